@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+import { createCapacitorConnectivity } from './connectivity/capacitor';
+import { createWebConnectivity } from './connectivity/web';
+import { createCapacitorFiles } from './files/capacitor';
+import { createCapacitorPush } from './push/capacitor';
+import { createWebPush } from './push/web';
+import { createCapacitorSecureStore } from './secure-store/capacitor';
+import type { Platform } from './types';
+
+export type { Platform } from './types';
+
+/** The only place that picks platform variants; everything else imports the contracts. */
+export function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    name: native ? 'android' : 'web',
+    connectivity: native ? createCapacitorConnectivity() : createWebConnectivity(),
+    secureStore: createCapacitorSecureStore(),
+    push: native ? createCapacitorPush() : createWebPush(),
+    files: createCapacitorFiles(),
+  };
+}
