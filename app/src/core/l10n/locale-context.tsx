@@ -1,0 +1,22 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { deviceLocales, resolveLocale, type SupportedLocale } from './locale';
+
+const LocaleContext = createContext<SupportedLocale>('bs');
+
+/** Follows the device's language list; a change re-renders every screen with the other language. */
+export function LocaleProvider({ children }: { children: ReactNode }) {
+  const [locale, setLocale] = useState<SupportedLocale>(() => resolveLocale(deviceLocales()));
+  useEffect(() => {
+    const update = () => setLocale(resolveLocale(deviceLocales()));
+    window.addEventListener('languagechange', update);
+    return () => window.removeEventListener('languagechange', update);
+  }, []);
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+  return <LocaleContext.Provider value={locale}>{children}</LocaleContext.Provider>;
+}
+
+export function useLocale(): SupportedLocale {
+  return useContext(LocaleContext);
+}
