@@ -1,0 +1,155 @@
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+const id = (name: string) => sql.raw(`${name} TEXT NOT NULL PRIMARY KEY`);
+
+/**
+ * Schema changes in order. A released migration is never edited: add a new one instead, so that
+ * databases created by an older server are brought up to date on start.
+ */
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>) {
+      const statements = [
+        sql`CREATE TABLE companies (
+          ${id('id')},
+          name TEXT NOT NULL,
+          address TEXT, phone TEXT, email TEXT, tax_id TEXT,
+          vat_rate TEXT NOT NULL DEFAULT '17',
+          invoice_prefix TEXT NOT NULL DEFAULT 'INV',
+          next_invoice_number INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`,
+        sql`CREATE TABLE users (
+          ${id('id')},
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          email TEXT NOT NULL,
+          password_hash TEXT NOT NULL,
+          role TEXT NOT NULL CHECK (role IN ('admin', 'worker')),
+          deleted_at TEXT,
+          created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`,
+        sql`CREATE UNIQUE INDEX users_email_active ON users(email) WHERE deleted_at IS NULL`,
+        sql`CREATE INDEX users_company ON users(company_id, role)`,
+        sql`CREATE TABLE refresh_tokens (
+          ${id('id')},
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          family_id TEXT NOT NULL,
+          token_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL, expires_at TEXT NOT NULL,
+          rotated_at TEXT, revoked_at TEXT)`,
+        sql`CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id)`,
+        sql`CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id)`,
+        sql`CREATE TABLE password_resets (
+          ${id('id')},
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          code_hash TEXT NOT NULL,
+          created_at TEXT NOT NULL, expires_at TEXT NOT NULL, used_at TEXT)`,
+        sql`CREATE INDEX password_resets_code ON password_resets(code_hash)`,
+        sql`CREATE TABLE customers (
+          ${id('id')},
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          email TEXT, phone TEXT, address TEXT,
+          latitude REAL, longitude REAL,
+          notes TEXT,
+          created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`,
+        sql`CREATE INDEX customers_company ON customers(company_id, name)`,
+        sql`CREATE INDEX customers_updated ON customers(company_id, updated_at)`,
+        sql`CREATE TABLE categories (
+          ${id('id')},
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          description TEXT,
+          is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+          created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`,
+        sql`CREATE INDEX categories_company ON categories(company_id, name)`,
+        sql`CREATE TABLE jobs (
+          ${id('id')},
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          customer_id TEXT NOT NULL REFERENCES customers(id),
+          category_id TEXT REFERENCES categories(id),
+          title TEXT NOT NULL,
+          description TEXT,
+          status TEXT NOT NULL CHECK (status IN ('new', 'assigned', 'in_progress', 'completed', 'invoiced')),
+          scheduled_date TEXT NOT NULL,
+          scheduled_time TEXT,
+          address TEXT,
+          latitude REAL, longitude REAL,
+          estimated_cost TEXT,
+          created_by TEXT NOT NULL REFERENCES users(id),
+          created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`,
+        sql`CREATE INDEX jobs_company_updated ON jobs(company_id, updated_at)`,
+        sql`CREATE INDEX jobs_company_date ON jobs(company_id, scheduled_date)`,
+        sql`CREATE INDEX jobs_customer ON jobs(customer_id)`,
+        sql`CREATE TABLE job_workers (
+          job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          assigned_at TEXT NOT NULL,
+          PRIMARY KEY (job_id, user_id))`,
+        sql`CREATE INDEX job_workers_user ON job_workers(user_id, job_id)`,
+        sql`CREATE TABLE job_comments (
+          ${id('id')},
+          job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id),
+          content TEXT NOT NULL,
+          created_at TEXT NOT NULL)`,
+        sql`CREATE INDEX job_comments_job ON job_comments(job_id, created_at)`,
+        sql`CREATE TABLE job_photos (
+          ${id('id')},
+          job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+          uploaded_by TEXT NOT NULL REFERENCES users(id),
+          photo_type TEXT NOT NULL CHECK (photo_type IN ('before', 'after')),
+          caption TEXT,
+          file_name TEXT NOT NULL,
+          file_size INTEGER NOT NULL,
+          mime_type TEXT NOT NULL,
+          created_at TEXT NOT NULL)`,
+        sql`CREATE INDEX job_photos_job ON job_photos(job_id, created_at)`,
+        sql`CREATE TABLE invoices (
+          ${id('id')},
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          job_id TEXT UNIQUE REFERENCES jobs(id),
+          customer_id TEXT NOT NULL REFERENCES customers(id),
+          invoice_number TEXT NOT NULL,
+          status TEXT NOT NULL CHECK (status IN ('draft', 'sent', 'paid', 'cancelled')),
+          subtotal TEXT NOT NULL, vat_rate TEXT NOT NULL, vat_amount TEXT NOT NULL, total_amount TEXT NOT NULL,
+          notes TEXT,
+          pdf_file_key TEXT,
+          payment_method TEXT CHECK (payment_method IS NULL OR payment_method IN ('cash', 'bank_transfer', 'card')),
+          payment_date TEXT, payment_reference TEXT,
+          sent_at TEXT, paid_at TEXT,
+          created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
+          UNIQUE (company_id, invoice_number))`,
+        sql`CREATE INDEX invoices_company ON invoices(company_id, status, created_at)`,
+        sql`CREATE TABLE invoice_items (
+          ${id('id')},
+          invoice_id TEXT NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+          item_type TEXT NOT NULL CHECK (item_type IN ('labor', 'parts', 'other')),
+          description TEXT NOT NULL,
+          quantity TEXT NOT NULL, unit_price TEXT NOT NULL, amount TEXT NOT NULL,
+          sort_order INTEGER NOT NULL)`,
+        sql`CREATE INDEX invoice_items_invoice ON invoice_items(invoice_id, sort_order)`,
+        sql`CREATE TABLE notifications (
+          ${id('id')},
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          type TEXT NOT NULL,
+          title TEXT NOT NULL,
+          body TEXT NOT NULL,
+          data TEXT NOT NULL DEFAULT '{}',
+          is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+          created_at TEXT NOT NULL)`,
+        sql`CREATE INDEX notifications_user ON notifications(user_id, created_at)`,
+        sql`CREATE TABLE push_tokens (
+          token TEXT NOT NULL PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`,
+        sql`CREATE INDEX push_tokens_user ON push_tokens(user_id)`,
+      ];
+      for (const statement of statements) await statement.execute(db);
+    },
+  },
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

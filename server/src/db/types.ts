@@ -1,0 +1,212 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Row types of the server's SQLite database. Times are ISO-8601 UTC texts; money is decimal text. */
+export interface Database {
+  companies: CompaniesTable;
+  users: UsersTable;
+  refresh_tokens: RefreshTokensTable;
+  password_resets: PasswordResetsTable;
+  customers: CustomersTable;
+  categories: CategoriesTable;
+  jobs: JobsTable;
+  job_workers: JobWorkersTable;
+  job_comments: JobCommentsTable;
+  job_photos: JobPhotosTable;
+  invoices: InvoicesTable;
+  invoice_items: InvoiceItemsTable;
+  notifications: NotificationsTable;
+  push_tokens: PushTokensTable;
+}
+
+export type UserRole = 'admin' | 'worker';
+export const jobStatuses = ['new', 'assigned', 'in_progress', 'completed', 'invoiced'] as const;
+export type JobStatus = (typeof jobStatuses)[number];
+export const invoiceStatuses = ['draft', 'sent', 'paid', 'cancelled'] as const;
+export type InvoiceStatus = (typeof invoiceStatuses)[number];
+export const invoiceItemTypes = ['labor', 'parts', 'other'] as const;
+export type InvoiceItemType = (typeof invoiceItemTypes)[number];
+export const paymentMethods = ['cash', 'bank_transfer', 'card'] as const;
+export type PaymentMethod = (typeof paymentMethods)[number];
+export const photoTypes = ['before', 'after'] as const;
+export type PhotoType = (typeof photoTypes)[number];
+
+export interface CompaniesTable {
+  id: string;
+  name: string;
+  address: string | null;
+  phone: string | null;
+  email: string | null;
+  tax_id: string | null;
+  vat_rate: string;
+  invoice_prefix: string;
+  next_invoice_number: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UsersTable {
+  id: string;
+  company_id: string;
+  name: string;
+  /** Stored lower-cased, so that sign-in and uniqueness ignore letter case. */
+  email: string;
+  password_hash: string;
+  role: UserRole;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RefreshTokensTable {
+  id: string;
+  user_id: string;
+  family_id: string;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  rotated_at: string | null;
+  revoked_at: string | null;
+}
+
+export interface PasswordResetsTable {
+  id: string;
+  user_id: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface CustomersTable {
+  id: string;
+  company_id: string;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  address: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CategoriesTable {
+  id: string;
+  company_id: string;
+  name: string;
+  description: string | null;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface JobsTable {
+  id: string;
+  company_id: string;
+  customer_id: string;
+  category_id: string | null;
+  title: string;
+  description: string | null;
+  status: JobStatus;
+  scheduled_date: string;
+  scheduled_time: string | null;
+  address: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  estimated_cost: string | null;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface JobWorkersTable {
+  job_id: string;
+  user_id: string;
+  assigned_at: string;
+}
+
+export interface JobCommentsTable {
+  id: string;
+  job_id: string;
+  user_id: string;
+  content: string;
+  created_at: string;
+}
+
+export interface JobPhotosTable {
+  id: string;
+  job_id: string;
+  uploaded_by: string;
+  photo_type: PhotoType;
+  caption: string | null;
+  /** Name of the file under DATA_DIR/photos, chosen by the server. */
+  file_name: string;
+  file_size: number;
+  mime_type: string;
+  created_at: string;
+}
+
+export interface InvoicesTable {
+  id: string;
+  company_id: string;
+  job_id: string | null;
+  customer_id: string;
+  invoice_number: string;
+  status: InvoiceStatus;
+  subtotal: string;
+  vat_rate: string;
+  vat_amount: string;
+  total_amount: string;
+  notes: string | null;
+  pdf_file_key: string | null;
+  payment_method: PaymentMethod | null;
+  payment_date: string | null;
+  payment_reference: string | null;
+  sent_at: string | null;
+  paid_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface InvoiceItemsTable {
+  id: string;
+  invoice_id: string;
+  item_type: InvoiceItemType;
+  description: string;
+  quantity: string;
+  unit_price: string;
+  amount: string;
+  sort_order: number;
+}
+
+export interface NotificationsTable {
+  id: string;
+  company_id: string;
+  user_id: string;
+  type: string;
+  title: string;
+  body: string;
+  /** JSON object text; keys in lower camel case ("jobId", "invoiceId"). */
+  data: string;
+  is_read: Generated<number>;
+  created_at: string;
+}
+
+export interface PushTokensTable {
+  token: string;
+  user_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type Company = Selectable<CompaniesTable>;
+export type User = Selectable<UsersTable>;
+export type Customer = Selectable<CustomersTable>;
+export type Category = Selectable<CategoriesTable>;
+export type Job = Selectable<JobsTable>;
+export type NewJob = Insertable<JobsTable>;
+export type JobUpdate = Updateable<JobsTable>;
+export type Invoice = Selectable<InvoicesTable>;
+export type InvoiceItem = Selectable<InvoiceItemsTable>;
+export type Notification = Selectable<NotificationsTable>;

@@ -1,0 +1,32 @@
+/** Current time as the ISO-8601 UTC text that every time column holds. */
+export type Clock = () => Date;
+export const systemClock: Clock = () => new Date();
+
+export const iso = (date: Date) => date.toISOString();
+
+const zoneSuffix = /(Z|[+-]\d{2}:?\d{2})$/i;
+const localDateTime = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?)?$/;
+
+/** Widest offset from UTC in use (UTC+14), plus a margin for a device clock that runs late. */
+const UNKNOWN_ZONE_SLACK_MS = (14 * 60 + 10) * 60 * 1000;
+const CLOCK_SKEW_MS = 10 * 60 * 1000;
+
+/**
+ * Turns an "updated_since" text into the earliest UTC instant that must still be returned.
+ * Devices send their local time without a zone, so the text is read as UTC and moved back by the
+ * widest zone offset: a few duplicates are harmless, a missed change is not.
+ * Returns null when the text is not a date-time.
+ */
+export function updatedSinceCutoff(text: string): string | null {
+  const trimmed = text.trim();
+  if (zoneSuffix.test(trimmed)) {
+    const at = Date.parse(trimmed);
+    return Number.isNaN(at) || !/^\d{4}-\d{2}-\d{2}T/.test(trimmed)
+      ? null
+      : iso(new Date(at - CLOCK_SKEW_MS));
+  }
+  if (!localDateTime.test(trimmed)) return null;
+  const at = Date.parse(`${trimmed.length === 10 ? `${trimmed}T00:00:00` : trimmed}Z`);
+  if (Number.isNaN(at)) return null;
+  return iso(new Date(at - UNKNOWN_ZONE_SLACK_MS));
+}

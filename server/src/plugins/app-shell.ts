@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fp from 'fastify-plugin';
+import fastifyStatic from '@fastify/static';
+
+const missingBuildPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Varnello</title></head>
+<body style="font-family: sans-serif; max-width: 40rem; margin: 4rem auto">
+<h1>Varnello server is running</h1>
+<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) in the
+repository root, then reload this page. The API is available under <code>/api/</code>.</p>
+</body></html>`;
+
+const isApiPath = (url: string) =>
+  url === '/api' || url.startsWith('/api/') || url.startsWith('/tiles/');
+
+/**
+ * Serves the built app from the API's origin. Unknown non-API paths get index.html so the app's
+ * router can take them; unknown API paths answer a JSON 404.
+ */
+export default fp<{ appDist: string }>(
+  async (app, { appDist }) => {
+    const built = existsSync(join(appDist, 'index.html'));
+    if (built) {
+      await app.register(fastifyStatic, { root: appDist, wildcard: true, index: ['index.html'] });
+    }
+
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0];
+      if (isApiPath(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+        return reply.status(404).send({ message: `Route ${request.method} ${path} not found` });
+      }
+      if (!built) return reply.type('text/html; charset=utf-8').send(missingBuildPage);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    });
+  },
+  { name: 'app-shell', dependencies: ['error-handler'] },
+);

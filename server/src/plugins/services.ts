@@ -1,0 +1,70 @@
+import { join } from 'node:path';
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import { openDatabase } from '../db/connection';
+import type { Database } from '../db/types';
+import type { Clock } from '../lib/time';
+import { createMailer, type Mailer } from '../services/mail';
+import { createNotificationService, type NotificationService } from '../services/notifications';
+import { createPasswordHasher, type PasswordHasher } from '../services/passwords';
+import { createPushSender } from '../services/push';
+import { createTokenService, type TokenService } from '../services/tokens';
+import { seedDemoData } from '../services/seed';
+import type { Settings } from '../settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    clock: Clock;
+    db: Kysely<Database>;
+    passwords: PasswordHasher;
+    tokens: TokenService;
+    mailer: Mailer;
+    notifications: NotificationService;
+  }
+}
+
+export interface ServicesOptions {
+  settings: Settings;
+  clock: Clock;
+}
+
+/** Opens the database (migrating and, on a fresh one, seeding it) and decorates the shared services. */
+export default fp<ServicesOptions>(
+  async (app, { settings, clock }) => {
+    const db = await openDatabase(join(settings.dataDir, 'varnello.sqlite'));
+    app.addHook('onClose', async () => db.destroy());
+
+    const passwords = createPasswordHasher(settings.passwordHashMemoryKib);
+    const push = createPushSender(settings.fcm, app.log);
+
+    app.decorate('settings', settings);
+    app.decorate('clock', clock);
+    app.decorate('db', db);
+    app.decorate('passwords', passwords);
+    app.decorate(
+      'tokens',
+      createTokenService({
+        db,
+        clock,
+        jwtSecret: settings.jwtSecret,
+        refreshSecret: settings.refreshSecret,
+        accessTtlSeconds: settings.accessTokenTtlSeconds,
+        refreshTtlDays: settings.refreshTokenTtlDays,
+      }),
+    );
+    app.decorate('mailer', createMailer(settings, app.log));
+    app.decorate('notifications', createNotificationService(db, push, clock, app.log));
+
+    if (settings.seed) {
+      const seeded = await seedDemoData(db, {
+        passwords,
+        demoPassword: settings.demoPassword,
+        clock,
+        dataDir: settings.dataDir,
+      });
+      if (seeded) app.log.info('demo data created');
+    }
+  },
+  { name: 'services' },
+);

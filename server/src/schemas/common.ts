@@ -1,0 +1,31 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
+/** Identifiers are server-made UUIDs; the pattern also keeps path tricks out of every id parameter. */
+export const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,80}$' });
+export const IdParams = Type.Object({ id: Id });
+
+export const ErrorResponse = Type.Object({ message: Type.String() });
+export const MessageResponse = Type.Object({ message: Type.String() });
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A text that must hold something besides blanks. */
+export const RequiredText = (maxLength: number) =>
+  Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+export const OptionalText = (maxLength: number) =>
+  Type.Optional(Nullable(Type.String({ maxLength })));
+
+/** ISO calendar date, as the job form sends it. */
+export const DateText = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
+/** Hours and minutes, optionally seconds. */
+export const TimeText = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$' });
+
+export const errors = {
+  400: ErrorResponse,
+  401: ErrorResponse,
+  403: ErrorResponse,
+  404: ErrorResponse,
+  409: ErrorResponse,
+  413: ErrorResponse,
+  429: ErrorResponse,
+} as const;

@@ -1,0 +1,191 @@
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Kysely } from 'kysely';
+import type { Database, UserRole } from '../db/types';
+import { iso, type Clock } from '../lib/time';
+
+export interface AccessClaims {
+  userId: string;
+  companyId: string;
+  role: UserRole;
+}
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+}
+
+export class RefreshError extends Error {
+  override name = 'RefreshError';
+}
+
+/** Concurrent refreshes from one device arrive within this window and all get the same new pair. */
+export const REFRESH_GRACE_MS = 30_000;
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+export interface TokenServiceOptions {
+  db: Kysely<Database>;
+  clock: Clock;
+  jwtSecret: Uint8Array;
+  refreshSecret: Uint8Array;
+  accessTtlSeconds: number;
+  refreshTtlDays: number;
+}
+
+/**
+ * Access tokens are short-lived HS256 tokens. Refresh tokens are random texts stored only as hashes;
+ * each rotation's successor is derived from its predecessor with a server key, so a repeated refresh
+ * within the grace window can hand back the very same pair without the database holding any token.
+ */
+export function createTokenService(options: TokenServiceOptions) {
+  const { db, clock, jwtSecret, refreshSecret, accessTtlSeconds, refreshTtlDays } = options;
+
+  const successorOf = (token: string) =>
+    createHmac('sha256', refreshSecret).update(`rotate:${token}`).digest('base64url');
+
+  async function signAccess(claims: AccessClaims, issuedAtMs: number, tokenId: string) {
+    const issuedAt = Math.floor(issuedAtMs / 1000);
+    return new SignJWT({ cid: claims.companyId, role: claims.role })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.userId)
+      .setJti(tokenId)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + accessTtlSeconds)
+      .sign(jwtSecret);
+  }
+
+  async function claimsOf(userId: string): Promise<AccessClaims | undefined> {
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'company_id', 'role'])
+      .where('id', '=', userId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    return user && { userId: user.id, companyId: user.company_id, role: user.role };
+  }
+
+  async function storeRefresh(token: string, userId: string, familyId: string, now: Date) {
+    const id = randomUUID();
+    await db
+      .insertInto('refresh_tokens')
+      .values({
+        id,
+        user_id: userId,
+        family_id: familyId,
+        token_hash: sha256(token),
+        created_at: iso(now),
+        expires_at: iso(new Date(now.getTime() + refreshTtlDays * 86_400_000)),
+        rotated_at: null,
+        revoked_at: null,
+      })
+      .execute();
+    return id;
+  }
+
+  const service = {
+    /** A new session: a new token family. */
+    async issue(claims: AccessClaims): Promise<TokenPair> {
+      const now = clock();
+      const refresh = randomBytes(32).toString('base64url');
+      const id = await storeRefresh(refresh, claims.userId, randomUUID(), now);
+      return { access_token: await signAccess(claims, now.getTime(), id), refresh_token: refresh };
+    },
+
+    async verifyAccess(token: string): Promise<AccessClaims | undefined> {
+      try {
+        const { payload } = await jwtVerify(token, jwtSecret, {
+          algorithms: ['HS256'],
+          currentDate: clock(),
+        });
+        if (typeof payload.sub !== 'string' || typeof payload.cid !== 'string') return undefined;
+        if (payload.role !== 'admin' && payload.role !== 'worker') return undefined;
+        return { userId: payload.sub, companyId: payload.cid, role: payload.role };
+      } catch {
+        return undefined;
+      }
+    },
+
+    async rotate(token: string): Promise<TokenPair> {
+      const now = clock();
+      const row = await db
+        .selectFrom('refresh_tokens')
+        .selectAll()
+        .where('token_hash', '=', sha256(token))
+        .executeTakeFirst();
+      if (!row || row.revoked_at !== null || row.expires_at <= iso(now)) {
+        throw new RefreshError('Invalid refresh token');
+      }
+      const claims = await claimsOf(row.user_id);
+      if (!claims) throw new RefreshError('Invalid refresh token');
+      const successor = successorOf(token);
+
+      if (row.rotated_at === null) {
+        // The conditional update lets exactly one of several simultaneous requests rotate.
+        const claimed = await db
+          .updateTable('refresh_tokens')
+          .set({ rotated_at: iso(now) })
+          .where('id', '=', row.id)
+          .where('rotated_at', 'is', null)
+          .executeTakeFirst();
+        if (claimed.numUpdatedRows === 1n) {
+          const id = await storeRefresh(successor, row.user_id, row.family_id, now);
+          return {
+            access_token: await signAccess(claims, now.getTime(), id),
+            refresh_token: successor,
+          };
+        }
+        return service.rotate(token);
+      }
+
+      const rotatedAt = Date.parse(row.rotated_at);
+      if (now.getTime() - rotatedAt <= REFRESH_GRACE_MS) {
+        const next = await db
+          .selectFrom('refresh_tokens')
+          .select(['id', 'revoked_at'])
+          .where('token_hash', '=', sha256(successor))
+          .executeTakeFirst();
+        if (!next || next.revoked_at !== null) throw new RefreshError('Invalid refresh token');
+        return {
+          access_token: await signAccess(claims, rotatedAt, next.id),
+          refresh_token: successor,
+        };
+      }
+
+      // A rotated token presented again after the window: treat the family as stolen.
+      await service.revokeFamily(row.family_id);
+      throw new RefreshError('Invalid refresh token');
+    },
+
+    async revokeFamily(familyId: string) {
+      await db
+        .updateTable('refresh_tokens')
+        .set({ revoked_at: iso(clock()) })
+        .where('family_id', '=', familyId)
+        .where('revoked_at', 'is', null)
+        .execute();
+    },
+
+    /** Ends the session the token belongs to; unknown tokens are ignored. */
+    async revoke(token: string) {
+      const row = await db
+        .selectFrom('refresh_tokens')
+        .select('family_id')
+        .where('token_hash', '=', sha256(token))
+        .executeTakeFirst();
+      if (row) await service.revokeFamily(row.family_id);
+    },
+
+    async revokeAllFor(userId: string) {
+      await db
+        .updateTable('refresh_tokens')
+        .set({ revoked_at: iso(clock()) })
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .execute();
+    },
+  };
+  return service;
+}
+
+export type TokenService = ReturnType<typeof createTokenService>;

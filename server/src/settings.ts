@@ -1,0 +1,144 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
+/** The server folder, so that defaults do not depend on the directory the process was started from. */
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const Flag = Type.Union([
+  Type.Literal('true'),
+  Type.Literal('false'),
+  Type.Literal('1'),
+  Type.Literal('0'),
+]);
+
+/** Environment variables as they arrive: text, each with its default. */
+const EnvSchema = Type.Object({
+  HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
+  PORT: Type.Integer({ default: 8080, minimum: 0, maximum: 65535 }),
+  DATA_DIR: Type.Optional(Type.String({ minLength: 1 })),
+  APP_DIST: Type.Optional(Type.String({ minLength: 1 })),
+  DEMO_PASSWORD: Type.String({ default: 'varnello-demo', minLength: 6 }),
+  SEED: Type.Optional(Flag),
+  LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
+    { default: 'info' },
+  ),
+  JWT_SECRET: Type.Optional(Type.String({ minLength: 32 })),
+  REFRESH_SECRET: Type.Optional(Type.String({ minLength: 32 })),
+  ACCESS_TOKEN_TTL_SECONDS: Type.Integer({ default: 900, minimum: 30 }),
+  REFRESH_TOKEN_TTL_DAYS: Type.Integer({ default: 30, minimum: 1 }),
+  PASSWORD_HASH_MEMORY_KIB: Type.Integer({ default: 19456, minimum: 1024 }),
+  LOGIN_RATE_LIMIT_PER_MINUTE: Type.Integer({ default: 30, minimum: 1 }),
+  LOGIN_FAILURES_PER_EMAIL: Type.Integer({ default: 5, minimum: 1 }),
+  PHOTO_MAX_BYTES: Type.Integer({ default: 10 * 1024 * 1024, minimum: 1024 }),
+  SMTP_HOST: Type.Optional(Type.String({ minLength: 1 })),
+  SMTP_PORT: Type.Integer({ default: 587, minimum: 1, maximum: 65535 }),
+  SMTP_SECURE: Type.Optional(Flag),
+  SMTP_USER: Type.Optional(Type.String()),
+  SMTP_PASSWORD: Type.Optional(Type.String()),
+  SMTP_FROM: Type.String({ default: 'Varnello <no-reply@varnello.test>', minLength: 3 }),
+  FCM_SERVICE_ACCOUNT_FILE: Type.Optional(Type.String({ minLength: 1 })),
+  FCM_ENDPOINT: Type.String({ default: 'https://fcm.googleapis.com', pattern: '^https?://' }),
+});
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  appDist: string;
+  demoPassword: string;
+  seed: boolean;
+  logLevel: string;
+  jwtSecret: Uint8Array;
+  refreshSecret: Uint8Array;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  passwordHashMemoryKib: number;
+  loginRateLimitPerMinute: number;
+  loginFailuresPerEmail: number;
+  photoMaxBytes: number;
+  smtp?: { host: string; port: number; secure: boolean; user?: string; password?: string };
+  mailFrom: string;
+  fcm?: { serviceAccountFile: string; endpoint: string };
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Static<typeof EnvSchema>;
+
+const flag = (value: string | undefined, fallback: boolean) =>
+  value === undefined ? fallback : value === 'true' || value === '1';
+
+/**
+ * Reads and checks the settings. Empty variables count as unset, so that `FOO=` in a shell file
+ * falls back to the default instead of failing the check.
+ */
+export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings {
+  const raw: Record<string, unknown> = {};
+  for (const key of Object.keys(EnvSchema.properties)) {
+    const value = source[key];
+    if (value !== undefined && value !== '') raw[key] = value;
+  }
+  const env = Value.Convert(EnvSchema, Value.Default(EnvSchema, raw)) as Env;
+  const problems = [...Value.Errors(EnvSchema, env)].map(
+    (e) => `${e.path.replace(/^\//, '') || 'settings'}: ${e.message}`,
+  );
+  if (problems.length > 0) {
+    throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+  }
+
+  const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : join(serverRoot, 'data');
+  mkdirSync(dataDir, { recursive: true });
+
+  return {
+    host: env.HOST,
+    port: env.PORT,
+    dataDir,
+    appDist: env.APP_DIST ? resolve(env.APP_DIST) : resolve(serverRoot, '../app/dist'),
+    demoPassword: env.DEMO_PASSWORD,
+    seed: flag(env.SEED, true),
+    logLevel: env.LOG_LEVEL,
+    jwtSecret: secret(env.JWT_SECRET, dataDir, 'jwt-secret'),
+    refreshSecret: secret(env.REFRESH_SECRET, dataDir, 'refresh-secret'),
+    accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS,
+    refreshTokenTtlDays: env.REFRESH_TOKEN_TTL_DAYS,
+    passwordHashMemoryKib: env.PASSWORD_HASH_MEMORY_KIB,
+    loginRateLimitPerMinute: env.LOGIN_RATE_LIMIT_PER_MINUTE,
+    loginFailuresPerEmail: env.LOGIN_FAILURES_PER_EMAIL,
+    photoMaxBytes: env.PHOTO_MAX_BYTES,
+    smtp: env.SMTP_HOST
+      ? {
+          host: env.SMTP_HOST,
+          port: env.SMTP_PORT,
+          secure: flag(env.SMTP_SECURE, env.SMTP_PORT === 465),
+          user: env.SMTP_USER,
+          password: env.SMTP_PASSWORD,
+        }
+      : undefined,
+    mailFrom: env.SMTP_FROM,
+    fcm: env.FCM_SERVICE_ACCOUNT_FILE
+      ? { serviceAccountFile: resolve(env.FCM_SERVICE_ACCOUNT_FILE), endpoint: env.FCM_ENDPOINT }
+      : undefined,
+  };
+}
+
+/** A configured secret, or one generated once and kept in the data folder, readable by its owner only. */
+function secret(configured: string | undefined, dataDir: string, name: string): Uint8Array {
+  if (configured) return new TextEncoder().encode(configured);
+  const file = join(dataDir, name);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return new TextEncoder().encode(stored);
+  }
+  const generated = randomBytes(48).toString('base64url');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${generated}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return new TextEncoder().encode(generated);
+}
