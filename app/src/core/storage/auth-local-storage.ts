@@ -1,0 +1,51 @@
+import { atom } from 'jotai';
+import { secureStorageProvider, type SecureStorageInterface } from './secure-storage';
+
+const accessTokenKey = 'access_token';
+const refreshTokenKey = 'refresh_token';
+
+/**
+ * Runs both store operations at once and settles only when both have: with `Promise.all` a fast
+ * failure would return while the other write is still in flight, and a following `clearTokens`
+ * could then be overtaken by that write.
+ */
+async function both(first: Promise<void>, second: Promise<void>): Promise<void> {
+  const results = await Promise.allSettled([first, second]);
+  for (const result of results) if (result.status === 'rejected') throw result.reason;
+}
+
+/**
+ * The session's two tokens. Nothing is cached: every caller reads the store, so a sign-in or
+ * sign-out is seen by the very next request.
+ */
+export class AuthLocalStorage {
+  constructor(private readonly storage: SecureStorageInterface) {}
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await both(
+      this.storage.write(accessTokenKey, accessToken),
+      this.storage.write(refreshTokenKey, refreshToken),
+    );
+  }
+
+  getAccessToken(): Promise<string | null> {
+    return this.storage.read(accessTokenKey);
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this.storage.read(refreshTokenKey);
+  }
+
+  async clearTokens(): Promise<void> {
+    await both(this.storage.delete(accessTokenKey), this.storage.delete(refreshTokenKey));
+  }
+
+  /** A refresh token on its own is no session. */
+  async hasTokens(): Promise<boolean> {
+    return (await this.getAccessToken()) !== null;
+  }
+}
+
+export const authLocalStorageProvider = atom(
+  (get) => new AuthLocalStorage(get(secureStorageProvider)),
+);
