@@ -1,0 +1,61 @@
+import axios, { type AxiosInstance, type AxiosRequestTransformer } from 'axios';
+import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+import { appConfig } from '../config';
+import { authLocalStorageProvider, type AuthLocalStorage } from '../storage/auth-local-storage';
+import { _AuthInterceptor } from './auth-interceptor';
+
+const timeoutMs = 15_000;
+
+/**
+ * The JSON default content type would make axios serialise a FormData body as JSON; a multipart
+ * body keeps its own content type (the boundary is filled in when the request is sent).
+ */
+const keepMultipart: AxiosRequestTransformer = (data, headers) => {
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    headers.setContentType('multipart/form-data');
+  }
+  return data;
+};
+
+function defaultTransforms(): AxiosRequestTransformer[] {
+  const transforms = axios.defaults.transformRequest ?? [];
+  return Array.isArray(transforms) ? transforms : [transforms];
+}
+
+export interface ApiClientOptions {
+  /** The API server's origin; defaults to the build setting. */
+  baseUrl?: string;
+}
+
+/**
+ * Owns the one HTTP client every repository issues its requests on. Axios has a single time-out
+ * covering the whole request, which stands in for separate connect and receive time-outs.
+ */
+export class ApiClient {
+  readonly http: AxiosInstance;
+
+  constructor(
+    readonly authLocalStorage: AuthLocalStorage,
+    options: ApiClientOptions = {},
+  ) {
+    const baseUrl = options.baseUrl ?? appConfig.apiBaseUrl;
+    this.http = axios.create({
+      baseURL: baseUrl,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      timeout: timeoutMs,
+      responseType: 'json',
+      transformRequest: [keepMultipart, ...defaultTransforms()],
+    });
+    const interceptor = new _AuthInterceptor(authLocalStorage, baseUrl);
+    this.http.interceptors.request.use(interceptor.onRequest);
+    this.http.interceptors.response.use(undefined, interceptor.onError);
+  }
+}
+
+/** The API server's origin; tests write a local server's address here. */
+export const apiBaseUrlProvider = atomWithLazy(() => appConfig.apiBaseUrl);
+
+export const apiClientProvider = atom(
+  (get) => new ApiClient(get(authLocalStorageProvider), { baseUrl: get(apiBaseUrlProvider) }),
+);

@@ -1,0 +1,47 @@
+import { AxiosError, AxiosHeaders, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
+
+/** The HTTP client error: what a failed request raises, with the server's answer when there is one. */
+export type HttpClientError = AxiosError;
+
+export function isHttpClientError(error: unknown): error is HttpClientError {
+  return isAxiosError(error);
+}
+
+/**
+ * An HTTP client error without a response, for a repository that can answer neither from the
+ * server nor from its local tables. Shown to the user as the operation's fallback text.
+ */
+export function httpClientErrorWithoutResponse(message: string, path: string): HttpClientError {
+  const config = { url: path, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  return new AxiosError(message, undefined, config);
+}
+
+function serverMessage(body: unknown): string | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const message = (body as Record<string, unknown>).message;
+  return typeof message === 'string' ? message : null;
+}
+
+/**
+ * The text a screen shows for a failed operation: the server's "message" when it sent one, the
+ * operation's fallback for any other HTTP client error, and the error's own text otherwise.
+ */
+export function errorMessage(error: unknown, fallback: string): string {
+  if (isHttpClientError(error)) return serverMessage(error.response?.data) ?? fallback;
+  return String(error);
+}
+
+/**
+ * The plain error that change operations raise. Screens show `String(error)`, which must read
+ * "Exception: {message}"; a bare `Error` would read "Error: {message}".
+ */
+export class PlainError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
