@@ -19,13 +19,14 @@ function fakePlugin(status: ConnectionStatus) {
 }
 
 describe('createCapacitorConnectivity', () => {
-  it.each<[ConnectionStatus['connectionType'], string[]]>([
-    ['wifi', ['wifi']],
-    ['cellular', ['mobile']],
-    ['none', ['none']],
-    ['unknown', ['other']],
-  ])('reports %s as %j', async (connectionType, links) => {
-    const { plugin } = fakePlugin({ connected: true, connectionType });
+  it.each<[ConnectionStatus['connectionType'], boolean, string[]]>([
+    ['wifi', true, ['wifi']],
+    ['cellular', true, ['mobile']],
+    ['none', false, ['none']],
+    ['unknown', true, ['ethernet']],
+    ['unknown', false, ['none']],
+  ])('reports %s (connected %s) as %j', async (connectionType, connected, links) => {
+    const { plugin } = fakePlugin({ connected, connectionType });
     expect(await createCapacitorConnectivity(plugin).checkConnectivity()).toEqual(links);
   });
 

@@ -2,8 +2,9 @@ import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/n
 import type { ConnectivityAdapter, LinkType } from './index';
 
 /**
- * The plugin reports one active transport. "unknown" is a link the plugin cannot name (Ethernet,
- * a VPN-only transport, ...); it maps to "other", which the online test treats as no usable link.
+ * The plugin reports one active transport. It names only Wi-Fi and cellular; a connected link it
+ * cannot name is a wired one (docked tablets, emulators), so it counts as Ethernet rather than
+ * leaving such a device offline for good.
  */
 export function linksOf(status: ConnectionStatus): LinkType[] {
   switch (status.connectionType) {
@@ -14,7 +15,7 @@ export function linksOf(status: ConnectionStatus): LinkType[] {
     case 'none':
       return ['none'];
     default:
-      return ['other'];
+      return status.connected ? ['ethernet'] : ['none'];
   }
 }
 
