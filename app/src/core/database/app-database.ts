@@ -1,0 +1,114 @@
+import { Kysely } from 'kysely';
+
+import { DatabaseAvailability, type UnavailableListener } from './availability';
+import { recordBatch, type BuildBatch } from './batch';
+import { ConnectionLock } from './connection-lock';
+import { DatabaseTables } from './database-tables';
+import { createChannelDialect } from './driver';
+import type { Statement, StatementResult } from './engine/sqlite-engine';
+import {
+  createWorkerChannel,
+  type DatabaseChannel,
+  type WorkerLike,
+} from './engine/worker-channel';
+import type { Tables } from './row-types';
+import { schemaVersion } from './schema';
+import type { WriteResult } from './table';
+import { tableNames } from './tables';
+import { DatabaseTransaction } from './transaction';
+
+function toWriteResults(results: StatementResult[]): WriteResult[] {
+  return results.map(({ changes, lastInsertRowid }) => ({ changes, lastInsertRowid }));
+}
+
+/**
+ * The app's local database: fourteen typed tables, batches, transactions and `clearAllData`.
+ * All statements share one connection and run one at a time in the order they were issued.
+ */
+export class AppDatabase extends DatabaseTables {
+  readonly schemaVersion = schemaVersion;
+  /** For queries the table accessors do not cover, on the raw snake_case tables. */
+  readonly kysely: Kysely<Tables>;
+  readonly #channel: DatabaseChannel;
+  readonly #lock: ConnectionLock;
+  readonly #availability: DatabaseAvailability;
+
+  constructor(channel: DatabaseChannel) {
+    const availability = new DatabaseAvailability();
+    const watched = availability.watch(channel);
+    const lock = new ConnectionLock();
+    const kysely = new Kysely<Tables>({ dialect: createChannelDialect(watched, lock) });
+    const runBatch = (statements: readonly Statement[]) =>
+      lock.withLock(async () => toWriteResults(await watched.send({ type: 'batch', statements })));
+    super({ kysely, runBatch });
+    this.kysely = kysely;
+    this.#channel = watched;
+    this.#lock = lock;
+    this.#availability = availability;
+  }
+
+  /**
+   * Records the writes that `build` makes on `b` (synchronously), then sends them as one message
+   * and runs them in one transaction: it resolves when they are committed and rejects, with
+   * nothing written, when any of them fails.
+   */
+  async batch(build: BuildBatch): Promise<void> {
+    const statements = recordBatch(this.kysely, build);
+    if (statements.length === 0) return;
+    await this.#lock.withLock(() => this.#channel.send({ type: 'batch', statements }));
+  }
+
+  /**
+   * Runs `work` in one transaction that holds the connection until it commits; everyone else's
+   * statements wait. A throw rolls it back and is rethrown. Inside, use `tx` only: a statement
+   * on this object would wait for the transaction that is waiting for it.
+   */
+  transaction<T>(work: (tx: DatabaseTransaction) => Promise<T>): Promise<T> {
+    return this.kysely.transaction().execute(async (trx) => {
+      let open = true;
+      const sendBatch = async (statements: readonly Statement[]) =>
+        toWriteResults(await this.#channel.send({ type: 'batch', statements }));
+      try {
+        return await work(new DatabaseTransaction(trx, sendBatch, () => open));
+      } finally {
+        open = false;
+      }
+    });
+  }
+
+  /** Empties every table, the queue and caches included, in one transaction: all or nothing. */
+  async clearAllData(): Promise<void> {
+    await this.transaction(async (tx) => {
+      for (const name of tableNames) await tx.kysely.deleteFrom(name).execute();
+    });
+  }
+
+  /** Learns that another tab holds the database (see `DatabaseInUseError`). */
+  onUnavailable(listener: UnavailableListener): () => void {
+    return this.#availability.onUnavailable(listener);
+  }
+
+  /** Lets statements already issued finish, then closes the file and ends the worker. */
+  async close(): Promise<void> {
+    await this.#lock.acquire();
+    try {
+      await this.kysely.destroy();
+    } finally {
+      // Whoever still waits gets the closed channel's error rather than waiting forever.
+      this.#lock.release();
+    }
+  }
+}
+
+/** The database worker; a separate function so that Vite sees and bundles the worker module. */
+export function startDatabaseWorker(): WorkerLike {
+  return new Worker(new URL('./engine/worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'varnello-database',
+  });
+}
+
+/** The app's database. Nothing starts (no worker, no storage access) until the first statement. */
+export function createAppDatabase(): AppDatabase {
+  return new AppDatabase(createWorkerChannel(startDatabaseWorker));
+}

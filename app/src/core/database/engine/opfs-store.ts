@@ -1,0 +1,46 @@
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+import { ensureSchema } from '../migrate';
+import { acquireExclusiveLock, type TryLock } from './exclusive-lock';
+import { createSqliteEngine, type SqliteEngine } from './sqlite-engine';
+
+export const databaseFileName = '/varnello.sqlite';
+const lockName = 'varnello-database';
+
+export interface OpfsStoreOptions {
+  readonly loadSqlite: () => Promise<Sqlite3Static>;
+  readonly tryLock: TryLock;
+  readonly sleep: (ms: number) => Promise<void>;
+}
+
+/**
+ * Opens `varnello.sqlite` on the `opfs-sahpool` VFS. The pool keeps exclusive access handles on
+ * its files, so a second tab would fail somewhere deep inside SQLite; the lock is taken first, so
+ * that tab gets `DatabaseInUseError` instead and never touches OPFS.
+ */
+export async function openOpfsEngine({
+  loadSqlite,
+  tryLock,
+  sleep,
+}: OpfsStoreOptions): Promise<SqliteEngine> {
+  const release = await acquireExclusiveLock({ tryLock, sleep, name: lockName });
+  let engine: SqliteEngine | undefined;
+  try {
+    const sqlite3 = await loadSqlite();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    engine = createSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(databaseFileName));
+    ensureSchema(engine);
+  } catch (error) {
+    engine?.close();
+    release();
+    throw error;
+  }
+  const opened = engine;
+  return {
+    ...opened,
+    close: () => {
+      opened.close();
+      release();
+    },
+  };
+}

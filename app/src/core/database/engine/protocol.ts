@@ -1,0 +1,47 @@
+import type { ErrorPayload } from '../errors';
+import type { SqlParam, Statement, StatementResult } from './sqlite-engine';
+
+/** Everything the app can ask of the database worker; each request gets exactly one reply. */
+export type DatabaseRequest =
+  | { readonly type: 'open' }
+  | { readonly type: 'exec'; readonly sql: string; readonly params: readonly SqlParam[] }
+  | { readonly type: 'batch'; readonly statements: readonly Statement[] }
+  | { readonly type: 'begin' }
+  | { readonly type: 'commit' }
+  | { readonly type: 'rollback' }
+  | { readonly type: 'close' }
+  // Only the insert benchmark sends this: the baseline that the query layer is measured against.
+  | {
+      readonly type: 'benchPreparedLoop';
+      readonly sql: string;
+      readonly rows: readonly (readonly SqlParam[])[];
+    };
+
+export interface PreparedLoopResult {
+  readonly rows: number;
+  /** Time spent inside the worker, without the two message hops. */
+  readonly elapsedMs: number;
+}
+
+interface ResultByType {
+  open: null;
+  exec: StatementResult;
+  batch: StatementResult[];
+  begin: null;
+  commit: null;
+  rollback: null;
+  close: null;
+  benchPreparedLoop: PreparedLoopResult;
+}
+
+export type ResultOf<R extends DatabaseRequest> = ResultByType[R['type']];
+
+export interface RequestEnvelope {
+  readonly type: 'request';
+  readonly id: number;
+  readonly request: DatabaseRequest;
+}
+
+export type ReplyEnvelope =
+  | { readonly type: 'reply'; readonly id: number; readonly result: unknown }
+  | { readonly type: 'reply'; readonly id: number; readonly error: ErrorPayload };

@@ -1,0 +1,20 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+import { webLocksTryLock } from './exclusive-lock';
+import { openOpfsEngine } from './opfs-store';
+import { createRequestHandler, serveRequests } from './request-handler';
+
+// The database worker: it alone holds the SQLite handle, so SQL never runs on the UI thread.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+serveRequests(
+  scope,
+  createRequestHandler(() =>
+    openOpfsEngine({
+      loadSqlite: () => sqlite3InitModule(),
+      tryLock: webLocksTryLock(scope.navigator.locks),
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    }),
+  ),
+);
