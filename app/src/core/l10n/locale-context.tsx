@@ -1,4 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { AppLocalizations } from './generated/app-localizations';
+import { appLocalizationsFor } from './generated/app-localizations-delegate';
 import { deviceLocales, resolveLocale, type SupportedLocale } from './locale';
 
 const LocaleContext = createContext<SupportedLocale>('bs');
@@ -19,4 +21,9 @@ export function LocaleProvider({ children }: { children: ReactNode }) {
 
 export function useLocale(): SupportedLocale {
   return useContext(LocaleContext);
+}
+
+/** The text catalogue of the language in force; a language change re-renders with the other one. */
+export function useAppLocalizations(): AppLocalizations {
+  return appLocalizationsFor(useLocale());
 }

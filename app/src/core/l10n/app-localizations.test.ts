@@ -1,0 +1,211 @@
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppLocalizationsBs,
+  AppLocalizationsEn,
+  appLocalizationsDelegate,
+  appLocalizationsFor,
+  ionicTextsFor,
+  type AppLocalizations,
+} from './generated';
+import { LocaleProvider, useAppLocalizations } from './locale-context';
+
+type Member = Exclude<keyof AppLocalizations, 'localeName'>;
+
+const en = appLocalizationsFor('en');
+const bs = appLocalizationsFor('bs');
+
+function textOf(catalogue: AppLocalizations, member: Member, args: unknown[]): string {
+  const value = catalogue[member] as string | ((...values: unknown[]) => string);
+  return typeof value === 'function' ? value(...args) : value;
+}
+
+function membersOf(catalogue: AppLocalizations): Member[] {
+  return Object.keys(catalogue).filter((key): key is Member => key !== 'localeName');
+}
+
+describe('catalogue texts', () => {
+  it.each<[Member, unknown[], string, string]>([
+    ['fieldRequired', [], 'This field is required', 'Ovo polje je obavezno'],
+    ['fullName', [], 'Full Name', 'Ime i prezime'],
+    ['cancel', [], 'Cancel', 'Otkaži'],
+    ['dashboard', [], 'Dashboard', 'Kontrolna tabla'],
+    ['notifications', [], 'Notifications', 'Obavještenja'],
+    [
+      'offlineBanner',
+      [],
+      "You're offline. Changes will sync when connected.",
+      'Niste povezani. Promjene će se sinhronizirati kad se povežete.',
+    ],
+    [
+      'adminPortalRequired',
+      ['portal.example.ba'],
+      'Administrators must use the web portal at portal.example.ba.',
+      'Administratori moraju koristiti web portal na portal.example.ba.',
+    ],
+    ['resetCodeSentTo', ['a@b.ba'], 'We sent a code to a@b.ba', 'Poslali smo kod na a@b.ba'],
+    ['keepServerVersion', [], 'Keep server version', 'Zadrži serversku verziju'],
+    ['pendingChanges', [0], '0 pending changes', '0 promjena na čekanju'],
+    ['conflicts', [2], 'Conflicts (2)', 'Konflikti (2)'],
+    ['jobStatusInProgress', [], 'In Progress', 'U toku'],
+    ['noJobsYet', [], 'No jobs yet. Create your first job!', 'Nema poslova. Kreirajte prvi posao!'],
+    ['workersSelected', [3], '3 worker(s) selected', '3 radnik(a) odabrano'],
+    ['photosCount', [4, 10], 'Photos (4/10)', 'Fotografije (4/10)'],
+    ['photosTabBefore', [2], 'Before (2)', 'Prije (2)'],
+    ['addCommentHint', [], 'Add a comment...', 'Dodaj komentar...'],
+    [
+      'deleteCategoryMessage',
+      ['Plumbing'],
+      'Delete "Plumbing"? Existing jobs will keep their category.',
+      'Obrisati "Plumbing"? Postojeći poslovi će zadržati svoju kategoriju.',
+    ],
+    ['invoiceStatusPaid', [], 'Paid', 'Plaćeno'],
+    ['revenuePaid', [], 'Paid', 'Naplaćeno'],
+    ['vatWithRate', ['17.00'], 'VAT (17.00%)', 'PDV (17.00%)'],
+    ['itemTypeParts', [], 'Parts/Materials', 'Dijelovi/Materijal'],
+    [
+      'errorMessage',
+      ['Failed to load invoices'],
+      'Error: Failed to load invoices',
+      'Error: Failed to load invoices',
+    ],
+    ['invoiceCount', [5], '5 Invoices', '5 Fakture'],
+    ['totalJobs', [12], 'Total Jobs: 12', 'Ukupno poslova: 12'],
+    ['completedCount', [4], '4 completed', '4 završen'],
+    ['allJobs', [], 'all jobs', 'svi poslovi'],
+    [
+      'invoicePrefixHelper',
+      [],
+      'e.g. INV, FAK — used for invoice numbering',
+      'npr. INV, FAK — koristi se za numeraciju faktura',
+    ],
+    ['failedToCreateWorker', [], 'Failed to create worker', 'Greška pri kreiranju radnika'],
+    ['justNow', [], 'Just now', 'Upravo'],
+    ['minutesAgo', [1], '1 min ago', 'Prije 1 min'],
+    ['hoursAgo', [23], '23h ago', 'Prije 23h'],
+    ['daysAgo', [3], '3d ago', 'Prije 3d'],
+  ])('%s', (member, args, english, bosnian) => {
+    expect(textOf(en, member, args)).toBe(english);
+    expect(textOf(bs, member, args)).toBe(bosnian);
+  });
+
+  it.each([
+    [1, '1 neposlana promjena bit će izgubljena ako se sada odjavite.'],
+    [21, '21 neposlana promjena bit će izgubljena ako se sada odjavite.'],
+    [101, '101 neposlana promjena bit će izgubljena ako se sada odjavite.'],
+    [2, '2 neposlane promjene bit će izgubljene ako se sada odjavite.'],
+    [4, '4 neposlane promjene bit će izgubljene ako se sada odjavite.'],
+    [23, '23 neposlane promjene bit će izgubljene ako se sada odjavite.'],
+    [0, '0 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
+    [5, '5 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
+    [11, '11 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
+    [12, '12 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
+    [14, '14 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
+    [111, '111 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
+    [112, '112 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
+  ])('warns in Bosnian about %i unsent changes with the matching plural form', (count, text) => {
+    expect(bs.unsentChangesMessage(count)).toBe(text);
+  });
+
+  it('warns in English in the singular for one change only', () => {
+    expect(en.unsentChangesMessage(1)).toBe('1 unsent change will be lost if you sign out now.');
+    expect(en.unsentChangesMessage(21)).toBe('21 unsent changes will be lost if you sign out now.');
+  });
+
+  it('defines the same members in both languages, none of them empty or showing a missing value', () => {
+    expect(membersOf(bs).sort()).toEqual(membersOf(en).sort());
+    for (const catalogue of [en, bs]) {
+      for (const member of membersOf(catalogue)) {
+        const text = textOf(catalogue, member, [3, 10]);
+        expect(text.trim(), `${catalogue.localeName}.${member}`).not.toBe('');
+        expect(text, `${catalogue.localeName}.${member}`).not.toMatch(/undefined|NaN|\[object/);
+      }
+    }
+  });
+
+  it('translates every member except those that read the same in both languages', () => {
+    const sameInBoth = ['email', 'online', 'offline', 'errorMessage'];
+    const untranslated = membersOf(en).filter(
+      (member) => textOf(en, member, [3, 10]) === textOf(bs, member, [3, 10]),
+    );
+    expect(untranslated.sort()).toEqual(sameInBoth.sort());
+  });
+});
+
+describe('appLocalizationsDelegate', () => {
+  it.each([
+    ['bs', true],
+    ['bs-BA', true],
+    ['bs_Latn_BA', true],
+    ['en', true],
+    ['en-US', true],
+    ['EN-gb', true],
+    ['hr', false],
+    ['sr-Latn-RS', false],
+    ['sh', false],
+    ['de', false],
+    ['', false],
+  ])('isSupported(%j) is %s', (locale, supported) => {
+    expect(appLocalizationsDelegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('loads one lasting catalogue per language, whatever the country', () => {
+    expect(appLocalizationsDelegate.load('bs-BA')).toBeInstanceOf(AppLocalizationsBs);
+    expect(appLocalizationsDelegate.load('bs-BA')).toBe(appLocalizationsDelegate.load('bs'));
+    expect(appLocalizationsDelegate.load('en-US')).toBeInstanceOf(AppLocalizationsEn);
+    expect(appLocalizationsDelegate.load('en-GB')).toBe(appLocalizationsFor('en'));
+    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+  });
+
+  it.each(['de', 'hr-HR'])('refuses to load %s and names it', (locale) => {
+    expect(() => appLocalizationsDelegate.load(locale)).toThrow(`"${locale}"`);
+  });
+});
+
+describe('useAppLocalizations', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [['de-DE', 'en-US'], 'Sign In'],
+    [['hr-HR'], 'Prijavite se'],
+  ])('with device languages %j reads %j', (languages, text) => {
+    vi.stubGlobal('navigator', { languages, language: languages[0] });
+    const SignInLabel = () => useAppLocalizations().signIn;
+    expect(renderToString(createElement(LocaleProvider, null, createElement(SignInLabel)))).toBe(
+      text,
+    );
+  });
+});
+
+describe('ionicTextsFor', () => {
+  it('gives the date picker the language, week start and button texts', () => {
+    const bosnian = ionicTextsFor('bs').datetime;
+    expect(bosnian).toMatchObject({
+      locale: 'bs-BA',
+      firstDayOfWeek: 1,
+      doneText: 'Gotovo',
+      cancelText: 'Otkaži',
+    });
+    expect(ionicTextsFor('en').datetime).toMatchObject({
+      locale: 'en-US',
+      doneText: 'Done',
+      cancelText: 'Cancel',
+    });
+  });
+
+  it.each([
+    [2, '2 dana', '2 days'],
+    [21, '21 dan', '21 days'],
+    [0, '0 dana', '0 days'],
+  ])('titles a selection of %i dates', (count, bosnian, english) => {
+    const dates = Array.from(
+      { length: count },
+      (_, i) => `2025-03-${String(i + 1).padStart(2, '0')}`,
+    );
+    expect(ionicTextsFor('bs').datetime.titleSelectedDatesFormatter(dates)).toBe(bosnian);
+    expect(ionicTextsFor('en').datetime.titleSelectedDatesFormatter(dates)).toBe(english);
+  });
+});

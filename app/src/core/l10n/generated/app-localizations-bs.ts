@@ -1,0 +1,240 @@
+import type { AppLocalizations } from './app-localizations';
+import { bosnianPlural } from './bosnian-plural';
+
+export class AppLocalizationsBs implements AppLocalizations {
+  readonly localeName = 'bs' as const;
+
+  // Texts shared by many screens.
+  readonly fieldRequired = 'Ovo polje je obavezno';
+  readonly description = 'Opis';
+  readonly cancel = 'Otkaži';
+  readonly delete = 'Obriši';
+  readonly save = 'Sačuvaj';
+  readonly address = 'Adresa';
+  readonly fullName = 'Ime i prezime';
+  readonly email = 'Email';
+  readonly password = 'Lozinka';
+  readonly invalidEmail = 'Unesite ispravnu email adresu';
+  readonly passwordTooShort = 'Lozinka mora imati najmanje 6 znakova';
+  readonly nameRequired = 'Ime je obavezno';
+  readonly phone = 'Telefon';
+  readonly notes = 'Bilješke';
+  readonly update = 'Ažuriraj';
+  readonly add = 'Dodaj';
+  readonly all = 'Sve';
+  readonly noDataAvailable = 'Nema dostupnih podataka';
+  readonly errorMessage = (message: string) => `Error: ${message}`;
+
+  // Shell tabs.
+  readonly jobs = 'Poslovi';
+  readonly photos = 'Fotografije';
+  readonly notifications = 'Obavještenja';
+  readonly profile = 'Profil';
+  readonly dashboard = 'Kontrolna tabla';
+  readonly invoices = 'Fakture';
+
+  // Error panel and offline strip.
+  readonly retry = 'Pokušaj ponovo';
+  readonly offlineBanner = 'Niste povezani. Promjene će se sinhronizirati kad se povežete.';
+
+  // Sign-in and password reset screens.
+  readonly welcomeBack = 'Dobro došli nazad';
+  readonly forgotPassword = 'Zaboravili ste lozinku?';
+  readonly signIn = 'Prijavite se';
+  readonly adminPortalRequired = (portal: string) =>
+    `Administratori moraju koristiti web portal na ${portal}.`;
+  readonly resetPassword = 'Resetuj lozinku';
+  readonly sendResetLink = 'Pošalji link za reset';
+  readonly resetCodeSentTo = (email: string) => `Poslali smo kod na ${email}`;
+  readonly enterResetCode = 'Unesite kod iz vašeg emaila';
+  readonly resetCode = 'Kod za reset';
+  readonly newPassword = 'Nova lozinka';
+  readonly confirmPassword = 'Potvrdite lozinku';
+  readonly passwordsDoNotMatch = 'Lozinke se ne podudaraju';
+  readonly passwordResetSuccessful = 'Lozinka uspješno resetovana. Prijavite se.';
+
+  // Conflict resolution screen.
+  readonly conflictDetected = 'Otkriven konflikt';
+  readonly keepMine = 'Zadrži moje';
+  readonly keepServerVersion = 'Zadrži serversku verziju';
+
+  // Sync dashboard.
+  readonly syncStatus = 'Status sinhronizacije';
+  readonly online = 'Online';
+  readonly offline = 'Offline';
+  readonly connectedToServer = 'Povezani sa serverom';
+  readonly pendingChanges = (count: number) => `${count} promjena na čekanju`;
+  readonly syncing = 'Sinhronizacija...';
+  readonly syncNow = 'Sinhronizuj sada';
+  readonly failedItems = 'Neuspješne stavke';
+  readonly clearAll = 'Obriši sve';
+  readonly conflicts = (count: number) => `Konflikti (${count})`;
+
+  // Job statuses.
+  readonly jobStatusNew = 'Novi';
+  readonly jobStatusAssigned = 'Dodijeljen';
+  readonly jobStatusInProgress = 'U toku';
+  readonly jobStatusCompleted = 'Završen';
+  readonly jobStatusInvoiced = 'Fakturisan';
+
+  // Administrator's job list.
+  readonly noJobsYet = 'Nema poslova. Kreirajte prvi posao!';
+  readonly noJobsWithStatus = 'Nema poslova sa ovim statusom';
+
+  // Job form.
+  readonly category = 'Kategorija';
+  readonly noCategory = 'Nema';
+  readonly jobTitle = 'Naziv posla';
+  readonly titleRequired = 'Naziv je obavezan';
+  readonly scheduledDate = 'Zakazani datum';
+  readonly scheduledTime = 'Zakazano vrijeme';
+  readonly estimatedCost = 'Procijenjeni trošak';
+  readonly assignWorkers = 'Dodijeli radnike';
+  readonly workersSelected = (count: number) => `${count} radnik(a) odabrano`;
+  readonly createJob = 'Kreiraj posao';
+  readonly editJob = 'Uredi posao';
+  readonly selectDate = 'Molimo odaberite datum';
+
+  // Photo section of the job detail screen.
+  readonly photosCount = (count: number, limit: number) => `Fotografije (${count}/${limit})`;
+  readonly before = 'Prije';
+  readonly after = 'Poslije';
+  readonly deletePhoto = 'Obriši fotografiju';
+  readonly deletePhotoMessage = 'Ova fotografija će biti trajno obrisana.';
+  readonly camera = 'Kamera';
+  readonly gallery = 'Galerija';
+  readonly addCaption = 'Dodaj opis';
+  readonly captionHint = 'Opcioni opis...';
+  readonly skip = 'Preskoči';
+
+  // Comment panel.
+  readonly comments = 'Komentari';
+  readonly noCommentsYet = 'Nema komentara';
+  readonly addCommentHint = 'Dodaj komentar...';
+
+  // Photos screen.
+  readonly photosTabAll = (count: number) => `Sve (${count})`;
+  readonly photosTabBefore = (count: number) => `Prije (${count})`;
+  readonly photosTabAfter = (count: number) => `Poslije (${count})`;
+
+  // Customer form.
+  readonly newCustomer = 'Novi klijent';
+  readonly editCustomer = 'Uredi klijenta';
+  readonly create = 'Kreiraj';
+  readonly failedToSave = 'Greška pri čuvanju';
+
+  // Category management screen.
+  readonly serviceCategories = 'Kategorije usluga';
+  readonly noCategoriesYet = 'Nema kategorija';
+  readonly newCategory = 'Nova kategorija';
+  readonly editCategory = 'Uredi kategoriju';
+  readonly categoryName = 'Naziv kategorije';
+  readonly deleteCategoryTitle = 'Obrisati ovu kategoriju?';
+  readonly deleteCategoryMessage = (name: string) =>
+    `Obrisati "${name}"? Postojeći poslovi će zadržati svoju kategoriju.`;
+
+  // Invoice statuses.
+  readonly invoiceStatusDraft = 'Nacrt';
+  readonly invoiceStatusSent = 'Poslano';
+  readonly invoiceStatusPaid = 'Plaćeno';
+  readonly invoiceStatusCancelled = 'Otkazano';
+
+  // Invoice list.
+  readonly noInvoicesYet = 'Nema faktura';
+
+  // Invoice detail screen.
+  readonly invoiceDetails = 'Detalji fakture';
+  readonly customer = 'Klijent';
+  readonly items = 'Stavke';
+  readonly quantity = 'Kol.';
+  readonly unitPrice = 'Cijena';
+  readonly amount = 'Iznos';
+  readonly noItems = 'Nema stavki';
+  readonly itemTypeLabor = 'Rad';
+  readonly itemTypeParts = 'Dijelovi/Materijal';
+  readonly itemTypeOther = 'Ostalo';
+  readonly subtotal = 'Međuzbir';
+  readonly vatWithRate = (rate: string) => `PDV (${rate}%)`;
+  readonly total = 'Ukupno';
+  readonly paymentInfo = 'Informacije o plaćanju';
+  readonly paymentMethodCash = 'Gotovina';
+  readonly paymentMethodBankTransfer = 'Bankovni transfer';
+  readonly paymentMethodCard = 'Kartica';
+  readonly generatePdf = 'Generiši PDF';
+  readonly downloadPdf = 'Preuzmi PDF';
+  readonly sendEmail = 'Pošalji email';
+  readonly regeneratePdf = 'Ponovo generiši PDF';
+  readonly markAsPaid = 'Označi kao plaćeno';
+  readonly pdfGenerated = 'PDF generisan';
+  readonly invoiceEmailed = 'Faktura poslana klijentu na email';
+  readonly paymentMethod = 'Način plaćanja';
+  readonly paymentDate = 'Datum plaćanja';
+  readonly referenceNote = 'Referenca / Napomena';
+  readonly confirmPayment = 'Potvrdi plaćanje';
+  readonly paymentRecorded = 'Plaćanje zabilježeno';
+  readonly deleteInvoice = 'Obriši fakturu';
+  readonly deleteInvoiceMessage = 'Obrisati ovu fakturu? Ovo se ne može poništiti.';
+
+  // Invoice edit screen.
+  readonly editInvoice = 'Uredi fakturu';
+  readonly onlyDraftsEditable = 'Samo fakture u nacrtu se mogu uređivati';
+  readonly addItem = 'Dodaj stavku';
+  readonly allItemsNeedDescription = 'Sve stavke moraju imati opis';
+
+  // Dashboard.
+  readonly periodToday = 'Danas';
+  readonly periodThisWeek = 'Ova sedmica';
+  readonly periodThisMonth = 'Ovaj mjesec';
+  readonly periodThisYear = 'Ova godina';
+  readonly customRange = 'Prilagođeni period';
+  readonly selectDateRange = 'Odaberi period';
+  readonly totalRevenue = 'Ukupni prihodi';
+  readonly revenuePaid = 'Naplaćeno';
+  readonly revenueOutstanding = 'Nenaplaćeno';
+  readonly invoiceCount = (count: number) => `${count} Fakture`;
+  readonly revenueOverTime = 'Prihodi kroz vrijeme';
+  readonly jobsByStatus = 'Poslovi po statusu';
+  readonly totalJobs = (count: number) => `Ukupno poslova: ${count}`;
+  readonly topCustomers = 'Najbolji klijenti';
+  readonly myJobsThisMonth = 'Moji poslovi ovaj mjesec';
+  readonly completedCount = (count: number) => `${count} završen`;
+  readonly completionRate = 'Stopa završenosti';
+  readonly allJobs = 'svi poslovi';
+  readonly upcomingJobs = 'Nadolazeći poslovi';
+
+  // Company settings screen.
+  readonly companySettings = 'Postavke firme';
+  readonly companyName = 'Naziv firme';
+  readonly taxId = 'Porezni ID';
+  readonly vatRate = 'PDV stopa';
+  readonly vatRateRange = 'PDV stopa mora biti između 0 i 100';
+  readonly invoicePrefix = 'Prefiks fakture';
+  readonly invoicePrefixHelper = 'npr. INV, FAK — koristi se za numeraciju faktura';
+  readonly companySettingsSaved = 'Postavke firme sačuvane';
+
+  // Profile screen.
+  readonly teamManagement = 'Upravljanje timom';
+  readonly customers = 'Klijenti';
+  readonly logout = 'Odjava';
+  readonly unsentChangesTitle = 'Neposlane promjene';
+  readonly unsentChangesMessage = (count: number) =>
+    bosnianPlural(count, {
+      one: `${count} neposlana promjena bit će izgubljena ako se sada odjavite.`,
+      few: `${count} neposlane promjene bit će izgubljene ako se sada odjavite.`,
+      other: `${count} neposlanih promjena bit će izgubljeno ako se sada odjavite.`,
+    });
+  readonly signOutAnyway = 'Ipak se odjavi';
+
+  // Add worker screen.
+  readonly addWorker = 'Dodaj radnika';
+  readonly createWorker = 'Kreiraj radnika';
+  readonly failedToCreateWorker = 'Greška pri kreiranju radnika';
+
+  // Notifications screen.
+  readonly markAllRead = 'Označi pročitano';
+  readonly noNotificationsYet = 'Nema obavještenja';
+  readonly justNow = 'Upravo';
+  readonly minutesAgo = (minutes: number) => `Prije ${minutes} min`;
+  readonly hoursAgo = (hours: number) => `Prije ${hours}h`;
+  readonly daysAgo = (days: number) => `Prije ${days}d`;
+}

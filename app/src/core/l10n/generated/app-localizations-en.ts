@@ -1,0 +1,237 @@
+import type { AppLocalizations } from './app-localizations';
+
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName = 'en' as const;
+
+  // Texts shared by many screens.
+  readonly fieldRequired = 'This field is required';
+  readonly description = 'Description';
+  readonly cancel = 'Cancel';
+  readonly delete = 'Delete';
+  readonly save = 'Save';
+  readonly address = 'Address';
+  readonly fullName = 'Full Name';
+  readonly email = 'Email';
+  readonly password = 'Password';
+  readonly invalidEmail = 'Please enter a valid email';
+  readonly passwordTooShort = 'Password must be at least 6 characters';
+  readonly nameRequired = 'Name is required';
+  readonly phone = 'Phone';
+  readonly notes = 'Notes';
+  readonly update = 'Update';
+  readonly add = 'Add';
+  readonly all = 'All';
+  readonly noDataAvailable = 'No data available';
+  readonly errorMessage = (message: string) => `Error: ${message}`;
+
+  // Shell tabs.
+  readonly jobs = 'Jobs';
+  readonly photos = 'Photos';
+  readonly notifications = 'Notifications';
+  readonly profile = 'Profile';
+  readonly dashboard = 'Dashboard';
+  readonly invoices = 'Invoices';
+
+  // Error panel and offline strip.
+  readonly retry = 'Retry';
+  readonly offlineBanner = "You're offline. Changes will sync when connected.";
+
+  // Sign-in and password reset screens.
+  readonly welcomeBack = 'Welcome back';
+  readonly forgotPassword = 'Forgot Password?';
+  readonly signIn = 'Sign In';
+  readonly adminPortalRequired = (portal: string) =>
+    `Administrators must use the web portal at ${portal}.`;
+  readonly resetPassword = 'Reset Password';
+  readonly sendResetLink = 'Send Reset Link';
+  readonly resetCodeSentTo = (email: string) => `We sent a code to ${email}`;
+  readonly enterResetCode = 'Enter the code from your email';
+  readonly resetCode = 'Reset Code';
+  readonly newPassword = 'New Password';
+  readonly confirmPassword = 'Confirm Password';
+  readonly passwordsDoNotMatch = 'Passwords do not match';
+  readonly passwordResetSuccessful = 'Password reset successful. Please sign in.';
+
+  // Conflict resolution screen.
+  readonly conflictDetected = 'Conflict detected';
+  readonly keepMine = 'Keep mine';
+  readonly keepServerVersion = 'Keep server version';
+
+  // Sync dashboard.
+  readonly syncStatus = 'Sync Status';
+  readonly online = 'Online';
+  readonly offline = 'Offline';
+  readonly connectedToServer = 'Connected to server';
+  readonly pendingChanges = (count: number) => `${count} pending changes`;
+  readonly syncing = 'Syncing...';
+  readonly syncNow = 'Sync Now';
+  readonly failedItems = 'Failed items';
+  readonly clearAll = 'Clear All';
+  readonly conflicts = (count: number) => `Conflicts (${count})`;
+
+  // Job statuses.
+  readonly jobStatusNew = 'New';
+  readonly jobStatusAssigned = 'Assigned';
+  readonly jobStatusInProgress = 'In Progress';
+  readonly jobStatusCompleted = 'Completed';
+  readonly jobStatusInvoiced = 'Invoiced';
+
+  // Administrator's job list.
+  readonly noJobsYet = 'No jobs yet. Create your first job!';
+  readonly noJobsWithStatus = 'No jobs with this status';
+
+  // Job form.
+  readonly category = 'Category';
+  readonly noCategory = 'None';
+  readonly jobTitle = 'Job Title';
+  readonly titleRequired = 'Title is required';
+  readonly scheduledDate = 'Scheduled Date';
+  readonly scheduledTime = 'Scheduled Time';
+  readonly estimatedCost = 'Estimated Cost';
+  readonly assignWorkers = 'Assign Workers';
+  readonly workersSelected = (count: number) => `${count} worker(s) selected`;
+  readonly createJob = 'Create Job';
+  readonly editJob = 'Edit Job';
+  readonly selectDate = 'Please select a date';
+
+  // Photo section of the job detail screen.
+  readonly photosCount = (count: number, limit: number) => `Photos (${count}/${limit})`;
+  readonly before = 'Before';
+  readonly after = 'After';
+  readonly deletePhoto = 'Delete Photo';
+  readonly deletePhotoMessage = 'This photo will be permanently deleted.';
+  readonly camera = 'Camera';
+  readonly gallery = 'Gallery';
+  readonly addCaption = 'Add Caption';
+  readonly captionHint = 'Optional caption...';
+  readonly skip = 'Skip';
+
+  // Comment panel.
+  readonly comments = 'Comments';
+  readonly noCommentsYet = 'No comments yet';
+  readonly addCommentHint = 'Add a comment...';
+
+  // Photos screen.
+  readonly photosTabAll = (count: number) => `All (${count})`;
+  readonly photosTabBefore = (count: number) => `Before (${count})`;
+  readonly photosTabAfter = (count: number) => `After (${count})`;
+
+  // Customer form.
+  readonly newCustomer = 'New Customer';
+  readonly editCustomer = 'Edit Customer';
+  readonly create = 'Create';
+  readonly failedToSave = 'Failed to save';
+
+  // Category management screen.
+  readonly serviceCategories = 'Service Categories';
+  readonly noCategoriesYet = 'No categories yet';
+  readonly newCategory = 'New Category';
+  readonly editCategory = 'Edit Category';
+  readonly categoryName = 'Category Name';
+  readonly deleteCategoryTitle = 'Delete this category?';
+  readonly deleteCategoryMessage = (name: string) =>
+    `Delete "${name}"? Existing jobs will keep their category.`;
+
+  // Invoice statuses.
+  readonly invoiceStatusDraft = 'Draft';
+  readonly invoiceStatusSent = 'Sent';
+  readonly invoiceStatusPaid = 'Paid';
+  readonly invoiceStatusCancelled = 'Cancelled';
+
+  // Invoice list.
+  readonly noInvoicesYet = 'No invoices yet';
+
+  // Invoice detail screen.
+  readonly invoiceDetails = 'Invoice Details';
+  readonly customer = 'Customer';
+  readonly items = 'Items';
+  readonly quantity = 'Qty';
+  readonly unitPrice = 'Unit Price';
+  readonly amount = 'Amount';
+  readonly noItems = 'No items';
+  readonly itemTypeLabor = 'Labor';
+  readonly itemTypeParts = 'Parts/Materials';
+  readonly itemTypeOther = 'Other';
+  readonly subtotal = 'Subtotal';
+  readonly vatWithRate = (rate: string) => `VAT (${rate}%)`;
+  readonly total = 'Total';
+  readonly paymentInfo = 'Payment Info';
+  readonly paymentMethodCash = 'Cash';
+  readonly paymentMethodBankTransfer = 'Bank Transfer';
+  readonly paymentMethodCard = 'Card';
+  readonly generatePdf = 'Generate PDF';
+  readonly downloadPdf = 'Download PDF';
+  readonly sendEmail = 'Send Email';
+  readonly regeneratePdf = 'Regenerate PDF';
+  readonly markAsPaid = 'Mark as Paid';
+  readonly pdfGenerated = 'PDF generated';
+  readonly invoiceEmailed = 'Invoice emailed to customer';
+  readonly paymentMethod = 'Payment Method';
+  readonly paymentDate = 'Payment Date';
+  readonly referenceNote = 'Reference / Note';
+  readonly confirmPayment = 'Confirm Payment';
+  readonly paymentRecorded = 'Payment recorded';
+  readonly deleteInvoice = 'Delete Invoice';
+  readonly deleteInvoiceMessage = 'Delete this invoice? This cannot be undone.';
+
+  // Invoice edit screen.
+  readonly editInvoice = 'Edit Invoice';
+  readonly onlyDraftsEditable = 'Only draft invoices can be edited';
+  readonly addItem = 'Add Item';
+  readonly allItemsNeedDescription = 'All items need a description';
+
+  // Dashboard.
+  readonly periodToday = 'Today';
+  readonly periodThisWeek = 'This Week';
+  readonly periodThisMonth = 'This Month';
+  readonly periodThisYear = 'This Year';
+  readonly customRange = 'Custom Range';
+  readonly selectDateRange = 'Select Date Range';
+  readonly totalRevenue = 'Total Revenue';
+  readonly revenuePaid = 'Paid';
+  readonly revenueOutstanding = 'Outstanding';
+  readonly invoiceCount = (count: number) => `${count} Invoices`;
+  readonly revenueOverTime = 'Revenue Over Time';
+  readonly jobsByStatus = 'Jobs by Status';
+  readonly totalJobs = (count: number) => `Total Jobs: ${count}`;
+  readonly topCustomers = 'Top Customers';
+  readonly myJobsThisMonth = 'My Jobs This Month';
+  readonly completedCount = (count: number) => `${count} completed`;
+  readonly completionRate = 'Completion Rate';
+  readonly allJobs = 'all jobs';
+  readonly upcomingJobs = 'Upcoming Jobs';
+
+  // Company settings screen.
+  readonly companySettings = 'Company Settings';
+  readonly companyName = 'Company Name';
+  readonly taxId = 'Tax ID';
+  readonly vatRate = 'VAT Rate';
+  readonly vatRateRange = 'VAT rate must be between 0 and 100';
+  readonly invoicePrefix = 'Invoice Prefix';
+  readonly invoicePrefixHelper = 'e.g. INV, FAK — used for invoice numbering';
+  readonly companySettingsSaved = 'Company settings saved';
+
+  // Profile screen.
+  readonly teamManagement = 'Team Management';
+  readonly customers = 'Customers';
+  readonly logout = 'Logout';
+  readonly unsentChangesTitle = 'Unsent changes';
+  readonly unsentChangesMessage = (count: number) =>
+    count === 1
+      ? '1 unsent change will be lost if you sign out now.'
+      : `${count} unsent changes will be lost if you sign out now.`;
+  readonly signOutAnyway = 'Sign out anyway';
+
+  // Add worker screen.
+  readonly addWorker = 'Add Worker';
+  readonly createWorker = 'Create Worker';
+  readonly failedToCreateWorker = 'Failed to create worker';
+
+  // Notifications screen.
+  readonly markAllRead = 'Mark all read';
+  readonly noNotificationsYet = 'No notifications yet';
+  readonly justNow = 'Just now';
+  readonly minutesAgo = (minutes: number) => `${minutes} min ago`;
+  readonly hoursAgo = (hours: number) => `${hours}h ago`;
+  readonly daysAgo = (days: number) => `${days}d ago`;
+}

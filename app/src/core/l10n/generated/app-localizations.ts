@@ -1,0 +1,254 @@
+import type { SupportedLocale } from '../locale';
+
+/**
+ * The app's text catalogue. Every member is defined by both languages; the compiler refuses a
+ * catalogue that misses one.
+ *
+ * Members hold the text exactly as shown. Where a label is shown followed by a marker (" *" for
+ * required fields, " (KM)" after the unit price), the member holds the label alone and the screen
+ * appends the marker. Texts that stay English in both languages (English-only screens, the state
+ * holders' fallback messages, server texts) are not members: screens write them out themselves.
+ */
+export interface AppLocalizations {
+  readonly localeName: SupportedLocale;
+
+  // Texts shared by many screens.
+  readonly fieldRequired: string;
+  readonly description: string;
+  readonly cancel: string;
+  readonly delete: string;
+  readonly save: string;
+  readonly address: string;
+  readonly fullName: string;
+  readonly email: string;
+  readonly password: string;
+  readonly invalidEmail: string;
+  readonly passwordTooShort: string;
+  readonly nameRequired: string;
+  readonly phone: string;
+  readonly notes: string;
+  readonly update: string;
+  readonly add: string;
+  readonly all: string;
+  readonly noDataAvailable: string;
+  /** "Error: " and a message (the message is not translated); the same words in both languages. */
+  readonly errorMessage: (message: string) => string;
+
+  // Shell tabs; each is also the title of its tab's first page.
+  readonly jobs: string;
+  readonly photos: string;
+  readonly notifications: string;
+  readonly profile: string;
+  readonly dashboard: string;
+  readonly invoices: string;
+
+  // Error panel and offline strip.
+  readonly retry: string;
+  readonly offlineBanner: string;
+
+  // Sign-in and password reset screens.
+  readonly welcomeBack: string;
+  readonly forgotPassword: string;
+  readonly signIn: string;
+  readonly adminPortalRequired: (portal: string) => string;
+  /** Title of both reset screens and the reset screen's button. */
+  readonly resetPassword: string;
+  readonly sendResetLink: string;
+  readonly resetCodeSentTo: (email: string) => string;
+  readonly enterResetCode: string;
+  readonly resetCode: string;
+  readonly newPassword: string;
+  readonly confirmPassword: string;
+  readonly passwordsDoNotMatch: string;
+  readonly passwordResetSuccessful: string;
+
+  // Conflict resolution screen.
+  readonly conflictDetected: string;
+  readonly keepMine: string;
+  readonly keepServerVersion: string;
+
+  // Sync dashboard; its offline subtitle is `offlineBanner` and an item's retry tooltip `retry`.
+  /** Title of the sync dashboard and the profile entry that opens it. */
+  readonly syncStatus: string;
+  readonly online: string;
+  readonly offline: string;
+  readonly connectedToServer: string;
+  readonly pendingChanges: (count: number) => string;
+  /** Label of the busy sync button and the message shown after a run. */
+  readonly syncing: string;
+  readonly syncNow: string;
+  readonly failedItems: string;
+  readonly clearAll: string;
+  readonly conflicts: (count: number) => string;
+
+  // Job statuses as named by the administrator's job filter and the dashboard's legends.
+  readonly jobStatusNew: string;
+  readonly jobStatusAssigned: string;
+  readonly jobStatusInProgress: string;
+  readonly jobStatusCompleted: string;
+  readonly jobStatusInvoiced: string;
+
+  // Administrator's job list.
+  readonly noJobsYet: string;
+  readonly noJobsWithStatus: string;
+
+  // Job form.
+  readonly category: string;
+  /** The category drop-down's entry for no category. */
+  readonly noCategory: string;
+  readonly jobTitle: string;
+  readonly titleRequired: string;
+  readonly scheduledDate: string;
+  readonly scheduledTime: string;
+  readonly estimatedCost: string;
+  readonly assignWorkers: string;
+  readonly workersSelected: (count: number) => string;
+  /** Title and submit button of the form for a new job. */
+  readonly createJob: string;
+  readonly editJob: string;
+  readonly selectDate: string;
+
+  // Photo section of the job detail screen; `add` labels the add tile and the caption dialog's
+  // confirm button.
+  readonly photosCount: (count: number, limit: number) => string;
+  readonly before: string;
+  readonly after: string;
+  readonly deletePhoto: string;
+  readonly deletePhotoMessage: string;
+  readonly camera: string;
+  readonly gallery: string;
+  readonly addCaption: string;
+  readonly captionHint: string;
+  readonly skip: string;
+
+  // Comment panel of the job detail screen.
+  readonly comments: string;
+  readonly noCommentsYet: string;
+  readonly addCommentHint: string;
+
+  // Photos screen; its viewer titles are `before` and `after`.
+  readonly photosTabAll: (count: number) => string;
+  readonly photosTabBefore: (count: number) => string;
+  readonly photosTabAfter: (count: number) => string;
+
+  // Customer form.
+  readonly newCustomer: string;
+  readonly editCustomer: string;
+  readonly create: string;
+  readonly failedToSave: string;
+
+  // Category management screen.
+  /** Title of the category screen and the profile entry that opens it. */
+  readonly serviceCategories: string;
+  readonly noCategoriesYet: string;
+  readonly newCategory: string;
+  readonly editCategory: string;
+  readonly categoryName: string;
+  readonly deleteCategoryTitle: string;
+  readonly deleteCategoryMessage: (name: string) => string;
+
+  // Invoice statuses (list chips and badges).
+  readonly invoiceStatusDraft: string;
+  readonly invoiceStatusSent: string;
+  readonly invoiceStatusPaid: string;
+  readonly invoiceStatusCancelled: string;
+
+  // Invoice list.
+  readonly noInvoicesYet: string;
+
+  // Invoice detail screen.
+  readonly invoiceDetails: string;
+  readonly customer: string;
+  readonly items: string;
+  readonly quantity: string;
+  readonly unitPrice: string;
+  readonly amount: string;
+  readonly noItems: string;
+  readonly itemTypeLabor: string;
+  readonly itemTypeParts: string;
+  readonly itemTypeOther: string;
+  readonly subtotal: string;
+  /** The rate arrives formatted: the server's text on the detail screen, no decimals in the editor. */
+  readonly vatWithRate: (rate: string) => string;
+  readonly total: string;
+  readonly paymentInfo: string;
+  readonly paymentMethodCash: string;
+  readonly paymentMethodBankTransfer: string;
+  readonly paymentMethodCard: string;
+  readonly generatePdf: string;
+  readonly downloadPdf: string;
+  readonly sendEmail: string;
+  readonly regeneratePdf: string;
+  /** The action button and the title of the payment dialog. */
+  readonly markAsPaid: string;
+  readonly pdfGenerated: string;
+  readonly invoiceEmailed: string;
+  readonly paymentMethod: string;
+  readonly paymentDate: string;
+  readonly referenceNote: string;
+  readonly confirmPayment: string;
+  readonly paymentRecorded: string;
+  readonly deleteInvoice: string;
+  readonly deleteInvoiceMessage: string;
+
+  // Invoice edit screen.
+  readonly editInvoice: string;
+  readonly onlyDraftsEditable: string;
+  readonly addItem: string;
+  readonly allItemsNeedDescription: string;
+
+  // Dashboard.
+  readonly periodToday: string;
+  readonly periodThisWeek: string;
+  readonly periodThisMonth: string;
+  readonly periodThisYear: string;
+  readonly customRange: string;
+  readonly selectDateRange: string;
+  readonly totalRevenue: string;
+  readonly revenuePaid: string;
+  readonly revenueOutstanding: string;
+  readonly invoiceCount: (count: number) => string;
+  readonly revenueOverTime: string;
+  readonly jobsByStatus: string;
+  readonly totalJobs: (count: number) => string;
+  readonly topCustomers: string;
+  readonly myJobsThisMonth: string;
+  /** Subtitle of the worker's monthly card: the count and the word for completed, in lower case. */
+  readonly completedCount: (count: number) => string;
+  readonly completionRate: string;
+  /** Subtitle of the completion rate card, in lower case. */
+  readonly allJobs: string;
+  readonly upcomingJobs: string;
+
+  // Company settings screen.
+  /** Title of the settings screen and the profile entry that opens it. */
+  readonly companySettings: string;
+  readonly companyName: string;
+  readonly taxId: string;
+  readonly vatRate: string;
+  readonly vatRateRange: string;
+  readonly invoicePrefix: string;
+  readonly invoicePrefixHelper: string;
+  readonly companySettingsSaved: string;
+
+  // Profile screen.
+  readonly teamManagement: string;
+  readonly customers: string;
+  readonly logout: string;
+  readonly unsentChangesTitle: string;
+  readonly unsentChangesMessage: (count: number) => string;
+  readonly signOutAnyway: string;
+
+  // Add worker screen.
+  readonly addWorker: string;
+  readonly createWorker: string;
+  readonly failedToCreateWorker: string;
+
+  // Notifications screen.
+  readonly markAllRead: string;
+  readonly noNotificationsYet: string;
+  readonly justNow: string;
+  readonly minutesAgo: (minutes: number) => string;
+  readonly hoursAgo: (hours: number) => string;
+  readonly daysAgo: (days: number) => string;
+}

@@ -1,0 +1,9 @@
+export type { AppLocalizations } from './app-localizations';
+export { AppLocalizationsBs } from './app-localizations-bs';
+export { AppLocalizationsEn } from './app-localizations-en';
+export {
+  AppLocalizationsDelegate,
+  appLocalizationsDelegate,
+  appLocalizationsFor,
+} from './app-localizations-delegate';
+export { ionicTextsFor, type IonicTexts } from './ionic-texts';
