@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import type { AppDatabase } from '../app-database';
+import { createTestDatabase } from '../test-database';
+import { SyncQueueDao } from './sync-queue-dao';
+
+let db: AppDatabase;
+let dao: SyncQueueDao;
+
+beforeEach(async () => {
+  db = await createTestDatabase();
+  dao = new SyncQueueDao(db);
+});
+
+async function onlyItem() {
+  const [item] = await db.syncQueue.select();
+  return item;
+}
+
+describe('SyncQueueDao', () => {
+  it('stores the payload as JSON text in insertion order, "{}" without one, with the column defaults', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    await dao.enqueue('job', 'j1', 'delete');
+    await dao.enqueue('job', 'offline_1', 'update', {
+      title: 'T',
+      customer_id: 'c1',
+      latitude: null,
+    });
+    const [bare, withPayload] = await db.syncQueue.select((q) => q.orderBy('id'));
+
+    expect(bare).toMatchObject({
+      payload: '{}',
+      status: 'pending',
+      retryCount: 0,
+      lastError: null,
+    });
+    expect(bare.createdAt.getTime() / 1000).toBeGreaterThanOrEqual(before);
+    expect(withPayload.payload).toBe('{"title":"T","customer_id":"c1","latitude":null}');
+  });
+
+  it('counts failed attempts: pending after the first two, failed with the third error', async () => {
+    await dao.enqueue('job', 'j1', 'update');
+    const { id } = await onlyItem();
+    const seen = [];
+    for (const error of ['e1', 'e2', 'e3']) {
+      await dao.markInProgress(id);
+      await dao.markFailed(id, error);
+      const { status, retryCount, lastError } = await onlyItem();
+      seen.push([status, retryCount, lastError]);
+    }
+    expect(seen).toEqual([
+      ['pending', 1, 'e1'],
+      ['pending', 2, 'e2'],
+      ['failed', 3, 'e3'],
+    ]);
+    expect(await dao.getPending()).toEqual([]);
+
+    await dao.retryFailed(id);
+    expect(await onlyItem()).toMatchObject({ status: 'pending', retryCount: 0, lastError: null });
+  });
+
+  it('ignores ids that no longer exist', async () => {
+    await dao.markFailed(404, 'gone');
+    await dao.markInProgress(404);
+    await dao.retryFailed(404);
+    await dao.markCompleted(404);
+    expect(await db.syncQueue.count()).toBe(0);
+  });
+
+  it('hands out pending items of every type strictly in id order and counts only those', async () => {
+    await dao.enqueue('job', 'j1', 'status_change', { status: 'completed' });
+    await dao.enqueue('comment', 'offline_comment_1', 'create');
+    await dao.enqueue('customer', 'c1', 'update');
+    await dao.enqueue('job', 'j1', 'update');
+    await dao.enqueue('photo', 'p1', 'delete');
+    const ids = (await db.syncQueue.select((q) => q.orderBy('id'))).map((item) => item.id);
+    await dao.markInProgress(ids[2]);
+    for (let attempt = 0; attempt < 3; attempt++) await dao.markFailed(ids[4], 'boom');
+
+    const pending = await dao.getPending();
+    expect(pending.map((item) => [item.entityType, item.action])).toEqual([
+      ['job', 'status_change'],
+      ['comment', 'create'],
+      ['job', 'update'],
+    ]);
+    expect(await dao.getPendingCount()).toBe(3);
+    expect((await dao.getFailed()).map((item) => item.id)).toEqual([ids[4]]);
+
+    await dao.clearFailed();
+    expect(await db.syncQueue.count()).toBe(4);
+  });
+
+  it('removes every item of one entity whatever its status, and only of that entity type', async () => {
+    const photoId = 'offline_photo_5d9a';
+    await dao.enqueue('photo', photoId, 'create', { job_id: 'j1' });
+    await dao.enqueue('photo', photoId, 'delete', { job_id: 'j1' });
+    await dao.enqueue('comment', photoId, 'create');
+    const [first] = await dao.getPending();
+    await dao.markInProgress(first.id);
+
+    await dao.removeForEntity('photo', photoId);
+
+    expect((await db.syncQueue.select()).map((item) => item.entityType)).toEqual(['comment']);
+  });
+
+  it('returns items interrupted mid-replay to pending, keeping their attempt count', async () => {
+    await dao.enqueue('job', 'j1', 'update');
+    await dao.enqueue('job', 'j2', 'update');
+    const [first, second] = await dao.getPending();
+    await dao.markInProgress(first.id);
+    await dao.markFailed(first.id, 'timeout');
+    await dao.markInProgress(first.id);
+    await dao.markInProgress(second.id);
+
+    expect(await dao.getPendingCount()).toBe(0);
+    expect(await dao.recoverInterrupted()).toBe(2);
+    expect((await dao.getPending()).map((item) => [item.entityId, item.retryCount])).toEqual([
+      ['j1', 1],
+      ['j2', 0],
+    ]);
+  });
+});

@@ -1,0 +1,102 @@
+import type { AppDatabase } from '../app-database';
+import type { SyncQueueData } from '../row-types';
+
+/** The states a queue item moves through; a finished item is deleted rather than given a state. */
+export const QueueStatus = {
+  pending: 'pending',
+  inProgress: 'in_progress',
+  failed: 'failed',
+} as const;
+
+/** The third failed attempt turns an item "failed"; the first two leave it "pending". */
+export const attemptLimit = 3;
+
+/** A JSON object as a repository builds it; its insertion order is the order of the stored keys. */
+export type QueuePayload = Record<string, unknown>;
+
+/** The data-access object over `sync_queue`: offline changes waiting to be replayed, in `id` order. */
+export class SyncQueueDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  async enqueue(
+    entityType: string,
+    entityId: string,
+    action: string,
+    payload?: QueuePayload,
+  ): Promise<void> {
+    await this.db.syncQueue.insert({
+      entityType,
+      entityId,
+      action,
+      payload: payload ? JSON.stringify(payload) : '{}',
+    });
+  }
+
+  getPending(): Promise<SyncQueueData[]> {
+    return this.db.syncQueue.select((q) =>
+      q.where('status', '=', QueueStatus.pending).orderBy('id', 'asc'),
+    );
+  }
+
+  async markInProgress(id: number): Promise<void> {
+    await this.db.syncQueue.update({ status: QueueStatus.inProgress }, (q) =>
+      q.where('id', '=', id),
+    );
+  }
+
+  async markCompleted(id: number): Promise<void> {
+    await this.db.syncQueue.delete((q) => q.where('id', '=', id));
+  }
+
+  /** Counts one failed attempt; only the push calls it, one item at a time, so read and write do not race. */
+  async markFailed(id: number, error: string): Promise<void> {
+    const item = await this.db.syncQueue.selectOne((q) => q.where('id', '=', id));
+    if (!item) return;
+    const attempts = item.retryCount + 1;
+    await this.db.syncQueue.update(
+      {
+        status: attempts < attemptLimit ? QueueStatus.pending : QueueStatus.failed,
+        retryCount: attempts,
+        lastError: error,
+      },
+      (q) => q.where('id', '=', id),
+    );
+  }
+
+  async retryFailed(id: number): Promise<void> {
+    await this.db.syncQueue.update(
+      { status: QueueStatus.pending, retryCount: 0, lastError: null },
+      (q) => q.where('id', '=', id),
+    );
+  }
+
+  async clearFailed(): Promise<void> {
+    await this.db.syncQueue.delete((q) => q.where('status', '=', QueueStatus.failed));
+  }
+
+  async removeForEntity(entityType: string, entityId: string): Promise<void> {
+    await this.db.syncQueue.delete((q) =>
+      q.where('entity_type', '=', entityType).where('entity_id', '=', entityId),
+    );
+  }
+
+  getPendingCount(): Promise<number> {
+    return this.db.syncQueue.count((q) => q.where('status', '=', QueueStatus.pending));
+  }
+
+  getFailed(): Promise<SyncQueueData[]> {
+    return this.db.syncQueue.select((q) =>
+      q.where('status', '=', QueueStatus.failed).orderBy('id', 'asc'),
+    );
+  }
+
+  /**
+   * Returns items left "in_progress" by a process that ended mid-replay to "pending", keeping
+   * their attempt count. Safe only before this process's first push has taken an item.
+   */
+  recoverInterrupted(): Promise<number> {
+    return this.db.syncQueue.update({ status: QueueStatus.pending }, (q) =>
+      q.where('status', '=', QueueStatus.inProgress),
+    );
+  }
+}
