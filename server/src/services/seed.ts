@@ -1,7 +1,31 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/types';
-import type { Clock } from '../lib/time';
+import { PNG } from 'pngjs';
+import type { Insertable } from 'kysely';
+import type {
+  Database,
+  InvoiceStatus,
+  Job,
+  JobStatus,
+  NotificationsTable,
+  PaymentMethod,
+} from '../db/types';
+import { toMoney } from '../lib/money';
+import { iso, type Clock } from '../lib/time';
+import { createDraftInvoiceFromJob, invoiceTotals } from './invoices';
 import type { PasswordHasher } from './passwords';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_CATEGORIES,
+  DEMO_COMMENTS,
+  DEMO_COMPANY,
+  DEMO_CUSTOMERS,
+  DEMO_JOB_TITLES,
+} from './seed-data';
+
+export { DEMO_ACCOUNTS } from './seed-data';
 
 export interface SeedOptions {
   passwords: PasswordHasher;
@@ -10,13 +34,351 @@ export interface SeedOptions {
   dataDir: string;
 }
 
-export async function seedDemoData(_db: Kysely<Database>, _options: SeedOptions): Promise<boolean> {
-  return false;
+const DAY = 86_400_000;
+
+/** A small deterministic random source, so every fresh database gets the same demo data. */
+function random(seed: number) {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
-export const DEMO_ACCOUNTS = [
-  { role: 'admin', email: 'admin@demo.varnello.test', name: 'Amra Hodžić' },
-  { role: 'worker', email: 'worker@demo.varnello.test', name: 'Kenan Mehić' },
-  { role: 'worker', email: 'emir.basic@demo.varnello.test', name: 'Emir Bašić' },
-  { role: 'worker', email: 'lejla.kovac@demo.varnello.test', name: 'Lejla Kovač' },
-] as const;
+/** A plain generated picture standing in for a photo taken on site. */
+function demoPhoto(hue: number, after: boolean): Buffer {
+  const png = new PNG({ width: 320, height: 240 });
+  for (let y = 0; y < 240; y++) {
+    for (let x = 0; x < 320; x++) {
+      const i = (y * 320 + x) * 4;
+      const shade = after ? 200 + (x % 40 < 20 ? 30 : 0) : 90 + ((x + y) % 60);
+      png.data[i] = (shade + hue) % 256;
+      png.data[i + 1] = shade;
+      png.data[i + 2] = (shade + 255 - hue) % 256;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png, { colorType: 2 });
+}
+
+/** Status of a demo job from its place in the schedule: the past is done, the future is planned. */
+function statusFor(offsetDays: number, roll: number): JobStatus {
+  if (offsetDays < -7) return roll < 0.45 ? 'invoiced' : 'completed';
+  if (offsetDays < 0) return roll < 0.5 ? 'completed' : roll < 0.8 ? 'in_progress' : 'invoiced';
+  if (offsetDays <= 1) return roll < 0.5 ? 'in_progress' : 'assigned';
+  return roll < 0.55 ? 'assigned' : 'new';
+}
+
+/**
+ * Fills an empty database with one demo company; returns false and changes nothing when any
+ * company exists already.
+ */
+export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {
+  const existing = await db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
+  if (existing) return false;
+
+  const rand = random(20240501);
+  const now = options.clock();
+  const stamp = (offsetMs: number) => iso(new Date(now.getTime() + offsetMs));
+  const companyId = randomUUID();
+  const hashes = await Promise.all(
+    DEMO_ACCOUNTS.map(() => options.passwords.hash(options.demoPassword)),
+  );
+  const photoFiles: { name: string; bytes: Buffer }[] = [];
+
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('companies')
+      .values({
+        id: companyId,
+        ...DEMO_COMPANY,
+        created_at: stamp(-90 * DAY),
+        updated_at: stamp(-90 * DAY),
+      })
+      .execute();
+
+    const users = DEMO_ACCOUNTS.map((account, i) => ({
+      id: randomUUID(),
+      company_id: companyId,
+      name: account.name,
+      email: account.email,
+      password_hash: hashes[i],
+      role: account.role,
+      deleted_at: null,
+      created_at: stamp(-90 * DAY + i * 60_000),
+      updated_at: stamp(-90 * DAY + i * 60_000),
+    }));
+    await trx.insertInto('users').values(users).execute();
+    const admin = users[0];
+    const workers = users.slice(1);
+    const mainWorker = workers[0];
+
+    const customers = DEMO_CUSTOMERS.map((c, i) => ({
+      id: randomUUID(),
+      company_id: companyId,
+      name: c.name,
+      email: c.email ?? null,
+      phone: c.phone,
+      address: c.address,
+      latitude: c.at?.[0] ?? null,
+      longitude: c.at?.[1] ?? null,
+      notes: c.notes ?? null,
+      created_at: stamp(-80 * DAY + i * DAY),
+      updated_at: stamp(-80 * DAY + i * DAY),
+    }));
+    await trx.insertInto('customers').values(customers).execute();
+
+    const categories = DEMO_CATEGORIES.map((c) => ({
+      id: randomUUID(),
+      company_id: companyId,
+      name: c.name,
+      description: c.description,
+      is_active: 1,
+      created_at: stamp(-85 * DAY),
+      updated_at: stamp(-85 * DAY),
+    }));
+    await trx.insertInto('categories').values(categories).execute();
+
+    const jobs: Job[] = [];
+    const assignments: { job_id: string; user_id: string; assigned_at: string }[] = [];
+    for (let i = 0; i < 40; i++) {
+      const offsetDays = -21 + Math.floor((i * 43) / 40);
+      const categoryIndex = i % categories.length;
+      const customer = customers[(i * 5) % customers.length];
+      const status = statusFor(offsetDays, rand());
+      const createdAt = stamp(Math.min(offsetDays - 5, -1) * DAY + i * 3_600_000);
+      const job: Job = {
+        id: randomUUID(),
+        company_id: companyId,
+        customer_id: customer.id,
+        category_id: i % 11 === 10 ? null : categories[categoryIndex].id,
+        title: DEMO_JOB_TITLES[categoryIndex][Math.floor(i / categories.length) % 5],
+        description:
+          i % 3 === 0
+            ? `Reported by ${customer.name}. Check on arrival and agree the scope.`
+            : null,
+        status,
+        scheduled_date: stamp(offsetDays * DAY).slice(0, 10),
+        scheduled_time: `${String(8 + (i % 9)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}`,
+        address: customer.address,
+        latitude: customer.latitude,
+        longitude: customer.longitude,
+        estimated_cost: i % 13 === 12 ? null : toMoney(Math.round(60 + rand() * 840)),
+        created_by: admin.id,
+        created_at: createdAt,
+        updated_at: createdAt,
+      };
+      jobs.push(job);
+      if (status !== 'new') {
+        // The main demo worker gets about half of the jobs, so every status shows up in the app.
+        const crew = i % 2 === 0 || i % 3 === 0 ? [mainWorker] : [workers[1 + ((i >> 1) % 2)]];
+        if (i % 5 === 0) crew.push(workers[1 + (i % 2)]);
+        for (const worker of new Set(crew)) {
+          assignments.push({ job_id: job.id, user_id: worker.id, assigned_at: createdAt });
+        }
+      }
+    }
+    await trx.insertInto('jobs').values(jobs).execute();
+    await trx.insertInto('job_workers').values(assignments).execute();
+    const crewOf = (jobId: string) =>
+      assignments.filter((a) => a.job_id === jobId).map((a) => a.user_id);
+
+    const comments = [];
+    const photos = [];
+    for (const [i, job] of jobs.entries()) {
+      const crew = crewOf(job.id);
+      if (crew.length === 0 || job.status === 'assigned') continue;
+      if (i % 3 !== 2) {
+        comments.push({
+          id: randomUUID(),
+          job_id: job.id,
+          user_id: crew[0],
+          content: DEMO_COMMENTS[i % DEMO_COMMENTS.length],
+          created_at: stamp(Date.parse(job.scheduled_date) - now.getTime() + 10 * 3_600_000),
+        });
+      }
+      if (i % 4 === 0) {
+        for (const type of ['before', 'after'] as const) {
+          if (type === 'after' && job.status === 'in_progress') continue;
+          const id = randomUUID();
+          const bytes = demoPhoto((i * 37) % 256, type === 'after');
+          photoFiles.push({ name: `${id}.png`, bytes });
+          photos.push({
+            id,
+            job_id: job.id,
+            uploaded_by: crew[0],
+            photo_type: type,
+            caption: type === 'before' ? 'Before the work' : 'After the work',
+            file_name: `${id}.png`,
+            file_size: bytes.length,
+            mime_type: 'image/png',
+            created_at: stamp(
+              Date.parse(job.scheduled_date) -
+                now.getTime() +
+                (type === 'before' ? 9 : 12) * 3_600_000,
+            ),
+          });
+        }
+      }
+    }
+    if (comments.length > 0) await trx.insertInto('job_comments').values(comments).execute();
+    if (photos.length > 0) await trx.insertInto('job_photos').values(photos).execute();
+
+    // Invoices for the invoiced jobs, in every status.
+    const invoiced = jobs.filter((j) => j.status === 'invoiced');
+    const plan: InvoiceStatus[] = [
+      'paid',
+      'sent',
+      'draft',
+      'paid',
+      'cancelled',
+      'draft',
+      'sent',
+      'paid',
+    ];
+    const methods: PaymentMethod[] = ['bank_transfer', 'cash', 'card'];
+    const paidInvoices: { id: string; number: string; total: string; at: string }[] = [];
+    for (const [i, job] of invoiced.entries()) {
+      const created = new Date(Date.parse(job.scheduled_date) + 2 * DAY);
+      const invoiceId = await createDraftInvoiceFromJob(trx, job, created);
+      if (i % 2 === 1) {
+        const parts = toMoney(25 + i * 12.5);
+        await trx
+          .insertInto('invoice_items')
+          .values({
+            id: randomUUID(),
+            invoice_id: invoiceId,
+            item_type: 'parts',
+            description: 'Materials and spare parts',
+            quantity: '2',
+            unit_price: toMoney(Number(parts) / 2),
+            amount: parts,
+            sort_order: 1,
+          })
+          .execute();
+        const lines = await trx
+          .selectFrom('invoice_items')
+          .select('amount')
+          .where('invoice_id', '=', invoiceId)
+          .execute();
+        await trx
+          .updateTable('invoices')
+          .set(
+            invoiceTotals(
+              lines.map((l) => l.amount),
+              DEMO_COMPANY.vat_rate,
+            ),
+          )
+          .where('id', '=', invoiceId)
+          .execute();
+      }
+      const status = plan[i % plan.length];
+      const later = iso(new Date(created.getTime() + 3 * DAY));
+      const invoice = await trx
+        .updateTable('invoices')
+        .set({
+          status,
+          notes: i % 3 === 0 ? 'Thank you for your business.' : null,
+          sent_at: status === 'draft' ? null : iso(new Date(created.getTime() + DAY)),
+          paid_at: status === 'paid' ? later : null,
+          payment_method: status === 'paid' ? methods[i % methods.length] : null,
+          payment_date: status === 'paid' ? later.slice(0, 10) : null,
+          payment_reference: status === 'paid' && i % 2 === 0 ? `REF-${1000 + i}` : null,
+          updated_at: status === 'draft' ? iso(created) : later,
+        })
+        .where('id', '=', invoiceId)
+        .returning(['invoice_number', 'total_amount'])
+        .executeTakeFirstOrThrow();
+      if (status === 'paid') {
+        paidInvoices.push({
+          id: invoiceId,
+          number: invoice.invoice_number,
+          total: invoice.total_amount,
+          at: later,
+        });
+      }
+    }
+
+    const notifications: Insertable<NotificationsTable>[] = [];
+    const note = (
+      userId: string,
+      type: string,
+      title: string,
+      body: string,
+      data: object,
+      at: string,
+      read: boolean,
+    ) =>
+      notifications.push({
+        id: randomUUID(),
+        company_id: companyId,
+        user_id: userId,
+        type,
+        title,
+        body,
+        data: JSON.stringify(data),
+        is_read: read ? 1 : 0,
+        created_at: at,
+      });
+    for (const job of jobs) {
+      for (const userId of crewOf(job.id)) {
+        note(
+          userId,
+          'job_assigned',
+          'New job assigned',
+          `You have been assigned to "${job.title}"`,
+          { jobId: job.id },
+          job.created_at,
+          job.scheduled_date < iso(now).slice(0, 10),
+        );
+      }
+      if (job.status === 'completed') {
+        const by = users.find((u) => u.id === crewOf(job.id)[0]);
+        note(
+          admin.id,
+          'job_completed',
+          'Job completed',
+          `${by?.name ?? 'A worker'} completed "${job.title}"`,
+          { jobId: job.id },
+          stamp(Date.parse(job.scheduled_date) - now.getTime() + 15 * 3_600_000),
+          false,
+        );
+      }
+    }
+    for (const comment of comments.slice(0, 6)) {
+      const job = jobs.find((j) => j.id === comment.job_id);
+      if (!job) continue;
+      const author = users.find((u) => u.id === comment.user_id);
+      note(
+        admin.id,
+        'comment_added',
+        `New comment on "${job.title}"`,
+        `${author?.name}: ${comment.content}`,
+        { jobId: job.id },
+        comment.created_at,
+        true,
+      );
+    }
+    for (const paid of paidInvoices) {
+      note(
+        admin.id,
+        'invoice_paid',
+        'Invoice paid',
+        `Invoice ${paid.number} was paid (${paid.total} KM)`,
+        { invoiceId: paid.id },
+        paid.at,
+        false,
+      );
+    }
+    await trx.insertInto('notifications').values(notifications).execute();
+  });
+
+  const folder = join(options.dataDir, 'photos');
+  await mkdir(folder, { recursive: true });
+  await Promise.all(
+    photoFiles.map((f) => writeFile(join(folder, f.name), f.bytes, { mode: 0o600 })),
+  );
+  return true;
+}

@@ -1,0 +1,293 @@
+import { randomUUID } from 'node:crypto';
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
+import type { Job } from '../../../db/types';
+import { errors, IdParams, MessageResponse } from '../../../schemas/common';
+import {
+  JobCreateBody,
+  JobListQuery,
+  JobResponse,
+  JobStatusSchema,
+  JobSummarySchema,
+  JobUpdateBody,
+} from '../../../schemas/jobs';
+import { createDraftInvoiceFromJob } from '../../../services/invoices';
+import { checkTransition } from '../../../services/job-status';
+import { addWorkers, jobDetail, listJobs, loadCompanyWorkers } from '../../../services/jobs';
+import type { AuthUser } from '../../../plugins/auth';
+import { iso, updatedSinceCutoff } from '../../../lib/time';
+import { toMoney } from '../../../lib/money';
+import comments from './comments';
+import photos from './photos';
+import workers from './workers';
+
+type Fields = Static<typeof JobUpdateBody>;
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', app.authenticate);
+
+  const detailOr404 = async (auth: AuthUser, id: string) => {
+    const job = await jobDetail(db, auth, id);
+    if (!job) throw app.httpErrors.notFound('Job not found');
+    return job;
+  };
+
+  /** Checks the references of a create or update body and works out the stored columns. */
+  async function resolveFields(companyId: string, body: Fields, existing?: Job) {
+    const customerId = body.customer_id ?? existing?.customer_id;
+    const customer = await db
+      .selectFrom('customers')
+      .selectAll()
+      .where('id', '=', customerId ?? '')
+      .where('company_id', '=', companyId)
+      .executeTakeFirst();
+    if (!customer) throw app.httpErrors.badRequest('body.customer_id does not name a customer');
+
+    const categoryId =
+      'category_id' in body ? (body.category_id ?? null) : (existing?.category_id ?? null);
+    if (categoryId && categoryId !== existing?.category_id) {
+      const category = await db
+        .selectFrom('categories')
+        .select('id')
+        .where('id', '=', categoryId)
+        .where('company_id', '=', companyId)
+        .where('is_active', '=', 1)
+        .executeTakeFirst();
+      if (!category)
+        throw app.httpErrors.badRequest('body.category_id does not name an active category');
+    }
+
+    const pick = <K extends keyof Fields & keyof Job>(key: K) =>
+      key in body ? ((body[key] as Job[K] | undefined) ?? null) : (existing?.[key] ?? null);
+    const trimmed = (value: string | null) => (value && value.trim() ? value.trim() : null);
+
+    const cost = 'estimated_cost' in body ? body.estimated_cost : existing?.estimated_cost;
+    const address = trimmed(pick('address')) ?? customer.address;
+    const given = { latitude: pick('latitude'), longitude: pick('longitude') };
+    // No geocoding: a job is placed where its customer is, unless coordinates were sent.
+    const located = given.latitude !== null && given.longitude !== null ? given : customer;
+
+    return {
+      customer_id: customer.id,
+      category_id: categoryId,
+      title: (body.title ?? existing?.title ?? '').trim(),
+      description: trimmed(pick('description')),
+      scheduled_date: body.scheduled_date ?? existing?.scheduled_date ?? '',
+      scheduled_time: pick('scheduled_time'),
+      address,
+      latitude: located.latitude,
+      longitude: located.longitude,
+      estimated_cost: cost === null || cost === undefined ? null : toMoney(cost),
+    };
+  }
+
+  app.get(
+    '/',
+    {
+      schema: {
+        querystring: JobListQuery,
+        response: { 200: Type.Object({ jobs: Type.Array(JobSummarySchema) }), ...errors },
+      },
+    },
+    async (request) => {
+      const { status, updated_since } = request.query;
+      let updatedSince: string | undefined;
+      if (updated_since !== undefined) {
+        updatedSince = updatedSinceCutoff(updated_since) ?? undefined;
+        if (!updatedSince)
+          throw app.httpErrors.badRequest(
+            'querystring.updated_since must be an ISO-8601 date-time',
+          );
+      }
+      return { jobs: await listJobs(db, request.auth, { status, updatedSince }) };
+    },
+  );
+
+  app.get(
+    '/:id',
+    { schema: { params: IdParams, response: { 200: JobResponse, ...errors } } },
+    async (request) => ({
+      job: await detailOr404(request.auth, request.params.id),
+    }),
+  );
+
+  app.post(
+    '/',
+    {
+      onRequest: app.requireAdmin,
+      schema: { body: JobCreateBody, response: { 201: JobResponse, ...errors } },
+    },
+    async (request, reply) => {
+      const { auth } = request;
+      const fields = await resolveFields(auth.companyId, request.body);
+      const workerIds = [...new Set(request.body.worker_ids ?? [])];
+      const workersFound = await loadCompanyWorkers(db, auth.companyId, workerIds);
+      if (workersFound.length !== workerIds.length) {
+        throw app.httpErrors.badRequest(
+          'body.worker_ids names someone who is not a worker of this company',
+        );
+      }
+      const id = randomUUID();
+      const now = iso(app.clock());
+      const job: Job = {
+        id,
+        company_id: auth.companyId,
+        ...fields,
+        status: workerIds.length > 0 ? 'assigned' : 'new',
+        created_by: auth.id,
+        created_at: now,
+        updated_at: now,
+      };
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('jobs').values(job).execute();
+        await addWorkers(trx, job, workerIds, now);
+      });
+      await notifyAssigned(job, workerIds, auth.id);
+      return reply.status(201).send({ job: await detailOr404(auth, id) });
+    },
+  );
+
+  app.put(
+    '/:id',
+    {
+      onRequest: app.requireAdmin,
+      schema: { params: IdParams, body: JobUpdateBody, response: { 200: JobResponse, ...errors } },
+    },
+    async (request) => {
+      const { auth } = request;
+      const existing = await db
+        .selectFrom('jobs')
+        .selectAll()
+        .where('id', '=', request.params.id)
+        .where('company_id', '=', auth.companyId)
+        .executeTakeFirst();
+      if (!existing) throw app.httpErrors.notFound('Job not found');
+      const fields = await resolveFields(auth.companyId, request.body, existing);
+      await db
+        .updateTable('jobs')
+        .set({ ...fields, updated_at: iso(app.clock()) })
+        .where('id', '=', existing.id)
+        .execute();
+      return { job: await detailOr404(auth, existing.id) };
+    },
+  );
+
+  app.patch(
+    '/:id/status',
+    {
+      schema: {
+        params: IdParams,
+        body: Type.Object({ status: JobStatusSchema }),
+        response: { 200: JobResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const { auth } = request;
+      const target = request.body.status;
+      const job = await detailOr404(auth, request.params.id);
+      const check = checkTransition(auth.role, job.status, target);
+      if (check === 'forbidden')
+        throw app.httpErrors.forbidden('Workers can only start and complete their jobs');
+      if (check === 'invalid') {
+        throw app.httpErrors.conflict(`A job cannot go from "${job.status}" to "${target}"`);
+      }
+      if (check === 'allowed' && target === 'assigned' && job.workers.length === 0) {
+        throw app.httpErrors.conflict('Assign a worker before marking the job assigned');
+      }
+      const needsInvoice = target === 'invoiced' && !job.invoice;
+      if (check === 'unchanged' && !needsInvoice) return { job };
+
+      const now = app.clock();
+      await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .updateTable('jobs')
+          .set({ status: target, updated_at: iso(now) })
+          .where('id', '=', job.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        const hasInvoice = await trx
+          .selectFrom('invoices')
+          .select('id')
+          .where('job_id', '=', job.id)
+          .executeTakeFirst();
+        if (target === 'invoiced' && !hasInvoice) await createDraftInvoiceFromJob(trx, row, now);
+      });
+      if (check === 'allowed' && target === 'completed') {
+        await app.notifications.notifyAdmins(
+          auth.companyId,
+          {
+            type: 'job_completed',
+            title: 'Job completed',
+            body: `${auth.name} completed "${job.title}"`,
+            data: { jobId: job.id },
+          },
+          auth.id,
+        );
+      }
+      return { job: await detailOr404(auth, job.id) };
+    },
+  );
+
+  app.delete(
+    '/:id',
+    {
+      onRequest: app.requireAdmin,
+      schema: { params: IdParams, response: { 200: MessageResponse, ...errors } },
+    },
+    async (request) => {
+      const { auth } = request;
+      const job = await db
+        .selectFrom('jobs')
+        .select('id')
+        .where('id', '=', request.params.id)
+        .where('company_id', '=', auth.companyId)
+        .executeTakeFirst();
+      if (!job) throw app.httpErrors.notFound('Job not found');
+      const invoice = await db
+        .selectFrom('invoices')
+        .select('id')
+        .where('job_id', '=', job.id)
+        .executeTakeFirst();
+      if (invoice) throw app.httpErrors.conflict('A job with an invoice cannot be deleted');
+      const files = await db
+        .selectFrom('job_photos')
+        .select('file_name')
+        .where('job_id', '=', job.id)
+        .execute();
+      await db.deleteFrom('jobs').where('id', '=', job.id).execute();
+      await Promise.all(
+        files.map((f) =>
+          unlink(join(app.settings.dataDir, 'photos', f.file_name)).catch(() => undefined),
+        ),
+      );
+      return { message: 'Job deleted' };
+    },
+  );
+
+  async function notifyAssigned(
+    job: Pick<Job, 'id' | 'title' | 'company_id'>,
+    workerIds: string[],
+    actorId: string,
+  ) {
+    await app.notifications.notifyUsers(
+      job.company_id,
+      workerIds.filter((id) => id !== actorId),
+      {
+        type: 'job_assigned',
+        title: 'New job assigned',
+        body: `You have been assigned to "${job.title}"`,
+        data: { jobId: job.id },
+      },
+    );
+  }
+
+  await app.register(workers, { notifyAssigned });
+  await app.register(comments);
+  await app.register(photos);
+};
+
+export default routes;

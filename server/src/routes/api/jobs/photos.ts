@@ -1,0 +1,163 @@
+import { randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { PhotoType } from '../../../db/types';
+import { errors, ErrorResponse, Id, IdParams, MessageResponse } from '../../../schemas/common';
+import { PhotoSchema } from '../../../schemas/jobs';
+import { findVisibleJob, photoUrl } from '../../../services/jobs';
+import { detectImage, MAX_PHOTOS_PER_JOB } from '../../../services/photos';
+import { iso } from '../../../lib/time';
+
+const PhotoParams = Type.Object({ id: Id, photoId: Id });
+
+/** Job photos: uploaded as multipart field "photo", kept on disk under a name the server picks. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+  const folder = join(app.settings.dataDir, 'photos');
+  await mkdir(folder, { recursive: true });
+
+  app.post(
+    '/:id/photos',
+    {
+      schema: {
+        params: IdParams,
+        response: { 201: Type.Object({ photo: PhotoSchema }), 415: ErrorResponse, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const { auth } = request;
+      const job = await findVisibleJob(db, auth, request.params.id);
+      if (!job) throw app.httpErrors.notFound('Job not found');
+      if (!request.isMultipart()) {
+        throw app.httpErrors.unsupportedMediaType('Send the photo as multipart/form-data');
+      }
+
+      let file: Buffer | undefined;
+      const fields: Record<string, string> = {};
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'photo' || file) {
+            part.file.resume();
+            throw app.httpErrors.badRequest(`Unexpected file field "${part.fieldname}"`);
+          }
+          file = await part.toBuffer();
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+
+      if (!file || file.length === 0) throw app.httpErrors.badRequest('photo is required');
+      const photoType = fields.photo_type;
+      if (photoType !== 'before' && photoType !== 'after') {
+        throw app.httpErrors.badRequest('photo_type must be "before" or "after"');
+      }
+      const caption = fields.caption?.trim() || null;
+      if (caption && caption.length > 500)
+        throw app.httpErrors.badRequest('caption must be at most 500 characters');
+      const image = detectImage(file);
+      if (!image) throw app.httpErrors.unsupportedMediaType('photo must be a JPEG or PNG image');
+
+      const count = await db
+        .selectFrom('job_photos')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('job_id', '=', job.id)
+        .executeTakeFirstOrThrow();
+      if (Number(count.n) >= MAX_PHOTOS_PER_JOB) {
+        throw app.httpErrors.conflict(`A job can have at most ${MAX_PHOTOS_PER_JOB} photos`);
+      }
+
+      const id = randomUUID();
+      const fileName = `${id}.${image.ext}`;
+      const now = iso(app.clock());
+      const row = {
+        id,
+        job_id: job.id,
+        uploaded_by: auth.id,
+        photo_type: photoType as PhotoType,
+        caption,
+        file_name: fileName,
+        file_size: file.length,
+        mime_type: image.mime,
+        created_at: now,
+      };
+      await writeFile(join(folder, fileName), file, { mode: 0o600 });
+      try {
+        await db.transaction().execute(async (trx) => {
+          await trx.insertInto('job_photos').values(row).execute();
+          await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
+        });
+      } catch (error) {
+        await unlink(join(folder, fileName)).catch(() => undefined);
+        throw error;
+      }
+      return reply.status(201).send({
+        photo: {
+          ...row,
+          uploaded_by_id: auth.id,
+          uploaded_by_name: auth.name,
+          url: photoUrl(job.id, id),
+        },
+      });
+    },
+  );
+
+  app.get(
+    '/:id/photos/:photoId/file',
+    { schema: { params: PhotoParams } },
+    async (request, reply) => {
+      const job = await findVisibleJob(db, request.auth, request.params.id);
+      const photo = job
+        ? await db
+            .selectFrom('job_photos')
+            .select(['file_name', 'mime_type'])
+            .where('id', '=', request.params.photoId)
+            .where('job_id', '=', job.id)
+            .executeTakeFirst()
+        : undefined;
+      if (!photo) throw app.httpErrors.notFound('Photo not found');
+      const path = join(folder, photo.file_name);
+      const info = await stat(path).catch(() => undefined);
+      if (!info) throw app.httpErrors.notFound('Photo not found');
+      return reply
+        .type(photo.mime_type)
+        .header('content-length', info.size)
+        .header('cache-control', 'private, max-age=86400')
+        .send(createReadStream(path));
+    },
+  );
+
+  app.delete(
+    '/:id/photos/:photoId',
+    { schema: { params: PhotoParams, response: { 200: MessageResponse, ...errors } } },
+    async (request) => {
+      const { auth } = request;
+      const job = await findVisibleJob(db, auth, request.params.id);
+      if (!job) throw app.httpErrors.notFound('Job not found');
+      const photo = await db
+        .selectFrom('job_photos')
+        .select(['id', 'file_name', 'uploaded_by'])
+        .where('id', '=', request.params.photoId)
+        .where('job_id', '=', job.id)
+        .executeTakeFirst();
+      // Deleting is idempotent: a photo already gone (or never uploaded) counts as deleted.
+      if (!photo) return { message: 'Photo deleted' };
+      if (auth.role !== 'admin' && photo.uploaded_by !== auth.id) {
+        throw app.httpErrors.forbidden(
+          'Only administrators can delete photos taken by someone else',
+        );
+      }
+      const now = iso(app.clock());
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('job_photos').where('id', '=', photo.id).execute();
+        await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
+      });
+      await unlink(join(folder, photo.file_name)).catch(() => undefined);
+      return { message: 'Photo deleted' };
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,109 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Job } from '../../../db/types';
+import { errors, Id } from '../../../schemas/common';
+import { JobResponse } from '../../../schemas/jobs';
+import { addWorkers, jobDetail, loadCompanyWorkers } from '../../../services/jobs';
+import { iso } from '../../../lib/time';
+
+export interface WorkerRoutesOptions {
+  notifyAssigned(
+    job: Pick<Job, 'id' | 'title' | 'company_id'>,
+    workerIds: string[],
+    actorId: string,
+  ): Promise<void>;
+}
+
+/** Assigning and removing workers; administrators only. */
+const routes: FastifyPluginAsyncTypebox<WorkerRoutesOptions> = async (app, { notifyAssigned }) => {
+  const { db } = app;
+
+  const companyJob = async (companyId: string, id: string) => {
+    const job = await db
+      .selectFrom('jobs')
+      .selectAll()
+      .where('id', '=', id)
+      .where('company_id', '=', companyId)
+      .executeTakeFirst();
+    if (!job) throw app.httpErrors.notFound('Job not found');
+    return job;
+  };
+
+  app.post(
+    '/:id/workers',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        params: Type.Object({ id: Id }),
+        body: Type.Object({ worker_ids: Type.Array(Id, { maxItems: 50 }) }),
+        response: { 200: JobResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const { auth } = request;
+      const job = await companyJob(auth.companyId, request.params.id);
+      const ids = [...new Set(request.body.worker_ids)];
+      const found = await loadCompanyWorkers(db, auth.companyId, ids);
+      if (found.length !== ids.length) {
+        throw app.httpErrors.badRequest(
+          'body.worker_ids names someone who is not a worker of this company',
+        );
+      }
+      const now = iso(app.clock());
+      const added = await db.transaction().execute(async (trx) => {
+        const fresh = await addWorkers(trx, job, ids, now);
+        if (fresh.length > 0) {
+          await trx
+            .updateTable('jobs')
+            .set({ updated_at: now, status: job.status === 'new' ? 'assigned' : job.status })
+            .where('id', '=', job.id)
+            .execute();
+        }
+        return fresh;
+      });
+      await notifyAssigned(job, added, auth.id);
+      return { job: (await jobDetail(db, auth, job.id))! };
+    },
+  );
+
+  app.delete(
+    '/:id/workers/:workerId',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        params: Type.Object({ id: Id, workerId: Id }),
+        response: { 200: JobResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const { auth } = request;
+      const job = await companyJob(auth.companyId, request.params.id);
+      const now = iso(app.clock());
+      await db.transaction().execute(async (trx) => {
+        const removed = await trx
+          .deleteFrom('job_workers')
+          .where('job_id', '=', job.id)
+          .where('user_id', '=', request.params.workerId)
+          .executeTakeFirst();
+        if (removed.numDeletedRows === 0n)
+          throw app.httpErrors.notFound('Worker is not assigned to this job');
+        const left = await trx
+          .selectFrom('job_workers')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('job_id', '=', job.id)
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('jobs')
+          .set({
+            updated_at: now,
+            status: job.status === 'assigned' && Number(left.n) === 0 ? 'new' : job.status,
+          })
+          .where('id', '=', job.id)
+          .execute();
+      });
+      return { job: (await jobDetail(db, auth, job.id))! };
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,147 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Notification } from '../../../db/types';
+import { errors, IdParams, MessageResponse } from '../../../schemas/common';
+import { iso } from '../../../lib/time';
+
+const NotificationSchema = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  data: Type.Record(Type.String(), Type.String()),
+  is_read: Type.Boolean(),
+  created_at: Type.String(),
+});
+
+const json = (row: Notification) => ({
+  id: row.id,
+  type: row.type,
+  title: row.title,
+  body: row.body,
+  data: JSON.parse(row.data) as Record<string, string>,
+  is_read: row.is_read === 1,
+  created_at: row.created_at,
+});
+
+/** The caller's own notifications and push tokens. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', app.authenticate);
+
+  app.get(
+    '/',
+    {
+      schema: {
+        querystring: Type.Object({
+          page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+          limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+        }),
+        response: {
+          200: Type.Object({
+            notifications: Type.Array(NotificationSchema),
+            total: Type.Integer(),
+            page: Type.Integer(),
+            limit: Type.Integer(),
+          }),
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const { page, limit } = request.query;
+      const mine = db.selectFrom('notifications').where('user_id', '=', request.auth.id);
+      const [rows, count] = await Promise.all([
+        mine
+          .selectAll()
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset((page - 1) * limit)
+          .execute(),
+        mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ]);
+      return { notifications: rows.map(json), total: Number(count.n), page, limit };
+    },
+  );
+
+  app.get(
+    '/unread-count',
+    { schema: { response: { 200: Type.Object({ count: Type.Integer() }), ...errors } } },
+    async (request) => {
+      const row = await db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', request.auth.id)
+        .where('is_read', '=', 0)
+        .executeTakeFirstOrThrow();
+      return { count: Number(row.n) };
+    },
+  );
+
+  app.patch(
+    '/read-all',
+    { schema: { response: { 200: Type.Object({ updated: Type.Integer() }), ...errors } } },
+    async (request) => {
+      const result = await db
+        .updateTable('notifications')
+        .set({ is_read: 1 })
+        .where('user_id', '=', request.auth.id)
+        .where('is_read', '=', 0)
+        .executeTakeFirst();
+      return { updated: Number(result.numUpdatedRows) };
+    },
+  );
+
+  app.patch(
+    '/:id/read',
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: Type.Object({ notification: NotificationSchema }), ...errors },
+      },
+    },
+    async (request) => {
+      const row = await db
+        .updateTable('notifications')
+        .set({ is_read: 1 })
+        .where('id', '=', request.params.id)
+        .where('user_id', '=', request.auth.id)
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) throw app.httpErrors.notFound('Notification not found');
+      return { notification: json(row) };
+    },
+  );
+
+  app.post(
+    '/token',
+    {
+      schema: {
+        body: Type.Object({
+          token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^\\S+$' }),
+        }),
+        response: { 200: MessageResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const now = iso(app.clock());
+      // A device token belongs to whoever registered it last on that device.
+      await db
+        .insertInto('push_tokens')
+        .values({
+          token: request.body.token,
+          user_id: request.auth.id,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) =>
+          oc.column('token').doUpdateSet({ user_id: request.auth.id, updated_at: now }),
+        )
+        .execute();
+      return { message: 'Token registered' };
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,180 @@
+import { randomUUID } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
+import { errors, IdParams, MessageResponse, RequiredText } from '../../../schemas/common';
+import { Email, NewPassword, UserSchema } from '../../../schemas/users';
+import { normaliseEmail, userJson } from '../../../services/users';
+import { iso } from '../../../lib/time';
+
+const WorkerResponse = Type.Object({ worker: UserSchema });
+const WorkerBody = Type.Object({ name: RequiredText(200), email: Email, password: NewPassword });
+
+/** The company's field workers; administrators only. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', app.authenticate);
+  app.addHook('onRequest', app.requireAdmin);
+
+  const emailTaken = async (email: string, exceptId?: string) => {
+    let query = db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .where('deleted_at', 'is', null);
+    if (exceptId) query = query.where('id', '!=', exceptId);
+    return (await query.executeTakeFirst()) !== undefined;
+  };
+
+  const findOr404 = async (companyId: string, id: string) => {
+    const worker = await db
+      .selectFrom('users')
+      .select(['id', 'name', 'email'])
+      .where('id', '=', id)
+      .where('company_id', '=', companyId)
+      .where('role', '=', 'worker')
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!worker) throw app.httpErrors.notFound('Worker not found');
+    return worker;
+  };
+
+  app.get(
+    '/',
+    { schema: { response: { 200: Type.Object({ workers: Type.Array(UserSchema) }), ...errors } } },
+    async (request) => {
+      const workers = await db
+        .selectFrom('users')
+        .innerJoin('companies', 'companies.id', 'users.company_id')
+        .select([
+          'users.id',
+          'users.name',
+          'users.email',
+          'users.role',
+          'users.company_id',
+          'companies.name as company_name',
+          'users.created_at',
+        ])
+        .where('users.company_id', '=', request.auth.companyId)
+        .where('users.role', '=', 'worker')
+        .where('users.deleted_at', 'is', null)
+        .orderBy(sql`users.name COLLATE NOCASE`)
+        .execute();
+      return { workers };
+    },
+  );
+
+  app.post(
+    '/',
+    { schema: { body: WorkerBody, response: { 201: WorkerResponse, ...errors } } },
+    async (request, reply) => {
+      const email = normaliseEmail(request.body.email);
+      if (await emailTaken(email)) throw app.httpErrors.conflict('This email is already in use');
+      const id = randomUUID();
+      const now = iso(app.clock());
+      await db
+        .insertInto('users')
+        .values({
+          id,
+          company_id: request.auth.companyId,
+          name: request.body.name.trim(),
+          email,
+          password_hash: await app.passwords.hash(request.body.password),
+          role: 'worker',
+          deleted_at: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      return reply.status(201).send({ worker: await userJson(db, id) });
+    },
+  );
+
+  app.put(
+    '/:id',
+    {
+      schema: {
+        params: IdParams,
+        body: Type.Partial(WorkerBody),
+        response: { 200: WorkerResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const worker = await findOr404(request.auth.companyId, request.params.id);
+      const { name, email, password } = request.body;
+      const changes: { name?: string; email?: string; password_hash?: string; updated_at: string } =
+        {
+          updated_at: iso(app.clock()),
+        };
+      if (name !== undefined) changes.name = name.trim();
+      if (email !== undefined) {
+        changes.email = normaliseEmail(email);
+        if (await emailTaken(changes.email, worker.id))
+          throw app.httpErrors.conflict('This email is already in use');
+      }
+      if (password !== undefined) changes.password_hash = await app.passwords.hash(password);
+      await db.updateTable('users').set(changes).where('id', '=', worker.id).execute();
+      // A new password ends the worker's other sessions.
+      if (password !== undefined) await app.tokens.revokeAllFor(worker.id);
+      return { worker: await userJson(db, worker.id) };
+    },
+  );
+
+  app.delete(
+    '/:id',
+    { schema: { params: IdParams, response: { 200: MessageResponse, ...errors } } },
+    async (request) => {
+      const worker = await findOr404(request.auth.companyId, request.params.id);
+      const now = iso(app.clock());
+      // The account is kept (comments and photos name their author) but can no longer sign in;
+      // it leaves the jobs that are still open.
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ deleted_at: now, updated_at: now })
+          .where('id', '=', worker.id)
+          .execute();
+        const open = trx
+          .selectFrom('jobs')
+          .select('id')
+          .where('status', 'in', ['new', 'assigned', 'in_progress']);
+        await trx
+          .updateTable('jobs')
+          .set({ updated_at: now })
+          .where(
+            'id',
+            'in',
+            trx.selectFrom('job_workers').select('job_id').where('user_id', '=', worker.id),
+          )
+          .where('status', 'in', ['new', 'assigned', 'in_progress'])
+          .execute();
+        await trx
+          .deleteFrom('job_workers')
+          .where('user_id', '=', worker.id)
+          .where('job_id', 'in', open)
+          .execute();
+        await trx
+          .updateTable('jobs')
+          .set({ status: 'new' })
+          .where('company_id', '=', request.auth.companyId)
+          .where('status', '=', 'assigned')
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('job_workers')
+                  .select('user_id')
+                  .whereRef('job_workers.job_id', '=', 'jobs.id'),
+              ),
+            ),
+          )
+          .execute();
+        await trx.deleteFrom('push_tokens').where('user_id', '=', worker.id).execute();
+      });
+      await app.tokens.revokeAllFor(worker.id);
+      return { message: 'Worker deleted' };
+    },
+  );
+};
+
+export default routes;

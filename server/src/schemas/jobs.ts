@@ -1,0 +1,124 @@
+import { Type } from '@sinclair/typebox';
+import { jobStatuses, photoTypes } from '../db/types';
+import { DateText, Id, Nullable, OptionalText, RequiredText, TimeText } from './common';
+import { CategorySchema, CustomerSchema } from './entities';
+
+export const JobStatusSchema = Type.Union(jobStatuses.map((s) => Type.Literal(s)));
+
+/** Money in: a JSON number (as the app sends it) or a decimal text. */
+export const Money = Type.Union([
+  Type.Number({ minimum: 0, maximum: 1_000_000_000 }),
+  Type.String({ pattern: '^\\d{1,10}(\\.\\d+)?$' }),
+]);
+
+const Coordinate = (limit: number) => Nullable(Type.Number({ minimum: -limit, maximum: limit }));
+
+export const JobSummarySchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  status: JobStatusSchema,
+  scheduled_date: Type.String(),
+  scheduled_time: Nullable(Type.String()),
+  address: Nullable(Type.String()),
+  latitude: Nullable(Type.Number()),
+  longitude: Nullable(Type.Number()),
+  estimated_cost: Nullable(Type.String()),
+  customer_id: Type.String(),
+  customer_name: Nullable(Type.String()),
+  category_id: Nullable(Type.String()),
+  category_name: Nullable(Type.String()),
+  worker_count: Type.Integer(),
+  invoice_id: Nullable(Type.String()),
+  invoice_number: Nullable(Type.String()),
+  invoice_status: Nullable(Type.String()),
+  invoice_total_amount: Nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+export const JobWorkerSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  email: Nullable(Type.String()),
+  assigned_at: Type.String(),
+});
+
+export const CommentSchema = Type.Object({
+  id: Type.String(),
+  job_id: Type.String(),
+  content: Type.String(),
+  user_id: Type.String(),
+  user_name: Type.String(),
+  created_at: Type.String(),
+});
+
+export const PhotoSchema = Type.Object({
+  id: Type.String(),
+  job_id: Type.String(),
+  photo_type: Type.Union(photoTypes.map((t) => Type.Literal(t))),
+  caption: Nullable(Type.String()),
+  file_size: Type.Integer(),
+  mime_type: Type.String(),
+  uploaded_by_id: Type.String(),
+  uploaded_by_name: Type.String(),
+  url: Type.String(),
+  created_at: Type.String(),
+});
+
+export const JobDetailSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  description: Nullable(Type.String()),
+  status: JobStatusSchema,
+  scheduled_date: Type.String(),
+  scheduled_time: Nullable(Type.String()),
+  address: Nullable(Type.String()),
+  latitude: Nullable(Type.Number()),
+  longitude: Nullable(Type.Number()),
+  estimated_cost: Nullable(Type.String()),
+  customer_id: Type.String(),
+  customer_name: Nullable(Type.String()),
+  category_id: Nullable(Type.String()),
+  category_name: Nullable(Type.String()),
+  worker_count: Type.Integer(),
+  customer: Nullable(CustomerSchema),
+  category: Nullable(CategorySchema),
+  created_by: Nullable(Type.Object({ id: Type.String(), name: Type.String() })),
+  workers: Type.Array(JobWorkerSchema),
+  comments: Type.Array(CommentSchema),
+  photos: Type.Array(PhotoSchema),
+  invoice: Nullable(
+    Type.Object({
+      id: Type.String(),
+      invoice_number: Type.String(),
+      status: Type.String(),
+      total_amount: Type.String(),
+    }),
+  ),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+export const JobListQuery = Type.Object({
+  status: Type.Optional(JobStatusSchema),
+  updated_since: Type.Optional(Type.String({ maxLength: 40 })),
+});
+
+export const JobCreateBody = Type.Object({
+  customer_id: Id,
+  category_id: Type.Optional(Nullable(Id)),
+  title: RequiredText(200),
+  description: OptionalText(5000),
+  scheduled_date: DateText,
+  scheduled_time: Type.Optional(Nullable(TimeText)),
+  address: OptionalText(500),
+  latitude: Type.Optional(Coordinate(90)),
+  longitude: Type.Optional(Coordinate(180)),
+  estimated_cost: Type.Optional(Nullable(Money)),
+  worker_ids: Type.Optional(Type.Array(Id, { maxItems: 50 })),
+});
+
+/** Keys left out keep their value; keys sent as null clear it. */
+export const JobUpdateBody = Type.Partial(Type.Omit(JobCreateBody, ['worker_ids']));
+
+export const JobResponse = Type.Object({ job: JobDetailSchema });

@@ -1,0 +1,192 @@
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { Database, JobStatus } from '../db/types';
+import type { AuthUser } from '../plugins/auth';
+
+type Db = Kysely<Database>;
+
+export const photoUrl = (jobId: string, photoId: string) =>
+  `/api/jobs/${jobId}/photos/${photoId}/file`;
+
+/** Jobs the caller may see: the whole company for administrators, assigned jobs for workers. */
+export function visibleJobs(db: Db, auth: AuthUser) {
+  let query = db.selectFrom('jobs').where('jobs.company_id', '=', auth.companyId);
+  if (auth.role === 'worker') {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('job_workers')
+          .select(sql.lit(1).as('one'))
+          .whereRef('job_workers.job_id', '=', 'jobs.id')
+          .where('job_workers.user_id', '=', auth.id),
+      ),
+    );
+  }
+  return query;
+}
+
+export async function findVisibleJob(db: Db, auth: AuthUser, id: string) {
+  return visibleJobs(db, auth).selectAll('jobs').where('jobs.id', '=', id).executeTakeFirst();
+}
+
+export interface JobListFilter {
+  status?: JobStatus;
+  updatedSince?: string;
+}
+
+export async function listJobs(db: Db, auth: AuthUser, filter: JobListFilter) {
+  let query = visibleJobs(db, auth)
+    .innerJoin('customers', 'customers.id', 'jobs.customer_id')
+    .leftJoin('categories', 'categories.id', 'jobs.category_id')
+    .leftJoin('invoices', 'invoices.job_id', 'jobs.id')
+    .select((eb) => [
+      'jobs.id',
+      'jobs.title',
+      'jobs.status',
+      'jobs.scheduled_date',
+      'jobs.scheduled_time',
+      'jobs.address',
+      'jobs.latitude',
+      'jobs.longitude',
+      'jobs.estimated_cost',
+      'jobs.customer_id',
+      'customers.name as customer_name',
+      'jobs.category_id',
+      'categories.name as category_name',
+      eb
+        .selectFrom('job_workers')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('job_workers.job_id', '=', 'jobs.id')
+        .as('worker_count'),
+      'invoices.id as invoice_id',
+      'invoices.invoice_number',
+      'invoices.status as invoice_status',
+      'invoices.total_amount as invoice_total_amount',
+      'jobs.created_at',
+      'jobs.updated_at',
+    ]);
+  if (filter.status) query = query.where('jobs.status', '=', filter.status);
+  if (filter.updatedSince) query = query.where('jobs.updated_at', '>=', filter.updatedSince);
+  const rows = await query
+    .orderBy('jobs.scheduled_date', 'desc')
+    .orderBy('jobs.scheduled_time', 'desc')
+    .orderBy('jobs.created_at', 'desc')
+    .execute();
+  return rows.map((row) => ({ ...row, worker_count: Number(row.worker_count ?? 0) }));
+}
+
+/** The full job record of the detail answer; undefined when the caller may not see the job. */
+export async function jobDetail(db: Db, auth: AuthUser, id: string) {
+  const job = await findVisibleJob(db, auth, id);
+  if (!job) return undefined;
+
+  const [customer, category, creator, workers, comments, photos, invoice] = await Promise.all([
+    db.selectFrom('customers').selectAll().where('id', '=', job.customer_id).executeTakeFirst(),
+    job.category_id
+      ? db.selectFrom('categories').selectAll().where('id', '=', job.category_id).executeTakeFirst()
+      : undefined,
+    db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('id', '=', job.created_by)
+      .executeTakeFirst(),
+    db
+      .selectFrom('job_workers')
+      .innerJoin('users', 'users.id', 'job_workers.user_id')
+      .select(['users.id', 'users.name', 'users.email', 'job_workers.assigned_at'])
+      .where('job_workers.job_id', '=', id)
+      .orderBy('job_workers.assigned_at')
+      .orderBy('users.name')
+      .execute(),
+    db
+      .selectFrom('job_comments')
+      .innerJoin('users', 'users.id', 'job_comments.user_id')
+      .select([
+        'job_comments.id',
+        'job_comments.job_id',
+        'job_comments.content',
+        'job_comments.user_id',
+        'users.name as user_name',
+        'job_comments.created_at',
+      ])
+      .where('job_comments.job_id', '=', id)
+      .orderBy('job_comments.created_at')
+      .execute(),
+    db
+      .selectFrom('job_photos')
+      .innerJoin('users', 'users.id', 'job_photos.uploaded_by')
+      .select([
+        'job_photos.id',
+        'job_photos.job_id',
+        'job_photos.photo_type',
+        'job_photos.caption',
+        'job_photos.file_size',
+        'job_photos.mime_type',
+        'job_photos.uploaded_by as uploaded_by_id',
+        'users.name as uploaded_by_name',
+        'job_photos.created_at',
+      ])
+      .where('job_photos.job_id', '=', id)
+      .orderBy('job_photos.created_at')
+      .execute(),
+    db
+      .selectFrom('invoices')
+      .select(['id', 'invoice_number', 'status', 'total_amount'])
+      .where('job_id', '=', id)
+      .executeTakeFirst(),
+  ]);
+
+  return {
+    id: job.id,
+    title: job.title,
+    description: job.description,
+    status: job.status,
+    scheduled_date: job.scheduled_date,
+    scheduled_time: job.scheduled_time,
+    address: job.address,
+    latitude: job.latitude,
+    longitude: job.longitude,
+    estimated_cost: job.estimated_cost,
+    customer_id: job.customer_id,
+    customer_name: customer?.name ?? null,
+    category_id: job.category_id,
+    category_name: category?.name ?? null,
+    worker_count: workers.length,
+    customer: customer ?? null,
+    category: category ? { ...category, is_active: category.is_active === 1 } : null,
+    created_by: creator ?? null,
+    workers,
+    comments,
+    photos: photos.map((p) => ({ ...p, url: photoUrl(job.id, p.id) })),
+    invoice: invoice ?? null,
+    created_at: job.created_at,
+    updated_at: job.updated_at,
+  };
+}
+
+export type JobDetail = NonNullable<Awaited<ReturnType<typeof jobDetail>>>;
+
+/** The active workers of the company among the given ids. */
+export async function loadCompanyWorkers(db: Db, companyId: string, ids: string[]) {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('users')
+    .select(['id', 'name'])
+    .where('id', 'in', ids)
+    .where('company_id', '=', companyId)
+    .where('role', '=', 'worker')
+    .where('deleted_at', 'is', null)
+    .execute();
+}
+
+/** Assigns workers (ignoring those already on the job); returns the ids that were new. */
+export async function addWorkers(db: Db, job: { id: string }, workerIds: string[], now: string) {
+  if (workerIds.length === 0) return [];
+  const inserted = await db
+    .insertInto('job_workers')
+    .values(workerIds.map((userId) => ({ job_id: job.id, user_id: userId, assigned_at: now })))
+    .onConflict((oc) => oc.doNothing())
+    .returning('user_id')
+    .execute();
+  return inserted.map((r) => r.user_id);
+}
