@@ -22,7 +22,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -54,7 +57,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/features/**', '**/shared/**'], message: 'core never imports features or shared.' },
+            {
+              group: ['**/features/**', '**/shared/**'],
+              message: 'core never imports features or shared.',
+            },
             {
               group: platformVariants,
               message: 'Import the platform contract; only core/platform/index.ts picks variants.',
@@ -66,7 +72,12 @@ export default tseslint.config(
   },
   {
     // The selection module and tests may name variants.
-    files: ['app/src/core/platform/index.ts', 'app/src/core/platform/testing.ts', 'app/src/**/*.test.{ts,tsx}', 'app/bench/**'],
+    files: [
+      'app/src/core/platform/index.ts',
+      'app/src/core/platform/testing.ts',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/bench/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   prettier,

@@ -11,7 +11,8 @@ for (const dir of ['app/bench', 'server/bench']) {
   const full = join(root, dir);
   if (!existsSync(full)) continue;
   for (const name of readdirSync(full).sort()) {
-    if (/\.bench\.(ts|mjs)$/.test(name) && (!only || name.includes(only))) benches.push(join(dir, name));
+    if (/\.bench\.(ts|mjs)$/.test(name) && (!only || name.includes(only)))
+      benches.push(join(dir, name));
   }
 }
 

@@ -7,7 +7,7 @@ if (!found) {
     [
       '',
       'No Chromium found for the browser tests.',
-      'Install Debian\'s package:   sudo apt-get update && sudo apt-get install -y chromium',
+      "Install Debian's package:   sudo apt-get update && sudo apt-get install -y chromium",
       'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
       '',
     ].join('\n'),

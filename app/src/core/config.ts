@@ -17,7 +17,8 @@ export const appConfig = {
     const configured = (env.VITE_API_BASE_URL as string | undefined) ?? '';
     return trimSlash(configured || pageOrigin());
   },
-  adminPortalHost: ((env.VITE_ADMIN_PORTAL_HOST as string | undefined) || 'portal.varnello.app') as string,
+  adminPortalHost: ((env.VITE_ADMIN_PORTAL_HOST as string | undefined) ||
+    'portal.varnello.app') as string,
   get tileServerUrl(): string {
     const configured = (env.VITE_TILE_SERVER_URL as string | undefined) ?? '';
     return trimSlash(configured || `${pageOrigin()}/tiles`);

@@ -37,7 +37,9 @@ export function createCapacitorFiles(): FilesAdapter {
     },
     async readFile(path) {
       const result = await Filesystem.readFile({ path, directory: Directory.Data });
-      return typeof result.data === 'string' ? base64ToBlob(result.data, mimeOf(path)) : result.data;
+      return typeof result.data === 'string'
+        ? base64ToBlob(result.data, mimeOf(path))
+        : result.data;
     },
     async deleteFile(path) {
       try {

@@ -1,0 +1,66 @@
+import { IonApp } from '@ionic/react';
+import { Provider as ContainerProvider } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { Container } from './core/container';
+import { databaseProvider } from './core/database/provider';
+import { LocaleProvider } from './core/l10n/locale-context';
+import { AppRouter } from './core/routing/app-router';
+import { NotFoundPage } from './core/routing/not-found-page';
+import { connectivityServiceProvider } from './core/services/connectivity-service';
+import { syncServiceProvider } from './core/services/sync-service';
+import { appRoutes } from './routes';
+import { FcmService } from './shared/services/fcm-service';
+
+export const appTitle = 'Varnello';
+
+/**
+ * The root view's init step: runs once per process, before anyone has signed in. The reconnect
+ * action reads the sync engine from the container at the moment it runs, so a rebuilt entry is
+ * always the one used.
+ */
+export function initRoot(container: Container): void {
+  const connectivity = container.get(connectivityServiceProvider);
+  connectivity.onReconnect = () => {
+    void container.get(syncServiceProvider).syncAll();
+  };
+  void FcmService.initialize(container);
+}
+
+/** Another tab holding the database replaces every screen with one clear message. */
+function useDatabaseUnavailable(container: Container): string | null {
+  const [message, setMessage] = useState<string | null>(null);
+  useEffect(
+    () => container.get(databaseProvider).onUnavailable((error) => setMessage(error.message)),
+    [container],
+  );
+  return message;
+}
+
+export function App({ container }: { container: Container }) {
+  const initialised = useRef(false);
+  useEffect(() => {
+    if (initialised.current) return;
+    initialised.current = true;
+    initRoot(container);
+  }, [container]);
+  const unavailable = useDatabaseUnavailable(container);
+
+  if (unavailable) {
+    return (
+      <div className="database-unavailable" role="alert">
+        <h1>{appTitle}</h1>
+        <p>{unavailable}</p>
+      </div>
+    );
+  }
+
+  return (
+    <ContainerProvider store={container}>
+      <LocaleProvider>
+        <IonApp>
+          <AppRouter routes={appRoutes} notFound={<NotFoundPage />} />
+        </IonApp>
+      </LocaleProvider>
+    </ContainerProvider>
+  );
+}

@@ -1,0 +1,59 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './core/theme/app-theme.css';
+import './main.css';
+
+import { App, appTitle } from './app';
+import { createContainer } from './core/container';
+import { createAppDatabase } from './core/database/app-database';
+import { databaseProvider } from './core/database/provider';
+import { createPlatform } from './core/platform';
+import { platformProvider } from './core/platform/provider';
+import {
+  ConnectivityService,
+  connectivityServiceProvider,
+} from './core/services/connectivity-service';
+import { applyTheme } from './core/theme/app-theme';
+import { installTestHooks } from './test-hooks';
+
+/** Start-up, in order; a failure before the first render is not caught (nothing is shown). */
+export async function main(): Promise<void> {
+  // 1. The toolkit's binding to the platform.
+  setupIonicReact({ mode: 'md' });
+  const platform = createPlatform();
+
+  // 2. The push client's platform initialisation.
+  await platform.push.initializeApp();
+
+  // 3. The database object; its connection opens on the first statement.
+  const database = createAppDatabase();
+
+  // 4. The connectivity monitor, so the first screen sees the real online state.
+  const connectivity = new ConnectivityService(platform.connectivity);
+  await connectivity.initialize();
+
+  // 5. The container with the two ready-made instances, then the root view.
+  const container = createContainer();
+  container.set(platformProvider, platform);
+  container.set(databaseProvider, database);
+  container.set(connectivityServiceProvider, connectivity);
+  installTestHooks(container);
+
+  // Every launch begins at the splash screen, whatever address the page was opened with.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  document.title = appTitle;
+  applyTheme(document.documentElement);
+
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element');
+  createRoot(rootElement).render(<App container={container} />);
+}
+
+void main();

@@ -1,0 +1,26 @@
+import type { Container } from './core/container';
+import { databaseProvider } from './core/database/provider';
+import { connectivityServiceProvider } from './core/services/connectivity-service';
+
+const flag = 'varnello.testHooks';
+
+/**
+ * A narrow window into the running app for the browser tests, installed only when the test has
+ * set the session flag before the page loaded. It exposes no tokens.
+ */
+export function installTestHooks(container: Container): void {
+  if (typeof sessionStorage === 'undefined' || sessionStorage.getItem(flag) !== '1') return;
+  const hooks = {
+    async insertCustomer(id: string, name: string) {
+      await container.get(databaseProvider).localCustomers.insertOrReplace({ id, name });
+    },
+    async customerNames() {
+      const rows = await container.get(databaseProvider).localCustomers.select();
+      return rows.map((row) => row.name);
+    },
+    isOnline() {
+      return container.get(connectivityServiceProvider).isOnline.value;
+    },
+  };
+  (window as unknown as { __varnello: typeof hooks }).__varnello = hooks;
+}
