@@ -31,6 +31,7 @@ export default defineConfig({
   webServer: {
     command: `node e2e/support/start-server.mjs`,
     url: `http://127.0.0.1:${port}/`,
+    // The data folder is made anew for each run, so the tests always see the demo data fresh.
     env: { E2E_PORT: String(port) },
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,13 +1,37 @@
-// Serves the built app for the browser tests on 127.0.0.1.
+// Starts the reference server for the browser tests: a fresh data folder with demo data,
+// serving the built app, on 127.0.0.1 only.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+const root = new URL('../..', import.meta.url).pathname;
 const port = process.env.E2E_PORT ?? '4399';
-const child = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'],
-  { cwd: new URL('../../app', import.meta.url), stdio: 'inherit' },
-);
-const stop = () => child.kill('SIGTERM');
+const dataDir = mkdtempSync(join(tmpdir(), 'varnello-e2e-'));
+
+const child = spawn('npx', ['tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: port,
+    DATA_DIR: dataDir,
+    APP_DIST: join(root, 'app', 'dist'),
+    SEED: 'true',
+    LOG_LEVEL: 'warn',
+  },
+});
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  child.kill('SIGTERM');
+};
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
-child.on('exit', (code) => process.exit(code ?? 0));
+child.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(stopping ? 0 : (code ?? 1));
+});
