@@ -1,0 +1,56 @@
+import {
+  asJsonMap,
+  lenientDouble,
+  lenientInt,
+  optionalBool,
+  optionalDateTime,
+  optionalText,
+  requireText,
+} from '../../../customers/domain/models/json-read';
+
+export interface Company {
+  readonly id: string;
+  readonly name: string;
+  readonly address: string | null;
+  readonly phone: string | null;
+  readonly email: string | null;
+  readonly taxId: string | null;
+  readonly vatRate: number | null;
+  readonly hasLogo: boolean | null;
+  readonly invoicePrefix: string | null;
+  readonly nextInvoiceNumber: number | null;
+  readonly createdAt: Date | null;
+}
+
+export function companyFromJson(value: unknown): Company {
+  const json = asJsonMap(value, 'a company');
+  return {
+    id: requireText(json, 'id'),
+    name: requireText(json, 'name'),
+    address: optionalText(json, 'address'),
+    phone: optionalText(json, 'phone'),
+    email: optionalText(json, 'email'),
+    taxId: optionalText(json, 'tax_id'),
+    vatRate: lenientDouble(json, 'vat_rate'),
+    hasLogo: optionalBool(json, 'has_logo'),
+    invoicePrefix: optionalText(json, 'invoice_prefix'),
+    nextInvoiceNumber: lenientInt(json, 'next_invoice_number'),
+    createdAt: optionalDateTime(json, 'created_at'),
+  };
+}
+
+export function companyToJson(company: Company): Record<string, unknown> {
+  return {
+    id: company.id,
+    name: company.name,
+    address: company.address,
+    phone: company.phone,
+    email: company.email,
+    tax_id: company.taxId,
+    vat_rate: company.vatRate,
+    has_logo: company.hasLogo,
+    invoice_prefix: company.invoicePrefix,
+    next_invoice_number: company.nextInvoiceNumber,
+    created_at: company.createdAt?.toISOString() ?? null,
+  };
+}
