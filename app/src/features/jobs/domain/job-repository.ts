@@ -1,0 +1,54 @@
+import type { Job } from './models/job-model';
+import type { JobComment } from './models/job-comment-model';
+import type { JobDetail } from './models/job-detail-model';
+import type { JobPhoto, PhotoType } from './models/job-photo-model';
+import type { JobStatus } from './models/job-status';
+
+/** Fields of a new job. Optional fields left out (or null) are not sent; an empty text is sent. */
+export interface CreateJobInput {
+  readonly customerId: string;
+  readonly title: string;
+  /** Year-month-day. */
+  readonly scheduledDate: string;
+  readonly categoryId?: string | null;
+  readonly description?: string | null;
+  readonly scheduledTime?: string | null;
+  readonly address?: string | null;
+  readonly estimatedCost?: number | null;
+  readonly workerIds?: readonly string[] | null;
+}
+
+/** Fields of a job change; every field is sent, absent ones as null. Workers change separately. */
+export interface UpdateJobInput {
+  readonly customerId: string;
+  readonly title: string;
+  readonly scheduledDate: string;
+  readonly categoryId?: string | null;
+  readonly description?: string | null;
+  readonly scheduledTime?: string | null;
+  readonly address?: string | null;
+  readonly estimatedCost?: number | null;
+}
+
+export interface UploadPhotoInput {
+  /** Path in the app's files area; it must stay there until the photo is uploaded. */
+  readonly filePath: string;
+  readonly photoType: PhotoType;
+  readonly caption?: string | null;
+}
+
+/** The only way the app reads and changes jobs; reads fall back to the local mirror when offline. */
+export interface JobRepository {
+  getJobs(status?: JobStatus | null): Promise<Job[]>;
+  getJob(id: string): Promise<JobDetail>;
+  createJob(input: CreateJobInput): Promise<JobDetail>;
+  updateJob(id: string, input: UpdateJobInput): Promise<JobDetail>;
+  updateJobStatus(id: string, status: JobStatus): Promise<JobDetail>;
+  /** Online only. */
+  assignWorkers(id: string, workerIds: readonly string[]): Promise<JobDetail>;
+  /** Online only. */
+  unassignWorker(id: string, workerId: string): Promise<JobDetail>;
+  addComment(jobId: string, content: string): Promise<JobComment>;
+  uploadPhoto(jobId: string, input: UploadPhotoInput): Promise<JobPhoto>;
+  deletePhoto(jobId: string, photoId: string): Promise<void>;
+}

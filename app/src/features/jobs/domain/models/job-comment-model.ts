@@ -1,0 +1,20 @@
+import { asJsonMap, requireText } from './json-read';
+
+export interface JobComment {
+  readonly id: string;
+  readonly content: string;
+  /** The author's display name. */
+  readonly userName: string;
+  /** ISO-8601 text. */
+  readonly createdAt: string;
+}
+
+export function jobCommentFromJson(value: unknown): JobComment {
+  const json = asJsonMap(value, 'a comment');
+  return {
+    id: requireText(json, 'id'),
+    content: requireText(json, 'content'),
+    userName: requireText(json, 'user_name'),
+    createdAt: requireText(json, 'created_at'),
+  };
+}
