@@ -1,0 +1,18 @@
+import type { Invoice } from './models/invoice';
+import type { InvoiceDetail } from './models/invoice-detail';
+import type { InvoiceItem } from './models/invoice-item';
+
+/** Invoices are read offline-first; every change is online only and never queued. */
+export interface InvoiceRepository {
+  /** `status` is a wire text; without it the whole list is read and cached. */
+  getInvoices(status?: string | null): Promise<Invoice[]>;
+  getInvoice(id: string): Promise<InvoiceDetail>;
+  updateInvoice(id: string, notes: string): Promise<InvoiceDetail>;
+  updateInvoiceItems(id: string, items: readonly InvoiceItem[]): Promise<InvoiceDetail>;
+  /** `method` is "cash", "bank_transfer" or "card"; only the local calendar date of `date` is sent. */
+  recordPayment(id: string, method: string, date: Date, reference: string): Promise<InvoiceDetail>;
+  sendEmail(id: string): Promise<InvoiceDetail>;
+  generatePdf(id: string): Promise<void>;
+  downloadPdf(id: string): Promise<Uint8Array>;
+  deleteInvoice(id: string): Promise<void>;
+}

@@ -1,0 +1,41 @@
+import { errorMessage } from '../../../../core/network/errors';
+import { StateNotifier } from '../../../../core/state/state-notifier';
+import type { InvoiceRepository } from '../../domain/invoice-repository';
+import type { Invoice } from '../../domain/models/invoice';
+
+export type InvoiceListState =
+  | { readonly kind: 'InvoiceListInitial' }
+  | { readonly kind: 'InvoiceListLoading' }
+  | { readonly kind: 'InvoiceListLoaded'; readonly invoices: readonly Invoice[] }
+  | { readonly kind: 'InvoiceListError'; readonly message: string };
+
+export class InvoiceListNotifier extends StateNotifier<InvoiceListState> {
+  constructor(private readonly repository: InvoiceRepository) {
+    super({ kind: 'InvoiceListInitial' });
+  }
+
+  async loadInvoices(status?: string | null): Promise<void> {
+    this.state = { kind: 'InvoiceListLoading' };
+    try {
+      const invoices = await this.repository.getInvoices(status);
+      this.state = { kind: 'InvoiceListLoaded', invoices };
+    } catch (error) {
+      this.state = {
+        kind: 'InvoiceListError',
+        message: errorMessage(error, 'Failed to load invoices'),
+      };
+    }
+  }
+
+  /** Errors reach the caller and leave the list as it was; a shown list loses the invoice without a reload. */
+  async deleteInvoice(id: string): Promise<void> {
+    await this.repository.deleteInvoice(id);
+    const current = this.state;
+    if (current.kind === 'InvoiceListLoaded') {
+      this.state = {
+        kind: 'InvoiceListLoaded',
+        invoices: current.invoices.filter((invoice) => invoice.id !== id),
+      };
+    }
+  }
+}
