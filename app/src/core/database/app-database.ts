@@ -30,21 +30,31 @@ export class AppDatabase extends DatabaseTables {
   /** For queries the table accessors do not cover, on the raw snake_case tables. */
   readonly kysely: Kysely<Tables>;
   readonly #channel: DatabaseChannel;
-  readonly #lock: ConnectionLock;
+  readonly #holdingConnection: <T>(work: () => Promise<T>) => Promise<T>;
   readonly #availability: DatabaseAvailability;
 
   constructor(channel: DatabaseChannel) {
     const availability = new DatabaseAvailability();
     const watched = availability.watch(channel);
-    const lock = new ConnectionLock();
-    const kysely = new Kysely<Tables>({ dialect: createChannelDialect(watched, lock) });
+    const kysely = new Kysely<Tables>({
+      dialect: createChannelDialect(watched, new ConnectionLock()),
+    });
+    // Everything, Kysely's own queries included, takes the connection through Kysely's provider,
+    // so all callers queue in one line in the order they called.
+    const holdingConnection = <T>(work: () => Promise<T>): Promise<T> =>
+      kysely.connection().execute(work);
     const runBatch = (statements: readonly Statement[]) =>
-      lock.withLock(async () => toWriteResults(await watched.send({ type: 'batch', statements })));
+      holdingConnection(async () =>
+        toWriteResults(await watched.send({ type: 'batch', statements })),
+      );
     super({ kysely, runBatch });
     this.kysely = kysely;
     this.#channel = watched;
-    this.#lock = lock;
+    this.#holdingConnection = holdingConnection;
     this.#availability = availability;
+    // Kysely readies its driver on first use, a few ticks late; doing that now keeps the first
+    // statements in call order. It takes the connection only for an instant and sends nothing.
+    void holdingConnection(async () => {}).catch(() => {});
   }
 
   /**
@@ -55,7 +65,7 @@ export class AppDatabase extends DatabaseTables {
   async batch(build: BuildBatch): Promise<void> {
     const statements = recordBatch(this.kysely, build);
     if (statements.length === 0) return;
-    await this.#lock.withLock(() => this.#channel.send({ type: 'batch', statements }));
+    await this.#holdingConnection(() => this.#channel.send({ type: 'batch', statements }));
   }
 
   /**
@@ -90,13 +100,9 @@ export class AppDatabase extends DatabaseTables {
 
   /** Lets statements already issued finish, then closes the file and ends the worker. */
   async close(): Promise<void> {
-    await this.#lock.acquire();
-    try {
-      await this.kysely.destroy();
-    } finally {
-      // Whoever still waits gets the closed channel's error rather than waiting forever.
-      this.#lock.release();
-    }
+    // Whoever still waits after this gets the closed channel's error rather than waiting forever.
+    await this.#holdingConnection(() => this.#channel.close());
+    await this.kysely.destroy();
   }
 }
 

@@ -19,13 +19,4 @@ export class ConnectionLock {
     if (next) next();
     else this.#held = false;
   }
-
-  async withLock<T>(work: () => Promise<T>): Promise<T> {
-    await this.acquire();
-    try {
-      return await work();
-    } finally {
-      this.release();
-    }
-  }
 }

@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { AppDatabase } from './app-database';
 import type { DatabaseRequest, RequestEnvelope } from './engine/protocol';
-import { createRequestHandler, serveRequests } from './engine/request-handler';
+import { createRequestHandler, serveRequests, type RequestHandler } from './engine/request-handler';
 import { createSqliteEngine, type SqliteEngine } from './engine/sqlite-engine';
 import { createWorkerChannel, type WorkerLike } from './engine/worker-channel';
 import { ensureSchema } from './migrate';
@@ -37,20 +37,16 @@ export async function openMemoryEngine(
 }
 
 /**
- * An `AppDatabase` for Node tests: the real request handler and SQLite, in memory, reached over a
- * MessageChannel in place of the worker, so every request and reply is structured-cloned exactly
- * as it is in the browser.
+ * A stand-in for the database worker in Node: `handler` answers at the far end of a
+ * MessageChannel, so every request and reply is structured-cloned exactly as it is in the browser.
  */
-export async function createTestDatabase(options: TestDatabaseOptions = {}): Promise<AppDatabase> {
+export function createPortWorker(handler: RequestHandler): WorkerLike {
   const { port1, port2 } = new MessageChannel();
-  const handler = createRequestHandler(
-    options.openEngine ?? (() => openMemoryEngine(options.prepare)),
-  );
-  serveRequests(port2, (envelope: RequestEnvelope) => {
-    options.observe?.(envelope.request);
-    return handler(envelope);
-  });
-  const worker: WorkerLike = {
+  serveRequests(port2, handler);
+  port1.start();
+  // Open ports would keep the test process alive after the last test.
+  for (const port of [port1, port2]) (port as { unref?: () => void }).unref?.();
+  return {
     postMessage: (message) => port1.postMessage(message),
     addEventListener: (type: string, listener: (event: never) => void) =>
       port1.addEventListener(type, listener as EventListener),
@@ -59,9 +55,20 @@ export async function createTestDatabase(options: TestDatabaseOptions = {}): Pro
       port2.close();
     },
   };
-  port1.start();
-  // Open ports would keep the test process alive after the last test.
-  for (const port of [port1, port2]) (port as { unref?: () => void }).unref?.();
+}
+
+/**
+ * An `AppDatabase` for Node tests: the real request handler and SQLite, in memory, on the same
+ * code path as the app minus the worker itself.
+ */
+export async function createTestDatabase(options: TestDatabaseOptions = {}): Promise<AppDatabase> {
+  const handler = createRequestHandler(
+    options.openEngine ?? (() => openMemoryEngine(options.prepare)),
+  );
+  const worker = createPortWorker((envelope: RequestEnvelope) => {
+    options.observe?.(envelope.request);
+    return handler(envelope);
+  });
   const channel = createWorkerChannel(() => worker);
   if (!options.lazy) await channel.send({ type: 'open' });
   return new AppDatabase(channel);
