@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseProvider } from '../../../../core/database/provider';
+import { createTestDatabase } from '../../../../core/database/test-database';
+import type { Reply } from '../../../../test-support/http-server';
+import {
+  createJobHarness,
+  serverJob,
+  serverJobDetail,
+  type JobHarness,
+} from '../../data/job-test-harness';
+import { JobStatus } from '../../domain/models/job-status';
+import type { JobDetailNotifier } from './job-detail-notifier';
+import type { JobFormNotifier } from './job-form-notifier';
+import { JobListNotifier } from './job-list-notifier';
+import {
+  jobDetailProvider,
+  jobFormProvider,
+  jobListProvider,
+  jobRepositoryProvider,
+} from './job-providers';
+
+let h: JobHarness;
+beforeEach(async () => {
+  h = await createJobHarness();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+/** Every state a holder publishes from now on, by kind. */
+function record(notifier: {
+  state: { kind: string };
+  subscribe(listener: () => void): () => void;
+}): string[] {
+  const kinds: string[] = [];
+  notifier.subscribe(() => kinds.push(notifier.state.kind));
+  return kinds;
+}
+
+describe('JobListNotifier', () => {
+  it('passes through Loading on every load and publishes the list', async () => {
+    const notifier = h.container.get(jobListProvider);
+    const kinds = record(notifier);
+    h.server.handle(() => ({ json: { jobs: [serverJob()] } }));
+
+    expect(notifier.state.kind).toBe('JobListInitial');
+    await notifier.loadJobs();
+    await notifier.loadJobs(JobStatus.assigned);
+
+    expect(kinds).toEqual(['JobListLoading', 'JobListLoaded', 'JobListLoading', 'JobListLoaded']);
+    expect(notifier.state).toMatchObject({ kind: 'JobListLoaded', jobs: [{ id: 'j1' }] });
+    expect(h.server.requests[1].query.get('status')).toBe('assigned');
+  });
+
+  it.each<[string, Reply | 'offline', string]>([
+    [
+      'a refusal with a server message',
+      { status: 403, json: { message: 'Workers see only their jobs' } },
+      'Workers see only their jobs',
+    ],
+    ['a message that is not a text', { status: 403, json: { message: 42 } }, 'Failed to load jobs'],
+    [
+      'a failure without a JSON body',
+      { status: 500, body: 'Internal error' },
+      'Failed to load jobs',
+    ],
+    ['the missing local storage offline', 'offline', 'Failed to load jobs'],
+    [
+      'a malformed answer',
+      { json: { jobs: 'none' } },
+      'TypeError: Expected "jobs" to be an array, got a string',
+    ],
+  ])('ends in JobListError for %s', async (_name, reply, message) => {
+    const notifier = new JobListNotifier(h.repositoryWithoutDatabase());
+    if (reply === 'offline') h.goOffline();
+    else h.server.handle(() => reply);
+
+    await notifier.loadJobs(JobStatus.assigned);
+
+    expect(notifier.state).toEqual({ kind: 'JobListError', message });
+  });
+
+  it('keeps the latest load when an earlier one answers last', async () => {
+    const notifier = h.container.get(jobListProvider);
+    h.server.handle((r) =>
+      r.query.get('status') === 'completed'
+        ? { delay: 150, json: { jobs: [serverJob({ id: 'old', status: 'completed' })] } }
+        : { json: { jobs: [serverJob({ id: 'new' })] } },
+    );
+
+    const slow = notifier.loadJobs(JobStatus.completed);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await notifier.loadJobs();
+    await slow;
+
+    expect(notifier.state).toMatchObject({ kind: 'JobListLoaded', jobs: [{ id: 'new' }] });
+  });
+});
+
+describe('JobDetailNotifier', () => {
+  async function loaded(): Promise<JobDetailNotifier> {
+    const notifier = h.container.get(jobDetailProvider);
+    h.server.handle(() => ({ json: { job: serverJobDetail() } }));
+    await notifier.loadJob('j1');
+    return notifier;
+  }
+
+  it.each<[string, Reply | 'offline', string]>([
+    ['a job not held offline', 'offline', 'Failed to load job'],
+    ['a server message', { status: 404, json: { message: 'Job not found' } }, 'Job not found'],
+    [
+      'a malformed answer',
+      { json: { job: serverJobDetail({ estimated_cost: 150 }) } },
+      'TypeError: Expected "estimated_cost" to be a text, got a number',
+    ],
+  ])('ends a load in JobDetailError for %s', async (_name, reply, message) => {
+    const notifier = h.container.get(jobDetailProvider);
+    const kinds = record(notifier);
+    if (reply === 'offline') h.goOffline();
+    else h.server.handle(() => reply);
+
+    await notifier.loadJob('j1');
+
+    expect(kinds).toEqual(['JobDetailLoading', 'JobDetailError']);
+    expect(notifier.state).toEqual({ kind: 'JobDetailError', message });
+  });
+
+  it('publishes a status change straight from Loaded to Loaded', async () => {
+    const notifier = await loaded();
+    const kinds = record(notifier);
+    h.server.handle(() => ({ json: { job: serverJobDetail({ status: 'in_progress' }) } }));
+
+    await notifier.updateStatus('j1', JobStatus.inProgress);
+
+    expect(kinds).toEqual(['JobDetailLoaded']);
+    expect(notifier.state).toMatchObject({
+      kind: 'JobDetailLoaded',
+      job: { status: 'in_progress' },
+    });
+  });
+
+  it('reloads after a comment, so the new comment is in the loaded detail', async () => {
+    const notifier = await loaded();
+    const kinds = record(notifier);
+    const comment = {
+      id: 'm2',
+      content: 'Done',
+      user_name: 'Amir',
+      created_at: '2025-03-04T11:00:00Z',
+    };
+    h.server.handle((r) =>
+      r.method === 'POST'
+        ? { status: 201, json: { comment } }
+        : {
+            json: {
+              job: serverJobDetail({ comments: [serverJobDetail().comments, comment].flat() }),
+            },
+          },
+    );
+
+    await notifier.addComment('j1', 'Done');
+
+    expect(kinds).toEqual(['JobDetailLoading', 'JobDetailLoaded']);
+    const state = notifier.state;
+    expect(state.kind === 'JobDetailLoaded' && state.job.comments.map((c) => c.id)).toEqual([
+      'm1',
+      'm2',
+    ]);
+  });
+
+  type Change = [string, string, (n: JobDetailNotifier) => Promise<void>];
+  const changes: Change[] = [
+    ['updateStatus', 'Failed to update status', (n) => n.updateStatus('j1', JobStatus.completed)],
+    ['addComment', 'Failed to add comment', (n) => n.addComment('j1', 'x')],
+    [
+      'uploadPhoto',
+      'Failed to upload photo',
+      (n) => n.uploadPhoto('j1', { filePath: 'p.jpg', photoType: 'after' }),
+    ],
+    ['deletePhoto', 'Failed to delete photo', (n) => n.deletePhoto('j1', 'p1')],
+    ['assignWorkers', 'Failed to assign workers', (n) => n.assignWorkers('j1', ['u3'])],
+    ['unassignWorker', 'Failed to unassign worker', (n) => n.unassignWorker('j1', 'u1')],
+  ];
+
+  it.each(changes)(
+    '%s refused without a JSON body fails with "Exception: %s" and keeps the state',
+    async (_name, fallback, run) => {
+      const notifier = await loaded();
+      const before = notifier.state;
+      await h.platform.files.writeFile('p.jpg', new Blob(['x']));
+      h.server.handle(() => ({ status: 409, body: 'Conflict' }));
+
+      const failure = await run(notifier).catch((e: unknown) => e);
+
+      expect(String(failure)).toBe(`Exception: ${fallback}`);
+      expect(notifier.state).toBe(before);
+    },
+  );
+
+  it('carries the server message in the plain error of a refused change', async () => {
+    const notifier = await loaded();
+    h.server.handle(() => ({ status: 422, json: { message: 'Job is already invoiced' } }));
+    await expect(notifier.updateStatus('j1', JobStatus.completed)).rejects.toSatisfy(
+      (e) => String(e) === 'Exception: Job is already invoiced',
+    );
+  });
+
+  it('passes other errors of a change on unchanged', async () => {
+    const notifier = await loaded();
+    const failure = await notifier
+      .uploadPhoto('j1', { filePath: 'gone.jpg', photoType: 'after' })
+      .catch((e: unknown) => e);
+    expect(String(failure)).toBe('Error: File does not exist: gone.jpg');
+    expect(notifier.state.kind).toBe('JobDetailLoaded');
+  });
+
+  it('is shared by every detail screen, and a late answer for the previous job is dropped', async () => {
+    const notifier = await loaded();
+    expect(h.container.get(jobDetailProvider)).toBe(notifier);
+    h.server.handle((r) =>
+      r.path === '/api/jobs/a'
+        ? { delay: 150, json: { job: serverJobDetail({ id: 'a' }) } }
+        : { json: { job: serverJobDetail({ id: 'b' }) } },
+    );
+
+    const first = notifier.loadJob('a');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await notifier.loadJob('b');
+    await first;
+
+    expect(notifier.state).toMatchObject({ kind: 'JobDetailLoaded', job: { id: 'b' } });
+  });
+});
+
+describe('JobFormNotifier', () => {
+  const input = { customerId: 'c1', title: 'Fix boiler', scheduledDate: '2025-03-04' };
+
+  it('goes Submitting, Success, and back to Idle on reset', async () => {
+    const notifier = h.container.get(jobFormProvider);
+    const kinds = record(notifier);
+    h.server.handle(() => ({ status: 201, json: { job: serverJobDetail() } }));
+
+    await notifier.createJob(input);
+    notifier.reset();
+
+    expect(kinds).toEqual(['JobFormSubmitting', 'JobFormSuccess', 'JobFormIdle']);
+  });
+
+  it.each<[string, (n: JobFormNotifier) => Promise<void>, Reply, string]>([
+    [
+      'create with a server message',
+      (n) => n.createJob(input),
+      { status: 422, json: { message: 'Title is required' } },
+      'Title is required',
+    ],
+    ['create without one', (n) => n.createJob(input), { status: 500 }, 'Failed to create job'],
+    [
+      'update without one',
+      (n) => n.updateJob('j1', input),
+      { status: 500 },
+      'Failed to update job',
+    ],
+    [
+      'a malformed answer',
+      (n) => n.updateJob('j1', input),
+      { json: {} },
+      'TypeError: Expected "job" to be a JSON object, got nothing',
+    ],
+  ])(
+    'ends a refused %s in JobFormError, which stays until the next submission',
+    async (_name, run, reply, message) => {
+      const notifier = h.container.get(jobFormProvider);
+      h.server.handle(() => reply);
+
+      await run(notifier);
+
+      expect(notifier.state).toEqual({ kind: 'JobFormError', message });
+      expect(h.container.get(jobFormProvider).state).toEqual({ kind: 'JobFormError', message });
+    },
+  );
+
+  it('succeeds offline, since the job is then queued', async () => {
+    const notifier = h.container.get(jobFormProvider);
+    h.goOffline();
+    await notifier.createJob(input);
+    expect(notifier.state.kind).toBe('JobFormSuccess');
+    expect(await h.db.syncQueue.count()).toBe(1);
+  });
+});
+
+describe('container entries', () => {
+  it('start again from their first state when the repository entry is rebuilt', async () => {
+    const list = h.container.get(jobListProvider);
+    const repository = h.container.get(jobRepositoryProvider);
+    h.server.handle(() => ({ json: { jobs: [] } }));
+    await list.loadJobs();
+    expect(h.container.get(jobListProvider)).toBe(list);
+
+    const other = await createTestDatabase();
+    h.container.set(databaseProvider, other);
+
+    expect(h.container.get(jobRepositoryProvider)).not.toBe(repository);
+    expect(h.container.get(jobListProvider).state.kind).toBe('JobListInitial');
+    expect(h.container.get(jobDetailProvider).state.kind).toBe('JobDetailInitial');
+    expect(h.container.get(jobFormProvider).state.kind).toBe('JobFormIdle');
+    await other.close();
+  });
+});
