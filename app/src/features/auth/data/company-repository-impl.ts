@@ -1,0 +1,30 @@
+import type { AxiosInstance } from 'axios';
+import { asJsonMap, type JsonMap } from '../../customers/domain/models/json-read';
+import type { CompanyFields, CompanyRepository } from '../domain/company-repository';
+import { companyFromJson, type Company } from '../domain/models/company-model';
+
+const companyPath = '/api/company';
+
+/** Online only: the company's data is neither cached nor queued. */
+export class CompanyRepositoryImpl implements CompanyRepository {
+  constructor(private readonly http: AxiosInstance) {}
+
+  async getCompany(): Promise<Company> {
+    const response = await this.http.get(companyPath);
+    return companyFromJson(asJsonMap(response.data, 'the answer').company);
+  }
+
+  async updateCompany(fields: CompanyFields): Promise<Company> {
+    const body: JsonMap = {
+      name: fields.name,
+      address: fields.address,
+      phone: fields.phone,
+      email: fields.email,
+      tax_id: fields.taxId,
+    };
+    if (fields.vatRate != null) body.vat_rate = fields.vatRate;
+    body.invoice_prefix = fields.invoicePrefix;
+    const response = await this.http.put(companyPath, body);
+    return companyFromJson(asJsonMap(response.data, 'the answer').company);
+  }
+}

@@ -1,0 +1,259 @@
+import type { AxiosInstance } from 'axios';
+import type { AppDatabase } from '../../../core/database/app-database';
+import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
+import type { LocalCustomer } from '../../../core/database/row-types';
+import { SyncStatus } from '../../../core/database/sync-status';
+import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
+import { recordConflicts } from '../../../core/services/conflict-recorder';
+import type { ConnectivityService } from '../../../core/services/connectivity-service';
+import { localTimestamp } from '../../../core/utils/local-time';
+import { offlineId, offlinePrefix } from '../../../core/utils/offline-id';
+import type { CustomerFields, CustomerRepository } from '../domain/customer-repository';
+import { asJsonMap, requireArray, type JsonMap } from '../domain/models/json-read';
+import { customerFromJson, type Customer } from '../domain/models/customer-model';
+
+const listPath = '/api/customers';
+const noDatabase = 'No local database available';
+
+function customerPath(id: string): string {
+  return `${listPath}/${encodeURIComponent(id)}`;
+}
+
+/** The create body: "name", then each optional field only when the caller gave it. */
+function createBody(fields: CustomerFields): JsonMap {
+  const body: JsonMap = { name: fields.name };
+  if (fields.email != null) body.email = fields.email;
+  if (fields.phone != null) body.phone = fields.phone;
+  if (fields.address != null) body.address = fields.address;
+  if (fields.notes != null) body.notes = fields.notes;
+  return body;
+}
+
+/** The update body: all seven keys; coordinates are never edited in the app, so always null. */
+function updateBody(fields: CustomerFields): JsonMap {
+  return {
+    name: fields.name,
+    email: fields.email ?? null,
+    phone: fields.phone ?? null,
+    address: fields.address ?? null,
+    latitude: null,
+    longitude: null,
+    notes: fields.notes ?? null,
+  };
+}
+
+function customerColumns(customer: Customer) {
+  return {
+    id: customer.id,
+    name: customer.name,
+    email: customer.email,
+    phone: customer.phone,
+    address: customer.address,
+    latitude: customer.latitude,
+    longitude: customer.longitude,
+    notes: customer.notes,
+    createdAt: customer.createdAt,
+  };
+}
+
+export class CustomerRepositoryImpl implements CustomerRepository {
+  private readonly queue: SyncQueueDao | null;
+
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly db: AppDatabase | null,
+    private readonly connectivity: ConnectivityService,
+  ) {
+    this.queue = db ? new SyncQueueDao(db) : null;
+  }
+
+  private get _isOnline(): boolean {
+    return this.connectivity.isOnline.value;
+  }
+
+  async getCustomers(search?: string | null): Promise<Customer[]> {
+    if (!this._isOnline) return this._getLocalCustomers(search);
+    let records: unknown[];
+    try {
+      const response = await this.http.get(
+        listPath,
+        search != null ? { params: { search } } : undefined,
+      );
+      records = requireArray(response.data, 'customers');
+    } catch (error) {
+      if (isHttpClientError(error) && this.db) return this._getLocalCustomers(search);
+      throw error;
+    }
+    const customers = records.map(customerFromJson);
+    if (search == null && this.db) {
+      await recordConflicts(
+        this.db,
+        'customer',
+        records.map((record) => asJsonMap(record, 'a customer')),
+      );
+      await this._cacheCustomers(customers);
+    }
+    return customers;
+  }
+
+  async getCustomer(id: string): Promise<Customer> {
+    const path = customerPath(id);
+    if (!this._isOnline) {
+      if (!this.db) throw httpClientErrorWithoutResponse(noDatabase, path);
+      const local = await this._getLocalCustomer(id);
+      if (!local) throw httpClientErrorWithoutResponse('Customer not available offline', path);
+      return local;
+    }
+    let customer: Customer;
+    try {
+      const response = await this.http.get(path);
+      customer = customerFromJson(asJsonMap(response.data, 'the answer').customer);
+    } catch (error) {
+      if (!isHttpClientError(error) || !this.db) throw error;
+      const local = await this._getLocalCustomer(id);
+      if (local) return local;
+      throw error;
+    }
+    // An upsert keeps a pending row pending: the local change still waits in the queue.
+    await this.db?.localCustomers.upsert(customerColumns(customer));
+    return customer;
+  }
+
+  async createCustomer(fields: CustomerFields): Promise<Customer> {
+    const body = createBody(fields);
+    if (this._isOnline) {
+      try {
+        const response = await this.http.post(listPath, body);
+        const created = customerFromJson(asJsonMap(response.data, 'the answer').customer);
+        await this._cacheCustomers([created]);
+        return created;
+      } catch (error) {
+        if (!isHttpClientError(error) || this._isOnline) throw error;
+      }
+    }
+    const db = this.requireDatabase(listPath);
+    const id = offlineId(offlinePrefix.customer);
+    const now = localTimestamp();
+    await db.localCustomers.insert({
+      id,
+      name: fields.name,
+      email: fields.email ?? null,
+      phone: fields.phone ?? null,
+      address: fields.address ?? null,
+      latitude: null,
+      longitude: null,
+      notes: fields.notes ?? null,
+      createdAt: now,
+      syncStatus: SyncStatus.pending,
+    });
+    await this.queue!.enqueue('customer', id, 'create', body);
+    return {
+      id,
+      name: fields.name,
+      email: fields.email ?? null,
+      phone: fields.phone ?? null,
+      address: fields.address ?? null,
+      latitude: null,
+      longitude: null,
+      notes: fields.notes ?? null,
+      createdAt: now,
+    };
+  }
+
+  async updateCustomer(id: string, fields: CustomerFields): Promise<Customer> {
+    const path = customerPath(id);
+    const body = updateBody(fields);
+    if (this._isOnline) {
+      try {
+        const response = await this.http.put(path, body);
+        const updated = customerFromJson(asJsonMap(response.data, 'the answer').customer);
+        await this._cacheCustomers([updated]);
+        return updated;
+      } catch (error) {
+        if (!isHttpClientError(error) || this._isOnline) throw error;
+      }
+    }
+    const db = this.requireDatabase(path);
+    await db.localCustomers.update(
+      {
+        name: fields.name,
+        email: fields.email ?? null,
+        phone: fields.phone ?? null,
+        address: fields.address ?? null,
+        latitude: null,
+        longitude: null,
+        notes: fields.notes ?? null,
+        updatedAt: localTimestamp(),
+        syncStatus: SyncStatus.pending,
+      },
+      (q) => q.where('id', '=', id),
+    );
+    await this.queue!.enqueue('customer', id, 'update', body);
+    return {
+      id,
+      name: fields.name,
+      email: fields.email ?? null,
+      phone: fields.phone ?? null,
+      address: fields.address ?? null,
+      latitude: null,
+      longitude: null,
+      notes: fields.notes ?? null,
+      createdAt: null,
+    };
+  }
+
+  /**
+   * Without local storage an offline change could be neither kept nor replayed; reporting it
+   * beats handing back a record that silently never reaches the server.
+   */
+  private requireDatabase(path: string): AppDatabase {
+    if (!this.db) throw httpClientErrorWithoutResponse(noDatabase, path);
+    return this.db;
+  }
+
+  private async _cacheCustomers(customers: readonly Customer[]): Promise<void> {
+    const db = this.db;
+    if (!db || customers.length === 0) return;
+    await db.batch((b) => {
+      b.localCustomers.insertOrReplace(customers.map(customerColumns));
+    });
+  }
+
+  private async _getLocalCustomers(search?: string | null): Promise<Customer[]> {
+    if (!this.db) throw httpClientErrorWithoutResponse(noDatabase, listPath);
+    const rows = await this.db.localCustomers.select((q) => {
+      let query = q;
+      if (search) {
+        const pattern = `%${search}%`;
+        query = query.where((eb) =>
+          eb.or([
+            eb('name', 'like', pattern),
+            eb('email', 'like', pattern),
+            eb('phone', 'like', pattern),
+          ]),
+        );
+      }
+      return query.orderBy('name', 'asc');
+    });
+    return rows.map(_rowToCustomer);
+  }
+
+  private async _getLocalCustomer(id: string): Promise<Customer | null> {
+    const row = await this.db!.localCustomers.selectOne((q) => q.where('id', '=', id));
+    return row ? _rowToCustomer(row) : null;
+  }
+}
+
+function _rowToCustomer(row: LocalCustomer): Customer {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    address: row.address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    notes: row.notes,
+    createdAt: row.createdAt,
+  };
+}

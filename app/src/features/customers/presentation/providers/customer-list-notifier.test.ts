@@ -1,0 +1,81 @@
+import { AxiosError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CustomerRepositoryImpl } from '../../data/customer-repository-impl';
+import { createRepositoryHarness, type RepositoryHarness } from '../../data/test-harness';
+import { CustomerListNotifier } from './customer-list-notifier';
+import { customerListProvider } from './customer-providers';
+
+let h: RepositoryHarness;
+
+beforeEach(async () => {
+  h = await createRepositoryHarness();
+});
+afterEach(() => h.close());
+
+function watch(notifier: CustomerListNotifier): string[] {
+  const kinds: string[] = [];
+  notifier.subscribe(() => kinds.push(notifier.state.kind));
+  return kinds;
+}
+
+describe('CustomerListNotifier', () => {
+  it('is one shared holder that starts initial and passes through loading to the list', async () => {
+    const notifier = h.container.get(customerListProvider);
+    expect(h.container.get(customerListProvider)).toBe(notifier);
+    expect(notifier.state.kind).toBe('CustomerListInitial');
+    const kinds = watch(notifier);
+    h.server.handle(() => ({ json: { customers: [{ id: 'c1', name: 'Ana' }] } }));
+
+    await notifier.loadCustomers('an');
+
+    expect(kinds).toEqual(['CustomerListLoading', 'CustomerListLoaded']);
+    expect(notifier.state).toMatchObject({ customers: [{ id: 'c1', name: 'Ana' }] });
+    expect(h.server.requests[0].query.get('search')).toBe('an');
+  });
+
+  // With a database a failed request is answered locally, so these failures need a build without one.
+  it.each([
+    ['the server message', { status: 400, json: { message: 'Bad search' } }, 'Bad search'],
+    [
+      'the fallback without one',
+      { status: 400, json: { message: 42 } },
+      'Failed to load customers',
+    ],
+    [
+      'the text of a parse error',
+      { json: { customers: 'none' } },
+      'TypeError: Expected "customers" to be an array, got a string',
+    ],
+  ])('shows %s when a load fails', async (_label, reply, message) => {
+    h.server.handle(() => reply);
+    const notifier = new CustomerListNotifier(
+      new CustomerRepositoryImpl(h.http(), null, h.connectivity),
+    );
+
+    await notifier.loadCustomers();
+
+    expect(notifier.state).toEqual({ kind: 'CustomerListError', message });
+  });
+
+  it('reloads the whole list after a create, and keeps its state when a create fails', async () => {
+    const notifier = h.container.get(customerListProvider);
+    h.server.handle((request) =>
+      request.method === 'POST'
+        ? { status: 201, json: { customer: { id: 'c2', name: 'Boris' } } }
+        : { json: { customers: [{ id: 'c2', name: 'Boris' }] } },
+    );
+
+    expect((await notifier.createCustomer({ name: 'Boris' })).id).toBe('c2');
+    expect(h.server.requests.map((r) => `${r.method} ${r.path}?${r.query}`)).toEqual([
+      'POST /api/customers?',
+      'GET /api/customers?',
+    ]);
+    const loaded = notifier.state;
+    expect(loaded.kind).toBe('CustomerListLoaded');
+
+    h.server.handle(() => ({ status: 422, json: { message: 'Name required' } }));
+    await expect(notifier.createCustomer({ name: '' })).rejects.toBeInstanceOf(AxiosError);
+    expect(notifier.state).toBe(loaded);
+    expect(h.server.requests).toHaveLength(3);
+  });
+});

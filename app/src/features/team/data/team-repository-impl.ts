@@ -1,0 +1,95 @@
+import type { AxiosInstance } from 'axios';
+import type { AppDatabase } from '../../../core/database/app-database';
+import type { LocalTeamMember } from '../../../core/database/row-types';
+import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
+import type { ConnectivityService } from '../../../core/services/connectivity-service';
+import { asJsonMap, requireArray, type JsonMap } from '../../customers/domain/models/json-read';
+import { UserRole, userFromJson, type User } from '../domain/models/user-model';
+import type { TeamRepository, WorkerChanges } from '../domain/team-repository';
+
+const listPath = '/api/workers';
+
+function workerPath(id: string): string {
+  return `${listPath}/${encodeURIComponent(id)}`;
+}
+
+function memberColumns(user: User) {
+  return { id: user.id, name: user.name, email: user.email, role: user.role };
+}
+
+/** Workers are read offline-first; every change needs the server and is never queued. */
+export class TeamRepositoryImpl implements TeamRepository {
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly db: AppDatabase | null,
+    private readonly connectivity: ConnectivityService,
+  ) {}
+
+  private get _isOnline(): boolean {
+    return this.connectivity.isOnline.value;
+  }
+
+  async getWorkers(): Promise<User[]> {
+    if (!this._isOnline) return this._getLocalWorkers();
+    let records: unknown[];
+    try {
+      const response = await this.http.get(listPath);
+      records = requireArray(response.data, 'workers');
+    } catch (error) {
+      if (isHttpClientError(error) && this.db) return this._getLocalWorkers();
+      throw error;
+    }
+    const workers = records.map(userFromJson);
+    const db = this.db;
+    if (db && workers.length > 0) {
+      await db.batch((b) => {
+        b.localTeamMembers.insertOrReplace(workers.map(memberColumns));
+      });
+    }
+    return workers;
+  }
+
+  async createWorker(name: string, email: string, password: string): Promise<User> {
+    const response = await this.http.post(listPath, { name, email, password });
+    return this.keep(response.data);
+  }
+
+  async updateWorker(id: string, changes: WorkerChanges): Promise<User> {
+    const body: JsonMap = {};
+    if (changes.name != null) body.name = changes.name;
+    if (changes.email != null) body.email = changes.email;
+    if (changes.password != null) body.password = changes.password;
+    const response = await this.http.put(workerPath(id), body);
+    return this.keep(response.data);
+  }
+
+  async deleteWorker(id: string): Promise<void> {
+    await this.http.delete(workerPath(id));
+    await this.db?.localTeamMembers.delete((q) => q.where('id', '=', id));
+  }
+
+  private async keep(answer: unknown): Promise<User> {
+    const worker = userFromJson(asJsonMap(answer, 'the answer').worker);
+    await this.db?.localTeamMembers.upsert(memberColumns(worker));
+    return worker;
+  }
+
+  private async _getLocalWorkers(): Promise<User[]> {
+    if (!this.db) throw httpClientErrorWithoutResponse('No local database available', listPath);
+    const rows = await this.db.localTeamMembers.select((q) =>
+      q.where('role', '=', UserRole.worker).orderBy('name', 'asc'),
+    );
+    return rows.map(_rowToUser);
+  }
+}
+
+function _rowToUser(row: LocalTeamMember): User {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    role: row.role === UserRole.admin ? UserRole.admin : UserRole.worker,
+    companyId: '',
+    companyName: '',
+  };
+}

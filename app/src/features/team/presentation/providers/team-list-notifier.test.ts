@@ -1,0 +1,59 @@
+import { AxiosError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createRepositoryHarness,
+  type RepositoryHarness,
+} from '../../../customers/data/test-harness';
+import { TeamRepositoryImpl } from '../../data/team-repository-impl';
+import { TeamListNotifier } from './team-list-notifier';
+import { teamListProvider } from './team-providers';
+
+let h: RepositoryHarness;
+
+beforeEach(async () => {
+  h = await createRepositoryHarness();
+});
+afterEach(() => h.close());
+
+const user = (id: string, name: string) => ({
+  id,
+  name,
+  email: `${id}@example.ba`,
+  role: 'worker',
+  company_id: 'co1',
+});
+
+describe('TeamListNotifier', () => {
+  it('loads through loading, and reloads after a change but not after a refused one', async () => {
+    const notifier = h.container.get(teamListProvider);
+    expect(notifier.state.kind).toBe('TeamListInitial');
+    const kinds: string[] = [];
+    notifier.subscribe(() => kinds.push(notifier.state.kind));
+    h.server.handle((request) =>
+      request.method === 'GET' ? { json: { workers: [user('u1', 'Edin')] } } : { status: 204 },
+    );
+
+    await notifier.deleteWorker('u1');
+    expect(kinds).toEqual(['TeamListLoading', 'TeamListLoaded']);
+
+    h.server.handle(() => ({ status: 409, json: { message: 'Taken' } }));
+    await expect(notifier.createWorker('A', 'a@x', 'secret')).rejects.toBeInstanceOf(AxiosError);
+    expect(h.server.requests.map((r) => r.method)).toEqual(['DELETE', 'GET', 'POST']);
+    expect(notifier.state.kind).toBe('TeamListLoaded');
+  });
+
+  it.each([
+    [{ status: 500, json: { message: 'Team service down' } }, 'Team service down'],
+    [{ drop: true }, 'Failed to load workers'],
+  ])(
+    'shows the server message or the fallback when there is no database to fall back on',
+    async (reply, message) => {
+      h.server.handle(() => reply);
+      const notifier = new TeamListNotifier(new TeamRepositoryImpl(h.http(), null, h.connectivity));
+
+      await notifier.loadWorkers();
+
+      expect(notifier.state).toEqual({ kind: 'TeamListError', message });
+    },
+  );
+});
