@@ -1,0 +1,374 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { sql } from 'kysely';
+import type { AppDatabase } from '../../../core/database/app-database';
+import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
+import { SyncStatus } from '../../../core/database/sync-status';
+import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
+import type { FilesAdapter } from '../../../core/platform/files';
+import { recordConflicts } from '../../../core/services/conflict-recorder';
+import type { ConnectivityService } from '../../../core/services/connectivity-service';
+import { localTimestamp } from '../../../core/utils/local-time';
+import { offlineId, offlinePrefix, isOfflineId } from '../../../core/utils/offline-id';
+import type {
+  CreateJobInput,
+  JobRepository,
+  UpdateJobInput,
+  UploadPhotoInput,
+} from '../domain/job-repository';
+import { requireArray, requireObject, type JsonMap } from '../domain/models/json-read';
+import { jobCommentFromJson, type JobComment } from '../domain/models/job-comment-model';
+import { jobDetailFromJson, type JobDetail } from '../domain/models/job-detail-model';
+import { jobFromJson, type Job } from '../domain/models/job-model';
+import { jobPhotoFromJson, type JobPhoto } from '../domain/models/job-photo-model';
+import { JobStatus } from '../domain/models/job-status';
+import { createJobBody, fileNameOf, updateJobBody } from './job-requests';
+import {
+  commentRow,
+  costText,
+  jobDetailRow,
+  jobListRow,
+  photoRow,
+  rowsToJobDetail,
+  rowToJob,
+} from './job-rows';
+
+const noDatabase = 'No local database available for offline access';
+
+/** Ids go into paths as single segments, so a stray "/" or "?" cannot reach another endpoint. */
+function jobPath(id: string): string {
+  return `/api/jobs/${encodeURIComponent(id)}`;
+}
+
+/** The author shown for comments and photos made on this device until the server returns them. */
+const localAuthor = 'You';
+
+export class JobRepositoryImpl implements JobRepository {
+  private readonly queue: SyncQueueDao | null;
+
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly db: AppDatabase | null,
+    private readonly connectivity: ConnectivityService,
+    private readonly files: FilesAdapter,
+  ) {
+    this.queue = db ? new SyncQueueDao(db) : null;
+  }
+
+  /** Read afresh at every decision: the link can drop between the first test and a failure. */
+  private get isOnline(): boolean {
+    return this.connectivity.isOnline.value;
+  }
+
+  /**
+   * Sends a change while online. Resolves to null when the offline path must run instead: the
+   * device was offline, or the request failed and the monitor now says the link dropped. An HTTP
+   * client error while still online means the server refused, and it reaches the caller.
+   */
+  private async sendChange(request: () => Promise<AxiosResponse>): Promise<AxiosResponse | null> {
+    if (!this.isOnline) return null;
+    try {
+      return await request();
+    } catch (error) {
+      if (isHttpClientError(error) && !this.isOnline) return null;
+      throw error;
+    }
+  }
+
+  private requireDatabase(path: string): AppDatabase {
+    if (!this.db) throw httpClientErrorWithoutResponse(noDatabase, path);
+    return this.db;
+  }
+
+  async getJobs(status?: JobStatus | null): Promise<Job[]> {
+    const path = '/api/jobs';
+    if (!this.isOnline) return this.getLocalJobs(this.requireDatabase(path), status);
+    let response: AxiosResponse;
+    try {
+      response = await this.http.get(path, status != null ? { params: { status } } : undefined);
+    } catch (error) {
+      if (!isHttpClientError(error) || !this.db) throw error;
+      return this.getLocalJobs(this.db, status);
+    }
+    const records = requireArray(response.data, 'jobs');
+    const jobs = records.map(jobFromJson);
+    if (status == null) await this.cacheJobs(jobs, records as JsonMap[]);
+    return jobs;
+  }
+
+  async getJob(id: string): Promise<JobDetail> {
+    const path = jobPath(id);
+    if (!this.isOnline) {
+      const local = await this.getLocalJobDetail(this.requireDatabase(path), id);
+      if (!local) throw httpClientErrorWithoutResponse('Job not available offline', path);
+      return local;
+    }
+    let response: AxiosResponse;
+    try {
+      response = await this.http.get(path);
+    } catch (error) {
+      if (!isHttpClientError(error) || !this.db) throw error;
+      const local = await this.getLocalJobDetail(this.db, id);
+      if (!local) throw error;
+      return local;
+    }
+    return this.cachedDetail(response);
+  }
+
+  async createJob(input: CreateJobInput): Promise<JobDetail> {
+    const path = '/api/jobs';
+    const body = createJobBody(input);
+    const response = await this.sendChange(() => this.http.post(path, body));
+    if (response) return this.cachedDetail(response);
+
+    // Without local storage the job could be neither kept nor replayed, so it is not reported as made.
+    const db = this.requireDatabase(path);
+    const id = offlineId(offlinePrefix.job);
+    const now = localTimestamp();
+    await db.localJobs.insert({
+      id,
+      title: input.title,
+      status: JobStatus.newJob,
+      scheduledDate: input.scheduledDate,
+      scheduledTime: input.scheduledTime ?? null,
+      description: input.description ?? null,
+      address: input.address ?? null,
+      latitude: null,
+      longitude: null,
+      estimatedCost: costText(input.estimatedCost),
+      customerId: input.customerId,
+      categoryId: input.categoryId ?? null,
+      createdAt: now,
+      updatedAt: now,
+      syncStatus: SyncStatus.pending,
+    });
+    await this.queue?.enqueue('job', id, 'create', body);
+    return {
+      id,
+      title: input.title,
+      description: input.description ?? null,
+      status: JobStatus.newJob,
+      scheduledDate: input.scheduledDate,
+      scheduledTime: input.scheduledTime ?? null,
+      address: input.address ?? null,
+      latitude: null,
+      longitude: null,
+      estimatedCost: costText(input.estimatedCost),
+      customer: null,
+      category: null,
+      createdBy: null,
+      workers: [],
+      comments: [],
+      photos: [],
+      invoice: null,
+      createdAt: now,
+      updatedAt: now,
+    };
+  }
+
+  async updateJob(id: string, input: UpdateJobInput): Promise<JobDetail> {
+    const path = jobPath(id);
+    const body = updateJobBody(input);
+    const response = await this.sendChange(() => this.http.put(path, body));
+    if (response) return this.cachedDetail(response);
+
+    const db = this.requireDatabase(path);
+    await db.localJobs.update(
+      {
+        title: input.title,
+        scheduledDate: input.scheduledDate,
+        scheduledTime: input.scheduledTime ?? null,
+        description: input.description ?? null,
+        address: input.address ?? null,
+        latitude: null,
+        longitude: null,
+        estimatedCost: costText(input.estimatedCost),
+        customerId: input.customerId,
+        categoryId: input.categoryId ?? null,
+        updatedAt: localTimestamp(),
+        syncStatus: SyncStatus.pending,
+      },
+      (q) => q.where('id', '=', id),
+    );
+    await this.queue?.enqueue('job', id, 'update', body);
+    return this.localDetailAfterChange(db, id, path);
+  }
+
+  async updateJobStatus(id: string, status: JobStatus): Promise<JobDetail> {
+    const path = jobPath(id);
+    const body = { status };
+    const response = await this.sendChange(() => this.http.patch(`${path}/status`, body));
+    if (response) return this.cachedDetail(response);
+
+    const db = this.requireDatabase(path);
+    await db.localJobs.update(
+      { status, updatedAt: localTimestamp(), syncStatus: SyncStatus.pending },
+      (q) => q.where('id', '=', id),
+    );
+    await this.queue?.enqueue('job', id, 'status_change', body);
+    return this.localDetailAfterChange(db, id, path);
+  }
+
+  async assignWorkers(id: string, workerIds: readonly string[]): Promise<JobDetail> {
+    const response = await this.http.post(`${jobPath(id)}/workers`, { worker_ids: [...workerIds] });
+    return this.cachedDetail(response);
+  }
+
+  async unassignWorker(id: string, workerId: string): Promise<JobDetail> {
+    const response = await this.http.delete(`${jobPath(id)}/workers/${encodeURIComponent(workerId)}`);
+    return this.cachedDetail(response);
+  }
+
+  async addComment(jobId: string, content: string): Promise<JobComment> {
+    const path = `${jobPath(jobId)}/comments`;
+    const response = await this.sendChange(() => this.http.post(path, { content }));
+    if (response) {
+      const comment = jobCommentFromJson(requireObject(response.data, 'comment'));
+      await this.db?.localJobComments.upsert(commentRow(jobId, comment));
+      return comment;
+    }
+
+    const db = this.requireDatabase(path);
+    const id = offlineId(offlinePrefix.comment);
+    const now = localTimestamp();
+    await db.localJobComments.insert({
+      id,
+      jobId,
+      content,
+      userName: localAuthor,
+      createdAt: now,
+      syncStatus: SyncStatus.pending,
+    });
+    await this.queue?.enqueue('comment', id, 'create', { job_id: jobId, content });
+    return { id, content, userName: localAuthor, createdAt: now };
+  }
+
+  async uploadPhoto(jobId: string, input: UploadPhotoInput): Promise<JobPhoto> {
+    const path = `${jobPath(jobId)}/photos`;
+    const { filePath, photoType, caption } = input;
+    const response = await this.sendChange(async () => {
+      const form = new FormData();
+      form.append('photo', await this.files.readFile(filePath), fileNameOf(filePath));
+      form.append('photo_type', photoType);
+      if (caption != null && caption !== '') form.append('caption', caption);
+      return this.http.post(path, form, { headers: { 'Content-Type': 'multipart/form-data' } });
+    });
+    if (response) {
+      const photo = jobPhotoFromJson(requireObject(response.data, 'photo'));
+      await this.db?.localJobPhotos.upsert(photoRow(jobId, photo));
+      return photo;
+    }
+
+    const db = this.requireDatabase(path);
+    const id = offlineId(offlinePrefix.photo);
+    const now = localTimestamp();
+    await db.localJobPhotos.insert({
+      id,
+      jobId,
+      photoType,
+      caption: caption ?? null,
+      uploadedByName: localAuthor,
+      localPath: filePath,
+      createdAt: now,
+      syncStatus: SyncStatus.pending,
+    });
+    const payload: Record<string, unknown> = { job_id: jobId, photo_type: photoType, file_path: filePath };
+    if (caption != null) payload.caption = caption;
+    await this.queue?.enqueue('photo', id, 'create', payload);
+    return {
+      id,
+      photoType,
+      caption: caption ?? null,
+      fileSize: 0,
+      mimeType: 'image/jpeg',
+      uploadedByName: localAuthor,
+      url: filePath,
+      createdAt: now,
+    };
+  }
+
+  async deletePhoto(jobId: string, photoId: string): Promise<void> {
+    // The server never had a photo with an offline id, so a request for it could only fail and
+    // would keep the user from discarding the unsent photo.
+    if (isOfflineId(photoId)) {
+      await this.db?.localJobPhotos.delete((q) => q.where('id', '=', photoId));
+      await this.queue?.removeForEntity('photo', photoId);
+      return;
+    }
+    const response = await this.sendChange(() => this.http.delete(`${jobPath(jobId)}/photos/${encodeURIComponent(photoId)}`));
+    await this.db?.localJobPhotos.delete((q) => q.where('id', '=', photoId));
+    if (!response) await this.queue?.enqueue('photo', photoId, 'delete', { job_id: jobId });
+  }
+
+  private async cachedDetail(response: AxiosResponse): Promise<JobDetail> {
+    const job = jobDetailFromJson(requireObject(response.data, 'job'));
+    await this.cacheJobDetail(job);
+    return job;
+  }
+
+  /**
+   * Replacing resets what only a detail read fills and turns pending rows synced; the conflict
+   * recorder keeps the local side of such a row before it is overwritten.
+   */
+  private async cacheJobs(jobs: readonly Job[], records: JsonMap[]): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    await recordConflicts(db, 'job', records);
+    await db.batch((b) => {
+      b.localJobs.insertOrReplace(jobs.map(jobListRow));
+    });
+  }
+
+  /** The job row keeps its sync status; its workers, comments and photos become the server's. */
+  private async cacheJobDetail(job: JobDetail): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    await db.transaction(async (tx) => {
+      await tx.localJobs.upsert(jobDetailRow(job));
+      await tx.localJobWorkers.delete((q) => q.where('job_id', '=', job.id));
+      if (job.workers.length > 0) {
+        await tx.localJobWorkers.insertOrReplace(
+          job.workers.map((worker) => ({
+            jobId: job.id,
+            userId: worker.id,
+            userName: worker.name,
+            userEmail: worker.email,
+            assignedAt: worker.assignedAt,
+          })),
+        );
+      }
+      await tx.localJobComments.delete((q) => q.where('job_id', '=', job.id));
+      if (job.comments.length > 0) {
+        await tx.localJobComments.insertOrReplace(job.comments.map((comment) => commentRow(job.id, comment)));
+      }
+      await tx.localJobPhotos.delete((q) => q.where('job_id', '=', job.id));
+      if (job.photos.length > 0) {
+        await tx.localJobPhotos.insertOrReplace(job.photos.map((photo) => photoRow(job.id, photo)));
+      }
+    });
+  }
+
+  private async getLocalJobs(db: AppDatabase, status: JobStatus | null | undefined): Promise<Job[]> {
+    const rows = await db.localJobs.select((q) =>
+      (status != null ? q.where('status', '=', status) : q).orderBy('scheduled_date', 'desc'),
+    );
+    return rows.map(rowToJob);
+  }
+
+  private async getLocalJobDetail(db: AppDatabase, id: string): Promise<JobDetail | null> {
+    const row = await db.localJobs.selectOne((q) => q.where('id', '=', id));
+    if (!row) return null;
+    // Rowid order is insertion order, which is the server's order of the workers.
+    const workers = await db.localJobWorkers.select((q) => q.where('job_id', '=', id).orderBy(sql`rowid`));
+    const comments = await db.localJobComments.select((q) =>
+      q.where('job_id', '=', id).orderBy('created_at', 'asc'),
+    );
+    const photos = await db.localJobPhotos.select((q) => q.where('job_id', '=', id).orderBy('created_at', 'asc'));
+    return rowsToJobDetail(row, workers, comments, photos);
+  }
+
+  private async localDetailAfterChange(db: AppDatabase, id: string, path: string): Promise<JobDetail> {
+    const local = await this.getLocalJobDetail(db, id);
+    if (!local) throw httpClientErrorWithoutResponse('Job not available in local cache', path);
+    return local;
+  }
+}

@@ -1,0 +1,39 @@
+import type { CreateJobInput, UpdateJobInput } from '../domain/job-repository';
+
+/**
+ * The create body, also queued verbatim when the job is made offline. Keys keep this order, and a
+ * key whose value is absent (null or undefined) is left out; an empty text is still sent.
+ */
+export function createJobBody(input: CreateJobInput): Record<string, unknown> {
+  const body: Record<string, unknown> = { customer_id: input.customerId };
+  if (input.categoryId != null) body.category_id = input.categoryId;
+  body.title = input.title;
+  if (input.description != null) body.description = input.description;
+  body.scheduled_date = input.scheduledDate;
+  if (input.scheduledTime != null) body.scheduled_time = input.scheduledTime;
+  if (input.address != null) body.address = input.address;
+  if (input.estimatedCost != null) body.estimated_cost = input.estimatedCost;
+  if (input.workerIds != null) body.worker_ids = [...input.workerIds];
+  return body;
+}
+
+/** The update body: always all ten keys, absent values as null; coordinates come only from the server. */
+export function updateJobBody(input: UpdateJobInput): Record<string, unknown> {
+  return {
+    customer_id: input.customerId,
+    category_id: input.categoryId ?? null,
+    title: input.title,
+    description: input.description ?? null,
+    scheduled_date: input.scheduledDate,
+    scheduled_time: input.scheduledTime ?? null,
+    address: input.address ?? null,
+    latitude: null,
+    longitude: null,
+    estimated_cost: input.estimatedCost ?? null,
+  };
+}
+
+/** The file name sent with an upload: what follows the last "/" of the path. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
