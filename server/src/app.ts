@@ -5,7 +5,8 @@ import autoload from '@fastify/autoload';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import sensible from '@fastify/sensible';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import './schemas/formats';
 import type { Settings } from './settings';
 import { systemClock, type Clock } from './lib/time';
 import errorHandler from './plugins/error-handler';
@@ -32,8 +33,10 @@ export async function buildApp(
     logger: options.logger ?? { level: settings.logLevel },
     // Bodies beyond this are refused before parsing; photo uploads have their own limit below.
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Query strings and path parameters are converted from text; JSON bodies must carry the right
+  // types as they are (a null stays null, "12" is not a number).
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   await app.register(sensible);
   await app.register(rateLimit, { global: false });

@@ -30,21 +30,12 @@ export default fp(
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
-  const context = error.validationContext ?? 'request';
   if (!first) return error.message;
-  const missing =
-    first.keyword === 'required'
-      ? (first.params as { missingProperty?: string }).missingProperty
-      : undefined;
   const path = [
-    context,
+    error.validationContext ?? 'request',
     ...first.instancePath.split('/').filter(Boolean),
-    ...(missing ? [missing] : []),
   ].join('.');
-  if (missing) return `${path} is required`;
-  if (first.keyword === 'additionalProperties') {
-    const extra = (first.params as { additionalProperty?: string }).additionalProperty;
-    return `${path}.${extra} is not allowed`;
-  }
-  return `${path} ${first.message ?? 'is invalid'}`;
+  const text = first.message ?? 'is invalid';
+  if (/required property/i.test(text)) return `${path} is required`;
+  return `${path}: ${text.charAt(0).toLowerCase()}${text.slice(1)}`;
 }

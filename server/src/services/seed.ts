@@ -82,6 +82,9 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
   const rand = random(20240501);
   const now = options.clock();
   const stamp = (offsetMs: number) => iso(new Date(now.getTime() + offsetMs));
+  /** A time on a job's day, but never later than a minute ago: demo history lies in the past. */
+  const onDay = (date: string, hours: number) =>
+    iso(new Date(Math.min(Date.parse(date) + hours * 3_600_000, now.getTime() - 60_000)));
   const companyId = randomUUID();
   const hashes = await Promise.all(
     DEMO_ACCOUNTS.map(() => options.passwords.hash(options.demoPassword)),
@@ -148,7 +151,9 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       const categoryIndex = i % categories.length;
       const customer = customers[(i * 5) % customers.length];
       const status = statusFor(offsetDays, rand());
-      const createdAt = stamp(Math.min(offsetDays - 5, -1) * DAY + i * 3_600_000);
+      // Planned before it was due, and never in the future.
+      const createdDays = offsetDays < 0 ? offsetDays - 5 : -(1 + (i % 5));
+      const createdAt = stamp(createdDays * DAY + i * 60_000);
       const job: Job = {
         id: randomUUID(),
         company_id: companyId,
@@ -196,7 +201,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
           job_id: job.id,
           user_id: crew[0],
           content: DEMO_COMMENTS[i % DEMO_COMMENTS.length],
-          created_at: stamp(Date.parse(job.scheduled_date) - now.getTime() + 10 * 3_600_000),
+          created_at: onDay(job.scheduled_date, 10),
         });
       }
       if (i % 4 === 0) {
@@ -214,11 +219,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
             file_name: `${id}.png`,
             file_size: bytes.length,
             mime_type: 'image/png',
-            created_at: stamp(
-              Date.parse(job.scheduled_date) -
-                now.getTime() +
-                (type === 'before' ? 9 : 12) * 3_600_000,
-            ),
+            created_at: onDay(job.scheduled_date, type === 'before' ? 9 : 12),
           });
         }
       }
@@ -241,7 +242,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
     const methods: PaymentMethod[] = ['bank_transfer', 'cash', 'card'];
     const paidInvoices: { id: string; number: string; total: string; at: string }[] = [];
     for (const [i, job] of invoiced.entries()) {
-      const created = new Date(Date.parse(job.scheduled_date) + 2 * DAY);
+      const created = new Date(onDay(job.scheduled_date, 24));
       const invoiceId = await createDraftInvoiceFromJob(trx, job, created);
       if (i % 2 === 1) {
         const parts = toMoney(25 + i * 12.5);
@@ -275,13 +276,13 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
           .execute();
       }
       const status = plan[i % plan.length];
-      const later = iso(new Date(created.getTime() + 3 * DAY));
+      const later = onDay(iso(created), 48);
       const invoice = await trx
         .updateTable('invoices')
         .set({
           status,
           notes: i % 3 === 0 ? 'Thank you for your business.' : null,
-          sent_at: status === 'draft' ? null : iso(new Date(created.getTime() + DAY)),
+          sent_at: status === 'draft' ? null : onDay(iso(created), 24),
           paid_at: status === 'paid' ? later : null,
           payment_method: status === 'paid' ? methods[i % methods.length] : null,
           payment_date: status === 'paid' ? later.slice(0, 10) : null,
@@ -342,7 +343,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
           'Job completed',
           `${by?.name ?? 'A worker'} completed "${job.title}"`,
           { jobId: job.id },
-          stamp(Date.parse(job.scheduled_date) - now.getTime() + 15 * 3_600_000),
+          onDay(job.scheduled_date, 15),
           false,
         );
       }

@@ -28,7 +28,7 @@ const CompanyBody = Type.Object({
   tax_id: OptionalText(50),
   vat_rate: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
   // The prefix ends up in invoice numbers and PDF file names: letters, digits, "-" and "_" only.
-  invoice_prefix: Type.Optional(Type.String({ maxLength: 10, pattern: '^[\\p{L}\\p{N}_-]*$' })),
+  invoice_prefix: Type.Optional(Type.String({ maxLength: 10, pattern: '^[A-Za-z0-9_-]*$' })),
 });
 
 const json = (row: Company) => ({ ...row, vat_rate: Number(row.vat_rate), has_logo: false });

@@ -34,8 +34,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Type.Object({
-          page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-          limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
         }),
         response: {
           200: Type.Object({
@@ -49,7 +49,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { page, limit } = request.query;
+      const { page = 1, limit = 20 } = request.query;
       const mine = db.selectFrom('notifications').where('user_id', '=', request.auth.id);
       const [rows, count] = await Promise.all([
         mine
