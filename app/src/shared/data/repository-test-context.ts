@@ -52,7 +52,8 @@ export async function createRepositoryTestContext(): Promise<RepositoryTestConte
     close: async () => {
       connectivity.dispose();
       await server.close();
-      await db.close();
+      // A test may have closed the database already to make its statements fail.
+      await db.close().catch(() => undefined);
     },
   };
 }

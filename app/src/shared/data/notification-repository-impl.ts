@@ -1,0 +1,158 @@
+import type { AxiosInstance } from 'axios';
+import type { AppDatabase } from '../../core/database/app-database';
+import type { LocalNotification, LocalNotificationPartial } from '../../core/database/row-types';
+import { SyncQueueDao } from '../../core/database/daos/sync-queue-dao';
+import { isHttpClientError, PlainError } from '../../core/network/errors';
+import type { ConnectivityService } from '../../core/services/connectivity-service';
+import {
+  AppNotification,
+  dataFromStoredJson,
+  parseNotificationTime,
+} from '../domain/models/app-notification';
+import {
+  notificationPageSize,
+  type NotificationPage,
+  type NotificationRepository,
+} from '../domain/notification-repository';
+
+function answerObject(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new TypeError('notifications answer: expected an object');
+  }
+  return data as Record<string, unknown>;
+}
+
+function answerInteger(data: unknown, key: string): number {
+  const value = answerObject(data)[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`"${key}": expected an integer`);
+  }
+  return value;
+}
+
+function notificationRow(notification: AppNotification): LocalNotificationPartial {
+  return {
+    id: notification.id,
+    type: notification.type,
+    title: notification.title,
+    body: notification.body,
+    dataJson: JSON.stringify(notification.data),
+    isRead: notification.isRead,
+    createdAt: notification.createdAtText,
+  };
+}
+
+function rowToNotification(row: LocalNotification): AppNotification {
+  const time = parseNotificationTime(row.createdAt);
+  return new AppNotification(
+    row.id,
+    row.type,
+    row.title,
+    row.body,
+    dataFromStoredJson(row.dataJson),
+    row.isRead,
+    time.date,
+    time.utc,
+  );
+}
+
+export class NotificationRepositoryImpl implements NotificationRepository {
+  private readonly queue: SyncQueueDao | null;
+
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly db: AppDatabase | null,
+    private readonly connectivity: ConnectivityService,
+  ) {
+    this.queue = db ? new SyncQueueDao(db) : null;
+  }
+
+  private get _isOnline(): boolean {
+    return this.connectivity.isOnline.value;
+  }
+
+  async getNotifications(page = 1): Promise<NotificationPage> {
+    if (!this._isOnline) return this._getLocalNotifications(page);
+    let data: unknown;
+    try {
+      const response = await this.http.get('/api/notifications', {
+        params: { page, limit: notificationPageSize },
+      });
+      data = response.data;
+    } catch (error) {
+      if (isHttpClientError(error) && this.db) return this._getLocalNotifications(page);
+      throw error;
+    }
+    const list = answerObject(data).notifications;
+    if (!Array.isArray(list)) throw new TypeError('"notifications": expected an array');
+    const notifications = list.map((item) => AppNotification.fromJson(item));
+    const total = answerInteger(data, 'total');
+    if (page === 1) await this._cacheNotifications(notifications);
+    return { notifications, total };
+  }
+
+  async getUnreadCount(): Promise<number> {
+    if (!this._isOnline) return this._getLocalUnreadCount();
+    let data: unknown;
+    try {
+      data = (await this.http.get('/api/notifications/unread-count')).data;
+    } catch (error) {
+      if (isHttpClientError(error) && this.db) return this._getLocalUnreadCount();
+      throw error;
+    }
+    return answerInteger(data, 'count');
+  }
+
+  /** Local first, then the server; a change the server did not take is queued for the push. */
+  async markAsRead(id: string): Promise<void> {
+    await this.db?.localNotifications.update({ isRead: true }, (q) => q.where('id', '=', id));
+    if (this._isOnline) {
+      try {
+        await this.http.patch(`/api/notifications/${encodeURIComponent(id)}/read`);
+        return;
+      } catch (error) {
+        if (!isHttpClientError(error)) throw error;
+      }
+    }
+    await this.queue?.enqueue('notification', id, 'mark_read');
+  }
+
+  /** Never queued: offline, or when the server fails, only the local rows turn read. */
+  async markAllAsRead(): Promise<void> {
+    await this.db?.localNotifications.update({ isRead: true }, (q) => q.where('is_read', '=', 0));
+    if (!this._isOnline) return;
+    try {
+      await this.http.patch('/api/notifications/read-all');
+    } catch {
+      // The local rows stay read; the next pull brings the server's view back.
+    }
+  }
+
+  async registerToken(token: string): Promise<void> {
+    await this.http.post('/api/notifications/token', { token });
+  }
+
+  private async _cacheNotifications(notifications: readonly AppNotification[]): Promise<void> {
+    if (!this.db || notifications.length === 0) return;
+    await this.db.batch((b) => {
+      b.localNotifications.insertOrReplace(notifications.map(notificationRow));
+    });
+  }
+
+  private async _getLocalNotifications(page: number): Promise<NotificationPage> {
+    if (!this.db) throw new PlainError('No local database available');
+    const rows = await this.db.localNotifications.select((q) =>
+      q
+        .orderBy('created_at', 'desc')
+        .limit(notificationPageSize)
+        .offset(Math.max(0, page - 1) * notificationPageSize),
+    );
+    const total = await this.db.localNotifications.count();
+    return { notifications: rows.map(rowToNotification), total };
+  }
+
+  private async _getLocalUnreadCount(): Promise<number> {
+    if (!this.db) throw new PlainError('No local database available');
+    return this.db.localNotifications.count((q) => q.where('is_read', '=', 0));
+  }
+}

@@ -1,0 +1,18 @@
+import type { AppNotification } from './models/app-notification';
+
+export interface NotificationPage {
+  readonly notifications: AppNotification[];
+  /** Number of notifications in all pages. */
+  readonly total: number;
+}
+
+/** Pages are read offline-first; marking read changes the local row first, then the server. */
+export interface NotificationRepository {
+  getNotifications(page?: number): Promise<NotificationPage>;
+  getUnreadCount(): Promise<number>;
+  markAsRead(id: string): Promise<void>;
+  markAllAsRead(): Promise<void>;
+  registerToken(token: string): Promise<void>;
+}
+
+export const notificationPageSize = 20;

@@ -1,0 +1,94 @@
+import { debugLog } from '../../../core/logging/debug-log';
+import { errorMessage } from '../../../core/network/errors';
+import { StateNotifier } from '../../../core/state/state-notifier';
+import type { AppNotification } from '../../domain/models/app-notification';
+import type { NotificationRepository } from '../../domain/notification-repository';
+
+export type NotificationListState =
+  | { readonly kind: 'NotificationListInitial' }
+  | { readonly kind: 'NotificationListLoading' }
+  | {
+      readonly kind: 'NotificationListLoaded';
+      readonly notifications: readonly AppNotification[];
+      readonly total: number;
+      /** The last page loaded, counting from 1. */
+      readonly page: number;
+    }
+  | { readonly kind: 'NotificationListError'; readonly message: string };
+
+export class NotificationListNotifier extends StateNotifier<NotificationListState> {
+  private loadingMore = false;
+
+  constructor(private readonly repository: NotificationRepository) {
+    super({ kind: 'NotificationListInitial' });
+  }
+
+  async load(): Promise<void> {
+    this.state = { kind: 'NotificationListLoading' };
+    try {
+      const { notifications, total } = await this.repository.getNotifications();
+      this.state = { kind: 'NotificationListLoaded', notifications, total, page: 1 };
+    } catch (error) {
+      this.state = {
+        kind: 'NotificationListError',
+        message: errorMessage(error, 'Failed to load notifications'),
+      };
+    }
+  }
+
+  /**
+   * The screen asks for the next page every time it draws the spinner row, so a request already
+   * on its way makes further calls no-ops; otherwise the same page would be appended twice.
+   */
+  async loadMore(): Promise<void> {
+    const start = this.state;
+    if (start.kind !== 'NotificationListLoaded' || start.notifications.length >= start.total)
+      return;
+    if (this.loadingMore) return;
+    this.loadingMore = true;
+    try {
+      const next = await this.repository.getNotifications(start.page + 1);
+      const current = this.state;
+      // A reload or a different page in the meantime makes this page meaningless for the list shown.
+      if (current.kind !== 'NotificationListLoaded' || current.page !== start.page) return;
+      this.state = {
+        kind: 'NotificationListLoaded',
+        notifications: [...current.notifications, ...next.notifications],
+        total: next.total,
+        page: start.page + 1,
+      };
+    } catch (error) {
+      debugLog(`Failed to load more notifications: ${String(error)}`);
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  async markAsRead(id: string): Promise<void> {
+    try {
+      await this.repository.markAsRead(id);
+      this.replaceLoaded((notification) =>
+        notification.id === id ? notification.asRead() : notification,
+      );
+    } catch (error) {
+      debugLog(`Failed to mark notification as read: ${String(error)}`);
+    }
+  }
+
+  async markAllAsRead(): Promise<void> {
+    try {
+      await this.repository.markAllAsRead();
+      this.replaceLoaded((notification) =>
+        notification.isRead ? notification : notification.asRead(),
+      );
+    } catch (error) {
+      debugLog(`Failed to mark all notifications as read: ${String(error)}`);
+    }
+  }
+
+  private replaceLoaded(change: (notification: AppNotification) => AppNotification): void {
+    const current = this.state;
+    if (current.kind !== 'NotificationListLoaded') return;
+    this.state = { ...current, notifications: current.notifications.map(change) };
+  }
+}

@@ -1,0 +1,26 @@
+import { atom } from 'jotai';
+import { databaseProvider } from '../../../core/database/provider';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { connectivityServiceProvider } from '../../../core/services/connectivity-service';
+import { NotificationRepositoryImpl } from '../../data/notification-repository-impl';
+import type { NotificationRepository } from '../../domain/notification-repository';
+import { NotificationListNotifier } from './notification-list-notifier';
+import { UnreadCountNotifier } from './unread-count-notifier';
+
+export const notificationRepositoryProvider = atom<NotificationRepository>(
+  (get) =>
+    new NotificationRepositoryImpl(
+      get(apiClientProvider).http,
+      get(databaseProvider),
+      get(connectivityServiceProvider),
+    ),
+);
+
+export const notificationListProvider = atom(
+  (get) => new NotificationListNotifier(get(notificationRepositoryProvider)),
+);
+
+/** Watched by the worker shell for its badge. */
+export const unreadCountProvider = atom(
+  (get) => new UnreadCountNotifier(get(notificationRepositoryProvider)),
+);
