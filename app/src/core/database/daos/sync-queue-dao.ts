@@ -38,6 +38,13 @@ export class SyncQueueDao {
     );
   }
 
+  /** The item as it is stored now, when it is still pending. */
+  getPendingItem(id: number): Promise<SyncQueueData | undefined> {
+    return this.db.syncQueue.selectOne((q) =>
+      q.where('id', '=', id).where('status', '=', QueueStatus.pending),
+    );
+  }
+
   async markInProgress(id: number): Promise<void> {
     await this.db.syncQueue.update({ status: QueueStatus.inProgress }, (q) =>
       q.where('id', '=', id),
