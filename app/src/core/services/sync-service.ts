@@ -1,11 +1,442 @@
+import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
-/**
- * Placeholder until the sync engine lands: the reconnect action already reads this entry, so
- * start-up is wired exactly as it will be. It sends nothing.
- */
-export class SyncServicePlaceholder {
-  async syncAll(): Promise<void> {}
+import type { AppDatabase } from '../database/app-database';
+import { SyncQueueDao } from '../database/daos/sync-queue-dao';
+import { databaseProvider } from '../database/provider';
+import type { BatchTables } from '../database/database-tables';
+import type { SyncQueueData } from '../database/row-types';
+import { SyncStatus } from '../database/sync-status';
+import { debugLog } from '../logging/debug-log';
+import { apiClientProvider } from '../network/api-client';
+import type { FilesAdapter } from '../platform/files';
+import { platformProvider } from '../platform/provider';
+import { localWholeSecondTimestamp } from '../utils/local-time';
+import { isOfflineId } from '../utils/offline-id';
+import { recordConflicts, type ConflictEntityType } from './conflict-recorder';
+import { connectivityServiceProvider, type ConnectivityService } from './connectivity-service';
+import { adoptServerId, type CreatedEntityType } from './sync-id-rewrite';
+import {
+  pulledCategoryRow,
+  pulledCustomerRow,
+  pulledInvoiceRow,
+  pulledJobRow,
+  pulledNotificationRow,
+} from './sync-pull-rows';
+
+type Payload = Record<string, unknown>;
+
+/** A replay that cannot be sent as recorded; it fails the item like any request failure. */
+export class SyncItemError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SyncItemError';
+  }
 }
 
-export const syncServiceProvider = atom(() => new SyncServicePlaceholder());
+/** Ids from the server and from the device are put into paths, never allowed to reshape them. */
+const segment = encodeURIComponent;
+
+function decodePayload(text: string): Payload {
+  const decoded: unknown = JSON.parse(text);
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new SyncItemError('The queued payload is not a JSON object');
+  }
+  return decoded as Payload;
+}
+
+function payloadText(payload: Payload, key: string): string {
+  const value = payload[key];
+  if (typeof value !== 'string') throw new SyncItemError(`The queued payload has no text "${key}"`);
+  return value;
+}
+
+function createdId(answer: unknown, key: string): string {
+  const record = (answer as Record<string, unknown> | null)?.[key];
+  const id = (record as Record<string, unknown> | null | undefined)?.id;
+  if (typeof id !== 'string') throw new SyncItemError(`The answer has no "${key}" id`);
+  return id;
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+interface PullSpec {
+  readonly key: 'jobs' | 'customers' | 'categories' | 'invoices' | 'notifications';
+  readonly path: string;
+  readonly incremental: boolean;
+  readonly conflicts?: ConflictEntityType;
+  readonly write: (records: readonly unknown[]) => (b: BatchTables) => void;
+}
+
+const pulls = {
+  jobs: {
+    key: 'jobs',
+    path: '/api/jobs',
+    incremental: true,
+    conflicts: 'job',
+    write: (records) => {
+      const rows = records.map(pulledJobRow);
+      return (b) => b.localJobs.insertOrReplace(rows);
+    },
+  },
+  customers: {
+    key: 'customers',
+    path: '/api/customers',
+    incremental: true,
+    conflicts: 'customer',
+    write: (records) => {
+      const rows = records.map(pulledCustomerRow);
+      return (b) => b.localCustomers.insertOrReplace(rows);
+    },
+  },
+  categories: {
+    key: 'categories',
+    path: '/api/categories',
+    incremental: false,
+    conflicts: 'category',
+    write: (records) => {
+      const rows = records.map(pulledCategoryRow);
+      return (b) => b.localCategories.insertOrReplace(rows);
+    },
+  },
+  invoices: {
+    key: 'invoices',
+    path: '/api/invoices',
+    incremental: false,
+    write: (records) => {
+      const rows = records.map(pulledInvoiceRow);
+      return (b) => b.localInvoices.insertOrReplace(rows);
+    },
+  },
+  notifications: {
+    key: 'notifications',
+    path: '/api/notifications',
+    incremental: false,
+    write: (records) => {
+      const rows = records.map(pulledNotificationRow);
+      return (b) => b.localNotifications.insertOrReplace(rows);
+    },
+  },
+} satisfies Record<string, PullSpec>;
+
+// One recovery per database, not per service instance: a rebuilt entry must not return an item
+// to "pending" while the previous instance is still replaying it.
+const recoveries = new WeakMap<AppDatabase, Promise<void>>();
+
+export interface SyncServiceMembers {
+  readonly database?: AppDatabase | null;
+  readonly http: AxiosInstance;
+  readonly connectivity?: ConnectivityService | null;
+  /** Where queued photo files are read from and deleted after their upload. */
+  readonly files?: FilesAdapter | null;
+}
+
+/**
+ * The sync engine: replays the queue item by item in recording order (the push), then brings the
+ * local mirror up to date from the server (the pull). Built without a database it is disabled.
+ */
+export class SyncService {
+  readonly database: AppDatabase | null;
+  readonly http: AxiosInstance;
+  readonly connectivity: ConnectivityService | null;
+  readonly queue: SyncQueueDao | null;
+  readonly isDisabled: boolean;
+  isSyncing = false;
+  private readonly files: FilesAdapter | null;
+
+  constructor({ database = null, http, connectivity = null, files = null }: SyncServiceMembers) {
+    this.database = database;
+    this.http = http;
+    this.connectivity = database ? connectivity : null;
+    this.queue = database ? new SyncQueueDao(database) : null;
+    this.isDisabled = database === null;
+    this.files = files;
+  }
+
+  private get online(): boolean {
+    return this.connectivity?.isOnline.value ?? false;
+  }
+
+  async syncAll(): Promise<void> {
+    // Tested and set before the first await, so two calls in a row cannot both start a run.
+    if (this.isDisabled || this.isSyncing) return;
+    if (!this.online) return;
+    this.isSyncing = true;
+    try {
+      await this.processSyncQueue();
+      await this.pullAllUpdates();
+    } finally {
+      this.isSyncing = false;
+    }
+  }
+
+  /**
+   * Returns items that a previous process left "in_progress" to "pending", once per database.
+   * Every push and every count waits for it; the root may also start it early at launch.
+   */
+  recoverInterrupted(): Promise<void> {
+    const { database, queue } = this;
+    if (!database || !queue) return Promise.resolve();
+    let recovery = recoveries.get(database);
+    if (!recovery) {
+      recovery = queue.recoverInterrupted().then(
+        () => undefined,
+        (error: unknown) => {
+          // A failed recovery is tried again by the next caller.
+          recoveries.delete(database);
+          throw error;
+        },
+      );
+      recoveries.set(database, recovery);
+    }
+    return recovery;
+  }
+
+  async processSyncQueue(): Promise<void> {
+    const queue = this.queue;
+    if (!queue || !this.online) return;
+    await this.recoverInterrupted();
+    if (!this.online) return;
+    const listed = await queue.getPending();
+    for (const { id } of listed) {
+      if (!this.online) break;
+      // Read afresh: an earlier create of this run may have rewritten its ids, and a repository
+      // may have discarded it meanwhile.
+      const item = await queue.getPendingItem(id);
+      if (!item) continue;
+      await queue.markInProgress(item.id);
+      try {
+        await this._processItem(item);
+      } catch (error) {
+        debugLog(`Sync failed for ${item.entityType}/${item.entityId}: ${String(error)}`);
+        await queue.markFailed(item.id, String(error));
+        continue;
+      }
+      await queue.markCompleted(item.id);
+    }
+  }
+
+  async getPendingCount(): Promise<number> {
+    if (!this.queue) return 0;
+    await this.recoverInterrupted();
+    return this.queue.getPendingCount();
+  }
+
+  async getFailedItems(): Promise<SyncQueueData[]> {
+    if (!this.queue) return [];
+    await this.recoverInterrupted();
+    return this.queue.getFailed();
+  }
+
+  async retryFailed(id: number): Promise<void> {
+    await this.queue?.retryFailed(id);
+  }
+
+  async clearFailed(): Promise<void> {
+    await this.queue?.clearFailed();
+  }
+
+  private async _processItem(item: SyncQueueData): Promise<void> {
+    const payload = decodePayload(item.payload);
+    switch (item.entityType) {
+      case 'job':
+        return this._syncJob(item, payload);
+      case 'customer':
+        return this._syncCustomer(item, payload);
+      case 'category':
+        return this._syncCategory(item, payload);
+      case 'comment':
+        return this._syncComment(item, payload);
+      case 'photo':
+        return this._syncPhoto(item, payload);
+      case 'notification':
+        return this._syncNotification(item);
+      default:
+        debugLog(`Unknown sync entity type: ${item.entityType}`);
+    }
+  }
+
+  private async _syncJob(item: SyncQueueData, payload: Payload): Promise<void> {
+    const path = `/api/jobs/${segment(item.entityId)}`;
+    switch (item.action) {
+      case 'create':
+        return this._create(item, 'job', '/api/jobs', payload);
+      case 'update':
+        await this.http.put(path, payload);
+        return this._markJobSynced(item.entityId);
+      case 'status_change':
+        await this.http.patch(`${path}/status`, payload);
+        return this._markJobSynced(item.entityId);
+      case 'delete':
+        await this.http.delete(path);
+    }
+  }
+
+  private async _syncCustomer(item: SyncQueueData, payload: Payload): Promise<void> {
+    const path = `/api/customers/${segment(item.entityId)}`;
+    switch (item.action) {
+      case 'create':
+        return this._create(item, 'customer', '/api/customers', payload);
+      case 'update':
+        await this.http.put(path, payload);
+        await this.database?.localCustomers.update({ syncStatus: SyncStatus.synced }, (q) =>
+          q.where('id', '=', item.entityId),
+        );
+        return;
+      case 'delete':
+        await this.http.delete(path);
+    }
+  }
+
+  private async _syncCategory(item: SyncQueueData, payload: Payload): Promise<void> {
+    const path = `/api/categories/${segment(item.entityId)}`;
+    switch (item.action) {
+      case 'create':
+        return this._create(item, 'category', '/api/categories', payload);
+      case 'update':
+        await this.http.put(path, payload);
+        await this.database?.localCategories.update({ syncStatus: SyncStatus.synced }, (q) =>
+          q.where('id', '=', item.entityId),
+        );
+        return;
+      case 'delete':
+        await this.http.delete(path);
+    }
+  }
+
+  private async _syncComment(item: SyncQueueData, payload: Payload): Promise<void> {
+    if (item.action !== 'create') return;
+    const jobId = payloadText(payload, 'job_id');
+    await this.http.post(`/api/jobs/${segment(jobId)}/comments`, { content: payload.content });
+    await this.database?.localJobComments.delete((q) => q.where('id', '=', item.entityId));
+  }
+
+  private async _syncPhoto(item: SyncQueueData, payload: Payload): Promise<void> {
+    const jobId = payloadText(payload, 'job_id');
+    const photos = `/api/jobs/${segment(jobId)}/photos`;
+    switch (item.action) {
+      case 'create': {
+        const filePath = payloadText(payload, 'file_path');
+        if (!this.files) throw new SyncItemError('No file storage to read the photo from');
+        const form = new FormData();
+        form.append('photo', await this.files.readFile(filePath), lastSegment(filePath));
+        form.append('photo_type', String(payload.photo_type));
+        if (payload.caption !== undefined && payload.caption !== null) {
+          form.append('caption', String(payload.caption));
+        }
+        await this.http.post(photos, form);
+        await this.database?.localJobPhotos.delete((q) => q.where('id', '=', item.entityId));
+        // The upload has succeeded: a file that cannot be deleted must not fail the item, or the
+        // next run would upload the photo a second time.
+        await this.files.deleteFile(filePath).catch(() => undefined);
+        return;
+      }
+      case 'delete':
+        await this.http.delete(`${photos}/${segment(item.entityId)}`);
+    }
+  }
+
+  private async _syncNotification(item: SyncQueueData): Promise<void> {
+    if (item.action !== 'mark_read') return;
+    await this.http.patch(`/api/notifications/${segment(item.entityId)}/read`);
+  }
+
+  private async _create(
+    item: SyncQueueData,
+    entityType: CreatedEntityType,
+    path: string,
+    payload: Payload,
+  ): Promise<void> {
+    const answer = await this.http.post(path, payload);
+    const serverId = createdId(answer.data, entityType);
+    if (this.database && isOfflineId(item.entityId)) {
+      await adoptServerId(this.database, entityType, item.entityId, serverId);
+    }
+  }
+
+  private async _markJobSynced(id: string): Promise<void> {
+    await this.database?.localJobs.update({ syncStatus: SyncStatus.synced }, (q) =>
+      q.where('id', '=', id),
+    );
+  }
+
+  // The pull.
+
+  async pullAllUpdates(): Promise<void> {
+    if (!this.connectivity) throw new Error('The sync service is disabled');
+    if (!this.online) return;
+    await this.pullJobs();
+    await this.pullCustomers();
+    await this.pullCategories();
+    await this.pullInvoices();
+    await this.pullNotifications();
+  }
+
+  pullJobs(): Promise<void> {
+    return this._pull(pulls.jobs);
+  }
+
+  pullCustomers(): Promise<void> {
+    return this._pull(pulls.customers);
+  }
+
+  pullCategories(): Promise<void> {
+    return this._pull(pulls.categories);
+  }
+
+  pullInvoices(): Promise<void> {
+    return this._pull(pulls.invoices);
+  }
+
+  pullNotifications(): Promise<void> {
+    return this._pull(pulls.notifications);
+  }
+
+  private async _pull(spec: PullSpec): Promise<void> {
+    try {
+      const database = this.database;
+      if (!database) throw new Error('No local database available');
+      let params: Record<string, string> | undefined;
+      if (spec.incremental) {
+        const last = await this._getLastSyncTime(spec.key);
+        if (last) params = { updated_since: localWholeSecondTimestamp(last) };
+      }
+      // Taken before the request: whatever the server changes while it is in flight is newer
+      // than this time and comes with the next pull.
+      const startedAt = new Date();
+      const answer = await this.http.get(spec.path, params ? { params } : undefined);
+      const records: unknown = (answer.data as Record<string, unknown> | null)?.[spec.key];
+      if (!Array.isArray(records)) throw new Error(`The answer has no "${spec.key}" array`);
+      const write = spec.write(records);
+      if (spec.conflicts) {
+        await recordConflicts(database, spec.conflicts, records as Record<string, unknown>[]);
+      }
+      await database.batch(write);
+      await this._updateSyncTime(spec.key, startedAt);
+    } catch (error) {
+      debugLog(`Pull ${spec.key} failed: ${String(error)}`);
+    }
+  }
+
+  private async _getLastSyncTime(key: string): Promise<Date | null> {
+    const row = await this.database?.syncMetadata.selectOne((q) =>
+      q.where('entity_type', '=', key),
+    );
+    return row?.lastSyncAt ?? null;
+  }
+
+  private async _updateSyncTime(key: string, time: Date): Promise<void> {
+    await this.database?.syncMetadata.upsert({ entityType: key, lastSyncAt: time });
+  }
+}
+
+/** The engine's container entry; without a database it is the disabled service. */
+export const syncServiceProvider = atom((get) => {
+  const database: AppDatabase | null = get(databaseProvider) ?? null;
+  if (!database) return new SyncService({ http: get(apiClientProvider).http });
+  const http = get(apiClientProvider).http;
+  const connectivity = get(connectivityServiceProvider);
+  return new SyncService({ database, http, connectivity, files: get(platformProvider).files });
+});

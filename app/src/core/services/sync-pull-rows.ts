@@ -1,0 +1,157 @@
+import type {
+  LocalCategoryPartial,
+  LocalCustomerPartial,
+  LocalInvoicePartial,
+  LocalJobPartial,
+  LocalNotificationPartial,
+} from '../database/row-types';
+
+/** A pulled record that cannot become a local row; it fails the whole pull before anything is written. */
+export class PulledRecordError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PulledRecordError';
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+}
+
+function wrongType(key: string, expected: string, value: unknown): PulledRecordError {
+  return new PulledRecordError(`"${key}" must be ${expected}, got ${describe(value)}`);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new PulledRecordError(`${what} must be a JSON object, got ${describe(value)}`);
+  }
+  return value as JsonObject;
+}
+
+function requiredText(record: JsonObject, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  return value;
+}
+
+function optionalText(record: JsonObject, key: string): string | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrongType(key, 'a text or null', value);
+  return value;
+}
+
+function optionalNumber(record: JsonObject, key: string): number | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw wrongType(key, 'a number or null', value);
+  return value;
+}
+
+function optionalInteger(record: JsonObject, key: string): number | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw wrongType(key, 'an integer or null', value);
+  }
+  return value;
+}
+
+function optionalBoolean(record: JsonObject, key: string, fallback: boolean): boolean {
+  const value = record[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean or null', value);
+  return value;
+}
+
+/** Amounts arrive as numbers or as decimal texts; both are kept as text, a number by its decimal form. */
+function textForm(record: JsonObject, key: string): string | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw wrongType(key, 'a number, a text or null', value);
+}
+
+export function pulledJobRow(value: unknown): LocalJobPartial {
+  const job = asObject(value, 'A job');
+  return {
+    id: requiredText(job, 'id'),
+    title: requiredText(job, 'title'),
+    status: requiredText(job, 'status'),
+    scheduledDate: requiredText(job, 'scheduled_date'),
+    scheduledTime: optionalText(job, 'scheduled_time'),
+    address: optionalText(job, 'address'),
+    latitude: optionalNumber(job, 'latitude'),
+    longitude: optionalNumber(job, 'longitude'),
+    estimatedCost: textForm(job, 'estimated_cost'),
+    customerName: optionalText(job, 'customer_name'),
+    categoryName: optionalText(job, 'category_name'),
+    workerCount: optionalInteger(job, 'worker_count'),
+    createdAt: optionalText(job, 'created_at'),
+    updatedAt: optionalText(job, 'updated_at'),
+  };
+}
+
+export function pulledCustomerRow(value: unknown): LocalCustomerPartial {
+  const customer = asObject(value, 'A customer');
+  return {
+    id: requiredText(customer, 'id'),
+    name: requiredText(customer, 'name'),
+    email: optionalText(customer, 'email'),
+    phone: optionalText(customer, 'phone'),
+    address: optionalText(customer, 'address'),
+    latitude: optionalNumber(customer, 'latitude'),
+    longitude: optionalNumber(customer, 'longitude'),
+    notes: optionalText(customer, 'notes'),
+    createdAt: optionalText(customer, 'created_at'),
+  };
+}
+
+export function pulledCategoryRow(value: unknown): LocalCategoryPartial {
+  const category = asObject(value, 'A category');
+  return {
+    id: requiredText(category, 'id'),
+    name: requiredText(category, 'name'),
+    description: optionalText(category, 'description'),
+    isActive: optionalBoolean(category, 'is_active', true),
+  };
+}
+
+export function pulledInvoiceRow(value: unknown): LocalInvoicePartial {
+  const invoice = asObject(value, 'An invoice');
+  return {
+    id: requiredText(invoice, 'id'),
+    invoiceNumber: requiredText(invoice, 'invoice_number'),
+    status: requiredText(invoice, 'status'),
+    totalAmount: textForm(invoice, 'total_amount') ?? '0',
+    vatRate: textForm(invoice, 'vat_rate'),
+    customerName: optionalText(invoice, 'customer_name') ?? '',
+    customerEmail: optionalText(invoice, 'customer_email'),
+    jobTitle: optionalText(invoice, 'job_title'),
+    paymentMethod: optionalText(invoice, 'payment_method'),
+    paymentDate: optionalText(invoice, 'payment_date'),
+    paymentReference: optionalText(invoice, 'payment_reference'),
+    createdAt: optionalText(invoice, 'created_at'),
+    updatedAt: optionalText(invoice, 'updated_at'),
+  };
+}
+
+export function pulledNotificationRow(value: unknown): LocalNotificationPartial {
+  const notification = asObject(value, 'A notification');
+  const data = notification.data;
+  return {
+    id: requiredText(notification, 'id'),
+    type: requiredText(notification, 'type'),
+    title: requiredText(notification, 'title'),
+    body: requiredText(notification, 'body'),
+    createdAt: requiredText(notification, 'created_at'),
+    dataJson: data === undefined || data === null ? '{}' : JSON.stringify(data),
+    isRead: optionalBoolean(notification, 'is_read', false),
+  };
+}

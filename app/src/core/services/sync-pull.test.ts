@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Reply } from '../../test-support/http-server';
+import { SyncQueueDao } from '../database/daos/sync-queue-dao';
+import { SyncStatus } from '../database/sync-status';
+import { createSyncTestContext, type SyncTestContext } from './sync-testing';
+
+let ctx: SyncTestContext;
+
+const job = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Job ${id}`,
+  status: 'in_progress',
+  scheduled_date: '2025-03-04',
+  ...extra,
+});
+
+/** Answers each pull path with the given list under its key, empty lists otherwise. */
+function answers(
+  lists: Partial<Record<string, unknown>> = {},
+  overrides: Record<string, Reply> = {},
+) {
+  return ctx.server.handle((request) => {
+    const key = request.path.replace('/api/', '');
+    if (overrides[key]) return overrides[key];
+    return { json: { [key]: lists[key] ?? [] } };
+  });
+}
+
+async function syncTimes() {
+  const rows = await ctx.db.syncMetadata.select((q) => q.orderBy('entity_type'));
+  return Object.fromEntries(rows.map((row) => [row.entityType, row.lastSyncAt]));
+}
+
+beforeEach(async () => {
+  ctx = await createSyncTestContext();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await ctx.close();
+});
+
+describe('pull: incremental requests and sync times', () => {
+  it('asks for everything first, stamping the time taken just before the request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const before = new Date(2025, 2, 4, 9, 15, 30, 400);
+    vi.setSystemTime(before);
+    ctx.server.handle(() => {
+      // The request takes an hour: changes made meanwhile must come with the next pull.
+      vi.setSystemTime(new Date(2025, 2, 4, 10, 15, 30));
+      return { json: { jobs: [job('j1')] } };
+    });
+
+    await ctx.sync.pullJobs();
+
+    expect([...ctx.server.requests[0].query]).toEqual([]);
+    expect((await syncTimes()).jobs).toEqual(new Date(2025, 2, 4, 9, 15, 30));
+  });
+
+  it('sends the stored time as local "updated_since" text for jobs and customers only', async () => {
+    const stored = new Date(2025, 2, 4, 9, 15, 30);
+    await ctx.db.syncMetadata.insert(
+      ['jobs', 'customers', 'categories', 'invoices', 'notifications'].map((entityType) => ({
+        entityType,
+        lastSyncAt: stored,
+      })),
+    );
+    answers();
+
+    await ctx.sync.pullAllUpdates();
+
+    expect(ctx.server.requests.map((r) => `${r.path}?${r.query}`)).toEqual([
+      '/api/jobs?updated_since=2025-03-04T09%3A15%3A30.000',
+      '/api/customers?updated_since=2025-03-04T09%3A15%3A30.000',
+      '/api/categories?',
+      '/api/invoices?',
+      '/api/notifications?',
+    ]);
+    const times = Object.values(await syncTimes());
+    expect(times.every((time) => time && time > stored)).toBe(true);
+  });
+
+  it('pulls nothing while offline', async () => {
+    ctx.goOffline();
+    await ctx.sync.pullAllUpdates();
+    expect(ctx.server.requests).toEqual([]);
+  });
+});
+
+describe('pull: failures', () => {
+  it.each<[string, Reply, RegExp]>([
+    [
+      'a job without "title"',
+      { json: { jobs: [job('j2'), { id: 'j3', status: 'new', scheduled_date: '2025-03-05' }] } },
+      /"title" must be a text, got missing/,
+    ],
+    [
+      'a job with a numeric id',
+      { json: { jobs: [job('j2'), { ...job('j3'), id: 3 }] } },
+      /"id" must be a text, got a number/,
+    ],
+    [
+      'a job with a text worker count',
+      { json: { jobs: [job('j2', { worker_count: '2' })] } },
+      /"worker_count" must be an integer/,
+    ],
+    ['no "jobs" array', { json: { jobs: { j2: job('j2') } } }, /no "jobs" array/],
+    ['an error status', { status: 500, json: { message: 'down' } }, /status code 500/],
+    ['a dropped connection', { drop: true }, /socket hang up|ECONNRESET/],
+  ])(
+    'writes nothing on %s, keeps the old time, and goes on with the next pull',
+    async (_case, reply, logged) => {
+      const old = new Date(2025, 0, 1, 8, 0, 0);
+      await ctx.db.syncMetadata.insert({ entityType: 'jobs', lastSyncAt: old });
+      await ctx.db.localJobs.insert({
+        id: 'j2',
+        title: 'Kept',
+        status: 'new',
+        scheduledDate: '2025-01-01',
+      });
+      answers({ customers: [{ id: 'c1', name: 'Ana' }] }, { jobs: reply });
+
+      await ctx.sync.pullAllUpdates();
+
+      expect((await ctx.db.localJobs.select()).map((row) => row.title)).toEqual(['Kept']);
+      expect((await syncTimes()).jobs).toEqual(old);
+      expect(ctx.log.find((line) => line.startsWith('Pull jobs failed: '))).toMatch(logged);
+      expect(await ctx.db.localCustomers.count()).toBe(1);
+      expect(ctx.server.requests.map((r) => r.path)).toHaveLength(5);
+    },
+  );
+});
+
+describe('pull: rows written', () => {
+  it('converts every kind with its defaults', async () => {
+    answers({
+      jobs: [
+        job('j1', {
+          estimated_cost: 150.5,
+          worker_count: 2,
+          latitude: 43.85,
+          scheduled_time: '09:00',
+        }),
+        job('j2', { estimated_cost: '99.90', status: 'someday' }),
+      ],
+      customers: [{ id: 'c1', name: 'Ana', email: 'ana@example.com', latitude: 43, notes: null }],
+      categories: [
+        { id: 'cat1', name: 'Heating' },
+        { id: 'cat2', name: 'Old', is_active: false, description: 'gone' },
+      ],
+      invoices: [
+        { id: 'i1', invoice_number: 'INV-1', status: 'draft' },
+        {
+          id: 'i2',
+          invoice_number: 'INV-2',
+          status: 'paid',
+          total_amount: 117,
+          vat_rate: 17,
+          customer_name: 'Ana',
+        },
+      ],
+      notifications: [
+        { id: 'n1', type: 'job', title: 'T', body: 'B', created_at: '2025-03-04T09:00:00Z' },
+        {
+          id: 'n2',
+          type: 'job',
+          title: 'T',
+          body: 'B',
+          created_at: 'x',
+          data: { job_id: 'j1' },
+          is_read: true,
+        },
+      ],
+    });
+
+    await ctx.sync.pullAllUpdates();
+
+    const jobs = await ctx.db.localJobs.select((q) => q.orderBy('id'));
+    expect(
+      jobs.map((r) => [r.estimatedCost, r.workerCount, r.latitude, r.scheduledTime, r.status]),
+    ).toEqual([
+      ['150.5', 2, 43.85, '09:00', 'in_progress'],
+      ['99.90', null, null, null, 'someday'],
+    ]);
+    expect(await ctx.db.localCustomers.select()).toEqual([
+      expect.objectContaining({ id: 'c1', email: 'ana@example.com', latitude: 43, phone: null }),
+    ]);
+    const categories = await ctx.db.localCategories.select((q) => q.orderBy('id'));
+    expect(categories.map((r) => [r.isActive, r.description])).toEqual([
+      [true, null],
+      [false, 'gone'],
+    ]);
+    const invoices = await ctx.db.localInvoices.select((q) => q.orderBy('id'));
+    expect(invoices.map((r) => [r.totalAmount, r.vatRate, r.customerName])).toEqual([
+      ['0', null, ''],
+      ['117', '17', 'Ana'],
+    ]);
+    const notifications = await ctx.db.localNotifications.select((q) => q.orderBy('id'));
+    expect(notifications.map((r) => [r.dataJson, r.isRead, r.createdAt])).toEqual([
+      ['{}', false, '2025-03-04T09:00:00Z'],
+      ['{"job_id":"j1"}', true, 'x'],
+    ]);
+    expect(Object.keys(await syncTimes())).toHaveLength(5);
+  });
+
+  it('overwrites a pending row with the server copy, recording the conflict and keeping its queue item', async () => {
+    await ctx.db.localJobs.insert([
+      {
+        id: 'j1',
+        title: 'Edited offline',
+        status: 'completed',
+        scheduledDate: '2025-03-04',
+        description: 'from a detail read',
+        syncStatus: SyncStatus.pending,
+      },
+      {
+        id: 'offline_1',
+        title: 'Made offline',
+        status: 'new',
+        scheduledDate: '2025-03-06',
+        syncStatus: SyncStatus.pending,
+      },
+      { id: 'gone-on-server', title: 'Deleted there', status: 'new', scheduledDate: '2025-03-01' },
+    ]);
+    await new SyncQueueDao(ctx.db).enqueue('job', 'j1', 'status_change', { status: 'completed' });
+    answers({ jobs: [job('j1', { title: 'Server title' })] });
+
+    await ctx.sync.pullJobs();
+
+    const rows = await ctx.db.localJobs.select((q) => q.orderBy('id'));
+    expect(rows.map((r) => [r.id, r.title, r.status, r.description, r.syncStatus])).toEqual([
+      ['gone-on-server', 'Deleted there', 'new', null, SyncStatus.synced],
+      ['j1', 'Server title', 'in_progress', null, SyncStatus.synced],
+      ['offline_1', 'Made offline', 'new', null, SyncStatus.pending],
+    ]);
+    expect(await ctx.db.syncQueue.count()).toBe(1);
+    const [conflict] = await ctx.db.localConflicts.select();
+    expect(conflict.entityId).toBe('j1');
+    expect(JSON.parse(conflict.localData)).toMatchObject({
+      title: 'Edited offline',
+      status: 'completed',
+    });
+    expect(JSON.parse(conflict.serverData)).toMatchObject({
+      title: 'Server title',
+      status: 'in_progress',
+    });
+  });
+});
