@@ -75,12 +75,16 @@ describe('administrator dashboard', () => {
 
     expect(offline.revenue.total).toBe(70.5);
     expect(ctx.server.requests).toHaveLength(2);
-    expect(await cacheRows()).toMatchObject([{ cacheKey: 'admin', dataJson: JSON.stringify(admin('70.5')) }]);
+    expect(await cacheRows()).toMatchObject([
+      { cacheKey: 'admin', dataJson: JSON.stringify(admin('70.5')) },
+    ]);
   });
 
   it('answers a server error from the cache, and passes it on without one', async () => {
     ctx.server.handle(() => ({ status: 500, json: { message: 'down' } }));
-    expect((await httpFailure(repo.getAdminDashboard({ period: 'month' }))).response?.status).toBe(500);
+    expect((await httpFailure(repo.getAdminDashboard({ period: 'month' }))).response?.status).toBe(
+      500,
+    );
 
     ctx.server.handle(() => ({ json: admin('5') }));
     await repo.getAdminDashboard({ period: 'month' });
@@ -116,7 +120,9 @@ describe('administrator dashboard', () => {
 
 describe('worker dashboard', () => {
   it('keeps its own cache row beside the administrator one', async () => {
-    ctx.server.handle((request) => ({ json: request.path.endsWith('/worker') ? worker : admin('1') }));
+    ctx.server.handle((request) => ({
+      json: request.path.endsWith('/worker') ? worker : admin('1'),
+    }));
     await repo.getAdminDashboard({ period: 'month' });
     await repo.getWorkerDashboard();
     expect([...ctx.server.requests[1].query]).toEqual([]);
@@ -130,6 +136,9 @@ describe('worker dashboard', () => {
     const bare = new DashboardRepositoryImpl(ctx.http, null, ctx.connectivity);
     ctx.goOffline();
     const error = await httpFailure(bare.getWorkerDashboard());
-    expect([error.message, error.config?.url]).toEqual(['Dashboard not available offline', '/api/dashboard/worker']);
+    expect([error.message, error.config?.url]).toEqual([
+      'Dashboard not available offline',
+      '/api/dashboard/worker',
+    ]);
   });
 });

@@ -45,8 +45,24 @@ function detail(id: string, extra: Record<string, unknown> = {}) {
     customer: { id: 'c1', name: 'Acme', email: 'a@acme.ba', phone: '061', address: 'Main 1' },
     job: { id: 'j1', title: 'Boiler' },
     items: [
-      { id: `${id}-b`, item_type: 'parts', description: 'Valve', quantity: 2, unit_price: 10, amount: 20, sort_order: 2 },
-      { id: `${id}-a`, item_type: 'labor', description: 'Work', quantity: 1, unit_price: 80, amount: 80, sort_order: 1 },
+      {
+        id: `${id}-b`,
+        item_type: 'parts',
+        description: 'Valve',
+        quantity: 2,
+        unit_price: 10,
+        amount: 20,
+        sort_order: 2,
+      },
+      {
+        id: `${id}-a`,
+        item_type: 'labor',
+        description: 'Work',
+        quantity: 1,
+        unit_price: 80,
+        amount: 80,
+        sort_order: 1,
+      },
     ],
     created_at: '2025-01-01T10:00:00Z',
     ...extra,
@@ -68,15 +84,23 @@ async function httpFailure(promise: Promise<unknown>): Promise<AxiosError> {
 
 const invoiceRow = (id: string) => ctx.db.localInvoices.selectOne((q) => q.where('id', '=', id));
 const itemIds = async (invoiceId: string) =>
-  (await ctx.db.localInvoiceItems.select((q) => q.where('invoice_id', '=', invoiceId).orderBy('id'))).map(
-    (row) => row.id,
-  );
+  (
+    await ctx.db.localInvoiceItems.select((q) =>
+      q.where('invoice_id', '=', invoiceId).orderBy('id'),
+    )
+  ).map((row) => row.id);
 
 describe('invoice list', () => {
   it('caches an unfiltered answer with the list columns, clearing detail-only ones', async () => {
     ctx.server.handle(() => ({ json: { invoice: detail('1') } }));
     await repo.getInvoice('1');
-    await ctx.db.localInvoices.insert({ id: 'old', invoiceNumber: 'INV-0', status: 'paid', totalAmount: '1', customerName: 'X' });
+    await ctx.db.localInvoices.insert({
+      id: 'old',
+      invoiceNumber: 'INV-0',
+      status: 'paid',
+      totalAmount: '1',
+      customerName: 'X',
+    });
     ctx.server.handle(() => ({ json: { invoices: [listEntry('1', { status: 'paid' })] } }));
 
     const invoices = await repo.getInvoices();
@@ -84,27 +108,71 @@ describe('invoice list', () => {
     expect(ctx.server.requests.at(-1)).toMatchObject({ method: 'GET', path: '/api/invoices' });
     expect([...ctx.server.requests.at(-1)!.query]).toEqual([]);
     expect(invoices.map((i) => [i.id, i.status])).toEqual([['1', 'paid']]);
-    expect(await invoiceRow('1')).toMatchObject({ status: 'paid', subtotal: null, notes: null, pdfFileKey: null, customerId: null });
+    expect(await invoiceRow('1')).toMatchObject({
+      status: 'paid',
+      subtotal: null,
+      notes: null,
+      pdfFileKey: null,
+      customerId: null,
+    });
     expect(await invoiceRow('old')).toBeDefined();
     expect(await itemIds('1')).toEqual(['1-a', '1-b']);
   });
 
   it('sends a status filter and leaves the cache alone', async () => {
-    await ctx.db.localInvoices.insert({ id: '1', invoiceNumber: 'INV-1', status: 'draft', totalAmount: '5', customerName: 'X' });
-    ctx.server.handle(() => ({ json: { invoices: [listEntry('1', { status: 'paid' }), listEntry('2', { status: 'paid' })] } }));
+    await ctx.db.localInvoices.insert({
+      id: '1',
+      invoiceNumber: 'INV-1',
+      status: 'draft',
+      totalAmount: '5',
+      customerName: 'X',
+    });
+    ctx.server.handle(() => ({
+      json: { invoices: [listEntry('1', { status: 'paid' }), listEntry('2', { status: 'paid' })] },
+    }));
 
     expect(await repo.getInvoices('paid')).toHaveLength(2);
     expect(ctx.server.requests[0].query.get('status')).toBe('paid');
-    expect(await ctx.db.localInvoices.select()).toMatchObject([{ id: '1', status: 'draft', totalAmount: '5' }]);
+    expect(await ctx.db.localInvoices.select()).toMatchObject([
+      { id: '1', status: 'draft', totalAmount: '5' },
+    ]);
   });
 
   describe('local read', () => {
     beforeEach(async () => {
       await ctx.db.localInvoices.insert([
-        { id: 'a', invoiceNumber: 'A', status: 'paid', totalAmount: '1', customerName: 'X', createdAt: '2025-01-01' },
-        { id: 'b', invoiceNumber: 'B', status: 'sent', totalAmount: '2', customerName: 'X', createdAt: '2025-03-01' },
-        { id: 'c', invoiceNumber: 'C', status: 'paid', totalAmount: '3', customerName: 'X', createdAt: '2025-02-01' },
-        { id: 'd', invoiceNumber: 'D', status: 'overdue', totalAmount: '4', customerName: 'X', createdAt: '2024-12-01' },
+        {
+          id: 'a',
+          invoiceNumber: 'A',
+          status: 'paid',
+          totalAmount: '1',
+          customerName: 'X',
+          createdAt: '2025-01-01',
+        },
+        {
+          id: 'b',
+          invoiceNumber: 'B',
+          status: 'sent',
+          totalAmount: '2',
+          customerName: 'X',
+          createdAt: '2025-03-01',
+        },
+        {
+          id: 'c',
+          invoiceNumber: 'C',
+          status: 'paid',
+          totalAmount: '3',
+          customerName: 'X',
+          createdAt: '2025-02-01',
+        },
+        {
+          id: 'd',
+          invoiceNumber: 'D',
+          status: 'overdue',
+          totalAmount: '4',
+          customerName: 'X',
+          createdAt: '2024-12-01',
+        },
       ]);
     });
 
@@ -130,7 +198,9 @@ describe('invoice list', () => {
   });
 
   it('passes a malformed answer on and caches nothing', async () => {
-    ctx.server.handle(() => ({ json: { invoices: [listEntry('1'), listEntry('2', { total_amount: 117 })] } }));
+    ctx.server.handle(() => ({
+      json: { invoices: [listEntry('1'), listEntry('2', { total_amount: 117 })] },
+    }));
     await expect(repo.getInvoices()).rejects.toThrow(TypeError);
     expect(await ctx.db.localInvoices.count()).toBe(0);
   });
@@ -140,8 +210,12 @@ describe('invoice list', () => {
     ctx.server.handle(() => ({ status: 503, json: {} }));
     expect((await httpFailure(bare.getInvoices())).response?.status).toBe(503);
     ctx.goOffline();
-    expect(String(await failure(bare.getInvoices()))).toBe('Exception: No local database available');
-    expect(String(await failure(bare.getInvoice('1')))).toBe('Exception: No local database available');
+    expect(String(await failure(bare.getInvoices()))).toBe(
+      'Exception: No local database available',
+    );
+    expect(String(await failure(bare.getInvoice('1')))).toBe(
+      'Exception: No local database available',
+    );
   });
 });
 
@@ -210,7 +284,9 @@ describe('invoice detail', () => {
 
   it('keys lines without an id per invoice, so two invoices keep their own', async () => {
     const lines = [{ item_type: 'labor', description: 'Work', amount: 5 }];
-    ctx.server.handle((request) => ({ json: { invoice: detail(request.path.split('/').pop()!, { items: lines }) } }));
+    ctx.server.handle((request) => ({
+      json: { invoice: detail(request.path.split('/').pop()!, { items: lines }) },
+    }));
     await repo.getInvoice('1');
     await repo.getInvoice('2');
     ctx.goOffline();
@@ -244,7 +320,15 @@ describe('invoice detail', () => {
 });
 
 describe('invoice changes', () => {
-  const item = { id: null, itemType: 'labor', description: 'Work', quantity: 2, unitPrice: 12.5, amount: 25, sortOrder: null };
+  const item = {
+    id: null,
+    itemType: 'labor',
+    description: 'Work',
+    quantity: 2,
+    unitPrice: 12.5,
+    amount: 25,
+    sortOrder: null,
+  };
 
   it.each<[string, (r: InvoiceRepository) => Promise<unknown>, string, string, string]>([
     ['notes', (r) => r.updateInvoice('1', ''), 'PUT', '/api/invoices/1', '{"notes":""}'],
@@ -298,7 +382,11 @@ describe('invoice changes', () => {
   it('generating a PDF posts without a body and reads nothing', async () => {
     ctx.server.handle(() => ({ status: 202, body: 'queued' }));
     await repo.generatePdf('1');
-    expect(ctx.server.requests[0]).toMatchObject({ method: 'POST', path: '/api/invoices/1/pdf', body: '' });
+    expect(ctx.server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/invoices/1/pdf',
+      body: '',
+    });
   });
 
   it('keeps ids inside their own path segment', async () => {
@@ -310,7 +398,11 @@ describe('invoice changes', () => {
 
 describe('PDF download', () => {
   it.each([
-    ['bytes', Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]), [0x25, 0x50, 0x44, 0x46, 0x00, 0xff]],
+    [
+      'bytes',
+      Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]),
+      [0x25, 0x50, 0x44, 0x46, 0x00, 0xff],
+    ],
     ['an empty answer', Buffer.alloc(0), []],
   ])('returns %s as a byte list', async (_name, body, expected) => {
     ctx.server.handle(() => ({ body, headers: { 'content-type': 'application/pdf' } }));

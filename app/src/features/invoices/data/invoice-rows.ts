@@ -103,7 +103,10 @@ function rowToInvoiceItem(row: LocalInvoiceItem): InvoiceItem {
 }
 
 /** A list refresh leaves the detail-only columns empty; they read as the stated fallbacks. */
-export function rowToInvoiceDetail(row: LocalInvoice, items: readonly LocalInvoiceItem[]): InvoiceDetail {
+export function rowToInvoiceDetail(
+  row: LocalInvoice,
+  items: readonly LocalInvoiceItem[],
+): InvoiceDetail {
   return {
     id: row.id,
     invoiceNumber: row.invoiceNumber,
