@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database, Job } from '../db/types';
+import type { Database, InvoiceItemType, InvoiceStatus, Job } from '../db/types';
 import { Decimal, toMoney } from '../lib/money';
 import { iso } from '../lib/time';
 
@@ -84,4 +84,159 @@ export async function createDraftInvoiceFromJob(
     })
     .execute();
   return invoiceId;
+}
+
+/** Quantities and unit prices keep up to six decimals, so a float like 0.1 + 0.2 stores as 0.3. */
+const exactText = (value: number) => new Decimal(value).toDecimalPlaces(6).toFixed();
+
+export interface ItemInput {
+  item_type: InvoiceItemType;
+  description: string;
+  quantity?: number | null;
+  unit_price?: number | null;
+}
+
+/** One line as stored: its amount is quantity times unit price, rounded to the cent. */
+export function storedItem(invoiceId: string, input: ItemInput, position: number) {
+  const quantity = exactText(input.quantity ?? 1);
+  const unitPrice = exactText(input.unit_price ?? 0);
+  return {
+    id: randomUUID(),
+    invoice_id: invoiceId,
+    item_type: input.item_type,
+    description: input.description.trim(),
+    quantity,
+    unit_price: unitPrice,
+    amount: toMoney(new Decimal(quantity).times(unitPrice)),
+    sort_order: position,
+  };
+}
+
+/** The invoice row, only when it belongs to the company. */
+export function findInvoice(db: Db, companyId: string, id: string) {
+  return db
+    .selectFrom('invoices')
+    .selectAll()
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+}
+
+export async function listInvoices(db: Db, companyId: string, status?: InvoiceStatus) {
+  let query = db
+    .selectFrom('invoices')
+    .innerJoin('customers', 'customers.id', 'invoices.customer_id')
+    .leftJoin('jobs', 'jobs.id', 'invoices.job_id')
+    .select([
+      'invoices.id',
+      'invoices.invoice_number',
+      'invoices.status',
+      'invoices.total_amount',
+      'invoices.vat_rate',
+      'customers.name as customer_name',
+      'customers.email as customer_email',
+      'jobs.title as job_title',
+      'invoices.payment_method',
+      'invoices.payment_date',
+      'invoices.payment_reference',
+      'invoices.created_at',
+      'invoices.updated_at',
+    ])
+    .where('invoices.company_id', '=', companyId);
+  if (status) query = query.where('invoices.status', '=', status);
+  return query
+    .orderBy('invoices.created_at', 'desc')
+    .orderBy('invoices.invoice_number', 'desc')
+    .execute();
+}
+
+/** The full invoice record of every answer that carries "invoice"; undefined for another company's. */
+export async function invoiceDetail(db: Db, companyId: string, id: string) {
+  const invoice = await findInvoice(db, companyId, id);
+  if (!invoice) return undefined;
+  const [customer, job, items] = await Promise.all([
+    db
+      .selectFrom('customers')
+      .select(['id', 'name', 'email', 'phone', 'address'])
+      .where('id', '=', invoice.customer_id)
+      .executeTakeFirstOrThrow(),
+    invoice.job_id
+      ? db
+          .selectFrom('jobs')
+          .select(['id', 'title'])
+          .where('id', '=', invoice.job_id)
+          .executeTakeFirst()
+      : undefined,
+    db
+      .selectFrom('invoice_items')
+      .selectAll()
+      .where('invoice_id', '=', invoice.id)
+      .orderBy('sort_order')
+      .execute(),
+  ]);
+  return {
+    id: invoice.id,
+    invoice_number: invoice.invoice_number,
+    status: invoice.status,
+    subtotal: invoice.subtotal,
+    vat_rate: invoice.vat_rate,
+    vat_amount: invoice.vat_amount,
+    total_amount: invoice.total_amount,
+    notes: invoice.notes,
+    pdf_file_key: invoice.pdf_file_key,
+    payment_method: invoice.payment_method,
+    payment_date: invoice.payment_date,
+    payment_reference: invoice.payment_reference,
+    customer,
+    // The app cannot read an invoice without a job object, so a missing job reads as an empty one.
+    job: job ?? { id: invoice.job_id ?? '', title: '' },
+    items: items.map((item) => ({
+      id: item.id,
+      item_type: item.item_type,
+      description: item.description,
+      quantity: Number(item.quantity),
+      unit_price: Number(item.unit_price),
+      amount: Number(item.amount),
+      sort_order: item.sort_order,
+    })),
+    sent_at: invoice.sent_at,
+    paid_at: invoice.paid_at,
+    created_at: invoice.created_at,
+    updated_at: invoice.updated_at,
+  };
+}
+
+export type InvoiceDetail = NonNullable<Awaited<ReturnType<typeof invoiceDetail>>>;
+
+/**
+ * Replaces every line of a draft and recomputes its totals in one transaction, so that a
+ * concurrent payment or send cannot slip between the status check and the write.
+ */
+export async function replaceDraftItems(
+  db: Db,
+  companyId: string,
+  id: string,
+  items: ItemInput[],
+  now: Date,
+): Promise<'replaced' | 'not_found' | 'not_draft'> {
+  return db.transaction().execute(async (trx) => {
+    const invoice = await findInvoice(trx, companyId, id);
+    if (!invoice) return 'not_found';
+    if (invoice.status !== 'draft') return 'not_draft';
+    const rows = items.map((item, position) => storedItem(invoice.id, item, position));
+    await trx.deleteFrom('invoice_items').where('invoice_id', '=', invoice.id).execute();
+    if (rows.length > 0) await trx.insertInto('invoice_items').values(rows).execute();
+    await trx
+      .updateTable('invoices')
+      .set({
+        ...invoiceTotals(
+          rows.map((row) => row.amount),
+          invoice.vat_rate,
+        ),
+        updated_at: iso(now),
+      })
+      .where('id', '=', invoice.id)
+      .execute();
+    return 'replaced';
+  });
 }

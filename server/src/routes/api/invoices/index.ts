@@ -1,0 +1,334 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { ErrorResponse, errors, IdParams, MessageResponse } from '../../../schemas/common';
+import {
+  InvoiceItemsBody,
+  InvoiceListQuery,
+  InvoiceListResponse,
+  InvoiceNotesBody,
+  InvoicePaymentBody,
+  InvoiceResponse,
+} from '../../../schemas/invoices';
+import {
+  findInvoice,
+  invoiceDetail,
+  listInvoices,
+  replaceDraftItems,
+  type InvoiceDetail,
+} from '../../../services/invoices';
+import { createPdfStore, renderInvoicePdf } from '../../../services/pdf';
+import type { InvoiceStatus } from '../../../db/types';
+import { iso } from '../../../lib/time';
+import { invoiceEmail } from './email';
+
+/** The download answers raw bytes, which the serializer leaves alone. */
+const PdfBytes = Type.Unsafe<Buffer>({ description: 'application/pdf' });
+
+/** A real calendar day: the pattern alone lets 2024-02-31 through. */
+const isCalendarDate = (text: string) =>
+  new Date(`${text}T00:00:00Z`).toISOString().slice(0, 10) === text;
+
+/** The PDF and send calls carry no body; some clients still send a JSON content type with it. */
+async function allowEmptyBody(request: FastifyRequest) {
+  if (request.headers['content-length'] === '0') delete request.headers['content-type'];
+}
+
+/** Invoices are an administrators' matter; every query is bound to the caller's company. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+  const pdfs = createPdfStore(app.settings.dataDir);
+  app.addHook('onRequest', app.authenticate);
+  app.addHook('onRequest', app.requireAdmin);
+
+  const detailOr404 = async (companyId: string, id: string) => {
+    const invoice = await invoiceDetail(db, companyId, id);
+    if (!invoice) throw app.httpErrors.notFound('Invoice not found');
+    return invoice;
+  };
+
+  /** Tells "not there" from "there, but in the wrong state" after a guarded update changed nothing. */
+  async function refuse(
+    companyId: string,
+    id: string,
+    conflict: (status: InvoiceStatus) => string,
+  ) {
+    const invoice = await findInvoice(db, companyId, id);
+    if (!invoice) return app.httpErrors.notFound('Invoice not found');
+    return app.httpErrors.conflict(conflict(invoice.status));
+  }
+
+  const company = (companyId: string) =>
+    db
+      .selectFrom('companies')
+      .select(['name', 'address', 'phone', 'email', 'tax_id'])
+      .where('id', '=', companyId)
+      .executeTakeFirstOrThrow();
+
+  /**
+   * Renders the invoice as it stands and makes that the stored PDF. When another request stored
+   * one in the meantime, theirs is kept and ours discarded, so no file is left without a row.
+   */
+  async function storePdf(companyId: string, invoice: InvoiceDetail) {
+    const bytes = await renderInvoicePdf(await company(companyId), invoice);
+    const key = await pdfs.save(bytes);
+    const updated = await db
+      .updateTable('invoices')
+      .set({ pdf_file_key: key })
+      .where('id', '=', invoice.id)
+      .where('pdf_file_key', invoice.pdf_file_key === null ? 'is' : '=', invoice.pdf_file_key)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) {
+      await pdfs.remove(key);
+    } else {
+      await pdfs.remove(invoice.pdf_file_key);
+    }
+    return bytes;
+  }
+
+  /**
+   * A stored PDF must show what the invoice says now, so every change re-renders it. Should that
+   * fail, the stale file is dropped rather than served, and the change itself still stands.
+   */
+  async function afterChange(companyId: string, id: string) {
+    const invoice = await detailOr404(companyId, id);
+    if (!invoice.pdf_file_key) return invoice;
+    try {
+      await storePdf(companyId, invoice);
+    } catch (error) {
+      app.log.error({ err: error, invoiceId: id }, 'invoice PDF could not be re-rendered');
+      await db.updateTable('invoices').set({ pdf_file_key: null }).where('id', '=', id).execute();
+      await pdfs.remove(invoice.pdf_file_key);
+    }
+    return detailOr404(companyId, id);
+  }
+
+  app.get(
+    '/',
+    {
+      schema: { querystring: InvoiceListQuery, response: { 200: InvoiceListResponse, ...errors } },
+    },
+    async (request) => ({
+      invoices: await listInvoices(db, request.auth.companyId, request.query.status),
+    }),
+  );
+
+  app.get(
+    '/:id',
+    { schema: { params: IdParams, response: { 200: InvoiceResponse, ...errors } } },
+    async (request) => ({ invoice: await detailOr404(request.auth.companyId, request.params.id) }),
+  );
+
+  app.put(
+    '/:id',
+    {
+      schema: {
+        params: IdParams,
+        body: InvoiceNotesBody,
+        response: { 200: InvoiceResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const { companyId } = request.auth;
+      const { id } = request.params;
+      const notes = request.body.notes?.trim() ? request.body.notes : null;
+      const updated = await db
+        .updateTable('invoices')
+        .set({ notes, updated_at: iso(app.clock()) })
+        .where('id', '=', id)
+        .where('company_id', '=', companyId)
+        .where('status', '=', 'draft')
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) {
+        throw await refuse(companyId, id, () => 'Only draft invoices can be edited');
+      }
+      return { invoice: await afterChange(companyId, id) };
+    },
+  );
+
+  app.put(
+    '/:id/items',
+    {
+      schema: {
+        params: IdParams,
+        body: InvoiceItemsBody,
+        response: { 200: InvoiceResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const { companyId } = request.auth;
+      const { id } = request.params;
+      const result = await replaceDraftItems(db, companyId, id, request.body.items, app.clock());
+      if (result === 'not_found') throw app.httpErrors.notFound('Invoice not found');
+      if (result === 'not_draft')
+        throw app.httpErrors.conflict('Only draft invoices can be edited');
+      return { invoice: await afterChange(companyId, id) };
+    },
+  );
+
+  app.post(
+    '/:id/pay',
+    {
+      schema: {
+        params: IdParams,
+        body: InvoicePaymentBody,
+        response: { 200: InvoiceResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const { auth } = request;
+      const { id } = request.params;
+      const { method, date } = request.body;
+      if (!isCalendarDate(date))
+        throw app.httpErrors.badRequest('body.date is not a calendar date');
+      const reference = request.body.reference?.trim() || null;
+      const now = iso(app.clock());
+      const updated = await db
+        .updateTable('invoices')
+        .set({
+          status: 'paid',
+          payment_method: method,
+          payment_date: date,
+          payment_reference: reference,
+          paid_at: now,
+          updated_at: now,
+        })
+        .where('id', '=', id)
+        .where('company_id', '=', auth.companyId)
+        .where('status', 'in', ['draft', 'sent'])
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) {
+        throw await refuse(auth.companyId, id, (status) =>
+          status === 'paid' ? 'The invoice is already paid' : 'A cancelled invoice cannot be paid',
+        );
+      }
+      const invoice = await afterChange(auth.companyId, id);
+      await app.notifications.notifyAdmins(
+        auth.companyId,
+        {
+          type: 'invoice_paid',
+          title: 'Invoice paid',
+          body: `Invoice ${invoice.invoice_number} (${invoice.total_amount} KM) was paid`,
+          data: { invoiceId: invoice.id },
+        },
+        auth.id,
+      );
+      return { invoice };
+    },
+  );
+
+  app.post(
+    '/:id/pdf',
+    {
+      onRequest: allowEmptyBody,
+      schema: { params: IdParams, response: { 200: InvoiceResponse, ...errors } },
+    },
+    async (request) => {
+      const { companyId } = request.auth;
+      const invoice = await detailOr404(companyId, request.params.id);
+      await storePdf(companyId, invoice);
+      return { invoice: await detailOr404(companyId, invoice.id) };
+    },
+  );
+
+  app.get(
+    '/:id/pdf',
+    { schema: { params: IdParams, response: { 200: PdfBytes, ...errors } } },
+    async (request, reply) => {
+      const { companyId } = request.auth;
+      const invoice = await detailOr404(companyId, request.params.id);
+      if (!invoice.pdf_file_key) {
+        throw app.httpErrors.notFound('No PDF has been generated for this invoice');
+      }
+      // A lost file (a restored database, a cleaned data folder) is rendered again, not refused.
+      const bytes = (await pdfs.read(invoice.pdf_file_key)) ?? (await storePdf(companyId, invoice));
+      const fileName = `${invoice.invoice_number.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf`;
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `attachment; filename="${fileName}"`)
+        .send(bytes);
+    },
+  );
+
+  app.post(
+    '/:id/send',
+    {
+      onRequest: allowEmptyBody,
+      schema: {
+        params: IdParams,
+        response: { 200: InvoiceResponse, ...errors, 502: ErrorResponse },
+      },
+    },
+    async (request, reply) => {
+      const { companyId } = request.auth;
+      const current = await detailOr404(companyId, request.params.id);
+      if (current.status === 'cancelled') {
+        throw app.httpErrors.conflict('A cancelled invoice cannot be sent');
+      }
+      const to = current.customer.email?.trim();
+      if (!to) throw app.httpErrors.conflict('The customer has no e-mail address');
+
+      // The customer gets the PDF of the invoice as it will stand once sent.
+      const sending: InvoiceDetail = {
+        ...current,
+        status: current.status === 'draft' ? 'sent' : current.status,
+      };
+      const sender = await company(companyId);
+      const bytes = await renderInvoicePdf(sender, sending);
+      try {
+        await app.mailer.send(invoiceEmail(sender.name, sending, to, bytes));
+      } catch (error) {
+        request.log.error({ err: error, invoiceId: current.id }, 'invoice e-mail failed');
+        return reply.status(502).send({ message: 'The invoice e-mail could not be sent' });
+      }
+
+      const key = await pdfs.save(bytes);
+      const now = iso(app.clock());
+      await db
+        .updateTable('invoices')
+        .set({
+          status: sql<InvoiceStatus>`CASE WHEN status = 'draft' THEN 'sent' ELSE status END`,
+          sent_at: now,
+          updated_at: now,
+          pdf_file_key: key,
+        })
+        .where('id', '=', current.id)
+        .execute();
+      await pdfs.remove(current.pdf_file_key);
+      return { invoice: await detailOr404(companyId, current.id) };
+    },
+  );
+
+  app.delete(
+    '/:id',
+    { schema: { params: IdParams, response: { 200: MessageResponse, ...errors } } },
+    async (request) => {
+      const { companyId } = request.auth;
+      const { id } = request.params;
+      const outcome = await db.transaction().execute(async (trx) => {
+        const invoice = await findInvoice(trx, companyId, id);
+        if (!invoice) return { refused: app.httpErrors.notFound('Invoice not found') };
+        if (invoice.status !== 'draft') {
+          return { refused: app.httpErrors.conflict('Only draft invoices can be deleted') };
+        }
+        await trx.deleteFrom('invoices').where('id', '=', invoice.id).execute();
+        // Without its invoice the job is completed work again, and can be invoiced anew.
+        if (invoice.job_id) {
+          await trx
+            .updateTable('jobs')
+            .set({ status: 'completed', updated_at: iso(app.clock()) })
+            .where('id', '=', invoice.job_id)
+            .where('status', '=', 'invoiced')
+            .execute();
+        }
+        return { pdfKey: invoice.pdf_file_key };
+      });
+      if ('refused' in outcome) throw outcome.refused;
+      await pdfs.remove(outcome.pdfKey);
+      return { message: 'Invoice deleted' };
+    },
+  );
+};
+
+export default routes;

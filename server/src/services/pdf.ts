@@ -1,0 +1,253 @@
+import { randomUUID } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import PDFDocument from 'pdfkit';
+import type { Company } from '../db/types';
+import { toMoney } from '../lib/money';
+import type { InvoiceDetail } from './invoices';
+
+// The built-in PDF fonts cannot show č, ć or đ, which Bosnian names need, so a Unicode font is embedded.
+const fontDir = join(
+  dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')),
+  'ttf',
+);
+const fonts = {
+  regular: join(fontDir, 'DejaVuSans.ttf'),
+  bold: join(fontDir, 'DejaVuSans-Bold.ttf'),
+};
+
+export type PdfCompany = Pick<Company, 'name' | 'address' | 'phone' | 'email' | 'tax_id'>;
+
+const itemTypeLabels: Record<string, string> = {
+  labor: 'Labor',
+  parts: 'Parts/Materials',
+  other: 'Other',
+};
+const methodLabels: Record<string, string> = {
+  cash: 'cash',
+  bank_transfer: 'bank transfer',
+  card: 'card',
+};
+
+/** "2024-03-05" or an ISO time stamp as 5.3.2024; the time stamp is read in the server's zone. */
+function dayText(text: string): string {
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(text) ? new Date(`${text}T00:00:00`) : new Date(text);
+  return Number.isNaN(date.getTime())
+    ? text
+    : `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+}
+
+const km = (text: string) => `${text} KM`;
+/** Unit prices may carry more than two decimals; those are printed as stored. */
+const priceText = (value: number) => {
+  const fixed = toMoney(value);
+  return Number(fixed) === value ? fixed : String(value);
+};
+
+function paymentLine(invoice: InvoiceDetail): string {
+  if (invoice.status === 'cancelled') return 'Cancelled';
+  if (invoice.status !== 'paid') return 'Unpaid';
+  const parts = ['Paid'];
+  if (invoice.payment_date) parts.push(`on ${dayText(invoice.payment_date)}`);
+  if (invoice.payment_method)
+    parts.push(`by ${methodLabels[invoice.payment_method] ?? invoice.payment_method}`);
+  const line = parts.join(' ');
+  return invoice.payment_reference ? `${line} (reference: ${invoice.payment_reference})` : line;
+}
+
+/** Renders the invoice: company, customer, lines, totals and payment state. */
+export function renderInvoicePdf(company: PdfCompany, invoice: InvoiceDetail): Promise<Buffer> {
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 50,
+    info: { Title: `Invoice ${invoice.invoice_number}`, Author: company.name },
+  });
+  const done = new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+  doc.registerFont('regular', fonts.regular);
+  doc.registerFont('bold', fonts.bold);
+
+  const left = doc.page.margins.left;
+  const width = doc.page.width - left - doc.page.margins.right;
+  const bottom = () => doc.page.height - doc.page.margins.bottom;
+  const grey = '#666666';
+
+  // Company block on the left, invoice block on the right.
+  const top = doc.y;
+  doc
+    .font('bold')
+    .fontSize(16)
+    .fillColor('black')
+    .text(company.name, left, top, { width: width / 2 });
+  doc.font('regular').fontSize(9).fillColor(grey);
+  for (const line of [
+    company.address,
+    company.phone,
+    company.email,
+    company.tax_id ? `Tax ID: ${company.tax_id}` : null,
+  ]) {
+    if (line) doc.text(line, { width: width / 2 });
+  }
+  const companyBottom = doc.y;
+
+  doc
+    .font('bold')
+    .fontSize(20)
+    .fillColor('black')
+    .text('INVOICE', left + width / 2, top, { width: width / 2, align: 'right' });
+  doc.font('regular').fontSize(10);
+  doc.text(invoice.invoice_number, { width: width / 2, align: 'right' });
+  doc
+    .fillColor(grey)
+    .text(`Date: ${dayText(invoice.created_at)}`, { width: width / 2, align: 'right' });
+  if (invoice.job.title)
+    doc.text(`Job: ${invoice.job.title}`, { width: width / 2, align: 'right' });
+
+  let y = Math.max(companyBottom, doc.y) + 25;
+  doc.font('bold').fontSize(10).fillColor('black').text('Bill to', left, y);
+  doc.font('regular').fontSize(10).text(invoice.customer.name);
+  doc.fontSize(9).fillColor(grey);
+  for (const line of [invoice.customer.address, invoice.customer.email, invoice.customer.phone]) {
+    if (line) doc.text(line);
+  }
+
+  const columns = [
+    { title: 'Description', x: left, width: width * 0.46, align: 'left' as const },
+    { title: 'Qty', x: left + width * 0.47, width: width * 0.1, align: 'right' as const },
+    { title: 'Unit price', x: left + width * 0.58, width: width * 0.2, align: 'right' as const },
+    { title: 'Amount', x: left + width * 0.79, width: width * 0.21, align: 'right' as const },
+  ];
+  const header = () => {
+    doc.font('bold').fontSize(9).fillColor('black');
+    for (const c of columns) doc.text(c.title, c.x, y, { width: c.width, align: c.align });
+    y += 14;
+    doc
+      .moveTo(left, y)
+      .lineTo(left + width, y)
+      .strokeColor('#999999')
+      .lineWidth(0.5)
+      .stroke();
+    y += 6;
+  };
+  y = doc.y + 25;
+  header();
+
+  if (invoice.items.length === 0) {
+    doc.font('regular').fontSize(9).fillColor(grey).text('No items', left, y);
+    y += 16;
+  }
+  for (const item of invoice.items) {
+    doc.font('regular').fontSize(9);
+    const height = doc.heightOfString(item.description, { width: columns[0].width }) + 12;
+    if (y + height > bottom()) {
+      doc.addPage();
+      y = doc.page.margins.top;
+      header();
+    }
+    doc.font('regular').fontSize(9).fillColor('black');
+    doc.text(item.description, columns[0].x, y, { width: columns[0].width });
+    doc
+      .fontSize(7)
+      .fillColor(grey)
+      .text(itemTypeLabels[item.item_type] ?? item.item_type, { width: columns[0].width });
+    doc.fontSize(9).fillColor('black');
+    doc.text(String(item.quantity), columns[1].x, y, { width: columns[1].width, align: 'right' });
+    doc.text(km(priceText(item.unit_price)), columns[2].x, y, {
+      width: columns[2].width,
+      align: 'right',
+    });
+    doc.text(km(toMoney(item.amount)), columns[3].x, y, {
+      width: columns[3].width,
+      align: 'right',
+    });
+    y += height;
+  }
+
+  if (y + 110 > bottom()) {
+    doc.addPage();
+    y = doc.page.margins.top;
+  }
+  doc
+    .moveTo(left, y)
+    .lineTo(left + width, y)
+    .strokeColor('#999999')
+    .lineWidth(0.5)
+    .stroke();
+  y += 8;
+  const labelX = left + width * 0.5;
+  const totalLine = (label: string, value: string, bold = false) => {
+    doc
+      .font(bold ? 'bold' : 'regular')
+      .fontSize(bold ? 11 : 9)
+      .fillColor('black');
+    doc.text(label, labelX, y, { width: width * 0.28 });
+    doc.text(km(value), columns[3].x - width * 0.1, y, {
+      width: columns[3].width + width * 0.1,
+      align: 'right',
+    });
+    y += bold ? 18 : 14;
+  };
+  totalLine('Subtotal', invoice.subtotal);
+  totalLine(`VAT (${invoice.vat_rate}%)`, invoice.vat_amount);
+  totalLine('Total', invoice.total_amount, true);
+
+  y += 12;
+  doc
+    .font('bold')
+    .fontSize(10)
+    .fillColor(invoice.status === 'paid' ? '#2e7d32' : 'black');
+  doc.text(paymentLine(invoice), left, y, { width });
+
+  if (invoice.notes) {
+    doc.moveDown();
+    doc.font('bold').fontSize(9).fillColor('black').text('Notes', left, doc.y, { width });
+    doc.font('regular').fillColor(grey).text(invoice.notes, { width });
+  }
+
+  doc.end();
+  return done;
+}
+
+const keyPattern = /^[0-9a-f-]{36}\.pdf$/;
+
+/**
+ * Rendered PDFs live in DATA_DIR/invoices under names the server makes up. A key is only ever
+ * read from the database, and is checked once more here before it becomes part of a path.
+ */
+export function createPdfStore(dataDir: string) {
+  const folder = join(dataDir, 'invoices');
+  const pathOf = (key: string) => {
+    if (!keyPattern.test(key)) throw new Error(`Not a PDF key: ${key}`);
+    return join(folder, key);
+  };
+  return {
+    async save(bytes: Buffer): Promise<string> {
+      await mkdir(folder, { recursive: true });
+      const key = `${randomUUID()}.pdf`;
+      // Written under a temporary name first, so that a reader never sees half a file.
+      const partial = join(folder, `${key}.partial`);
+      await writeFile(partial, bytes, { mode: 0o600 });
+      await rename(partial, pathOf(key));
+      return key;
+    },
+    async read(key: string): Promise<Buffer | undefined> {
+      try {
+        return await readFile(pathOf(key));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
+    },
+    async remove(key: string | null | undefined): Promise<void> {
+      if (!key || !keyPattern.test(key)) return;
+      await unlink(pathOf(key)).catch(() => undefined);
+    },
+  };
+}
+
+export type PdfStore = ReturnType<typeof createPdfStore>;
