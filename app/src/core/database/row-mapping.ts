@@ -9,6 +9,15 @@ import type { ColumnInfo, TableInfo } from './tables';
 export type StoredRow = Record<string, SqlParam>;
 
 function toStoredValue(table: TableInfo, column: ColumnInfo, value: unknown): SqlParam {
+  if (
+    typeof value === 'object' &&
+    !(value instanceof Uint8Array) &&
+    !(column.kind === 'timestamp' && value instanceof Date)
+  ) {
+    // Caught here, it names the column; in the engine it would only say the bind failed.
+    const kind = value instanceof Date ? 'a Date' : 'an object';
+    throw new DatabaseValidationError(`${table.name}.${column.name} cannot hold ${kind}`);
+  }
   switch (column.kind) {
     case 'boolean':
       // A number passes unchanged, so a stray 2 meets the column's CHECK instead of becoming 1.

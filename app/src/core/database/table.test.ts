@@ -169,6 +169,16 @@ describe('validation before SQL', () => {
     expect(requests).toEqual([]);
   });
 
+  it.each([
+    [{ createdAt: new Date() }, 'local_jobs.created_at cannot hold a Date'],
+    [{ description: { text: 'x' } }, 'local_jobs.description cannot hold an object'],
+  ])('refuses a value SQLite cannot store: %j', async (extra, message) => {
+    const { db, requests } = await observedDatabase();
+    const row = job('a', extra as unknown as LocalJobPartial);
+    await expect(db.localJobs.insert(row)).rejects.toThrow(message);
+    expect(requests).toEqual([]);
+  });
+
   it('refuses a whole list for one bad row far down it', async () => {
     const { db, requests } = await observedDatabase();
     const rows = Array.from({ length: 1200 }, (_, i) => job(`j${i}`));
