@@ -24,7 +24,8 @@ if (benches.length === 0) {
 let failed = 0;
 for (const bench of benches) {
   console.log(`\n=== ${bench}`);
-  const result = spawnSync('npx', ['tsx', bench], { cwd: root, stdio: 'inherit' });
+  const [command, args] = bench.endsWith('.mjs') ? ['node', [bench]] : ['npx', ['tsx', bench]];
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     failed++;
     console.error(`${bench} exited with ${result.status}`);
