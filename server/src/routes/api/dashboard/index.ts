@@ -1,0 +1,50 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { errors } from '../../../schemas/common';
+import {
+  AdminDashboardQuery,
+  AdminDashboardSchema,
+  WorkerDashboardSchema,
+} from '../../../schemas/dashboard';
+import { adminFigures, workerFigures } from './figures';
+import { customRange, periodRange } from './periods';
+
+/** Figures the server computes for the dashboard tab, always for the caller's own company. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.authenticate);
+
+  app.get(
+    '/admin',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        querystring: AdminDashboardQuery,
+        response: { 200: AdminDashboardSchema, ...errors },
+      },
+    },
+    async (request) => {
+      const { period, from, to } = request.query;
+      const now = app.clock();
+      let range;
+      if (from !== undefined || to !== undefined) {
+        // A custom range wins over a period, as the app sends one or the other.
+        if (from === undefined) throw app.httpErrors.badRequest('querystring.from is required');
+        if (to === undefined) throw app.httpErrors.badRequest('querystring.to is required');
+        const custom = customRange(from, to);
+        if (typeof custom === 'string') throw app.httpErrors.badRequest(custom);
+        range = custom;
+      } else {
+        range = periodRange(period ?? 'month', now);
+      }
+      return adminFigures(app.db, request.auth.companyId, range, now);
+    },
+  );
+
+  // Administrators have no jobs of their own, but asking is harmless: they get zeros.
+  app.get(
+    '/worker',
+    { schema: { response: { 200: WorkerDashboardSchema, ...errors } } },
+    async (request) => workerFigures(app.db, request.auth, app.clock()),
+  );
+};
+
+export default routes;
