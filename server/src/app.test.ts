@@ -139,3 +139,27 @@ describe('the app shell and map tiles', async () => {
     }
   });
 });
+
+describe('requests without a body', async () => {
+  const { worker } = await buildWorld();
+
+  it('accept an empty body labelled as JSON where none is needed', async () => {
+    const headers = { 'content-type': 'application/json' };
+    const read = await worker.request({
+      method: 'PATCH',
+      url: '/api/notifications/read-all',
+      headers,
+      payload: '',
+    });
+    expect(read.statusCode).toBe(200);
+    const job = (await worker.request({ method: 'GET', url: '/api/jobs' })).json().jobs[0];
+    const missing = await worker.request({
+      method: 'PATCH',
+      url: `/api/jobs/${job.id}/status`,
+      headers,
+      payload: '',
+    });
+    expect(missing.statusCode).toBe(400);
+    expect(missing.json().message).toContain('body');
+  });
+});

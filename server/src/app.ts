@@ -37,6 +37,13 @@ export async function buildApp(
   // Query strings and path parameters are converted from text; JSON bodies must carry the right
   // types as they are (a null stays null, "12" is not a number).
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  // Some HTTP clients label body-less PATCH and DELETE requests as JSON; an empty body is no body.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, body.toString(), done);
+  });
 
   await app.register(sensible);
   await app.register(rateLimit, { global: false });
