@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+
+import { AppNotification } from '../../domain/models/app-notification';
+import { notificationTarget } from './notification-target';
+
+function notification(type: string, data: Record<string, unknown>): AppNotification {
+  return new AppNotification('n1', type, 't', 'b', data, false, new Date());
+}
+
+describe('notificationTarget', () => {
+  it.each([
+    ['job_assigned', { jobId: 'j1' }, false, '/jobs/j1'],
+    ['job_completed', { jobId: 'j1' }, true, '/admin-jobs/j1'],
+    ['comment_added', { jobId: 'j1' }, false, '/jobs/j1'],
+    ['comment_added', {}, false, null],
+    ['job_assigned', { invoiceId: 'i1' }, true, null],
+    ['invoice_paid', { invoiceId: 'i1' }, true, '/invoices/i1'],
+    ['invoice_paid', { invoiceId: 'i1' }, false, null],
+    ['invoice_paid', { jobId: 'j1' }, true, null],
+    ['system_notice', { jobId: 'j1', invoiceId: 'i1' }, true, null],
+  ])('%s with %j (admin: %s) opens %s', (type, data, isAdmin, target) => {
+    expect(notificationTarget(notification(type, data), isAdmin)).toBe(target);
+  });
+
+  it('keeps an id that holds path characters inside one segment', () => {
+    expect(
+      notificationTarget(notification('job_assigned', { jobId: '../admin/team' }), false),
+    ).toBe('/jobs/..%2Fadmin%2Fteam');
+  });
+});

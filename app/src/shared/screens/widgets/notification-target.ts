@@ -1,0 +1,22 @@
+import type { AppNotification } from '../../domain/models/app-notification';
+
+const jobTypes = new Set(['job_assigned', 'job_completed', 'comment_added']);
+
+/**
+ * The location a tapped notification opens, or null when it opens nothing. Invoices are an
+ * administrator's screen, so a worker's "invoice_paid" opens nothing. The ids come from the
+ * server's data and are encoded so they can only ever fill one path segment.
+ */
+export function notificationTarget(notification: AppNotification, isAdmin: boolean): string | null {
+  if (jobTypes.has(notification.type)) {
+    const jobId = notification.jobId;
+    if (jobId === null) return null;
+    return `${isAdmin ? '/admin-jobs' : '/jobs'}/${encodeURIComponent(jobId)}`;
+  }
+  if (notification.type === 'invoice_paid') {
+    const invoiceId = notification.invoiceId;
+    if (invoiceId === null || !isAdmin) return null;
+    return `/invoices/${encodeURIComponent(invoiceId)}`;
+  }
+  return null;
+}
