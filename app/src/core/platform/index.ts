@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { createCapacitorCamera } from './camera/capacitor';
+import { createWebCamera } from './camera/web';
 import { createCapacitorConnectivity } from './connectivity/capacitor';
 import { createWebConnectivity } from './connectivity/web';
 import { createCapacitorFiles } from './files/capacitor';
@@ -18,5 +20,6 @@ export function createPlatform(): Platform {
     secureStore: createCapacitorSecureStore(),
     push: native ? createCapacitorPush() : createWebPush(),
     files: createCapacitorFiles(),
+    camera: native ? createCapacitorCamera() : createWebCamera(),
   };
 }

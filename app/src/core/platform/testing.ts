@@ -1,3 +1,4 @@
+import { FakeCamera } from './camera/testing';
 import { FakeConnectivity } from './connectivity/testing';
 import { MemoryFiles } from './files/testing';
 import { FakePush } from './push/testing';
@@ -9,6 +10,7 @@ export interface TestPlatform extends Platform {
   readonly secureStore: MemorySecureStore;
   readonly push: FakePush;
   readonly files: MemoryFiles;
+  readonly camera: FakeCamera;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -18,5 +20,6 @@ export function createTestPlatform(): TestPlatform {
     secureStore: new MemorySecureStore(),
     push: new FakePush(),
     files: new MemoryFiles(),
+    camera: new FakeCamera(),
   };
 }

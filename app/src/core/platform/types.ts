@@ -1,13 +1,15 @@
+import type { CameraAdapter } from './camera';
 import type { ConnectivityAdapter } from './connectivity';
 import type { FilesAdapter } from './files';
 import type { PushAdapter } from './push';
 import type { SecureStoreAdapter } from './secure-store';
 
-/** Every device facility the app uses, chosen once at start-up. Camera and share join later. */
+/** Every device facility the app uses, chosen once at start-up. Share joins later. */
 export interface Platform {
   readonly name: 'android' | 'web' | 'testing';
   readonly connectivity: ConnectivityAdapter;
   readonly secureStore: SecureStoreAdapter;
   readonly push: PushAdapter;
   readonly files: FilesAdapter;
+  readonly camera: CameraAdapter;
 }
