@@ -1,0 +1,28 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+// A zone designator after the time part: dropped so the fields are shown as written, never
+// shifted into the device's time zone.
+const trailingZone = /([T ][\d:.,]+)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/** Day and month as two digits and the full year ("04.03.2025"); text that is no ISO date stays as it is. */
+export function formatDate(text: string): string {
+  const parsed = parseISO(text.trim().replace(trailingZone, '$1'));
+  return isValid(parsed) ? format(parsed, 'dd.MM.yyyy') : text;
+}
+
+/** Hours and minutes as written: seconds are dropped and nothing is padded. */
+export function formatTime(text: string): string {
+  const parts = text.split(':');
+  return parts.length < 2 ? text : `${parts[0]}:${parts[1]}`;
+}
+
+/** The date row of a job card: the date, and " at " with the time when the job has one. */
+export function formatSchedule(date: string, time: string | null): string {
+  return time ? `${formatDate(date)} at ${formatTime(time)}` : formatDate(date);
+}
+
+/** "1 worker", "3 workers"; null when there is no count to show. */
+export function workerCountText(count: number | null): string | null {
+  if (count == null || count <= 0) return null;
+  return `${count} worker${count >= 2 ? 's' : ''}`;
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import type { Job } from '../../domain/models/job-model';
+import { initialCamera, mapBounds, placedJobs } from './job-map-view-camera';
+
+function job(id: string, latitude: number | null, longitude: number | null): Job {
+  return {
+    id,
+    title: `Job ${id}`,
+    status: 'assigned',
+    scheduledDate: '2025-03-04',
+    scheduledTime: null,
+    address: null,
+    latitude,
+    longitude,
+    estimatedCost: null,
+    customerName: null,
+    categoryName: null,
+    workerCount: null,
+    createdAt: null,
+  };
+}
+
+describe('placedJobs', () => {
+  it('keeps only jobs with both coordinates, in the list order', () => {
+    const jobs = [
+      job('a', 43.85, 18.41),
+      job('b', null, 18.4),
+      job('c', 43.9, null),
+      job('d', null, null),
+      job('e', 0, 0),
+      job('f', Number.NaN, 18.4),
+    ];
+    expect(placedJobs(jobs).map((p) => p.job.id)).toEqual(['a', 'e']);
+  });
+});
+
+describe('initialCamera', () => {
+  it('centres a single pin at zoom 14 without fitting', () => {
+    expect(initialCamera(placedJobs([job('a', 43.85, 18.41)]))).toEqual({
+      center: [43.85, 18.41],
+      zoom: 14,
+      fit: null,
+    });
+  });
+
+  it('bounds latitudes and longitudes apart and fits several pins', () => {
+    // The extremes come from different jobs: the corners belong to no single pin.
+    const placed = placedJobs([job('a', 44.5, 17.2), job('b', 43.2, 18.9), job('c', 43.8, 16.0)]);
+    const camera = initialCamera(placed);
+    expect(camera.fit).toEqual({ southWest: [43.2, 16.0], northEast: [44.5, 18.9] });
+    expect(camera.zoom).toBe(10);
+    expect(camera.center[0]).toBeCloseTo(43.85);
+    expect(camera.center[1]).toBeCloseTo(17.45);
+  });
+
+  it('handles pins on both sides of the equator and the prime meridian', () => {
+    expect(mapBounds(placedJobs([job('a', -10, -5), job('b', 10, 5)]))).toEqual({
+      southWest: [-10, -5],
+      northEast: [10, 5],
+    });
+  });
+});

@@ -1,0 +1,62 @@
+import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { useRef, useState } from 'react';
+import type { Job } from '../../domain/models/job-model';
+import { JobStatusBadge } from './job-status-badge';
+
+/**
+ * The sheet of a tapped pin. "View Details" dismisses it first and opens the job only once it
+ * is gone, so going back from the detail returns to the map without the sheet.
+ */
+export function JobMapPopup({
+  job,
+  onClose,
+  onOpen,
+}: {
+  job: Job | null;
+  onClose: () => void;
+  onOpen: (job: Job) => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const toOpen = useRef<Job | null>(null);
+  // The last job stays rendered while the sheet slides away.
+  const [shown, setShown] = useState<Job | null>(job);
+  if (job && job !== shown) setShown(job);
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={job != null}
+      className="job-map-popup"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={() => {
+        onClose();
+        const next = toOpen.current;
+        toOpen.current = null;
+        if (next) onOpen(next);
+      }}
+    >
+      {shown && (
+        <IonContent className="ion-padding" scrollY={false}>
+          <div className="job-map-popup__body">
+            <div className="job-map-popup__head">
+              <h2 className="job-map-popup__title">{shown.title}</h2>
+              <JobStatusBadge status={shown.status} />
+            </div>
+            {shown.customerName && <p className="job-map-popup__customer">{shown.customerName}</p>}
+            {shown.address && <p className="job-map-popup__address">{shown.address}</p>}
+            <IonButton
+              expand="block"
+              onClick={() => {
+                toOpen.current = shown;
+                void modal.current?.dismiss();
+              }}
+            >
+              View Details
+            </IonButton>
+          </div>
+        </IonContent>
+      )}
+    </IonModal>
+  );
+}

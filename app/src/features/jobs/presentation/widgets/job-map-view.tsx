@@ -1,0 +1,120 @@
+import { IonIcon } from '@ionic/react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { location as locationPin, mapOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { appConfig } from '../../../../core/config';
+import type { Job } from '../../domain/models/job-model';
+import type { JobStatus } from '../../domain/models/job-status';
+import { initialCamera, placedJobs, type InitialCamera } from './job-map-view-camera';
+import { JobMapPopup } from './job-map-view-popup';
+import { jobStatusStyles } from './job-status-badge';
+import './job-map-view.css';
+
+const pinSvg = decodeURIComponent(locationPin.slice(locationPin.indexOf(',') + 1));
+
+// One icon per status, made once: Leaflet compares icons by identity when markers re-render.
+const pinIcons = Object.fromEntries(
+  Object.entries(jobStatusStyles).map(([status, { color }]) => [
+    status,
+    L.divIcon({
+      className: 'job-map-pin',
+      html: `<span class="job-map-pin__glyph" data-status="${status}" style="color:${color}">${pinSvg}</span>`,
+      iconSize: [40, 40],
+      iconAnchor: [20, 20],
+    }),
+  ]),
+) as Record<JobStatus, L.DivIcon>;
+
+/**
+ * Keeps the map sized to its box and applies the first view once the box has a size: a map
+ * mounted in a hidden tab starts at 0×0, and a fit made then would pick a meaningless zoom.
+ */
+function CameraKeeper({ camera, box }: { camera: InitialCamera; box: HTMLElement }) {
+  const map = useMap();
+  useEffect(() => {
+    let placed = false;
+    const applyFirstView = () => {
+      map.invalidateSize({ pan: false });
+      if (placed || box.clientWidth === 0 || box.clientHeight === 0) return;
+      placed = true;
+      if (camera.fit) {
+        map.fitBounds([camera.fit.southWest, camera.fit.northEast], {
+          padding: [50, 50],
+          animate: false,
+        });
+      }
+    };
+    applyFirstView();
+    const observer = new ResizeObserver(applyFirstView);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [map, camera, box]);
+  return null;
+}
+
+function NoLocations() {
+  return (
+    <div className="job-map-empty">
+      <IonIcon icon={mapOutline} aria-hidden="true" />
+      <p className="job-map-empty__title">No jobs with location data</p>
+      <p className="job-map-empty__hint">
+        Jobs need an address with coordinates to appear on the map
+      </p>
+    </div>
+  );
+}
+
+/** The worker's jobs as pins; a pin opens a sheet from which the job's detail is opened. */
+export default function JobMapView({
+  jobs,
+  onOpen,
+}: {
+  jobs: readonly Job[];
+  onOpen: (job: Job) => void;
+}) {
+  const placed = useMemo(() => placedJobs(jobs), [jobs]);
+  const camera = useMemo(() => (placed.length ? initialCamera(placed) : null), [placed]);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [selected, setSelected] = useState<Job | null>(null);
+  const tileUrl = `${appConfig.tileServerUrl}/{z}/{x}/{y}.png`;
+  const handlers = useRef(new WeakMap<Job, L.LeafletEventHandlerFnMap>());
+
+  if (!camera) return <NoLocations />;
+
+  const handlersFor = (job: Job) => {
+    let entry = handlers.current.get(job);
+    if (!entry) {
+      entry = { click: () => setSelected(job) };
+      handlers.current.set(job, entry);
+    }
+    return entry;
+  };
+
+  return (
+    <div className="job-map" ref={setBox}>
+      {box && (
+        <MapContainer
+          center={camera.center}
+          zoom={camera.zoom}
+          fadeAnimation={false}
+          className="job-map__canvas"
+        >
+          <TileLayer url={tileUrl} tileSize={256} minZoom={0} maxZoom={19} maxNativeZoom={19} />
+          {placed.map(({ job, position }) => (
+            <Marker
+              key={job.id}
+              position={position}
+              icon={pinIcons[job.status]}
+              title={job.title}
+              eventHandlers={handlersFor(job)}
+            />
+          ))}
+          <CameraKeeper camera={camera} box={box} />
+        </MapContainer>
+      )}
+      <JobMapPopup job={selected} onClose={() => setSelected(null)} onOpen={onOpen} />
+    </div>
+  );
+}
