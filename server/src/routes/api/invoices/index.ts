@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { ErrorResponse, errors, IdParams, MessageResponse } from '../../../schemas/common';
 import {
@@ -29,11 +28,6 @@ const PdfBytes = Type.Unsafe<Buffer>({ description: 'application/pdf' });
 /** A real calendar day: the pattern alone lets 2024-02-31 through. */
 const isCalendarDate = (text: string) =>
   new Date(`${text}T00:00:00Z`).toISOString().slice(0, 10) === text;
-
-/** The PDF and send calls carry no body; some clients still send a JSON content type with it. */
-async function allowEmptyBody(request: FastifyRequest) {
-  if (request.headers['content-length'] === '0') delete request.headers['content-type'];
-}
 
 /** Invoices are an administrators' matter; every query is bound to the caller's company. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -221,7 +215,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/:id/pdf',
     {
-      onRequest: allowEmptyBody,
       schema: { params: IdParams, response: { 200: InvoiceResponse, ...errors } },
     },
     async (request) => {
@@ -254,7 +247,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/:id/send',
     {
-      onRequest: allowEmptyBody,
       schema: {
         params: IdParams,
         response: { 200: InvoiceResponse, ...errors, 502: ErrorResponse },
