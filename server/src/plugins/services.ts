@@ -17,6 +17,7 @@ declare module 'fastify' {
     settings: Settings;
     clock: Clock;
     db: Kysely<Database>;
+    dataVersion(): string;
     passwords: PasswordHasher;
     tokens: TokenService;
     mailer: Mailer;
@@ -32,7 +33,7 @@ export interface ServicesOptions {
 /** Opens the database (migrating and, on a fresh one, seeding it) and decorates the shared services. */
 export default fp<ServicesOptions>(
   async (app, { settings, clock }) => {
-    const db = await openDatabase(join(settings.dataDir, 'varnello.sqlite'));
+    const { db, dataVersion } = await openDatabase(join(settings.dataDir, 'varnello.sqlite'));
     app.addHook('onClose', async () => db.destroy());
 
     const passwords = createPasswordHasher(settings.passwordHashMemoryKib);
@@ -41,6 +42,7 @@ export default fp<ServicesOptions>(
     app.decorate('settings', settings);
     app.decorate('clock', clock);
     app.decorate('db', db);
+    app.decorate('dataVersion', dataVersion);
     app.decorate('passwords', passwords);
     app.decorate(
       'tokens',

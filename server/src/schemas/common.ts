@@ -1,4 +1,12 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import {
+  Type,
+  type Static,
+  type TBoolean,
+  type TInteger,
+  type TNumber,
+  type TSchema,
+  type TString,
+} from '@sinclair/typebox';
 
 /** Identifiers are server-made UUIDs; the pattern also keeps path tricks out of every id parameter. */
 export const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,80}$' });
@@ -8,6 +16,13 @@ export const ErrorResponse = Type.Object({ message: Type.String() });
 export const MessageResponse = Type.Object({ message: Type.String() });
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/**
+ * A nullable scalar for answers only: written as a type list rather than a union, which the answer
+ * serializer handles without trying each alternative in turn (large job lists depend on it).
+ */
+export const Maybe = <T extends TString | TNumber | TInteger | TBoolean>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 
 /** A text that must hold something besides blanks. */
 export const RequiredText = (maxLength: number) =>

@@ -1,15 +1,15 @@
 import { Type } from '@sinclair/typebox';
-import { Nullable } from './common';
+import { Maybe } from './common';
 
 export const CustomerSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
-  email: Nullable(Type.String()),
-  phone: Nullable(Type.String()),
-  address: Nullable(Type.String()),
-  latitude: Nullable(Type.Number()),
-  longitude: Nullable(Type.Number()),
-  notes: Nullable(Type.String()),
+  email: Maybe(Type.String()),
+  phone: Maybe(Type.String()),
+  address: Maybe(Type.String()),
+  latitude: Maybe(Type.Number()),
+  longitude: Maybe(Type.Number()),
+  notes: Maybe(Type.String()),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -17,7 +17,7 @@ export const CustomerSchema = Type.Object({
 export const CategorySchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
-  description: Nullable(Type.String()),
+  description: Maybe(Type.String()),
   is_active: Type.Boolean(),
   created_at: Type.String(),
   updated_at: Type.String(),

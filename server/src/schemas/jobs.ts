@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { jobStatuses, photoTypes } from '../db/types';
-import { DateText, Id, Nullable, OptionalText, RequiredText, TimeText } from './common';
+import { DateText, Id, Maybe, Nullable, OptionalText, RequiredText, TimeText } from './common';
 import { CategorySchema, CustomerSchema } from './entities';
 
 export const JobStatusSchema = Type.Union(jobStatuses.map((s) => Type.Literal(s)));
@@ -18,20 +18,20 @@ export const JobSummarySchema = Type.Object({
   title: Type.String(),
   status: JobStatusSchema,
   scheduled_date: Type.String(),
-  scheduled_time: Nullable(Type.String()),
-  address: Nullable(Type.String()),
-  latitude: Nullable(Type.Number()),
-  longitude: Nullable(Type.Number()),
-  estimated_cost: Nullable(Type.String()),
+  scheduled_time: Maybe(Type.String()),
+  address: Maybe(Type.String()),
+  latitude: Maybe(Type.Number()),
+  longitude: Maybe(Type.Number()),
+  estimated_cost: Maybe(Type.String()),
   customer_id: Type.String(),
-  customer_name: Nullable(Type.String()),
-  category_id: Nullable(Type.String()),
-  category_name: Nullable(Type.String()),
+  customer_name: Maybe(Type.String()),
+  category_id: Maybe(Type.String()),
+  category_name: Maybe(Type.String()),
   worker_count: Type.Integer(),
-  invoice_id: Nullable(Type.String()),
-  invoice_number: Nullable(Type.String()),
-  invoice_status: Nullable(Type.String()),
-  invoice_total_amount: Nullable(Type.String()),
+  invoice_id: Maybe(Type.String()),
+  invoice_number: Maybe(Type.String()),
+  invoice_status: Maybe(Type.String()),
+  invoice_total_amount: Maybe(Type.String()),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -39,7 +39,7 @@ export const JobSummarySchema = Type.Object({
 export const JobWorkerSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
-  email: Nullable(Type.String()),
+  email: Maybe(Type.String()),
   assigned_at: Type.String(),
 });
 
@@ -56,7 +56,7 @@ export const PhotoSchema = Type.Object({
   id: Type.String(),
   job_id: Type.String(),
   photo_type: Type.Union(photoTypes.map((t) => Type.Literal(t))),
-  caption: Nullable(Type.String()),
+  caption: Maybe(Type.String()),
   file_size: Type.Integer(),
   mime_type: Type.String(),
   uploaded_by_id: Type.String(),
@@ -68,18 +68,18 @@ export const PhotoSchema = Type.Object({
 export const JobDetailSchema = Type.Object({
   id: Type.String(),
   title: Type.String(),
-  description: Nullable(Type.String()),
+  description: Maybe(Type.String()),
   status: JobStatusSchema,
   scheduled_date: Type.String(),
-  scheduled_time: Nullable(Type.String()),
-  address: Nullable(Type.String()),
-  latitude: Nullable(Type.Number()),
-  longitude: Nullable(Type.Number()),
-  estimated_cost: Nullable(Type.String()),
+  scheduled_time: Maybe(Type.String()),
+  address: Maybe(Type.String()),
+  latitude: Maybe(Type.Number()),
+  longitude: Maybe(Type.Number()),
+  estimated_cost: Maybe(Type.String()),
   customer_id: Type.String(),
-  customer_name: Nullable(Type.String()),
-  category_id: Nullable(Type.String()),
-  category_name: Nullable(Type.String()),
+  customer_name: Maybe(Type.String()),
+  category_id: Maybe(Type.String()),
+  category_name: Maybe(Type.String()),
   worker_count: Type.Integer(),
   customer: Nullable(CustomerSchema),
   category: Nullable(CategorySchema),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Nullable } from './common';
+import { Maybe } from './common';
 
 export const UserSchema = Type.Object({
   id: Type.String(),
@@ -7,7 +7,7 @@ export const UserSchema = Type.Object({
   email: Type.String(),
   role: Type.Union([Type.Literal('admin'), Type.Literal('worker')]),
   company_id: Type.String(),
-  company_name: Nullable(Type.String()),
+  company_name: Maybe(Type.String()),
   created_at: Type.Optional(Type.String()),
 });
 

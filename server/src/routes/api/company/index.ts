@@ -1,16 +1,16 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Company } from '../../../db/types';
-import { errors, Nullable, OptionalText, RequiredText } from '../../../schemas/common';
+import { errors, Maybe, OptionalText, RequiredText } from '../../../schemas/common';
 import { iso } from '../../../lib/time';
 
 const CompanySchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
-  address: Nullable(Type.String()),
-  phone: Nullable(Type.String()),
-  email: Nullable(Type.String()),
-  tax_id: Nullable(Type.String()),
+  address: Maybe(Type.String()),
+  phone: Maybe(Type.String()),
+  email: Maybe(Type.String()),
+  tax_id: Maybe(Type.String()),
   vat_rate: Type.Number(),
   has_logo: Type.Boolean(),
   invoice_prefix: Type.String(),

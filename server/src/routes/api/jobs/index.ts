@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { Job } from '../../../db/types';
 import { errors, IdParams, MessageResponse } from '../../../schemas/common';
 import {
@@ -16,6 +17,7 @@ import {
 } from '../../../schemas/jobs';
 import { createDraftInvoiceFromJob } from '../../../services/invoices';
 import { checkTransition } from '../../../services/job-status';
+import { createResponseCache } from '../../../services/response-cache';
 import { addWorkers, jobDetail, listJobs, loadCompanyWorkers } from '../../../services/jobs';
 import type { AuthUser } from '../../../plugins/auth';
 import { iso, updatedSinceCutoff } from '../../../lib/time';
@@ -28,6 +30,7 @@ type Fields = Static<typeof JobUpdateBody>;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+  const listCache = createResponseCache();
   app.addHook('onRequest', app.authenticate);
 
   const detailOr404 = async (auth: AuthUser, id: string) => {
@@ -93,7 +96,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Object({ jobs: Type.Array(JobSummarySchema) }), ...errors },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { status, updated_since } = request.query;
       let updatedSince: string | undefined;
       if (updated_since !== undefined) {
@@ -103,7 +106,25 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             'querystring.updated_since must be an ISO-8601 date-time',
           );
       }
-      return { jobs: await listJobs(db, request.auth, { status, updatedSince }) };
+      // Devices pull this list often and mostly find it unchanged: answer from the cache while the
+      // database is as it was when the answer was made.
+      const { auth } = request;
+      const key = [
+        auth.role === 'admin' ? `company:${auth.companyId}` : `worker:${auth.id}`,
+        status,
+        updatedSince,
+      ].join('|');
+      const version = app.dataVersion();
+      let body = listCache.get(key, version);
+      if (!body) {
+        body = reply.serialize({
+          jobs: await listJobs(db, auth, { status, updatedSince }),
+        }) as string;
+        if (app.dataVersion() === version) listCache.set(key, version, body);
+      }
+      // Already serialised: sent as text, past the typed answer.
+      const untyped: FastifyReply = reply;
+      return untyped.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { buildWorld } from '../../../../test/helpers';
 
@@ -344,6 +346,21 @@ describe('jobs', async () => {
       expect(untouched).toMatchObject({ title: 'Other job', status: 'assigned' });
     },
   );
+
+  it('never answers the list from a stale cache, whoever wrote the change', async () => {
+    const list = async () =>
+      (await worker.request({ method: 'GET', url: '/api/jobs' })).json().jobs as Job[];
+    const target = (await list()).find((j) => j.status === 'assigned')!;
+    await list();
+    await setStatus(worker.request, target.id, 'in_progress');
+    expect((await list()).find((j) => j.id === target.id)?.status).toBe('in_progress');
+
+    // Another process writing to the same database file.
+    const outside = new SQLite(join(world.dataDir, 'varnello.sqlite'));
+    outside.prepare('UPDATE jobs SET title = ? WHERE id = ?').run('Changed elsewhere', target.id);
+    outside.close();
+    expect((await list()).find((j) => j.id === target.id)?.title).toBe('Changed elsewhere');
+  });
 
   it('deletes a job without an invoice', async () => {
     const job = await create();
