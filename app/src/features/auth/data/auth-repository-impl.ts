@@ -1,0 +1,52 @@
+import type { AxiosInstance } from 'axios';
+import type { AuthLocalStorage } from '../../../core/storage/auth-local-storage';
+import { asJsonMap } from '../../customers/domain/models/json-read';
+import type { AuthRepository, LoginResult } from '../domain/auth-repository';
+import { authTokensFromJson } from '../domain/models/auth-tokens';
+import { userFromJson, type User } from '../domain/models/user-model';
+
+export class AuthRepositoryImpl implements AuthRepository {
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly storage: AuthLocalStorage,
+  ) {}
+
+  async login(email: string, password: string): Promise<LoginResult> {
+    const response = await this.http.post('/api/auth/login', { email, password });
+    const answer = asJsonMap(response.data, 'the answer');
+    const tokens = authTokensFromJson(answer.tokens);
+    const user = userFromJson(answer.user);
+    await this.storage.saveTokens(tokens.accessToken, tokens.refreshToken);
+    return { tokens, user };
+  }
+
+  async getCurrentUser(): Promise<User> {
+    const response = await this.http.get('/api/auth/me');
+    return userFromJson(asJsonMap(response.data, 'the answer').user);
+  }
+
+  async logout(): Promise<void> {
+    let refreshToken: string | null = null;
+    try {
+      refreshToken = await this.storage.getRefreshToken();
+    } catch {
+      // An unreadable store still gets its tokens deleted below.
+    }
+    if (refreshToken) {
+      try {
+        await this.http.post('/api/auth/logout', { refresh_token: refreshToken });
+      } catch {
+        // Signing out must work offline; the server's session then simply expires.
+      }
+    }
+    await this.storage.clearTokens();
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    await this.http.post('/api/auth/forgot-password', { email });
+  }
+
+  async resetPassword(token: string, password: string): Promise<void> {
+    await this.http.post('/api/auth/reset-password', { token, password });
+  }
+}

@@ -1,0 +1,18 @@
+import type { AuthTokens } from './models/auth-tokens';
+import type { User } from './models/user-model';
+
+export interface LoginResult {
+  readonly tokens: AuthTokens;
+  readonly user: User;
+}
+
+export interface AuthRepository {
+  /** Stores the tokens only once both they and the user have been read. */
+  login(email: string, password: string): Promise<LoginResult>;
+  getCurrentUser(): Promise<User>;
+  /** Always deletes the stored tokens; the server is told when it can be. */
+  logout(): Promise<void>;
+  forgotPassword(email: string): Promise<void>;
+  /** `token` is the reset code from the e-mail. */
+  resetPassword(token: string, password: string): Promise<void>;
+}

@@ -1,0 +1,18 @@
+import { asJsonMap, requireText } from '../../../customers/domain/models/json-read';
+
+export interface AuthTokens {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+export function authTokensFromJson(value: unknown): AuthTokens {
+  const json = asJsonMap(value, 'the tokens');
+  return {
+    accessToken: requireText(json, 'access_token'),
+    refreshToken: requireText(json, 'refresh_token'),
+  };
+}
+
+export function authTokensToJson(tokens: AuthTokens): Record<string, string> {
+  return { access_token: tokens.accessToken, refresh_token: tokens.refreshToken };
+}

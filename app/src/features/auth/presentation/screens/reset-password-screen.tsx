@@ -1,0 +1,149 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { keyOutline, lockOpenOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { errorMessage, isHttpClientError } from '../../../../core/network/errors';
+import { authRepositoryProvider } from '../providers/auth-providers';
+import { AuthEmblem } from '../widgets/auth-emblem';
+import {
+  confirmPasswordValidator,
+  newPasswordValidator,
+  resetCodeValidator,
+} from '../widgets/auth-validators';
+import { BusyButton } from '../widgets/busy-button';
+import { FormInput, PasswordInput } from '../widgets/form-fields';
+import { useMessageBar } from '../widgets/use-message-bar';
+import { useScreenShown } from '../widgets/use-screen-shown';
+import type { ResetPasswordExtra } from './forgot-password-screen';
+import '../widgets/auth-screens.css';
+
+type Field = 'code' | 'password' | 'confirm';
+
+function passedEmail(state: unknown): string | null {
+  const email = (state as ResetPasswordExtra | null | undefined)?.email;
+  return typeof email === 'string' ? email : null;
+}
+
+export function ResetPasswordScreen() {
+  const l10n = useAppLocalizations();
+  const repository = useAtomValue(authRepositoryProvider);
+  const router = useIonRouter();
+  const location = useLocation();
+  const showMessage = useMessageBar();
+  const isShown = useScreenShown();
+  // Read once: the page keeps the e-mail it was opened with.
+  const [email] = useState(() => passedEmail(location.state));
+
+  const [values, setValues] = useState<Record<Field, string>>({
+    code: '',
+    password: '',
+    confirm: '',
+  });
+  const [errors, setErrors] = useState<Record<Field, string | null>>({
+    code: null,
+    password: null,
+    confirm: null,
+  });
+  const [busy, setBusy] = useState(false);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const confirmRef = useRef<HTMLIonInputElement>(null);
+  const setValue = (field: Field) => (value: string) =>
+    setValues((current) => ({ ...current, [field]: value }));
+
+  const submit = async () => {
+    if (busy) return;
+    const checks = {
+      code: resetCodeValidator(l10n)(values.code),
+      password: newPasswordValidator(l10n)(values.password),
+      confirm: confirmPasswordValidator(l10n, values.password)(values.confirm),
+    };
+    setErrors(checks);
+    if (Object.values(checks).some((check) => check !== null)) return;
+    setBusy(true);
+    try {
+      await repository.resetPassword(values.code.trim(), values.password);
+      if (!isShown()) return;
+      showMessage(l10n.passwordResetSuccessful);
+      router.navigateRoot('/login');
+    } catch (failure) {
+      if (!isShown()) return;
+      setBusy(false);
+      showMessage(
+        isHttpClientError(failure) ? errorMessage(failure, 'Reset failed') : String(failure),
+      );
+    }
+  };
+
+  return (
+    <IonPage id="reset-password-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/forgot-password" />
+          </IonButtons>
+          <IonTitle>{l10n.resetPassword}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="auth-form">
+          <AuthEmblem icon={lockOpenOutline} size={64} />
+          {email !== null && <p className="auth-note">{l10n.resetCodeSentTo(email)}</p>}
+          <p className="auth-note auth-muted">{l10n.enterResetCode}</p>
+          <FormInput
+            name="reset-code"
+            label={l10n.resetCode}
+            icon={keyOutline}
+            autocomplete="one-time-code"
+            value={values.code}
+            onValue={setValue('code')}
+            error={errors.code}
+            disabled={busy}
+            enterAction="next"
+            onEnter={() => void passwordRef.current?.setFocus()}
+          />
+          <PasswordInput
+            name="new-password"
+            label={l10n.newPassword}
+            autocomplete="new-password"
+            inputRef={passwordRef}
+            value={values.password}
+            onValue={setValue('password')}
+            error={errors.password}
+            disabled={busy}
+            enterAction="next"
+            onEnter={() => void confirmRef.current?.setFocus()}
+          />
+          <PasswordInput
+            name="confirm-password"
+            label={l10n.confirmPassword}
+            autocomplete="new-password"
+            inputRef={confirmRef}
+            value={values.confirm}
+            onValue={setValue('confirm')}
+            error={errors.confirm}
+            disabled={busy}
+            enterAction="done"
+            onEnter={() => void submit()}
+          />
+          <BusyButton
+            id="reset-password-button"
+            label={l10n.resetPassword}
+            busy={busy}
+            onClick={() => void submit()}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
