@@ -96,7 +96,9 @@ describe('cleanupFile', () => {
     await files.writeFile('photos/a.jpg', jpeg);
     await cleanupFile(files, 'photos/a.jpg');
     expect(files.files.size).toBe(0);
-    const failing: FilesAdapter = { ...files, deleteFile: () => Promise.reject(new Error('busy')) };
+    const failing: FilesAdapter = Object.assign(new MemoryFiles(), {
+      deleteFile: () => Promise.reject(new Error('busy')),
+    });
     await expect(cleanupFile(failing, 'photos/b.jpg')).resolves.toBeUndefined();
   });
 });
