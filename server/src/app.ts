@@ -31,6 +31,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
     // Bodies beyond this are refused before parsing; photo uploads have their own limit below.
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -18,6 +18,7 @@ const Flag = Type.Union([
 /** Environment variables as they arrive: text, each with its default. */
 const EnvSchema = Type.Object({
   HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
+  TRUST_PROXY: Type.Optional(Flag),
   PORT: Type.Integer({ default: 8080, minimum: 0, maximum: 65535 }),
   DATA_DIR: Type.Optional(Type.String({ minLength: 1 })),
   APP_DIST: Type.Optional(Type.String({ minLength: 1 })),
@@ -48,6 +49,8 @@ const EnvSchema = Type.Object({
 export interface Settings {
   host: string;
   port: number;
+  /** Behind a reverse proxy, take the client address from X-Forwarded-For (for rate limits and logs). */
+  trustProxy: boolean;
   dataDir: string;
   appDist: string;
   demoPassword: string;
@@ -99,6 +102,7 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
   return {
     host: env.HOST,
     port: env.PORT,
+    trustProxy: flag(env.TRUST_PROXY, false),
     dataDir,
     appDist: env.APP_DIST ? resolve(env.APP_DIST) : resolve(serverRoot, '../app/dist'),
     demoPassword: env.DEMO_PASSWORD,

@@ -72,7 +72,18 @@ export async function listJobs(db: Db, auth: AuthUser, filter: JobListFilter) {
     .orderBy('jobs.scheduled_time', 'desc')
     .orderBy('jobs.created_at', 'desc')
     .execute();
-  return rows.map((row) => ({ ...row, worker_count: Number(row.worker_count ?? 0) }));
+  // Invoices are the administrators' business; workers see that a job is invoiced, not the bill.
+  const hideInvoice = auth.role !== 'admin';
+  return rows.map((row) => ({
+    ...row,
+    worker_count: Number(row.worker_count ?? 0),
+    ...(hideInvoice && {
+      invoice_id: null,
+      invoice_number: null,
+      invoice_status: null,
+      invoice_total_amount: null,
+    }),
+  }));
 }
 
 /** The full job record of the detail answer; undefined when the caller may not see the job. */
@@ -158,7 +169,7 @@ export async function jobDetail(db: Db, auth: AuthUser, id: string) {
     workers,
     comments,
     photos: photos.map((p) => ({ ...p, url: photoUrl(job.id, p.id) })),
-    invoice: invoice ?? null,
+    invoice: auth.role === 'admin' ? (invoice ?? null) : null,
     created_at: job.created_at,
     updated_at: job.updated_at,
   };

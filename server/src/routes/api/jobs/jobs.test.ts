@@ -223,6 +223,14 @@ describe('jobs', async () => {
     expect(items).toMatchObject([
       { item_type: 'labor', quantity: '1', unit_price: '100.00', amount: '100.00' },
     ]);
+    const seenByWorker = (
+      await worker.request({ method: 'GET', url: `/api/jobs/${job.id}` })
+    ).json().job;
+    expect(seenByWorker).toMatchObject({ status: 'invoiced', invoice: null });
+    const workerRow = (await worker.request({ method: 'GET', url: '/api/jobs' }))
+      .json()
+      .jobs.find((j: Job) => j.id === job.id);
+    expect(workerRow).toMatchObject({ invoice_id: null, invoice_total_amount: null });
     // Asking again does not make a second invoice.
     expect((await setStatus(admin.request, job.id, 'invoiced')).json().job.invoice.id).toBe(
       invoiced.invoice.id,
