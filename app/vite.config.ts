@@ -9,6 +9,13 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules register their element only when asked to, but the packages
+        // declare no side-effect information, so without this every component would ship.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/](core|react)[\\/].*\.js$/.test(id),
+      },
+    },
     chunkSizeWarningLimit: 1500,
   },
   worker: {

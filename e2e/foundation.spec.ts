@@ -22,8 +22,11 @@ test('the app opens, keeps its database across a reload and follows the network'
   page,
   context,
 }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await openApp(page);
   await expect(page).toHaveTitle('Varnello');
+  await expect(page.locator('ion-app')).toBeVisible();
 
   await page.evaluate(() => window.__varnello!.insertCustomer('c-persist', 'Persisted Customer'));
   await page.reload();
@@ -37,6 +40,7 @@ test('the app opens, keeps its database across a reload and follows the network'
   await expect.poll(() => page.evaluate(() => window.__varnello!.isOnline())).toBe(false);
   await context.setOffline(false);
   await expect.poll(() => page.evaluate(() => window.__varnello!.isOnline())).toBe(true);
+  expect(pageErrors).toEqual([]);
 });
 
 test('a second tab is told the app is already open instead of breaking the database', async ({
