@@ -219,7 +219,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (check === 'allowed' && target === 'assigned' && job.workers.length === 0) {
         throw app.httpErrors.conflict('Assign a worker before marking the job assigned');
       }
-      const needsInvoice = target === 'invoiced' && !job.invoice;
+      // An invoiced job whose draft was deleted gets a new one when an administrator asks again.
+      const needsInvoice = target === 'invoiced' && auth.role === 'admin' && !job.invoice;
       if (check === 'unchanged' && !needsInvoice) return { job };
 
       const now = app.clock();
