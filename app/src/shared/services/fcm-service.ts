@@ -1,9 +1,61 @@
 import type { Container } from '../../core/container';
+import { debugLog } from '../../core/logging/debug-log';
+import type { PushAdapter } from '../../core/platform/push';
+import { platformProvider } from '../../core/platform/provider';
+import {
+  notificationListProvider,
+  notificationRepositoryProvider,
+  unreadCountProvider,
+} from '../presentation/providers/notification-providers';
+
+function reloadUnreadCount(container: Container): void {
+  void container.get(unreadCountProvider).load();
+}
+
+async function registerToken(container: Container, token: string): Promise<void> {
+  await container.get(notificationRepositoryProvider).registerToken(token);
+}
 
 /**
- * Placeholder until push messaging lands: called on every launch by the root view, exactly as
- * the real service will be. It registers nothing yet.
+ * Push messaging: permission, the device token's registration with the server and keeping the
+ * unread count and the notification list fresh when messages arrive. It shows nothing and never
+ * navigates; the system displays the notifications. In a browser the client has no token and its
+ * streams never fire, so only the unread count is loaded.
  */
 export const FcmService = {
-  async initialize(_container: Container): Promise<void> {},
+  /**
+   * Called on every launch, again once a session is confirmed and after a worker signs in; each
+   * call subscribes anew, so a message is handled once per call made in this process. Failures of
+   * the permission request or of reading the token stop the call and reach its promise.
+   */
+  async initialize(container: Container): Promise<void> {
+    const messaging: PushAdapter = container.get(platformProvider).push;
+
+    await messaging.requestPermission();
+    const token = await messaging.getToken();
+    if (token) {
+      try {
+        await registerToken(container, token);
+      } catch (error) {
+        debugLog(`FCM token registration failed: ${String(error)}`);
+      }
+    }
+
+    messaging.onTokenRefresh((next) => {
+      registerToken(container, next).catch((error: unknown) => {
+        debugLog(`FCM token refresh registration failed: ${String(error)}`);
+      });
+    });
+
+    messaging.onMessage(() => {
+      reloadUnreadCount(container);
+      const list = container.get(notificationListProvider);
+      if (list.state.kind === 'NotificationListLoaded') void list.load();
+    });
+
+    // A tap brings the app forward on whatever screen it showed; no screen is opened for it.
+    messaging.onMessageOpenedApp(() => reloadUnreadCount(container));
+
+    reloadUnreadCount(container);
+  },
 };

@@ -1,13 +1,50 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { FcmService } from '../../../../shared/services/fcm-service';
+import { UserRole } from '../../domain/models/user-model';
+import { authStateProvider } from '../providers/auth-providers';
+import { AuthEmblem } from '../widgets/auth-emblem';
+import '../widgets/auth-screens.css';
 
-/** Placeholder splash until the session check lands: shows the brand and a spinner. */
+/** The launch check: a confirmed session goes to its shell, anything else to sign-in. */
 export function SplashScreen() {
+  const container = useStore();
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+
+  useEffect(() => {
+    const notifier = container.get(authStateProvider);
+    // Ionic keeps the page at "/" mounted after leaving it, so it acts on the first outcome only.
+    let deciding = true;
+    const unsubscribe = notifier.subscribe(() => {
+      if (!deciding) return;
+      const state = notifier.state;
+      if (state.kind === 'AuthAuthenticated') {
+        deciding = false;
+        void FcmService.initialize(container);
+        routerRef.current.navigateRoot(state.user.role === UserRole.admin ? '/dashboard' : '/jobs');
+      } else if (state.kind === 'AuthUnauthenticated') {
+        deciding = false;
+        routerRef.current.navigateRoot('/login');
+      }
+    });
+    // After the first paint, not during it.
+    const check = setTimeout(() => void notifier.checkAuthStatus(), 0);
+    return () => {
+      deciding = false;
+      clearTimeout(check);
+      unsubscribe();
+    };
+  }, [container]);
+
   return (
     <IonPage id="splash-page">
-      <IonContent className="ion-padding">
-        <div className="splash">
-          <h1>Varnello</h1>
-          <IonSpinner name="circular" />
+      <IonContent>
+        <div className="auth-centre" style={{ gap: 24 }}>
+          <AuthEmblem />
+          <IonSpinner name="circular" color="primary" />
         </div>
       </IonContent>
     </IonPage>

@@ -1,0 +1,128 @@
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useStore } from 'jotai';
+import { mailOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { appConfig } from '../../../../core/config';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { debugLog } from '../../../../core/logging/debug-log';
+import { initialSyncServiceProvider } from '../../../../core/services/initial-sync-service';
+import { useNotifier } from '../../../../core/state/use-notifier';
+import { FcmService } from '../../../../shared/services/fcm-service';
+import type { AuthState } from '../../domain/models/auth-state';
+import { UserRole } from '../../domain/models/user-model';
+import type { AuthNotifier } from '../providers/auth-notifier';
+import { authStateProvider } from '../providers/auth-providers';
+import { AuthEmblem } from '../widgets/auth-emblem';
+import { emailValidator, signInPasswordValidator } from '../widgets/auth-validators';
+import { BusyButton } from '../widgets/busy-button';
+import { FormInput, PasswordInput } from '../widgets/form-fields';
+import { useMessageBar } from '../widgets/use-message-bar';
+import { useScreenShown } from '../widgets/use-screen-shown';
+import '../widgets/auth-screens.css';
+
+const refusalDurationMs = 5000;
+
+/** Signs workers in; administrators are turned away to the web portal. */
+export function LoginScreen() {
+  const l10n = useAppLocalizations();
+  const container = useStore();
+  const router = useIonRouter();
+  const [state, notifier] = useNotifier<AuthState, AuthNotifier>(authStateProvider);
+  const showMessage = useMessageBar();
+  const isShown = useScreenShown();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const busy = state.kind === 'AuthLoading';
+
+  // The listener lives as long as the page; what it reads changes with every render.
+  const latest = useRef({ l10n, router, showMessage });
+  latest.current = { l10n, router, showMessage };
+
+  useEffect(
+    () =>
+      notifier.subscribe(() => {
+        if (!isShown()) return;
+        const next = notifier.state;
+        const { l10n: texts, router: nav, showMessage: show } = latest.current;
+        if (next.kind === 'AuthAuthenticated' && next.user.role === UserRole.admin) {
+          notifier
+            .logout()
+            .catch((error: unknown) => debugLog(`Sign-out after refusal failed: ${String(error)}`));
+          show(texts.adminPortalRequired(appConfig.adminPortalHost), refusalDurationMs);
+        } else if (next.kind === 'AuthAuthenticated') {
+          void container.get(initialSyncServiceProvider).performFullSync();
+          void FcmService.initialize(container);
+          nav.navigateRoot('/jobs');
+        } else if (next.kind === 'AuthUnauthenticated' && next.message !== null) {
+          show(next.message);
+        }
+      }),
+    [notifier, container, isShown],
+  );
+
+  const submit = () => {
+    if (busy) return;
+    const checks = {
+      email: emailValidator(l10n)(email),
+      password: signInPasswordValidator(l10n)(password),
+    };
+    setErrors(checks);
+    if (checks.email !== null || checks.password !== null) return;
+    void notifier.login(email.trim(), password);
+  };
+
+  return (
+    <IonPage id="login-page">
+      <IonContent className="ion-padding">
+        <div className="auth-centre">
+          <div className="auth-form">
+            <AuthEmblem />
+            <h1 className="auth-heading">Varnello</h1>
+            <p className="auth-subtitle">{l10n.welcomeBack}</p>
+            <FormInput
+              name="email"
+              label={l10n.email}
+              icon={mailOutline}
+              type="email"
+              autocomplete="email"
+              value={email}
+              onValue={setEmail}
+              error={errors.email}
+              disabled={busy}
+              enterAction="next"
+              onEnter={() => void passwordRef.current?.setFocus()}
+            />
+            <PasswordInput
+              name="password"
+              label={l10n.password}
+              autocomplete="current-password"
+              inputRef={passwordRef}
+              value={password}
+              onValue={setPassword}
+              error={errors.password}
+              disabled={busy}
+              enterAction="done"
+              onEnter={submit}
+            />
+            <IonButton
+              className="auth-link"
+              fill="clear"
+              size="small"
+              disabled={busy}
+              onClick={() => router.push('/forgot-password', 'forward', 'push')}
+            >
+              {l10n.forgotPassword}
+            </IonButton>
+            <BusyButton id="sign-in-button" label={l10n.signIn} busy={busy} onClick={submit} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
