@@ -19,6 +19,8 @@ export const appTitle = 'Varnello';
  * always the one used.
  */
 export function initRoot(container: Container): void {
+  // Items a previous process left half-replayed go back to the queue before any run starts.
+  void container.get(syncServiceProvider).recoverInterrupted();
   const connectivity = container.get(connectivityServiceProvider);
   connectivity.onReconnect = () => {
     void container.get(syncServiceProvider).syncAll();
