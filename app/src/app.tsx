@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { Provider as ContainerProvider } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Container } from './core/container';
+import { debugLog } from './core/logging/debug-log';
 import { databaseProvider } from './core/database/provider';
 import { LocaleProvider } from './core/l10n/locale-context';
 import { AppRouter } from './core/routing/app-router';
@@ -19,8 +20,12 @@ export const appTitle = 'Varnello';
  * always the one used.
  */
 export function initRoot(container: Container): void {
-  // Items a previous process left half-replayed go back to the queue before any run starts.
-  void container.get(syncServiceProvider).recoverInterrupted();
+  // Items a previous process left half-replayed go back to the queue before any run starts. A
+  // failure here is met again, and reported, by the first run that needs the queue.
+  container
+    .get(syncServiceProvider)
+    .recoverInterrupted()
+    .catch((error: unknown) => debugLog(`Queue recovery failed: ${String(error)}`));
   const connectivity = container.get(connectivityServiceProvider);
   connectivity.onReconnect = () => {
     void container.get(syncServiceProvider).syncAll();
