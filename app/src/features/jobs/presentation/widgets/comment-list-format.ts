@@ -1,0 +1,11 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+/**
+ * A comment's time in the device's zone, "4.3.2025 09:05". Server times carry a zone and are
+ * converted; offline comments are written in local time without one and are shown as they are.
+ * Text that is no ISO-8601 date-time is shown unchanged.
+ */
+export function formatCommentDate(text: string): string {
+  const parsed = parseISO(text.trim());
+  return isValid(parsed) ? format(parsed, 'd.M.yyyy HH:mm') : text;
+}

@@ -1,0 +1,128 @@
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonList,
+  IonModal,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useNotifier } from '../../../../core/state/use-notifier';
+import type { TeamListState } from '../../../team/domain/models/team-list-state';
+import type { TeamListNotifier } from '../../../team/presentation/providers/team-list-notifier';
+import { teamListProvider } from '../../../team/presentation/providers/team-providers';
+import './worker-assignment-sheet.css';
+
+/**
+ * Ticking keeps the order of the choice: the preselected ids first, in their given order, then
+ * newly ticked ones in ticking order.
+ */
+export function toggledSelection(selected: readonly string[], id: string): string[] {
+  return selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id];
+}
+
+function SheetBody({
+  initial,
+  onConfirm,
+}: {
+  initial: readonly string[];
+  onConfirm: (ids: string[]) => void;
+}) {
+  const [state, notifier] = useNotifier<TeamListState, TeamListNotifier>(teamListProvider);
+  const [selected, setSelected] = useState<string[]>(() => [...new Set(initial)]);
+
+  useEffect(() => {
+    void notifier.loadWorkers();
+  }, [notifier]);
+
+  let body;
+  switch (state.kind) {
+    case 'TeamListLoading':
+      body = (
+        <div className="assignment-sheet-centre">
+          <IonSpinner name="circular" />
+        </div>
+      );
+      break;
+    case 'TeamListLoaded':
+      body = (
+        <IonList lines="none">
+          {state.workers.map((worker) => (
+            <IonItem key={worker.id}>
+              <IonCheckbox
+                justify="space-between"
+                checked={selected.includes(worker.id)}
+                onIonChange={() => setSelected((current) => toggledSelection(current, worker.id))}
+              >
+                <span className="assignment-sheet-name">{worker.name}</span>
+                <span className="assignment-sheet-email">{worker.email}</span>
+              </IonCheckbox>
+            </IonItem>
+          ))}
+        </IonList>
+      );
+      break;
+    case 'TeamListError':
+      body = <p className="assignment-sheet-centre">Error: {state.message}</p>;
+      break;
+    default:
+      body = <p className="assignment-sheet-centre">No workers found</p>;
+  }
+
+  return (
+    <>
+      <IonContent className="assignment-sheet-content">
+        <h2 className="assignment-sheet-heading">Assign Workers</h2>
+        {body}
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <IonToolbar className="assignment-sheet-footer">
+          <IonButton expand="block" onClick={() => onConfirm(selected)}>
+            Confirm
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+    </>
+  );
+}
+
+export interface WorkerAssignmentSheetProps {
+  readonly isOpen: boolean;
+  /** Shown ticked when the sheet opens. */
+  readonly selected: readonly string[];
+  /** Receives the ticked ids in their order; the sheet closes itself. */
+  readonly onConfirm: (workerIds: string[]) => void;
+  readonly onDismiss: () => void;
+}
+
+/** The bottom sheet for choosing workers; its selection lives only while it is open. */
+export function WorkerAssignmentSheet({
+  isOpen,
+  selected,
+  onConfirm,
+  onDismiss,
+}: WorkerAssignmentSheetProps) {
+  return (
+    <IonModal
+      className="worker-assignment-sheet"
+      isOpen={isOpen}
+      onDidDismiss={onDismiss}
+      initialBreakpoint={0.75}
+      breakpoints={[0, 0.75, 1]}
+      aria-label="Assign Workers"
+    >
+      {isOpen && (
+        <SheetBody
+          initial={selected}
+          onConfirm={(ids) => {
+            onDismiss();
+            onConfirm(ids);
+          }}
+        />
+      )}
+    </IonModal>
+  );
+}
