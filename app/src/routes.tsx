@@ -1,5 +1,139 @@
-import type { AppRoute } from './core/routing/app-router';
+import type { AppRouteTable } from './core/routing/app-router';
 import { SplashScreen } from './features/auth/presentation/screens/splash-screen';
+import { PlaceholderScreen as Placeholder } from './shared/screens/placeholder-screen';
+import { AdminShell } from './shared/shells/admin-shell';
+import { WorkerShell } from './shared/shells/worker-shell';
 
-/** Every location of the app and the screen it shows. */
-export const appRoutes: AppRoute[] = [{ path: '/', element: <SplashScreen /> }];
+/**
+ * Every location of the app and the screen it shows. Nested paths are relative to their parent;
+ * a page's "back" on a direct visit leads to its parent. Screens still to come are placeholders:
+ * replacing one is a change of its `element` alone.
+ */
+export const appRoutes: AppRouteTable = {
+  fullScreen: [
+    { path: '/', element: <SplashScreen /> },
+    { path: '/login', element: <Placeholder pageId="login-page" title={(t) => t.signIn} /> },
+    {
+      path: '/forgot-password',
+      element: <Placeholder pageId="forgot-password-page" title={(t) => t.forgotPassword} />,
+    },
+    {
+      path: '/reset-password',
+      element: <Placeholder pageId="reset-password-page" title={(t) => t.resetPassword} />,
+    },
+    {
+      path: '/admin/team',
+      element: <Placeholder pageId="team-page" title="Team Management" />,
+      children: [
+        {
+          path: 'add',
+          element: <Placeholder pageId="add-worker-page" title={(t) => t.addWorker} />,
+        },
+      ],
+    },
+    {
+      path: '/admin/customers',
+      element: <Placeholder pageId="customers-page" title="Customers" />,
+      children: [
+        {
+          path: 'create',
+          element: <Placeholder pageId="customer-form-page" title={(t) => t.newCustomer} />,
+        },
+        {
+          path: ':id/edit',
+          element: <Placeholder pageId="customer-form-page" title={(t) => t.editCustomer} />,
+        },
+      ],
+    },
+    {
+      path: '/admin/categories',
+      element: <Placeholder pageId="categories-page" title={(t) => t.serviceCategories} />,
+    },
+    {
+      path: '/admin/company-settings',
+      element: <Placeholder pageId="company-settings-page" title={(t) => t.companySettings} />,
+    },
+    {
+      path: '/sync-dashboard',
+      element: <Placeholder pageId="sync-dashboard-page" title={(t) => t.syncStatus} />,
+    },
+    {
+      path: '/conflicts',
+      element: <Placeholder pageId="conflicts-page" title={(t) => t.conflictDetected} />,
+    },
+  ],
+  shells: [
+    {
+      id: 'worker',
+      chrome: WorkerShell,
+      tabs: [
+        {
+          path: '/jobs',
+          element: <Placeholder pageId="worker-jobs-page" title="My Jobs" />,
+          children: [
+            { path: ':id', element: <Placeholder pageId="job-detail-page" title="Job Details" /> },
+          ],
+        },
+        { path: '/photos', element: <Placeholder pageId="photos-page" title={(t) => t.photos} /> },
+        {
+          path: '/notifications',
+          element: <Placeholder pageId="notifications-page" title={(t) => t.notifications} />,
+        },
+        {
+          path: '/worker-profile',
+          element: <Placeholder pageId="worker-profile-page" title={(t) => t.profile} />,
+        },
+      ],
+    },
+    {
+      id: 'admin',
+      chrome: AdminShell,
+      tabs: [
+        {
+          path: '/dashboard',
+          element: <Placeholder pageId="dashboard-page" title={(t) => t.dashboard} />,
+        },
+        {
+          path: '/admin-jobs',
+          element: <Placeholder pageId="admin-jobs-page" title={(t) => t.jobs} />,
+          children: [
+            {
+              path: 'create',
+              element: <Placeholder pageId="job-form-page" title={(t) => t.createJob} />,
+            },
+            {
+              path: ':id',
+              element: <Placeholder pageId="job-detail-page" title="Job Details" />,
+              children: [
+                {
+                  path: 'edit',
+                  element: <Placeholder pageId="job-form-page" title={(t) => t.editJob} />,
+                },
+              ],
+            },
+          ],
+        },
+        {
+          path: '/invoices',
+          element: <Placeholder pageId="invoices-page" title={(t) => t.invoices} />,
+          children: [
+            {
+              path: ':id',
+              element: <Placeholder pageId="invoice-detail-page" title={(t) => t.invoiceDetails} />,
+              children: [
+                {
+                  path: 'edit',
+                  element: <Placeholder pageId="invoice-edit-page" title={(t) => t.editInvoice} />,
+                },
+              ],
+            },
+          ],
+        },
+        {
+          path: '/admin-profile',
+          element: <Placeholder pageId="admin-profile-page" title={(t) => t.profile} />,
+        },
+      ],
+    },
+  ],
+};

@@ -1,26 +1,76 @@
-import { IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet, IonTabs, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import type { ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
+import { RoutesContext } from './route-context';
+import { flattenRoutes, shellOfLocation, type AppRouteTable, type FlatRoute } from './route-table';
 
-export interface AppRoute {
-  path: string;
-  element: ReactElement;
+export type { AppRouteTable, RouteNode, ShellChromeProps } from './route-table';
+
+interface ShownShell {
+  shellId: string | null;
+  /** False on a full-screen or unknown location: the chrome stays mounted but hidden. */
+  active: boolean;
+  /** Changes with every "go to", which discards the stacks the old tab bar remembered. */
+  rootId: string;
 }
 
 /**
- * The single application-wide router. The table of screens is handed in by the root view, so
- * this layer never depends on the features it shows. Unknown locations get the router's own page.
+ * Which shell's chrome to draw: the shell of the current location, or, on a full-screen page
+ * opened from a shell, the shell underneath, kept but hidden so its tabs remember their pages.
+ * A "go to" starts afresh: after one that leaves the shells no chrome is drawn until a shell
+ * location is shown again.
  */
-export function AppRouter({ routes, notFound }: { routes: AppRoute[]; notFound: ReactElement }) {
+function useShownShell(routes: FlatRoute[]): ShownShell {
+  const { routeInfo } = useIonRouter();
+  const current = shellOfLocation(routes, routeInfo.pathname);
+  const [remembered, setRemembered] = useState({ shellId: current, rootId: routeInfo.id });
+  const isRoot = routeInfo.routeDirection === 'root' && routeInfo.id !== remembered.rootId;
+  const rootId = isRoot ? routeInfo.id : remembered.rootId;
+  const shellId = current ?? (isRoot ? null : remembered.shellId);
+  if (shellId !== remembered.shellId || rootId !== remembered.rootId) {
+    setRemembered({ shellId, rootId });
+  }
+  return { shellId, active: current !== null, rootId };
+}
+
+function Frame({ table, routes, notFound }: FrameProps) {
+  const { shellId, active, rootId } = useShownShell(routes);
+  const Chrome = table.shells.find((shell) => shell.id === shellId)?.chrome;
+
+  // Every page, full-screen or in a tab, lives in this one outlet: a full-screen page opened from
+  // a tab is pushed on top and the tab's pages stay mounted underneath. Ionic keeps one back
+  // stack per tab inside a single outlet; the tab bar tells it which tab a page belongs to.
   return (
-    <IonReactRouter>
+    <IonTabs>
       <IonRouterOutlet>
         {routes.map((route) => (
           <Route key={route.path} path={route.path} element={route.element} />
         ))}
         <Route path="*" element={notFound} />
       </IonRouterOutlet>
+      {Chrome && <Chrome key={`${shellId}-${rootId}`} active={active} />}
+    </IonTabs>
+  );
+}
+
+interface FrameProps {
+  table: AppRouteTable;
+  routes: FlatRoute[];
+  notFound: ReactElement;
+}
+
+/**
+ * The single application-wide router. The table of screens is handed in by the root view, so
+ * this layer never depends on the features it shows. Unknown locations get the router's own page.
+ */
+export function AppRouter({ routes, notFound }: { routes: AppRouteTable; notFound: ReactElement }) {
+  const flat = useMemo(() => flattenRoutes(routes), [routes]);
+  return (
+    <IonReactRouter>
+      <RoutesContext.Provider value={flat}>
+        <Frame table={routes} routes={flat} notFound={notFound} />
+      </RoutesContext.Provider>
     </IonReactRouter>
   );
 }

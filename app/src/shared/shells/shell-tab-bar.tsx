@@ -1,0 +1,46 @@
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import type { AppLocalizations } from '../../core/l10n/generated/app-localizations';
+import { useAppLocalizations } from '../../core/l10n/locale-context';
+import './shell-tab-bar.css';
+
+export interface ShellTab {
+  /** The tab's name for the router. */
+  tab: string;
+  /** The tab's first page; every location under it belongs to the tab. */
+  href: string;
+  label: (t: AppLocalizations) => string;
+  icon: string;
+  selectedIcon: string;
+  /** A count drawn on the symbol; none or 0 draws nothing. */
+  badge?: number;
+}
+
+/** Ionic selects a tab by the same rule: its own location or anything below it. */
+export function isTabLocation(href: string, pathname: string): boolean {
+  return pathname === href || pathname.startsWith(`${href}/`);
+}
+
+/**
+ * The bottom navigation bar of a shell. Tapping another tab shows the page stack it had when it
+ * was left; tapping the current one returns it to its first page (both are Ionic's tab rules).
+ */
+export function ShellTabBar({ tabs, hidden }: { tabs: ShellTab[]; hidden: boolean }) {
+  const t = useAppLocalizations();
+  const { pathname } = useLocation();
+  return (
+    <IonTabBar slot="bottom" className={hidden ? 'shell-tab-bar-hidden' : undefined}>
+      {tabs.map((tab) => {
+        const selected = isTabLocation(tab.href, pathname);
+        const badge = tab.badge ?? 0;
+        return (
+          <IonTabButton key={tab.tab} tab={tab.tab} href={tab.href}>
+            <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+            <IonLabel>{tab.label(t)}</IonLabel>
+            {badge > 0 && <IonBadge color="danger">{badge}</IonBadge>}
+          </IonTabButton>
+        );
+      })}
+    </IonTabBar>
+  );
+}

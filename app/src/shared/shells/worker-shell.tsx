@@ -1,0 +1,67 @@
+import {
+  briefcase,
+  briefcaseOutline,
+  images,
+  imagesOutline,
+  notifications,
+  notificationsOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import { useEffect } from 'react';
+import type { ShellChromeProps } from '../../core/routing/route-table';
+import { useNotifier } from '../../core/state/use-notifier';
+import { unreadCountProvider } from '../presentation/providers/notification-providers';
+import type { UnreadCountNotifier } from '../presentation/providers/unread-count-notifier';
+import { OfflineBanner } from '../widgets/offline-banner';
+import { ShellTabBar, type ShellTab } from './shell-tab-bar';
+
+export const workerTabs: ShellTab[] = [
+  {
+    tab: 'jobs',
+    href: '/jobs',
+    label: (t) => t.jobs,
+    icon: briefcaseOutline,
+    selectedIcon: briefcase,
+  },
+  {
+    tab: 'photos',
+    href: '/photos',
+    label: (t) => t.photos,
+    icon: imagesOutline,
+    selectedIcon: images,
+  },
+  {
+    tab: 'notifications',
+    href: '/notifications',
+    label: (t) => t.notifications,
+    icon: notificationsOutline,
+    selectedIcon: notifications,
+  },
+  {
+    tab: 'worker-profile',
+    href: '/worker-profile',
+    label: (t) => t.profile,
+    icon: personOutline,
+    selectedIcon: person,
+  },
+];
+
+/** The worker's shell around the page outlet: the offline strip and four tabs with the unread badge. */
+export function WorkerShell({ active }: ShellChromeProps) {
+  const [unread, unreadCount] = useNotifier<number, UnreadCountNotifier>(unreadCountProvider);
+  // The shell is built anew on every entry (after sign-in, or a launch with a session), so the
+  // badge starts from the server's count rather than whatever the previous session left.
+  useEffect(() => {
+    void unreadCount.load();
+  }, [unreadCount]);
+  const tabs = workerTabs.map((tab) =>
+    tab.tab === 'notifications' ? { ...tab, badge: unread } : tab,
+  );
+  return (
+    <>
+      {active && <OfflineBanner slot="top" />}
+      <ShellTabBar tabs={tabs} hidden={!active} />
+    </>
+  );
+}
