@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  demoAdmin,
-  demoWorker,
-  launchAt,
-  shownPage,
-  signInByApi,
-  visit,
-} from './support/navigation';
+import { demoAccounts } from './support/app';
+import { accessToken, launchAt, shownPage, visit } from './support/navigation';
+
+const demoWorker = demoAccounts.worker;
+const demoAdmin = demoAccounts.admin;
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const tab = (page: Page, name: string | RegExp, exact?: boolean) =>
@@ -37,8 +34,8 @@ test.describe('worker shell', () => {
     await expect(shownPage(page, 'worker-jobs-page')).toBeVisible();
     await expect(tab(page, 'Jobs')).toHaveAttribute('aria-selected', 'true');
 
-    const { access_token } = await signInByApi(page.request, demoWorker);
-    const jobId = await firstJobId(page, access_token);
+    const token = await accessToken(page.request, demoWorker);
+    const jobId = await firstJobId(page, token);
     await visit(page, `/jobs/${jobId}`);
     const detail = shownPage(page, 'job-detail-page');
     await expect(detail).toBeVisible();
@@ -61,9 +58,9 @@ test.describe('worker shell', () => {
   });
 
   test('the notifications tab carries the unread count', async ({ page }) => {
-    const { access_token } = await signInByApi(page.request, demoWorker);
+    const token = await accessToken(page.request, demoWorker);
     const counted = await page.request.get('/api/notifications/unread-count', {
-      headers: { Authorization: `Bearer ${access_token}` },
+      headers: { Authorization: `Bearer ${token}` },
     });
     const { count } = (await counted.json()) as { count: number };
     expect(count).toBeGreaterThan(0);
@@ -76,9 +73,9 @@ test.describe('worker shell', () => {
   test('the notifications tab has no badge when everything is read', async ({ page }) => {
     // Another demo worker, so the main demo worker's notifications stay unread for other tests.
     const quietWorker = 'lejla.kovac@demo.varnello.test';
-    const { access_token } = await signInByApi(page.request, quietWorker);
+    const token = await accessToken(page.request, quietWorker);
     const marked = await page.request.patch('/api/notifications/read-all', {
-      headers: { Authorization: `Bearer ${access_token}` },
+      headers: { Authorization: `Bearer ${token}` },
     });
     expect(marked.ok()).toBe(true);
 

@@ -8,7 +8,6 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect } from 'react';
 import type { ShellChromeProps } from '../../core/routing/route-table';
 import { useNotifier } from '../../core/state/use-notifier';
 import { unreadCountProvider } from '../presentation/providers/notification-providers';
@@ -47,14 +46,12 @@ export const workerTabs: ShellTab[] = [
   },
 ];
 
-/** The worker's shell around the page outlet: the offline strip and four tabs with the unread badge. */
+/**
+ * The worker's shell around the page outlet: the offline strip and four tabs, the notifications
+ * tab with the unread badge. The count is loaded by the push service and the notifications screen.
+ */
 export function WorkerShell({ active }: ShellChromeProps) {
-  const [unread, unreadCount] = useNotifier<number, UnreadCountNotifier>(unreadCountProvider);
-  // The shell is built anew on every entry (after sign-in, or a launch with a session), so the
-  // badge starts from the server's count rather than whatever the previous session left.
-  useEffect(() => {
-    void unreadCount.load();
-  }, [unreadCount]);
+  const [unread] = useNotifier<number, UnreadCountNotifier>(unreadCountProvider);
   const tabs = workerTabs.map((tab) =>
     tab.tab === 'notifications' ? { ...tab, badge: unread } : tab,
   );
