@@ -1,0 +1,182 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { AppLocalizations } from '../../core/l10n/generated/app-localizations';
+import { useAppLocalizations } from '../../core/l10n/locale-context';
+import { useAppNavigation } from '../../core/routing/navigation';
+import { useNotifier } from '../../core/state/use-notifier';
+import { UserRole } from '../../features/auth/domain/models/user-model';
+import { currentUserProvider } from '../../features/auth/presentation/providers/auth-providers';
+import type { AppNotification } from '../domain/models/app-notification';
+import {
+  notificationListProvider,
+  unreadCountProvider,
+} from '../presentation/providers/notification-providers';
+import type {
+  NotificationListNotifier,
+  NotificationListState,
+} from '../presentation/providers/notification-list-notifier';
+import type { UnreadCountNotifier } from '../presentation/providers/unread-count-notifier';
+import { LoadMoreRow } from './widgets/load-more-row';
+import { NotificationTile } from './widgets/notification-tile';
+import { notificationTarget } from './widgets/notification-target';
+import './notifications-screen.css';
+
+function Body({
+  state,
+  l10n,
+  onRetry,
+  onRefresh,
+  onTap,
+  onLoadMore,
+  scrollArea,
+}: {
+  state: NotificationListState;
+  l10n: AppLocalizations;
+  onRetry: () => void;
+  onRefresh: (event: RefresherCustomEvent) => void;
+  onTap: (notification: AppNotification) => void;
+  onLoadMore: () => void;
+  scrollArea: () => Promise<HTMLElement | undefined>;
+}) {
+  switch (state.kind) {
+    case 'NotificationListInitial':
+    case 'NotificationListLoading':
+      return (
+        <div className="notifications-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      );
+    case 'NotificationListError':
+      return (
+        <div className="notifications-centre">
+          <p>{state.message}</p>
+          <IonButton onClick={onRetry}>Retry</IonButton>
+        </div>
+      );
+    case 'NotificationListLoaded': {
+      if (state.notifications.length === 0) {
+        return (
+          <div className="notifications-centre notifications-empty">
+            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            <p>{l10n.noNotificationsYet}</p>
+          </div>
+        );
+      }
+      const now = new Date();
+      const more = state.notifications.length < state.total;
+      return (
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <IonList className="notifications-list">
+            {state.notifications.map((notification) => (
+              <NotificationTile
+                key={notification.id}
+                notification={notification}
+                now={now}
+                l10n={l10n}
+                onTap={() => onTap(notification)}
+              />
+            ))}
+          </IonList>
+          {more ? (
+            <LoadMoreRow
+              key={state.notifications.length}
+              scrollArea={scrollArea}
+              onShown={onLoadMore}
+            />
+          ) : null}
+        </>
+      );
+    }
+  }
+}
+
+export function NotificationsScreen() {
+  const l10n = useAppLocalizations();
+  const [list, listNotifier] = useNotifier<NotificationListState, NotificationListNotifier>(
+    notificationListProvider,
+  );
+  const [unread, unreadNotifier] = useNotifier<number, UnreadCountNotifier>(unreadCountProvider);
+  const user = useAtomValue(currentUserProvider);
+  const navigation = useAppNavigation();
+  const content = useRef<HTMLIonContentElement>(null);
+
+  // Queued behind the first render, so the screen is up before the loads begin.
+  useEffect(() => {
+    const start = setTimeout(() => {
+      void listNotifier.load();
+      void unreadNotifier.load();
+    });
+    return () => clearTimeout(start);
+  }, [listNotifier, unreadNotifier]);
+
+  const refresh = async () => {
+    await listNotifier.load();
+    await unreadNotifier.load();
+  };
+
+  const markAllAsRead = () => {
+    void listNotifier.markAllAsRead();
+    unreadNotifier.reset();
+  };
+
+  const onTap = (notification: AppNotification) => {
+    if (!notification.isRead) {
+      void listNotifier.markAsRead(notification.id);
+      unreadNotifier.decrement();
+    }
+    const target = notificationTarget(notification, user?.role === UserRole.admin);
+    if (target) navigation.open(target);
+  };
+
+  const scrollArea = useCallback(
+    async () => (await content.current?.getScrollElement()) ?? undefined,
+    [],
+  );
+  const loadMore = useCallback(() => void listNotifier.loadMore(), [listNotifier]);
+
+  return (
+    <IonPage id="notifications-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{l10n.notifications}</IonTitle>
+          {unread > 0 ? (
+            <IonButtons slot="end">
+              <IonButton onClick={markAllAsRead}>{l10n.markAllRead}</IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content}>
+        <Body
+          state={list}
+          l10n={l10n}
+          onRetry={() => void refresh()}
+          onRefresh={(event) => void refresh().finally(() => event.detail.complete())}
+          onTap={onTap}
+          onLoadMore={loadMore}
+          scrollArea={scrollArea}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,169 @@
+import {
+  IonButton,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import {
+  businessOutline,
+  logOutOutline,
+  peopleCircleOutline,
+  peopleOutline,
+  shapesOutline,
+  syncOutline,
+} from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+
+import { databaseProvider } from '../../core/database/provider';
+import { useAppLocalizations } from '../../core/l10n/locale-context';
+import { debugLog } from '../../core/logging/debug-log';
+import { useAppNavigation } from '../../core/routing/navigation';
+import { syncServiceProvider } from '../../core/services/sync-service';
+import { UserRole, type User } from '../../features/auth/domain/models/user-model';
+import {
+  authStateProvider,
+  currentUserProvider,
+} from '../../features/auth/presentation/providers/auth-providers';
+import { useStillShown } from './widgets/use-still-shown';
+import './profile-screen.css';
+
+function avatarLetter(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+function UserBlock({ user }: { user: User }) {
+  return (
+    <div className="profile-user">
+      <div className="profile-avatar" aria-hidden="true">
+        {avatarLetter(user.name)}
+      </div>
+      <h2 className="profile-name">{user.name}</h2>
+      <p className="profile-email">{user.email}</p>
+      <IonChip className="profile-role" outline>
+        {user.role.toUpperCase()}
+      </IonChip>
+      {user.companyName ? <p className="profile-company">{user.companyName}</p> : null}
+    </div>
+  );
+}
+
+function Entry({ icon, label, onOpen }: { icon: string; label: string; onOpen: () => void }) {
+  return (
+    <IonItem button detail onClick={onOpen}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
+  );
+}
+
+/** Serves both shells' last tab; each route gives its page its own id. */
+export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) {
+  const l10n = useAppLocalizations();
+  const user = useAtomValue(currentUserProvider);
+  const container = useStore();
+  const navigation = useAppNavigation();
+  const [presentAlert] = useIonAlert();
+  const shown = useStillShown();
+
+  const open = (path: string) => navigation.open(path);
+
+  // Everything the device holds goes, the unsent queue included, before the session does.
+  const signOut = async () => {
+    await container.get(databaseProvider).clearAllData();
+    container
+      .get(authStateProvider)
+      .logout()
+      .catch((error: unknown) => debugLog(`Logout failed: ${String(error)}`));
+    if (shown.current) navigation.goTo('/login');
+  };
+
+  // Signing out throws away changes that never reached the server, so the user is asked first.
+  const onLogout = async () => {
+    const sync = container.get(syncServiceProvider);
+    const unsent = (await sync.getPendingCount()) + (await sync.getFailedItems()).length;
+    if (!shown.current) return;
+    if (unsent === 0) {
+      await signOut();
+      return;
+    }
+    await presentAlert({
+      header: l10n.unsentChangesTitle,
+      message: l10n.unsentChangesMessage(unsent),
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        {
+          text: l10n.signOutAnyway,
+          role: 'destructive',
+          cssClass: 'alert-button-destructive',
+          handler: () => {
+            void signOut();
+          },
+        },
+      ],
+    });
+  };
+
+  return (
+    <IonPage id={pageId}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{l10n.profile}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {user ? (
+          <>
+            <UserBlock user={user} />
+            <IonList lines="none" className="profile-entries">
+              <Entry
+                icon={syncOutline}
+                label={l10n.syncStatus}
+                onOpen={() => open('/sync-dashboard')}
+              />
+            </IonList>
+            {user.role === UserRole.admin ? (
+              <IonList lines="none" className="profile-entries">
+                <Entry
+                  icon={businessOutline}
+                  label={l10n.companySettings}
+                  onOpen={() => open('/admin/company-settings')}
+                />
+                <Entry
+                  icon={peopleOutline}
+                  label={l10n.teamManagement}
+                  onOpen={() => open('/admin/team')}
+                />
+                <Entry
+                  icon={shapesOutline}
+                  label={l10n.serviceCategories}
+                  onOpen={() => open('/admin/categories')}
+                />
+                <Entry
+                  icon={peopleCircleOutline}
+                  label={l10n.customers}
+                  onOpen={() => open('/admin/customers')}
+                />
+              </IonList>
+            ) : null}
+          </>
+        ) : null}
+      </IonContent>
+      <IonFooter className="profile-footer ion-no-border">
+        <IonButton expand="block" fill="outline" onClick={() => void onLogout()}>
+          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+          {l10n.logout}
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}
