@@ -1,6 +1,10 @@
 import type { AppRouteTable } from './core/routing/app-router';
 import { SplashScreen } from './features/auth/presentation/screens/splash-screen';
+import { ConflictResolutionScreen } from './shared/screens/conflicts-screen';
+import { NotificationsScreen } from './shared/screens/notifications-screen';
 import { PlaceholderScreen as Placeholder } from './shared/screens/placeholder-screen';
+import { ProfileScreen } from './shared/screens/profile-screen';
+import { SyncDashboardScreen } from './shared/screens/sync-dashboard-screen';
 import { AdminShell } from './shared/shells/admin-shell';
 import { WorkerShell } from './shared/shells/worker-shell';
 
@@ -55,11 +59,11 @@ export const appRoutes: AppRouteTable = {
     },
     {
       path: '/sync-dashboard',
-      element: <Placeholder pageId="sync-dashboard-page" title={(t) => t.syncStatus} />,
+      element: <SyncDashboardScreen />,
     },
     {
       path: '/conflicts',
-      element: <Placeholder pageId="conflicts-page" title={(t) => t.conflictDetected} />,
+      element: <ConflictResolutionScreen />,
     },
   ],
   shells: [
@@ -77,11 +81,11 @@ export const appRoutes: AppRouteTable = {
         { path: '/photos', element: <Placeholder pageId="photos-page" title={(t) => t.photos} /> },
         {
           path: '/notifications',
-          element: <Placeholder pageId="notifications-page" title={(t) => t.notifications} />,
+          element: <NotificationsScreen />,
         },
         {
           path: '/worker-profile',
-          element: <Placeholder pageId="worker-profile-page" title={(t) => t.profile} />,
+          element: <ProfileScreen pageId="worker-profile-page" />,
         },
       ],
     },
@@ -131,7 +135,7 @@ export const appRoutes: AppRouteTable = {
         },
         {
           path: '/admin-profile',
-          element: <Placeholder pageId="admin-profile-page" title={(t) => t.profile} />,
+          element: <ProfileScreen pageId="admin-profile-page" />,
         },
       ],
     },
