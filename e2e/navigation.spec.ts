@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccounts } from './support/app';
-import { accessToken, launchAt, shownPage, visit } from './support/navigation';
+import {
+  accessToken,
+  assignNewJob,
+  createWorker,
+  launchAt,
+  shownPage,
+  visit,
+} from './support/navigation';
 
 const demoWorker = demoAccounts.worker;
 const demoAdmin = demoAccounts.admin;
@@ -57,31 +64,23 @@ test.describe('worker shell', () => {
     await expect(page.locator('#job-detail-page')).toHaveCount(0);
   });
 
-  test('the notifications tab carries the unread count', async ({ page }) => {
-    const token = await accessToken(page.request, demoWorker);
-    const counted = await page.request.get('/api/notifications/unread-count', {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const { count } = (await counted.json()) as { count: number };
-    expect(count).toBeGreaterThan(0);
+  test('the notifications tab shows no badge at 0 and the unread count otherwise', async ({
+    page,
+    context,
+  }) => {
+    const adminToken = await accessToken(page.request, demoAdmin);
+    const worker = await createWorker(page.request, adminToken);
 
-    await launchAt(page, demoWorker, '/jobs');
-    await expect(tab(page, `Notifications ${count}`)).toBeVisible();
-    await expect(unreadBadge(page)).toHaveText(String(count));
-  });
-
-  test('the notifications tab has no badge when everything is read', async ({ page }) => {
-    // Another demo worker, so the main demo worker's notifications stay unread for other tests.
-    const quietWorker = 'lejla.kovac@demo.varnello.test';
-    const token = await accessToken(page.request, quietWorker);
-    const marked = await page.request.patch('/api/notifications/read-all', {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    expect(marked.ok()).toBe(true);
-
-    await launchAt(page, quietWorker, '/jobs');
+    await launchAt(page, worker.email, '/jobs', worker.password);
     await expect(tab(page, 'Notifications', true)).toBeVisible();
     await expect(unreadBadge(page)).toHaveCount(0);
+
+    await assignNewJob(page.request, adminToken, worker.id, 'Boiler service');
+    await assignNewJob(page.request, adminToken, worker.id, 'Window repair');
+    const next = await context.newPage();
+    await launchAt(next, worker.email, '/jobs', worker.password);
+    await expect(tab(next, 'Notifications 2')).toBeVisible();
+    await expect(unreadBadge(next)).toHaveText('2');
   });
 
   test('the offline strip comes and goes above the page without disturbing it', async ({
