@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { ErrorResponse, errors, IdParams, MessageResponse } from '../../../schemas/common';
 import {
@@ -29,12 +30,21 @@ const PdfBytes = Type.Unsafe<Buffer>({ description: 'application/pdf' });
 const isCalendarDate = (text: string) =>
   new Date(`${text}T00:00:00Z`).toISOString().slice(0, 10) === text;
 
+/**
+ * A worker's device pulls the invoice list along with everything else after signing in; it is
+ * answered an empty list, so that the pull completes without showing a worker any invoice.
+ */
+const isList = (request: FastifyRequest) =>
+  request.method === 'GET' && /^\/api\/invoices\/?$/.test(request.routeOptions.url ?? '');
+
 /** Invoices are an administrators' matter; every query is bound to the caller's company. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const pdfs = createPdfStore(app.settings.dataDir);
   app.addHook('onRequest', app.authenticate);
-  app.addHook('onRequest', app.requireAdmin);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isList(request)) await app.requireAdmin(request, reply);
+  });
 
   const detailOr404 = async (companyId: string, id: string) => {
     const invoice = await invoiceDetail(db, companyId, id);
@@ -104,7 +114,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: InvoiceListQuery, response: { 200: InvoiceListResponse, ...errors } },
     },
     async (request) => ({
-      invoices: await listInvoices(db, request.auth.companyId, request.query.status),
+      invoices:
+        request.auth.role === 'admin'
+          ? await listInvoices(db, request.auth.companyId, request.query.status)
+          : [],
     }),
   );
 

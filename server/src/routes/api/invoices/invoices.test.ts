@@ -532,6 +532,15 @@ describe('access', () => {
     expect(response.json()).toEqual({ message: 'Administrator access required' });
   });
 
+  it('answers a worker’s list with no invoices rather than a refusal', async () => {
+    await newInvoice('sent');
+    for (const url of ['/api/invoices', '/api/invoices?status=sent']) {
+      const response = await worker.request({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ invoices: [] });
+    }
+  });
+
   it('asks for a sign-in first', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/api/invoices' });
     expect(response.statusCode).toBe(401);
