@@ -1,4 +1,7 @@
 import type { AppRouteTable } from './core/routing/app-router';
+import { ForgotPasswordScreen } from './features/auth/presentation/screens/forgot-password-screen';
+import { LoginScreen } from './features/auth/presentation/screens/login-screen';
+import { ResetPasswordScreen } from './features/auth/presentation/screens/reset-password-screen';
 import { SplashScreen } from './features/auth/presentation/screens/splash-screen';
 import { ConflictResolutionScreen } from './shared/screens/conflicts-screen';
 import { NotificationsScreen } from './shared/screens/notifications-screen';
@@ -16,15 +19,9 @@ import { WorkerShell } from './shared/shells/worker-shell';
 export const appRoutes: AppRouteTable = {
   fullScreen: [
     { path: '/', element: <SplashScreen /> },
-    { path: '/login', element: <Placeholder pageId="login-page" title={(t) => t.signIn} /> },
-    {
-      path: '/forgot-password',
-      element: <Placeholder pageId="forgot-password-page" title={(t) => t.forgotPassword} />,
-    },
-    {
-      path: '/reset-password',
-      element: <Placeholder pageId="reset-password-page" title={(t) => t.resetPassword} />,
-    },
+    { path: '/login', element: <LoginScreen /> },
+    { path: '/forgot-password', element: <ForgotPasswordScreen /> },
+    { path: '/reset-password', element: <ResetPasswordScreen /> },
     {
       path: '/admin/team',
       element: <Placeholder pageId="team-page" title="Team Management" />,

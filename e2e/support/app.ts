@@ -54,6 +54,28 @@ export async function openWithStoredSession(
   await openApp(page);
 }
 
+/**
+ * A worker of the demo company made for one test, so a test that changes the account (its
+ * password, its data) never disturbs the demo accounts other tests sign in with.
+ */
+export async function createWorker(
+  request: APIRequestContext,
+  password = demoPassword,
+): Promise<string> {
+  const admin = await request.post('/api/auth/login', {
+    data: { email: demoAccounts.admin, password: demoPassword },
+  });
+  expect(admin.ok()).toBe(true);
+  const { tokens } = (await admin.json()) as { tokens: { access_token: string } };
+  const email = `worker-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@demo.varnello.test`;
+  const created = await request.post('/api/workers', {
+    headers: { Authorization: `Bearer ${tokens.access_token}` },
+    data: { name: 'Test Worker', email, password },
+  });
+  expect(created.status()).toBe(201);
+  return email;
+}
+
 /** The session tokens the app holds in the browser's store. */
 export function storedTokens(page: Page): Promise<(string | null)[]> {
   return page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), tokenKeys);

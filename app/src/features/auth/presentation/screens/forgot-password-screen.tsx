@@ -1,17 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { BackButton } from '../../../../shared/widgets/back-button';
 import { authRepositoryProvider } from '../providers/auth-providers';
 import { emailValidator } from '../widgets/auth-validators';
 import { BusyButton } from '../widgets/busy-button';
@@ -47,6 +40,7 @@ export function ForgotPasswordScreen() {
       await repository.forgotPassword(trimmed);
       if (!isShown()) return;
       setBusy(false);
+      // An "open" that carries the e-mail as the route's extra data, outside the path.
       const extra: ResetPasswordExtra = { email: trimmed };
       navigate('/reset-password', { state: extra });
     } catch (failure) {
@@ -61,7 +55,7 @@ export function ForgotPasswordScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/login" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{l10n.resetPassword}</IonTitle>
         </IonToolbar>

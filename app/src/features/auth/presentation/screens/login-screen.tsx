@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../../core/config';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
 import { debugLog } from '../../../../core/logging/debug-log';
+import { useAppNavigation } from '../../../../core/routing/navigation';
 import { initialSyncServiceProvider } from '../../../../core/services/initial-sync-service';
 import { useNotifier } from '../../../../core/state/use-notifier';
 import { FcmService } from '../../../../shared/services/fcm-service';
@@ -26,7 +27,7 @@ const refusalDurationMs = 5000;
 export function LoginScreen() {
   const l10n = useAppLocalizations();
   const container = useStore();
-  const router = useIonRouter();
+  const navigation = useAppNavigation();
   const [state, notifier] = useNotifier<AuthState, AuthNotifier>(authStateProvider);
   const showMessage = useMessageBar();
   const isShown = useScreenShown();
@@ -41,15 +42,15 @@ export function LoginScreen() {
   const busy = state.kind === 'AuthLoading';
 
   // The listener lives as long as the page; what it reads changes with every render.
-  const latest = useRef({ l10n, router, showMessage });
-  latest.current = { l10n, router, showMessage };
+  const latest = useRef({ l10n, navigation, showMessage });
+  latest.current = { l10n, navigation, showMessage };
 
   useEffect(
     () =>
       notifier.subscribe(() => {
         if (!isShown()) return;
         const next = notifier.state;
-        const { l10n: texts, router: nav, showMessage: show } = latest.current;
+        const { l10n: texts, navigation: nav, showMessage: show } = latest.current;
         if (next.kind === 'AuthAuthenticated' && next.user.role === UserRole.admin) {
           notifier
             .logout()
@@ -58,7 +59,7 @@ export function LoginScreen() {
         } else if (next.kind === 'AuthAuthenticated') {
           void container.get(initialSyncServiceProvider).performFullSync();
           void FcmService.initialize(container);
-          nav.navigateRoot('/jobs');
+          nav.goTo('/jobs');
         } else if (next.kind === 'AuthUnauthenticated' && next.message !== null) {
           show(next.message);
         }
@@ -115,7 +116,7 @@ export function LoginScreen() {
               fill="clear"
               size="small"
               disabled={busy}
-              onClick={() => router.push('/forgot-password', 'forward', 'push')}
+              onClick={() => navigation.open('/forgot-password')}
             >
               {l10n.forgotPassword}
             </IonButton>

@@ -1,19 +1,12 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { keyOutline, lockOpenOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
 import { errorMessage, isHttpClientError } from '../../../../core/network/errors';
+import { useAppNavigation } from '../../../../core/routing/navigation';
+import { BackButton } from '../../../../shared/widgets/back-button';
 import { authRepositoryProvider } from '../providers/auth-providers';
 import { AuthEmblem } from '../widgets/auth-emblem';
 import {
@@ -38,7 +31,7 @@ function passedEmail(state: unknown): string | null {
 export function ResetPasswordScreen() {
   const l10n = useAppLocalizations();
   const repository = useAtomValue(authRepositoryProvider);
-  const router = useIonRouter();
+  const navigation = useAppNavigation();
   const location = useLocation();
   const showMessage = useMessageBar();
   const isShown = useScreenShown();
@@ -75,7 +68,7 @@ export function ResetPasswordScreen() {
       await repository.resetPassword(values.code.trim(), values.password);
       if (!isShown()) return;
       showMessage(l10n.passwordResetSuccessful);
-      router.navigateRoot('/login');
+      navigation.goTo('/login');
     } catch (failure) {
       if (!isShown()) return;
       setBusy(false);
@@ -90,7 +83,7 @@ export function ResetPasswordScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/forgot-password" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{l10n.resetPassword}</IonTitle>
         </IonToolbar>

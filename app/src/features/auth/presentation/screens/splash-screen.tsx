@@ -1,6 +1,7 @@
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
+import { useAppNavigation } from '../../../../core/routing/navigation';
 import { FcmService } from '../../../../shared/services/fcm-service';
 import { UserRole } from '../../domain/models/user-model';
 import { authStateProvider } from '../providers/auth-providers';
@@ -10,9 +11,9 @@ import '../widgets/auth-screens.css';
 /** The launch check: a confirmed session goes to its shell, anything else to sign-in. */
 export function SplashScreen() {
   const container = useStore();
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const navigation = useAppNavigation();
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
 
   useEffect(() => {
     const notifier = container.get(authStateProvider);
@@ -24,10 +25,10 @@ export function SplashScreen() {
       if (state.kind === 'AuthAuthenticated') {
         deciding = false;
         void FcmService.initialize(container);
-        routerRef.current.navigateRoot(state.user.role === UserRole.admin ? '/dashboard' : '/jobs');
+        navigationRef.current.goTo(state.user.role === UserRole.admin ? '/dashboard' : '/jobs');
       } else if (state.kind === 'AuthUnauthenticated') {
         deciding = false;
-        routerRef.current.navigateRoot('/login');
+        navigationRef.current.goTo('/login');
       }
     });
     // After the first paint, not during it.
