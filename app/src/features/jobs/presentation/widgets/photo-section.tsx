@@ -9,6 +9,7 @@ import { platformProvider } from '../../../../core/platform/provider';
 import {
   cleanupFile,
   isQueuedForUpload,
+  photoFolder,
   pickAndCompressImage,
 } from '../../../../core/utils/photo-capture';
 import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
@@ -102,6 +103,12 @@ export function PhotoSection({
       shown.current = false;
     };
   }, []);
+  // In the browser the files plugin's code is a chunk fetched on first use. Touching the files
+  // area while the detail is shown, usually online, lets a photo taken after the connection
+  // drops still be stored.
+  useEffect(() => {
+    void platform.files.exists(photoFolder).catch(() => undefined);
+  }, [platform]);
 
   const pickAndUpload = async (photoType: PhotoType) => {
     let path: string | null;

@@ -1,0 +1,368 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonViewWillEnter,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  add,
+  calendarOutline,
+  callOutline,
+  cashOutline,
+  checkmarkCircleOutline,
+  chevronForward,
+  close,
+  createOutline,
+  locationOutline,
+  mailOutline,
+  play,
+  receiptOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAppNavigation } from '../../../../core/routing/navigation';
+import { useNotifier } from '../../../../core/state/use-notifier';
+import { authLocalStorageProvider } from '../../../../core/storage/auth-local-storage';
+import { BackButton } from '../../../../shared/widgets/back-button';
+import { ErrorView } from '../../../../shared/widgets/error-view';
+import { UserRole } from '../../../auth/domain/models/user-model';
+import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
+import { useScreenShown } from '../../../auth/presentation/widgets/use-screen-shown';
+import type { JobDetail } from '../../domain/models/job-detail-model';
+import type { JobDetailNotifier } from '../providers/job-detail-notifier';
+import { jobDetailProvider } from '../providers/job-providers';
+import type { JobDetailState } from '../providers/job-states';
+import { CommentList } from '../widgets/comment-list';
+import { formatDate, formatTime } from '../widgets/job-list-format';
+import { JobStatusBadge } from '../widgets/job-status-badge';
+import { PhotoSection } from '../widgets/photo-section';
+import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
+import {
+  avatarLetter,
+  newAssignees,
+  statusActionFor,
+  type StatusAction,
+} from './job-detail-actions';
+import './job-detail-screen.css';
+
+const actionIcons: Record<StatusAction['kind'], string> = {
+  start: play,
+  complete: checkmarkCircleOutline,
+  invoice: receiptOutline,
+};
+
+function IconRow({ icon, children }: { icon: string; children: ReactNode }) {
+  return (
+    <div className="job-detail-row">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{children}</span>
+    </div>
+  );
+}
+
+/** The read access token: undefined until it has been read, null when there is none. */
+function useAccessToken(shown: () => boolean): string | null | undefined {
+  const storage = useAtomValue(authLocalStorageProvider);
+  const [token, setToken] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    storage.getAccessToken().then(
+      (value) => live && shown() && setToken(value),
+      () => live && setToken(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [storage, shown]);
+  return token;
+}
+
+/** One job with everything attached to it; serves "/jobs/{id}" and "/admin-jobs/{id}". */
+export function JobDetailScreen() {
+  const { id = '' } = useParams<{ id: string }>();
+  const [state, notifier] = useNotifier<JobDetailState, JobDetailNotifier>(jobDetailProvider);
+  const user = useAtomValue(currentUserProvider);
+  const isAdmin = user?.role === UserRole.admin;
+  const { open } = useAppNavigation();
+  const shown = useScreenShown();
+  const showMessage = useMessageBar();
+  const token = useAccessToken(shown);
+  const [presentAlert] = useIonAlert();
+  const [changingStatus, setChangingStatus] = useState(false);
+  const [assigning, setAssigning] = useState(false);
+
+  const load = useCallback(() => notifier.loadJob(id), [notifier, id]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  // The holder is shared by every detail screen; one shown again after another job's detail
+  // must not go on showing that job.
+  useIonViewWillEnter(() => {
+    const current = notifier.state;
+    if (current.kind === 'JobDetailLoaded' && current.job.id !== id) void load();
+  }, [notifier, id, load]);
+
+  const job = state.kind === 'JobDetailLoaded' ? state.job : null;
+
+  const changeStatus = async (action: StatusAction) => {
+    if (action.confirm) {
+      const confirmed = await new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: 'Complete Job?',
+          message: 'Mark this job as completed? The admin will be notified.',
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Complete', role: 'confirm' },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        });
+      });
+      if (!confirmed) return;
+    }
+    setChangingStatus(true);
+    try {
+      await notifier.updateStatus(id, action.next);
+    } catch (error) {
+      if (shown()) showMessage(String(error));
+    } finally {
+      setChangingStatus(false);
+    }
+  };
+
+  const assign = async (confirmed: string[]) => {
+    const current = notifier.state;
+    const assigned = current.kind === 'JobDetailLoaded' ? current.job.workers.map((w) => w.id) : [];
+    const ids = newAssignees(assigned, confirmed);
+    if (ids.length === 0) return;
+    try {
+      await notifier.assignWorkers(id, ids);
+    } catch (error) {
+      if (shown()) showMessage(String(error));
+    }
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void load().finally(() => event.detail.complete());
+  };
+
+  let body: ReactNode = null;
+  if (state.kind === 'JobDetailLoading') {
+    body = (
+      <div className="job-detail-centred">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  } else if (state.kind === 'JobDetailError') {
+    body = <ErrorView message={state.message} onRetry={() => void load()} />;
+  } else if (job) {
+    body = (
+      <JobDetailView
+        job={job}
+        isAdmin={isAdmin}
+        token={token}
+        changingStatus={changingStatus}
+        onAction={(action) => void changeStatus(action)}
+        onAssign={() => setAssigning(true)}
+        onUnassign={(workerId) => void notifier.unassignWorker(id, workerId).catch(() => undefined)}
+        onOpenInvoice={(invoiceId) => open(`/invoices/${encodeURIComponent(invoiceId)}`)}
+        onUpload={(photoType, filePath, caption) =>
+          notifier.uploadPhoto(id, { photoType, filePath, caption })
+        }
+        onDeletePhoto={(photoId) => notifier.deletePhoto(id, photoId)}
+        onComment={(content) => notifier.addComment(id, content)}
+      />
+    );
+  }
+
+  return (
+    <IonPage id="job-detail-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>Job Details</IonTitle>
+          {isAdmin && job && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="Edit Job"
+                onClick={() => open(`/admin-jobs/${encodeURIComponent(id)}/edit`)}
+              >
+                <IonIcon slot="icon-only" icon={createOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" disabled={!job} onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+      <WorkerAssignmentSheet
+        isOpen={assigning}
+        selected={job?.workers.map((w) => w.id) ?? []}
+        onDismiss={() => setAssigning(false)}
+        onConfirm={(ids) => void assign(ids)}
+      />
+    </IonPage>
+  );
+}
+
+interface JobDetailViewProps {
+  readonly job: JobDetail;
+  readonly isAdmin: boolean;
+  readonly token: string | null | undefined;
+  readonly changingStatus: boolean;
+  readonly onAction: (action: StatusAction) => void;
+  readonly onAssign: () => void;
+  readonly onUnassign: (workerId: string) => void;
+  readonly onOpenInvoice: (invoiceId: string) => void;
+  readonly onUpload: (
+    photoType: 'before' | 'after',
+    filePath: string,
+    caption: string | null,
+  ) => Promise<void>;
+  readonly onDeletePhoto: (photoId: string) => Promise<void>;
+  readonly onComment: (content: string) => Promise<void>;
+}
+
+function JobDetailView(props: JobDetailViewProps) {
+  const { job, isAdmin } = props;
+  const action = statusActionFor(job.status, isAdmin);
+  const customer = job.customer;
+  return (
+    <div className="job-detail">
+      <div className="job-detail-title">
+        <h1>{job.title}</h1>
+        <JobStatusBadge status={job.status} />
+      </div>
+      {job.category && <p className="job-detail-category">{job.category.name}</p>}
+      {job.description && <p className="job-detail-description">{job.description}</p>}
+
+      {customer && (
+        <IonCard className="job-detail-card">
+          <IonCardContent>
+            <h2>Customer</h2>
+            <p className="job-detail-customer-name">{customer.name}</p>
+            {customer.phone && <IconRow icon={callOutline}>{customer.phone}</IconRow>}
+            {customer.email && <IconRow icon={mailOutline}>{customer.email}</IconRow>}
+            {customer.address && <IconRow icon={locationOutline}>{customer.address}</IconRow>}
+          </IonCardContent>
+        </IonCard>
+      )}
+
+      <IonCard className="job-detail-card">
+        <IonCardContent>
+          <h2>Schedule</h2>
+          <IconRow icon={calendarOutline}>{formatDate(job.scheduledDate)}</IconRow>
+          {job.scheduledTime && (
+            <IconRow icon={timeOutline}>{formatTime(job.scheduledTime)}</IconRow>
+          )}
+          {job.address && <IconRow icon={locationOutline}>{job.address}</IconRow>}
+          {job.estimatedCost != null && (
+            <IconRow icon={cashOutline}>{job.estimatedCost} KM</IconRow>
+          )}
+        </IonCardContent>
+      </IonCard>
+
+      <IonCard className="job-detail-card">
+        <IonCardContent>
+          <div className="job-detail-workers-head">
+            <h2>Workers ({job.workers.length})</h2>
+            {isAdmin && (
+              <IonButton fill="clear" size="small" onClick={props.onAssign}>
+                <IonIcon slot="start" icon={add} />
+                Assign
+              </IonButton>
+            )}
+          </div>
+          {job.workers.length === 0 ? (
+            <p className="job-detail-muted">No workers assigned</p>
+          ) : (
+            <ul className="job-detail-workers" aria-label="Workers">
+              {job.workers.map((worker) => (
+                <li key={worker.id}>
+                  <span className="job-detail-avatar" aria-hidden="true">
+                    {avatarLetter(worker.name)}
+                  </span>
+                  <span className="job-detail-worker-text">
+                    <span>{worker.name}</span>
+                    {worker.email && <span className="job-detail-muted">{worker.email}</span>}
+                  </span>
+                  {isAdmin && (
+                    <IonButton
+                      fill="clear"
+                      size="small"
+                      color="medium"
+                      aria-label={`Remove ${worker.name}`}
+                      onClick={() => props.onUnassign(worker.id)}
+                    >
+                      <IonIcon slot="icon-only" icon={close} />
+                    </IonButton>
+                  )}
+                </li>
+              ))}
+            </ul>
+          )}
+        </IonCardContent>
+      </IonCard>
+
+      {isAdmin && job.invoice && (
+        <button
+          type="button"
+          className="job-detail-invoice"
+          onClick={() => props.onOpenInvoice(job.invoice!.id)}
+        >
+          <IonIcon icon={receiptOutline} aria-hidden="true" />
+          <span className="job-detail-invoice-text">
+            <span className="job-detail-invoice-number">{job.invoice.invoiceNumber}</span>
+            <span>{job.invoice.totalAmount != null ? `${job.invoice.totalAmount} KM` : ' KM'}</span>
+          </span>
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      )}
+      {job.invoice && <div className="job-detail-spacer" />}
+
+      {action && (
+        <div className="job-detail-action">
+          <IonButton
+            expand="block"
+            className={`job-detail-action-${action.kind}`}
+            disabled={props.changingStatus}
+            onClick={() => props.onAction(action)}
+          >
+            <IonIcon slot="start" icon={actionIcons[action.kind]} />
+            {action.label}
+          </IonButton>
+        </div>
+      )}
+
+      <PhotoSection
+        photos={job.photos}
+        mayDelete={isAdmin}
+        mayAdd={!isAdmin}
+        accessToken={props.token}
+        onUpload={props.onUpload}
+        onDelete={props.onDeletePhoto}
+      />
+      <CommentList comments={job.comments} onSubmit={props.onComment} />
+    </div>
+  );
+}
