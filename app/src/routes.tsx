@@ -3,6 +3,8 @@ import { ForgotPasswordScreen } from './features/auth/presentation/screens/forgo
 import { LoginScreen } from './features/auth/presentation/screens/login-screen';
 import { ResetPasswordScreen } from './features/auth/presentation/screens/reset-password-screen';
 import { SplashScreen } from './features/auth/presentation/screens/splash-screen';
+import { JobDetailScreen } from './features/jobs/presentation/screens/job-detail-screen';
+import { PhotosScreen } from './features/photos/presentation/screens/photos-screen';
 import { ConflictResolutionScreen } from './shared/screens/conflicts-screen';
 import { NotificationsScreen } from './shared/screens/notifications-screen';
 import { PlaceholderScreen as Placeholder } from './shared/screens/placeholder-screen';
@@ -71,11 +73,9 @@ export const appRoutes: AppRouteTable = {
         {
           path: '/jobs',
           element: <Placeholder pageId="worker-jobs-page" title="My Jobs" />,
-          children: [
-            { path: ':id', element: <Placeholder pageId="job-detail-page" title="Job Details" /> },
-          ],
+          children: [{ path: ':id', element: <JobDetailScreen /> }],
         },
-        { path: '/photos', element: <Placeholder pageId="photos-page" title={(t) => t.photos} /> },
+        { path: '/photos', element: <PhotosScreen /> },
         {
           path: '/notifications',
           element: <NotificationsScreen />,
@@ -104,7 +104,7 @@ export const appRoutes: AppRouteTable = {
             },
             {
               path: ':id',
-              element: <Placeholder pageId="job-detail-page" title="Job Details" />,
+              element: <JobDetailScreen />,
               children: [
                 {
                   path: 'edit',
