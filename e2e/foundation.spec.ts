@@ -6,16 +6,13 @@ interface Hooks {
   isOnline(): boolean;
 }
 
-declare global {
-  interface Window {
-    __varnello?: Hooks;
-  }
-}
+/** The app's test hooks, seen through a local type so no global declaration is needed. */
+type HookedWindow = Window & { __varnello?: Hooks };
 
 async function openApp(page: Page) {
   await page.addInitScript(() => sessionStorage.setItem('varnello.testHooks', '1'));
   await page.goto('/');
-  await page.waitForFunction(() => window.__varnello !== undefined);
+  await page.waitForFunction(() => (window as HookedWindow).__varnello !== undefined);
 }
 
 test('the app opens, keeps its database across a reload and follows the network', async ({
@@ -28,18 +25,24 @@ test('the app opens, keeps its database across a reload and follows the network'
   await expect(page).toHaveTitle('Varnello');
   await expect(page.locator('ion-app')).toBeVisible();
 
-  await page.evaluate(() => window.__varnello!.insertCustomer('c-persist', 'Persisted Customer'));
+  await page.evaluate(() =>
+    (window as HookedWindow).__varnello!.insertCustomer('c-persist', 'Persisted Customer'),
+  );
   await page.reload();
-  await page.waitForFunction(() => window.__varnello !== undefined);
-  expect(await page.evaluate(() => window.__varnello!.customerNames())).toContain(
+  await page.waitForFunction(() => (window as HookedWindow).__varnello !== undefined);
+  expect(await page.evaluate(() => (window as HookedWindow).__varnello!.customerNames())).toContain(
     'Persisted Customer',
   );
 
-  expect(await page.evaluate(() => window.__varnello!.isOnline())).toBe(true);
+  expect(await page.evaluate(() => (window as HookedWindow).__varnello!.isOnline())).toBe(true);
   await context.setOffline(true);
-  await expect.poll(() => page.evaluate(() => window.__varnello!.isOnline())).toBe(false);
+  await expect
+    .poll(() => page.evaluate(() => (window as HookedWindow).__varnello!.isOnline()))
+    .toBe(false);
   await context.setOffline(false);
-  await expect.poll(() => page.evaluate(() => window.__varnello!.isOnline())).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as HookedWindow).__varnello!.isOnline()))
+    .toBe(true);
   expect(pageErrors).toEqual([]);
 });
 
@@ -48,12 +51,12 @@ test('a second tab is told the app is already open instead of breaking the datab
   context,
 }) => {
   await openApp(page);
-  await page.evaluate(() => window.__varnello!.customerNames());
+  await page.evaluate(() => (window as HookedWindow).__varnello!.customerNames());
 
   const second = await context.newPage();
   await openApp(second);
   const attempt = second.evaluate(() =>
-    window.__varnello!.customerNames().then(
+    (window as HookedWindow).__varnello!.customerNames().then(
       () => 'ok',
       (e) => String(e),
     ),
@@ -64,5 +67,7 @@ test('a second tab is told the app is already open instead of breaking the datab
   ).toBeVisible();
 
   // The first tab keeps working.
-  expect(await page.evaluate(() => window.__varnello!.customerNames())).toBeInstanceOf(Array);
+  expect(
+    await page.evaluate(() => (window as HookedWindow).__varnello!.customerNames()),
+  ).toBeInstanceOf(Array);
 });
