@@ -26,7 +26,9 @@ import { installTestHooks } from './test-hooks';
 /** Start-up, in order; a failure before the first render is not caught (nothing is shown). */
 export async function main(): Promise<void> {
   // 1. The toolkit's binding to the platform.
-  setupIonicReact({ mode: 'md' });
+  // Android resizes the web view for the keyboard itself; Ionic's scroll assist would leave a
+  // cloned input drawn over the focused field.
+  setupIonicReact({ mode: 'md', scrollAssist: false });
   const platform = createPlatform();
 
   // 2. The push client's platform initialisation.
