@@ -95,9 +95,9 @@ describe('worker dashboard', () => {
     const mine = await worker.container.get(jobRepositoryProvider).getJobs();
     const byStatus = Object.values(dashboard.jobsByStatus).reduce((sum, n) => sum + n, 0);
     expect(byStatus).toBe(mine.length);
-    expect(dashboard.myJobsThisMonth.total).toBeGreaterThanOrEqual(
-      dashboard.myJobsThisMonth.completed ?? 0,
-    );
+    const { total, completed } = dashboard.myJobsThisMonth;
+    expect([typeof total, typeof completed]).toEqual(['number', 'number']);
+    expect(total).toBeGreaterThanOrEqual(completed!);
     expect(dashboard.completionRate).toBeGreaterThanOrEqual(0);
     expect(dashboard.completionRate).toBeLessThanOrEqual(100);
     const ids = new Set(mine.map((j) => j.id));

@@ -82,7 +82,20 @@ describe('invoice lists', () => {
     );
   });
 
-  it('reads a paid invoice in full, with totals that add up', async () => {
+  it('reads every seeded invoice in full, with totals that add up', async () => {
+    for (const invoice of await invoices.getInvoices()) {
+      const detail = await invoices.getInvoice(invoice.id);
+      expect(detail).toMatchObject({
+        invoiceNumber: invoice.invoiceNumber,
+        status: invoice.status,
+        totalAmount: invoice.totalAmount,
+        vatRate: invoice.vatRate,
+      });
+      expectConsistentTotals(detail);
+    }
+  });
+
+  it('reads a paid invoice in full, with its payment', async () => {
     const [paid] = await invoices.getInvoices('paid');
     const detail = await invoices.getInvoice(paid!.id);
     expect(detail).toMatchObject({ id: paid!.id, status: 'paid', totalAmount: paid!.totalAmount });

@@ -70,7 +70,7 @@ describe('job lists', () => {
   it('shows a worker only the jobs assigned to them', async () => {
     const mine = await workerJobs.getJobs();
     expect(mine.length).toBeGreaterThan(0);
-    for (const job of mine.slice(0, 5)) {
+    for (const job of mine) {
       const detail = await workerJobs.getJob(job.id);
       expect(detail.workers.map((w) => w.id)).toContain(worker.user.id);
     }
@@ -78,6 +78,22 @@ describe('job lists', () => {
 });
 
 describe('job detail', () => {
+  it('reads every seeded job in full, matching its summary', async () => {
+    for (const job of await adminJobs.getJobs()) {
+      const detail = await adminJobs.getJob(job.id);
+      expect(detail).toMatchObject({
+        title: job.title,
+        status: job.status,
+        scheduledDate: job.scheduledDate,
+        estimatedCost: job.estimatedCost,
+        latitude: job.latitude,
+      });
+      expect(detail.customer?.name ?? null).toBe(job.customerName);
+      expect(detail.workers).toHaveLength(job.workerCount ?? 0);
+      for (const photo of detail.photos) expect(photo.url).toMatch(/^\/api\//);
+    }
+  });
+
   it('reads an invoiced job with its customer, category, creator and invoice', async () => {
     const [invoiced] = await adminJobs.getJobs('invoiced');
     const detail = await adminJobs.getJob(invoiced!.id);

@@ -314,6 +314,49 @@ describe('replay of queued changes', () => {
     expect(page.find((n) => n.id === unread.id)?.is_read).toBe(true);
   });
 
+  it('replays offline records that point at one another under their server ids', async () => {
+    const jobs = admin.container.get(jobRepositoryProvider);
+    admin.goOffline();
+    const customer = await admin.container
+      .get(customerRepositoryProvider)
+      .createCustomer({ name: 'Chained customer' });
+    const category = await admin.container
+      .get(categoryRepositoryProvider)
+      .createCategory('Chained category');
+    const job = await jobs.createJob({
+      customerId: customer.id,
+      categoryId: category.id,
+      title: 'Chained job',
+      scheduledDate: '2031-10-01',
+    });
+    await jobs.updateJob(job.id, {
+      customerId: customer.id,
+      categoryId: category.id,
+      title: 'Chained job, edited',
+      scheduledDate: '2031-10-02',
+      estimatedCost: 10,
+    });
+    await jobs.addComment(job.id, 'Written before the job reached the server');
+
+    await replayAll(admin);
+
+    const row = await admin.db.localJobs.selectOne((q) =>
+      q.where('title', '=', 'Chained job, edited'),
+    );
+    expect(row?.id).not.toMatch(/^offline_/);
+    const onServer = (await serverJson(admin, `/api/jobs/${row!.id}`)).job as Json;
+    expect(onServer).toMatchObject({
+      title: 'Chained job, edited',
+      scheduled_date: '2031-10-02',
+      estimated_cost: '10.00',
+      customer_name: 'Chained customer',
+      category_name: 'Chained category',
+    });
+    expect((onServer.comments as Json[]).map((c) => c.content)).toEqual([
+      'Written before the job reached the server',
+    ]);
+  });
+
   it('replays the job and customer deletions that only the push understands', async () => {
     const jobs = admin.container.get(jobRepositoryProvider);
     const customers = admin.container.get(customerRepositoryProvider);

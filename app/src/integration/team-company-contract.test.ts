@@ -1,3 +1,5 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { authLocalStorageProvider } from '../core/storage/auth-local-storage';
@@ -9,6 +11,21 @@ import { demoAccounts } from '../test-support/reference-server';
 import { signIn, bootReferenceServer, type ContractSession } from './contract-context';
 
 const server = bootReferenceServer();
+
+/** The server writes mail to its outbox folder after answering; wait for the reset message. */
+async function mailedResetCode(email: string): Promise<string> {
+  const outbox = join(server().dataDir, 'outbox');
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const names = await readdir(outbox).catch(() => [] as string[]);
+    for (const name of names) {
+      const text = await readFile(join(outbox, name), 'utf8');
+      const code = /reset code is (\S+?)\./.exec(text);
+      if (text.includes(email) && code) return code[1]!;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No reset code was mailed to ${email}`);
+}
 let admin: ContractSession;
 let team: TeamRepository;
 
@@ -60,6 +77,24 @@ describe('session', () => {
     } finally {
       await device.close();
     }
+  });
+
+  it('resets a forgotten password with the code mailed to the user', async () => {
+    const auth = admin.container.get(authRepositoryProvider);
+    const email = 'lejla.kovac@demo.varnello.test';
+    await auth.forgotPassword(email);
+    const code = await mailedResetCode(email);
+    await auth.resetPassword(code, 'brand-new-pass');
+    const login = (password: string) =>
+      fetch(`${server().baseUrl}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+    expect((await login('brand-new-pass')).status).toBe(200);
+    await expect(auth.resetPassword(code, 'another-pass')).rejects.toMatchObject({
+      response: { status: 400, data: { message: 'Invalid or expired reset code' } },
+    });
   });
 
   it('refuses wrong credentials with a message for the sign-in screen', async () => {
