@@ -27,7 +27,17 @@ export interface ReferenceServerOptions {
   readonly startTimeoutMs?: number;
 }
 
+const exitWithParent =
+  'data:text/javascript,process.stdin.on("end",()=>process.exit(0));process.stdin.resume();';
+
 const addressLine = /Varnello is running at (http:\/\/127\.0\.0\.1:\d+)/;
+
+/** The environment without the test runner's own variables, as the server sees it when run by hand. */
+function runnerFreeEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('VITEST')),
+  );
+}
 
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -75,22 +85,29 @@ export async function startReferenceServer(
 ): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'varnello-contract-'));
   // tsx as an import hook keeps the server in this one process, so its pid is the one to end.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      SEED: 'true',
-      LOG_LEVEL: 'warn',
-      DEMO_PASSWORD: demoPassword,
-      // The smallest cost the server accepts; the demo accounts are hashed at every boot.
-      PASSWORD_HASH_MEMORY_KIB: '1024',
-      ...options.env,
+  // The server also ends when its input closes, so a test run that dies cannot leave it behind.
+  const child = spawn(
+    process.execPath,
+    ['--import', exitWithParent, '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: serverDir,
+      env: {
+        ...runnerFreeEnv(),
+        // The route loader cannot see tsx when it comes in through --import; tell it outright.
+        FASTIFY_AUTOLOAD_TYPESCRIPT: '1',
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        SEED: 'true',
+        LOG_LEVEL: 'warn',
+        DEMO_PASSWORD: demoPassword,
+        // The smallest cost the server accepts; the demo accounts are hashed at every boot.
+        PASSWORD_HASH_MEMORY_KIB: '1024',
+        ...options.env,
+      },
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const stop = async () => {
     if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
       process.kill(child.pid, 'SIGTERM');
