@@ -4,6 +4,7 @@ import {
   addCommentNotices,
   commentUntil,
   insertLocalCustomer,
+  jobPlanner,
   localCustomerNames,
   notificationRows,
   openSignedIn,
@@ -233,6 +234,89 @@ test('notifications: twenty at a time, tap to read and open, mark all read', asy
       (await serverNotifications(request, pagingWorker)).notifications.some((n) => !n.is_read),
     )
     .toBe(false);
+});
+
+const shownDetail = (page: Page) => page.locator('#job-detail-page:not(.ion-page-hidden)');
+
+/** Opens a job through the notification of its assignment. */
+async function openJob(page: Page, title: string) {
+  await tab(page, /Notifications/).click();
+  await notificationRows(page).filter({ hasText: title }).click();
+  await expect(shownDetail(page).getByRole('heading', { name: title })).toBeVisible();
+}
+
+test('conflicts: a refused offline change is settled by keeping either version', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Two jobs the worker starts offline while the office completes them on the server.
+  const planner = await jobPlanner(request, demoAccounts.admin);
+  const stamp = Date.now();
+  const titles = [`Conflict kept by server ${stamp}`, `Conflict kept by me ${stamp}`];
+  const [serverWins, mineWins] = [
+    await planner.createJob(titles[0], pagingWorker),
+    await planner.createJob(titles[1], pagingWorker),
+  ];
+  const statusSent: string[] = [];
+  page.on('request', (r) => {
+    const match = /\/api\/jobs\/([^/]+)\/status$/.exec(new URL(r.url()).pathname);
+    if (match && r.method() === 'PATCH') statusSent.push(match[1]);
+  });
+
+  // Opened once online, so the device holds both jobs (and their notices are read).
+  await openSignedIn(page, request, pagingWorker);
+  for (const title of titles) await openJob(page, title);
+  await context.setOffline(true);
+  for (const title of titles) {
+    await openJob(page, title);
+    await shownDetail(page).getByRole('button', { name: 'Start Job', exact: true }).click();
+    await expect(shownDetail(page).locator('.job-status-badge')).toHaveText('In Progress');
+  }
+  for (const id of [serverWins, mineWins]) {
+    await planner.setStatus(id, 'in_progress');
+    await planner.setStatus(id, 'completed');
+  }
+
+  // Back online the replay is refused, so the changes stay queued while the pull brings the
+  // server's versions: each pending row becomes a conflict.
+  await context.setOffline(false);
+  await expect.poll(() => statusSent.length).toBe(2);
+  await tab(page, /Profile/).click();
+  await page.getByRole('button', { name: 'Sync Status' }).click();
+  const dashboard = page.locator('#sync-dashboard-page');
+  const conflictsRow = dashboard.getByRole('button', { name: /^Conflicts \(\d+\)$/ });
+  await expect(async () => {
+    await pullToRefresh(page, 'sync-dashboard-page');
+    await expect(dashboard.getByRole('button', { name: 'Conflicts (2)' })).toBeVisible({
+      timeout: 1000,
+    });
+  }).toPass();
+  await expect(dashboard.getByText('2 pending changes')).toBeVisible();
+
+  await conflictsRow.click();
+  const screen = page.locator('#conflicts-page');
+  await expect(screen.locator('ion-title')).toHaveText('Conflict detected');
+  const card = (id: string) =>
+    screen.locator('.conflict-card', { hasText: `JOB — ${id.slice(0, 8)}...` });
+  for (const id of [serverWins, mineWins]) {
+    const status = card(id).locator('.conflict-difference', { hasText: 'status' });
+    await expect(status.locator('.conflict-value.local')).toHaveText('in_progress');
+    await expect(status.locator('.conflict-value.server')).toHaveText('completed');
+  }
+
+  await card(serverWins).getByRole('button', { name: 'Keep server version' }).click();
+  await expect(card(serverWins)).toHaveCount(0);
+  await card(mineWins).getByRole('button', { name: 'Keep mine' }).click();
+  await expect(screen.getByText('No conflicts')).toBeVisible();
+
+  // Taking the server's version dropped that job's queued change; keeping mine left it queued.
+  await screen.locator('ion-back-button').click();
+  await expect(dashboard.getByText('1 pending changes')).toBeVisible();
+  await expect(conflictsRow).toHaveCount(0);
+  await dashboard.getByRole('button', { name: 'Sync Now' }).click();
+  await expect.poll(() => statusSent.length).toBe(3);
+  expect(statusSent[2]).toBe(mineWins);
 });
 
 const languages = [

@@ -72,6 +72,47 @@ export async function commentUntil(
   return addCommentNotices(request, workerEmail, adminEmail, Math.max(1, total - have));
 }
 
+/** The administrator's calls that plan jobs and move them on the server. */
+export async function jobPlanner(request: APIRequestContext, adminEmail: string) {
+  const token = await apiToken(request, adminEmail);
+  const headers = { authorization: `Bearer ${token}` };
+  const { workers } = await apiGet<{ workers: { id: string; email: string }[] }>(
+    request,
+    token,
+    '/api/workers',
+  );
+  const { customers } = await apiGet<{ customers: { id: string }[] }>(
+    request,
+    token,
+    '/api/customers',
+  );
+  return {
+    /** A job for one worker, dated after every demo job so it heads the worker's list. */
+    async createJob(title: string, workerEmail: string): Promise<string> {
+      const worker = workers.find((w) => w.email === workerEmail);
+      const answer = await request.post('/api/jobs', {
+        headers,
+        data: {
+          title,
+          customer_id: customers[0].id,
+          scheduled_date: '2031-06-01',
+          scheduled_time: '08:00:00',
+          worker_ids: [worker!.id],
+        },
+      });
+      expect(answer.status()).toBe(201);
+      return ((await answer.json()) as { job: { id: string } }).job.id;
+    },
+    async setStatus(jobId: string, status: string): Promise<void> {
+      const answer = await request.patch(`/api/jobs/${jobId}/status`, {
+        headers,
+        data: { status },
+      });
+      expect(answer.ok()).toBe(true);
+    },
+  };
+}
+
 interface LocalTableHooks {
   insertCustomer(id: string, name: string): Promise<void>;
   customerNames(): Promise<string[]>;
@@ -82,14 +123,14 @@ type HookedWindow = Window & { __varnello: LocalTableHooks };
 /** Writes a row straight into the device's customer table, through the app's test hooks. */
 export function insertLocalCustomer(page: Page, id: string, name: string): Promise<void> {
   return page.evaluate(
-    (row) => (window as HookedWindow).__varnello.insertCustomer(row.id, row.name),
+    (row) => (window as unknown as HookedWindow).__varnello.insertCustomer(row.id, row.name),
     { id, name },
   );
 }
 
 /** The names in the device's customer table. */
 export function localCustomerNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as HookedWindow).__varnello.customerNames());
+  return page.evaluate(() => (window as unknown as HookedWindow).__varnello.customerNames());
 }
 
 /** Opens the app signed in as `email`, with the app's test hooks installed. */
