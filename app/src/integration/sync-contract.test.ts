@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { SyncQueueDao } from '../core/database/daos/sync-queue-dao';
 import { SyncStatus } from '../core/database/sync-status';
-import { syncServiceProvider, type SyncService } from '../core/services/sync-service';
+import { syncServiceProvider } from '../core/services/sync-service';
 import { categoryRepositoryProvider } from '../features/categories/presentation/providers/category-providers';
 import { customerRepositoryProvider } from '../features/customers/presentation/providers/customer-providers';
 import { jobRepositoryProvider } from '../features/jobs/presentation/providers/job-providers';
@@ -32,7 +32,8 @@ function expectNoSyncFailures(): void {
   expect(log.filter((line) => /failed/i.test(line))).toEqual([]);
 }
 
-async function replayAll(session: ContractSession): Promise<SyncService> {
+/** Comes back online and runs the push, which must leave nothing queued and log no failure. */
+async function replayAll(session: ContractSession): Promise<void> {
   const sync = session.container.get(syncServiceProvider);
   const queued = await session.db.syncQueue.select((q) => q);
   expect(queued.length).toBeGreaterThan(0);
@@ -40,7 +41,6 @@ async function replayAll(session: ContractSession): Promise<SyncService> {
   await sync.processSyncQueue();
   expectNoSyncFailures();
   expect(await session.db.syncQueue.select((q) => q)).toEqual([]);
-  return sync;
 }
 
 describe('pulls', () => {
