@@ -238,24 +238,29 @@ describe('deleting a category', () => {
   it.each([
     ['offline', true],
     ['online', false],
-  ])('created offline, %s, removes its row and its queued items only', async (_label, offline) => {
-    if (offline) h.goOffline();
+  ])(
+    'created offline, %s, removes its row and its queued items only, without asking the server',
+    async (_label, offline) => {
+      if (offline) h.goOffline();
+      // The server has never heard of the category and would refuse the delete.
+      h.server.handle(() => ({ status: 404, json: { message: 'Category not found' } }));
 
-    await repository().deleteCategory(offlineCat);
+      await repository().deleteCategory(offlineCat);
 
-    expect(await row(offlineCat)).toBeUndefined();
-    expect(await h.queueItems()).toEqual([
-      { entityType: 'job', entityId: offlineCat, action: 'update', payload: '{}' },
-    ]);
-    expect(h.server.requests.map((r) => r.method)).toEqual(offline ? [] : ['DELETE']);
-  });
+      expect(await row(offlineCat)).toBeUndefined();
+      expect(await h.queueItems()).toEqual([
+        { entityType: 'job', entityId: offlineCat, action: 'update', payload: '{}' },
+      ]);
+      expect(h.server.requests).toHaveLength(0);
+    },
+  );
 
   it('refused by the server while online changes nothing locally', async () => {
     h.server.handle(() => ({ status: 404, json: { message: 'Not found' } }));
 
-    await expect(repository().deleteCategory(offlineCat)).rejects.toBeInstanceOf(AxiosError);
+    await expect(repository().deleteCategory('k1')).rejects.toBeInstanceOf(AxiosError);
 
-    expect(await row(offlineCat)).toMatchObject({ isActive: true });
+    expect(await row('k1')).toMatchObject({ isActive: true });
     expect(await categoryQueue()).toHaveLength(2);
   });
 

@@ -123,7 +123,9 @@ export class CategoryRepositoryImpl implements CategoryRepository {
 
   async deleteCategory(id: string): Promise<void> {
     let deletedOnServer = false;
-    if (this._isOnline) {
+    // A category that never reached the server can only be refused there, which would leave an
+    // unsent category the user could never discard; it is removed locally alone.
+    if (this._isOnline && !isOfflineId(id)) {
       try {
         await this.http.delete(categoryPath(id));
         deletedOnServer = true;
