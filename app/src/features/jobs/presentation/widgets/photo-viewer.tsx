@@ -46,16 +46,15 @@ export function PhotoViewer({ photo, onClose, onDelete }: PhotoViewerProps) {
       message: texts.deletePhotoMessage,
       buttons: [
         { text: texts.cancel, role: 'cancel' },
-        {
-          text: texts.delete,
-          role: 'destructive',
-          cssClass: 'alert-button-danger',
-          handler: () => {
-            onClose();
-            onDelete();
-          },
-        },
+        { text: texts.delete, role: 'destructive', cssClass: 'alert-button-danger' },
       ],
+      // The viewer closes only once the dialog has gone: closing both at once leaves the page
+      // hidden from assistive technology and from taps.
+      onDidDismiss: (event) => {
+        if (event.detail.role !== 'destructive') return;
+        onClose();
+        onDelete();
+      },
     });
   };
 

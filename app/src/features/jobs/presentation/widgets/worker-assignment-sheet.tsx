@@ -112,6 +112,7 @@ export function WorkerAssignmentSheet({
       onDidDismiss={onDismiss}
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75, 1]}
+      expandToScroll={false}
       aria-label="Assign Workers"
     >
       {isOpen && (
