@@ -320,3 +320,24 @@ test('the tenth photo hides both add tiles; a running upload shows its indicator
   ]);
   expect(photos.find((p) => p.caption)?.caption).toBe('x'.repeat(500));
 });
+
+test('a status change the server refuses shows its message and keeps the status', async ({
+  page,
+  request,
+}) => {
+  const { admin, worker } = await adminAndWorker(request);
+  const title = `Moved on ${Date.now()}`;
+  const jobId = await admin.createJob(title, [worker.userId], '2031-05-10');
+  await openWithStoredSession(page, request, demoAccounts.worker);
+  await openJobCard(page, 'worker-jobs-page', title);
+
+  // The office finishes the job while the worker still sees it as assigned.
+  await admin.setStatus(jobId, 'in_progress');
+  await admin.setStatus(jobId, 'completed');
+  await actionButton(page, 'Start Job').click();
+  await expect(messageBar(page)).toContainText(
+    'Exception: A job cannot go from "completed" to "in_progress"',
+  );
+  await expect(detailPage(page).locator('.job-status-badge')).toHaveText('Assigned');
+  await expect(actionButton(page, 'Start Job')).toBeEnabled();
+});
