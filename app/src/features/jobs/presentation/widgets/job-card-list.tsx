@@ -56,6 +56,9 @@ export function JobCardList({
         <div
           key={item.key}
           role="listitem"
+          // Assistive technology learns the list's real length although few items exist.
+          aria-setsize={jobs.length}
+          aria-posinset={item.index + 1}
           data-index={item.index}
           ref={virtualizer.measureElement}
           className="job-card-list__item"

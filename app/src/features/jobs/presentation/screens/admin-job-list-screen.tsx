@@ -1,0 +1,174 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, filterOutline } from 'ionicons/icons';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useAppNavigation } from '../../../../core/routing/navigation';
+import { useNotifier } from '../../../../core/state/use-notifier';
+import { ErrorView } from '../../../../shared/widgets/error-view';
+import type { Job } from '../../domain/models/job-model';
+import { JobStatus } from '../../domain/models/job-status';
+import type { JobListNotifier } from '../providers/job-list-notifier';
+import { jobListProvider } from '../providers/job-providers';
+import type { JobListState } from '../providers/job-states';
+import { JobCardList } from '../widgets/job-card-list';
+import { JobListMessage, JobListSpinner } from '../widgets/job-list-states';
+import { markAfterPaint, markJobList } from '../widgets/job-list-timing';
+
+const screenName = 'admin-job-list';
+
+/** The filter menu's entries in their order; "All" clears the filter. */
+function filterEntries(l10n: AppLocalizations): { label: string; status: JobStatus | null }[] {
+  return [
+    { label: l10n.all, status: null },
+    { label: l10n.jobStatusNew, status: JobStatus.newJob },
+    { label: l10n.jobStatusAssigned, status: JobStatus.assigned },
+    { label: l10n.jobStatusInProgress, status: JobStatus.inProgress },
+    { label: l10n.jobStatusCompleted, status: JobStatus.completed },
+    { label: l10n.jobStatusInvoiced, status: JobStatus.invoiced },
+  ];
+}
+
+/** The administrator's list of every job, with a status filter and the way to a new job. */
+export function AdminJobListScreen() {
+  const l10n = useAppLocalizations();
+  const [state, notifier] = useNotifier<JobListState, JobListNotifier>(jobListProvider);
+  const { open } = useAppNavigation();
+  const [filter, setFilter] = useState<JobStatus | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const filterButtonId = `admin-job-filter-${useId().replace(/:/g, '')}`;
+
+  useLayoutEffect(() => markJobList(screenName, 'open'), []);
+
+  useEffect(() => {
+    let current = true;
+    void content.current
+      ?.getScrollElement()
+      .then((element) => current && setScrollElement(element));
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const unsubscribe = notifier.subscribe(() => {
+      if (notifier.state.kind === 'JobListLoaded') markJobList(screenName, 'rows');
+    });
+    void notifier.loadJobs();
+    return unsubscribe;
+  }, [notifier]);
+
+  const chooseFilter = (status: JobStatus | null) => {
+    setFilter(status);
+    void notifier.loadJobs(status);
+  };
+
+  // The refresher stays enabled through its own reload, when the list gives way to the spinner.
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    setRefreshing(true);
+    void notifier.loadJobs(filter).finally(() => {
+      event.detail.complete();
+      setRefreshing(false);
+    });
+  };
+
+  const openJob = useCallback(
+    (job: Job) => open(`/admin-jobs/${encodeURIComponent(job.id)}`),
+    [open],
+  );
+  const onFirstCards = useCallback(() => markAfterPaint(screenName), []);
+
+  // An empty list can be pulled too, to look again without changing the filter.
+  const pullable = state.kind === 'JobListLoaded';
+
+  let body: ReactNode = null;
+  switch (state.kind) {
+    case 'JobListLoading':
+      body = <JobListSpinner />;
+      break;
+    case 'JobListError':
+      body = <ErrorView message={state.message} onRetry={() => void notifier.loadJobs(filter)} />;
+      break;
+    case 'JobListLoaded':
+      if (state.jobs.length > 0)
+        body = (
+          <JobCardList
+            jobs={state.jobs}
+            scrollElement={scrollElement}
+            paddingEnd={80}
+            onOpen={openJob}
+            onFirstCards={onFirstCards}
+          />
+        );
+      else body = <JobListMessage text={filter == null ? l10n.noJobsYet : l10n.noJobsWithStatus} />;
+      break;
+  }
+
+  return (
+    <IonPage id="admin-jobs-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{l10n.jobs}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton id={filterButtonId} aria-label="Filter" title="Filter">
+              <IonIcon slot="icon-only" icon={filterOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover trigger={filterButtonId} triggerAction="click" dismissOnSelect>
+        <IonList lines="none">
+          {filterEntries(l10n).map((entry) => (
+            <IonItem
+              key={entry.label}
+              button
+              detail={false}
+              onClick={() => chooseFilter(entry.status)}
+            >
+              <IonLabel>{entry.label}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+      <IonContent ref={content}>
+        <IonRefresher slot="fixed" disabled={!pullable && !refreshing} onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label={l10n.createJob} onClick={() => open('/admin-jobs/create')}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,141 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { listOutline, mapOutline } from 'ionicons/icons';
+import {
+  lazy,
+  Suspense,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useAppNavigation } from '../../../../core/routing/navigation';
+import { useNotifier } from '../../../../core/state/use-notifier';
+import { ErrorView } from '../../../../shared/widgets/error-view';
+import type { Job } from '../../domain/models/job-model';
+import type { JobListNotifier } from '../providers/job-list-notifier';
+import { jobListProvider } from '../providers/job-providers';
+import type { JobListState } from '../providers/job-states';
+import { JobCardList } from '../widgets/job-card-list';
+import { JobListMessage, JobListSpinner } from '../widgets/job-list-states';
+import { markAfterPaint, markJobList } from '../widgets/job-list-timing';
+
+// Leaflet and its styles are fetched only when a worker first switches to the map.
+const JobMapView = lazy(() => import('../widgets/job-map-view'));
+
+const screenName = 'worker-job-list';
+
+/** The worker's "My Jobs": the jobs assigned to them, as cards or as pins on a map. */
+export function WorkerJobListScreen() {
+  const [state, notifier] = useNotifier<JobListState, JobListNotifier>(jobListProvider);
+  const { open } = useAppNavigation();
+  const [mapMode, setMapMode] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useLayoutEffect(() => markJobList(screenName, 'open'), []);
+
+  useEffect(() => {
+    let current = true;
+    void content.current
+      ?.getScrollElement()
+      .then((element) => current && setScrollElement(element));
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const unsubscribe = notifier.subscribe(() => {
+      if (notifier.state.kind === 'JobListLoaded') markJobList(screenName, 'rows');
+    });
+    void notifier.loadJobs();
+    return unsubscribe;
+  }, [notifier]);
+
+  const reload = useCallback(() => notifier.loadJobs(), [notifier]);
+
+  // The refresher stays enabled through its own reload, when the list gives way to the spinner.
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    setRefreshing(true);
+    void reload().finally(() => {
+      event.detail.complete();
+      setRefreshing(false);
+    });
+  };
+
+  const openJob = useCallback((job: Job) => open(`/jobs/${encodeURIComponent(job.id)}`), [open]);
+  const onFirstCards = useCallback(() => markAfterPaint(screenName), []);
+
+  // An empty list can be pulled too: it is the only way to look for newly assigned jobs.
+  const pullable = !mapMode && state.kind === 'JobListLoaded';
+
+  let body: ReactNode = null;
+  switch (state.kind) {
+    case 'JobListLoading':
+      body = <JobListSpinner />;
+      break;
+    case 'JobListError':
+      body = <ErrorView message={state.message} onRetry={() => void reload()} />;
+      break;
+    case 'JobListLoaded':
+      if (state.jobs.length === 0) body = <JobListMessage text="No jobs assigned to you" />;
+      else if (mapMode)
+        body = (
+          <Suspense fallback={<JobListSpinner />}>
+            <JobMapView jobs={state.jobs} onOpen={openJob} />
+          </Suspense>
+        );
+      else
+        body = (
+          <JobCardList
+            jobs={state.jobs}
+            scrollElement={scrollElement}
+            paddingEnd={16}
+            onOpen={openJob}
+            onFirstCards={onFirstCards}
+          />
+        );
+      break;
+  }
+
+  const toggleLabel = mapMode ? 'List View' : 'Map View';
+  return (
+    <IonPage id="worker-jobs-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>My Jobs</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title={toggleLabel}
+              aria-label={toggleLabel}
+              onClick={() => setMapMode(!mapMode)}
+            >
+              <IonIcon slot="icon-only" icon={mapMode ? listOutline : mapOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} scrollY={!mapMode}>
+        <IonRefresher slot="fixed" disabled={!pullable && !refreshing} onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
