@@ -15,7 +15,7 @@ import {
 } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppLocalizations } from '../../core/l10n/generated/app-localizations';
 import { useAppLocalizations } from '../../core/l10n/locale-context';
@@ -37,6 +37,8 @@ import { LoadMoreRow } from './widgets/load-more-row';
 import { NotificationTile } from './widgets/notification-tile';
 import { notificationTarget } from './widgets/notification-target';
 import './notifications-screen.css';
+
+const notStarted: NotificationListState = { kind: 'NotificationListInitial' };
 
 function Body({
   state,
@@ -120,9 +122,12 @@ export function NotificationsScreen() {
   const navigation = useAppNavigation();
   const content = useRef<HTMLIonContentElement>(null);
 
-  // Queued behind the first render, so the screen is up before the loads begin.
+  // Queued behind the first render, so the screen is up before the loads begin. Until then the
+  // holder may still carry the list of whoever was signed in before, which must not show.
+  const [started, setStarted] = useState(false);
   useEffect(() => {
     const start = setTimeout(() => {
+      setStarted(true);
       void listNotifier.load();
       void unreadNotifier.load();
     });
@@ -168,7 +173,7 @@ export function NotificationsScreen() {
       </IonHeader>
       <IonContent ref={content}>
         <Body
-          state={list}
+          state={started ? list : notStarted}
           l10n={l10n}
           onRetry={() => void refresh()}
           onRefresh={(event) => void refresh().finally(() => event.detail.complete())}

@@ -22,6 +22,7 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
+import { useRef } from 'react';
 
 import { databaseProvider } from '../../core/database/provider';
 import { useAppLocalizations } from '../../core/l10n/locale-context';
@@ -74,6 +75,7 @@ export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) 
   const navigation = useAppNavigation();
   const [presentAlert] = useIonAlert();
   const shown = useStillShown();
+  const busy = useRef(false);
 
   const open = (path: string) => navigation.open(path);
 
@@ -89,6 +91,17 @@ export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) 
 
   // Signing out throws away changes that never reached the server, so the user is asked first.
   const onLogout = async () => {
+    // A second tap while the first is still counting or clearing must not sign out twice.
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await askAndSignOut();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const askAndSignOut = async () => {
     const sync = container.get(syncServiceProvider);
     const unsent = (await sync.getPendingCount()) + (await sync.getFailedItems()).length;
     if (!shown.current) return;
