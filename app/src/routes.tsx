@@ -3,7 +3,9 @@ import { ForgotPasswordScreen } from './features/auth/presentation/screens/forgo
 import { LoginScreen } from './features/auth/presentation/screens/login-screen';
 import { ResetPasswordScreen } from './features/auth/presentation/screens/reset-password-screen';
 import { SplashScreen } from './features/auth/presentation/screens/splash-screen';
+import { AdminJobListScreen } from './features/jobs/presentation/screens/admin-job-list-screen';
 import { JobDetailScreen } from './features/jobs/presentation/screens/job-detail-screen';
+import { WorkerJobListScreen } from './features/jobs/presentation/screens/worker-job-list-screen';
 import { PhotosScreen } from './features/photos/presentation/screens/photos-screen';
 import { ConflictResolutionScreen } from './shared/screens/conflicts-screen';
 import { NotificationsScreen } from './shared/screens/notifications-screen';
@@ -72,7 +74,7 @@ export const appRoutes: AppRouteTable = {
       tabs: [
         {
           path: '/jobs',
-          element: <Placeholder pageId="worker-jobs-page" title="My Jobs" />,
+          element: <WorkerJobListScreen />,
           children: [{ path: ':id', element: <JobDetailScreen /> }],
         },
         { path: '/photos', element: <PhotosScreen /> },
@@ -96,7 +98,7 @@ export const appRoutes: AppRouteTable = {
         },
         {
           path: '/admin-jobs',
-          element: <Placeholder pageId="admin-jobs-page" title={(t) => t.jobs} />,
+          element: <AdminJobListScreen />,
           children: [
             {
               path: 'create',
