@@ -3,8 +3,16 @@ import { ForgotPasswordScreen } from './features/auth/presentation/screens/forgo
 import { LoginScreen } from './features/auth/presentation/screens/login-screen';
 import { ResetPasswordScreen } from './features/auth/presentation/screens/reset-password-screen';
 import { SplashScreen } from './features/auth/presentation/screens/splash-screen';
+import { CategoryManagementScreen } from './features/categories/presentation/screens/category-management-screen';
+import { CustomerFormScreen } from './features/customers/presentation/screens/customer-form-screen';
+import { CustomerListScreen } from './features/customers/presentation/screens/customer-list-screen';
+import { DashboardScreen } from './features/dashboard/presentation/screens/dashboard-screen';
+import { InvoiceDetailScreen } from './features/invoices/presentation/screens/invoice-detail-screen';
+import { InvoiceEditScreen } from './features/invoices/presentation/screens/invoice-edit-screen';
+import { InvoicesScreen } from './features/invoices/presentation/screens/invoices-screen';
 import { AdminJobListScreen } from './features/jobs/presentation/screens/admin-job-list-screen';
 import { JobDetailScreen } from './features/jobs/presentation/screens/job-detail-screen';
+import { JobFormScreen } from './features/jobs/presentation/screens/job-form-screen';
 import { WorkerJobListScreen } from './features/jobs/presentation/screens/worker-job-list-screen';
 import { PhotosScreen } from './features/photos/presentation/screens/photos-screen';
 import { ConflictResolutionScreen } from './shared/screens/conflicts-screen';
@@ -38,21 +46,21 @@ export const appRoutes: AppRouteTable = {
     },
     {
       path: '/admin/customers',
-      element: <Placeholder pageId="customers-page" title="Customers" />,
+      element: <CustomerListScreen />,
       children: [
         {
           path: 'create',
-          element: <Placeholder pageId="customer-form-page" title={(t) => t.newCustomer} />,
+          element: <CustomerFormScreen />,
         },
         {
           path: ':id/edit',
-          element: <Placeholder pageId="customer-form-page" title={(t) => t.editCustomer} />,
+          element: <CustomerFormScreen />,
         },
       ],
     },
     {
       path: '/admin/categories',
-      element: <Placeholder pageId="categories-page" title={(t) => t.serviceCategories} />,
+      element: <CategoryManagementScreen />,
     },
     {
       path: '/admin/company-settings',
@@ -94,7 +102,7 @@ export const appRoutes: AppRouteTable = {
       tabs: [
         {
           path: '/dashboard',
-          element: <Placeholder pageId="dashboard-page" title={(t) => t.dashboard} />,
+          element: <DashboardScreen />,
         },
         {
           path: '/admin-jobs',
@@ -102,7 +110,7 @@ export const appRoutes: AppRouteTable = {
           children: [
             {
               path: 'create',
-              element: <Placeholder pageId="job-form-page" title={(t) => t.createJob} />,
+              element: <JobFormScreen />,
             },
             {
               path: ':id',
@@ -110,7 +118,7 @@ export const appRoutes: AppRouteTable = {
               children: [
                 {
                   path: 'edit',
-                  element: <Placeholder pageId="job-form-page" title={(t) => t.editJob} />,
+                  element: <JobFormScreen />,
                 },
               ],
             },
@@ -118,15 +126,15 @@ export const appRoutes: AppRouteTable = {
         },
         {
           path: '/invoices',
-          element: <Placeholder pageId="invoices-page" title={(t) => t.invoices} />,
+          element: <InvoicesScreen />,
           children: [
             {
               path: ':id',
-              element: <Placeholder pageId="invoice-detail-page" title={(t) => t.invoiceDetails} />,
+              element: <InvoiceDetailScreen />,
               children: [
                 {
                   path: 'edit',
-                  element: <Placeholder pageId="invoice-edit-page" title={(t) => t.editInvoice} />,
+                  element: <InvoiceEditScreen />,
                 },
               ],
             },

@@ -1,0 +1,172 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, createOutline, shapesOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { debugLog } from '../../../../core/logging/debug-log';
+import { useNotifier } from '../../../../core/state/use-notifier';
+import { BackButton } from '../../../../shared/widgets/back-button';
+import { ErrorView } from '../../../../shared/widgets/error-view';
+import type { CategoryListState } from '../../domain/models/category-list-state';
+import type { ServiceCategory } from '../../domain/models/category-model';
+import type { CategoryListNotifier } from '../providers/category-list-notifier';
+import { categoryListProvider } from '../providers/category-providers';
+import { CategoryDialog } from '../widgets/category-dialog';
+import { categoryInputFrom, listedCategories } from '../widgets/category-values';
+import './category-management-screen.css';
+
+type DialogState = { open: false } | { open: true; category: ServiceCategory | null };
+
+/** The administrators' service categories, with dialogs to add, rename and delete them. */
+export function CategoryManagementScreen() {
+  const t = useAppLocalizations();
+  const [state, notifier] = useNotifier<CategoryListState, CategoryListNotifier>(
+    categoryListProvider,
+  );
+  const [presentAlert] = useIonAlert();
+  const [dialog, setDialog] = useState<DialogState>({ open: false });
+
+  useEffect(() => {
+    void notifier.loadCategories();
+  }, [notifier]);
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void notifier.loadCategories().finally(() => event.detail.complete());
+  };
+
+  // Failures are not shown: offline the change is queued, and a refusal leaves the list as it was.
+  const report = (action: string) => (error: unknown) =>
+    debugLog(`Category ${action} failed: ${String(error)}`);
+
+  const save = (category: ServiceCategory | null, name: string, description: string) => {
+    const input = categoryInputFrom(name, description);
+    if (!input) return;
+    if (category)
+      notifier.updateCategory(category.id, input.name, input.description).catch(report('update'));
+    else notifier.createCategory(input.name, input.description).catch(report('create'));
+  };
+
+  const confirmDelete = (category: ServiceCategory) => {
+    void presentAlert({
+      header: t.deleteCategoryTitle,
+      message: t.deleteCategoryMessage(category.name),
+      buttons: [
+        { text: t.cancel, role: 'cancel' },
+        {
+          text: t.delete,
+          role: 'destructive',
+          cssClass: 'alert-button-destructive',
+          handler: () => {
+            notifier.deleteCategory(category.id).catch(report('delete'));
+          },
+        },
+      ],
+    });
+  };
+
+  let body: ReactNode = null;
+  switch (state.kind) {
+    case 'CategoryListLoading':
+      body = (
+        <div className="category-centre">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      );
+      break;
+    case 'CategoryListError':
+      body = <ErrorView message={state.message} onRetry={() => void notifier.loadCategories()} />;
+      break;
+    case 'CategoryListLoaded': {
+      const categories = listedCategories(state.categories);
+      body =
+        categories.length === 0 ? (
+          <div className="category-centre category-muted">{t.noCategoriesYet}</div>
+        ) : (
+          <IonList className="category-list" aria-label={t.serviceCategories}>
+            {categories.map((category) => (
+              <IonItem key={category.id}>
+                <IonIcon slot="start" icon={shapesOutline} aria-hidden="true" />
+                <IonLabel>
+                  <h2>{category.name}</h2>
+                  {category.description && <p>{category.description}</p>}
+                </IonLabel>
+                <IonButtons slot="end">
+                  <IonButton
+                    aria-label={`${t.editCategory}: ${category.name}`}
+                    onClick={() => setDialog({ open: true, category })}
+                  >
+                    <IonIcon slot="icon-only" icon={createOutline} />
+                  </IonButton>
+                  <IonButton
+                    color="danger"
+                    aria-label={`${t.delete}: ${category.name}`}
+                    onClick={() => confirmDelete(category)}
+                  >
+                    <IonIcon slot="icon-only" icon={trashOutline} />
+                  </IonButton>
+                </IonButtons>
+              </IonItem>
+            ))}
+          </IonList>
+        );
+      break;
+    }
+  }
+
+  const editing = dialog.open ? dialog.category : null;
+
+  return (
+    <IonPage id="categories-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{t.serviceCategories}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          disabled={state.kind !== 'CategoryListLoaded'}
+          onIonRefresh={onRefresh}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="category-body">{body}</div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            aria-label={t.newCategory}
+            onClick={() => setDialog({ open: true, category: null })}
+          >
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <CategoryDialog
+        isOpen={dialog.open}
+        category={editing}
+        onSave={(name, description) => save(editing, name, description)}
+        onDismiss={() => setDialog({ open: false })}
+      />
+    </IonPage>
+  );
+}

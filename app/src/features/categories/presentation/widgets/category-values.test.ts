@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { categoryInputFrom, listedCategories } from './category-values';
+
+describe('categoryInputFrom', () => {
+  it.each([
+    ['   ', 'anything', null],
+    ['  Plumbing ', '  Pipes and taps ', { name: 'Plumbing', description: 'Pipes and taps' }],
+    ['Plumbing', '   ', { name: 'Plumbing', description: null }],
+  ])('name %j and description %j save %j', (name, description, expected) => {
+    expect(categoryInputFrom(name, description)).toEqual(expected);
+  });
+});
+
+describe('listedCategories', () => {
+  it('leaves out deleted categories and keeps the order', () => {
+    const make = (id: string, isActive: boolean) => ({ id, name: id, description: null, isActive });
+    expect(listedCategories([make('b', true), make('a', false), make('c', true)])).toEqual([
+      make('b', true),
+      make('c', true),
+    ]);
+  });
+});

@@ -1,0 +1,164 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { debugLog } from '../../../../core/logging/debug-log';
+import { errorMessage, isHttpClientError } from '../../../../core/network/errors';
+import { useAppNavigation } from '../../../../core/routing/navigation';
+import { BackButton } from '../../../../shared/widgets/back-button';
+import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
+import { useScreenShown } from '../../../auth/presentation/widgets/use-screen-shown';
+import { customerListProvider, customerRepositoryProvider } from '../providers/customer-providers';
+import {
+  customerFieldsFrom,
+  customerFormValuesOf,
+  emptyCustomerForm,
+  type CustomerFormValues,
+} from '../widgets/customer-values';
+import './customer-screens.css';
+
+type TextField = keyof CustomerFormValues;
+
+/** Creates a customer ("/admin/customers/create") or edits one ("/admin/customers/{id}/edit"). */
+export function CustomerFormScreen() {
+  const { id } = useParams<{ id?: string }>();
+  const editing = id !== undefined;
+  const t = useAppLocalizations();
+  const repository = useAtomValue(customerRepositoryProvider);
+  const notifier = useAtomValue(customerListProvider);
+  const { back } = useAppNavigation();
+  const shown = useScreenShown();
+  const showMessage = useMessageBar();
+  const [values, setValues] = useState<CustomerFormValues>(emptyCustomerForm);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (id === undefined) return;
+    let live = true;
+    repository.getCustomer(id).then(
+      (customer) => live && setValues(customerFormValuesOf(customer)),
+      // The form stays empty; there is nothing the user could do about it here.
+      (error: unknown) => debugLog(`Loading customer ${id} failed: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [id, repository]);
+
+  const set = (field: TextField) => (value: string) =>
+    setValues((current) => ({ ...current, [field]: value }));
+
+  const submit = async () => {
+    if (saving) return;
+    const fields = customerFieldsFrom(values);
+    setNameError(fields ? null : t.nameRequired);
+    if (!fields) return;
+    setSaving(true);
+    try {
+      if (id === undefined) {
+        await notifier.createCustomer(fields);
+      } else {
+        await repository.updateCustomer(id, fields);
+        // The list is shared and would otherwise go on showing the old data on return.
+        void notifier.loadCustomers();
+      }
+      if (shown()) back();
+    } catch (error) {
+      if (isHttpClientError(error)) {
+        if (shown()) showMessage(errorMessage(error, t.failedToSave));
+      } else {
+        debugLog(`Saving customer failed: ${String(error)}`);
+      }
+    } finally {
+      if (shown()) setSaving(false);
+    }
+  };
+
+  const input = (
+    field: TextField,
+    label: string,
+    type: 'text' | 'tel' | 'email',
+    error: string | null = null,
+  ) => (
+    <IonInput
+      className={`app-input${error ? ' ion-invalid ion-touched' : ''}`}
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      name={field}
+      type={type}
+      inputmode={type === 'text' ? undefined : type}
+      autocomplete="off"
+      value={values[field]}
+      disabled={saving}
+      errorText={error ?? undefined}
+      onIonInput={(event) => set(field)(String(event.detail.value ?? ''))}
+    />
+  );
+
+  return (
+    <IonPage id="customer-form-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{editing ? t.editCustomer : t.newCustomer}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <form
+          className="customer-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          {input('name', `${t.fullName} *`, 'text', nameError)}
+          {input('phone', t.phone, 'tel')}
+          {input('email', t.email, 'email')}
+          {input('address', t.address, 'text')}
+          <IonTextarea
+            className="app-input"
+            fill="outline"
+            labelPlacement="floating"
+            label={t.notes}
+            name="notes"
+            rows={3}
+            value={values.notes}
+            disabled={saving}
+            onIonInput={(event) => set('notes')(String(event.detail.value ?? ''))}
+          />
+          <IonButton
+            id="customer-save-button"
+            expand="block"
+            disabled={saving}
+            onClick={() => void submit()}
+          >
+            {saving ? (
+              <IonSpinner name="circular" className="form-button-spinner" aria-label="Saving" />
+            ) : editing ? (
+              t.update
+            ) : (
+              t.create
+            )}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
