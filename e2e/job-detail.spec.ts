@@ -60,11 +60,24 @@ test("a worker's day online: start, comment, photo with caption, complete", asyn
   await expect(detail.locator('.job-status-badge')).toHaveText('In Progress');
   await expect(actionButton(page, 'Complete Job')).toBeVisible();
 
+  // While the comment is on its way the row is disabled; afterwards the reader is still there.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/jobs/${jobId}/comments`, async (route) => {
+    await held;
+    await route.continue();
+  });
   await sendComment(page, '   Arrived, the boiler is leaking   ');
+  const commentField = detail.getByRole('textbox', { name: 'Add a comment...' });
+  await expect(detail.getByLabel('Sending')).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Send' })).toHaveCount(0);
+  await expect(commentField).toBeDisabled();
+  release();
   const comments = detail.getByRole('region', { name: 'Comments' });
   await expect(comments.getByText('Arrived, the boiler is leaking', { exact: true })).toBeVisible();
   await expect(comments.locator('.comment-author')).toHaveText([worker.userName]);
-  await expect(detail.getByRole('textbox', { name: 'Add a comment...' })).toHaveValue('');
+  await expect(commentField).toHaveValue('');
+  await expect(commentField).toBeInViewport();
 
   // A large upright-by-metadata picture: stored 4000 x 3000 with EXIF orientation 6.
   await addPhoto(page, 'Before', await makeJpeg(page, 4000, 3000, 6), {

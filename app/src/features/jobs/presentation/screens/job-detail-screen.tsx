@@ -32,7 +32,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppNavigation } from '../../../../core/routing/navigation';
 import { useNotifier } from '../../../../core/state/use-notifier';
@@ -75,21 +75,51 @@ function IconRow({ icon, children }: { icon: string; children: ReactNode }) {
   );
 }
 
-/** The read access token: undefined until it has been read, null when there is none. */
-function useAccessToken(shown: () => boolean): string | null | undefined {
+/**
+ * The access token, read once when the screen opens: undefined until it has been read, null when
+ * there is none. Ionic keeps the page mounted while another is shown, so a token that arrives
+ * meanwhile is kept for when the page is shown again.
+ */
+function useAccessToken(): string | null | undefined {
   const storage = useAtomValue(authLocalStorageProvider);
   const [token, setToken] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
     storage.getAccessToken().then(
-      (value) => live && shown() && setToken(value),
+      (value) => live && setToken(value),
       () => live && setToken(null),
     );
     return () => {
       live = false;
     };
-  }, [storage, shown]);
+  }, [storage]);
   return token;
+}
+
+/**
+ * Comments and photos reload the job through the loading view, which empties the page and with it
+ * the scroll position; the reader is put back where they were once the same job is shown again.
+ */
+function useScrollKeptAcrossReloads(state: JobDetailState, id: string) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const lastTop = useRef(0);
+  const saved = useRef<number | null>(null);
+  const previous = useRef<JobDetailState>(state);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = state;
+    if (state.kind === 'JobDetailLoading' && before.kind === 'JobDetailLoaded') {
+      saved.current = lastTop.current;
+    } else if (state.kind === 'JobDetailLoaded' && saved.current != null) {
+      const top = state.job.id === id ? saved.current : 0;
+      saved.current = null;
+      void content.current?.scrollToPoint(0, top, 0);
+    }
+  }, [state, id]);
+  const onScroll = useCallback((event: CustomEvent<{ scrollTop: number }>) => {
+    lastTop.current = event.detail.scrollTop;
+  }, []);
+  return { content, onScroll };
 }
 
 /** One job with everything attached to it; serves "/jobs/{id}" and "/admin-jobs/{id}". */
@@ -101,7 +131,8 @@ export function JobDetailScreen() {
   const { open } = useAppNavigation();
   const shown = useScreenShown();
   const showMessage = useMessageBar();
-  const token = useAccessToken(shown);
+  const token = useAccessToken();
+  const scroll = useScrollKeptAcrossReloads(state, id);
   const [presentAlert] = useIonAlert();
   const [changingStatus, setChangingStatus] = useState(false);
   const [assigning, setAssigning] = useState(false);
@@ -209,7 +240,7 @@ export function JobDetailScreen() {
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={scroll.content} scrollEvents onIonScroll={scroll.onScroll}>
         <IonRefresher slot="fixed" disabled={!job} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>

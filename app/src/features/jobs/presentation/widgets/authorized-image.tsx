@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appConfig } from '../../../../core/config';
 import { platformProvider } from '../../../../core/platform/provider';
+import { authLocalStorageProvider } from '../../../../core/storage/auth-local-storage';
 
 /** Where an image's bytes come from. */
 export type ImageRef =
@@ -51,6 +52,7 @@ function refKey(ref: ImageRef): string {
  */
 function useImageBytes(ref: ImageRef, decodeWidth: number | undefined): Loaded {
   const files = useAtomValue(platformProvider).files;
+  const storage = useAtomValue(authLocalStorageProvider);
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
   const key = refKey(ref);
 
@@ -67,10 +69,18 @@ function useImageBytes(ref: ImageRef, decodeWidth: number | undefined): Loaded {
       if (ref.kind === 'file') return files.readFile(ref.path);
       // A photo not uploaded yet carries a device path, which is no address on the server.
       if (!ref.url.startsWith('/')) throw new Error('Not a server path');
-      const response = await fetch(photoAddress(ref.url), {
-        headers: ref.token ? { Authorization: `Bearer ${ref.token}` } : {},
-        signal: abort.signal,
-      });
+      const address = photoAddress(ref.url);
+      const request = (token: string | null | undefined) =>
+        fetch(address, {
+          headers: token ? { Authorization: `Bearer ${token}` } : {},
+          signal: abort.signal,
+        });
+      let response = await request(ref.token);
+      if (response.status === 401) {
+        // The token read when the screen opened may have been replaced by a refresh since.
+        const current = await storage.getAccessToken().catch(() => null);
+        if (current && current !== ref.token) response = await request(current);
+      }
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return response.blob();
     };
@@ -93,7 +103,7 @@ function useImageBytes(ref: ImageRef, decodeWidth: number | undefined): Loaded {
     };
     // The key stands for every field of the reference.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, decodeWidth, files]);
+  }, [key, decodeWidth, files, storage]);
 
   return loaded;
 }
