@@ -1,0 +1,134 @@
+import { isValid, parseISO } from 'date-fns';
+import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
+import type { JobCounts } from '../../domain/models/admin-dashboard';
+
+/** Material Design palette colours (primary shade 500 unless named otherwise). */
+export const palette = {
+  grey: '#9E9E9E',
+  grey500: '#9E9E9E',
+  grey600: '#757575',
+  blue: '#2196F3',
+  orange: '#FF9800',
+  green: '#4CAF50',
+  purple: '#9C27B0',
+} as const;
+
+/** Two decimals with a point, no grouping, then the currency: "1234.50 KM". */
+export function formatAmount(amount: number): string {
+  return `${amount.toFixed(2)} KM`;
+}
+
+/** "{day}.{month}" without leading zeros. */
+export function dayMonth(date: Date): string {
+  return `${date.getDate()}.${date.getMonth() + 1}`;
+}
+
+/** The custom chip's label once a range is chosen: "1.3 - 31.3". */
+export function rangeLabel(start: Date, end: Date): string {
+  return `${dayMonth(start)} - ${dayMonth(end)}`;
+}
+
+/** The shortest decimal that reads back as the same number, always with a fractional digit. */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export function completionRateText(rate: number): string {
+  return `${decimalText(rate)}%`;
+}
+
+export function completionRateColor(rate: number): string {
+  return rate >= 70 ? palette.green : palette.orange;
+}
+
+/**
+ * "{day}.{month}.{year}" of the date as written when the text is an ISO-8601 date or date-time,
+ * so a UTC time near midnight shows the day the server meant; any other text as received.
+ */
+export function scheduledDateText(text: string): string {
+  const written = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!written || !isValid(parseISO(text))) return text;
+  const [, year, month, day] = written;
+  return `${Number(day)}.${Number(month)}.${Number(year)}`;
+}
+
+export interface StatusPill {
+  readonly text: string;
+  readonly color: string;
+}
+
+/** The upcoming job's status key as sent (not translated), underscores as blanks. */
+export function statusPill(status: string): StatusPill {
+  const color =
+    status === 'assigned' ? palette.blue : status === 'in_progress' ? palette.orange : palette.grey;
+  return { text: status.replaceAll('_', ' '), color };
+}
+
+/** A colour as CSS at the given opacity. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+export interface StatusSection {
+  readonly key: string;
+  readonly label: string;
+  readonly color: string;
+  readonly count: number;
+}
+
+/** Sections of the administrator's donut: the five statuses in order, only counts above 0. */
+export function adminStatusSections(counts: JobCounts, l10n: AppLocalizations): StatusSection[] {
+  const all: StatusSection[] = [
+    { key: 'new', label: l10n.jobStatusNew, color: palette.grey, count: counts.new },
+    {
+      key: 'assigned',
+      label: l10n.jobStatusAssigned,
+      color: palette.blue,
+      count: counts.assigned,
+    },
+    {
+      key: 'in_progress',
+      label: l10n.jobStatusInProgress,
+      color: palette.orange,
+      count: counts.inProgress,
+    },
+    {
+      key: 'completed',
+      label: l10n.jobStatusCompleted,
+      color: palette.green,
+      count: counts.completed,
+    },
+    {
+      key: 'invoiced',
+      label: l10n.jobStatusInvoiced,
+      color: palette.purple,
+      count: counts.invoiced,
+    },
+  ];
+  return all.filter((section) => section.count > 0);
+}
+
+/**
+ * Sections of the worker's donut, in the order the server sent them. Unknown keys are shown as
+ * the key itself, in grey.
+ */
+export function workerStatusSections(
+  byStatus: Readonly<Record<string, number>>,
+  l10n: AppLocalizations,
+): StatusSection[] {
+  const known: Record<string, { label: string; color: string }> = {
+    new: { label: l10n.jobStatusNew, color: palette.grey },
+    assigned: { label: l10n.jobStatusAssigned, color: palette.blue },
+    in_progress: { label: l10n.jobStatusInProgress, color: palette.orange },
+    completed: { label: l10n.jobStatusCompleted, color: palette.green },
+  };
+  return Object.entries(byStatus)
+    .filter(([, count]) => count > 0)
+    .map(([key, count]) => ({
+      key,
+      count,
+      label: Object.hasOwn(known, key) ? known[key].label : key,
+      color: Object.hasOwn(known, key) ? known[key].color : palette.grey,
+    }));
+}
