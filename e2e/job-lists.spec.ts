@@ -220,10 +220,45 @@ test.describe('offline', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/api/')) apiCalls.push(r.url());
     });
+    // The strip arrives above a list scrolled part of the way: the list keeps its place.
+    const scrollTop = () =>
+      page
+        .locator(`#${workerPage} ion-content`)
+        .evaluate(
+          async (el) =>
+            (
+              await (
+                el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+              ).getScrollElement()
+            ).scrollTop,
+        );
+    await page
+      .locator(`#${workerPage} ion-content`)
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(
+          0,
+          400,
+        ),
+      );
+    await expect.poll(scrollTop).toBe(400);
+    const topCard = () =>
+      page.locator(`#${workerPage} ion-content`).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 30);
+        return hit?.closest('.job-card')?.querySelector('.job-card__title')?.textContent;
+      });
+    const inView = await topCard();
+    expect(inView).toBeTruthy();
     await context.setOffline(true);
     await expect(offlineStrip(page)).toBeVisible();
-    await expect(jobCards(page, workerPage).first()).toBeVisible();
+    expect(await scrollTop()).toBe(400);
+    expect(await topCard()).toBe(inView);
 
+    await page
+      .locator(`#${workerPage} ion-content`)
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+      );
     await pullToRefresh(page, workerPage);
     const shown = await cardTitles(page, workerPage);
     expect(shown.length).toBeGreaterThan(2);
