@@ -15,9 +15,11 @@ import { JobDetailScreen } from './features/jobs/presentation/screens/job-detail
 import { JobFormScreen } from './features/jobs/presentation/screens/job-form-screen';
 import { WorkerJobListScreen } from './features/jobs/presentation/screens/worker-job-list-screen';
 import { PhotosScreen } from './features/photos/presentation/screens/photos-screen';
+import { AddWorkerScreen } from './features/team/presentation/screens/add-worker-screen';
+import { TeamManagementScreen } from './features/team/presentation/screens/team-management-screen';
+import { CompanySettingsScreen } from './shared/screens/company-settings-screen';
 import { ConflictResolutionScreen } from './shared/screens/conflicts-screen';
 import { NotificationsScreen } from './shared/screens/notifications-screen';
-import { PlaceholderScreen as Placeholder } from './shared/screens/placeholder-screen';
 import { ProfileScreen } from './shared/screens/profile-screen';
 import { SyncDashboardScreen } from './shared/screens/sync-dashboard-screen';
 import { AdminShell } from './shared/shells/admin-shell';
@@ -36,11 +38,11 @@ export const appRoutes: AppRouteTable = {
     { path: '/reset-password', element: <ResetPasswordScreen /> },
     {
       path: '/admin/team',
-      element: <Placeholder pageId="team-page" title="Team Management" />,
+      element: <TeamManagementScreen />,
       children: [
         {
           path: 'add',
-          element: <Placeholder pageId="add-worker-page" title={(t) => t.addWorker} />,
+          element: <AddWorkerScreen />,
         },
       ],
     },
@@ -64,7 +66,7 @@ export const appRoutes: AppRouteTable = {
     },
     {
       path: '/admin/company-settings',
-      element: <Placeholder pageId="company-settings-page" title={(t) => t.companySettings} />,
+      element: <CompanySettingsScreen />,
     },
     {
       path: '/sync-dashboard',

@@ -1,0 +1,133 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { errorMessage, isHttpClientError } from '../../../../core/network/errors';
+import { useAppNavigation } from '../../../../core/routing/navigation';
+import { useStillShown } from '../../../../shared/screens/widgets/use-still-shown';
+import { BackButton } from '../../../../shared/widgets/back-button';
+import { BusyButton } from '../../../auth/presentation/widgets/busy-button';
+import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
+import { teamListProvider } from '../providers/team-providers';
+import {
+  hasErrors,
+  validateNewWorker,
+  type NewWorkerErrors,
+  type NewWorkerFields,
+} from '../widgets/worker-form';
+import '../widgets/team-screens.css';
+
+const noErrors: NewWorkerErrors = { name: null, email: null, password: null };
+
+function invalidClass(error: string | null): string {
+  return error ? 'ion-invalid ion-touched' : '';
+}
+
+/** A new worker with a first password; back to the list once the server has created it. */
+export function AddWorkerScreen() {
+  const l10n = useAppLocalizations();
+  const team = useAtomValue(teamListProvider);
+  const navigation = useAppNavigation();
+  const showMessage = useMessageBar();
+  const shown = useStillShown();
+  const [fields, setFields] = useState<NewWorkerFields>({ name: '', email: '', password: '' });
+  const [errors, setErrors] = useState<NewWorkerErrors>(noErrors);
+  const [submitting, setSubmitting] = useState(false);
+
+  const set = (key: keyof NewWorkerFields) => (event: CustomEvent<{ value?: string | null }>) =>
+    setFields((current) => ({ ...current, [key]: String(event.detail.value ?? '') }));
+
+  const submit = async () => {
+    if (submitting) return;
+    const found = validateNewWorker(fields, l10n);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    setSubmitting(true);
+    try {
+      await team.createWorker(fields.name.trim(), fields.email.trim(), fields.password);
+      if (shown.current) navigation.back();
+    } catch (error) {
+      if (!isHttpClientError(error)) throw error;
+      if (shown.current) showMessage(errorMessage(error, l10n.failedToCreateWorker));
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <IonPage id="add-worker-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{l10n.addWorker}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <form
+          className="team-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <IonInput
+            className={invalidClass(errors.name)}
+            fill="outline"
+            labelPlacement="floating"
+            label={l10n.fullName}
+            name="name"
+            autocomplete="name"
+            value={fields.name}
+            disabled={submitting}
+            errorText={errors.name ?? undefined}
+            onIonInput={set('name')}
+          />
+          <IonInput
+            className={invalidClass(errors.email)}
+            fill="outline"
+            labelPlacement="floating"
+            label={l10n.email}
+            name="email"
+            type="email"
+            inputmode="email"
+            autocomplete="off"
+            value={fields.email}
+            disabled={submitting}
+            errorText={errors.email ?? undefined}
+            onIonInput={set('email')}
+          />
+          <IonInput
+            className={invalidClass(errors.password)}
+            fill="outline"
+            labelPlacement="floating"
+            label={l10n.password}
+            name="password"
+            type="password"
+            autocomplete="new-password"
+            value={fields.password}
+            disabled={submitting}
+            errorText={errors.password ?? undefined}
+            onIonInput={set('password')}
+          />
+          <BusyButton
+            id="create-worker-button"
+            label={l10n.createWorker}
+            busy={submitting}
+            onClick={() => void submit()}
+          />
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

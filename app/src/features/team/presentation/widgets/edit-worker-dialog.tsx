@@ -1,0 +1,95 @@
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import type { User } from '../../domain/models/user-model';
+import type { WorkerChanges } from '../../domain/team-repository';
+import { workerChanges } from './worker-form';
+
+function EditWorkerForm({
+  worker,
+  onCancel,
+  onSave,
+}: {
+  worker: User;
+  onCancel: () => void;
+  onSave: (changes: WorkerChanges) => void;
+}) {
+  const [name, setName] = useState(worker.name);
+  const [email, setEmail] = useState(worker.email);
+  const [password, setPassword] = useState('');
+  return (
+    <div className="worker-dialog" role="dialog" aria-labelledby="edit-worker-title">
+      <h2 id="edit-worker-title" className="worker-dialog-title">
+        Edit Worker
+      </h2>
+      <div className="worker-dialog-fields">
+        <IonInput
+          fill="outline"
+          labelPlacement="floating"
+          label="Full Name"
+          name="name"
+          value={name}
+          onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+        />
+        <IonInput
+          fill="outline"
+          labelPlacement="floating"
+          label="Email"
+          name="email"
+          type="email"
+          inputmode="email"
+          value={email}
+          onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+        />
+        <IonInput
+          fill="outline"
+          labelPlacement="floating"
+          label="New Password"
+          name="password"
+          type="password"
+          autocomplete="new-password"
+          helperText="Leave blank to keep current"
+          value={password}
+          onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+        />
+      </div>
+      <div className="worker-dialog-actions">
+        <IonButton fill="clear" onClick={onCancel}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={() => onSave(workerChanges(worker, { name, email, password }))}>
+          Save
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The edit dialog of one worker. Its fields start from the worker's values each time it opens and
+ * are gone when it closes.
+ */
+export function EditWorkerDialog({
+  worker,
+  onClose,
+  onSave,
+}: {
+  worker: User | null;
+  onClose: () => void;
+  onSave: (worker: User, changes: WorkerChanges) => void;
+}) {
+  // The form stays on screen while the dialog slides away after the worker is cleared.
+  const [shown, setShown] = useState(worker);
+  if (worker !== null && worker !== shown) setShown(worker);
+  return (
+    <IonModal isOpen={worker !== null} className="worker-dialog-modal" onDidDismiss={onClose}>
+      {shown ? (
+        <EditWorkerForm
+          key={shown.id}
+          worker={shown}
+          onCancel={onClose}
+          onSave={(changes) => onSave(shown, changes)}
+        />
+      ) : null}
+    </IonModal>
+  );
+}

@@ -1,0 +1,49 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
+import type { User } from '../../domain/models/user-model';
+import { avatarLetter } from './worker-form';
+
+/** One worker: the avatar letter, name and e-mail, and a menu to edit or delete. */
+export function WorkerRow({
+  worker,
+  onEdit,
+  onDelete,
+}: {
+  worker: User;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const menuId = `worker-menu-${worker.id}`;
+  return (
+    <IonItem className="worker-row" data-worker-id={worker.id}>
+      <div slot="start" className="worker-avatar" aria-hidden="true">
+        {avatarLetter(worker.name)}
+      </div>
+      <IonLabel>
+        <h2>{worker.name}</h2>
+        <p>{worker.email}</p>
+      </IonLabel>
+      <IonButton
+        slot="end"
+        fill="clear"
+        color="medium"
+        id={menuId}
+        aria-label={`Actions for ${worker.name}`}
+      >
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+      <IonPopover trigger={menuId} dismissOnSelect side="bottom" alignment="end">
+        <IonList lines="none" className="worker-menu">
+          <IonItem button detail={false} onClick={onEdit}>
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            <IonLabel>Edit</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={onDelete} className="worker-menu-delete">
+            <IonIcon slot="start" icon={trashOutline} color="danger" aria-hidden="true" />
+            <IonLabel color="danger">Delete</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </IonItem>
+  );
+}

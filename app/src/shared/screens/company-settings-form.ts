@@ -1,0 +1,77 @@
+import type { AppLocalizations } from '../../core/l10n/generated/app-localizations';
+import type { CompanyFields } from '../../features/auth/domain/company-repository';
+import type { Company } from '../../features/auth/domain/models/company-model';
+
+/** The settings form's texts, as typed. */
+export interface CompanyFormFields {
+  readonly name: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly taxId: string;
+  readonly vatRate: string;
+  readonly invoicePrefix: string;
+}
+
+export interface CompanyFormErrors {
+  readonly name: string | null;
+  readonly vatRate: string | null;
+}
+
+export const defaultVatRate = 17;
+export const defaultInvoicePrefix = 'INV';
+export const invoicePrefixMaxLength = 10;
+
+/** A real number as shown in the form: always with a digit after the point (17 shows 17.0). */
+function vatText(rate: number): string {
+  return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
+}
+
+export function fieldsFromCompany(company: Company): CompanyFormFields {
+  return {
+    name: company.name,
+    address: company.address ?? '',
+    phone: company.phone ?? '',
+    email: company.email ?? '',
+    taxId: company.taxId ?? '',
+    vatRate: vatText(company.vatRate ?? defaultVatRate),
+    invoicePrefix: company.invoicePrefix ?? defaultInvoicePrefix,
+  };
+}
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The typed rate as a number, or null when the text is no decimal number. */
+export function parseVatRate(text: string): number | null {
+  const trimmed = text.trim();
+  return decimal.test(trimmed) ? Number(trimmed) : null;
+}
+
+export function validateCompanyForm(
+  fields: CompanyFormFields,
+  l10n: AppLocalizations,
+): CompanyFormErrors {
+  const rateText = fields.vatRate.trim();
+  const rate = parseVatRate(rateText);
+  let vatRate: string | null = null;
+  if (rateText === '') vatRate = l10n.fieldRequired;
+  else if (rate === null || rate < 0 || rate > 100) vatRate = l10n.vatRateRange;
+  return { name: fields.name.trim() === '' ? l10n.fieldRequired : null, vatRate };
+}
+
+export function isValid(errors: CompanyFormErrors): boolean {
+  return errors.name === null && errors.vatRate === null;
+}
+
+/** Every field trimmed; empty optional fields go as empty texts rather than being left out. */
+export function companyUpdate(fields: CompanyFormFields): CompanyFields {
+  return {
+    name: fields.name.trim(),
+    address: fields.address.trim(),
+    phone: fields.phone.trim(),
+    email: fields.email.trim(),
+    taxId: fields.taxId.trim(),
+    vatRate: parseVatRate(fields.vatRate),
+    invoicePrefix: fields.invoicePrefix.trim(),
+  };
+}

@@ -1,0 +1,217 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useAppLocalizations } from '../../core/l10n/locale-context';
+import { useNotifier } from '../../core/state/use-notifier';
+import type { CompanyState } from '../../features/auth/domain/models/company-state';
+import type { CompanyNotifier } from '../../features/auth/presentation/providers/company-notifier';
+import { companyProvider } from '../../features/auth/presentation/providers/company-providers';
+import { useMessageBar } from '../../features/auth/presentation/widgets/use-message-bar';
+import { BackButton } from '../widgets/back-button';
+import {
+  companyUpdate,
+  fieldsFromCompany,
+  invoicePrefixMaxLength,
+  isValid,
+  validateCompanyForm,
+  type CompanyFormErrors,
+  type CompanyFormFields,
+} from './company-settings-form';
+import { useStillShown } from './widgets/use-still-shown';
+import './company-settings-screen.css';
+
+const noErrors: CompanyFormErrors = { name: null, vatRate: null };
+
+function invalidClass(error: string | null): string {
+  return error ? 'ion-invalid ion-touched' : '';
+}
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+/** The company's master data, for administrators; nothing of it is kept on the device. */
+export function CompanySettingsScreen() {
+  const l10n = useAppLocalizations();
+  const [state, company] = useNotifier<CompanyState, CompanyNotifier>(companyProvider);
+  const showMessage = useMessageBar();
+  const shown = useStillShown();
+  const [fields, setFields] = useState<CompanyFormFields | null>(null);
+  const [errors, setErrors] = useState<CompanyFormErrors>(noErrors);
+  const [saving, setSaving] = useState(false);
+  // A company left in the container by an earlier visit may be stale: until this screen's own
+  // load publishes, the state seen at creation is shown as loading.
+  const [stateAtCreation] = useState(state);
+  const ownState: CompanyState = state === stateAtCreation ? { kind: 'CompanyLoading' } : state;
+
+  useEffect(() => {
+    void company.loadCompany();
+  }, [company]);
+
+  // Filled once, from the first answer; later answers (a save, a reload) leave the typing alone.
+  if (fields === null && ownState.kind === 'CompanyLoaded') {
+    setFields(fieldsFromCompany(ownState.company));
+  }
+
+  const set = (key: keyof CompanyFormFields) => (event: InputEvent) => {
+    const value = String(event.detail.value ?? '');
+    setFields((current) => (current ? { ...current, [key]: value } : current));
+  };
+
+  const save = async () => {
+    if (!fields || saving) return;
+    const found = validateCompanyForm(fields, l10n);
+    setErrors(found);
+    if (!isValid(found)) return;
+    setSaving(true);
+    try {
+      await company.updateCompany(companyUpdate(fields));
+      if (shown.current) showMessage(l10n.companySettingsSaved);
+    } catch (error) {
+      if (shown.current) showMessage(String(error));
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  let body = null;
+  if (ownState.kind === 'CompanyLoading') {
+    body = (
+      <div className="company-centre">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (ownState.kind === 'CompanyError') {
+    body = (
+      <div className="company-centre" role="alert">
+        {ownState.message}
+      </div>
+    );
+  } else if (ownState.kind === 'CompanyLoaded' && fields) {
+    body = (
+      <form
+        className="company-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+      >
+        <IonInput
+          className={invalidClass(errors.name)}
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.companyName}
+          name="name"
+          value={fields.name}
+          errorText={errors.name ?? undefined}
+          onIonInput={set('name')}
+        />
+        <IonTextarea
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.address}
+          name="address"
+          rows={2}
+          value={fields.address}
+          onIonInput={set('address')}
+        />
+        <IonInput
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.phone}
+          name="phone"
+          type="tel"
+          inputmode="tel"
+          value={fields.phone}
+          onIonInput={set('phone')}
+        />
+        <IonInput
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.email}
+          name="email"
+          type="email"
+          inputmode="email"
+          value={fields.email}
+          onIonInput={set('email')}
+        />
+        <IonInput
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.taxId}
+          name="tax_id"
+          value={fields.taxId}
+          onIonInput={set('taxId')}
+        />
+        <IonInput
+          className={invalidClass(errors.vatRate)}
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.vatRate}
+          name="vat_rate"
+          inputmode="decimal"
+          value={fields.vatRate}
+          errorText={errors.vatRate ?? undefined}
+          onIonInput={set('vatRate')}
+        >
+          <span slot="end" className="company-suffix">
+            %
+          </span>
+        </IonInput>
+        <IonInput
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.invoicePrefix}
+          name="invoice_prefix"
+          maxlength={invoicePrefixMaxLength}
+          counter
+          helperText={l10n.invoicePrefixHelper}
+          value={fields.invoicePrefix}
+          onIonInput={set('invoicePrefix')}
+        />
+        <IonButton
+          id="company-save-button"
+          expand="block"
+          disabled={saving}
+          onClick={() => void save()}
+        >
+          {l10n.save}
+        </IonButton>
+      </form>
+    );
+  }
+
+  return (
+    <IonPage id="company-settings-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{l10n.companySettings}</IonTitle>
+          <IonButtons slot="end">
+            {saving ? (
+              <IonSpinner name="circular" className="company-toolbar-spinner" />
+            ) : (
+              <IonButton aria-label={l10n.save} onClick={() => void save()}>
+                <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{body}</IonContent>
+    </IonPage>
+  );
+}
