@@ -9,6 +9,7 @@ import {
   inspectImage,
   makeJpeg,
   openJobCard,
+  pullToRefresh,
   shownViewer,
   strip,
 } from './support/job-detail';
@@ -172,9 +173,8 @@ test('the same day offline is kept on the device and reaches the server in order
   expect(server.comments[0].created_at <= server.photos[0].created_at).toBe(true);
   await expect.poll(() => compressedFiles(page)).toEqual([]);
 
-  // The next load shows the server's copies.
-  await detail.getByRole('button', { name: /back/i }).click();
-  await openJobCard(page, 'worker-jobs-page', title);
+  // The next load, a pull on the detail, shows the server's copies.
+  await pullToRefresh(page);
   await expect(comments.locator('.comment-author')).toHaveText([worker.userName]);
   await expect(
     strip(page, 'After').getByRole('button', { name: 'New valve' }).locator('img'),

@@ -292,3 +292,18 @@ export async function openJobCard(page: Page, listPageId: string, title: string)
 export function shownViewer(page: Page): Locator {
   return page.locator('ion-modal.photo-viewer:not(.overlay-hidden)');
 }
+
+/** Drags the detail down from near its top, as a thumb pulls to refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = detailPage(page).locator('ion-content');
+  await content.evaluate((el: HTMLElement & { scrollToTop(ms: number): Promise<void> }) =>
+    el.scrollToTop(0),
+  );
+  const box = await content.boundingBox();
+  if (!box) throw new Error('The detail is not on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+  await page.mouse.up();
+}

@@ -136,6 +136,7 @@ export function JobDetailScreen() {
   const [presentAlert] = useIonAlert();
   const [changingStatus, setChangingStatus] = useState(false);
   const [assigning, setAssigning] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
 
   const load = useCallback(() => notifier.loadJob(id), [notifier, id]);
   useEffect(() => {
@@ -187,8 +188,13 @@ export function JobDetailScreen() {
     }
   };
 
+  // The refresher stays enabled through its own reload, when the detail gives way to the spinner.
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void load().finally(() => event.detail.complete());
+    setRefreshing(true);
+    void load().finally(() => {
+      event.detail.complete();
+      setRefreshing(false);
+    });
   };
 
   let body: ReactNode = null;
@@ -241,7 +247,7 @@ export function JobDetailScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={scroll.content} scrollEvents onIonScroll={scroll.onScroll}>
-        <IonRefresher slot="fixed" disabled={!job} onIonRefresh={onRefresh}>
+        <IonRefresher slot="fixed" disabled={!job && !refreshing} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         {body}

@@ -7,7 +7,6 @@ import {
   IonList,
   IonModal,
   IonSpinner,
-  IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../../../../core/state/use-notifier';
@@ -79,11 +78,11 @@ function SheetBody({
         {body}
       </IonContent>
       <IonFooter className="ion-no-border">
-        <IonToolbar className="assignment-sheet-footer">
+        <div className="assignment-sheet-footer">
           <IonButton expand="block" onClick={() => onConfirm(selected)}>
             Confirm
           </IonButton>
-        </IonToolbar>
+        </div>
       </IonFooter>
     </>
   );
