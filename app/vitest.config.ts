@@ -5,5 +5,11 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     testTimeout: 20000,
+    server: {
+      deps: {
+        // Its modules import one another without file extensions, which only a bundler resolves.
+        inline: ['@material/material-color-utilities'],
+      },
+    },
   },
 });

@@ -1,50 +1,52 @@
-import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+/** The seed colour the whole scheme is derived from (a deep blue). */
+export const seedColor = 0xff1565c0;
 
-const seed = 0xff1565c0;
+/**
+ * The Material 3 light scheme of the seed, as Material's colour utilities compute it. It is
+ * written out rather than computed at start-up so that the ~80 KB library stays out of the app;
+ * a unit test recomputes it from the seed and fails, showing the new values, if they drift.
+ */
+export const lightColorScheme = {
+  primary: '#005db7',
+  onPrimary: '#ffffff',
+  primaryContainer: '#d6e3ff',
+  onPrimaryContainer: '#001b3d',
+  secondary: '#555f71',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#dae2f9',
+  onSecondaryContainer: '#121c2b',
+  tertiary: '#6f5575',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#f9d8fd',
+  onTertiaryContainer: '#28132f',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#410002',
+  background: '#fdfbff',
+  onBackground: '#1a1b1e',
+  surface: '#fdfbff',
+  onSurface: '#1a1b1e',
+  surfaceVariant: '#e0e2ec',
+  onSurfaceVariant: '#44474e',
+  outline: '#74777f',
+  outlineVariant: '#c4c6cf',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#2f3033',
+  inverseOnSurface: '#f1f0f4',
+  inversePrimary: '#a9c7ff',
+} as const satisfies Record<string, `#${string}`>;
 
-type SchemeRole =
-  | 'primary'
-  | 'onPrimary'
-  | 'primaryContainer'
-  | 'onPrimaryContainer'
-  | 'secondary'
-  | 'onSecondary'
-  | 'secondaryContainer'
-  | 'onSecondaryContainer'
-  | 'tertiary'
-  | 'onTertiary'
-  | 'error'
-  | 'onError'
-  | 'errorContainer'
-  | 'onErrorContainer'
-  | 'background'
-  | 'onBackground'
-  | 'surface'
-  | 'onSurface'
-  | 'surfaceVariant'
-  | 'onSurfaceVariant'
-  | 'outline'
-  | 'outlineVariant'
-  | 'shadow';
-
-export type ColorScheme = Record<SchemeRole, string>;
-
-function lightScheme(): ColorScheme {
-  const scheme = themeFromSourceColor(seed).schemes.light.toJSON() as Record<string, number>;
-  const out = {} as ColorScheme;
-  for (const [role, argb] of Object.entries(scheme)) {
-    (out as Record<string, string>)[role] = hexFromArgb(argb);
-  }
-  return out;
-}
+export type ColorScheme = Record<keyof typeof lightColorScheme, string>;
 
 /** The one theme of the app: Material 3 light scheme from the seed, and the component settings. */
 export const AppTheme = {
   light: {
-    seedColor: seed,
+    seedColor,
     brightness: 'light' as const,
     useMaterial3: true,
-    colorScheme: lightScheme(),
+    colorScheme: lightColorScheme as ColorScheme,
     appBar: { background: 'primary', foreground: 'onPrimary', elevation: 0, centerTitle: true },
     elevatedButton: { fullWidth: true, minHeight: 48, borderRadius: 8 },
     inputDecoration: { filled: true, border: 'outline', borderRadius: 8, floatingLabel: true },
