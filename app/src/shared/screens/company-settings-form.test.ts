@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { appLocalizationsFor } from '../../core/l10n/generated/app-localizations-delegate';
+import { companyFromJson } from '../../features/auth/domain/models/company-model';
+import {
+  companyUpdate,
+  fieldsFromCompany,
+  validateCompanyForm,
+  type CompanyFormFields,
+} from './company-settings-form';
+
+const en = appLocalizationsFor('en');
+
+const filled: CompanyFormFields = {
+  name: 'Varnello Servis',
+  address: '',
+  phone: '',
+  email: '',
+  taxId: '',
+  vatRate: '17.0',
+  invoicePrefix: 'INV',
+};
+
+describe('fieldsFromCompany', () => {
+  it('fills 17.0 and "INV" for a company without a rate or prefix, empty texts for the rest', () => {
+    expect(fieldsFromCompany(companyFromJson({ id: 'c', name: 'Servis' }))).toEqual({
+      name: 'Servis',
+      address: '',
+      phone: '',
+      email: '',
+      taxId: '',
+      vatRate: '17.0',
+      invoicePrefix: 'INV',
+    });
+  });
+
+  it.each([
+    [25.5, '25.5'],
+    ['21', '21.0'],
+    [0, '0.0'],
+  ])('shows a rate sent as %j as %j', (rate, shown) => {
+    const company = companyFromJson({ id: 'c', name: 'S', vat_rate: rate, invoice_prefix: 'FAK' });
+    expect(fieldsFromCompany(company)).toMatchObject({ vatRate: shown, invoicePrefix: 'FAK' });
+  });
+});
+
+describe('validateCompanyForm', () => {
+  it.each([
+    ['0', null],
+    ['100', null],
+    [' 17.5 ', null],
+    ['.5', null],
+    ['100.5', 'VAT rate must be between 0 and 100'],
+    ['-1', 'VAT rate must be between 0 and 100'],
+    ['abc', 'VAT rate must be between 0 and 100'],
+    ['17,5', 'VAT rate must be between 0 and 100'],
+    ['0x10', 'VAT rate must be between 0 and 100'],
+    ['Infinity', 'VAT rate must be between 0 and 100'],
+    ['  ', 'This field is required'],
+  ])('VAT rate %j: %j', (vatRate, message) => {
+    expect(validateCompanyForm({ ...filled, vatRate }, en).vatRate).toBe(message);
+  });
+
+  it('requires a name that is not blank', () => {
+    expect(validateCompanyForm({ ...filled, name: '  ' }, en).name).toBe('This field is required');
+    expect(validateCompanyForm(filled, appLocalizationsFor('bs'))).toEqual({
+      name: null,
+      vatRate: null,
+    });
+    expect(
+      validateCompanyForm({ ...filled, vatRate: '101' }, appLocalizationsFor('bs')).vatRate,
+    ).toBe('PDV stopa mora biti između 0 i 100');
+  });
+});
+
+describe('companyUpdate', () => {
+  it('trims every field, keeps empty ones as empty texts and sends the rate as a number', () => {
+    expect(
+      companyUpdate({
+        ...filled,
+        name: ' Servis ',
+        address: '  ',
+        vatRate: ' 25.5 ',
+        invoicePrefix: ' FAK ',
+      }),
+    ).toEqual({
+      name: 'Servis',
+      address: '',
+      phone: '',
+      email: '',
+      taxId: '',
+      vatRate: 25.5,
+      invoicePrefix: 'FAK',
+    });
+  });
+});
