@@ -7,6 +7,8 @@ import { createCapacitorFiles } from './files/capacitor';
 import { createCapacitorPush } from './push/capacitor';
 import { createWebPush } from './push/web';
 import { createCapacitorSecureStore } from './secure-store/capacitor';
+import { createCapacitorShare } from './share/capacitor';
+import { createWebShare } from './share/web';
 import type { Platform } from './types';
 
 export type { Platform } from './types';
@@ -21,5 +23,6 @@ export function createPlatform(): Platform {
     push: native ? createCapacitorPush() : createWebPush(),
     files: createCapacitorFiles(),
     camera: native ? createCapacitorCamera() : createWebCamera(),
+    share: native ? createCapacitorShare() : createWebShare(),
   };
 }

@@ -3,6 +3,7 @@ import { FakeConnectivity } from './connectivity/testing';
 import { MemoryFiles } from './files/testing';
 import { FakePush } from './push/testing';
 import { MemorySecureStore } from './secure-store/testing';
+import { FakeShare } from './share/testing';
 import type { Platform } from './types';
 
 export interface TestPlatform extends Platform {
@@ -11,6 +12,7 @@ export interface TestPlatform extends Platform {
   readonly push: FakePush;
   readonly files: MemoryFiles;
   readonly camera: FakeCamera;
+  readonly share: FakeShare;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -21,5 +23,6 @@ export function createTestPlatform(): TestPlatform {
     push: new FakePush(),
     files: new MemoryFiles(),
     camera: new FakeCamera(),
+    share: new FakeShare(),
   };
 }

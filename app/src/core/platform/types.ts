@@ -3,8 +3,9 @@ import type { ConnectivityAdapter } from './connectivity';
 import type { FilesAdapter } from './files';
 import type { PushAdapter } from './push';
 import type { SecureStoreAdapter } from './secure-store';
+import type { ShareAdapter } from './share';
 
-/** Every device facility the app uses, chosen once at start-up. Share joins later. */
+/** Every device facility the app uses, chosen once at start-up. */
 export interface Platform {
   readonly name: 'android' | 'web' | 'testing';
   readonly connectivity: ConnectivityAdapter;
@@ -12,4 +13,5 @@ export interface Platform {
   readonly push: PushAdapter;
   readonly files: FilesAdapter;
   readonly camera: CameraAdapter;
+  readonly share: ShareAdapter;
 }

@@ -1,0 +1,258 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonViewWillEnter,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import {
+  checkmarkCircleOutline,
+  createOutline,
+  documentOutline,
+  downloadOutline,
+  mailOutline,
+  refreshOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { platformProvider } from '../../../../core/platform/provider';
+import { useAppNavigation } from '../../../../core/routing/navigation';
+import { useNotifier } from '../../../../core/state/use-notifier';
+import { sharePdfBytes } from '../../../../core/utils/pdf-share';
+import { useStillShown } from '../../../../shared/screens/widgets/use-still-shown';
+import { BackButton } from '../../../../shared/widgets/back-button';
+import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
+import { useScreenShown } from '../../../auth/presentation/widgets/use-screen-shown';
+import type { InvoiceDetail } from '../../domain/models/invoice-detail';
+import type {
+  InvoiceDetailNotifier,
+  InvoiceDetailState,
+} from '../providers/invoice-detail-notifier';
+import { invoiceDetailProvider, invoiceListProvider } from '../providers/invoice-providers';
+import { InvoiceDetailView } from '../widgets/invoice-detail-view';
+import { usePaymentDialog } from '../widgets/payment-dialog';
+import '../widgets/invoice-buttons.css';
+import './invoice-screens.css';
+
+interface ActionHandlers {
+  readonly onGenerate: () => void;
+  readonly onDownload: () => void;
+  readonly onEmail: () => void;
+  readonly onMarkPaid: () => void;
+}
+
+function Actions({
+  invoice,
+  busy,
+  handlers,
+}: {
+  invoice: InvoiceDetail;
+  busy: boolean;
+  handlers: ActionHandlers;
+}) {
+  const t = useAppLocalizations();
+  if (busy) {
+    return (
+      <div className="invoice-actions invoice-actions-busy">
+        <IonSpinner name="circular" aria-label="Working" />
+      </div>
+    );
+  }
+  const payable = invoice.status === 'draft' || invoice.status === 'sent';
+  return (
+    <div className="invoice-actions">
+      {invoice.pdfFileKey === null ? (
+        <IonButton expand="block" onClick={handlers.onGenerate}>
+          <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
+          {t.generatePdf}
+        </IonButton>
+      ) : (
+        <>
+          <IonButton expand="block" onClick={handlers.onDownload}>
+            <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+            {t.downloadPdf}
+          </IonButton>
+          {invoice.customer.email && (
+            <IonButton expand="block" fill="outline" onClick={handlers.onEmail}>
+              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+              {t.sendEmail}
+            </IonButton>
+          )}
+          <IonButton expand="block" fill="clear" onClick={handlers.onGenerate}>
+            <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+            {t.regeneratePdf}
+          </IonButton>
+        </>
+      )}
+      {payable && (
+        <IonButton expand="block" className="invoice-button-green" onClick={handlers.onMarkPaid}>
+          <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
+          {t.markAsPaid}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/** One invoice in full with everything the phone can do to it; served by "/invoices/{id}". */
+export function InvoiceDetailScreen() {
+  const { id = '' } = useParams<{ id: string }>();
+  const t = useAppLocalizations();
+  const [state, notifier] = useNotifier<InvoiceDetailState, InvoiceDetailNotifier>(
+    invoiceDetailProvider,
+  );
+  const listNotifier = useAtomValue(invoiceListProvider);
+  const platform = useAtomValue(platformProvider);
+  const { open, back } = useAppNavigation();
+  const shown = useScreenShown();
+  const mounted = useStillShown();
+  const showMessage = useMessageBar();
+  const [presentAlert] = useIonAlert();
+  const { dialog: paymentDialog, askPayment } = usePaymentDialog();
+  const [busy, setBusy] = useState(false);
+
+  const load = useCallback(() => notifier.loadInvoice(id), [notifier, id]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  // The holder is shared with every other invoice screen; shown again after another invoice's
+  // screens, this one must not go on showing that invoice.
+  useIonViewWillEnter(() => {
+    const current = notifier.state;
+    if (current.kind === 'InvoiceDetailLoaded' && current.invoice.id !== id) void load();
+  }, [notifier, id, load]);
+
+  const invoice = state.kind === 'InvoiceDetailLoaded' ? state.invoice : null;
+
+  /**
+   * Runs one busy action. A screen closed meanwhile shows nothing and leaves busy alone; one only
+   * covered by another page still clears busy, so its actions are back when it is shown again.
+   */
+  const runBusy = async (action: () => Promise<void>, success: string | null) => {
+    setBusy(true);
+    try {
+      await action();
+      if (success !== null && shown()) showMessage(success);
+    } catch (error) {
+      if (shown()) showMessage(String(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const handlers: ActionHandlers = {
+    onGenerate: () => void runBusy(() => notifier.generatePdf(id), t.pdfGenerated),
+    onDownload: () => {
+      if (!invoice) return;
+      const fileName = `${invoice.invoiceNumber}.pdf`;
+      void runBusy(async () => {
+        const bytes = await notifier.downloadPdf(id);
+        await sharePdfBytes(platform.share, fileName, bytes);
+      }, null);
+    },
+    onEmail: () => void runBusy(() => notifier.sendEmail(id), t.invoiceEmailed),
+    onMarkPaid: () => {
+      void askPayment().then((entry) => {
+        if (entry === null || !shown()) return;
+        void runBusy(
+          () => notifier.recordPayment(id, entry.method, entry.date, entry.reference.trim()),
+          t.paymentRecorded,
+        );
+      });
+    },
+  };
+
+  const confirmDelete = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: t.deleteInvoice,
+        message: t.deleteInvoiceMessage,
+        buttons: [
+          { text: t.cancel, role: 'cancel' },
+          { text: t.delete, role: 'confirm', cssClass: 'invoice-alert-delete' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+      });
+    });
+
+  const deleteInvoice = async () => {
+    if (!(await confirmDelete())) return;
+    try {
+      await listNotifier.deleteInvoice(id);
+      if (shown()) back();
+    } catch (error) {
+      if (shown()) showMessage(String(error));
+    }
+  };
+
+  const onRefresh = (event: RefresherCustomEvent) => {
+    void load().finally(() => event.detail.complete());
+  };
+
+  let body: ReactNode = null;
+  if (state.kind === 'InvoiceDetailLoading') {
+    body = (
+      <div className="invoice-centred">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  } else if (state.kind === 'InvoiceDetailError') {
+    body = <div className="invoice-centred">{state.message}</div>;
+  } else if (invoice) {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="invoice-detail">
+          <InvoiceDetailView invoice={invoice} />
+          <Actions invoice={invoice} busy={busy} handlers={handlers} />
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <IonPage id="invoice-detail-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{t.invoiceDetails}</IonTitle>
+          {invoice?.status === 'draft' && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label={t.editInvoice}
+                onClick={() => open(`/invoices/${encodeURIComponent(id)}/edit`)}
+              >
+                <IonIcon slot="icon-only" icon={createOutline} />
+              </IonButton>
+              <IonButton
+                className="invoice-delete-action"
+                aria-label={t.deleteInvoice}
+                onClick={() => void deleteInvoice()}
+              >
+                <IonIcon slot="icon-only" icon={trashOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+      {paymentDialog}
+    </IonPage>
+  );
+}

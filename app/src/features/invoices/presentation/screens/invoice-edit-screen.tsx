@@ -1,0 +1,240 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, checkmark } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useAppNavigation } from '../../../../core/routing/navigation';
+import { useNotifier } from '../../../../core/state/use-notifier';
+import { useStillShown } from '../../../../shared/screens/widgets/use-still-shown';
+import { BackButton } from '../../../../shared/widgets/back-button';
+import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
+import { useScreenShown } from '../../../auth/presentation/widgets/use-screen-shown';
+import type { InvoiceDetail } from '../../domain/models/invoice-detail';
+import type {
+  InvoiceDetailNotifier,
+  InvoiceDetailState,
+} from '../providers/invoice-detail-notifier';
+import { invoiceDetailProvider } from '../providers/invoice-providers';
+import { ItemRowCard } from '../widgets/item-row-card';
+import {
+  firstBlankDescription,
+  itemsFromRows,
+  liveTotals,
+  newRow,
+  rowFromItem,
+  type ItemRowText,
+} from '../widgets/live-total';
+import '../widgets/invoice-totals.css';
+import './invoice-screens.css';
+
+interface Row extends ItemRowText {
+  /** Stable across removals, so each card keeps its own fields. */
+  readonly key: number;
+}
+
+let lastRowKey = 0;
+const keyed = (row: ItemRowText): Row => ({ ...row, key: ++lastRowKey });
+
+interface Form {
+  readonly notes: string;
+  readonly rows: readonly Row[];
+}
+
+function formOf(invoice: InvoiceDetail): Form {
+  return {
+    notes: invoice.notes ?? '',
+    rows: (invoice.items.length > 0 ? invoice.items.map(rowFromItem) : [newRow()]).map(keyed),
+  };
+}
+
+function TotalPreview({ rows, vatRate }: { rows: readonly Row[]; vatRate: string | null }) {
+  const t = useAppLocalizations();
+  const totals = liveTotals(rows, vatRate);
+  return (
+    <IonCard className="invoice-edit-totals" data-card="totals">
+      <IonCardContent>
+        <div className="invoice-total-line">
+          <span>{t.subtotal}</span>
+          <span>{totals.subtotal} KM</span>
+        </div>
+        <div className="invoice-total-line">
+          <span>{t.vatWithRate(totals.vatRateLabel)}</span>
+          <span>{totals.vatAmount} KM</span>
+        </div>
+        <hr className="invoice-divider" />
+        <div className="invoice-total-line invoice-grand-total">
+          <span>{t.total}</span>
+          <span>{totals.total} KM</span>
+        </div>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+/** The lines and notes of a draft, with the totals following every keystroke. */
+export function InvoiceEditScreen() {
+  const { id = '' } = useParams<{ id: string }>();
+  const t = useAppLocalizations();
+  const [state, notifier] = useNotifier<InvoiceDetailState, InvoiceDetailNotifier>(
+    invoiceDetailProvider,
+  );
+  const { back } = useAppNavigation();
+  const shown = useScreenShown();
+  const mounted = useStillShown();
+  const showMessage = useMessageBar();
+  const [form, setForm] = useState<Form | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    void notifier.loadInvoice(id);
+  }, [notifier, id]);
+
+  const loaded = state.kind === 'InvoiceDetailLoaded' ? state.invoice : null;
+  // The holder may still show another invoice until the opening load starts; only this one's
+  // lines may fill the form, or saving would write them over this invoice.
+  const invoice = loaded?.id === id ? loaded : null;
+  const editable = invoice?.status === 'draft';
+
+  // Filled once per opening: the reload the opening starts must not undo the user's typing.
+  if (form === null && invoice && editable) setForm(formOf(invoice));
+
+  const setRows = (change: (rows: readonly Row[]) => readonly Row[]) =>
+    setForm((current) => current && { ...current, rows: change(current.rows) });
+
+  const save = async () => {
+    if (!form) return;
+    if (firstBlankDescription(form.rows) !== -1) {
+      showMessage(t.allItemsNeedDescription);
+      return;
+    }
+    setSaving(true);
+    try {
+      await notifier.updateItems(id, itemsFromRows(form.rows));
+      await notifier.updateInvoice(id, form.notes.trim());
+      if (shown()) back();
+    } catch (error) {
+      if (shown()) showMessage(String(error));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  if (invoice && !editable) {
+    return (
+      <IonPage id="invoice-edit-page">
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <BackButton />
+            </IonButtons>
+            <IonTitle>{t.editInvoice}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div className="invoice-centred">{t.onlyDraftsEditable}</div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  let body: ReactNode = null;
+  if (state.kind === 'InvoiceDetailLoading') {
+    body = (
+      <div className="invoice-centred">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  } else if (state.kind === 'InvoiceDetailError') {
+    body = <div className="invoice-centred">{state.message}</div>;
+  } else if (form) {
+    body = (
+      <div className="invoice-edit">
+        <h2 className="invoice-edit-heading">{t.items}</h2>
+        {form.rows.map((row, position) => (
+          <ItemRowCard
+            key={row.key}
+            row={row}
+            position={position}
+            removable={form.rows.length >= 2}
+            onChange={(change) =>
+              setRows((rows) => rows.map((r) => (r.key === row.key ? { ...r, ...change } : r)))
+            }
+            onRemove={() => setRows((rows) => rows.filter((r) => r.key !== row.key))}
+          />
+        ))}
+        <div className="invoice-edit-block">
+          <IonButton
+            expand="block"
+            fill="outline"
+            onClick={() => setRows((rows) => [...rows, keyed(newRow())])}
+          >
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            {t.addItem}
+          </IonButton>
+        </div>
+        <TotalPreview rows={form.rows} vatRate={invoice?.vatRate ?? null} />
+        <div className="invoice-edit-block">
+          <IonTextarea
+            className="app-input"
+            fill="outline"
+            labelPlacement="floating"
+            label={t.notes}
+            name="notes"
+            rows={3}
+            value={form.notes}
+            onIonInput={(event) =>
+              setForm((current) => current && { ...current, notes: event.detail.value ?? '' })
+            }
+          />
+        </div>
+        <div className="invoice-edit-block">
+          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+            {t.save}
+          </IonButton>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage id="invoice-edit-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{t.editInvoice}</IonTitle>
+          {form && (
+            <IonButtons slot="end">
+              {saving ? (
+                <IonSpinner
+                  name="circular"
+                  className="invoice-toolbar-spinner"
+                  aria-label="Saving"
+                />
+              ) : (
+                <IonButton aria-label={t.save} onClick={() => void save()}>
+                  <IonIcon slot="icon-only" icon={checkmark} />
+                </IonButton>
+              )}
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,80 @@
+import { format, isValid, parseISO } from 'date-fns';
+import Decimal from 'decimal.js';
+import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
+import type { InvoiceStatus } from '../../domain/models/invoice-status';
+
+// A zone designator after the time part is dropped, so a date is shown as the server wrote it
+// and never moves to the next or previous day in the device's time zone.
+const trailingZone = /([T ][\d:.,]+)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/** "{day}.{month}.{year}" without leading zeros, or null when the text is no ISO-8601 date. */
+export function parseDisplayDate(text: string): string | null {
+  const parsed = parseISO(text.trim().replace(trailingZone, '$1'));
+  return isValid(parsed) ? format(parsed, 'd.M.yyyy') : null;
+}
+
+/** The list card's creation date: empty without a value, the text itself when it is no date. */
+export function formatCreatedDate(text: string | null): string {
+  if (text === null) return '';
+  return parseDisplayDate(text) ?? text;
+}
+
+/** A picked day as the payment dialog shows it. */
+export function formatDayOfDate(date: Date): string {
+  return format(date, 'd.M.yyyy');
+}
+
+/**
+ * Two decimals, rounded half up from the number's shortest decimal text as the server rounds
+ * ("1.005" gives "1.01"), not from its binary value, which would give "1.00".
+ */
+export function twoDecimals(value: Decimal.Value): string {
+  return new Decimal(value).toFixed(2, Decimal.ROUND_HALF_UP);
+}
+
+/** Item quantity: whole numbers without decimals, any other with two. */
+export function formatQuantity(quantity: number): string {
+  return Number.isInteger(quantity) ? String(quantity) : twoDecimals(quantity);
+}
+
+/** An item's unit price or amount in KM: two decimals with a point. */
+export function formatItemMoney(value: number): string {
+  return `${twoDecimals(value)} KM`;
+}
+
+export function statusLabel(status: InvoiceStatus, t: AppLocalizations): string {
+  switch (status) {
+    case 'draft':
+      return t.invoiceStatusDraft;
+    case 'sent':
+      return t.invoiceStatusSent;
+    case 'paid':
+      return t.invoiceStatusPaid;
+    case 'cancelled':
+      return t.invoiceStatusCancelled;
+  }
+}
+
+/** Anything but labour and parts is shown as "Other". */
+export function itemTypeLabel(type: string, t: AppLocalizations): string {
+  if (type === 'labor') return t.itemTypeLabor;
+  if (type === 'parts') return t.itemTypeParts;
+  return t.itemTypeOther;
+}
+
+export const paymentMethods = ['cash', 'bank_transfer', 'card'] as const;
+export type PaymentMethod = (typeof paymentMethods)[number];
+
+/** A method the app does not know is shown as it arrives. */
+export function paymentMethodLabel(method: string, t: AppLocalizations): string {
+  switch (method) {
+    case 'cash':
+      return t.paymentMethodCash;
+    case 'bank_transfer':
+      return t.paymentMethodBankTransfer;
+    case 'card':
+      return t.paymentMethodCard;
+    default:
+      return method;
+  }
+}

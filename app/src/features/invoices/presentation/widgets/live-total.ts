@@ -1,0 +1,113 @@
+import Decimal from 'decimal.js';
+import type { InvoiceItem } from '../../domain/models/invoice-item';
+
+/** One line of the edit form as typed. */
+export interface ItemRowText {
+  readonly itemType: string;
+  readonly description: string;
+  readonly quantity: string;
+  readonly unitPrice: string;
+}
+
+export interface LiveTotals {
+  readonly subtotal: string;
+  readonly vatAmount: string;
+  readonly total: string;
+  /** The rate for the label, without trailing zeros ("17.00" shows as "17"). */
+  readonly vatRateLabel: string;
+}
+
+const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const defaultVatRate = new Decimal(17);
+
+/** A decimal with a point; anything else (empty, a comma, letters) is null. */
+function readDecimal(text: string): Decimal | null {
+  const trimmed = text.trim();
+  return decimalText.test(trimmed) ? new Decimal(trimmed) : null;
+}
+
+export function readQuantity(text: string): Decimal {
+  return readDecimal(text) ?? new Decimal(1);
+}
+
+export function readUnitPrice(text: string): Decimal {
+  return readDecimal(text) ?? new Decimal(0);
+}
+
+/** Quantity times unit price, exact. */
+export function rowAmount(row: Pick<ItemRowText, 'quantity' | 'unitPrice'>): Decimal {
+  return readQuantity(row.quantity).times(readUnitPrice(row.unitPrice));
+}
+
+function toCents(value: Decimal): Decimal {
+  return value.toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+}
+
+/**
+ * The preview the server will agree with: each line in cents, the VAT on their sum in cents, the
+ * total their sum, all rounded half up as the server rounds. Summing unrounded lines instead
+ * could show a subtotal that is not the sum of the amounts shown beside the lines.
+ */
+export function liveTotals(
+  rows: readonly Pick<ItemRowText, 'quantity' | 'unitPrice'>[],
+  vatRateText: string | null,
+): LiveTotals {
+  const rate = (vatRateText === null ? null : readDecimal(vatRateText)) ?? defaultVatRate;
+  const subtotal = rows.reduce((sum, row) => sum.plus(toCents(rowAmount(row))), new Decimal(0));
+  const vat = toCents(subtotal.times(rate).dividedBy(100));
+  return {
+    subtotal: subtotal.toFixed(2),
+    vatAmount: vat.toFixed(2),
+    total: subtotal.plus(vat).toFixed(2),
+    vatRateLabel: rate.toString(),
+  };
+}
+
+/** The row amount as shown beside the line. */
+export function rowAmountText(row: Pick<ItemRowText, 'quantity' | 'unitPrice'>): string {
+  return toCents(rowAmount(row)).toFixed(2);
+}
+
+export function newRow(): ItemRowText {
+  return { itemType: 'labor', description: '', quantity: '1', unitPrice: '' };
+}
+
+/**
+ * A row for an existing line. The price keeps every decimal it has beyond two, so saving an
+ * untouched line never changes its price.
+ */
+export function rowFromItem(item: InvoiceItem): ItemRowText {
+  const price = new Decimal(item.unitPrice);
+  return {
+    itemType: item.itemType,
+    description: item.description,
+    quantity: String(item.quantity),
+    unitPrice: price.isZero()
+      ? ''
+      : price.decimalPlaces() > 2
+        ? price.toString()
+        : price.toFixed(2),
+  };
+}
+
+/** The first row whose description is blank, or -1. */
+export function firstBlankDescription(rows: readonly ItemRowText[]): number {
+  return rows.findIndex((row) => row.description.trim() === '');
+}
+
+/** The lines to save: no id and no sort order, so the server replaces every line it had. */
+export function itemsFromRows(rows: readonly ItemRowText[]): InvoiceItem[] {
+  return rows.map((row) => {
+    const quantity = readQuantity(row.quantity);
+    const unitPrice = readUnitPrice(row.unitPrice);
+    return {
+      id: null,
+      itemType: row.itemType,
+      description: row.description.trim(),
+      quantity: quantity.toNumber(),
+      unitPrice: unitPrice.toNumber(),
+      amount: quantity.times(unitPrice).toNumber(),
+      sortOrder: null,
+    };
+  });
+}
