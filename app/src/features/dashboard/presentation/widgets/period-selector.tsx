@@ -50,7 +50,8 @@ export function PeriodSelector({
             key={key}
             role="button"
             tabIndex={0}
-            aria-pressed={isSelected}
+            // A custom element receives a boolean as an empty attribute: spell the state out.
+            aria-pressed={isSelected ? 'true' : 'false'}
             className={`period-chip${isSelected ? ' period-chip-selected' : ''}`}
             outline={!isSelected}
             onClick={() => onPeriod(key)}
