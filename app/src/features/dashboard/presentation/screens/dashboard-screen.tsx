@@ -10,7 +10,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
 import { useAppNavigation } from '../../../../core/routing/navigation';
 import { useNotifier } from '../../../../core/state/use-notifier';
@@ -62,21 +62,20 @@ export function DashboardScreen() {
   const latest = useRef({ user, customRange, period });
   latest.current = { user, customRange, period };
 
-  const loadData = () => {
+  // Reads the screen's latest choices, so a refresh reloads exactly what is shown.
+  const loadData = useCallback(() => {
     const { user: current, customRange: range, period: key } = latest.current;
     if (!isAdmin(current)) return worker.load();
     if (range) return admin.load({ from: range.start, to: range.end });
     return admin.load({ period: key });
-  };
+  }, [admin, worker]);
 
   const firstShown = useRef(false);
   useEffect(() => {
     if (firstShown.current) return;
     firstShown.current = true;
     void loadData();
-    // Runs once, on the first showing; later loads follow the user's own gestures.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [loadData]);
 
   const choosePeriod = (key: PeriodKey) => {
     setPeriod(key);
