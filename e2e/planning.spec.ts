@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccounts, messageBar } from './support/app';
-import { launchAt, shownPage } from './support/navigation';
+import { launchAt, shownPage, visit } from './support/navigation';
 import {
   AdminApi,
   chooseOption,
   jobForm,
   otherDayThisMonth,
   pickDay,
+  scrollToCard,
   selectField,
 } from './support/planning';
 
@@ -83,6 +84,9 @@ test.describe('job form', () => {
 
     await form.locator('#job-form-submit').click();
     await expect(page).toHaveURL(/\/admin-jobs$/);
+    await expect(await scrollToCard(page, 'admin-jobs-page', title)).toContainText(
+      'Hotel Miljacka',
+    );
 
     const created = (await api.jobs()).find((job) => job.title === title);
     expect(created, 'the job reached the server').toBeDefined();
@@ -170,5 +174,208 @@ test.describe('job form', () => {
       await expect(picker).toBeHidden();
       await expect(form.getByRole('button', { name: 'Zakazani datum *' })).toBeVisible();
     });
+  });
+});
+
+test.describe('customers', () => {
+  const rows = (page: Page) => shownPage(page, 'customers-page').locator('.customer-list ion-item');
+  const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+
+  test('lists, searches as typed and clears the search', async ({ page }) => {
+    await launchAt(page, demoAccounts.admin, '/admin/customers');
+    const list = shownPage(page, 'customers-page');
+    await expect(row(page, 'Hotel Miljacka')).toContainText(
+      '+387 33 201 400 - Obala Kulina bana 8, 71000 Sarajevo',
+    );
+    const all = await rows(page).count();
+    expect(all).toBeGreaterThan(5);
+
+    // Ionic names its inner field itself; the hint names the search around it.
+    const search = list.getByRole('search', { name: 'Search customers...' }).getByRole('searchbox');
+    await expect(search).toHaveAttribute('placeholder', 'Search customers...');
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/customers' && url.searchParams.has('search'))
+        searches.push(url.searchParams.get('search')!);
+    });
+    await search.pressSequentially('MILJ');
+    await expect(rows(page)).toHaveCount(1);
+    // One load per keystroke, with the text as typed.
+    expect(searches).toEqual(['M', 'MI', 'MIL', 'MILJ']);
+    await expect(rows(page)).toContainText('Hotel Miljacka');
+    await search.pressSequentially('xyz');
+    await expect(list.getByText('No customers found')).toBeVisible();
+
+    await list.locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(search).toHaveValue('');
+    await expect(rows(page)).toHaveCount(all);
+  });
+
+  test('creates a customer, refused first by the server, then edits it', async ({
+    page,
+    request,
+  }) => {
+    const api = await AdminApi.signIn(request);
+    const name = `Frizerski salon ${Date.now()}`;
+    await launchAt(page, demoAccounts.admin, '/admin/customers');
+    await shownPage(page, 'customers-page').getByRole('button', { name: 'Add customer' }).click();
+
+    const form = shownPage(page, 'customer-form-page');
+    await expect(form.getByText('New Customer')).toBeVisible();
+    await form.getByRole('textbox', { name: 'Full Name *' }).fill('   ');
+    await form.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(form.getByText('Name is required')).toBeVisible();
+
+    await form.getByRole('textbox', { name: 'Full Name *' }).fill(`  ${name} `);
+    await form.getByRole('textbox', { name: 'Phone' }).fill('+387 61 111 222');
+    await form.getByRole('textbox', { name: 'Email' }).fill('no-at-sign');
+    await form.getByRole('textbox', { name: 'Address' }).fill(' Ferhadija 3 ');
+    await form.getByRole('textbox', { name: 'Notes' }).fill('Closed on Mondays');
+    await form.getByRole('button', { name: 'Create', exact: true }).click();
+    // The server's own words, and the form keeps what was typed.
+    await expect(messageBar(page)).toContainText('body.email');
+    await expect(form.getByRole('textbox', { name: 'Phone' })).toHaveValue('+387 61 111 222');
+
+    await form.getByRole('textbox', { name: 'Email' }).fill('');
+    await form.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(row(page, name)).toContainText('+387 61 111 222 - Ferhadija 3');
+    const created = (await api.customers()).find((c) => c.name === name);
+    expect(created).toMatchObject({
+      email: null,
+      phone: '+387 61 111 222',
+      address: 'Ferhadija 3',
+      notes: 'Closed on Mondays',
+    });
+
+    await row(page, name).click();
+    await expect(form.getByText('Edit Customer')).toBeVisible();
+    await expect(form.getByRole('textbox', { name: 'Phone' })).toHaveValue('+387 61 111 222');
+    await form.getByRole('textbox', { name: 'Full Name *' }).fill(`${name} Lana`);
+    await form.getByRole('textbox', { name: 'Phone' }).fill('');
+    await form.getByRole('button', { name: 'Update' }).click();
+
+    await expect(row(page, `${name} Lana`)).toContainText('Ferhadija 3');
+    await expect(row(page, `${name} Lana`)).not.toContainText('+387 61 111 222');
+    const changed = (await api.customers()).find((c) => c.id === created!.id);
+    expect(changed).toMatchObject({
+      name: `${name} Lana`,
+      phone: null,
+      notes: 'Closed on Mondays',
+    });
+  });
+});
+
+test.describe('service categories', () => {
+  const screen = (page: Page) => shownPage(page, 'categories-page');
+  const row = (page: Page, name: string) =>
+    screen(page).locator('.category-list ion-item').filter({ hasText: name });
+  const dialog = (page: Page) => page.locator('ion-modal.category-dialog');
+
+  test('adds, renames and deletes a category', async ({ page, request }) => {
+    const api = await AdminApi.signIn(request);
+    const name = `Roofing ${Date.now()}`;
+    await launchAt(page, demoAccounts.admin, '/admin/categories');
+    await expect(screen(page).getByText('Service Categories')).toBeVisible();
+    await expect(screen(page).locator('.category-list ion-item').first()).toBeVisible();
+    const count = await screen(page).locator('.category-list ion-item').count();
+    expect(count).toBeGreaterThan(0);
+
+    // A name of blanks closes the dialog and adds nothing.
+    await screen(page).getByRole('button', { name: 'New Category' }).click();
+    await expect(dialog(page).getByText('New Category')).toBeVisible();
+    await dialog(page).getByRole('textbox', { name: 'Category Name *' }).fill('   ');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(dialog(page)).toBeHidden();
+
+    await screen(page).getByRole('button', { name: 'New Category' }).click();
+    await dialog(page).getByRole('textbox', { name: 'Category Name *' }).fill(`  ${name}  `);
+    await dialog(page).getByRole('textbox', { name: 'Description' }).fill(' Roofs and gutters ');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(row(page, name)).toContainText('Roofs and gutters');
+    await expect(screen(page).locator('.category-list ion-item')).toHaveCount(count + 1);
+    const created = (await api.categories()).find((c) => c.name === name);
+    expect(created).toMatchObject({ description: 'Roofs and gutters', is_active: true });
+
+    await row(page, name)
+      .getByRole('button', { name: `Edit Category: ${name}` })
+      .click();
+    await expect(dialog(page).getByText('Edit Category')).toBeVisible();
+    await expect(dialog(page).getByRole('textbox', { name: 'Category Name *' })).toHaveValue(name);
+    await dialog(page)
+      .getByRole('textbox', { name: 'Category Name *' })
+      .fill(`${name} and gutters`);
+    await dialog(page).getByRole('textbox', { name: 'Description' }).fill('');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(row(page, `${name} and gutters`)).toBeVisible();
+    await expect(row(page, `${name} and gutters`)).not.toContainText('Roofs and gutters');
+    expect((await api.categories()).find((c) => c.id === created!.id)).toMatchObject({
+      name: `${name} and gutters`,
+      description: null,
+    });
+
+    await row(page, name)
+      .getByRole('button', { name: `Delete: ${name} and gutters` })
+      .click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Delete this category?')).toBeVisible();
+    await expect(alert).toContainText(
+      `Delete "${name} and gutters"? Existing jobs will keep their category.`,
+    );
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await expect(row(page, name)).toHaveCount(0);
+    expect((await api.categories()).find((c) => c.id === created!.id)?.is_active).toBe(false);
+  });
+});
+
+test('offline, a new category and a planned job are kept and reach the server on reconnect', async ({
+  page,
+  context,
+  request,
+}) => {
+  const api = await AdminApi.signIn(request);
+  const category = `Glazing ${Date.now()}`;
+  const title = `Window repair ${Date.now()}`;
+  // Online first, so the customers and categories are in the local tables.
+  await launchAt(page, demoAccounts.admin, '/admin-jobs/create');
+  await expect(selectField(jobForm(page), 'Customer')).toBeVisible();
+  await visit(page, '/admin/categories');
+  const categories = shownPage(page, 'categories-page');
+  await expect(categories.locator('.category-list ion-item').first()).toBeVisible();
+
+  await context.setOffline(true);
+  await categories.getByRole('button', { name: 'New Category' }).click();
+  const dialog = page.locator('ion-modal.category-dialog');
+  await dialog.getByRole('textbox', { name: 'Category Name *' }).fill(category);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    categories.locator('.category-list ion-item').filter({ hasText: category }),
+  ).toBeVisible();
+
+  await visit(page, '/admin-jobs/create');
+  const form = jobForm(page);
+  await chooseOption(page, selectField(form, 'Customer'), 'Pekara Bašča');
+  await chooseOption(page, selectField(form, 'Category'), category);
+  await form.locator('input[name="title"]').fill(title);
+  await form.getByRole('button', { name: 'Scheduled Date *' }).click();
+  const day = otherDayThisMonth();
+  await pickDay(page, day);
+  await form.locator('#job-form-submit').click();
+  // Stored and queued: the form closes as after a success, back to the screen below it.
+  await expect(page).toHaveURL(/\/admin\/categories$/);
+  expect((await api.jobs()).some((job) => job.title === title)).toBe(false);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await api.jobs()).find((job) => job.title === title)?.id, {
+      timeout: 20_000,
+    })
+    .toBeDefined();
+  const created = (await api.jobs()).find((job) => job.title === title)!;
+  const job = await api.job(created.id);
+  expect(job).toMatchObject({
+    scheduled_date: isoDay(day),
+    customer: { name: 'Pekara Bašča' },
+    category: { name: category },
   });
 });

@@ -119,3 +119,21 @@ export function otherDayThisMonth(today = new Date()): Date {
   const day = today.getDate() <= 20 ? today.getDate() + 5 : today.getDate() - 5;
   return new Date(today.getFullYear(), today.getMonth(), day);
 }
+
+/** Scrolls a virtualised job list until the card of `title` is on screen. */
+export async function scrollToCard(page: Page, pageId: string, title: string): Promise<Locator> {
+  const list = shownPage(page, pageId);
+  const card = list.locator('.job-card').filter({ hasText: title });
+  const content = list.locator('ion-content');
+  await expect(list.locator('.job-card').first()).toBeVisible();
+  for (let step = 0; step < 200 && !(await card.isVisible()); step++) {
+    await content.evaluate(
+      async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        (await el.getScrollElement()).scrollBy(0, 400);
+      },
+    );
+    await page.waitForTimeout(50);
+  }
+  await expect(card).toBeVisible();
+  return card;
+}

@@ -44,6 +44,8 @@ export function CustomerListScreen() {
   }, [notifier]);
 
   // Each keystroke loads at once with the text exactly as typed; an empty field lists everyone.
+  // The searchbar is left without a `debounce`: even 0 would run through a timer and merge
+  // keystrokes that arrive together.
   const onSearch = (text: string) => {
     setSearch(text);
     void notifier.loadCustomers(text === '' ? undefined : text);
@@ -114,8 +116,8 @@ export function CustomerListScreen() {
           <IonSearchbar
             {...searchbar}
             placeholder="Search customers..."
+            aria-label="Search customers..."
             value={search}
-            debounce={0}
             showClearButton="always"
             onIonInput={(event) => onSearch(event.detail.value ?? '')}
           />
