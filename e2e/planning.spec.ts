@@ -82,6 +82,13 @@ test.describe('job form', () => {
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     await expect(form.getByRole('button', { name: '2 worker(s) selected' })).toBeVisible();
 
+    // A refusal by the server shows its own words and keeps the form filled.
+    await form.locator('input[name="title"]').fill('x'.repeat(201));
+    await form.locator('#job-form-submit').click();
+    await expect(messageBar(page)).toContainText('body.title');
+    await expect(form.getByRole('button', { name: '2 worker(s) selected' })).toBeVisible();
+    await form.locator('input[name="title"]').fill(`  ${title} `);
+
     await form.locator('#job-form-submit').click();
     await expect(page).toHaveURL(/\/admin-jobs$/);
     await expect(await scrollToCard(page, 'admin-jobs-page', title)).toContainText(
@@ -152,6 +159,19 @@ test.describe('job form', () => {
     const changed = await api.job(job.id);
     expect(changed).toMatchObject({ title: 'Leaking tap, kitchen', category: null });
     expect(changed.workers.map((w) => w.id)).toEqual([workers[0].id]);
+  });
+
+  test('offers a customer added from the form on return', async ({ page }) => {
+    const name = `Cvjećara ${Date.now()}`;
+    await launchAt(page, demoAccounts.admin, '/admin-jobs/create');
+    const form = jobForm(page);
+    await form.getByRole('button', { name: 'Add new customer' }).click();
+    const customerForm = shownPage(page, 'customer-form-page');
+    await customerForm.getByRole('textbox', { name: 'Full Name *' }).fill(name);
+    await customerForm.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(page).toHaveURL(/\/admin-jobs\/create$/);
+    await chooseOption(page, selectField(form, 'Customer'), name);
+    await expect(selectField(form, 'Customer')).toContainText(name);
   });
 
   test.describe('in Bosnian', () => {
