@@ -42,7 +42,6 @@ export function CustomerSelector({ selectedId, onSelected, onAdd, error }: Custo
         labelPlacement="floating"
         label="Customer"
         interface="popover"
-        interfaceOptions={{ cssClass: 'customer-selector-options' }}
         {...select}
         value={selectedId ?? undefined}
         errorText={error ?? undefined}
