@@ -1,7 +1,7 @@
 // Insert benchmark of the local database, in headless Chromium on OPFS, with two browser checks:
 // data survives a reload, and a second tab is turned away with the in-use message.
 //
-//   node app/bench/run-db-bench.mjs [--rows 10000] [--runs 5] [--json] [--strict]
+//   node app/bench/db-insert.bench.mjs [--rows 10000] [--runs 5] [--json] [--strict]
 //
 // --json prints one JSON object instead of the table; --strict exits 1 when the ratio is over
 // budget (the browser checks always fail the run).
