@@ -1,31 +1,111 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
-  plugins: [react()],
-  optimizeDeps: {
-    // The WASM build locates its .wasm file relative to its own module; pre-bundling breaks that.
-    exclude: ['@sqlite.org/sqlite-wasm'],
-  },
-  build: {
-    target: 'es2022',
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules register their element only when asked to, but the packages
-        // declare no side-effect information, so without this every component would ship.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/](core|react)[\\/].*\.js$/.test(id),
+const themeColor = '#1565C0';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Map tiles the service worker keeps once seen: any "/tiles/" path (the reference server's, on
+ * the page's origin) and the configured tile server when the build names one. Workbox copies the pattern
+ * into the generated worker, so it must be a plain regular expression, not a closure.
+ */
+function tileUrlPattern(tileServerUrl: string | undefined): RegExp {
+  const sameOrigin = '^[a-z]+://[^/]+/tiles/';
+  const configured = tileServerUrl?.replace(/\/+$/, '');
+  if (!configured) return new RegExp(sameOrigin);
+  return new RegExp(`${sameOrigin}|^${escapeRegExp(configured)}/`);
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        // Registration is the app's own (browser build only, never inside the Android shell).
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        strategies: 'generateSW',
+        // The icons are picked up with the rest of the build below.
+        includeManifestIcons: false,
+        manifest: {
+          name: 'Varnello',
+          short_name: 'Varnello',
+          description: 'Jobs, customers and invoices for field-service teams, online or offline.',
+          lang: 'bs',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: themeColor,
+          background_color: '#FFFFFF',
+          icons: [
+            { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+            { src: 'icon-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The whole build, so every lazily loaded chunk is there before the network goes away.
+          globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,woff,woff2}'],
+          // The SQLite engine's .wasm alone is close to 1 MB.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // The API and the tiles are never answered with the app's page.
+          navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/tiles(\/|$)/],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+          // Nothing under /api/ is ever cached here: the app keeps its own data in SQLite, and
+          // a cached answer would hide a signed-out or changed session.
+          runtimeCaching: [
+            {
+              urlPattern: tileUrlPattern(env.VITE_TILE_SERVER_URL),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'map-tiles',
+                expiration: {
+                  maxEntries: 2000,
+                  maxAgeSeconds: 30 * 24 * 60 * 60,
+                  purgeOnQuotaError: true,
+                },
+                // Opaque answers (a tile server without CORS) are left out: the browser counts
+                // each against the storage quota as several megabytes.
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    optimizeDeps: {
+      // The WASM build locates its .wasm file relative to its own module; pre-bundling breaks that.
+      exclude: ['@sqlite.org/sqlite-wasm'],
+    },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules register their element only when asked to, but the packages
+          // declare no side-effect information, so without this every component would ship.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/](core|react)[\\/].*\.js$/.test(id),
+        },
+      },
+      chunkSizeWarningLimit: 1500,
+    },
+    worker: {
+      format: 'es' as const,
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/tiles': 'http://127.0.0.1:8080',
       },
     },
-    chunkSizeWarningLimit: 1500,
-  },
-  worker: {
-    format: 'es',
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/tiles': 'http://127.0.0.1:8080',
-    },
-  },
+  };
 });

@@ -15,6 +15,7 @@ import { createContainer } from './core/container';
 import { createAppDatabase } from './core/database/app-database';
 import { databaseProvider } from './core/database/provider';
 import { createPlatform } from './core/platform';
+import { registerServiceWorker } from './core/platform/service-worker';
 import { platformProvider } from './core/platform/provider';
 import {
   ConnectivityService,
@@ -56,6 +57,7 @@ export async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
   createRoot(rootElement).render(<App container={container} />);
+  registerServiceWorker();
 }
 
 void main();

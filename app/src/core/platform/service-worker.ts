@@ -1,0 +1,21 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { Capacitor } from '@capacitor/core';
+import { debugLog } from '../logging/debug-log';
+
+/**
+ * Installs the worker that precaches the whole build, so that a reload or a screen's first
+ * opening works without a network. Only the browser build needs it: inside the Android shell the
+ * assets are local files, and the development server serves modules the worker knows nothing of.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  import('virtual:pwa-register')
+    .then(({ registerSW }) => {
+      registerSW({
+        onRegisterError: (error: unknown) =>
+          debugLog(`Service worker registration failed: ${String(error)}`),
+      });
+    })
+    .catch((error: unknown) => debugLog(`Service worker registration failed: ${String(error)}`));
+}
