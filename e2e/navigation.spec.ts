@@ -87,8 +87,9 @@ test.describe('worker shell', () => {
     page,
     context,
   }) => {
-    await launchAt(page, demoWorker, '/jobs');
-    const list = shownPage(page, 'worker-jobs-page');
+    // A plain page: the job list's own virtualised scrolling has its own test.
+    await launchAt(page, demoWorker, '/worker-profile');
+    const list = shownPage(page, 'worker-profile-page');
     await expect(list).toBeVisible();
     const scroller = async () =>
       list.locator('ion-content').evaluate(async (content) => {
@@ -136,7 +137,7 @@ test.describe('administrator shell', () => {
 
     await visit(page, '/admin-jobs/create');
     const form = shownPage(page, 'job-form-page');
-    await expect(form.getByText('Create Job')).toBeVisible();
+    await expect(form.locator('ion-title')).toHaveText('Create Job');
     await expect(tabBar(page)).toBeVisible();
     await expect(tab(page, 'Jobs')).toHaveAttribute('aria-selected', 'true');
 
