@@ -5,6 +5,7 @@ import type {
   LocalJobPartial,
   LocalNotificationPartial,
 } from '../database/row-types';
+import { isAbsent, isJsonObject, type JsonObject } from '../json/json-read';
 
 /** A pulled record that cannot become a local row; it fails the whole pull before anything is written. */
 export class PulledRecordError extends Error {
@@ -13,8 +14,6 @@ export class PulledRecordError extends Error {
     this.name = 'PulledRecordError';
   }
 }
-
-type JsonObject = Record<string, unknown>;
 
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';
@@ -27,10 +26,10 @@ function wrongType(key: string, expected: string, value: unknown): PulledRecordE
 }
 
 export function asObject(value: unknown, what: string): JsonObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new PulledRecordError(`${what} must be a JSON object, got ${describe(value)}`);
   }
-  return value as JsonObject;
+  return value;
 }
 
 function requiredText(record: JsonObject, key: string): string {
@@ -41,21 +40,21 @@ function requiredText(record: JsonObject, key: string): string {
 
 function optionalText(record: JsonObject, key: string): string | null {
   const value = record[key];
-  if (value === undefined || value === null) return null;
+  if (isAbsent(value)) return null;
   if (typeof value !== 'string') throw wrongType(key, 'a text or null', value);
   return value;
 }
 
 function optionalNumber(record: JsonObject, key: string): number | null {
   const value = record[key];
-  if (value === undefined || value === null) return null;
+  if (isAbsent(value)) return null;
   if (typeof value !== 'number') throw wrongType(key, 'a number or null', value);
   return value;
 }
 
 function optionalInteger(record: JsonObject, key: string): number | null {
   const value = record[key];
-  if (value === undefined || value === null) return null;
+  if (isAbsent(value)) return null;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw wrongType(key, 'an integer or null', value);
   }
@@ -64,7 +63,7 @@ function optionalInteger(record: JsonObject, key: string): number | null {
 
 function optionalBoolean(record: JsonObject, key: string, fallback: boolean): boolean {
   const value = record[key];
-  if (value === undefined || value === null) return fallback;
+  if (isAbsent(value)) return fallback;
   if (typeof value !== 'boolean') throw wrongType(key, 'a boolean or null', value);
   return value;
 }
@@ -72,7 +71,7 @@ function optionalBoolean(record: JsonObject, key: string, fallback: boolean): bo
 /** Amounts arrive as numbers or as decimal texts; both are kept as text, a number by its decimal form. */
 function textForm(record: JsonObject, key: string): string | null {
   const value = record[key];
-  if (value === undefined || value === null) return null;
+  if (isAbsent(value)) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   throw wrongType(key, 'a number, a text or null', value);
@@ -151,7 +150,7 @@ export function pulledNotificationRow(value: unknown): LocalNotificationPartial 
     title: requiredText(notification, 'title'),
     body: requiredText(notification, 'body'),
     createdAt: requiredText(notification, 'created_at'),
-    dataJson: data === undefined || data === null ? '{}' : JSON.stringify(data),
+    dataJson: isAbsent(data) ? '{}' : JSON.stringify(data),
     isRead: optionalBoolean(notification, 'is_read', false),
   };
 }

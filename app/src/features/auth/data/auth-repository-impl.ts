@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { AuthLocalStorage } from '../../../core/storage/auth-local-storage';
-import { asJsonMap } from '../../customers/domain/models/json-read';
+import { asJsonObject } from '../../../core/json/json-read';
 import type { AuthRepository, LoginResult } from '../domain/auth-repository';
 import { authTokensFromJson } from '../domain/models/auth-tokens';
 import { userFromJson, type User } from '../domain/models/user-model';
@@ -13,7 +13,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async login(email: string, password: string): Promise<LoginResult> {
     const response = await this.http.post('/api/auth/login', { email, password });
-    const answer = asJsonMap(response.data, 'the answer');
+    const answer = asJsonObject(response.data, 'the answer');
     const tokens = authTokensFromJson(answer.tokens);
     const user = userFromJson(answer.user);
     await this.storage.saveTokens(tokens.accessToken, tokens.refreshToken);
@@ -22,7 +22,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async getCurrentUser(): Promise<User> {
     const response = await this.http.get('/api/auth/me');
-    return userFromJson(asJsonMap(response.data, 'the answer').user);
+    return userFromJson(asJsonObject(response.data, 'the answer').user);
   }
 
   async logout(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { asJsonMap, type JsonMap } from '../../customers/domain/models/json-read';
+import { asJsonObject, type JsonObject } from '../../../core/json/json-read';
 import type { CompanyFields, CompanyRepository } from '../domain/company-repository';
 import { companyFromJson, type Company } from '../domain/models/company-model';
 
@@ -11,11 +11,11 @@ export class CompanyRepositoryImpl implements CompanyRepository {
 
   async getCompany(): Promise<Company> {
     const response = await this.http.get(companyPath);
-    return companyFromJson(asJsonMap(response.data, 'the answer').company);
+    return companyFromJson(asJsonObject(response.data, 'the answer').company);
   }
 
   async updateCompany(fields: CompanyFields): Promise<Company> {
-    const body: JsonMap = {
+    const body: JsonObject = {
       name: fields.name,
       address: fields.address,
       phone: fields.phone,
@@ -25,6 +25,6 @@ export class CompanyRepositoryImpl implements CompanyRepository {
     if (fields.vatRate != null) body.vat_rate = fields.vatRate;
     body.invoice_prefix = fields.invoicePrefix;
     const response = await this.http.put(companyPath, body);
-    return companyFromJson(asJsonMap(response.data, 'the answer').company);
+    return companyFromJson(asJsonObject(response.data, 'the answer').company);
   }
 }

@@ -8,7 +8,7 @@ import { recordConflicts } from '../../../core/services/conflict-recorder';
 import type { ConnectivityService } from '../../../core/services/connectivity-service';
 import { localTimestamp } from '../../../core/utils/local-time';
 import { isOfflineId, offlineId, offlinePrefix } from '../../../core/utils/offline-id';
-import { asJsonMap, requireArray, type JsonMap } from '../../customers/domain/models/json-read';
+import { asJsonObject, requireArray, type JsonObject } from '../../../core/json/json-read';
 import type { CategoryRepository } from '../domain/category-repository';
 import { serviceCategoryFromJson, type ServiceCategory } from '../domain/models/category-model';
 
@@ -56,7 +56,7 @@ export class CategoryRepositoryImpl implements CategoryRepository {
       await recordConflicts(
         this.db,
         'category',
-        records.map((record) => asJsonMap(record, 'a category')),
+        records.map((record) => asJsonObject(record, 'a category')),
       );
       await this._cacheCategories(categories);
     }
@@ -64,12 +64,12 @@ export class CategoryRepositoryImpl implements CategoryRepository {
   }
 
   async createCategory(name: string, description?: string | null): Promise<ServiceCategory> {
-    const body: JsonMap = { name };
+    const body: JsonObject = { name };
     if (description != null) body.description = description;
     if (this._isOnline) {
       try {
         const response = await this.http.post(listPath, body);
-        const created = serviceCategoryFromJson(asJsonMap(response.data, 'the answer').category);
+        const created = serviceCategoryFromJson(asJsonObject(response.data, 'the answer').category);
         await this._cacheCategories([created]);
         return created;
       } catch (error) {
@@ -95,11 +95,11 @@ export class CategoryRepositoryImpl implements CategoryRepository {
     description?: string | null,
   ): Promise<ServiceCategory> {
     const path = categoryPath(id);
-    const body: JsonMap = { name, description: description ?? null };
+    const body: JsonObject = { name, description: description ?? null };
     if (this._isOnline) {
       try {
         const response = await this.http.put(path, body);
-        const updated = serviceCategoryFromJson(asJsonMap(response.data, 'the answer').category);
+        const updated = serviceCategoryFromJson(asJsonObject(response.data, 'the answer').category);
         await this._cacheCategories([updated]);
         return updated;
       } catch (error) {

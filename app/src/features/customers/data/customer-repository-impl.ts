@@ -9,7 +9,7 @@ import type { ConnectivityService } from '../../../core/services/connectivity-se
 import { localTimestamp } from '../../../core/utils/local-time';
 import { offlineId, offlinePrefix } from '../../../core/utils/offline-id';
 import type { CustomerFields, CustomerRepository } from '../domain/customer-repository';
-import { asJsonMap, requireArray, type JsonMap } from '../domain/models/json-read';
+import { asJsonObject, requireArray, type JsonObject } from '../../../core/json/json-read';
 import { customerFromJson, type Customer } from '../domain/models/customer-model';
 
 const listPath = '/api/customers';
@@ -20,8 +20,8 @@ function customerPath(id: string): string {
 }
 
 /** The create body: "name", then each optional field only when the caller gave it. */
-function createBody(fields: CustomerFields): JsonMap {
-  const body: JsonMap = { name: fields.name };
+function createBody(fields: CustomerFields): JsonObject {
+  const body: JsonObject = { name: fields.name };
   if (fields.email != null) body.email = fields.email;
   if (fields.phone != null) body.phone = fields.phone;
   if (fields.address != null) body.address = fields.address;
@@ -30,7 +30,7 @@ function createBody(fields: CustomerFields): JsonMap {
 }
 
 /** The update body: all seven keys; coordinates are never edited in the app, so always null. */
-function updateBody(fields: CustomerFields): JsonMap {
+function updateBody(fields: CustomerFields): JsonObject {
   return {
     name: fields.name,
     email: fields.email ?? null,
@@ -89,7 +89,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       await recordConflicts(
         this.db,
         'customer',
-        records.map((record) => asJsonMap(record, 'a customer')),
+        records.map((record) => asJsonObject(record, 'a customer')),
       );
       await this._cacheCustomers(customers);
     }
@@ -107,7 +107,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
     let customer: Customer;
     try {
       const response = await this.http.get(path);
-      customer = customerFromJson(asJsonMap(response.data, 'the answer').customer);
+      customer = customerFromJson(asJsonObject(response.data, 'the answer').customer);
     } catch (error) {
       if (!isHttpClientError(error) || !this.db) throw error;
       const local = await this._getLocalCustomer(id);
@@ -124,7 +124,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
     if (this._isOnline) {
       try {
         const response = await this.http.post(listPath, body);
-        const created = customerFromJson(asJsonMap(response.data, 'the answer').customer);
+        const created = customerFromJson(asJsonObject(response.data, 'the answer').customer);
         await this._cacheCustomers([created]);
         return created;
       } catch (error) {
@@ -166,7 +166,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
     if (this._isOnline) {
       try {
         const response = await this.http.put(path, body);
-        const updated = customerFromJson(asJsonMap(response.data, 'the answer').customer);
+        const updated = customerFromJson(asJsonObject(response.data, 'the answer').customer);
         await this._cacheCustomers([updated]);
         return updated;
       } catch (error) {

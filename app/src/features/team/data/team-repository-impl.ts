@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../../core/database/app-database';
 import type { LocalTeamMember } from '../../../core/database/row-types';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
 import type { ConnectivityService } from '../../../core/services/connectivity-service';
-import { asJsonMap, requireArray, type JsonMap } from '../../customers/domain/models/json-read';
+import { asJsonObject, requireArray, type JsonObject } from '../../../core/json/json-read';
 import { UserRole, userFromJson, type User } from '../domain/models/user-model';
 import type { TeamRepository, WorkerChanges } from '../domain/team-repository';
 
@@ -55,7 +55,7 @@ export class TeamRepositoryImpl implements TeamRepository {
   }
 
   async updateWorker(id: string, changes: WorkerChanges): Promise<User> {
-    const body: JsonMap = {};
+    const body: JsonObject = {};
     if (changes.name != null) body.name = changes.name;
     if (changes.email != null) body.email = changes.email;
     if (changes.password != null) body.password = changes.password;
@@ -69,7 +69,7 @@ export class TeamRepositoryImpl implements TeamRepository {
   }
 
   private async keep(answer: unknown): Promise<User> {
-    const worker = userFromJson(asJsonMap(answer, 'the answer').worker);
+    const worker = userFromJson(asJsonObject(answer, 'the answer').worker);
     await this.db?.localTeamMembers.upsert(memberColumns(worker));
     return worker;
   }

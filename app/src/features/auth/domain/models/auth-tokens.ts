@@ -1,4 +1,4 @@
-import { asJsonMap, requireText } from '../../../customers/domain/models/json-read';
+import { asJsonObject, requireText } from '../../../../core/json/json-read';
 
 export interface AuthTokens {
   readonly accessToken: string;
@@ -6,7 +6,7 @@ export interface AuthTokens {
 }
 
 export function authTokensFromJson(value: unknown): AuthTokens {
-  const json = asJsonMap(value, 'the tokens');
+  const json = asJsonObject(value, 'the tokens');
   return {
     accessToken: requireText(json, 'access_token'),
     refreshToken: requireText(json, 'refresh_token'),

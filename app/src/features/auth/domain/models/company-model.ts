@@ -1,12 +1,12 @@
 import {
-  asJsonMap,
+  asJsonObject,
   lenientDouble,
   lenientInt,
   optionalBool,
   optionalDateTime,
   optionalText,
   requireText,
-} from '../../../customers/domain/models/json-read';
+} from '../../../../core/json/json-read';
 
 export interface Company {
   readonly id: string;
@@ -23,7 +23,7 @@ export interface Company {
 }
 
 export function companyFromJson(value: unknown): Company {
-  const json = asJsonMap(value, 'a company');
+  const json = asJsonObject(value, 'a company');
   return {
     id: requireText(json, 'id'),
     name: requireText(json, 'name'),

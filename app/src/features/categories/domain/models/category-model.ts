@@ -1,9 +1,9 @@
 import {
-  asJsonMap,
+  asJsonObject,
   optionalBool,
   optionalText,
   requireText,
-} from '../../../customers/domain/models/json-read';
+} from '../../../../core/json/json-read';
 
 export interface ServiceCategory {
   readonly id: string;
@@ -13,7 +13,7 @@ export interface ServiceCategory {
 }
 
 export function serviceCategoryFromJson(value: unknown): ServiceCategory {
-  const json = asJsonMap(value, 'a category');
+  const json = asJsonObject(value, 'a category');
   return {
     id: requireText(json, 'id'),
     name: requireText(json, 'name'),

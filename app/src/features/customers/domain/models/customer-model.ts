@@ -1,4 +1,9 @@
-import { asJsonMap, lenientDouble, optionalText, requireText } from './json-read';
+import {
+  asJsonObject,
+  lenientDouble,
+  optionalText,
+  requireText,
+} from '../../../../core/json/json-read';
 
 export interface Customer {
   readonly id: string;
@@ -14,7 +19,7 @@ export interface Customer {
 }
 
 export function customerFromJson(value: unknown): Customer {
-  const json = asJsonMap(value, 'a customer');
+  const json = asJsonObject(value, 'a customer');
   return {
     id: requireText(json, 'id'),
     name: requireText(json, 'name'),

@@ -1,12 +1,12 @@
 import {
-  asArray,
-  asObject,
+  fieldArray,
+  fieldObject,
   isoDate,
-  lenientDecimal,
+  decimalOrZero,
   nullableInteger,
-  optionalInteger,
+  integerOrZero,
   requiredString,
-} from './json-decoding';
+} from '../../../../core/json/json-read';
 
 export interface RevenueStats {
   readonly total: number;
@@ -47,50 +47,50 @@ export interface AdminDashboard {
 }
 
 function revenueStatsFromJson(value: unknown): RevenueStats {
-  const json = asObject(value, 'revenue');
+  const json = fieldObject(value, 'revenue');
   return {
-    total: lenientDecimal(json.total),
-    paid: lenientDecimal(json.paid),
-    outstanding: lenientDecimal(json.outstanding),
-    invoiceCount: optionalInteger(json, 'invoice_count'),
-    paidCount: optionalInteger(json, 'paid_count'),
-    unpaidCount: optionalInteger(json, 'unpaid_count'),
+    total: decimalOrZero(json.total),
+    paid: decimalOrZero(json.paid),
+    outstanding: decimalOrZero(json.outstanding),
+    invoiceCount: integerOrZero(json, 'invoice_count'),
+    paidCount: integerOrZero(json, 'paid_count'),
+    unpaidCount: integerOrZero(json, 'unpaid_count'),
   };
 }
 
 function revenuePointFromJson(value: unknown): RevenuePoint {
-  const json = asObject(value, 'revenueByPeriod[]');
-  return { date: isoDate(json, 'date'), amount: lenientDecimal(json.amount) };
+  const json = fieldObject(value, 'revenueByPeriod[]');
+  return { date: isoDate(json, 'date'), amount: decimalOrZero(json.amount) };
 }
 
 function jobCountsFromJson(value: unknown): JobCounts {
-  const json = asObject(value, 'jobCounts');
+  const json = fieldObject(value, 'jobCounts');
   return {
-    new: optionalInteger(json, 'new'),
-    assigned: optionalInteger(json, 'assigned'),
-    inProgress: optionalInteger(json, 'in_progress'),
-    completed: optionalInteger(json, 'completed'),
-    invoiced: optionalInteger(json, 'invoiced'),
-    total: optionalInteger(json, 'total'),
+    new: integerOrZero(json, 'new'),
+    assigned: integerOrZero(json, 'assigned'),
+    inProgress: integerOrZero(json, 'in_progress'),
+    completed: integerOrZero(json, 'completed'),
+    invoiced: integerOrZero(json, 'invoiced'),
+    total: integerOrZero(json, 'total'),
   };
 }
 
 function topCustomerFromJson(value: unknown): TopCustomer {
-  const json = asObject(value, 'topCustomers[]');
+  const json = fieldObject(value, 'topCustomers[]');
   return {
     id: requiredString(json, 'id'),
     name: requiredString(json, 'name'),
-    revenue: lenientDecimal(json.revenue),
+    revenue: decimalOrZero(json.revenue),
     jobCount: nullableInteger(json, 'job_count'),
   };
 }
 
 export function adminDashboardFromJson(value: unknown): AdminDashboard {
-  const json = asObject(value, 'dashboard');
+  const json = fieldObject(value, 'dashboard');
   return {
     revenue: revenueStatsFromJson(json.revenue),
-    revenueByPeriod: asArray(json.revenueByPeriod, 'revenueByPeriod').map(revenuePointFromJson),
+    revenueByPeriod: fieldArray(json.revenueByPeriod, 'revenueByPeriod').map(revenuePointFromJson),
     jobCounts: jobCountsFromJson(json.jobCounts),
-    topCustomers: asArray(json.topCustomers, 'topCustomers').map(topCustomerFromJson),
+    topCustomers: fieldArray(json.topCustomers, 'topCustomers').map(topCustomerFromJson),
   };
 }

@@ -1,4 +1,10 @@
-import { asArray, asObject, countMap, lenientDecimal, requiredString } from './json-decoding';
+import {
+  fieldArray,
+  fieldObject,
+  countMap,
+  decimalOrZero,
+  requiredString,
+} from '../../../../core/json/json-read';
 
 export interface UpcomingJob {
   readonly id: string;
@@ -23,7 +29,7 @@ function textForm(value: unknown): string {
 }
 
 function upcomingJobFromJson(value: unknown): UpcomingJob {
-  const json = asObject(value, 'upcomingJobs[]');
+  const json = fieldObject(value, 'upcomingJobs[]');
   return {
     id: requiredString(json, 'id'),
     title: requiredString(json, 'title'),
@@ -34,11 +40,11 @@ function upcomingJobFromJson(value: unknown): UpcomingJob {
 }
 
 export function workerDashboardFromJson(value: unknown): WorkerDashboard {
-  const json = asObject(value, 'dashboard');
+  const json = fieldObject(value, 'dashboard');
   return {
     myJobsThisMonth: countMap(json.myJobsThisMonth, 'myJobsThisMonth'),
     jobsByStatus: countMap(json.jobsByStatus, 'jobsByStatus'),
-    upcomingJobs: asArray(json.upcomingJobs, 'upcomingJobs').map(upcomingJobFromJson),
-    completionRate: lenientDecimal(json.completionRate),
+    upcomingJobs: fieldArray(json.upcomingJobs, 'upcomingJobs').map(upcomingJobFromJson),
+    completionRate: decimalOrZero(json.completionRate),
   };
 }

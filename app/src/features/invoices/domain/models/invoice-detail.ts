@@ -1,6 +1,11 @@
 import { invoiceItemFromJson, type InvoiceItem } from './invoice-item';
 import { invoiceStatusFromJson, type InvoiceStatus } from './invoice-status';
-import { asObject, fieldError, optionalString, requiredString } from './json-fields';
+import {
+  fieldObject,
+  fieldError,
+  optionalString,
+  requiredString,
+} from '../../../../core/json/json-read';
 
 export interface InvoiceCustomer {
   readonly id: string;
@@ -38,7 +43,7 @@ export interface InvoiceDetail {
 }
 
 function invoiceCustomerFromJson(value: unknown): InvoiceCustomer {
-  const json = asObject(value, 'customer');
+  const json = fieldObject(value, 'customer');
   return {
     id: requiredString(json, 'id'),
     name: requiredString(json, 'name'),
@@ -49,7 +54,7 @@ function invoiceCustomerFromJson(value: unknown): InvoiceCustomer {
 }
 
 function invoiceJobFromJson(value: unknown): InvoiceJob {
-  const json = asObject(value, 'job');
+  const json = fieldObject(value, 'job');
   return { id: requiredString(json, 'id'), title: requiredString(json, 'title') };
 }
 
@@ -60,7 +65,7 @@ function itemsFromJson(value: unknown): InvoiceItem[] {
 }
 
 export function invoiceDetailFromJson(value: unknown): InvoiceDetail {
-  const json = asObject(value, 'invoice');
+  const json = fieldObject(value, 'invoice');
   return {
     id: requiredString(json, 'id'),
     invoiceNumber: requiredString(json, 'invoice_number'),

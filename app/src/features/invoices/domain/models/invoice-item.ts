@@ -1,4 +1,10 @@
-import { asObject, optionalString, parseInteger, parseReal, requiredString } from './json-fields';
+import {
+  fieldObject,
+  optionalString,
+  parseInteger,
+  parseReal,
+  requiredString,
+} from '../../../../core/json/json-read';
 
 /** One line of an invoice; the three amounts are plain numbers in KM. */
 export interface InvoiceItem {
@@ -27,7 +33,7 @@ function lenientSortOrder(value: unknown): number | null {
 }
 
 export function invoiceItemFromJson(value: unknown): InvoiceItem {
-  const json = asObject(value, 'items[]');
+  const json = fieldObject(value, 'items[]');
   return {
     id: optionalString(json, 'id'),
     itemType: requiredString(json, 'item_type'),

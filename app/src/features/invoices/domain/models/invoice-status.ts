@@ -1,4 +1,4 @@
-import { fieldError } from './json-fields';
+import { fieldError } from '../../../../core/json/json-read';
 
 /** In this order: the position is the index the screens use for colours. */
 export const invoiceStatuses = ['draft', 'sent', 'paid', 'cancelled'] as const;

@@ -1,4 +1,4 @@
-import { asObject, optionalString, requiredString } from './json-fields';
+import { fieldObject, optionalString, requiredString } from '../../../../core/json/json-read';
 import { invoiceStatusFromJson, type InvoiceStatus } from './invoice-status';
 
 /**
@@ -21,7 +21,7 @@ export interface Invoice {
 }
 
 export function invoiceFromJson(value: unknown): Invoice {
-  const json = asObject(value, 'invoice');
+  const json = fieldObject(value, 'invoice');
   return {
     id: requiredString(json, 'id'),
     invoiceNumber: requiredString(json, 'invoice_number'),

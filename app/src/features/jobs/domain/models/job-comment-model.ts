@@ -1,4 +1,4 @@
-import { asJsonMap, requireText } from './json-read';
+import { asJsonObject, requireText } from '../../../../core/json/json-read';
 
 export interface JobComment {
   readonly id: string;
@@ -10,7 +10,7 @@ export interface JobComment {
 }
 
 export function jobCommentFromJson(value: unknown): JobComment {
-  const json = asJsonMap(value, 'a comment');
+  const json = asJsonObject(value, 'a comment');
   return {
     id: requireText(json, 'id'),
     content: requireText(json, 'content'),

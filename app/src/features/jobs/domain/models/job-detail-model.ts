@@ -4,13 +4,13 @@ import {
 } from '../../../categories/domain/models/category-model';
 import { customerFromJson, type Customer } from '../../../customers/domain/models/customer-model';
 import {
-  asJsonMap,
+  asJsonObject,
   objectList,
   optionalObject,
   optionalText,
   requireText,
-  toDouble,
-} from './json-read';
+  strictDoubleValue,
+} from '../../../../core/json/json-read';
 import { jobCommentFromJson, type JobComment } from './job-comment-model';
 import { jobPhotoFromJson, type JobPhoto } from './job-photo-model';
 import { jobStatusFromJson, type JobStatus } from './job-status';
@@ -63,7 +63,7 @@ export interface JobDetail {
 }
 
 export function jobWorkerFromJson(value: unknown): JobWorker {
-  const json = asJsonMap(value, 'a job worker');
+  const json = asJsonObject(value, 'a job worker');
   return {
     id: requireText(json, 'id'),
     name: requireText(json, 'name'),
@@ -73,12 +73,12 @@ export function jobWorkerFromJson(value: unknown): JobWorker {
 }
 
 export function jobCreatorFromJson(value: unknown): JobCreator {
-  const json = asJsonMap(value, 'a job creator');
+  const json = asJsonObject(value, 'a job creator');
   return { id: requireText(json, 'id'), name: requireText(json, 'name') };
 }
 
 export function jobInvoiceInfoFromJson(value: unknown): JobInvoiceInfo {
-  const json = asJsonMap(value, 'a job invoice');
+  const json = asJsonObject(value, 'a job invoice');
   return {
     id: requireText(json, 'id'),
     invoiceNumber: requireText(json, 'invoice_number'),
@@ -89,7 +89,7 @@ export function jobInvoiceInfoFromJson(value: unknown): JobInvoiceInfo {
 
 /** Unlike the summary, the detail takes the cost strictly as text: a number fails the read. */
 export function jobDetailFromJson(value: unknown): JobDetail {
-  const json = asJsonMap(value, 'a job');
+  const json = asJsonObject(value, 'a job');
   return {
     id: requireText(json, 'id'),
     title: requireText(json, 'title'),
@@ -98,8 +98,8 @@ export function jobDetailFromJson(value: unknown): JobDetail {
     scheduledDate: requireText(json, 'scheduled_date'),
     scheduledTime: optionalText(json, 'scheduled_time'),
     address: optionalText(json, 'address'),
-    latitude: toDouble(json['latitude']),
-    longitude: toDouble(json['longitude']),
+    latitude: strictDoubleValue(json['latitude']),
+    longitude: strictDoubleValue(json['longitude']),
     estimatedCost: optionalText(json, 'estimated_cost'),
     customer: optionalObject(json, 'customer', customerFromJson),
     category: optionalObject(json, 'category', serviceCategoryFromJson),

@@ -1,4 +1,11 @@
-import { asJsonMap, optionalText, requireText, textForm, toDouble, toInt } from './json-read';
+import {
+  asJsonObject,
+  optionalText,
+  requireText,
+  textForm,
+  strictDoubleValue,
+  lenientIntValue,
+} from '../../../../core/json/json-read';
 import { jobStatusFromJson, type JobStatus } from './job-status';
 
 /** A job as the lists, the worker map and the dashboard show it. */
@@ -27,7 +34,7 @@ function costText(value: unknown): string | null {
 }
 
 export function jobFromJson(value: unknown): Job {
-  const json = asJsonMap(value, 'a job');
+  const json = asJsonObject(value, 'a job');
   return {
     id: requireText(json, 'id'),
     title: requireText(json, 'title'),
@@ -35,12 +42,12 @@ export function jobFromJson(value: unknown): Job {
     scheduledDate: requireText(json, 'scheduled_date'),
     scheduledTime: optionalText(json, 'scheduled_time'),
     address: optionalText(json, 'address'),
-    latitude: toDouble(json['latitude']),
-    longitude: toDouble(json['longitude']),
+    latitude: strictDoubleValue(json['latitude']),
+    longitude: strictDoubleValue(json['longitude']),
     estimatedCost: costText(json['estimated_cost']),
     customerName: optionalText(json, 'customer_name'),
     categoryName: optionalText(json, 'category_name'),
-    workerCount: toInt(json['worker_count']),
+    workerCount: lenientIntValue(json['worker_count']),
     createdAt: optionalText(json, 'created_at'),
   };
 }

@@ -1,4 +1,4 @@
-import { asJsonMap, optionalText, requireText, textForm } from './json-read';
+import { asJsonObject, optionalText, requireText, textForm } from '../../../../core/json/json-read';
 
 export type PhotoType = 'before' | 'after';
 
@@ -23,7 +23,7 @@ function fileSize(value: unknown): number {
 }
 
 export function jobPhotoFromJson(value: unknown): JobPhoto {
-  const json = asJsonMap(value, 'a photo');
+  const json = asJsonObject(value, 'a photo');
   return {
     id: requireText(json, 'id'),
     photoType: requireText(json, 'photo_type'),

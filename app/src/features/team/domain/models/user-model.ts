@@ -1,4 +1,4 @@
-import { asJsonMap, optionalText, requireText } from '../../../customers/domain/models/json-read';
+import { asJsonObject, optionalText, requireText } from '../../../../core/json/json-read';
 
 export enum UserRole {
   admin = 'admin',
@@ -22,7 +22,7 @@ function parseRole(value: unknown): UserRole {
 }
 
 export function userFromJson(value: unknown): User {
-  const json = asJsonMap(value, 'a user');
+  const json = asJsonObject(value, 'a user');
   return {
     id: requireText(json, 'id'),
     name: requireText(json, 'name'),
