@@ -40,7 +40,9 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 /** A real HTTP server on 127.0.0.1 whose answers each test controls; it records every request. */
-export async function startTestServer(initial: Handler = () => ({ status: 404, json: {} })): Promise<TestServer> {
+export async function startTestServer(
+  initial: Handler = () => ({ status: 404, json: {} }),
+): Promise<TestServer> {
   let handler = initial;
   const requests: RecordedRequest[] = [];
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {

@@ -214,7 +214,9 @@ export class JobRepositoryImpl implements JobRepository {
   }
 
   async unassignWorker(id: string, workerId: string): Promise<JobDetail> {
-    const response = await this.http.delete(`${jobPath(id)}/workers/${encodeURIComponent(workerId)}`);
+    const response = await this.http.delete(
+      `${jobPath(id)}/workers/${encodeURIComponent(workerId)}`,
+    );
     return this.cachedDetail(response);
   }
 
@@ -271,7 +273,11 @@ export class JobRepositoryImpl implements JobRepository {
       createdAt: now,
       syncStatus: SyncStatus.pending,
     });
-    const payload: Record<string, unknown> = { job_id: jobId, photo_type: photoType, file_path: filePath };
+    const payload: Record<string, unknown> = {
+      job_id: jobId,
+      photo_type: photoType,
+      file_path: filePath,
+    };
     if (caption != null) payload.caption = caption;
     await this.queue?.enqueue('photo', id, 'create', payload);
     return {
@@ -294,7 +300,9 @@ export class JobRepositoryImpl implements JobRepository {
       await this.queue?.removeForEntity('photo', photoId);
       return;
     }
-    const response = await this.sendChange(() => this.http.delete(`${jobPath(jobId)}/photos/${encodeURIComponent(photoId)}`));
+    const response = await this.sendChange(() =>
+      this.http.delete(`${jobPath(jobId)}/photos/${encodeURIComponent(photoId)}`),
+    );
     await this.db?.localJobPhotos.delete((q) => q.where('id', '=', photoId));
     if (!response) await this.queue?.enqueue('photo', photoId, 'delete', { job_id: jobId });
   }
@@ -338,7 +346,9 @@ export class JobRepositoryImpl implements JobRepository {
       }
       await tx.localJobComments.delete((q) => q.where('job_id', '=', job.id));
       if (job.comments.length > 0) {
-        await tx.localJobComments.insertOrReplace(job.comments.map((comment) => commentRow(job.id, comment)));
+        await tx.localJobComments.insertOrReplace(
+          job.comments.map((comment) => commentRow(job.id, comment)),
+        );
       }
       await tx.localJobPhotos.delete((q) => q.where('job_id', '=', job.id));
       if (job.photos.length > 0) {
@@ -347,7 +357,10 @@ export class JobRepositoryImpl implements JobRepository {
     });
   }
 
-  private async getLocalJobs(db: AppDatabase, status: JobStatus | null | undefined): Promise<Job[]> {
+  private async getLocalJobs(
+    db: AppDatabase,
+    status: JobStatus | null | undefined,
+  ): Promise<Job[]> {
     const rows = await db.localJobs.select((q) =>
       (status != null ? q.where('status', '=', status) : q).orderBy('scheduled_date', 'desc'),
     );
@@ -358,15 +371,23 @@ export class JobRepositoryImpl implements JobRepository {
     const row = await db.localJobs.selectOne((q) => q.where('id', '=', id));
     if (!row) return null;
     // Rowid order is insertion order, which is the server's order of the workers.
-    const workers = await db.localJobWorkers.select((q) => q.where('job_id', '=', id).orderBy(sql`rowid`));
+    const workers = await db.localJobWorkers.select((q) =>
+      q.where('job_id', '=', id).orderBy(sql`rowid`),
+    );
     const comments = await db.localJobComments.select((q) =>
       q.where('job_id', '=', id).orderBy('created_at', 'asc'),
     );
-    const photos = await db.localJobPhotos.select((q) => q.where('job_id', '=', id).orderBy('created_at', 'asc'));
+    const photos = await db.localJobPhotos.select((q) =>
+      q.where('job_id', '=', id).orderBy('created_at', 'asc'),
+    );
     return rowsToJobDetail(row, workers, comments, photos);
   }
 
-  private async localDetailAfterChange(db: AppDatabase, id: string, path: string): Promise<JobDetail> {
+  private async localDetailAfterChange(
+    db: AppDatabase,
+    id: string,
+    path: string,
+  ): Promise<JobDetail> {
     const local = await this.getLocalJobDetail(db, id);
     if (!local) throw httpClientErrorWithoutResponse('Job not available in local cache', path);
     return local;

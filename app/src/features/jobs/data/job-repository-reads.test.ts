@@ -33,12 +33,19 @@ describe('getJobs', () => {
   it('sends no query without a filter and replaces the listed rows, turning a pending row synced', async () => {
     await seedJobs();
     h.server.handle(() => ({
-      json: { jobs: [serverJob({ id: 'b', title: 'Server title', status: 'in_progress' }), serverJob({ id: 'n' })] },
+      json: {
+        jobs: [
+          serverJob({ id: 'b', title: 'Server title', status: 'in_progress' }),
+          serverJob({ id: 'n' }),
+        ],
+      },
     }));
 
     const jobs = await h.repository.getJobs();
 
-    expect(h.server.requests.map((r) => [r.method, r.path, r.query.toString()])).toEqual([['GET', '/api/jobs', '']]);
+    expect(h.server.requests.map((r) => [r.method, r.path, r.query.toString()])).toEqual([
+      ['GET', '/api/jobs', ''],
+    ]);
     expect(jobs.map((j) => [j.id, j.status, j.estimatedCost])).toEqual([
       ['b', JobStatus.inProgress, '150'],
       ['n', JobStatus.assigned, '150'],
@@ -56,7 +63,9 @@ describe('getJobs', () => {
     // Rows the server did not return stay; the list cache never deletes.
     expect(await h.db.localJobs.count()).toBe(4);
     // The local side of the overwritten pending row is kept as a conflict.
-    expect(await h.db.localConflicts.select()).toMatchObject([{ entityType: 'job', entityId: 'b' }]);
+    expect(await h.db.localConflicts.select()).toMatchObject([
+      { entityType: 'job', entityId: 'b' },
+    ]);
   });
 
   it('sends the status filter as a query and caches nothing from a filtered answer', async () => {
@@ -165,12 +174,21 @@ describe('getJob', () => {
       createdAt: '2025-03-04T10:00:00.000',
       syncStatus: SyncStatus.pending,
     });
-    await h.db.localJobComments.insert({ id: 'other', jobId: 'j2', content: 'x', userName: 'A', createdAt: 'x' });
+    await h.db.localJobComments.insert({
+      id: 'other',
+      jobId: 'j2',
+      content: 'x',
+      userName: 'A',
+      createdAt: 'x',
+    });
     h.server.handle(() => ({ json: { job: serverJobDetail({ workers: null, photos: [] }) } }));
 
     await h.repository.getJob('j1');
 
-    expect(await h.db.localJobs.selectOne()).toMatchObject({ title: 'Fix boiler', syncStatus: SyncStatus.pending });
+    expect(await h.db.localJobs.selectOne()).toMatchObject({
+      title: 'Fix boiler',
+      syncStatus: SyncStatus.pending,
+    });
     expect(await h.db.localJobWorkers.count()).toBe(0);
     expect((await h.db.localJobComments.select()).map((c) => c.id).sort()).toEqual(['m1', 'other']);
     expect(await h.db.localJobPhotos.count()).toBe(0);
@@ -186,8 +204,22 @@ describe('getJob', () => {
       invoiceId: 'i1',
     });
     await h.db.localJobPhotos.insert([
-      { id: 'p2', jobId: 'j1', photoType: 'after', uploadedByName: 'You', localPath: 'photos/p2.jpg', createdAt: '2' },
-      { id: 'p1', jobId: 'j1', photoType: 'before', uploadedByName: 'A', url: '/u/p1.jpg', createdAt: '1' },
+      {
+        id: 'p2',
+        jobId: 'j1',
+        photoType: 'after',
+        uploadedByName: 'You',
+        localPath: 'photos/p2.jpg',
+        createdAt: '2',
+      },
+      {
+        id: 'p1',
+        jobId: 'j1',
+        photoType: 'before',
+        uploadedByName: 'A',
+        url: '/u/p1.jpg',
+        createdAt: '1',
+      },
       { id: 'p3', jobId: 'j1', photoType: 'after', uploadedByName: 'A', createdAt: '3' },
     ]);
     h.goOffline();
@@ -198,7 +230,12 @@ describe('getJob', () => {
     expect(job.customer).toMatchObject({ id: 'c1', name: '' });
     expect(job.category).toBeNull();
     expect(job.createdBy).toBeNull();
-    expect(job.invoice).toEqual({ id: 'i1', invoiceNumber: '', status: 'draft', totalAmount: null });
+    expect(job.invoice).toEqual({
+      id: 'i1',
+      invoiceNumber: '',
+      status: 'draft',
+      totalAmount: null,
+    });
     expect(job.photos.map((p) => [p.id, p.url, p.fileSize, p.mimeType])).toEqual([
       ['p1', '/u/p1.jpg', 0, 'image/jpeg'],
       ['p2', 'photos/p2.jpg', 0, 'image/jpeg'],
@@ -207,7 +244,12 @@ describe('getJob', () => {
   });
 
   it('falls back to the local detail on an HTTP error, and passes the error on when there is none', async () => {
-    await h.db.localJobs.insert({ id: 'j1', title: 'Cached', status: 'assigned', scheduledDate: '2025-03-04' });
+    await h.db.localJobs.insert({
+      id: 'j1',
+      title: 'Cached',
+      status: 'assigned',
+      scheduledDate: '2025-03-04',
+    });
     h.server.handle(() => ({ status: 404, json: { message: 'Job not found' } }));
 
     expect((await h.repository.getJob('j1')).title).toBe('Cached');

@@ -22,13 +22,23 @@ const fullCreate = {
   estimatedCost: 150,
   workerIds: ['u1', 'u2'],
 };
-const minimalCreate = { customerId: 'c1', title: 'Fix boiler', scheduledDate: '2025-03-04', categoryId: null };
+const minimalCreate = {
+  customerId: 'c1',
+  title: 'Fix boiler',
+  scheduledDate: '2025-03-04',
+  categoryId: null,
+};
 const fullCreateBody =
   '{"customer_id":"c1","category_id":"k1","title":"Fix boiler","description":"","scheduled_date":"2025-03-04",' +
   '"scheduled_time":"09:30","address":"Ferhadija 1","estimated_cost":150,"worker_ids":["u1","u2"]}';
 const minimalCreateBody = '{"customer_id":"c1","title":"Fix boiler","scheduled_date":"2025-03-04"}';
 
-const update = { customerId: 'c2', title: 'Fix boiler again', scheduledDate: '2025-03-05', estimatedCost: 99.5 };
+const update = {
+  customerId: 'c2',
+  title: 'Fix boiler again',
+  scheduledDate: '2025-03-05',
+  estimatedCost: 99.5,
+};
 const updateBody =
   '{"customer_id":"c2","category_id":null,"title":"Fix boiler again","description":null,' +
   '"scheduled_date":"2025-03-05","scheduled_time":null,"address":null,"latitude":null,"longitude":null,' +
@@ -64,7 +74,9 @@ describe('createJob', () => {
   ])('online, posts the body with %s and caches the answer', async (_name, input, body) => {
     h.server.handle(() => ({ status: 201, json: { job: serverJobDetail({ id: 'j9' }) } }));
     const job = await h.repository.createJob(input);
-    expect(h.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/api/jobs', body]]);
+    expect(h.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/jobs', body],
+    ]);
     expect(job.id).toBe('j9');
     expect(await h.db.localJobs.count((q) => q.where('id', '=', 'j9'))).toBe(1);
     expect(await h.db.syncQueue.count()).toBe(0);
@@ -73,19 +85,24 @@ describe('createJob', () => {
   it.each([
     ['a refusal', { status: 422, json: { message: 'Customer is required' } }],
     ['a transport failure', { drop: true }],
-  ])('reports %s while the monitor stays online, writing and queueing nothing', async (_name, reply) => {
-    h.server.handle(() => reply);
-    await expect(h.repository.createJob(fullCreate)).rejects.toSatisfy((e) => e instanceof Error);
-    expect(await h.db.localJobs.count()).toBe(0);
-    expect(await h.db.syncQueue.count()).toBe(0);
-  });
+  ])(
+    'reports %s while the monitor stays online, writing and queueing nothing',
+    async (_name, reply) => {
+      h.server.handle(() => reply);
+      await expect(h.repository.createJob(fullCreate)).rejects.toSatisfy((e) => e instanceof Error);
+      expect(await h.db.localJobs.count()).toBe(0);
+      expect(await h.db.syncQueue.count()).toBe(0);
+    },
+  );
 
   it('creates the job locally when the link drops during the request, queueing the unsent body', async () => {
     dropWhileSending();
 
     const job = await h.repository.createJob(fullCreate);
 
-    expect(job.id).toMatch(/^offline_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(job.id).toMatch(
+      /^offline_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(job).toMatchObject({
       status: JobStatus.newJob,
       estimatedCost: '150.0',
@@ -112,7 +129,13 @@ describe('createJob', () => {
       syncStatus: SyncStatus.pending,
     });
     expect(await queue()).toMatchObject([
-      { entityType: 'job', entityId: job.id, action: 'create', payload: fullCreateBody, status: 'pending' },
+      {
+        entityType: 'job',
+        entityId: job.id,
+        action: 'create',
+        payload: fullCreateBody,
+        status: 'pending',
+      },
     ]);
   });
 
@@ -135,7 +158,9 @@ describe('updateJob', () => {
   it('online, puts all ten keys with nulls', async () => {
     h.server.handle(() => ({ json: { job: serverJobDetail() } }));
     await h.repository.updateJob('j1', update);
-    expect(h.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/api/jobs/j1', updateBody]]);
+    expect(h.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['PUT', '/api/jobs/j1', updateBody],
+    ]);
   });
 
   it('offline, changes the form columns only and queues the full body', async () => {
@@ -158,7 +183,9 @@ describe('updateJob', () => {
       syncStatus: SyncStatus.pending,
       updatedAt: job.updatedAt,
     });
-    expect(await queue()).toMatchObject([{ entityId: 'j1', action: 'update', payload: updateBody }]);
+    expect(await queue()).toMatchObject([
+      { entityId: 'j1', action: 'update', payload: updateBody },
+    ]);
   });
 
   it('offline, reports a job missing locally after queueing the change', async () => {
@@ -188,13 +215,20 @@ describe('updateJobStatus', () => {
     const job = await h.repository.updateJobStatus('j1', JobStatus.completed);
 
     expect(job.status).toBe(JobStatus.completed);
-    expect(await h.db.localJobs.selectOne()).toMatchObject({ status: 'completed', syncStatus: SyncStatus.pending });
-    expect(await queue()).toMatchObject([{ entityId: 'j1', action: 'status_change', payload: '{"status":"completed"}' }]);
+    expect(await h.db.localJobs.selectOne()).toMatchObject({
+      status: 'completed',
+      syncStatus: SyncStatus.pending,
+    });
+    expect(await queue()).toMatchObject([
+      { entityId: 'j1', action: 'status_change', payload: '{"status":"completed"}' },
+    ]);
   });
 
   it('offline without a database, fails before queueing anything', async () => {
     h.goOffline();
-    await expect(h.repositoryWithoutDatabase().updateJobStatus('j1', JobStatus.completed)).rejects.toMatchObject({
+    await expect(
+      h.repositoryWithoutDatabase().updateJobStatus('j1', JobStatus.completed),
+    ).rejects.toMatchObject({
       message: 'No local database available for offline access',
       config: { url: '/api/jobs/j1' },
     });
@@ -204,11 +238,17 @@ describe('updateJobStatus', () => {
 describe('worker assignment', () => {
   it('sends the assignment and removal requests and caches the answers', async () => {
     h.server.handle((r) => ({
-      json: { job: serverJobDetail({ workers: r.method === 'POST' ? [{ id: 'u3', name: 'Nermin' }] : [] }) },
+      json: {
+        job: serverJobDetail({
+          workers: r.method === 'POST' ? [{ id: 'u3', name: 'Nermin' }] : [],
+        }),
+      },
     }));
 
     await h.repository.assignWorkers('j1', ['u3']);
-    expect(await h.db.localJobWorkers.select()).toMatchObject([{ jobId: 'j1', userId: 'u3', userName: 'Nermin' }]);
+    expect(await h.db.localJobWorkers.select()).toMatchObject([
+      { jobId: 'j1', userId: 'u3', userName: 'Nermin' },
+    ]);
     await h.repository.unassignWorker('j1', 'u3');
 
     expect(h.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
@@ -221,7 +261,9 @@ describe('worker assignment', () => {
   it('while offline, still tries the server and reports its error; nothing is queued', async () => {
     h.goOffline();
     h.server.handle(() => ({ drop: true }));
-    await expect(h.repository.unassignWorker('j1', 'u3')).rejects.toMatchObject({ isAxiosError: true });
+    await expect(h.repository.unassignWorker('j1', 'u3')).rejects.toMatchObject({
+      isAxiosError: true,
+    });
     expect(h.server.requests).toHaveLength(1);
     expect(await h.db.syncQueue.count()).toBe(0);
   });
@@ -229,14 +271,28 @@ describe('worker assignment', () => {
 
 describe('addComment', () => {
   it('online, posts the content and stores the returned comment', async () => {
-    const comment = { id: 'm7', content: 'Done', user_name: 'Amir', created_at: '2025-03-04T11:00:00Z' };
+    const comment = {
+      id: 'm7',
+      content: 'Done',
+      user_name: 'Amir',
+      created_at: '2025-03-04T11:00:00Z',
+    };
     h.server.handle(() => ({ status: 201, json: { comment } }));
 
     const result = await h.repository.addComment('j1', 'Done');
 
-    expect(h.server.requests.map((r) => [r.path, r.body])).toEqual([['/api/jobs/j1/comments', '{"content":"Done"}']]);
-    expect(result).toEqual({ id: 'm7', content: 'Done', userName: 'Amir', createdAt: '2025-03-04T11:00:00Z' });
-    expect(await h.db.localJobComments.select()).toMatchObject([{ id: 'm7', jobId: 'j1', syncStatus: SyncStatus.synced }]);
+    expect(h.server.requests.map((r) => [r.path, r.body])).toEqual([
+      ['/api/jobs/j1/comments', '{"content":"Done"}'],
+    ]);
+    expect(result).toEqual({
+      id: 'm7',
+      content: 'Done',
+      userName: 'Amir',
+      createdAt: '2025-03-04T11:00:00Z',
+    });
+    expect(await h.db.localJobComments.select()).toMatchObject([
+      { id: 'm7', jobId: 'j1', syncStatus: SyncStatus.synced },
+    ]);
   });
 
   it('offline, shows the comment as "You" at once until a detail read replaces the comments', async () => {
@@ -249,7 +305,12 @@ describe('addComment', () => {
     expect(comment.userName).toBe('You');
     expect((await h.repository.getJob('j1')).comments).toEqual([comment]);
     expect(await queue()).toMatchObject([
-      { entityType: 'comment', entityId: comment.id, action: 'create', payload: '{"job_id":"j1","content":"Parts ordered"}' },
+      {
+        entityType: 'comment',
+        entityId: comment.id,
+        action: 'create',
+        payload: '{"job_id":"j1","content":"Parts ordered"}',
+      },
     ]);
 
     h.platform.connectivity.emit(['wifi']);
@@ -272,7 +333,10 @@ describe('uploadPhoto', () => {
   };
 
   beforeEach(async () => {
-    await h.platform.files.writeFile('photos/shot_compressed.jpg', new Blob(['JPEG!'], { type: 'image/jpeg' }));
+    await h.platform.files.writeFile(
+      'photos/shot_compressed.jpg',
+      new Blob(['JPEG!'], { type: 'image/jpeg' }),
+    );
   });
 
   it.each([
@@ -296,11 +360,16 @@ describe('uploadPhoto', () => {
     expect(request.body).toContain('JPEG!');
     if (caption) expect(request.body).toContain(`\r\n\r\n${caption}\r\n`);
     expect(result.fileSize).toBe(5);
-    expect(await h.db.localJobPhotos.select()).toMatchObject([{ id: 'p9', jobId: 'j1', url: '/uploads/p9.jpg' }]);
+    expect(await h.db.localJobPhotos.select()).toMatchObject([
+      { id: 'p9', jobId: 'j1', url: '/uploads/p9.jpg' },
+    ]);
   });
 
   it('passes on a file that cannot be read instead of storing the photo offline', async () => {
-    const failure = h.repository.uploadPhoto('j1', { filePath: 'photos/missing.jpg', photoType: 'before' });
+    const failure = h.repository.uploadPhoto('j1', {
+      filePath: 'photos/missing.jpg',
+      photoType: 'before',
+    });
     await expect(failure).rejects.toThrow('File does not exist');
     expect(h.server.requests).toHaveLength(0);
     expect(await h.db.localJobPhotos.count()).toBe(0);
@@ -308,8 +377,16 @@ describe('uploadPhoto', () => {
   });
 
   it.each([
-    ['with an empty caption', '', '{"job_id":"j1","photo_type":"before","file_path":"photos/shot_compressed.jpg","caption":""}'],
-    ['without a caption', undefined, '{"job_id":"j1","photo_type":"before","file_path":"photos/shot_compressed.jpg"}'],
+    [
+      'with an empty caption',
+      '',
+      '{"job_id":"j1","photo_type":"before","file_path":"photos/shot_compressed.jpg","caption":""}',
+    ],
+    [
+      'without a caption',
+      undefined,
+      '{"job_id":"j1","photo_type":"before","file_path":"photos/shot_compressed.jpg"}',
+    ],
   ])('offline, keeps the photo at its path and queues it %s', async (_name, caption, payload) => {
     h.goOffline();
 
@@ -328,16 +405,29 @@ describe('uploadPhoto', () => {
     });
     expect(result.id).toMatch(/^offline_photo_[0-9a-f-]{36}$/);
     expect(await h.db.localJobPhotos.select()).toMatchObject([
-      { id: result.id, localPath: 'photos/shot_compressed.jpg', url: null, syncStatus: SyncStatus.pending },
+      {
+        id: result.id,
+        localPath: 'photos/shot_compressed.jpg',
+        url: null,
+        syncStatus: SyncStatus.pending,
+      },
     ]);
-    expect(await queue()).toMatchObject([{ entityType: 'photo', entityId: result.id, action: 'create', payload }]);
+    expect(await queue()).toMatchObject([
+      { entityType: 'photo', entityId: result.id, action: 'create', payload },
+    ]);
     expect(await h.platform.files.exists('photos/shot_compressed.jpg')).toBe(true);
   });
 });
 
 describe('deletePhoto', () => {
   async function seedPhoto(id: string) {
-    await h.db.localJobPhotos.insert({ id, jobId: 'j1', photoType: 'before', uploadedByName: 'A', createdAt: '1' });
+    await h.db.localJobPhotos.insert({
+      id,
+      jobId: 'j1',
+      photoType: 'before',
+      uploadedByName: 'A',
+      createdAt: '1',
+    });
   }
 
   it('discards an offline photo: its row and every queue item of it go, and nothing is queued', async () => {
@@ -364,14 +454,18 @@ describe('deletePhoto', () => {
     h.goOffline();
     await h.repository.deletePhoto('j1', 'p1');
     expect(await h.db.localJobPhotos.count()).toBe(0);
-    expect(await queue()).toMatchObject([{ entityType: 'photo', entityId: 'p1', action: 'delete', payload: '{"job_id":"j1"}' }]);
+    expect(await queue()).toMatchObject([
+      { entityType: 'photo', entityId: 'p1', action: 'delete', payload: '{"job_id":"j1"}' },
+    ]);
   });
 
   it('online, deletes on the server and locally without queueing', async () => {
     await seedPhoto('p1');
     h.server.handle(() => ({ status: 204 }));
     await h.repository.deletePhoto('j1', 'p1');
-    expect(h.server.requests.map((r) => [r.method, r.path])).toEqual([['DELETE', '/api/jobs/j1/photos/p1']]);
+    expect(h.server.requests.map((r) => [r.method, r.path])).toEqual([
+      ['DELETE', '/api/jobs/j1/photos/p1'],
+    ]);
     expect(await h.db.localJobPhotos.count()).toBe(0);
     expect(await h.db.syncQueue.count()).toBe(0);
   });
@@ -379,7 +473,9 @@ describe('deletePhoto', () => {
   it('online, keeps the photo when the server refuses', async () => {
     await seedPhoto('p1');
     h.server.handle(() => ({ status: 403, json: { message: 'No' } }));
-    await expect(h.repository.deletePhoto('j1', 'p1')).rejects.toMatchObject({ response: { status: 403 } });
+    await expect(h.repository.deletePhoto('j1', 'p1')).rejects.toMatchObject({
+      response: { status: 403 },
+    });
     expect(await h.db.localJobPhotos.count()).toBe(1);
     expect(await h.db.syncQueue.count()).toBe(0);
   });

@@ -1,4 +1,9 @@
-import type { LocalJob, LocalJobComment, LocalJobPhoto, LocalJobWorker } from '../../../core/database/row-types';
+import type {
+  LocalJob,
+  LocalJobComment,
+  LocalJobPhoto,
+  LocalJobWorker,
+} from '../../../core/database/row-types';
 import type { Job } from '../domain/models/job-model';
 import type { JobComment } from '../domain/models/job-comment-model';
 import type { JobDetail } from '../domain/models/job-detail-model';
@@ -131,7 +136,8 @@ export function rowsToJobDetail(
       row.categoryId === null
         ? null
         : { id: row.categoryId, name: row.categoryName ?? '', description: null, isActive: true },
-    createdBy: row.createdById === null ? null : { id: row.createdById, name: row.createdByName ?? '' },
+    createdBy:
+      row.createdById === null ? null : { id: row.createdById, name: row.createdByName ?? '' },
     workers: workers.map((worker) => ({
       id: worker.userId,
       name: worker.userName,

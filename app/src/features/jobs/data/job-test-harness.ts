@@ -4,7 +4,10 @@ import { databaseProvider } from '../../../core/database/provider';
 import { apiBaseUrlProvider, apiClientProvider } from '../../../core/network/api-client';
 import { platformProvider } from '../../../core/platform/provider';
 import { createTestPlatform, type TestPlatform } from '../../../core/platform/testing';
-import { ConnectivityService, connectivityServiceProvider } from '../../../core/services/connectivity-service';
+import {
+  ConnectivityService,
+  connectivityServiceProvider,
+} from '../../../core/services/connectivity-service';
 import { startTestServer, type TestServer } from '../../../test-support/http-server';
 import { createTestDatabase } from '../../../core/database/test-database';
 import { jobRepositoryProvider } from '../presentation/providers/job-providers';
@@ -45,7 +48,12 @@ export async function createJobHarness(): Promise<JobHarness> {
     repository: container.get(jobRepositoryProvider) as JobRepositoryImpl,
     goOffline: () => platform.connectivity.emit(['none']),
     repositoryWithoutDatabase: () =>
-      new JobRepositoryImpl(container.get(apiClientProvider).http, null, connectivity, platform.files),
+      new JobRepositoryImpl(
+        container.get(apiClientProvider).http,
+        null,
+        connectivity,
+        platform.files,
+      ),
     close: async () => {
       connectivity.dispose();
       await server.close();
@@ -74,7 +82,9 @@ export function serverJobDetail(overrides: Record<string, unknown> = {}): Record
       { id: 'u2', name: 'Zlata', email: null, assigned_at: '2025-03-01T08:00:00Z' },
       { id: 'u1', name: 'Amir', email: 'amir@x.ba', assigned_at: '2025-03-01T08:05:00Z' },
     ],
-    comments: [{ id: 'm1', content: 'On my way', user_name: 'Amir', created_at: '2025-03-04T09:00:00Z' }],
+    comments: [
+      { id: 'm1', content: 'On my way', user_name: 'Amir', created_at: '2025-03-04T09:00:00Z' },
+    ],
     photos: [
       {
         id: 'p1',
