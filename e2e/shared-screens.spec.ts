@@ -54,10 +54,13 @@ test('sync status: failed items are retried or cleared and go out once the serve
   await openSignedIn(page, request, queueWorker);
   await tab(page, /Notifications/).click();
   await expect(unreadRows(page).first()).toBeVisible();
+  const unreadAtStart = await unreadRows(page).count();
   for (let i = 1; i <= 2; i++) {
     await unreadRows(page).first().click();
     await expect.poll(() => sent.length).toBe(i);
     await tab(page, /Notifications/).click();
+    // The row just tapped must show as read before the next tap, or that tap would land on it.
+    await expect(unreadRows(page)).toHaveCount(unreadAtStart - i);
   }
   const [first, second] = sent;
 
