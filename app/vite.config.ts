@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { splitWideModules } from './vite-plugins/split-wide-modules.js';
 
 const themeColor = '#1565C0';
 
@@ -11,8 +12,8 @@ function escapeRegExp(text: string): string {
 
 /**
  * Map tiles the service worker keeps once seen: any "/tiles/" path (the reference server's, on
- * the page's origin) and the configured tile server when the build names one. Workbox copies the pattern
- * into the generated worker, so it must be a plain regular expression, not a closure.
+ * the page's origin) and the configured tile server when the build names one. Workbox copies
+ * the pattern into the generated worker, so it must be a plain regular expression.
  */
 function tileUrlPattern(tileServerUrl: string | undefined): RegExp {
   const sameOrigin = '^[a-z]+://[^/]+/tiles/';
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      splitWideModules(),
       VitePWA({
         // Registration is the app's own (browser build only, never inside the Android shell).
         injectRegister: false,
@@ -57,6 +59,8 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           // The API and the tiles are never answered with the app's page.
           navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/tiles(\/|$)/],
+          // Static routing that sends /api/ past the worker, in browsers that have it.
+          importScripts: ['sw-network-routes.js'],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: true,

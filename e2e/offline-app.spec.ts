@@ -4,8 +4,9 @@ import { cardTitles, jobCards } from './support/job-lists';
 
 const workerPage = 'worker-jobs-page';
 
+// A tab's name carries its badge count when it has one ("Notifications 3").
 const tab = (page: Page, name: string) =>
-  page.locator('ion-tab-bar').getByRole('tab', { name, exact: true });
+  page.locator('ion-tab-bar').getByRole('tab', { name: new RegExp(`^${name}\\b`) });
 
 const offlineStrip = (page: Page) =>
   page.getByText("You're offline. Changes will sync when connected.");

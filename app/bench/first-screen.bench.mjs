@@ -76,7 +76,9 @@ async function measureFirstScreen(baseUrl) {
     const pending = [];
     let shown = false;
     const errors = [];
+    const workerUrls = new Set();
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('worker', (worker) => workerUrls.add(worker.url()));
     context.on('response', (response) => {
       const url = new URL(response.url());
       if (!url.pathname.endsWith('.js') || !response.ok()) return;
@@ -95,6 +97,7 @@ async function measureFirstScreen(baseUrl) {
     await page.waitForTimeout(1000);
     await Promise.all(pending);
     if (errors.length) throw new Error(`The page failed: ${errors.join('; ')}`);
+    for (const entry of loaded) entry.worker = workerUrls.has(new URL(entry.path, baseUrl).href);
     return { loaded, shownAfterMs };
   } finally {
     await browser.close();
@@ -125,6 +128,7 @@ try {
   const late = rows.filter((row) => row.late);
   const sum = (list) => list.reduce((total, row) => total + row.gzip, 0);
   const firstScreenGzip = sum(firstScreen);
+  const workerGzip = sum(firstScreen.filter((row) => row.worker));
   const totalGzip = scripts.reduce((total, script) => total + script.gzip, 0);
   const overBudget = firstScreenGzip > budgetKb * 1000;
 
@@ -132,6 +136,7 @@ try {
     firstScreenKbGzip: Number(kb(firstScreenGzip)),
     budgetKbGzip: budgetKb,
     withinBudget: !overBudget,
+    workerKbGzip: Number(kb(workerGzip)),
     lateKbGzip: Number(kb(sum(late))),
     buildJsKbGzip: Number(kb(totalGzip)),
     buildJsFiles: scripts.length,
@@ -148,7 +153,7 @@ try {
     log('');
     log('Scripts loaded until the sign-in screen was shown (gzipped):');
     for (const row of [...firstScreen].sort((a, b) => b.gzip - a.gzip)) {
-      log(`  ${kb(row.gzip).padStart(8)} kB  ${row.path}`);
+      log(`  ${kb(row.gzip).padStart(8)} kB  ${row.path}${row.worker ? '  (worker)' : ''}`);
     }
     if (late.length) {
       log(`Loaded in the second after: ${late.length} scripts, ${kb(sum(late))} kB gzipped`);
@@ -157,6 +162,9 @@ try {
     log(
       `First screen: ${kb(firstScreenGzip)} kB gzipped JavaScript, budget ${budgetKb} kB: ` +
         (overBudget ? 'OVER BUDGET' : 'within budget'),
+    );
+    log(
+      `  of which started as workers: ${kb(workerGzip)} kB; the page itself: ${kb(firstScreenGzip - workerGzip)} kB`,
     );
     log(`Sign-in screen shown ${Math.round(shownAfterMs)} ms after navigation (local server)`);
     log(`Whole build: ${scripts.length} scripts, ${kb(totalGzip)} kB gzipped`);

@@ -1,29 +1,95 @@
 import type { AppRouteTable } from './core/routing/app-router';
-import { ForgotPasswordScreen } from './features/auth/presentation/screens/forgot-password-screen';
+import { lazyScreen, preloadingScreens } from './core/routing/lazy-screen';
 import { LoginScreen } from './features/auth/presentation/screens/login-screen';
-import { ResetPasswordScreen } from './features/auth/presentation/screens/reset-password-screen';
 import { SplashScreen } from './features/auth/presentation/screens/splash-screen';
-import { CategoryManagementScreen } from './features/categories/presentation/screens/category-management-screen';
-import { CustomerFormScreen } from './features/customers/presentation/screens/customer-form-screen';
-import { CustomerListScreen } from './features/customers/presentation/screens/customer-list-screen';
-import { DashboardScreen } from './features/dashboard/presentation/screens/dashboard-screen';
-import { InvoiceDetailScreen } from './features/invoices/presentation/screens/invoice-detail-screen';
-import { InvoiceEditScreen } from './features/invoices/presentation/screens/invoice-edit-screen';
-import { InvoicesScreen } from './features/invoices/presentation/screens/invoices-screen';
-import { AdminJobListScreen } from './features/jobs/presentation/screens/admin-job-list-screen';
-import { JobDetailScreen } from './features/jobs/presentation/screens/job-detail-screen';
-import { JobFormScreen } from './features/jobs/presentation/screens/job-form-screen';
-import { WorkerJobListScreen } from './features/jobs/presentation/screens/worker-job-list-screen';
-import { PhotosScreen } from './features/photos/presentation/screens/photos-screen';
-import { AddWorkerScreen } from './features/team/presentation/screens/add-worker-screen';
-import { TeamManagementScreen } from './features/team/presentation/screens/team-management-screen';
-import { CompanySettingsScreen } from './shared/screens/company-settings-screen';
-import { ConflictResolutionScreen } from './shared/screens/conflicts-screen';
-import { NotificationsScreen } from './shared/screens/notifications-screen';
-import { ProfileScreen } from './shared/screens/profile-screen';
-import { SyncDashboardScreen } from './shared/screens/sync-dashboard-screen';
 import { AdminShell } from './shared/shells/admin-shell';
 import { WorkerShell } from './shared/shells/worker-shell';
+
+const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen', () =>
+  import('./features/auth/presentation/screens/forgot-password-screen').then(
+    (m) => m.ForgotPasswordScreen,
+  ),
+);
+const ResetPasswordScreen = lazyScreen('ResetPasswordScreen', () =>
+  import('./features/auth/presentation/screens/reset-password-screen').then(
+    (m) => m.ResetPasswordScreen,
+  ),
+);
+const CategoryManagementScreen = lazyScreen('CategoryManagementScreen', () =>
+  import('./features/categories/presentation/screens/category-management-screen').then(
+    (m) => m.CategoryManagementScreen,
+  ),
+);
+const CustomerFormScreen = lazyScreen('CustomerFormScreen', () =>
+  import('./features/customers/presentation/screens/customer-form-screen').then(
+    (m) => m.CustomerFormScreen,
+  ),
+);
+const CustomerListScreen = lazyScreen('CustomerListScreen', () =>
+  import('./features/customers/presentation/screens/customer-list-screen').then(
+    (m) => m.CustomerListScreen,
+  ),
+);
+const DashboardScreen = lazyScreen('DashboardScreen', () =>
+  import('./features/dashboard/presentation/screens/dashboard-screen').then(
+    (m) => m.DashboardScreen,
+  ),
+);
+const InvoiceDetailScreen = lazyScreen('InvoiceDetailScreen', () =>
+  import('./features/invoices/presentation/screens/invoice-detail-screen').then(
+    (m) => m.InvoiceDetailScreen,
+  ),
+);
+const InvoiceEditScreen = lazyScreen('InvoiceEditScreen', () =>
+  import('./features/invoices/presentation/screens/invoice-edit-screen').then(
+    (m) => m.InvoiceEditScreen,
+  ),
+);
+const InvoicesScreen = lazyScreen('InvoicesScreen', () =>
+  import('./features/invoices/presentation/screens/invoices-screen').then((m) => m.InvoicesScreen),
+);
+const AdminJobListScreen = lazyScreen('AdminJobListScreen', () =>
+  import('./features/jobs/presentation/screens/admin-job-list-screen').then(
+    (m) => m.AdminJobListScreen,
+  ),
+);
+const JobDetailScreen = lazyScreen('JobDetailScreen', () =>
+  import('./features/jobs/presentation/screens/job-detail-screen').then((m) => m.JobDetailScreen),
+);
+const JobFormScreen = lazyScreen('JobFormScreen', () =>
+  import('./features/jobs/presentation/screens/job-form-screen').then((m) => m.JobFormScreen),
+);
+const WorkerJobListScreen = lazyScreen('WorkerJobListScreen', () =>
+  import('./features/jobs/presentation/screens/worker-job-list-screen').then(
+    (m) => m.WorkerJobListScreen,
+  ),
+);
+const PhotosScreen = lazyScreen('PhotosScreen', () =>
+  import('./features/photos/presentation/screens/photos-screen').then((m) => m.PhotosScreen),
+);
+const AddWorkerScreen = lazyScreen('AddWorkerScreen', () =>
+  import('./features/team/presentation/screens/add-worker-screen').then((m) => m.AddWorkerScreen),
+);
+const TeamManagementScreen = lazyScreen('TeamManagementScreen', () =>
+  import('./features/team/presentation/screens/team-management-screen').then(
+    (m) => m.TeamManagementScreen,
+  ),
+);
+const CompanySettingsScreen = lazyScreen('CompanySettingsScreen', () =>
+  import('./shared/screens/company-settings-screen').then((m) => m.CompanySettingsScreen),
+);
+const ConflictResolutionScreen = lazyScreen('ConflictResolutionScreen', () =>
+  import('./shared/screens/conflicts-screen').then((m) => m.ConflictResolutionScreen),
+);
+const NotificationsScreen = lazyScreen('NotificationsScreen', () =>
+  import('./shared/screens/notifications-screen').then((m) => m.NotificationsScreen),
+);
+const ProfileScreen = lazyScreen('ProfileScreen', () =>
+  import('./shared/screens/profile-screen').then((m) => m.ProfileScreen),
+);
+const SyncDashboardScreen = lazyScreen('SyncDashboardScreen', () =>
+  import('./shared/screens/sync-dashboard-screen').then((m) => m.SyncDashboardScreen),
+);
 
 /**
  * Every location of the app and the screen it shows. Nested paths are relative to their parent;
@@ -80,7 +146,15 @@ export const appRoutes: AppRouteTable = {
   shells: [
     {
       id: 'worker',
-      chrome: WorkerShell,
+      chrome: preloadingScreens(WorkerShell, [
+        WorkerJobListScreen,
+        JobDetailScreen,
+        PhotosScreen,
+        NotificationsScreen,
+        ProfileScreen,
+        SyncDashboardScreen,
+        ConflictResolutionScreen,
+      ]),
       tabs: [
         {
           path: '/jobs',
@@ -100,7 +174,24 @@ export const appRoutes: AppRouteTable = {
     },
     {
       id: 'admin',
-      chrome: AdminShell,
+      chrome: preloadingScreens(AdminShell, [
+        DashboardScreen,
+        AdminJobListScreen,
+        JobDetailScreen,
+        JobFormScreen,
+        InvoicesScreen,
+        InvoiceDetailScreen,
+        InvoiceEditScreen,
+        ProfileScreen,
+        TeamManagementScreen,
+        AddWorkerScreen,
+        CustomerListScreen,
+        CustomerFormScreen,
+        CategoryManagementScreen,
+        CompanySettingsScreen,
+        SyncDashboardScreen,
+        ConflictResolutionScreen,
+      ]),
       tabs: [
         {
           path: '/dashboard',
