@@ -15,10 +15,10 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
   useIonViewWillEnter,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { useMessageBar } from '../../features/auth/presentation/widgets/use-message-bar';
 import {
   alertCircle,
   cloudDoneOutline,
@@ -85,7 +85,7 @@ export function SyncDashboardScreen() {
   const container = useStore();
   const navigation = useAppNavigation();
   const isOnline = useIsOnline();
-  const [presentToast] = useIonToast();
+  const showMessage = useMessageBar();
   const shown = useStillShown();
   const [syncing, setSyncing] = useState(false);
   const [figures, setFigures] = useState<QueueFigures>({ pending: 0, failed: [], conflicts: 0 });
@@ -123,7 +123,8 @@ export function SyncDashboardScreen() {
       failure = { error };
     }
     if (!failure && shown.current) {
-      void presentToast({ message: l10n.syncing, duration: 3000, position: 'bottom' });
+      // A second run within the message's lifetime must still say so; the shared bar replaces.
+      showMessage(l10n.syncing, 3000);
     }
     if (shown.current) {
       setSyncing(false);
