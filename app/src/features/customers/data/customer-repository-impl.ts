@@ -134,20 +134,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
     const db = this.requireDatabase(listPath);
     const id = offlineId(offlinePrefix.customer);
     const now = localTimestamp();
-    await db.localCustomers.insert({
-      id,
-      name: fields.name,
-      email: fields.email ?? null,
-      phone: fields.phone ?? null,
-      address: fields.address ?? null,
-      latitude: null,
-      longitude: null,
-      notes: fields.notes ?? null,
-      createdAt: now,
-      syncStatus: SyncStatus.pending,
-    });
-    await this.queue!.enqueue('customer', id, 'create', body);
-    return {
+    const customer: Customer = {
       id,
       name: fields.name,
       email: fields.email ?? null,
@@ -158,6 +145,9 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       notes: fields.notes ?? null,
       createdAt: now,
     };
+    await db.localCustomers.insert({ ...customer, syncStatus: SyncStatus.pending });
+    await this.queue!.enqueue('customer', id, 'create', body);
+    return customer;
   }
 
   async updateCustomer(id: string, fields: CustomerFields): Promise<Customer> {
