@@ -88,10 +88,15 @@ describe('the app shell and map tiles', async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Varnello app</title>');
   writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  const portal = join(dataDir, 'portal');
+  mkdirSync(join(portal, 'assets'), { recursive: true });
+  writeFileSync(join(portal, 'index.html'), '<!doctype html><title>Varnello portal</title>');
+  writeFileSync(join(portal, 'assets', 'portal.js'), 'console.log(2)');
   const app = await buildApp(
     loadSettings({
       DATA_DIR: dataDir,
       APP_DIST: dist,
+      PORTAL_DIST: portal,
       SEED: 'false',
       PASSWORD_HASH_MEMORY_KIB: '1024',
     }),
@@ -104,10 +109,19 @@ describe('the app shell and map tiles', async () => {
     ['/jobs/123', 'Varnello app'],
     ['/admin/company-settings', 'Varnello app'],
     ['/assets/main.js', 'console.log(1)'],
-  ])('serves %s from the built app', async (url, text) => {
+    ['/portal/', 'Varnello portal'],
+    ['/portal/register', 'Varnello portal'],
+    ['/portal/assets/portal.js', 'console.log(2)'],
+  ])('serves %s from the built app or portal', async (url, text) => {
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain(text);
+  });
+
+  it('sends the bare portal name to its folder', async () => {
+    const response = await app.inject({ method: 'GET', url: '/portal' });
+    expect(response.statusCode).toBe(302);
+    expect(response.headers.location).toBe('/portal/');
   });
 
   it('does not serve files outside the build', async () => {

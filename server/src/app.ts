@@ -61,6 +61,6 @@ export async function buildApp(
     ignorePattern: /\.test\.(ts|js)$/,
   });
 
-  await app.register(appShell, { appDist: settings.appDist });
+  await app.register(appShell, { appDist: settings.appDist, portalDist: settings.portalDist });
   return app;
 }

@@ -22,6 +22,7 @@ const EnvSchema = Type.Object({
   PORT: Type.Integer({ default: 8080, minimum: 0, maximum: 65535 }),
   DATA_DIR: Type.Optional(Type.String({ minLength: 1 })),
   APP_DIST: Type.Optional(Type.String({ minLength: 1 })),
+  PORTAL_DIST: Type.Optional(Type.String({ minLength: 1 })),
   DEMO_PASSWORD: Type.String({ default: 'varnello-demo', minLength: 6 }),
   SEED: Type.Optional(Flag),
   LOG_LEVEL: Type.Union(
@@ -30,6 +31,7 @@ const EnvSchema = Type.Object({
   ),
   JWT_SECRET: Type.Optional(Type.String({ minLength: 32 })),
   REFRESH_SECRET: Type.Optional(Type.String({ minLength: 32 })),
+  HANDOFF_SECRET: Type.Optional(Type.String({ minLength: 32 })),
   ACCESS_TOKEN_TTL_SECONDS: Type.Integer({ default: 900, minimum: 30 }),
   REFRESH_TOKEN_TTL_DAYS: Type.Integer({ default: 30, minimum: 1 }),
   PASSWORD_HASH_MEMORY_KIB: Type.Integer({ default: 19456, minimum: 1024 }),
@@ -53,11 +55,15 @@ export interface Settings {
   trustProxy: boolean;
   dataDir: string;
   appDist: string;
+  /** The built administrators' portal, served under /portal/. */
+  portalDist: string;
   demoPassword: string;
   seed: boolean;
   logLevel: string;
   jwtSecret: Uint8Array;
   refreshSecret: Uint8Array;
+  /** Key of the hashes under which app hand-off codes are stored. */
+  handoffSecret: Uint8Array;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
   passwordHashMemoryKib: number;
@@ -105,11 +111,13 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: flag(env.TRUST_PROXY, false),
     dataDir,
     appDist: env.APP_DIST ? resolve(env.APP_DIST) : resolve(serverRoot, '../app/dist'),
+    portalDist: env.PORTAL_DIST ? resolve(env.PORTAL_DIST) : resolve(serverRoot, '../portal/dist'),
     demoPassword: env.DEMO_PASSWORD,
     seed: flag(env.SEED, true),
     logLevel: env.LOG_LEVEL,
     jwtSecret: secret(env.JWT_SECRET, dataDir, 'jwt-secret'),
     refreshSecret: secret(env.REFRESH_SECRET, dataDir, 'refresh-secret'),
+    handoffSecret: secret(env.HANDOFF_SECRET, dataDir, 'handoff-secret'),
     accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlDays: env.REFRESH_TOKEN_TTL_DAYS,
     passwordHashMemoryKib: env.PASSWORD_HASH_MEMORY_KIB,

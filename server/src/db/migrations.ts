@@ -148,6 +148,25 @@ const migrations: Record<string, Migration> = {
       for (const statement of statements) await statement.execute(db);
     },
   },
+  '0002_handoff_codes': {
+    async up(db: Kysely<unknown>) {
+      // One-time codes that carry a portal sign-in into the app; only their keyed hash is kept.
+      await db.schema
+        .createTable('handoff_codes')
+        .addColumn('id', 'text', (c) => c.notNull().primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('code_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('used_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('handoff_codes_expiry')
+        .on('handoff_codes')
+        .column('expires_at')
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

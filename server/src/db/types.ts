@@ -6,6 +6,7 @@ export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
   password_resets: PasswordResetsTable;
+  handoff_codes: HandoffCodesTable;
   customers: CustomersTable;
   categories: CategoriesTable;
   jobs: JobsTable;
@@ -69,6 +70,15 @@ export interface RefreshTokensTable {
 }
 
 export interface PasswordResetsTable {
+  id: string;
+  user_id: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface HandoffCodesTable {
   id: string;
   user_id: string;
   code_hash: string;

@@ -14,21 +14,42 @@ repository root, then reload this page. The API is available under <code>/api/</
 const isApiPath = (url: string) =>
   url === '/api' || url.startsWith('/api/') || url.startsWith('/tiles/');
 
+const isPortalPath = (url: string) => url === '/portal' || url.startsWith('/portal/');
+
 /**
- * Serves the built app from the API's origin. Unknown non-API paths get index.html so the app's
- * router can take them; unknown API paths answer a JSON 404.
+ * Serves the built app, and the administrators' portal under /portal/, from the API's origin.
+ * Unknown non-API paths get the index.html of the app (or of the portal) so its router can take
+ * them; unknown API paths answer a JSON 404.
  */
-export default fp<{ appDist: string }>(
-  async (app, { appDist }) => {
+export default fp<{ appDist: string; portalDist: string }>(
+  async (app, { appDist, portalDist }) => {
     const built = existsSync(join(appDist, 'index.html'));
+    const portalBuilt = existsSync(join(portalDist, 'index.html'));
     if (built) {
       await app.register(fastifyStatic, { root: appDist, wildcard: true, index: ['index.html'] });
+    }
+    if (portalBuilt) {
+      await app.register(fastifyStatic, {
+        root: portalDist,
+        prefix: '/portal/',
+        decorateReply: false,
+        wildcard: true,
+        index: ['index.html'],
+      });
     }
 
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0];
       if (isApiPath(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
         return reply.status(404).send({ message: `Route ${request.method} ${path} not found` });
+      }
+      if (isPortalPath(path)) {
+        // The portal's pages are relative to /portal/, so the bare name must gain its slash.
+        if (path === '/portal') return reply.redirect('/portal/');
+        if (!portalBuilt) return reply.type('text/html; charset=utf-8').send(missingBuildPage);
+        return reply
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', portalDist, { cacheControl: false });
       }
       if (!built) return reply.type('text/html; charset=utf-8').send(missingBuildPage);
       return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -1,20 +1,40 @@
+import { randomUUID } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { errors, MessageResponse } from '../../../schemas/common';
+import { errors, MessageResponse, RequiredText } from '../../../schemas/common';
 import { Email, NewPassword, UserSchema } from '../../../schemas/users';
 import { createLoginThrottle } from '../../../services/login-throttle';
 import { createPasswordResets } from '../../../services/password-reset';
+import { createHandoffCodes, HANDOFF_CODE_TTL_MS } from '../../../services/handoff';
 import { normaliseEmail, userJson } from '../../../services/users';
 import { RefreshError } from '../../../services/tokens';
 import { iso } from '../../../lib/time';
 
 const Tokens = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
 const RefreshBody = Type.Object({ refresh_token: Type.String({ minLength: 1, maxLength: 200 }) });
+const SignInAnswer = Type.Object({ tokens: Tokens, user: UserSchema });
+
+const RegisterBody = Type.Object({
+  company_name: RequiredText(200),
+  name: RequiredText(200),
+  email: Email,
+  password: Type.String({ minLength: 8, maxLength: 200 }),
+  vat_rate: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
+  // As on the company screen: the prefix ends up in invoice numbers and PDF file names.
+  invoice_prefix: Type.Optional(Type.String({ maxLength: 10, pattern: '^[A-Za-z0-9_-]*$' })),
+});
+
+/** A unique index refused the row (SQLite and PostgreSQL spell it differently). */
+const isUniqueViolation = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+};
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, passwords, tokens, settings } = app;
   const throttle = createLoginThrottle(settings.loginFailuresPerEmail, app.clock);
   const resets = createPasswordResets(db, settings.refreshSecret, app.clock);
+  const handoffs = createHandoffCodes(db, settings.handoffSecret, app.clock);
   const perAddress = { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } };
 
   app.post(
@@ -26,7 +46,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           email: Type.String({ minLength: 1, maxLength: 254 }),
           password: Type.String({ minLength: 1, maxLength: 200 }),
         }),
-        response: { 200: Type.Object({ tokens: Tokens, user: UserSchema }), ...errors },
+        response: { 200: SignInAnswer, ...errors },
       },
     },
     async (request) => {
@@ -160,6 +180,115 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .execute();
       await tokens.revokeAllFor(userId);
       return { message: 'Password has been reset' };
+    },
+  );
+
+  app.post(
+    '/register',
+    {
+      config: perAddress,
+      schema: { body: RegisterBody, response: { 201: SignInAnswer, ...errors } },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const email = normaliseEmail(body.email);
+      const taken = app.httpErrors.conflict('This email is already in use');
+      const existing = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (existing) throw taken;
+      const passwordHash = await passwords.hash(body.password);
+      const now = iso(app.clock());
+      const companyId = randomUUID();
+      const userId = randomUUID();
+      try {
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('companies')
+            .values({
+              id: companyId,
+              name: body.company_name.trim(),
+              address: null,
+              phone: null,
+              email: null,
+              tax_id: null,
+              vat_rate: String(body.vat_rate ?? 17),
+              invoice_prefix: body.invoice_prefix?.trim() || 'INV',
+              created_at: now,
+              updated_at: now,
+            })
+            .execute();
+          await trx
+            .insertInto('users')
+            .values({
+              id: userId,
+              company_id: companyId,
+              name: body.name.trim(),
+              email,
+              password_hash: passwordHash,
+              role: 'admin',
+              deleted_at: null,
+              created_at: now,
+              updated_at: now,
+            })
+            .execute();
+        });
+      } catch (error) {
+        // Two sign-ups with one address at once: the unique index decides, the loser is told why.
+        if (isUniqueViolation(error)) throw taken;
+        throw error;
+      }
+      const pair = await tokens.issue({ userId, companyId, role: 'admin' });
+      return reply.status(201).send({ tokens: pair, user: await userJson(db, userId) });
+    },
+  );
+
+  app.post(
+    '/handoff',
+    {
+      onRequest: [app.authenticate, app.requireAdmin],
+      schema: {
+        response: {
+          200: Type.Object({ code: Type.String(), expires_in: Type.Integer() }),
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const { code } = await handoffs.issue(request.auth.id);
+      return { code, expires_in: HANDOFF_CODE_TTL_MS / 1000 };
+    },
+  );
+
+  app.post(
+    '/handoff/redeem',
+    {
+      config: perAddress,
+      schema: {
+        body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 200 }) }),
+        response: { 200: SignInAnswer, ...errors },
+      },
+    },
+    async (request) => {
+      const invalid = app.httpErrors.badRequest('This sign-in link is invalid or has expired');
+      const userId = await handoffs.redeem(request.body.code.trim());
+      if (!userId) throw invalid;
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'company_id', 'role'])
+        .where('id', '=', userId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!user) throw invalid;
+      const pair = await tokens.issue({
+        userId: user.id,
+        companyId: user.company_id,
+        role: user.role,
+      });
+      return { tokens: pair, user: await userJson(db, user.id) };
     },
   );
 };
