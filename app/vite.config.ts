@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './vite-plugins/precompress.js';
 import { splitWideModules } from './vite-plugins/split-wide-modules.js';
 
 const themeColor = '#1565C0';
@@ -85,6 +86,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      // Last: the service worker above is written in the same closing step.
+      precompress(),
     ],
     optimizeDeps: {
       // The WASM build locates its .wasm file relative to its own module; pre-bundling breaks that.

@@ -13,6 +13,7 @@ import errorHandler from './plugins/error-handler';
 import services from './plugins/services';
 import auth from './plugins/auth';
 import appShell from './plugins/app-shell';
+import compression from './plugins/compression';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -53,6 +54,8 @@ export async function buildApp(
   });
 
   await app.register(errorHandler);
+  // Before any route, so each one is compressed.
+  await app.register(compression);
   await app.register(services, { settings, clock: options.clock ?? systemClock });
   await app.register(auth);
 

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
+import { cacheControlFor } from '../lib/static-caching';
 
 const missingBuildPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Varnello</title></head>
@@ -26,7 +27,18 @@ export default fp<{ appDist: string; portalDist: string }>(
     const built = existsSync(join(appDist, 'index.html'));
     const portalBuilt = existsSync(join(portalDist, 'index.html'));
     if (built) {
-      await app.register(fastifyStatic, { root: appDist, wildcard: true, index: ['index.html'] });
+      await app.register(fastifyStatic, {
+        root: appDist,
+        wildcard: true,
+        index: ['index.html'],
+        // The build writes .br and .gz copies beside each file; they are sent as they are.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, path) => {
+          res.setHeader('cache-control', cacheControlFor(relative(appDist, path)));
+          res.setHeader('vary', 'accept-encoding');
+        },
+      });
     }
     if (portalBuilt) {
       await app.register(fastifyStatic, {
