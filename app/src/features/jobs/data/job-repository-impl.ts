@@ -7,6 +7,7 @@ import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core
 import type { FilesAdapter } from '../../../core/platform/files';
 import { recordConflicts } from '../../../core/services/conflict-recorder';
 import type { ConnectivityService } from '../../../core/services/connectivity-service';
+import { silentLocalChanges, type LocalChangeFeed } from '../../../core/state/local-changes';
 import { localTimestamp } from '../../../core/utils/local-time';
 import { offlineId, offlinePrefix, isOfflineId } from '../../../core/utils/offline-id';
 import type {
@@ -50,6 +51,7 @@ export class JobRepositoryImpl implements JobRepository {
     private readonly db: AppDatabase | null,
     private readonly connectivity: ConnectivityService,
     private readonly files: FilesAdapter,
+    private readonly changes: LocalChangeFeed = silentLocalChanges,
   ) {
     this.queue = db ? new SyncQueueDao(db) : null;
   }
@@ -95,6 +97,16 @@ export class JobRepositoryImpl implements JobRepository {
     return jobs;
   }
 
+  async getCachedJob(id: string): Promise<Job | null> {
+    const row = await this.db?.localJobs.selectOne((q) => q.where('id', '=', id));
+    return row ? rowToJob(row) : null;
+  }
+
+  /** Every write made for the user ends here, once the local mirror holds the result. */
+  private changed(id: string): void {
+    this.changes.announce({ kind: 'job', id });
+  }
+
   async getJob(id: string): Promise<JobDetail> {
     const path = jobPath(id);
     if (!this.isOnline) {
@@ -118,12 +130,13 @@ export class JobRepositoryImpl implements JobRepository {
     const path = '/api/jobs';
     const body = createJobBody(input);
     const response = await this.sendChange(() => this.http.post(path, body));
-    if (response) return this.cachedDetail(response);
+    if (response) return this.changedDetail(response);
 
     // Without local storage the job could be neither kept nor replayed, so it is not reported as made.
     const db = this.requireDatabase(path);
     const id = offlineId(offlinePrefix.job);
     const now = localTimestamp();
+    const { customerName, categoryName } = await this.localNames(db, input);
     await db.localJobs.insert({
       id,
       title: input.title,
@@ -137,11 +150,14 @@ export class JobRepositoryImpl implements JobRepository {
       estimatedCost: costText(input.estimatedCost),
       customerId: input.customerId,
       categoryId: input.categoryId ?? null,
+      customerName,
+      categoryName,
       createdAt: now,
       updatedAt: now,
       syncStatus: SyncStatus.pending,
     });
     await this.queue?.enqueue('job', id, 'create', body);
+    this.changed(id);
     return {
       id,
       title: input.title,
@@ -169,11 +185,14 @@ export class JobRepositoryImpl implements JobRepository {
     const path = jobPath(id);
     const body = updateJobBody(input);
     const response = await this.sendChange(() => this.http.put(path, body));
-    if (response) return this.cachedDetail(response);
+    if (response) return this.changedDetail(response);
 
     const db = this.requireDatabase(path);
+    const { customerName, categoryName } = await this.localNames(db, input, id);
     await db.localJobs.update(
       {
+        customerName,
+        categoryName,
         title: input.title,
         scheduledDate: input.scheduledDate,
         scheduledTime: input.scheduledTime ?? null,
@@ -190,6 +209,7 @@ export class JobRepositoryImpl implements JobRepository {
       (q) => q.where('id', '=', id),
     );
     await this.queue?.enqueue('job', id, 'update', body);
+    this.changed(id);
     return this.localDetailAfterChange(db, id, path);
   }
 
@@ -197,7 +217,7 @@ export class JobRepositoryImpl implements JobRepository {
     const path = jobPath(id);
     const body = { status };
     const response = await this.sendChange(() => this.http.patch(`${path}/status`, body));
-    if (response) return this.cachedDetail(response);
+    if (response) return this.changedDetail(response);
 
     const db = this.requireDatabase(path);
     await db.localJobs.update(
@@ -205,19 +225,20 @@ export class JobRepositoryImpl implements JobRepository {
       (q) => q.where('id', '=', id),
     );
     await this.queue?.enqueue('job', id, 'status_change', body);
+    this.changed(id);
     return this.localDetailAfterChange(db, id, path);
   }
 
   async assignWorkers(id: string, workerIds: readonly string[]): Promise<JobDetail> {
     const response = await this.http.post(`${jobPath(id)}/workers`, { worker_ids: [...workerIds] });
-    return this.cachedDetail(response);
+    return this.changedDetail(response);
   }
 
   async unassignWorker(id: string, workerId: string): Promise<JobDetail> {
     const response = await this.http.delete(
       `${jobPath(id)}/workers/${encodeURIComponent(workerId)}`,
     );
-    return this.cachedDetail(response);
+    return this.changedDetail(response);
   }
 
   async addComment(jobId: string, content: string): Promise<JobComment> {
@@ -305,6 +326,37 @@ export class JobRepositoryImpl implements JobRepository {
     );
     await this.db?.localJobPhotos.delete((q) => q.where('id', '=', photoId));
     if (!response) await this.queue?.enqueue('photo', photoId, 'delete', { job_id: jobId });
+  }
+
+  private async changedDetail(response: AxiosResponse): Promise<JobDetail> {
+    const job = await this.cachedDetail(response);
+    this.changed(job.id);
+    return job;
+  }
+
+  /**
+   * The names a card shows for a job written offline, from the mirror: the server fills them only
+   * when the job is replayed, and until then the card would show no customer.
+   */
+  private async localNames(
+    db: AppDatabase,
+    input: { readonly customerId: string; readonly categoryId?: string | null },
+    jobId?: string,
+  ): Promise<{ customerName: string | null; categoryName: string | null }> {
+    const job = jobId ? await db.localJobs.selectOne((q) => q.where('id', '=', jobId)) : undefined;
+    const customer = await db.localCustomers.selectOne((q) => q.where('id', '=', input.customerId));
+    const categoryId = input.categoryId ?? null;
+    const category =
+      categoryId != null
+        ? await db.localCategories.selectOne((q) => q.where('id', '=', categoryId))
+        : undefined;
+    // A name the mirror does not know stays as it was while the record it names is unchanged.
+    const customerName =
+      customer?.name ?? (job?.customerId === input.customerId ? job.customerName : null);
+    const categoryName =
+      category?.name ??
+      (categoryId != null && job?.categoryId === categoryId ? job.categoryName : null);
+    return { customerName, categoryName };
   }
 
   private async cachedDetail(response: AxiosResponse): Promise<JobDetail> {

@@ -163,8 +163,9 @@ describe('updateJob', () => {
     ]);
   });
 
-  it('offline, changes the form columns only and queues the full body', async () => {
+  it('offline, changes the form columns and the customer name the mirror knows, and queues the full body', async () => {
     await seedJob();
+    await h.db.localCustomers.insert({ id: 'c2', name: 'Bakery Ilidža' });
     h.goOffline();
 
     const job = await h.repository.updateJob('j1', update);
@@ -174,12 +175,12 @@ describe('updateJob', () => {
       status: JobStatus.inProgress,
       estimatedCost: '99.5',
       latitude: null,
-      customer: { id: 'c2', name: 'Hotel Sarajevo' },
+      customer: { id: 'c2', name: 'Bakery Ilidža' },
       createdAt: '2025-03-01T07:00:00Z',
     });
     expect(await h.db.localJobs.selectOne()).toMatchObject({
       status: 'in_progress',
-      customerName: 'Hotel Sarajevo',
+      customerName: 'Bakery Ilidža',
       syncStatus: SyncStatus.pending,
       updatedAt: job.updatedAt,
     });

@@ -41,6 +41,8 @@ export interface UploadPhotoInput {
 export interface JobRepository {
   getJobs(status?: JobStatus | null): Promise<Job[]>;
   getJob(id: string): Promise<JobDetail>;
+  /** The job's summary as the local mirror holds it, without the network; null when absent. */
+  getCachedJob(id: string): Promise<Job | null>;
   createJob(input: CreateJobInput): Promise<JobDetail>;
   updateJob(id: string, input: UpdateJobInput): Promise<JobDetail>;
   updateJobStatus(id: string, status: JobStatus): Promise<JobDetail>;

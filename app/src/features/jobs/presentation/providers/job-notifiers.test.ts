@@ -95,6 +95,88 @@ describe('JobListNotifier', () => {
 
     expect(notifier.state).toMatchObject({ kind: 'JobListLoaded', jobs: [{ id: 'new' }] });
   });
+
+  describe('changes made on this device', () => {
+    const listed = (notifier: JobListNotifier) =>
+      notifier.state.kind === 'JobListLoaded'
+        ? notifier.state.jobs.map((job) => `${job.id}:${job.status}:${job.customerName}`)
+        : notifier.state.kind;
+
+    async function loadedList(status?: JobStatus): Promise<JobListNotifier> {
+      const notifier = h.container.get(jobListProvider);
+      h.server.handle(() => ({
+        json: {
+          jobs: [
+            serverJob({ id: 'late', scheduled_date: '2025-03-09' }),
+            serverJob({ id: 'j1' }),
+            serverJob({ id: 'early', scheduled_date: '2025-03-01' }),
+          ],
+        },
+      }));
+      await notifier.loadJobs();
+      if (status) {
+        h.server.handle(() => ({ json: { jobs: [serverJob({ id: 'j1' })] } }));
+        await notifier.loadJobs(status);
+      }
+      return notifier;
+    }
+
+    it('shows a status change sent online and one made offline without loading again', async () => {
+      const notifier = await loadedList();
+      const repository = h.container.get(jobRepositoryProvider);
+      h.server.handle(() => ({ json: { job: serverJobDetail({ status: 'in_progress' }) } }));
+      await repository.updateJobStatus('j1', JobStatus.inProgress);
+      await notifier.settled();
+      expect(listed(notifier)).toEqual([
+        'late:assigned:Hotel Sarajevo',
+        'j1:in_progress:Hotel Sarajevo',
+        'early:assigned:Hotel Sarajevo',
+      ]);
+
+      h.goOffline();
+      const requests = h.server.requests.length;
+      await repository.updateJobStatus('early', JobStatus.completed);
+      await notifier.settled();
+      expect(listed(notifier)).toContain('early:completed:Hotel Sarajevo');
+      expect(h.server.requests).toHaveLength(requests);
+    });
+
+    it('puts a job created offline where the list order puts it, with its customer name', async () => {
+      const notifier = await loadedList();
+      await h.db.localCustomers.insert({ id: 'c7', name: 'Bakery Ilidža' });
+      h.goOffline();
+
+      const job = await h.container
+        .get(jobRepositoryProvider)
+        .createJob({ customerId: 'c7', title: 'New oven', scheduledDate: '2025-03-05' });
+      await notifier.settled();
+
+      expect(listed(notifier)).toEqual([
+        'late:assigned:Hotel Sarajevo',
+        `${job.id}:new:Bakery Ilidža`,
+        'j1:assigned:Hotel Sarajevo',
+        'early:assigned:Hotel Sarajevo',
+      ]);
+    });
+
+    it('drops a job that leaves the filtered status, and ignores changes while loading', async () => {
+      const notifier = await loadedList(JobStatus.assigned);
+      h.goOffline();
+      await h.container.get(jobRepositoryProvider).updateJobStatus('j1', JobStatus.inProgress);
+      await notifier.settled();
+      expect(listed(notifier)).toEqual([]);
+
+      const loading = notifier.loadJobs(JobStatus.assigned);
+      await h.container.get(jobRepositoryProvider).updateJobStatus('j1', JobStatus.assigned);
+      await notifier.settled();
+      await loading;
+      expect(listed(notifier)).toEqual([
+        'late:assigned:Hotel Sarajevo',
+        'j1:assigned:Hotel Sarajevo',
+        'early:assigned:Hotel Sarajevo',
+      ]);
+    });
+  });
 });
 
 describe('JobDetailNotifier', () => {
