@@ -58,8 +58,8 @@ export default defineConfig(({ mode }) => {
           // The SQLite engine's .wasm alone is close to 1 MB.
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
-          // The API and the tiles are never answered with the app's page.
-          navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/tiles(\/|$)/],
+          // The API, the tiles and the administrators' portal are never answered with the app's page.
+          navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/tiles(\/|$)/, /^\/portal(\/|$)/],
           // Static routing that sends /api/ past the worker, in browsers that have it.
           importScripts: ['sw-network-routes.js'],
           cleanupOutdatedCaches: true,

@@ -1,0 +1,129 @@
+/** What the portal keeps of its own session; the app's stored tokens are never touched. */
+export interface PortalUser {
+  id: string;
+  name: string;
+  email: string;
+  role: 'admin' | 'worker';
+  company_name: string | null;
+}
+export interface PortalSession {
+  accessToken: string;
+  refreshToken: string;
+  user: PortalUser;
+}
+
+export class PortalApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const sessionKey = 'varnello-portal-session';
+
+/** The tab's session: it ends with the tab, and signing out of the app leaves it standing. */
+export const portalSessionStore = {
+  read(): PortalSession | null {
+    try {
+      const text = sessionStorage.getItem(sessionKey);
+      return text ? (JSON.parse(text) as PortalSession) : null;
+    } catch {
+      return null;
+    }
+  },
+  write(session: PortalSession): void {
+    sessionStorage.setItem(sessionKey, JSON.stringify(session));
+  },
+  clear(): void {
+    sessionStorage.removeItem(sessionKey);
+  },
+};
+
+async function call(path: string, body?: unknown, accessToken?: string): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(path, {
+      method: 'POST',
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(accessToken ? { authorization: `Bearer ${accessToken}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new PortalApiError(0, 'No connection to the server');
+  }
+  const answer: unknown = await response.json().catch(() => null);
+  if (!response.ok) {
+    const message = (answer as { message?: unknown } | null)?.message;
+    throw new PortalApiError(
+      response.status,
+      typeof message === 'string' ? message : `Request failed (${response.status})`,
+    );
+  }
+  return answer;
+}
+
+interface SignInAnswer {
+  tokens: { access_token: string; refresh_token: string };
+  user: PortalUser;
+}
+
+const sessionOf = (answer: unknown): PortalSession => {
+  const { tokens, user } = answer as SignInAnswer;
+  return { accessToken: tokens.access_token, refreshToken: tokens.refresh_token, user };
+};
+
+export interface Registration {
+  company_name: string;
+  name: string;
+  email: string;
+  password: string;
+  vat_rate?: number;
+  invoice_prefix?: string;
+}
+
+export const portalApi = {
+  async signIn(email: string, password: string): Promise<PortalSession> {
+    return sessionOf(await call('/api/auth/login', { email, password }));
+  },
+  async register(registration: Registration): Promise<PortalSession> {
+    return sessionOf(await call('/api/auth/register', registration));
+  },
+  async forgotPassword(email: string): Promise<void> {
+    await call('/api/auth/forgot-password', { email });
+  },
+  async resetPassword(token: string, password: string): Promise<void> {
+    await call('/api/auth/reset-password', { token, password });
+  },
+  async signOut(session: PortalSession): Promise<void> {
+    await call('/api/auth/logout', { refresh_token: session.refreshToken }).catch(() => undefined);
+  },
+
+  /** A one-time hand-off code; an expired access token is renewed once on the way. */
+  async handoffCode(session: PortalSession): Promise<{ code: string; session: PortalSession }> {
+    try {
+      const answer = (await call('/api/auth/handoff', undefined, session.accessToken)) as {
+        code: string;
+      };
+      return { code: answer.code, session };
+    } catch (error) {
+      if (!(error instanceof PortalApiError) || error.status !== 401) throw error;
+      const renewed = (await call('/api/auth/refresh', {
+        refresh_token: session.refreshToken,
+      })) as SignInAnswer;
+      const next = {
+        ...session,
+        accessToken: renewed.tokens.access_token,
+        refreshToken: renewed.tokens.refresh_token,
+      };
+      portalSessionStore.write(next);
+      const answer = (await call('/api/auth/handoff', undefined, next.accessToken)) as {
+        code: string;
+      };
+      return { code: answer.code, session: next };
+    }
+  },
+};
