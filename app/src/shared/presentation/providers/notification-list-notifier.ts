@@ -1,6 +1,6 @@
 import { debugLog } from '../../../core/logging/debug-log';
 import { errorMessage } from '../../../core/network/errors';
-import { StateNotifier } from '../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../core/state/load-notifier';
 import type { AppNotification } from '../../domain/models/app-notification';
 import type { NotificationRepository } from '../../domain/notification-repository';
 
@@ -16,24 +16,27 @@ export type NotificationListState =
     }
   | { readonly kind: 'NotificationListError'; readonly message: string };
 
-export class NotificationListNotifier extends StateNotifier<NotificationListState> {
+export class NotificationListNotifier extends LoadNotifier<NotificationListState> {
   private loadingMore = false;
 
   constructor(private readonly repository: NotificationRepository) {
     super({ kind: 'NotificationListInitial' });
   }
 
-  async load(): Promise<void> {
-    this.state = { kind: 'NotificationListLoading' };
-    try {
-      const { notifications, total } = await this.repository.getNotifications();
-      this.state = { kind: 'NotificationListLoaded', notifications, total, page: 1 };
-    } catch (error) {
-      this.state = {
+  load(): Promise<void> {
+    return this.runLoad(undefined, () => this.repository.getNotifications(), {
+      loading: { kind: 'NotificationListLoading' },
+      loaded: ({ notifications, total }) => ({
+        kind: 'NotificationListLoaded',
+        notifications,
+        total,
+        page: 1,
+      }),
+      failed: (error) => ({
         kind: 'NotificationListError',
         message: errorMessage(error, 'Failed to load notifications'),
-      };
-    }
+      }),
+    });
   }
 
   /**
@@ -46,11 +49,13 @@ export class NotificationListNotifier extends StateNotifier<NotificationListStat
       return;
     if (this.loadingMore) return;
     this.loadingMore = true;
+    const stillShown = this.currentLoad();
     try {
       const next = await this.repository.getNotifications(start.page + 1);
       const current = this.state;
       // A reload or a different page in the meantime makes this page meaningless for the list shown.
-      if (current.kind !== 'NotificationListLoaded' || current.page !== start.page) return;
+      if (!stillShown() || current.kind !== 'NotificationListLoaded' || current.page !== start.page)
+        return;
       this.state = {
         kind: 'NotificationListLoaded',
         notifications: [...current.notifications, ...next.notifications],

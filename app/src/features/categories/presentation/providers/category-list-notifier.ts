@@ -1,25 +1,23 @@
 import { errorMessage } from '../../../../core/network/errors';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../../core/state/load-notifier';
 import type { CategoryRepository } from '../../domain/category-repository';
 import type { CategoryListState } from '../../domain/models/category-list-state';
 
 /** Changes reload the list only when they succeed; a failure reaches the caller unchanged. */
-export class CategoryListNotifier extends StateNotifier<CategoryListState> {
+export class CategoryListNotifier extends LoadNotifier<CategoryListState> {
   constructor(private readonly repository: CategoryRepository) {
     super({ kind: 'CategoryListInitial' });
   }
 
-  async loadCategories(): Promise<void> {
-    this.state = { kind: 'CategoryListLoading' };
-    try {
-      const categories = await this.repository.getCategories();
-      this.state = { kind: 'CategoryListLoaded', categories };
-    } catch (error) {
-      this.state = {
+  loadCategories(): Promise<void> {
+    return this.runLoad(undefined, () => this.repository.getCategories(), {
+      loading: { kind: 'CategoryListLoading' },
+      loaded: (categories) => ({ kind: 'CategoryListLoaded', categories }),
+      failed: (error) => ({
         kind: 'CategoryListError',
         message: errorMessage(error, 'Failed to load categories'),
-      };
-    }
+      }),
+    });
   }
 
   async createCategory(name: string, description?: string | null): Promise<void> {

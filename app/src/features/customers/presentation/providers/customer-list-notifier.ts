@@ -1,25 +1,24 @@
 import { errorMessage } from '../../../../core/network/errors';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../../core/state/load-notifier';
 import type { CustomerFields, CustomerRepository } from '../../domain/customer-repository';
 import type { CustomerListState } from '../../domain/models/customer-list-state';
 import type { Customer } from '../../domain/models/customer-model';
 
-export class CustomerListNotifier extends StateNotifier<CustomerListState> {
+export class CustomerListNotifier extends LoadNotifier<CustomerListState> {
   constructor(private readonly repository: CustomerRepository) {
     super({ kind: 'CustomerListInitial' });
   }
 
-  async loadCustomers(search?: string | null): Promise<void> {
-    this.state = { kind: 'CustomerListLoading' };
-    try {
-      const customers = await this.repository.getCustomers(search);
-      this.state = { kind: 'CustomerListLoaded', customers };
-    } catch (error) {
-      this.state = {
+  /** Typing a search starts a load per keystroke; only the latest one's answer is shown. */
+  loadCustomers(search?: string | null): Promise<void> {
+    return this.runLoad(search ?? undefined, () => this.repository.getCustomers(search), {
+      loading: { kind: 'CustomerListLoading' },
+      loaded: (customers) => ({ kind: 'CustomerListLoaded', customers }),
+      failed: (error) => ({
         kind: 'CustomerListError',
         message: errorMessage(error, 'Failed to load customers'),
-      };
-    }
+      }),
+    });
   }
 
   /** A failed create reaches the caller unchanged and leaves the list as it was. */

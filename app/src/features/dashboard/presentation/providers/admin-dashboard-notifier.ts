@@ -1,5 +1,5 @@
 import { errorMessage } from '../../../../core/network/errors';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../../core/state/load-notifier';
 import type { AdminDashboardQuery, DashboardRepository } from '../../domain/dashboard-repository';
 import type { AdminDashboard } from '../../domain/models/admin-dashboard';
 
@@ -9,21 +9,19 @@ export type AdminDashboardState =
   | { readonly kind: 'AdminDashboardLoaded'; readonly dashboard: AdminDashboard }
   | { readonly kind: 'AdminDashboardError'; readonly message: string };
 
-export class AdminDashboardNotifier extends StateNotifier<AdminDashboardState> {
+export class AdminDashboardNotifier extends LoadNotifier<AdminDashboardState> {
   constructor(private readonly repository: DashboardRepository) {
     super({ kind: 'AdminDashboardInitial' });
   }
 
-  async load(query: AdminDashboardQuery = {}): Promise<void> {
-    this.state = { kind: 'AdminDashboardLoading' };
-    try {
-      const dashboard = await this.repository.getAdminDashboard(query);
-      this.state = { kind: 'AdminDashboardLoaded', dashboard };
-    } catch (error) {
-      this.state = {
+  load(query: AdminDashboardQuery = {}): Promise<void> {
+    return this.runLoad(query, () => this.repository.getAdminDashboard(query), {
+      loading: { kind: 'AdminDashboardLoading' },
+      loaded: (dashboard) => ({ kind: 'AdminDashboardLoaded', dashboard }),
+      failed: (error) => ({
         kind: 'AdminDashboardError',
         message: errorMessage(error, 'Failed to load dashboard'),
-      };
-    }
+      }),
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { errorMessage } from '../../../../core/network/errors';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../../core/state/load-notifier';
 import type { DashboardRepository } from '../../domain/dashboard-repository';
 import type { WorkerDashboard } from '../../domain/models/worker-dashboard';
 
@@ -9,21 +9,19 @@ export type WorkerDashboardState =
   | { readonly kind: 'WorkerDashboardLoaded'; readonly dashboard: WorkerDashboard }
   | { readonly kind: 'WorkerDashboardError'; readonly message: string };
 
-export class WorkerDashboardNotifier extends StateNotifier<WorkerDashboardState> {
+export class WorkerDashboardNotifier extends LoadNotifier<WorkerDashboardState> {
   constructor(private readonly repository: DashboardRepository) {
     super({ kind: 'WorkerDashboardInitial' });
   }
 
-  async load(): Promise<void> {
-    this.state = { kind: 'WorkerDashboardLoading' };
-    try {
-      const dashboard = await this.repository.getWorkerDashboard();
-      this.state = { kind: 'WorkerDashboardLoaded', dashboard };
-    } catch (error) {
-      this.state = {
+  load(): Promise<void> {
+    return this.runLoad(undefined, () => this.repository.getWorkerDashboard(), {
+      loading: { kind: 'WorkerDashboardLoading' },
+      loaded: (dashboard) => ({ kind: 'WorkerDashboardLoaded', dashboard }),
+      failed: (error) => ({
         kind: 'WorkerDashboardError',
         message: errorMessage(error, 'Failed to load dashboard'),
-      };
-    }
+      }),
+    });
   }
 }

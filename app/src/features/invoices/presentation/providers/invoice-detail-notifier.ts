@@ -1,5 +1,5 @@
 import { errorMessage, isHttpClientError, PlainError } from '../../../../core/network/errors';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../../core/state/load-notifier';
 import type { InvoiceRepository } from '../../domain/invoice-repository';
 import type { InvoiceDetail } from '../../domain/models/invoice-detail';
 import type { InvoiceItem } from '../../domain/models/invoice-item';
@@ -14,57 +14,62 @@ export type InvoiceDetailState =
  * One holder for the whole app: the detail and edit screens share it and each reloads it for its
  * own invoice when it opens.
  */
-export class InvoiceDetailNotifier extends StateNotifier<InvoiceDetailState> {
+export class InvoiceDetailNotifier extends LoadNotifier<InvoiceDetailState> {
   constructor(private readonly repository: InvoiceRepository) {
     super({ kind: 'InvoiceDetailInitial' });
   }
 
-  async loadInvoice(id: string): Promise<void> {
-    this.state = { kind: 'InvoiceDetailLoading' };
-    try {
-      const invoice = await this.repository.getInvoice(id);
-      this.state = { kind: 'InvoiceDetailLoaded', invoice };
-    } catch (error) {
-      this.state = {
+  loadInvoice(id: string): Promise<void> {
+    return this.runLoad(id, () => this.repository.getInvoice(id), {
+      loading: { kind: 'InvoiceDetailLoading' },
+      loaded: (invoice) => ({ kind: 'InvoiceDetailLoaded', invoice }),
+      failed: (error) => ({
         kind: 'InvoiceDetailError',
         message: errorMessage(error, 'Failed to load invoice'),
-      };
-    }
+      }),
+    });
   }
 
   updateInvoice(id: string, notes: string): Promise<void> {
-    return this.change('Failed to update invoice', () => this.repository.updateInvoice(id, notes));
+    return this.change(id, 'Failed to update invoice', () =>
+      this.repository.updateInvoice(id, notes),
+    );
   }
 
   updateItems(id: string, items: readonly InvoiceItem[]): Promise<void> {
-    return this.change('Failed to update items', () =>
+    return this.change(id, 'Failed to update items', () =>
       this.repository.updateInvoiceItems(id, items),
     );
   }
 
   recordPayment(id: string, method: string, date: Date, reference: string): Promise<void> {
-    return this.change('Failed to record payment', () =>
+    return this.change(id, 'Failed to record payment', () =>
       this.repository.recordPayment(id, method, date, reference),
     );
   }
 
   sendEmail(id: string): Promise<void> {
-    return this.change('Failed to send email', () => this.repository.sendEmail(id));
+    return this.change(id, 'Failed to send email', () => this.repository.sendEmail(id));
   }
 
   /** Only the render request can raise; the reload that follows ends in Loaded or Error. */
   async generatePdf(id: string): Promise<void> {
     await guarded('Failed to generate PDF', () => this.repository.generatePdf(id));
-    await this.loadInvoice(id);
+    if (this.isLoadedFor(id)) await this.loadInvoice(id);
   }
 
   downloadPdf(id: string): Promise<Uint8Array> {
     return guarded('Failed to download PDF', () => this.repository.downloadPdf(id));
   }
 
-  private async change(fallback: string, call: () => Promise<InvoiceDetail>): Promise<void> {
+  /** Another invoice opened while the change was on its way keeps its own page. */
+  private async change(
+    id: string,
+    fallback: string,
+    call: () => Promise<InvoiceDetail>,
+  ): Promise<void> {
     const invoice = await guarded(fallback, call);
-    this.state = { kind: 'InvoiceDetailLoaded', invoice };
+    this.applyChange(id, { kind: 'InvoiceDetailLoaded', invoice });
   }
 }
 

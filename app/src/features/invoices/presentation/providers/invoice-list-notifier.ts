@@ -1,5 +1,5 @@
 import { errorMessage } from '../../../../core/network/errors';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../../core/state/load-notifier';
 import type { InvoiceRepository } from '../../domain/invoice-repository';
 import type { Invoice } from '../../domain/models/invoice';
 
@@ -9,22 +9,20 @@ export type InvoiceListState =
   | { readonly kind: 'InvoiceListLoaded'; readonly invoices: readonly Invoice[] }
   | { readonly kind: 'InvoiceListError'; readonly message: string };
 
-export class InvoiceListNotifier extends StateNotifier<InvoiceListState> {
+export class InvoiceListNotifier extends LoadNotifier<InvoiceListState> {
   constructor(private readonly repository: InvoiceRepository) {
     super({ kind: 'InvoiceListInitial' });
   }
 
-  async loadInvoices(status?: string | null): Promise<void> {
-    this.state = { kind: 'InvoiceListLoading' };
-    try {
-      const invoices = await this.repository.getInvoices(status);
-      this.state = { kind: 'InvoiceListLoaded', invoices };
-    } catch (error) {
-      this.state = {
+  loadInvoices(status?: string | null): Promise<void> {
+    return this.runLoad(status ?? undefined, () => this.repository.getInvoices(status), {
+      loading: { kind: 'InvoiceListLoading' },
+      loaded: (invoices) => ({ kind: 'InvoiceListLoaded', invoices }),
+      failed: (error) => ({
         kind: 'InvoiceListError',
         message: errorMessage(error, 'Failed to load invoices'),
-      };
-    }
+      }),
+    });
   }
 
   /** Errors reach the caller and leave the list as it was; a shown list loses the invoice without a reload. */

@@ -222,6 +222,9 @@ describe('InvoiceDetailNotifier', () => {
   });
 
   it('a failing reload after rendering ends in Error without raising', async () => {
+    // Opened but never read, so no copy on the device stands in for the failed reload.
+    ctx.server.handle(() => ({ status: 404, json: { message: 'Not yet' } }));
+    await notifier.loadInvoice('2');
     ctx.server.handle((request) =>
       request.method === 'POST'
         ? { status: 204 }

@@ -1,5 +1,5 @@
 import { errorMessage, isHttpClientError, PlainError } from '../../../../core/network/errors';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../../core/state/load-notifier';
 import type { JobRepository, UploadPhotoInput } from '../../domain/job-repository';
 import type { JobDetail } from '../../domain/models/job-detail-model';
 import type { JobStatus } from '../../domain/models/job-status';
@@ -10,29 +10,25 @@ import { jobDetailInitial, jobDetailLoading, type JobDetailState } from './job-s
  * no loading state; when they fail with an HTTP client error the state stays as it was and the
  * caller gets a plain error whose text form is "Exception: {message}".
  */
-export class JobDetailNotifier extends StateNotifier<JobDetailState> {
-  /** Only the latest load publishes, so the previous job's late answer cannot replace the shown job. */
-  private loadSeq = 0;
-
+export class JobDetailNotifier extends LoadNotifier<JobDetailState> {
   constructor(private readonly repository: JobRepository) {
     super(jobDetailInitial);
   }
 
-  async loadJob(id: string): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.state = jobDetailLoading;
-    try {
-      const job = await this.repository.getJob(id);
-      if (seq === this.loadSeq) this.state = { kind: 'JobDetailLoaded', job };
-    } catch (error) {
-      // Anything else (a malformed answer) also ends the load, or the screen would spin forever.
-      if (seq === this.loadSeq)
-        this.state = { kind: 'JobDetailError', message: errorMessage(error, 'Failed to load job') };
-    }
+  loadJob(id: string): Promise<void> {
+    return this.runLoad(id, () => this.repository.getJob(id), {
+      loading: jobDetailLoading,
+      loaded: (job) => ({ kind: 'JobDetailLoaded', job }),
+      failed: (error) => ({
+        kind: 'JobDetailError',
+        message: errorMessage(error, 'Failed to load job'),
+      }),
+    });
   }
 
   async updateStatus(id: string, status: JobStatus): Promise<void> {
     this.publish(
+      id,
       await this.change(
         () => this.repository.updateJobStatus(id, status),
         'Failed to update status',
@@ -42,21 +38,22 @@ export class JobDetailNotifier extends StateNotifier<JobDetailState> {
 
   async addComment(id: string, content: string): Promise<void> {
     await this.change(() => this.repository.addComment(id, content), 'Failed to add comment');
-    await this.loadJob(id);
+    await this.reload(id);
   }
 
   async uploadPhoto(id: string, input: UploadPhotoInput): Promise<void> {
     await this.change(() => this.repository.uploadPhoto(id, input), 'Failed to upload photo');
-    await this.loadJob(id);
+    await this.reload(id);
   }
 
   async deletePhoto(id: string, photoId: string): Promise<void> {
     await this.change(() => this.repository.deletePhoto(id, photoId), 'Failed to delete photo');
-    await this.loadJob(id);
+    await this.reload(id);
   }
 
   async assignWorkers(id: string, workerIds: readonly string[]): Promise<void> {
     this.publish(
+      id,
       await this.change(
         () => this.repository.assignWorkers(id, workerIds),
         'Failed to assign workers',
@@ -66,6 +63,7 @@ export class JobDetailNotifier extends StateNotifier<JobDetailState> {
 
   async unassignWorker(id: string, workerId: string): Promise<void> {
     this.publish(
+      id,
       await this.change(
         () => this.repository.unassignWorker(id, workerId),
         'Failed to unassign worker',
@@ -73,10 +71,13 @@ export class JobDetailNotifier extends StateNotifier<JobDetailState> {
     );
   }
 
-  private publish(job: JobDetail): void {
-    // A change answer is newer than any load still running, so that load must not overwrite it.
-    this.loadSeq++;
-    this.state = { kind: 'JobDetailLoaded', job };
+  private async reload(id: string): Promise<void> {
+    if (this.isLoadedFor(id)) await this.loadJob(id);
+  }
+
+  /** Another job opened while the change was on its way keeps its own page. */
+  private publish(id: string, job: JobDetail): void {
+    this.applyChange(id, { kind: 'JobDetailLoaded', job });
   }
 
   private async change<T>(call: () => Promise<T>, fallback: string): Promise<T> {

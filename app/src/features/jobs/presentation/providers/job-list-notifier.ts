@@ -5,7 +5,7 @@ import {
   type LocalChange,
   type LocalChangeFeed,
 } from '../../../../core/state/local-changes';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../../core/state/load-notifier';
 import type { JobRepository } from '../../domain/job-repository';
 import type { Job } from '../../domain/models/job-model';
 import type { JobStatus } from '../../domain/models/job-status';
@@ -20,9 +20,7 @@ function listedBefore(a: Job, b: Job): boolean {
   return (a.createdAt ?? '') > (b.createdAt ?? '');
 }
 
-export class JobListNotifier extends StateNotifier<JobListState> {
-  /** Only the latest load publishes, so a slow answer to an older filter cannot replace a newer list. */
-  private loadSeq = 0;
+export class JobListNotifier extends LoadNotifier<JobListState> {
   private status: JobStatus | null = null;
   /** Changes are applied one after another, each to the list the previous one left. */
   private applying: Promise<void> = Promise.resolve();
@@ -38,17 +36,16 @@ export class JobListNotifier extends StateNotifier<JobListState> {
     });
   }
 
-  async loadJobs(status?: JobStatus | null): Promise<void> {
-    const seq = ++this.loadSeq;
+  loadJobs(status?: JobStatus | null): Promise<void> {
     this.status = status ?? null;
-    this.state = jobListLoading;
-    try {
-      const jobs = await this.repository.getJobs(status);
-      if (seq === this.loadSeq) this.state = { kind: 'JobListLoaded', jobs };
-    } catch (error) {
-      if (seq === this.loadSeq)
-        this.state = { kind: 'JobListError', message: errorMessage(error, 'Failed to load jobs') };
-    }
+    return this.runLoad(this.status, () => this.repository.getJobs(status), {
+      loading: jobListLoading,
+      loaded: (jobs) => ({ kind: 'JobListLoaded', jobs }),
+      failed: (error) => ({
+        kind: 'JobListError',
+        message: errorMessage(error, 'Failed to load jobs'),
+      }),
+    });
   }
 
   /** Settles once every change announced so far is on the list. */
@@ -61,7 +58,7 @@ export class JobListNotifier extends StateNotifier<JobListState> {
    * loading gets it from its own load; a job no longer matching the filter leaves the list.
    */
   private async apply(change: LocalChange): Promise<void> {
-    const seq = this.loadSeq;
+    const stillShown = this.currentLoad();
     const state = this.state;
     if (state.kind !== 'JobListLoaded') return;
     const status = this.status;
@@ -75,8 +72,7 @@ export class JobListNotifier extends StateNotifier<JobListState> {
         },
         listedBefore,
       );
-      if (seq === this.loadSeq && this.state === state)
-        this.state = { kind: 'JobListLoaded', jobs };
+      if (stillShown() && this.state === state) this.state = { kind: 'JobListLoaded', jobs };
     } catch {
       // The list stays as it was; the next load reads it afresh.
     }

@@ -312,6 +312,23 @@ describe('JobDetailNotifier', () => {
 
     expect(notifier.state).toMatchObject({ kind: 'JobDetailLoaded', job: { id: 'b' } });
   });
+  it('keeps the opened job when the previous job’s status change answers during its load', async () => {
+    const notifier = await loaded();
+    h.server.handle((r) =>
+      r.method === 'PUT' || r.method === 'PATCH'
+        ? { delay: 100, json: { job: serverJobDetail({ status: 'in_progress' }) } }
+        : { delay: 150, json: { job: serverJobDetail({ id: 'b', title: 'Job B' }) } },
+    );
+
+    const change = notifier.updateStatus('j1', JobStatus.inProgress);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const open = notifier.loadJob('b');
+    await change;
+    expect(notifier.state.kind).toBe('JobDetailLoading');
+    await open;
+
+    expect(notifier.state).toMatchObject({ kind: 'JobDetailLoaded', job: { id: 'b' } });
+  });
 });
 
 describe('JobFormNotifier', () => {

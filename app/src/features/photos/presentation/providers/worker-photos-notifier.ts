@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import type { AppDatabase } from '../../../../core/database/app-database';
 import { databaseProvider } from '../../../../core/database/provider';
 import type { LocalJobPhoto } from '../../../../core/database/row-types';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../../core/state/load-notifier';
 
 export type WorkerPhotosState =
   | { readonly kind: 'WorkerPhotosLoading' }
@@ -16,25 +16,24 @@ const loading: WorkerPhotosState = Object.freeze({ kind: 'WorkerPhotosLoading' }
  * The gallery reads it again each time it is shown: a list kept from the first visit would miss
  * photos taken since and, after a sign-out, would still show the previous user's photos.
  */
-export class WorkerPhotosNotifier extends StateNotifier<WorkerPhotosState> {
-  private loadSeq = 0;
-
+export class WorkerPhotosNotifier extends LoadNotifier<WorkerPhotosState> {
   constructor(private readonly database: AppDatabase | null) {
     super(loading);
   }
 
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    // The previous list stays up while it is read again, so a revisit does not flash a spinner.
-    if (this.state.kind !== 'WorkerPhotosLoaded') this.state = loading;
-    try {
-      const photos = this.database
-        ? await this.database.localJobPhotos.select((q) => q.orderBy('created_at', 'desc'))
-        : [];
-      if (seq === this.loadSeq) this.state = { kind: 'WorkerPhotosLoaded', photos };
-    } catch (error) {
-      if (seq === this.loadSeq) this.state = { kind: 'WorkerPhotosError', message: String(error) };
-    }
+  load(): Promise<void> {
+    const database = this.database;
+    return this.runLoad(
+      undefined,
+      async () =>
+        database ? database.localJobPhotos.select((q) => q.orderBy('created_at', 'desc')) : [],
+      {
+        // The previous list stays up while it is read again, so a revisit does not flash a spinner.
+        loading: this.state.kind === 'WorkerPhotosLoaded' ? undefined : loading,
+        loaded: (photos) => ({ kind: 'WorkerPhotosLoaded', photos }),
+        failed: (error) => ({ kind: 'WorkerPhotosError', message: String(error) }),
+      },
+    );
   }
 }
 

@@ -1,25 +1,23 @@
 import { errorMessage } from '../../../../core/network/errors';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { LoadNotifier } from '../../../../core/state/load-notifier';
 import type { TeamListState } from '../../domain/models/team-list-state';
 import type { TeamRepository, WorkerChanges } from '../../domain/team-repository';
 
 /** Changes reload the list only when they succeed; a failure reaches the caller unchanged. */
-export class TeamListNotifier extends StateNotifier<TeamListState> {
+export class TeamListNotifier extends LoadNotifier<TeamListState> {
   constructor(private readonly repository: TeamRepository) {
     super({ kind: 'TeamListInitial' });
   }
 
-  async loadWorkers(): Promise<void> {
-    this.state = { kind: 'TeamListLoading' };
-    try {
-      const workers = await this.repository.getWorkers();
-      this.state = { kind: 'TeamListLoaded', workers };
-    } catch (error) {
-      this.state = {
+  loadWorkers(): Promise<void> {
+    return this.runLoad(undefined, () => this.repository.getWorkers(), {
+      loading: { kind: 'TeamListLoading' },
+      loaded: (workers) => ({ kind: 'TeamListLoaded', workers }),
+      failed: (error) => ({
         kind: 'TeamListError',
         message: errorMessage(error, 'Failed to load workers'),
-      };
-    }
+      }),
+    });
   }
 
   async createWorker(name: string, email: string, password: string): Promise<void> {
