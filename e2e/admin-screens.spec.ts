@@ -40,12 +40,11 @@ test.describe('dashboard', () => {
 
     await expect(periodChip(page, 'This Month')).toHaveAttribute('aria-pressed', 'true');
     await expect(statCard(page, 'stat-total')).toContainText(km(month.revenue.total));
-    await expect(statCard(page, 'stat-total')).toContainText(
-      `${month.revenue.invoice_count} Invoices`,
-    );
+    const invoices = (count: number) => `${count} ${count === 1 ? 'invoice' : 'invoices'}`;
+    await expect(statCard(page, 'stat-total')).toContainText(invoices(month.revenue.invoice_count));
     await expect(statCard(page, 'stat-paid')).toContainText(km(month.revenue.paid));
     await expect(statCard(page, 'stat-outstanding')).toContainText(
-      `${month.revenue.unpaid_count} Invoices`,
+      invoices(month.revenue.unpaid_count),
     );
     const statusCard = dashboard(page).locator('[data-testid="job-status-card"]');
     await expect(statusCard).toContainText(`Total Jobs: ${month.jobCounts.total}`);

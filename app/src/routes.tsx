@@ -2,8 +2,8 @@ import type { AppRouteTable } from './core/routing/app-router';
 import { lazyScreen, preloadingScreens } from './core/routing/lazy-screen';
 import { LoginScreen } from './features/auth/presentation/screens/login-screen';
 import { SplashScreen } from './features/auth/presentation/screens/splash-screen';
-import { AdminShell } from './shared/shells/admin-shell';
-import { WorkerShell } from './shared/shells/worker-shell';
+import { AdminShell, AdminSideNav } from './shared/shells/admin-shell';
+import { WorkerShell, WorkerSideNav } from './shared/shells/worker-shell';
 
 const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen', () =>
   import('./features/auth/presentation/screens/forgot-password-screen').then(
@@ -146,6 +146,7 @@ export const appRoutes: AppRouteTable = {
   shells: [
     {
       id: 'worker',
+      sideNav: WorkerSideNav,
       chrome: preloadingScreens(WorkerShell, [
         WorkerJobListScreen,
         JobDetailScreen,
@@ -174,6 +175,7 @@ export const appRoutes: AppRouteTable = {
     },
     {
       id: 'admin',
+      sideNav: AdminSideNav,
       chrome: preloadingScreens(AdminShell, [
         DashboardScreen,
         AdminJobListScreen,

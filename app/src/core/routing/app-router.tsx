@@ -1,9 +1,10 @@
-import { IonRouterOutlet, IonTabs, useIonRouter } from '@ionic/react';
+import { IonMenu, IonRouterOutlet, IonSplitPane, IonTabs, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useMemo, useState, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { RoutesContext } from './route-context';
 import { flattenRoutes, shellOfLocation, type AppRouteTable, type FlatRoute } from './route-table';
+import './wide-layout.css';
 
 export type { AppRouteTable, RouteNode, ShellChromeProps } from './route-table';
 
@@ -34,23 +35,48 @@ function useShownShell(routes: FlatRoute[]): ShownShell {
   return { shellId, active: current !== null, rootId };
 }
 
+/** From this width on a shell shows its side pane and no bottom bar; phones keep the bar. */
+export const wideLayoutQuery = '(min-width: 900px)';
+
+const mainContentId = 'app-main';
+
 function Frame({ table, routes, notFound }: FrameProps) {
   const { shellId, active, rootId } = useShownShell(routes);
-  const Chrome = table.shells.find((shell) => shell.id === shellId)?.chrome;
+  const shell = table.shells.find((candidate) => candidate.id === shellId);
+  const Chrome = shell?.chrome;
+  const SideNav = shell?.sideNav;
+  const shellKey = `${shellId}-${rootId}`;
 
   // Every page, full-screen or in a tab, lives in this one outlet: a full-screen page opened from
   // a tab is pushed on top and the tab's pages stay mounted underneath. Ionic keeps one back
-  // stack per tab inside a single outlet; the tab bar tells it which tab a page belongs to.
+  // stack per tab inside a single outlet; the tab bar tells it which tab a page belongs to, and
+  // stays mounted (hidden) while the side pane stands in for it, so the stacks are kept alike.
   return (
-    <IonTabs>
-      <IonRouterOutlet>
-        {routes.map((route) => (
-          <Route key={route.path} path={route.path} element={route.element} />
-        ))}
-        <Route path="*" element={notFound} />
-      </IonRouterOutlet>
-      {Chrome && <Chrome key={`${shellId}-${rootId}`} active={active} />}
-    </IonTabs>
+    <IonSplitPane contentId={mainContentId} when={wideLayoutQuery} disabled={!SideNav}>
+      {SideNav && (
+        <IonMenu
+          key={shellKey}
+          contentId={mainContentId}
+          menuId="shell-navigation"
+          type="overlay"
+          swipeGesture={false}
+          className="shell-side-pane"
+        >
+          <SideNav />
+        </IonMenu>
+      )}
+      <div id={mainContentId} className="app-main">
+        <IonTabs>
+          <IonRouterOutlet>
+            {routes.map((route) => (
+              <Route key={route.path} path={route.path} element={route.element} />
+            ))}
+            <Route path="*" element={notFound} />
+          </IonRouterOutlet>
+          {Chrome && <Chrome key={shellKey} active={active} />}
+        </IonTabs>
+      </div>
+    </IonSplitPane>
   );
 }
 

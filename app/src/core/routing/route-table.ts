@@ -20,6 +20,11 @@ export interface ShellChromeProps {
 export interface ShellRoutes {
   id: string;
   chrome: ComponentType<ShellChromeProps>;
+  /**
+   * The shell's navigation as a side pane, shown instead of the bottom bar on wide screens. It
+   * stays beside full-screen pages opened from the shell, so a desk never loses its way around.
+   */
+  sideNav?: ComponentType;
   /** The shell's tabs in bar order: each tab's first page with the pages nested under it. */
   tabs: RouteNode[];
 }

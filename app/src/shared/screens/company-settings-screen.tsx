@@ -100,7 +100,7 @@ export function CompanySettingsScreen() {
   } else if (ownState.kind === 'CompanyLoaded' && fields) {
     body = (
       <form
-        className="company-form"
+        className="company-form app-form-column"
         noValidate
         onSubmit={(event) => {
           event.preventDefault();

@@ -22,6 +22,18 @@ export function isTabLocation(href: string, pathname: string): boolean {
 }
 
 /**
+ * Switches tabs exactly as a tap on the bottom bar does (the tab's last page, or its first page
+ * when it is already current), for navigation drawn elsewhere while the bar is hidden.
+ */
+export function selectShellTab(tab: string): void {
+  document
+    .querySelector<HTMLElement>(
+      `ion-tab-bar.shell-tab-bar ion-tab-button[tab="${CSS.escape(tab)}"]`,
+    )
+    ?.click();
+}
+
+/**
  * The bottom navigation bar of a shell. Tapping another tab shows the page stack it had when it
  * was left; tapping the current one returns it to its first page (both are Ionic's tab rules).
  */
@@ -29,7 +41,7 @@ export function ShellTabBar({ tabs, hidden }: { tabs: ShellTab[]; hidden: boolea
   const t = useAppLocalizations();
   const { pathname } = useLocation();
   return (
-    <IonTabBar slot="bottom" className={hidden ? 'shell-tab-bar-hidden' : undefined}>
+    <IonTabBar slot="bottom" className={`shell-tab-bar${hidden ? ' shell-tab-bar-hidden' : ''}`}>
       {tabs.map((tab) => {
         const selected = isTabLocation(tab.href, pathname);
         const badge = tab.badge ?? 0;

@@ -13,6 +13,7 @@ import { useNotifier } from '../../core/state/use-notifier';
 import { unreadCountProvider } from '../presentation/providers/notification-providers';
 import type { UnreadCountNotifier } from '../presentation/providers/unread-count-notifier';
 import { OfflineBanner } from '../widgets/offline-banner';
+import { ShellSideNav } from './shell-side-nav';
 import { ShellTabBar, type ShellTab } from './shell-tab-bar';
 
 export const workerTabs: ShellTab[] = [
@@ -46,15 +47,23 @@ export const workerTabs: ShellTab[] = [
   },
 ];
 
+/** The worker's tabs with the unread count on the notifications tab. */
+function useWorkerTabs(): ShellTab[] {
+  const [unread] = useNotifier<number, UnreadCountNotifier>(unreadCountProvider);
+  return workerTabs.map((tab) => (tab.tab === 'notifications' ? { ...tab, badge: unread } : tab));
+}
+
+/** The worker's side pane on a wide screen (a tablet): the same four tabs and badge. */
+export function WorkerSideNav() {
+  return <ShellSideNav tabs={useWorkerTabs()} />;
+}
+
 /**
  * The worker's shell around the page outlet: the offline strip and four tabs, the notifications
  * tab with the unread badge. The count is loaded by the push service and the notifications screen.
  */
 export function WorkerShell({ active }: ShellChromeProps) {
-  const [unread] = useNotifier<number, UnreadCountNotifier>(unreadCountProvider);
-  const tabs = workerTabs.map((tab) =>
-    tab.tab === 'notifications' ? { ...tab, badge: unread } : tab,
-  );
+  const tabs = useWorkerTabs();
   return (
     <>
       {active && <OfflineBanner slot="top" />}

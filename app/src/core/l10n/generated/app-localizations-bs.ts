@@ -191,13 +191,15 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly totalRevenue = 'Ukupni prihodi';
   readonly revenuePaid = 'Naplaćeno';
   readonly revenueOutstanding = 'Nenaplaćeno';
-  readonly invoiceCount = (count: number) => `${count} Fakture`;
+  readonly invoiceCount = (count: number) =>
+    `${count} ${bosnianPlural(count, { one: 'faktura', few: 'fakture', other: 'faktura' })}`;
   readonly revenueOverTime = 'Prihodi kroz vrijeme';
   readonly jobsByStatus = 'Poslovi po statusu';
   readonly totalJobs = (count: number) => `Ukupno poslova: ${count}`;
   readonly topCustomers = 'Najbolji klijenti';
   readonly myJobsThisMonth = 'Moji poslovi ovaj mjesec';
-  readonly completedCount = (count: number) => `${count} završen`;
+  readonly completedCount = (count: number) =>
+    `${count} ${bosnianPlural(count, { one: 'završen', few: 'završena', other: 'završenih' })}`;
   readonly completionRate = 'Stopa završenosti';
   readonly allJobs = 'svi poslovi';
   readonly upcomingJobs = 'Nadolazeći poslovi';
@@ -237,4 +239,14 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly minutesAgo = (minutes: number) => `Prije ${minutes} min`;
   readonly hoursAgo = (hours: number) => `Prije ${hours}h`;
   readonly daysAgo = (days: number) => `Prije ${days}d`;
+
+  // Administrator screens on a desk and offline.
+  readonly navigation = 'Navigacija';
+  readonly detailsUnavailableOffline = 'Detalji nisu dostupni van mreže';
+  readonly availableWhenOnline = 'Dostupno kada ste na mreži';
+  readonly notYetSent = 'Još nije poslano';
+  readonly willBeSentWhenOnline = 'Bit će poslano kad se povežete';
+  readonly teamNotOnDevice =
+    'Spisak radnika još nije na ovom uređaju. Povežite se jednom da ga učitate.';
+  readonly teamChangesNeedConnection = 'Promjene tima zahtijevaju vezu s internetom';
 }

@@ -190,7 +190,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly totalRevenue = 'Total Revenue';
   readonly revenuePaid = 'Paid';
   readonly revenueOutstanding = 'Outstanding';
-  readonly invoiceCount = (count: number) => `${count} Invoices`;
+  readonly invoiceCount = (count: number) => `${count} ${count === 1 ? 'invoice' : 'invoices'}`;
   readonly revenueOverTime = 'Revenue Over Time';
   readonly jobsByStatus = 'Jobs by Status';
   readonly totalJobs = (count: number) => `Total Jobs: ${count}`;
@@ -234,4 +234,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly minutesAgo = (minutes: number) => `${minutes} min ago`;
   readonly hoursAgo = (hours: number) => `${hours}h ago`;
   readonly daysAgo = (days: number) => `${days}d ago`;
+
+  // Administrator screens on a desk and offline.
+  readonly navigation = 'Navigation';
+  readonly detailsUnavailableOffline = 'Details are not available offline';
+  readonly availableWhenOnline = 'Available when online';
+  readonly notYetSent = 'Not yet sent';
+  readonly willBeSentWhenOnline = 'Will be sent when online';
+  readonly teamNotOnDevice = 'The team list is not on this device yet. Connect once to load it.';
+  readonly teamChangesNeedConnection = 'Changes to the team need a connection';
 }

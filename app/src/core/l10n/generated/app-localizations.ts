@@ -207,6 +207,7 @@ export interface AppLocalizations {
   readonly totalRevenue: string;
   readonly revenuePaid: string;
   readonly revenueOutstanding: string;
+  /** A count of invoices with the word in the count's plural form, in lower case. */
   readonly invoiceCount: (count: number) => string;
   readonly revenueOverTime: string;
   readonly jobsByStatus: string;
@@ -251,4 +252,20 @@ export interface AppLocalizations {
   readonly minutesAgo: (minutes: number) => string;
   readonly hoursAgo: (hours: number) => string;
   readonly daysAgo: (days: number) => string;
+
+  // Administrator screens on a desk and offline.
+  /** Accessible name of the shell's side navigation on wide screens. */
+  readonly navigation: string;
+  /** In place of the figures of a record whose details the device never received. */
+  readonly detailsUnavailableOffline: string;
+  /** Why an action that needs the server is disabled while offline. */
+  readonly availableWhenOnline: string;
+  /** Marks a record changed on this device that has not reached the server yet. */
+  readonly notYetSent: string;
+  /** Feedback after a change made offline that the sync will send later. */
+  readonly willBeSentWhenOnline: string;
+  /** In the worker assignment sheet offline, when no team list was ever loaded. */
+  readonly teamNotOnDevice: string;
+  /** In place of a list that needs the server, while offline. */
+  readonly teamChangesNeedConnection: string;
 }

@@ -121,7 +121,7 @@ export function CustomerFormScreen() {
       </IonHeader>
       <IonContent>
         <form
-          className="customer-form"
+          className="customer-form app-form-column"
           noValidate
           onSubmit={(event) => {
             event.preventDefault();

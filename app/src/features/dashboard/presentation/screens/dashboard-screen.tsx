@@ -161,7 +161,8 @@ export function DashboardScreen() {
           <IonTitle>{l10n.dashboard}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      {/* Its own grid on a desk, wider than the column lists and forms keep to. */}
+      <IonContent className="app-wide-content">
         {/* An error can be pulled away too: otherwise an offline start would stay stuck on it. */}
         <IonRefresher slot="fixed" disabled={!refreshable} onIonRefresh={refresh}>
           <IonRefresherContent />

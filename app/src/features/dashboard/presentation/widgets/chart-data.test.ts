@@ -71,11 +71,15 @@ describe('revenue line', () => {
 
 describe('top customers bar', () => {
   it.each([
-    ['Elektro Ok', 'Elektro Ok'],
-    ['Elektro Oko', 'Elektro Ok...'],
-    ['Tržni centar Alipašino', 'Tržni cent...'],
-  ])('labels %j as %j', (name, label) => {
-    expect(topCustomersBarConfig([customer(name, 1)], primary).data.labels).toEqual([label]);
+    ['Elektro Oko', ['Elektro Oko']],
+    ['Ordinacija Os', ['Ordinacija', 'Os']],
+    ['Restoran Trebević', ['Restoran', 'Trebević']],
+    ['Restoran Bosna', ['Restoran', 'Bosna']],
+    ['Tržni centar Alipašino', ['Tržni centar', 'Alipašino']],
+    ['Elektroinstalacije Hadžić', ['Elektroinsta', 'lacije Hadž…']],
+    ['Apoteka Koševo Centar Sjever', ['Apoteka', 'Koševo Cent…']],
+  ])('labels %j on up to two lines as %j', (name, lines) => {
+    expect(topCustomersBarConfig([customer(name, 1)], primary).data.labels).toEqual([lines]);
   });
 
   it('names the full customer and revenue on touch', () => {

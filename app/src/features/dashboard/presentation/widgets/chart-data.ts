@@ -2,8 +2,8 @@ import type { ChartData, ChartOptions, Scale, TooltipItem } from 'chart.js';
 import type { RevenuePoint, TopCustomer } from '../../domain/models/admin-dashboard';
 import { dayMonth, formatAmount, withOpacity, type StatusSection } from './dashboard-format';
 
-export interface ChartConfig<T extends 'line' | 'bar' | 'doughnut'> {
-  readonly data: ChartData<T, number[], string>;
+export interface ChartConfig<T extends 'line' | 'bar' | 'doughnut', L = string> {
+  readonly data: ChartData<T, number[], L>;
   readonly options: ChartOptions<T>;
 }
 
@@ -17,10 +17,32 @@ export function drawsPointMarkers(pointCount: number): boolean {
   return pointCount < 15;
 }
 
-/** Bar labels keep their first ten characters. */
-export function shortName(name: string): string {
-  const characters = Array.from(name);
-  return characters.length > 10 ? `${characters.slice(0, 10).join('')}...` : name;
+const labelLineLength = 12;
+
+function cut(characters: readonly string[], length: number): string {
+  return characters.length > length
+    ? `${characters.slice(0, length - 1).join('')}…`
+    : characters.join('');
+}
+
+/**
+ * A bar's label on up to two lines of twelve characters, broken between words where it can be,
+ * so names that begin alike ("Restoran Trebević", "Restoran Bosna") still read apart. Only what
+ * does not fit in two lines is cut, with an ellipsis; the full name shows on touch.
+ */
+export function customerLabel(name: string): string[] {
+  const characters = Array.from(name.trim());
+  if (characters.length <= labelLineLength) return [characters.join('')];
+  // The first line ends at its last blank; a first word longer than a line is cut at its end.
+  let firstLength = labelLineLength;
+  for (let i = labelLineLength; i > 0; i--) {
+    if (/\s/.test(characters[i])) {
+      firstLength = i;
+      break;
+    }
+  }
+  const rest = Array.from(characters.slice(firstLength).join('').trimStart());
+  return [characters.slice(0, firstLength).join(''), cut(rest, labelLineLength)];
 }
 
 /** The bar chart's scale top: some room above the largest revenue, 0 when none is positive. */
@@ -122,12 +144,12 @@ export function revenueLineConfig(
 export function topCustomersBarConfig(
   customers: readonly TopCustomer[],
   primary: string,
-): ChartConfig<'bar'> {
+): ChartConfig<'bar', string[]> {
   const revenues = customers.map((customer) => customer.revenue);
   const top = barScaleMax(revenues);
   return {
     data: {
-      labels: customers.map((customer) => shortName(customer.name)),
+      labels: customers.map((customer) => customerLabel(customer.name)),
       datasets: [
         {
           data: revenues,

@@ -196,7 +196,7 @@ export function JobFormScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="job-form">
+        <div className="job-form app-form-column">
           <CustomerSelector
             selectedId={values.customerId}
             error={errors.customer}

@@ -74,7 +74,7 @@ export function AddWorkerScreen() {
       </IonHeader>
       <IonContent className="ion-padding">
         <form
-          className="team-form"
+          className="team-form app-form-column"
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
