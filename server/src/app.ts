@@ -14,6 +14,8 @@ import services from './plugins/services';
 import auth from './plugins/auth';
 import appShell from './plugins/app-shell';
 import compression from './plugins/compression';
+import { assertValidUnicode, scanJsonText } from './lib/json-body';
+import { rateLimitStore } from './services/limit-counters';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -32,9 +34,21 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
-    trustProxy: settings.trustProxy,
+    // X-Forwarded-For is read only as far back as our own proxies reach; what a client writes
+    // further left is its own claim and never chooses the address that limits count against.
+    // (hop 0 is the connection's peer: trusting it means reading one entry of the header).
+    trustProxy:
+      settings.trustedProxyHops > 0
+        ? (_address: string, hop: number) => hop < settings.trustedProxyHops
+        : false,
     // Bodies beyond this are refused before parsing; photo uploads have their own limit below.
     bodyLimit: 1024 * 1024,
+    // A client that trickles its headers or body is cut off instead of holding a connection.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   // Query strings and path parameters are converted from text; JSON bodies must carry the right
   // types as they are (a null stays null, "12" is not a number).
@@ -43,12 +57,26 @@ export async function buildApp(
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    parseJson(request, body.toString(), done);
+    const text = body.toString();
+    if (text === '') return done(null, undefined);
+    let surrogateEscape: boolean;
+    try {
+      ({ surrogateEscape } = scanJsonText(text));
+    } catch (error) {
+      return done(error as Error, undefined);
+    }
+    parseJson(request, text, (error, value) => {
+      if (error || !surrogateEscape) return done(error, value);
+      try {
+        assertValidUnicode(value);
+      } catch (invalid) {
+        return done(invalid as Error, undefined);
+      }
+      done(null, value);
+    });
   });
 
   await app.register(sensible);
-  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: settings.photoMaxBytes, files: 1, fields: 5, fieldSize: 4096, parts: 6 },
   });
@@ -57,6 +85,15 @@ export async function buildApp(
   // Before any route, so each one is compressed.
   await app.register(compression);
   await app.register(services, { settings, clock: options.clock ?? systemClock });
+  // Buckets live in the database, shared by every instance (registered after the services open it).
+  await app.register(rateLimit, {
+    global: false,
+    store: rateLimitStore(app.limits, app.clock),
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many requests from this address, please try again in ${context.after}`,
+    }),
+  });
   await app.register(auth);
 
   await app.register(autoload, {

@@ -18,7 +18,7 @@ const Flag = Type.Union([
 /** Environment variables as they arrive: text, each with its default. */
 const EnvSchema = Type.Object({
   HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
-  TRUST_PROXY: Type.Optional(Flag),
+  TRUSTED_PROXY_HOPS: Type.Integer({ default: 0, minimum: 0, maximum: 10 }),
   PORT: Type.Integer({ default: 8080, minimum: 0, maximum: 65535 }),
   DATA_DIR: Type.Optional(Type.String({ minLength: 1 })),
   APP_DIST: Type.Optional(Type.String({ minLength: 1 })),
@@ -38,6 +38,9 @@ const EnvSchema = Type.Object({
   LOGIN_RATE_LIMIT_PER_MINUTE: Type.Integer({ default: 30, minimum: 1 }),
   LOGIN_FAILURES_PER_EMAIL: Type.Integer({ default: 5, minimum: 1 }),
   PHOTO_MAX_BYTES: Type.Integer({ default: 10 * 1024 * 1024, minimum: 1024 }),
+  TILE_RENDERS_PER_MINUTE: Type.Integer({ default: 300, minimum: 1 }),
+  REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 120, minimum: 1 }),
+  HEADERS_TIMEOUT_SECONDS: Type.Integer({ default: 20, minimum: 1 }),
   SMTP_HOST: Type.Optional(Type.String({ minLength: 1 })),
   SMTP_PORT: Type.Integer({ default: 587, minimum: 1, maximum: 65535 }),
   SMTP_SECURE: Type.Optional(Flag),
@@ -51,8 +54,11 @@ const EnvSchema = Type.Object({
 export interface Settings {
   host: string;
   port: number;
-  /** Behind a reverse proxy, take the client address from X-Forwarded-For (for rate limits and logs). */
-  trustProxy: boolean;
+  /**
+   * How many reverse proxies of our own stand in front of the server: the client address is taken
+   * that many hops back in X-Forwarded-For (0: the connection's own address; the header is ignored).
+   */
+  trustedProxyHops: number;
   dataDir: string;
   appDist: string;
   /** The built administrators' portal, served under /portal/. */
@@ -70,6 +76,9 @@ export interface Settings {
   loginRateLimitPerMinute: number;
   loginFailuresPerEmail: number;
   photoMaxBytes: number;
+  tileRendersPerMinute: number;
+  requestTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
   smtp?: { host: string; port: number; secure: boolean; user?: string; password?: string };
   mailFrom: string;
   fcm?: { serviceAccountFile: string; endpoint: string };
@@ -89,6 +98,12 @@ const flag = (value: string | undefined, fallback: boolean) =>
  * falls back to the default instead of failing the check.
  */
 export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings {
+  // The old on/off switch trusted whatever address a client wrote into X-Forwarded-For.
+  if (source.TRUST_PROXY) {
+    throw new SettingsError(
+      'Invalid settings:\n  TRUST_PROXY is no longer read: set TRUSTED_PROXY_HOPS to the number of reverse proxies in front of the server',
+    );
+  }
   const raw: Record<string, unknown> = {};
   for (const key of Object.keys(EnvSchema.properties)) {
     const value = source[key];
@@ -108,7 +123,7 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
   return {
     host: env.HOST,
     port: env.PORT,
-    trustProxy: flag(env.TRUST_PROXY, false),
+    trustedProxyHops: env.TRUSTED_PROXY_HOPS,
     dataDir,
     appDist: env.APP_DIST ? resolve(env.APP_DIST) : resolve(serverRoot, '../app/dist'),
     portalDist: env.PORTAL_DIST ? resolve(env.PORTAL_DIST) : resolve(serverRoot, '../portal/dist'),
@@ -124,6 +139,9 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
     loginRateLimitPerMinute: env.LOGIN_RATE_LIMIT_PER_MINUTE,
     loginFailuresPerEmail: env.LOGIN_FAILURES_PER_EMAIL,
     photoMaxBytes: env.PHOTO_MAX_BYTES,
+    tileRendersPerMinute: env.TILE_RENDERS_PER_MINUTE,
+    requestTimeoutSeconds: env.REQUEST_TIMEOUT_SECONDS,
+    headersTimeoutSeconds: env.HEADERS_TIMEOUT_SECONDS,
     smtp: env.SMTP_HOST
       ? {
           host: env.SMTP_HOST,

@@ -84,7 +84,7 @@ describe('session', () => {
     const email = 'lejla.kovac@demo.varnello.test';
     await auth.forgotPassword(email);
     const code = await mailedResetCode(email);
-    await auth.resetPassword(code, 'brand-new-pass');
+    await auth.resetPassword(code, 'brand-new-pass', email);
     const login = (password: string) =>
       fetch(`${server().baseUrl}/api/auth/login`, {
         method: 'POST',
@@ -92,7 +92,7 @@ describe('session', () => {
         body: JSON.stringify({ email, password }),
       });
     expect((await login('brand-new-pass')).status).toBe(200);
-    await expect(auth.resetPassword(code, 'another-pass')).rejects.toMatchObject({
+    await expect(auth.resetPassword(code, 'another-pass', email)).rejects.toMatchObject({
       response: { status: 400, data: { message: 'Invalid or expired reset code' } },
     });
   });

@@ -167,6 +167,32 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_abuse_limits': {
+    async up(db: Kysely<unknown>) {
+      // Counters shared by every server instance on this database: rate limits, sign-in back-off,
+      // reset-code attempts. Written with the schema builder so that each engine gets its own SQL.
+      await db.schema
+        .createTable('limit_counters')
+        .addColumn('key', 'varchar(400)', (col) => col.primaryKey())
+        .addColumn('hits', 'integer', (col) => col.notNull())
+        .addColumn('window_ends_at', 'varchar(40)', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('limit_counters_window')
+        .on('limit_counters')
+        .column('window_ends_at')
+        .execute();
+      await db.schema
+        .alterTable('password_resets')
+        .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('password_resets_user')
+        .on('password_resets')
+        .columns(['user_id', 'expires_at'])
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

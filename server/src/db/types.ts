@@ -17,6 +17,14 @@ export interface Database {
   invoice_items: InvoiceItemsTable;
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
+  limit_counters: LimitCountersTable;
+}
+
+/** One counted key (a rate-limit bucket, a sign-in back-off, reset attempts) and when it restarts. */
+export interface LimitCountersTable {
+  key: string;
+  hits: number;
+  window_ends_at: string;
 }
 
 export type UserRole = 'admin' | 'worker';
@@ -76,6 +84,8 @@ export interface PasswordResetsTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+  /** Wrong guesses made against this code; a few burn it. */
+  attempts: Generated<number>;
 }
 
 export interface HandoffCodesTable {

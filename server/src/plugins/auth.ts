@@ -29,13 +29,18 @@ export default fp(
       const header = request.headers.authorization;
       const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
       const claims = token ? await app.tokens.verifyAccess(token) : undefined;
-      // The user is read on every call, so a removed worker loses access at once.
+      // The user and the token's session are read on every call (one indexed lookup), so a removed
+      // worker, a sign-out and a password reset end access at once on every instance, rather than
+      // when the token expires.
       const user = claims
         ? await app.db
             .selectFrom('users')
-            .select(['id', 'company_id', 'role', 'name', 'email'])
-            .where('id', '=', claims.userId)
-            .where('deleted_at', 'is', null)
+            .innerJoin('refresh_tokens', 'refresh_tokens.user_id', 'users.id')
+            .select(['users.id', 'users.company_id', 'users.role', 'users.name', 'users.email'])
+            .where('users.id', '=', claims.userId)
+            .where('users.deleted_at', 'is', null)
+            .where('refresh_tokens.id', '=', claims.sessionId)
+            .where('refresh_tokens.revoked_at', 'is', null)
             .executeTakeFirst()
         : undefined;
       if (!user) throw app.httpErrors.unauthorized('Authentication required');

@@ -19,9 +19,6 @@ export default fp(
       if (error.validation) {
         return reply.status(400).send({ message: validationMessage(error) });
       }
-      if (status === 429) {
-        return reply.status(429).send({ message: 'Too many requests, please try again later' });
-      }
       return reply.status(status).send({ message: error.message || 'Request failed' });
     });
   },

@@ -10,6 +10,7 @@ import { createPasswordHasher, type PasswordHasher } from '../services/passwords
 import { createPushSender } from '../services/push';
 import { createTokenService, type TokenService } from '../services/tokens';
 import { seedDemoData } from '../services/seed';
+import { createLimitCounters, type LimitCounters } from '../services/limit-counters';
 import type { Settings } from '../settings';
 
 declare module 'fastify' {
@@ -22,6 +23,7 @@ declare module 'fastify' {
     tokens: TokenService;
     mailer: Mailer;
     notifications: NotificationService;
+    limits: LimitCounters;
   }
 }
 
@@ -44,6 +46,7 @@ export default fp<ServicesOptions>(
     app.decorate('db', db);
     app.decorate('dataVersion', dataVersion);
     app.decorate('passwords', passwords);
+    app.decorate('limits', createLimitCounters(db, clock));
     app.decorate(
       'tokens',
       createTokenService({

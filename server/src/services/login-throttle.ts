@@ -1,32 +1,40 @@
-import type { Clock } from '../lib/time';
+import type { LimitCounters } from './limit-counters';
 
 const WINDOW_MS = 15 * 60 * 1000;
+/** An address that signed in to an account is known to it for this long. */
+const KNOWN_MS = 30 * 86_400_000;
+/** Failures on one account from all addresses together, as a multiple of the per-address limit. */
+const ACCOUNT_FACTOR = 10;
 
 /**
- * Counts failed sign-ins per e-mail address. Only failures count, so a user who signs in often is
- * never locked out, while guessing one account's password stops after a few tries per window.
+ * Back-off for failed sign-ins, counted in the database so that no flood of other keys can evict
+ * it and every instance sees it.
+ *
+ * Failures count per account and address: a stranger who keeps guessing stops only themselves,
+ * and never locks the owner out from where the owner signs in. Failures on the account from all
+ * addresses together (a guess spread over many addresses) stop addresses the account does not
+ * know; an address where the right password was given before still gets through. A stranger
+ * cannot lift a back-off: only the right password clears the failures of its own address.
  */
-export function createLoginThrottle(maxFailures: number, clock: Clock) {
-  const failures = new Map<string, { count: number; since: number }>();
-
-  const current = (email: string) => {
-    const entry = failures.get(email);
-    if (entry && clock().getTime() - entry.since > WINDOW_MS) {
-      failures.delete(email);
-      return undefined;
-    }
-    return entry;
-  };
+export function createLoginThrottle(counters: LimitCounters, maxFailures: number) {
+  const pair = (email: string, address: string) => `login:pair:${email}|${address}`;
+  const account = (email: string) => `login:account:${email}`;
+  const known = (email: string, address: string) => `login:known:${email}|${address}`;
 
   return {
-    isBlocked: (email: string) => (current(email)?.count ?? 0) >= maxFailures,
-    recordFailure(email: string) {
-      const entry = current(email);
-      if (entry) entry.count += 1;
-      else failures.set(email, { count: 1, since: clock().getTime() });
-      // Bounded memory under a spray of random addresses.
-      if (failures.size > 10_000) failures.delete(failures.keys().next().value as string);
+    async isBlocked(email: string, address: string): Promise<boolean> {
+      if ((await counters.peek(pair(email, address))) >= maxFailures) return true;
+      if ((await counters.peek(account(email))) < maxFailures * ACCOUNT_FACTOR) return false;
+      return (await counters.peek(known(email, address))) === 0;
     },
-    clear: (email: string) => void failures.delete(email),
+    async recordFailure(email: string, address: string) {
+      await counters.hit(pair(email, address), WINDOW_MS);
+      await counters.hit(account(email), WINDOW_MS);
+    },
+    async recordSuccess(email: string, address: string) {
+      await counters.clear(pair(email, address));
+      await counters.clear(known(email, address));
+      await counters.hit(known(email, address), KNOWN_MS);
+    },
   };
 }

@@ -58,16 +58,17 @@ export function renderTile(z: number, x: number, y: number): Buffer {
   return PNG.sync.write(png, { colorType: 2, inputHasAlpha: true });
 }
 
-/** Rendered tiles kept in memory, oldest dropped first. */
+/** Rendered tiles kept in memory (about 3 kB each), oldest dropped first. */
 export function createTileCache(capacity = 2000) {
   const cache = new Map<string, Buffer>();
-  return (z: number, x: number, y: number) => {
-    const key = `${z}/${x}/${y}`;
-    const hit = cache.get(key);
-    if (hit) return hit;
-    const tile = renderTile(z, x, y);
-    cache.set(key, tile);
-    if (cache.size > capacity) cache.delete(cache.keys().next().value as string);
-    return tile;
+  const key = (z: number, x: number, y: number) => `${z}/${x}/${y}`;
+  return {
+    cached: (z: number, x: number, y: number) => cache.get(key(z, x, y)),
+    draw(z: number, x: number, y: number) {
+      const tile = renderTile(z, x, y);
+      cache.set(key(z, x, y), tile);
+      if (cache.size > capacity) cache.delete(cache.keys().next().value as string);
+      return tile;
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database, UserRole } from '../db/types';
 import { iso, type Clock } from '../lib/time';
 
@@ -8,6 +8,11 @@ export interface AccessClaims {
   userId: string;
   companyId: string;
   role: UserRole;
+}
+
+/** What a verified access token names: its user and the session (refresh token row) it belongs to. */
+export interface VerifiedAccess extends AccessClaims {
+  sessionId: string;
 }
 
 export interface TokenPair {
@@ -92,15 +97,26 @@ export function createTokenService(options: TokenServiceOptions) {
       return { access_token: await signAccess(claims, now.getTime(), id), refresh_token: refresh };
     },
 
-    async verifyAccess(token: string): Promise<AccessClaims | undefined> {
+    /**
+     * Checks signature and lifetime. A token without an expiry is refused however it is signed.
+     * Whether its session is still open is for the caller to check against `sessionId`.
+     */
+    async verifyAccess(token: string): Promise<VerifiedAccess | undefined> {
       try {
         const { payload } = await jwtVerify(token, jwtSecret, {
           algorithms: ['HS256'],
           currentDate: clock(),
+          requiredClaims: ['exp', 'iat', 'sub', 'jti'],
         });
         if (typeof payload.sub !== 'string' || typeof payload.cid !== 'string') return undefined;
+        if (typeof payload.jti !== 'string') return undefined;
         if (payload.role !== 'admin' && payload.role !== 'worker') return undefined;
-        return { userId: payload.sub, companyId: payload.cid, role: payload.role };
+        return {
+          userId: payload.sub,
+          companyId: payload.cid,
+          role: payload.role,
+          sessionId: payload.jti,
+        };
       } catch {
         return undefined;
       }
@@ -176,8 +192,9 @@ export function createTokenService(options: TokenServiceOptions) {
       if (row) await service.revokeFamily(row.family_id);
     },
 
-    async revokeAllFor(userId: string) {
-      await db
+    /** Ends every session of the user; pass the transaction that changes the password. */
+    async revokeAllFor(userId: string, executor: Kysely<Database> | Transaction<Database> = db) {
+      await executor
         .updateTable('refresh_tokens')
         .set({ revoked_at: iso(clock()) })
         .where('user_id', '=', userId)

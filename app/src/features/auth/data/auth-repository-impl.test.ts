@@ -96,17 +96,21 @@ describe('password reset', () => {
   it('posts the e-mail, then the code as token with the new password', async () => {
     h.server.handle(() => ({ json: { message: 'ok' } }));
     await repository().forgotPassword('worker@example.ba');
-    await repository().resetPassword('123456', 'new secret');
+    await repository().resetPassword('123456', 'new secret', 'worker@example.ba');
     expect(sent()).toEqual([
       ['POST', '/api/auth/forgot-password', '{"email":"worker@example.ba"}'],
-      ['POST', '/api/auth/reset-password', '{"token":"123456","password":"new secret"}'],
+      [
+        'POST',
+        '/api/auth/reset-password',
+        '{"email":"worker@example.ba","token":"123456","password":"new secret"}',
+      ],
     ]);
   });
 
   it('hands the server refusal to the caller', async () => {
     h.server.handle(() => ({ status: 400, json: { message: 'Invalid or expired reset code' } }));
     const error = await repository()
-      .resetPassword('000000', 'new secret')
+      .resetPassword('000000', 'new secret', 'worker@example.ba')
       .catch((e: unknown) => e);
     expect(isHttpClientError(error) && error.response?.data).toEqual({
       message: 'Invalid or expired reset code',

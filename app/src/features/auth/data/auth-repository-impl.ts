@@ -46,7 +46,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     await this.http.post('/api/auth/forgot-password', { email });
   }
 
-  async resetPassword(token: string, password: string): Promise<void> {
-    await this.http.post('/api/auth/reset-password', { token, password });
+  async resetPassword(token: string, password: string, email: string): Promise<void> {
+    await this.http.post('/api/auth/reset-password', { email, token, password });
   }
 }

@@ -14,5 +14,6 @@ export interface AuthRepository {
   logout(): Promise<void>;
   forgotPassword(email: string): Promise<void>;
   /** `token` is the reset code from the e-mail. */
-  resetPassword(token: string, password: string): Promise<void>;
+  /** The e-mail names the account the code was sent to; the server takes a code only with it. */
+  resetPassword(token: string, password: string, email: string): Promise<void>;
 }

@@ -187,7 +187,11 @@ describe('password reset', async () => {
     await app.inject(post('/api/auth/forgot-password', { email: 'emir.basic@demo.varnello.test' }));
     const code = await nextCode(before);
     const reset = await app.inject(
-      post('/api/auth/reset-password', { token: code, password: 'brand-new-pass' }),
+      post('/api/auth/reset-password', {
+        email: 'emir.basic@demo.varnello.test',
+        token: code,
+        password: 'brand-new-pass',
+      }),
     );
     expect(reset.statusCode).toBe(200);
     await login(app, 'emir.basic@demo.varnello.test', 'brand-new-pass');
@@ -196,12 +200,21 @@ describe('password reset', async () => {
     );
     expect(old.statusCode).toBe(401);
     const again = await app.inject(
-      post('/api/auth/reset-password', { token: code, password: 'another-pass' }),
+      post('/api/auth/reset-password', {
+        email: 'emir.basic@demo.varnello.test',
+        token: code,
+        password: 'another-pass',
+      }),
     );
     expect(again.statusCode).toBe(400);
     expect(again.json()).toEqual({ message: 'Invalid or expired reset code' });
     expect(
       (await app.inject(post('/api/auth/refresh', { refresh_token: session.tokens.refresh_token })))
+        .statusCode,
+    ).toBe(401);
+    // The access token of the old session ends with it, not when it would have expired.
+    expect(
+      (await as(app, session.tokens.access_token)({ method: 'GET', url: '/api/auth/me' }))
         .statusCode,
     ).toBe(401);
   });
@@ -213,13 +226,21 @@ describe('password reset', async () => {
     );
     const code = await nextCode(before);
     const short = await app.inject(
-      post('/api/auth/reset-password', { token: code, password: '12345' }),
+      post('/api/auth/reset-password', {
+        email: 'lejla.kovac@demo.varnello.test',
+        token: code,
+        password: '12345',
+      }),
     );
     expect(short.statusCode).toBe(400);
     expect(short.json().message).toContain('password');
     time.advance(15 * 60_000 + 1000);
     const late = await app.inject(
-      post('/api/auth/reset-password', { token: code, password: 'long-enough' }),
+      post('/api/auth/reset-password', {
+        email: 'lejla.kovac@demo.varnello.test',
+        token: code,
+        password: 'long-enough',
+      }),
     );
     expect(late.statusCode).toBe(400);
   });

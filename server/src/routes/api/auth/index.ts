@@ -10,6 +10,9 @@ import { normaliseEmail, userJson } from '../../../services/users';
 import { RefreshError } from '../../../services/tokens';
 import { iso } from '../../../lib/time';
 
+/** Wrong reset codes one account takes within an hour, across all its codes and addresses. */
+const RESET_GUESSES_PER_HOUR = 10;
+
 const Tokens = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
 const RefreshBody = Type.Object({ refresh_token: Type.String({ minLength: 1, maxLength: 200 }) });
 const SignInAnswer = Type.Object({ tokens: Tokens, user: UserSchema });
@@ -32,8 +35,8 @@ const isUniqueViolation = (error: unknown) => {
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, passwords, tokens, settings } = app;
-  const throttle = createLoginThrottle(settings.loginFailuresPerEmail, app.clock);
-  const resets = createPasswordResets(db, settings.refreshSecret, app.clock);
+  const throttle = createLoginThrottle(app.limits, settings.loginFailuresPerEmail);
+  const resets = createPasswordResets(settings.refreshSecret, app.clock);
   const handoffs = createHandoffCodes(db, settings.handoffSecret, app.clock);
   const perAddress = { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } };
 
@@ -51,7 +54,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      if (throttle.isBlocked(email)) {
+      if (await throttle.isBlocked(email, request.ip)) {
         throw app.httpErrors.tooManyRequests(
           'Too many failed sign-in attempts, please try again later',
         );
@@ -66,10 +69,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ? await passwords.verify(user.password_hash, request.body.password)
         : (await passwords.waste(request.body.password), false);
       if (!user || !valid) {
-        throttle.recordFailure(email);
+        await throttle.recordFailure(email, request.ip);
         throw app.httpErrors.unauthorized('Invalid email or password');
       }
-      throttle.clear(email);
+      await throttle.recordSuccess(email, request.ip);
       const pair = await tokens.issue({
         userId: user.id,
         companyId: user.company_id,
@@ -134,7 +137,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             .where('deleted_at', 'is', null)
             .executeTakeFirst();
           if (!user) return;
-          const code = await resets.issue(user.id);
+          const code = await resets.issue(db, user.id);
           await app.mailer.send({
             to: user.email,
             subject: 'Varnello password reset code',
@@ -160,7 +163,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: perAddress,
       schema: {
+        // The code is looked up with the account's e-mail: a code alone would let one guess try
+        // every account's pending codes at once.
         body: Type.Object({
+          email: Email,
           token: Type.String({ minLength: 1, maxLength: 32 }),
           password: NewPassword,
         }),
@@ -168,17 +174,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const userId = await resets.consume(request.body.token.trim());
-      if (!userId) throw app.httpErrors.badRequest('Invalid or expired reset code');
-      await db
-        .updateTable('users')
-        .set({
-          password_hash: await passwords.hash(request.body.password),
-          updated_at: iso(app.clock()),
-        })
-        .where('id', '=', userId)
-        .execute();
-      await tokens.revokeAllFor(userId);
+      const invalid = () => app.httpErrors.badRequest('Invalid or expired reset code');
+      const user = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', normaliseEmail(request.body.email))
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!user) throw invalid();
+      // However many codes are asked for, an account takes only so many guesses an hour.
+      const guesses = await app.limits.hit(`reset:account:${user.id}`, 60 * 60_000);
+      if (guesses.hits > RESET_GUESSES_PER_HOUR) {
+        throw app.httpErrors.tooManyRequests(
+          'Too many reset attempts for this account, please ask for a new code in an hour',
+        );
+      }
+      // Hashed before the transaction, which then holds the database only for its few writes.
+      const passwordHash = await passwords.hash(request.body.password);
+      const done = await db.transaction().execute(async (trx) => {
+        if (!(await resets.consume(trx, user.id, request.body.token.trim()))) return false;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, updated_at: iso(app.clock()) })
+          .where('id', '=', user.id)
+          .execute();
+        await tokens.revokeAllFor(user.id, trx);
+        return true;
+      });
+      if (!done) throw invalid();
       return { message: 'Password has been reset' };
     },
   );

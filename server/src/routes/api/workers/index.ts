@@ -113,9 +113,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           throw app.httpErrors.conflict('This email is already in use');
       }
       if (password !== undefined) changes.password_hash = await app.passwords.hash(password);
-      await db.updateTable('users').set(changes).where('id', '=', worker.id).execute();
-      // A new password ends the worker's other sessions.
-      if (password !== undefined) await app.tokens.revokeAllFor(worker.id);
+      // A new password ends the worker's sessions in the same transaction: never one without the other.
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set(changes).where('id', '=', worker.id).execute();
+        if (password !== undefined) await app.tokens.revokeAllFor(worker.id, trx);
+      });
       return { worker: await userJson(db, worker.id) };
     },
   );
@@ -170,8 +172,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           )
           .execute();
         await trx.deleteFrom('push_tokens').where('user_id', '=', worker.id).execute();
+        await app.tokens.revokeAllFor(worker.id, trx);
       });
-      await app.tokens.revokeAllFor(worker.id);
       return { message: 'Worker deleted' };
     },
   );

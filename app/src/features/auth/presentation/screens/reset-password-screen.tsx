@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { keyOutline, lockOpenOutline } from 'ionicons/icons';
+import { keyOutline, lockOpenOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
@@ -11,6 +11,7 @@ import { authRepositoryProvider } from '../providers/auth-providers';
 import { AuthEmblem } from '../widgets/auth-emblem';
 import {
   confirmPasswordValidator,
+  emailValidator,
   newPasswordValidator,
   resetCodeValidator,
 } from '../widgets/auth-validators';
@@ -21,7 +22,7 @@ import { useScreenShown } from '../widgets/use-screen-shown';
 import type { ResetPasswordExtra } from './forgot-password-screen';
 import '../widgets/auth-screens.css';
 
-type Field = 'code' | 'password' | 'confirm';
+type Field = 'email' | 'code' | 'password' | 'confirm';
 
 function passedEmail(state: unknown): string | null {
   const email = (state as ResetPasswordExtra | null | undefined)?.email;
@@ -39,11 +40,13 @@ export function ResetPasswordScreen() {
   const [email] = useState(() => passedEmail(location.state));
 
   const [values, setValues] = useState<Record<Field, string>>({
+    email: '',
     code: '',
     password: '',
     confirm: '',
   });
   const [errors, setErrors] = useState<Record<Field, string | null>>({
+    email: null,
     code: null,
     password: null,
     confirm: null,
@@ -56,7 +59,10 @@ export function ResetPasswordScreen() {
 
   const submit = async () => {
     if (busy) return;
+    // The server takes a code only together with its account's e-mail: asked for here when the
+    // screen was opened without one.
     const checks = {
+      email: email === null ? emailValidator(l10n)(values.email) : null,
       code: resetCodeValidator(l10n)(values.code),
       password: newPasswordValidator(l10n)(values.password),
       confirm: confirmPasswordValidator(l10n, values.password)(values.confirm),
@@ -65,7 +71,11 @@ export function ResetPasswordScreen() {
     if (Object.values(checks).some((check) => check !== null)) return;
     setBusy(true);
     try {
-      await repository.resetPassword(values.code.trim(), values.password);
+      await repository.resetPassword(
+        values.code.trim(),
+        values.password,
+        email ?? values.email.trim(),
+      );
       if (!isShown()) return;
       showMessage(l10n.passwordResetSuccessful);
       navigation.goTo('/login');
@@ -93,6 +103,20 @@ export function ResetPasswordScreen() {
           <AuthEmblem icon={lockOpenOutline} size={64} />
           {email !== null && <p className="auth-note">{l10n.resetCodeSentTo(email)}</p>}
           <p className="auth-note auth-muted">{l10n.enterResetCode}</p>
+          {email === null && (
+            <FormInput
+              name="email"
+              label={l10n.email}
+              icon={mailOutline}
+              type="email"
+              autocomplete="email"
+              value={values.email}
+              onValue={setValue('email')}
+              error={errors.email}
+              disabled={busy}
+              enterAction="next"
+            />
+          )}
           <FormInput
             name="reset-code"
             label={l10n.resetCode}
