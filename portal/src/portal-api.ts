@@ -95,8 +95,9 @@ export const portalApi = {
   async forgotPassword(email: string): Promise<void> {
     await call('/api/auth/forgot-password', { email });
   },
-  async resetPassword(token: string, password: string): Promise<void> {
-    await call('/api/auth/reset-password', { token, password });
+  /** The server takes a code only together with the e-mail of its account. */
+  async resetPassword(token: string, password: string, email: string): Promise<void> {
+    await call('/api/auth/reset-password', { email, token, password });
   },
   async signOut(session: PortalSession): Promise<void> {
     await call('/api/auth/logout', { refresh_token: session.refreshToken }).catch(() => undefined);

@@ -237,7 +237,7 @@ function Reset({ email, go }: { email: string; go: (page: Page) => void }) {
     setErrors(checks);
     if (Object.values(checks).some((check) => check !== null)) return;
     run(async () => {
-      await portalApi.resetPassword(fields.code.trim(), fields.password);
+      await portalApi.resetPassword(fields.code.trim(), fields.password, email);
       showMessage(l10n.passwordResetSuccessful);
       go({ name: 'sign-in' });
     });

@@ -16,7 +16,9 @@ describe('hand-off codes', async () => {
   const redeem = (code: string) => app.inject(post('/api/auth/handoff/redeem', { code }));
 
   it('carries the administrator into a new session, once, and keeps only a keyed hash', async () => {
-    const { code, expires_in } = await handoff(world.admin.request);
+    // A portal session of its own, which this test ends (its access token ends with it).
+    const portal = await login(app, 'admin@demo.varnello.test', DEMO_PASSWORD);
+    const { code, expires_in } = await handoff(as(app, portal.tokens.access_token));
     expect(code).toMatch(/^[A-Za-z0-9_-]{43}$/); // 256 random bits
     expect(expires_in).toBe(60);
     const stored = await app.db.selectFrom('handoff_codes').selectAll().execute();
@@ -29,7 +31,7 @@ describe('hand-off codes', async () => {
     const me = await as(app, body.tokens.access_token)({ method: 'GET', url: '/api/auth/me' });
     expect(me.json().user.id).toBe(world.admin.user.id);
     // A token family of its own: ending the portal's session leaves the app's standing.
-    await app.inject(post('/api/auth/logout', { refresh_token: world.admin.tokens.refresh_token }));
+    await app.inject(post('/api/auth/logout', { refresh_token: portal.tokens.refresh_token }));
     const refreshed = await app.inject(
       post('/api/auth/refresh', { refresh_token: body.tokens.refresh_token }),
     );

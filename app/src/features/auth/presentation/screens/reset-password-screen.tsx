@@ -52,6 +52,7 @@ export function ResetPasswordScreen() {
     confirm: null,
   });
   const [busy, setBusy] = useState(false);
+  const codeRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const confirmRef = useRef<HTMLIonInputElement>(null);
   const setValue = (field: Field) => (value: string) =>
@@ -115,6 +116,7 @@ export function ResetPasswordScreen() {
               error={errors.email}
               disabled={busy}
               enterAction="next"
+              onEnter={() => void codeRef.current?.setFocus()}
             />
           )}
           <FormInput
@@ -122,6 +124,7 @@ export function ResetPasswordScreen() {
             label={l10n.resetCode}
             icon={keyOutline}
             autocomplete="one-time-code"
+            inputRef={codeRef}
             value={values.code}
             onValue={setValue('code')}
             error={errors.code}
