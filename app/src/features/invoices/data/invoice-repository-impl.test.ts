@@ -91,9 +91,7 @@ const itemIds = async (invoiceId: string) =>
   ).map((row) => row.id);
 
 describe('invoice list', () => {
-  it('caches an unfiltered answer with the list columns, clearing detail-only ones', async () => {
-    ctx.server.handle(() => ({ json: { invoice: detail('1') } }));
-    await repo.getInvoice('1');
+  it('caches an unfiltered answer with the list columns, leaving rows it does not list', async () => {
     await ctx.db.localInvoices.insert({
       id: 'old',
       invoiceNumber: 'INV-0',
@@ -108,14 +106,34 @@ describe('invoice list', () => {
     expect(ctx.server.requests.at(-1)).toMatchObject({ method: 'GET', path: '/api/invoices' });
     expect([...ctx.server.requests.at(-1)!.query]).toEqual([]);
     expect(invoices.map((i) => [i.id, i.status])).toEqual([['1', 'paid']]);
-    expect(await invoiceRow('1')).toMatchObject({
-      status: 'paid',
-      subtotal: null,
-      notes: null,
-      pdfFileKey: null,
-      customerId: null,
-    });
+    expect(await invoiceRow('1')).toMatchObject({ status: 'paid', totalAmount: '117.00' });
     expect(await invoiceRow('old')).toBeDefined();
+  });
+
+  it.each([
+    [
+      'keeps the details seen while the figures still match (paid elsewhere)',
+      { status: 'paid' },
+      { subtotal: '100.00', notes: 'Thanks', pdfFileKey: 'pdf/1', customerId: 'c1' },
+    ],
+    [
+      'clears the details once the total moved',
+      { total_amount: '140.40' },
+      { subtotal: null, notes: null, pdfFileKey: null, customerId: null },
+    ],
+    [
+      'clears the details once the VAT rate moved',
+      { vat_rate: '20.00' },
+      { subtotal: null, notes: null, pdfFileKey: null, customerId: null },
+    ],
+  ])('a list refresh %s', async (_name, listed: Record<string, string>, row) => {
+    ctx.server.handle(() => ({ json: { invoice: detail('1') } }));
+    await repo.getInvoice('1');
+    ctx.server.handle(() => ({ json: { invoices: [listEntry('1', listed)] } }));
+
+    await repo.getInvoices();
+
+    expect(await invoiceRow('1')).toMatchObject({ ...row, status: listed.status ?? 'sent' });
     expect(await itemIds('1')).toEqual(['1-a', '1-b']);
   });
 
@@ -258,7 +276,7 @@ describe('invoice detail', () => {
     expect(await itemIds('2')).toEqual(['other']);
   });
 
-  it('offline after a list refresh shows the fallbacks but keeps the cached items in order', async () => {
+  it('offline after a refresh that moved the figures reads as a summary with the fallbacks', async () => {
     ctx.server.handle(() => ({ json: { invoice: detail('1') } }));
     await repo.getInvoice('1');
     ctx.server.handle(() => ({ json: { invoices: [listEntry('1', { vat_rate: null })] } }));
@@ -268,6 +286,7 @@ describe('invoice detail', () => {
     const local = await repo.getInvoice('1');
 
     expect(local).toMatchObject({
+      summaryOnly: true,
       subtotal: '0',
       vatRate: '17',
       vatAmount: '0',

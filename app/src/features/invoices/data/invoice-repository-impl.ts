@@ -6,6 +6,7 @@ import {
   PlainError,
 } from '../../../core/network/errors';
 import type { ConnectivityService } from '../../../core/services/connectivity-service';
+import { silentLocalChanges, type LocalChangeFeed } from '../../../core/state/local-changes';
 import { localTimestamp } from '../../../core/utils/local-time';
 import type { InvoiceRepository } from '../domain/invoice-repository';
 import { invoiceFromJson, type Invoice } from '../domain/models/invoice';
@@ -53,6 +54,7 @@ export class InvoiceRepositoryImpl implements InvoiceRepository {
     private readonly http: AxiosInstance,
     private readonly db: AppDatabase | null,
     private readonly connectivity: ConnectivityService,
+    private readonly changes: LocalChangeFeed = silentLocalChanges,
   ) {}
 
   private get _isOnline(): boolean {
@@ -97,6 +99,11 @@ export class InvoiceRepositoryImpl implements InvoiceRepository {
     return invoice;
   }
 
+  async getCachedInvoice(id: string): Promise<Invoice | null> {
+    const row = await this.db?.localInvoices.selectOne((q) => q.where('id', '=', id));
+    return row ? rowToInvoice(row) : null;
+  }
+
   updateInvoice(id: string, notes: string): Promise<InvoiceDetail> {
     return this.change(() => this.http.put(`/api/invoices/${seg(id)}`, { notes }));
   }
@@ -137,19 +144,45 @@ export class InvoiceRepositoryImpl implements InvoiceRepository {
     if (!this.db) return;
     await this.db.localInvoices.delete((q) => q.where('id', '=', id));
     await this.db.localInvoiceItems.delete((q) => q.where('invoice_id', '=', id));
+    this.changes.announce({ kind: 'invoice', id, removed: true });
   }
 
   /** Online-only changes: the answer's invoice is written locally; every error reaches the caller. */
   private async change(send: () => Promise<{ data: unknown }>): Promise<InvoiceDetail> {
     const invoice = answerInvoice((await send()).data);
     await this._cacheInvoiceDetail(invoice);
+    this.changes.announce({ kind: 'invoice', id: invoice.id });
     return invoice;
   }
 
+  /**
+   * The list answer carries no lines, subtotal or VAT. Details already on the device stay while
+   * the listed total and VAT rate still match them (a payment changes neither), so an invoice seen
+   * once stays readable offline; an invoice whose figures moved is written anew, its details
+   * cleared, rather than shown with lines that no longer add up to its total.
+   */
   private async _cacheInvoices(invoices: readonly Invoice[]): Promise<void> {
-    if (!this.db || invoices.length === 0) return;
-    await this.db.batch((b) => {
-      b.localInvoices.insertOrReplace(invoices.map(invoiceListRow));
+    const db = this.db;
+    if (!db || invoices.length === 0) return;
+    const detailed = new Map(
+      (await db.localInvoices.select((q) => q.where('subtotal', 'is not', null))).map((row) => [
+        row.id,
+        row,
+      ]),
+    );
+    const stillMatches = (invoice: Invoice) => {
+      const row = detailed.get(invoice.id);
+      return (
+        row !== undefined &&
+        row.totalAmount === invoice.totalAmount &&
+        row.vatRate === invoice.vatRate
+      );
+    };
+    const kept = invoices.filter(stillMatches);
+    const fresh = invoices.filter((invoice) => !stillMatches(invoice));
+    await db.batch((b) => {
+      if (kept.length > 0) b.localInvoices.upsert(kept.map(invoiceListRow));
+      if (fresh.length > 0) b.localInvoices.insertOrReplace(fresh.map(invoiceListRow));
     });
   }
 

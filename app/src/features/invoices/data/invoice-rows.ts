@@ -102,7 +102,10 @@ function rowToInvoiceItem(row: LocalInvoiceItem): InvoiceItem {
   };
 }
 
-/** A list refresh leaves the detail-only columns empty; they read as the stated fallbacks. */
+/**
+ * A row that only ever had the list's columns reads with the stated fallbacks and is marked as a
+ * summary, so nobody takes its zero subtotal and VAT for figures.
+ */
 export function rowToInvoiceDetail(
   row: LocalInvoice,
   items: readonly LocalInvoiceItem[],
@@ -131,5 +134,6 @@ export function rowToInvoiceDetail(
     items: items.map(rowToInvoiceItem),
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
+    ...(row.subtotal === null ? { summaryOnly: true as const } : {}),
   };
 }

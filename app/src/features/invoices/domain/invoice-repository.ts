@@ -2,11 +2,16 @@ import type { Invoice } from './models/invoice';
 import type { InvoiceDetail } from './models/invoice-detail';
 import type { InvoiceItem } from './models/invoice-item';
 
-/** Invoices are read offline-first; every change is online only and never queued. */
+/**
+ * Invoices are read offline-first; every change is online only and never queued. Each change the
+ * server confirms is announced on the local change feed once the device holds its answer.
+ */
 export interface InvoiceRepository {
   /** `status` is a wire text; without it the whole list is read and cached. */
   getInvoices(status?: string | null): Promise<Invoice[]>;
   getInvoice(id: string): Promise<InvoiceDetail>;
+  /** The invoice as the device holds it, or null; for lists that follow this device's changes. */
+  getCachedInvoice(id: string): Promise<Invoice | null>;
   updateInvoice(id: string, notes: string): Promise<InvoiceDetail>;
   updateInvoiceItems(id: string, items: readonly InvoiceItem[]): Promise<InvoiceDetail>;
   /** `method` is "cash", "bank_transfer" or "card"; only the local calendar date of `date` is sent. */

@@ -40,6 +40,11 @@ export interface InvoiceDetail {
   readonly items: readonly InvoiceItem[];
   readonly createdAt: string | null;
   readonly updatedAt: string | null;
+  /**
+   * Set on an invoice read from the device that only ever received its list summary (number,
+   * status, customer, total): its lines, subtotal and VAT are unknown here, not zero.
+   */
+  readonly summaryOnly?: true;
 }
 
 function invoiceCustomerFromJson(value: unknown): InvoiceCustomer {

@@ -108,6 +108,51 @@ describe('InvoiceListNotifier', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the whole list shows it paid, in its place',
+      null,
+      [
+        ['2', 'sent'],
+        ['1', 'paid'],
+        ['3', 'sent'],
+      ],
+    ],
+    [
+      'a list of sent invoices lets it go',
+      'sent',
+      [
+        ['2', 'sent'],
+        ['3', 'sent'],
+      ],
+    ],
+  ])(
+    'after a payment recorded on this device %s, without a reload',
+    async (_name, filter, shown) => {
+      const list = ctx.container.get(invoiceListProvider);
+      const detailHolder = ctx.container.get(invoiceDetailProvider);
+      ctx.server.handle(() => ({
+        json: { invoices: [entry('2', 'sent'), entry('1', 'sent'), entry('3', 'sent')] },
+      }));
+      await list.loadInvoices(filter);
+      ctx.server.handle(() => ({ json: { invoice: detail() } }));
+      await detailHolder.loadInvoice('1');
+      ctx.server.handle(() => ({
+        json: { invoice: detail({ status: 'paid', payment_method: 'cash' }) },
+      }));
+      const requests = ctx.server.requests.length;
+
+      await detailHolder.recordPayment('1', 'cash', new Date(2025, 2, 1), '');
+      await list.settled();
+
+      expect(ctx.server.requests.length).toBe(requests + 1);
+      const state = list.state;
+      expect(
+        state.kind === 'InvoiceListLoaded' && state.invoices.map((i) => [i.id, i.status]),
+      ).toEqual(shown);
+    },
+  );
+
   it('a refused delete reaches the caller and keeps the list', async () => {
     const notifier = ctx.container.get(invoiceListProvider);
     ctx.server.handle(() => ({ json: { invoices: [entry('1')] } }));

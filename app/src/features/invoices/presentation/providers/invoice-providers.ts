@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { databaseProvider } from '../../../../core/database/provider';
 import { apiClientProvider } from '../../../../core/network/api-client';
 import { connectivityServiceProvider } from '../../../../core/services/connectivity-service';
+import { localChangesProvider } from '../../../../core/state/local-changes';
 import { InvoiceRepositoryImpl } from '../../data/invoice-repository-impl';
 import type { InvoiceRepository } from '../../domain/invoice-repository';
 import { InvoiceDetailNotifier } from './invoice-detail-notifier';
@@ -13,11 +14,12 @@ export const invoiceRepositoryProvider = atom<InvoiceRepository>(
       get(apiClientProvider).http,
       get(databaseProvider),
       get(connectivityServiceProvider),
+      get(localChangesProvider),
     ),
 );
 
 export const invoiceListProvider = atom(
-  (get) => new InvoiceListNotifier(get(invoiceRepositoryProvider)),
+  (get) => new InvoiceListNotifier(get(invoiceRepositoryProvider), get(localChangesProvider)),
 );
 
 /** One detail holder for the whole app, shared by the detail and edit screens. */

@@ -28,6 +28,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
 import { platformProvider } from '../../../../core/platform/provider';
+import { useIsOnline } from '../../../../core/services/connectivity-service';
 import { useAppNavigation } from '../../../../core/routing/navigation';
 import { useNotifier } from '../../../../core/state/use-notifier';
 import { sharePdfBytes } from '../../../../core/utils/pdf-share';
@@ -53,13 +54,16 @@ interface ActionHandlers {
   readonly onMarkPaid: () => void;
 }
 
+/** Every action needs the server: offline they stay in view, disabled, with the reason beneath. */
 function Actions({
   invoice,
   busy,
+  online,
   handlers,
 }: {
   invoice: InvoiceDetail;
   busy: boolean;
+  online: boolean;
   handlers: ActionHandlers;
 }) {
   const t = useAppLocalizations();
@@ -71,36 +75,47 @@ function Actions({
     );
   }
   const payable = invoice.status === 'draft' || invoice.status === 'sent';
+  const disabled = !online;
   return (
     <div className="invoice-actions">
       {invoice.pdfFileKey === null ? (
-        <IonButton expand="block" onClick={handlers.onGenerate}>
+        <IonButton expand="block" disabled={disabled} onClick={handlers.onGenerate}>
           <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
           {t.generatePdf}
         </IonButton>
       ) : (
         <>
-          <IonButton expand="block" onClick={handlers.onDownload}>
+          <IonButton expand="block" disabled={disabled} onClick={handlers.onDownload}>
             <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
             {t.downloadPdf}
           </IonButton>
           {invoice.customer.email && (
-            <IonButton expand="block" fill="outline" onClick={handlers.onEmail}>
+            <IonButton expand="block" fill="outline" disabled={disabled} onClick={handlers.onEmail}>
               <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
               {t.sendEmail}
             </IonButton>
           )}
-          <IonButton expand="block" fill="clear" onClick={handlers.onGenerate}>
+          <IonButton expand="block" fill="clear" disabled={disabled} onClick={handlers.onGenerate}>
             <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
             {t.regeneratePdf}
           </IonButton>
         </>
       )}
       {payable && (
-        <IonButton expand="block" className="invoice-button-green" onClick={handlers.onMarkPaid}>
+        <IonButton
+          expand="block"
+          className="invoice-button-green"
+          disabled={disabled}
+          onClick={handlers.onMarkPaid}
+        >
           <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
           {t.markAsPaid}
         </IonButton>
+      )}
+      {disabled && (
+        <p className="invoice-offline-reason" role="note">
+          {t.availableWhenOnline}
+        </p>
       )}
     </div>
   );
@@ -122,6 +137,7 @@ export function InvoiceDetailScreen() {
   const [presentAlert] = useIonAlert();
   const { dialog: paymentDialog, askPayment } = usePaymentDialog();
   const [busy, setBusy] = useState(false);
+  const online = useIsOnline();
 
   const load = useCallback(() => notifier.loadInvoice(id), [notifier, id]);
   useEffect(() => {
@@ -218,7 +234,7 @@ export function InvoiceDetailScreen() {
         </IonRefresher>
         <div className="invoice-detail">
           <InvoiceDetailView invoice={invoice} />
-          <Actions invoice={invoice} busy={busy} handlers={handlers} />
+          <Actions invoice={invoice} busy={busy} online={online} handlers={handlers} />
         </div>
       </>
     );
@@ -236,6 +252,8 @@ export function InvoiceDetailScreen() {
             <IonButtons slot="end">
               <IonButton
                 aria-label={t.editInvoice}
+                title={online ? undefined : t.availableWhenOnline}
+                disabled={!online}
                 onClick={() => open(`/invoices/${encodeURIComponent(id)}/edit`)}
               >
                 <IonIcon slot="icon-only" icon={createOutline} />
@@ -243,6 +261,8 @@ export function InvoiceDetailScreen() {
               <IonButton
                 className="invoice-delete-action"
                 aria-label={t.deleteInvoice}
+                title={online ? undefined : t.availableWhenOnline}
+                disabled={!online}
                 onClick={() => void deleteInvoice()}
               >
                 <IonIcon slot="icon-only" icon={trashOutline} />

@@ -16,6 +16,7 @@ import { add, checkmark } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useIsOnline } from '../../../../core/services/connectivity-service';
 import { useAppNavigation } from '../../../../core/routing/navigation';
 import { useNotifier } from '../../../../core/state/use-notifier';
 import { useStillShown } from '../../../../shared/screens/widgets/use-still-shown';
@@ -107,6 +108,7 @@ export function InvoiceEditScreen() {
   // lines may fill the form, or saving would write them over this invoice.
   const invoice = loaded?.id === id ? loaded : null;
   const editable = invoice?.status === 'draft';
+  const online = useIsOnline();
 
   // Filled once per opening: the reload the opening starts must not undo the user's typing.
   if (form === null && invoice && editable) setForm(formOf(invoice));
@@ -132,7 +134,8 @@ export function InvoiceEditScreen() {
     }
   };
 
-  if (invoice && !editable) {
+  // Lines the device never received cannot be edited: saving would replace them with none.
+  if (invoice && (!editable || invoice.summaryOnly)) {
     return (
       <IonPage id="invoice-edit-page">
         <IonHeader>
@@ -144,7 +147,9 @@ export function InvoiceEditScreen() {
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <div className="invoice-centred">{t.onlyDraftsEditable}</div>
+          <div className="invoice-centred">
+            {editable ? t.detailsUnavailableOffline : t.onlyDraftsEditable}
+          </div>
         </IonContent>
       </IonPage>
     );
@@ -201,9 +206,14 @@ export function InvoiceEditScreen() {
           />
         </div>
         <div className="invoice-edit-block">
-          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+          <IonButton expand="block" disabled={saving || !online} onClick={() => void save()}>
             {t.save}
           </IonButton>
+          {!online && (
+            <p className="invoice-offline-reason" role="note">
+              {t.availableWhenOnline}
+            </p>
+          )}
         </div>
       </div>
     );
@@ -226,7 +236,12 @@ export function InvoiceEditScreen() {
                   aria-label="Saving"
                 />
               ) : (
-                <IonButton aria-label={t.save} onClick={() => void save()}>
+                <IonButton
+                  aria-label={t.save}
+                  title={online ? undefined : t.availableWhenOnline}
+                  disabled={!online}
+                  onClick={() => void save()}
+                >
                   <IonIcon slot="icon-only" icon={checkmark} />
                 </IonButton>
               )}

@@ -56,53 +56,68 @@ export function InvoiceDetailView({ invoice }: { invoice: InvoiceDetail }) {
         </IonCardContent>
       </IonCard>
 
-      <IonCard className="invoice-detail-card" data-card="items">
-        <IonCardContent>
-          <h2>{t.items}</h2>
-          <div className="invoice-items-row invoice-items-head" role="row">
-            <span role="columnheader">{t.description}</span>
-            <span role="columnheader">{t.quantity}</span>
-            <span role="columnheader">{t.unitPrice}</span>
-            <span role="columnheader">{t.amount}</span>
-          </div>
-          <hr className="invoice-divider" />
-          {invoice.items.length === 0 ? (
-            <p className="invoice-muted">{t.noItems}</p>
-          ) : (
-            invoice.items.map((item, index) => (
-              <div className="invoice-items-row" role="row" key={item.id ?? `row-${index}`}>
-                <span role="cell">
-                  <span className="invoice-item-description">{item.description}</span>
-                  <span className="invoice-item-type">{itemTypeLabel(item.itemType, t)}</span>
-                </span>
-                <span role="cell">{formatQuantity(item.quantity)}</span>
-                <span role="cell">{formatItemMoney(item.unitPrice)}</span>
-                <span role="cell" className="invoice-item-amount">
-                  {formatItemMoney(item.amount)}
-                </span>
+      {invoice.summaryOnly ? (
+        <IonCard className="invoice-detail-card" data-card="summary">
+          <IonCardContent>
+            <p className="invoice-muted invoice-unavailable">{t.detailsUnavailableOffline}</p>
+            <hr className="invoice-divider" />
+            <div className="invoice-total-line invoice-grand-total">
+              <span>{t.total}</span>
+              <span>{invoice.totalAmount} KM</span>
+            </div>
+          </IonCardContent>
+        </IonCard>
+      ) : (
+        <>
+          <IonCard className="invoice-detail-card" data-card="items">
+            <IonCardContent>
+              <h2>{t.items}</h2>
+              <div className="invoice-items-row invoice-items-head" role="row">
+                <span role="columnheader">{t.description}</span>
+                <span role="columnheader">{t.quantity}</span>
+                <span role="columnheader">{t.unitPrice}</span>
+                <span role="columnheader">{t.amount}</span>
               </div>
-            ))
-          )}
-        </IonCardContent>
-      </IonCard>
+              <hr className="invoice-divider" />
+              {invoice.items.length === 0 ? (
+                <p className="invoice-muted">{t.noItems}</p>
+              ) : (
+                invoice.items.map((item, index) => (
+                  <div className="invoice-items-row" role="row" key={item.id ?? `row-${index}`}>
+                    <span role="cell">
+                      <span className="invoice-item-description">{item.description}</span>
+                      <span className="invoice-item-type">{itemTypeLabel(item.itemType, t)}</span>
+                    </span>
+                    <span role="cell">{formatQuantity(item.quantity)}</span>
+                    <span role="cell">{formatItemMoney(item.unitPrice)}</span>
+                    <span role="cell" className="invoice-item-amount">
+                      {formatItemMoney(item.amount)}
+                    </span>
+                  </div>
+                ))
+              )}
+            </IonCardContent>
+          </IonCard>
 
-      <IonCard className="invoice-detail-card" data-card="totals">
-        <IonCardContent>
-          <div className="invoice-total-line">
-            <span>{t.subtotal}</span>
-            <span>{invoice.subtotal} KM</span>
-          </div>
-          <div className="invoice-total-line">
-            <span>{t.vatWithRate(invoice.vatRate)}</span>
-            <span>{invoice.vatAmount} KM</span>
-          </div>
-          <hr className="invoice-divider" />
-          <div className="invoice-total-line invoice-grand-total">
-            <span>{t.total}</span>
-            <span>{invoice.totalAmount} KM</span>
-          </div>
-        </IonCardContent>
-      </IonCard>
+          <IonCard className="invoice-detail-card" data-card="totals">
+            <IonCardContent>
+              <div className="invoice-total-line">
+                <span>{t.subtotal}</span>
+                <span>{invoice.subtotal} KM</span>
+              </div>
+              <div className="invoice-total-line">
+                <span>{t.vatWithRate(invoice.vatRate)}</span>
+                <span>{invoice.vatAmount} KM</span>
+              </div>
+              <hr className="invoice-divider" />
+              <div className="invoice-total-line invoice-grand-total">
+                <span>{t.total}</span>
+                <span>{invoice.totalAmount} KM</span>
+              </div>
+            </IonCardContent>
+          </IonCard>
+        </>
+      )}
 
       {invoice.notes !== null && invoice.notes !== '' && (
         <IonCard className="invoice-detail-card" data-card="notes">
