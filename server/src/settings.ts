@@ -21,6 +21,8 @@ const EnvSchema = Type.Object({
   TRUSTED_PROXY_HOPS: Type.Integer({ default: 0, minimum: 0, maximum: 10 }),
   PORT: Type.Integer({ default: 8080, minimum: 0, maximum: 65535 }),
   DATA_DIR: Type.Optional(Type.String({ minLength: 1 })),
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
+  DATABASE_POOL_SIZE: Type.Integer({ default: 10, minimum: 1, maximum: 1000 }),
   APP_DIST: Type.Optional(Type.String({ minLength: 1 })),
   PORTAL_DIST: Type.Optional(Type.String({ minLength: 1 })),
   DEMO_PASSWORD: Type.String({ default: 'varnello-demo', minLength: 6 }),
@@ -60,6 +62,9 @@ export interface Settings {
    */
   trustedProxyHops: number;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file in the data folder. */
+  databaseUrl?: string;
+  databasePoolSize: number;
   appDist: string;
   /** The built administrators' portal, served under /portal/. */
   portalDist: string;
@@ -125,6 +130,8 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
     port: env.PORT,
     trustedProxyHops: env.TRUSTED_PROXY_HOPS,
     dataDir,
+    databaseUrl: env.DATABASE_URL,
+    databasePoolSize: env.DATABASE_POOL_SIZE,
     appDist: env.APP_DIST ? resolve(env.APP_DIST) : resolve(serverRoot, '../app/dist'),
     portalDist: env.PORTAL_DIST ? resolve(env.PORTAL_DIST) : resolve(serverRoot, '../portal/dist'),
     demoPassword: env.DEMO_PASSWORD,

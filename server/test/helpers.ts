@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll } from 'vitest';
+import pg from 'pg';
+import { onTestFinished, TestRunner } from 'vitest';
 import { buildApp } from '../src/app';
+import type { DatabaseTarget } from '../src/db/connection';
 import { loadSettings, type Settings } from '../src/settings';
 import type { Clock } from '../src/lib/time';
 
@@ -12,6 +14,56 @@ export interface TestApp {
   app: FastifyInstance;
   settings: Settings;
   dataDir: string;
+  /** The database the app runs on, for a second connection to the same data. */
+  database: DatabaseTarget;
+}
+
+/** The engine this run of the suite tests: the vitest project sets it (see vitest.config.ts). */
+export const testEngine = process.env.VARNELLO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * On PostgreSQL every app gets a database of its own, made next to the one TEST_DATABASE_URL
+ * names (its user needs the right to create databases), so that test files running side by side,
+ * and other people's test runs on the same server, never meet. It is dropped with the app.
+ */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `varnello_t_${randomUUID().replaceAll('-', '')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  // A closed pool's connections take a moment to go; forcing them would make them fail loudly.
+  const drop = async () => {
+    for (let attempt = 0; attempt < 40; attempt++) {
+      try {
+        return await admin(`DROP DATABASE ${name}`);
+      } catch (error) {
+        if ((error as { code?: string }).code !== '55006') throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    await admin(`DROP DATABASE ${name} WITH (FORCE)`);
+  };
+  return { url: url.toString(), drop };
+}
+
+const builtApps = new Set<() => Promise<void>>();
+
+/** Closes the apps built outside a test and removes their data; run after each file's tests. */
+export async function closeBuiltApps() {
+  const all = [...builtApps];
+  builtApps.clear();
+  await Promise.all(all.map((cleanUp) => cleanUp()));
 }
 
 /** A controllable clock for token and reset-code expiry. */
@@ -24,7 +76,9 @@ export function manualClock(start = new Date()) {
 /** Boots the real app on a fresh temporary data folder; closed and removed after the file's tests. */
 export async function build(env: Record<string, string> = {}, clock?: Clock): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnello-test-'));
+  const database = testEngine === 'postgres' ? await freshPostgresDatabase() : undefined;
   const settings = loadSettings({
+    ...(database && { DATABASE_URL: database.url }),
     DATA_DIR: dataDir,
     APP_DIST: join(dataDir, 'no-app'),
     PASSWORD_HASH_MEMORY_KIB: '1024',
@@ -32,13 +86,30 @@ export async function build(env: Record<string, string> = {}, clock?: Clock): Pr
     SEED: 'false',
     ...env,
   });
-  const app = await buildApp(settings, { clock, logger: false });
-  await app.ready();
-  afterAll(async () => {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  const app = await buildApp(settings, { clock, logger: false }).catch(async (error: unknown) => {
+    await database?.drop();
+    throw error;
   });
-  return { app, settings, dataDir };
+  await app.ready();
+  const cleanUp = async () => {
+    try {
+      await app.close();
+    } finally {
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  };
+  // Built inside a test: gone when that test ends; otherwise after the file's tests (test/setup.ts).
+  if (TestRunner.getCurrentTest()) onTestFinished(cleanUp);
+  else builtApps.add(cleanUp);
+  return {
+    app,
+    settings,
+    dataDir,
+    database: settings.databaseUrl
+      ? { url: settings.databaseUrl }
+      : { file: join(dataDir, 'varnello.sqlite') },
+  };
 }
 
 export async function login(app: FastifyInstance, email: string, password: string) {

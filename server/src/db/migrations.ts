@@ -1,10 +1,13 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { engineOf, versionTriggers } from './dialect';
 
 const id = (name: string) => sql.raw(`${name} TEXT NOT NULL PRIMARY KEY`);
 
 /**
- * Schema changes in order. A released migration is never edited: add a new one instead, so that
- * databases created by an older server are brought up to date on start.
+ * Schema changes in order, one set for both engines: plain SQL in the words SQLite and PostgreSQL
+ * share (src/db/dialect.ts translates the few type names that differ). A released migration is
+ * never edited: add a new one instead, so that databases created by an older server are brought
+ * up to date on start.
  */
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -191,6 +194,44 @@ const migrations: Record<string, Migration> = {
         .on('password_resets')
         .columns(['user_id', 'expires_at'])
         .execute();
+    },
+  },
+  '0004_data_versions': {
+    // One counter per company that every write touching a job list moves on, so that an answer
+    // cached by any server instance can be checked against the database with one key lookup.
+    async up(db: Kysely<unknown>) {
+      const engine = engineOf(db);
+      const statements = [
+        sql`CREATE TABLE data_versions (
+          company_id TEXT NOT NULL PRIMARY KEY REFERENCES companies(id) ON DELETE CASCADE,
+          version INTEGER NOT NULL DEFAULT 0)`,
+        sql`INSERT INTO data_versions (company_id, version) SELECT id, 0 FROM companies`,
+        ...(engine === 'postgres'
+          ? [
+              sql`CREATE FUNCTION companies_add_version() RETURNS trigger LANGUAGE plpgsql AS $body$
+                BEGIN
+                  INSERT INTO data_versions (company_id, version) VALUES (NEW.id, 0);
+                  RETURN NULL;
+                END $body$`,
+              sql`CREATE TRIGGER companies_add_version AFTER INSERT ON companies
+                FOR EACH ROW EXECUTE FUNCTION companies_add_version()`,
+            ]
+          : [
+              sql`CREATE TRIGGER companies_add_version AFTER INSERT ON companies BEGIN
+                INSERT INTO data_versions (company_id, version) VALUES (NEW.id, 0);
+              END`,
+            ]),
+        ...versionTriggers(engine, 'jobs', 'ROW.company_id'),
+        ...versionTriggers(engine, 'customers', 'ROW.company_id'),
+        ...versionTriggers(engine, 'categories', 'ROW.company_id'),
+        ...versionTriggers(engine, 'invoices', 'ROW.company_id'),
+        ...versionTriggers(
+          engine,
+          'job_workers',
+          'SELECT company_id FROM jobs WHERE id = ROW.job_id',
+        ),
+      ];
+      for (const statement of statements) await statement.execute(db);
     },
   },
 };

@@ -1,6 +1,6 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
-/** Row types of the server's SQLite database. Times are ISO-8601 UTC texts; money is decimal text. */
+/** Row types of the server's database (SQLite or PostgreSQL). Times are ISO-8601 UTC texts; money is decimal text. */
 export interface Database {
   companies: CompaniesTable;
   users: UsersTable;
@@ -18,6 +18,7 @@ export interface Database {
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
   limit_counters: LimitCountersTable;
+  data_versions: DataVersionsTable;
 }
 
 /** One counted key (a rate-limit bucket, a sign-in back-off, reset attempts) and when it restarts. */
@@ -230,3 +231,9 @@ export type JobUpdate = Updateable<JobsTable>;
 export type Invoice = Selectable<InvoicesTable>;
 export type InvoiceItem = Selectable<InvoiceItemsTable>;
 export type Notification = Selectable<NotificationsTable>;
+
+/** Moved on by triggers whenever data shown in the company's job lists changes. */
+export interface DataVersionsTable {
+  company_id: string;
+  version: number;
+}

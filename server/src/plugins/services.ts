@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/connection';
+import type { Engine } from '../db/dialect';
 import type { Database } from '../db/types';
 import type { Clock } from '../lib/time';
 import { createMailer, type Mailer } from '../services/mail';
@@ -18,7 +19,7 @@ declare module 'fastify' {
     settings: Settings;
     clock: Clock;
     db: Kysely<Database>;
-    dataVersion(): string;
+    dbEngine: Engine;
     passwords: PasswordHasher;
     tokens: TokenService;
     mailer: Mailer;
@@ -35,7 +36,11 @@ export interface ServicesOptions {
 /** Opens the database (migrating and, on a fresh one, seeding it) and decorates the shared services. */
 export default fp<ServicesOptions>(
   async (app, { settings, clock }) => {
-    const { db, dataVersion } = await openDatabase(join(settings.dataDir, 'varnello.sqlite'));
+    const { db, engine } = await openDatabase(
+      settings.databaseUrl
+        ? { url: settings.databaseUrl, poolSize: settings.databasePoolSize }
+        : { file: join(settings.dataDir, 'varnello.sqlite') },
+    );
     app.addHook('onClose', async () => db.destroy());
 
     const passwords = createPasswordHasher(settings.passwordHashMemoryKib);
@@ -44,7 +49,7 @@ export default fp<ServicesOptions>(
     app.decorate('settings', settings);
     app.decorate('clock', clock);
     app.decorate('db', db);
-    app.decorate('dataVersion', dataVersion);
+    app.decorate('dbEngine', engine);
     app.decorate('passwords', passwords);
     app.decorate('limits', createLimitCounters(db, clock));
     app.decorate(

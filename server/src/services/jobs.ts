@@ -69,7 +69,7 @@ export async function listJobs(db: Db, auth: AuthUser, filter: JobListFilter) {
   if (filter.updatedSince) query = query.where('jobs.updated_at', '>=', filter.updatedSince);
   const rows = await query
     .orderBy('jobs.scheduled_date', 'desc')
-    .orderBy('jobs.scheduled_time', 'desc')
+    .orderBy('jobs.scheduled_time', (ob) => ob.desc().nullsLast())
     .orderBy('jobs.created_at', 'desc')
     .execute();
   // Invoices are the administrators' business; workers see that a job is invoiced, not the bill.

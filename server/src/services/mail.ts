@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
@@ -60,8 +60,12 @@ export function createMailer(
       const info = await transport.sendMail({ from: settings.mailFrom, ...message });
       await mkdir(outbox, { recursive: true });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-      const file = join(outbox, `${stamp}-${randomUUID().slice(0, 8)}.eml`);
-      await writeFile(file, info.message as Buffer, { mode: 0o600 });
+      const name = `${stamp}-${randomUUID().slice(0, 8)}.eml`;
+      const file = join(outbox, name);
+      // Written outside the outbox first, so that a reader of it never sees half a message.
+      const partial = join(settings.dataDir, `.${name}.partial`);
+      await writeFile(partial, info.message as Buffer, { mode: 0o600 });
+      await rename(partial, file);
       log.info({ to: message.to, subject: message.subject, file }, 'mail written to outbox');
     },
   };

@@ -47,7 +47,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .selectFrom('categories')
         .selectAll()
         .where('company_id', '=', request.auth.companyId)
-        .orderBy(sql`name COLLATE NOCASE`)
+        .orderBy(sql`lower(name)`)
         .execute();
       return { categories: rows.map(json) };
     },

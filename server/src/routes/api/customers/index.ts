@@ -82,7 +82,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         query = query.where((eb) =>
           eb.or(
             (['name', 'email', 'phone'] as const).map((column) =>
-              eb(sql`${sql.ref(`customers.${column}`)}`, 'like', sql`${pattern} ESCAPE '\\'`),
+              // lower() on both sides: SQLite's LIKE ignores letter case, PostgreSQL's does not.
+              eb(
+                sql`lower(${sql.ref(`customers.${column}`)})`,
+                'like',
+                sql`lower(${pattern}) ESCAPE '\\'`,
+              ),
             ),
           ),
         );
@@ -95,7 +100,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           );
         query = query.where('customers.updated_at', '>=', cutoff);
       }
-      const customers = await query.orderBy(sql`customers.name COLLATE NOCASE`).execute();
+      const customers = await query.orderBy(sql`lower(customers.name)`).execute();
       return { customers };
     },
   );

@@ -120,7 +120,7 @@ export async function workerFigures(db: Db, auth: AuthUser, now: Date) {
     .where('job_workers.user_id', '=', auth.id)
     .where('jobs.company_id', '=', auth.companyId)
     .orderBy('jobs.scheduled_date')
-    .orderBy('jobs.scheduled_time')
+    .orderBy('jobs.scheduled_time', (ob) => ob.asc().nullsFirst())
     .orderBy('jobs.created_at')
     .execute();
 

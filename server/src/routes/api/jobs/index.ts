@@ -18,6 +18,7 @@ import {
 import { createDraftInvoiceFromJob } from '../../../services/invoices';
 import { checkTransition } from '../../../services/job-status';
 import { createResponseCache } from '../../../services/response-cache';
+import { dataVersion } from '../../../services/data-version';
 import { addWorkers, jobDetail, listJobs, loadCompanyWorkers } from '../../../services/jobs';
 import type { AuthUser } from '../../../plugins/auth';
 import { iso, updatedSinceCutoff } from '../../../lib/time';
@@ -114,13 +115,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         status,
         updatedSince,
       ].join('|');
-      const version = app.dataVersion();
-      let body = listCache.get(key, version);
+      // Read before the list, so that an answer is never filed under a newer version than its data.
+      const version = await dataVersion(db, auth.companyId);
+      let body = version === undefined ? undefined : listCache.get(key, version);
       if (!body) {
         body = reply.serialize({
           jobs: await listJobs(db, auth, { status, updatedSince }),
         }) as string;
-        if (app.dataVersion() === version) listCache.set(key, version, body);
+        if (version !== undefined) listCache.set(key, version, body);
       }
       // Already serialised: sent as text, past the typed answer.
       const untyped: FastifyReply = reply;

@@ -1,6 +1,5 @@
-import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../../../db/connection';
 import { buildWorld } from '../../../../test/helpers';
 
 type Job = Record<string, unknown> & { id: string; status: string };
@@ -363,10 +362,14 @@ describe('jobs', async () => {
     await setStatus(worker.request, target.id, 'in_progress');
     expect((await list()).find((j) => j.id === target.id)?.status).toBe('in_progress');
 
-    // Another process writing to the same database file.
-    const outside = new SQLite(join(world.dataDir, 'varnello.sqlite'));
-    outside.prepare('UPDATE jobs SET title = ? WHERE id = ?').run('Changed elsewhere', target.id);
-    outside.close();
+    // Another connection (another server instance, another program) writing to the same data.
+    const outside = await openDatabase(world.database);
+    await outside.db
+      .updateTable('jobs')
+      .set({ title: 'Changed elsewhere' })
+      .where('id', '=', target.id)
+      .execute();
+    await outside.db.destroy();
     expect((await list()).find((j) => j.id === target.id)?.title).toBe('Changed elsewhere');
   });
 

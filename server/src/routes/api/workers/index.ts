@@ -58,7 +58,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .where('users.company_id', '=', request.auth.companyId)
         .where('users.role', '=', 'worker')
         .where('users.deleted_at', 'is', null)
-        .orderBy(sql`users.name COLLATE NOCASE`)
+        .orderBy(sql`lower(users.name)`)
         .execute();
       return { workers };
     },

@@ -1,0 +1,4 @@
+import { afterAll } from 'vitest';
+import { closeBuiltApps } from './helpers';
+
+afterAll(closeBuiltApps);
