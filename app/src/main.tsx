@@ -22,10 +22,18 @@ import {
   connectivityServiceProvider,
 } from './core/services/connectivity-service';
 import { applyTheme } from './core/theme/app-theme';
+import {
+  listenForHandoffLinks,
+  takeHandoffFromAddress,
+} from './features/auth/launch/handoff-launch';
 import { installTestHooks } from './test-hooks';
 
 /** Start-up, in order; a failure before the first render is not caught (nothing is shown). */
 export async function main(): Promise<void> {
+  // 0. A hand-off code from the portal leaves the address before anything else can see it.
+  takeHandoffFromAddress();
+  listenForHandoffLinks();
+
   // 1. The toolkit's binding to the platform.
   // Android resizes the web view for the keyboard itself; Ionic's scroll assist would leave a
   // cloned input drawn over the focused field.

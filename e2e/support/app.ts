@@ -10,8 +10,9 @@ export const demoAccounts = {
   worker: 'worker@demo.varnello.test',
 } as const;
 
-/** The administrators' portal host the app was built with. */
-export const adminPortalHost = process.env.VITE_ADMIN_PORTAL_HOST || 'portal.varnello.app';
+/** The administrators' portal the app was built with: by default the one the server serves. */
+export const adminPortalHost =
+  process.env.VITE_ADMIN_PORTAL_HOST || `http://127.0.0.1:${process.env.E2E_PORT}/portal`;
 
 // The secure-store plugin's browser variant keeps each key in localStorage under this prefix.
 const tokenKeys = ['capacitor-storage_access_token', 'capacitor-storage_refresh_token'];

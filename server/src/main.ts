@@ -23,7 +23,12 @@ async function main() {
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
 
-  const lines = ['', `Varnello is running at ${address}`, `  data folder: ${settings.dataDir}`];
+  const lines = [
+    '',
+    `Varnello is running at ${address}`,
+    `  administrators' portal: ${address}/portal/`,
+    `  data folder: ${settings.dataDir}`,
+  ];
   if (settings.seed) {
     lines.push('  demo accounts (password: the DEMO_PASSWORD setting):');
     for (const account of DEMO_ACCOUNTS)

@@ -17,8 +17,11 @@ export const appConfig = {
     const configured = (env.VITE_API_BASE_URL as string | undefined) ?? '';
     return trimSlash(configured || pageOrigin());
   },
-  adminPortalHost: ((env.VITE_ADMIN_PORTAL_HOST as string | undefined) ||
-    'portal.varnello.app') as string,
+  /** Where administrators sign in: by default the portal the reference server serves beside the API. */
+  get adminPortalHost(): string {
+    const configured = (env.VITE_ADMIN_PORTAL_HOST as string | undefined) ?? '';
+    return trimSlash(configured || `${appConfig.apiBaseUrl}/portal`);
+  },
   get tileServerUrl(): string {
     const configured = (env.VITE_TILE_SERVER_URL as string | undefined) ?? '';
     return trimSlash(configured || `${pageOrigin()}/tiles`);

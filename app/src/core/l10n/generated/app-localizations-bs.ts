@@ -43,6 +43,7 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly signIn = 'Prijavite se';
   readonly adminPortalRequired = (portal: string) =>
     `Administratori moraju koristiti web portal na ${portal}.`;
+  readonly openPortal = 'Otvori portal';
   readonly resetPassword = 'Resetuj lozinku';
   readonly sendResetLink = 'Pošalji link za reset';
   readonly resetCodeSentTo = (email: string) => `Poslali smo kod na ${email}`;

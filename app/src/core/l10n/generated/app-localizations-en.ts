@@ -42,6 +42,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly signIn = 'Sign In';
   readonly adminPortalRequired = (portal: string) =>
     `Administrators must use the web portal at ${portal}.`;
+  readonly openPortal = 'Open portal';
   readonly resetPassword = 'Reset Password';
   readonly sendResetLink = 'Send Reset Link';
   readonly resetCodeSentTo = (email: string) => `We sent a code to ${email}`;

@@ -52,6 +52,7 @@ export interface AppLocalizations {
   readonly signIn: string;
   readonly adminPortalRequired: (portal: string) => string;
   /** Title of both reset screens and the reset screen's button. */
+  readonly openPortal: string;
   readonly resetPassword: string;
   readonly sendResetLink: string;
   readonly resetCodeSentTo: (email: string) => string;

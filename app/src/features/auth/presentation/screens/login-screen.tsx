@@ -23,6 +23,14 @@ import '../widgets/auth-screens.css';
 
 const refusalDurationMs = 5000;
 
+/**
+ * Goes to the portal: in a browser the page itself goes there; inside the Android app the web view
+ * hands an address outside the app to the phone's browser.
+ */
+function openPortal(portal: string): void {
+  window.location.assign(/^[a-z][a-z0-9+.-]*:\/\//i.test(portal) ? portal : `https://${portal}`);
+}
+
 /** Signs workers in; administrators are turned away to the web portal. */
 export function LoginScreen() {
   const l10n = useAppLocalizations();
@@ -55,7 +63,11 @@ export function LoginScreen() {
           notifier
             .logout()
             .catch((error: unknown) => debugLog(`Sign-out after refusal failed: ${String(error)}`));
-          show(texts.adminPortalRequired(appConfig.adminPortalHost), refusalDurationMs);
+          const portal = appConfig.adminPortalHost;
+          show(texts.adminPortalRequired(portal), refusalDurationMs, {
+            text: texts.openPortal,
+            handler: () => openPortal(portal),
+          });
         } else if (next.kind === 'AuthAuthenticated') {
           void container.get(initialSyncServiceProvider).performFullSync();
           void FcmService.initialize(container);

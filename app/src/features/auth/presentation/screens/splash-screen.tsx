@@ -3,6 +3,8 @@ import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useAppNavigation } from '../../../../core/routing/navigation';
 import { FcmService } from '../../../../shared/services/fcm-service';
+import { launchCheck } from '../../launch/handoff-launch';
+import { useHandoffUi } from '../../launch/use-handoff-ui';
 import { UserRole } from '../../domain/models/user-model';
 import { authStateProvider } from '../providers/auth-providers';
 import { AuthEmblem } from '../widgets/auth-emblem';
@@ -14,6 +16,7 @@ export function SplashScreen() {
   const navigation = useAppNavigation();
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
+  const handoffUi = useRef(useHandoffUi());
 
   useEffect(() => {
     const notifier = container.get(authStateProvider);
@@ -31,8 +34,8 @@ export function SplashScreen() {
         navigationRef.current.goTo('/login');
       }
     });
-    // After the first paint, not during it.
-    const check = setTimeout(() => void notifier.checkAuthStatus(), 0);
+    // After the first paint, not during it; a hand-off from the portal is redeemed first.
+    const check = setTimeout(() => void launchCheck(container, handoffUi.current), 0);
     return () => {
       deciding = false;
       clearTimeout(check);
