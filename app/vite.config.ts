@@ -6,6 +6,8 @@ import { precompress } from './vite-plugins/precompress.js';
 import { splitWideModules } from './vite-plugins/split-wide-modules.js';
 
 const themeColor = '#1565C0';
+/** The name prefix of the database worker's output files, the SQLite engine among them. */
+const databaseEngineFiles = 'db-engine-';
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -55,6 +57,10 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The whole build, so every lazily loaded chunk is there before the network goes away.
           globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,woff,woff2}'],
+          // Except the database engine (its worker and the SQLite .wasm, about 420 kB compressed):
+          // a visitor who has not signed in needs none of it, so it is kept on its first use,
+          // which is the first sign-in (see the runtime rule below).
+          globIgnores: [`**/${databaseEngineFiles}*`],
           // The SQLite engine's .wasm alone is close to 1 MB.
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
@@ -68,6 +74,12 @@ export default defineConfig(({ mode }) => {
           // Nothing under /api/ is ever cached here: the app keeps its own data in SQLite, and
           // a cached answer would hide a signed-out or changed session.
           runtimeCaching: [
+            {
+              // Hashed names: a kept copy is never out of date.
+              urlPattern: new RegExp(`/assets/${databaseEngineFiles}`),
+              handler: 'CacheFirst',
+              options: { cacheName: 'database-engine', cacheableResponse: { statuses: [200] } },
+            },
             {
               urlPattern: tileUrlPattern(env.VITE_TILE_SERVER_URL),
               handler: 'CacheFirst',
@@ -106,6 +118,14 @@ export default defineConfig(({ mode }) => {
     },
     worker: {
       format: 'es' as const,
+      rolldownOptions: {
+        // The only worker is the database's; its files carry one prefix for the rule above.
+        output: {
+          entryFileNames: `assets/${databaseEngineFiles}[name]-[hash].js`,
+          chunkFileNames: `assets/${databaseEngineFiles}[name]-[hash].js`,
+          assetFileNames: `assets/${databaseEngineFiles}[name]-[hash][extname]`,
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

@@ -29,8 +29,14 @@ const noSession = [null, null];
 
 test('without a session the launch lands on the sign-in screen, which validates only on submit', async ({
   page,
+  context,
 }) => {
   const api = watchApi(page);
+  // The service worker's precache included: a visitor without a session fetches no database.
+  const engine: string[] = [];
+  context.on('request', (request) => {
+    if (/db-engine-|\.wasm/.test(request.url())) engine.push(request.url());
+  });
   await openApp(page);
   await expect(page).toHaveURL('/login');
   const login = page.locator('#login-page');
@@ -53,6 +59,8 @@ test('without a session the launch lands on the sign-in screen, which validates 
   await expect(password).toHaveAttribute('type', 'text');
 
   expect(api.filter((r) => r.includes('/api/auth/'))).toEqual([]);
+  await page.evaluate(() => navigator.serviceWorker?.ready);
+  expect(engine).toEqual([]);
 });
 
 test('a worker signs in with a trimmed e-mail, lands on the jobs and gets the full download', async ({

@@ -9,6 +9,7 @@ import { AppRouter } from './core/routing/app-router';
 import { NotFoundPage } from './core/routing/not-found-page';
 import { connectivityServiceProvider } from './core/services/connectivity-service';
 import { syncServiceProvider } from './core/services/sync-service';
+import { authStateProvider } from './features/auth/presentation/providers/auth-providers';
 import { appRoutes } from './routes';
 import { FcmService } from './shared/services/fcm-service';
 
@@ -20,17 +21,33 @@ export const appTitle = 'Varnello';
  * always the one used.
  */
 export function initRoot(container: Container): void {
-  // Items a previous process left half-replayed go back to the queue before any run starts. A
-  // failure here is met again, and reported, by the first run that needs the queue.
-  container
-    .get(syncServiceProvider)
-    .recoverInterrupted()
-    .catch((error: unknown) => debugLog(`Queue recovery failed: ${String(error)}`));
+  recoverQueueOnceSignedIn(container);
   const connectivity = container.get(connectivityServiceProvider);
   connectivity.onReconnect = () => {
     void container.get(syncServiceProvider).syncAll();
   };
-  void FcmService.initialize(container);
+  void FcmService.initialize(container, { beforeSession: true });
+}
+
+/**
+ * Items a previous process left half-replayed go back to the queue before any run starts. It
+ * waits for a session: before one, nothing of the database (its worker, the SQLite engine) is
+ * fetched or opened, so the sign-in screen of a first visit carries none of it. A failure here is
+ * met again, and reported, by the first run that needs the queue.
+ */
+function recoverQueueOnceSignedIn(container: Container): void {
+  const auth = container.get(authStateProvider);
+  let unsubscribe: (() => void) | null = null;
+  const recoverWhenSignedIn = (): boolean => {
+    if (auth.state.kind !== 'AuthAuthenticated') return false;
+    unsubscribe?.();
+    container
+      .get(syncServiceProvider)
+      .recoverInterrupted()
+      .catch((error: unknown) => debugLog(`Queue recovery failed: ${String(error)}`));
+    return true;
+  };
+  if (!recoverWhenSignedIn()) unsubscribe = auth.subscribe(() => void recoverWhenSignedIn());
 }
 
 /** Another tab holding the database replaces every screen with one clear message. */

@@ -116,5 +116,16 @@ export function startDatabaseWorker(): WorkerLike {
 
 /** The app's database. Nothing starts (no worker, no storage access) until the first statement. */
 export function createAppDatabase(): AppDatabase {
-  return new AppDatabase(createWorkerChannel(startDatabaseWorker));
+  return new AppDatabase(
+    createWorkerChannel(() => {
+      const worker = startDatabaseWorker();
+      // A reload starts the new page's worker while this one may still be inside a long batch,
+      // holding the file's lock; ended here, it lets go at once, so the new page never mistakes
+      // its own predecessor for another tab. SQLite's journal undoes the unfinished transaction.
+      window.addEventListener('pagehide', (event) => {
+        if (!event.persisted) worker.terminate();
+      });
+      return worker;
+    }),
+  );
 }

@@ -4,6 +4,7 @@ import { atomWithLazy } from 'jotai/utils';
 import { appConfig } from '../config';
 import { authLocalStorageProvider, type AuthLocalStorage } from '../storage/auth-local-storage';
 import { _AuthInterceptor } from './auth-interceptor';
+import { shareConcurrentGets } from './shared-gets';
 
 const timeoutMs = 15_000;
 
@@ -46,6 +47,7 @@ export class ApiClient {
       timeout: timeoutMs,
       responseType: 'json',
       transformRequest: [keepMultipart, ...defaultTransforms()],
+      adapter: shareConcurrentGets(axios.getAdapter(axios.defaults.adapter)),
     });
     const interceptor = new _AuthInterceptor(authLocalStorage, baseUrl);
     this.http.interceptors.request.use(interceptor.onRequest);

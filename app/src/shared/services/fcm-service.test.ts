@@ -71,6 +71,15 @@ describe('initialize', () => {
     expect(await settled(1)).toEqual([countGet]);
   });
 
+  it('at launch, before a session, counts nothing until a message arrives', async () => {
+    h.platform.push.token = null;
+    await FcmService.initialize(h.container, { beforeSession: true });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent()).toEqual([]);
+    h.platform.push.emitMessage({ data: {} });
+    expect(await settled(1)).toEqual([countGet]);
+  });
+
   it('stops before registering when the permission request fails', async () => {
     h.platform.push.requestPermission = () => Promise.reject(new Error('no activity'));
     await expect(FcmService.initialize(h.container)).rejects.toThrow('no activity');

@@ -26,9 +26,10 @@ export const FcmService = {
   /**
    * Called on every launch, again once a session is confirmed and after a worker signs in; each
    * call subscribes anew, so a message is handled once per call made in this process. Failures of
-   * the permission request or of reading the token stop the call and reach its promise.
+   * the permission request or of reading the token stop the call and reach its promise. The
+   * launch's call, made before anyone is known to be signed in, leaves the unread count alone.
    */
-  async initialize(container: Container): Promise<void> {
+  async initialize(container: Container, { beforeSession = false } = {}): Promise<void> {
     const messaging: PushAdapter = container.get(platformProvider).push;
 
     await messaging.requestPermission();
@@ -56,6 +57,8 @@ export const FcmService = {
     // A tap brings the app forward on whatever screen it showed; no screen is opened for it.
     messaging.onMessageOpenedApp(() => reloadUnreadCount(container));
 
-    reloadUnreadCount(container);
+    // Before a session there is nothing to count, and counting would open the local database
+    // (fetching its engine) for a visitor who may never sign in.
+    if (!beforeSession) reloadUnreadCount(container);
   },
 };

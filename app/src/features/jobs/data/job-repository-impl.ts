@@ -107,6 +107,10 @@ export class JobRepositoryImpl implements JobRepository {
     this.changes.announce({ kind: 'job', id });
   }
 
+  async getCachedJobs(limit?: number): Promise<Job[]> {
+    return this.db ? this.getLocalJobs(this.db, null, limit) : [];
+  }
+
   async getJob(id: string): Promise<JobDetail> {
     const path = jobPath(id);
     if (!this.isOnline) {
@@ -412,10 +416,15 @@ export class JobRepositoryImpl implements JobRepository {
   private async getLocalJobs(
     db: AppDatabase,
     status: JobStatus | null | undefined,
+    limit?: number,
   ): Promise<Job[]> {
-    const rows = await db.localJobs.select((q) =>
-      (status != null ? q.where('status', '=', status) : q).orderBy('scheduled_date', 'desc'),
-    );
+    const rows = await db.localJobs.select((q) => {
+      const ordered = (status != null ? q.where('status', '=', status) : q).orderBy(
+        'scheduled_date',
+        'desc',
+      );
+      return limit === undefined ? ordered : ordered.limit(limit);
+    });
     return rows.map(rowToJob);
   }
 

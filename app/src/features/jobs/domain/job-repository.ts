@@ -40,6 +40,11 @@ export interface UploadPhotoInput {
 /** The only way the app reads and changes jobs; reads fall back to the local mirror when offline. */
 export interface JobRepository {
   getJobs(status?: JobStatus | null): Promise<Job[]>;
+  /**
+   * The local mirror's jobs, newest scheduled first, at most `limit` of them; no network, and
+   * an empty list without local storage.
+   */
+  getCachedJobs(limit?: number): Promise<Job[]>;
   getJob(id: string): Promise<JobDetail>;
   /** The job's summary as the local mirror holds it, without the network; null when absent. */
   getCachedJob(id: string): Promise<Job | null>;

@@ -20,6 +20,9 @@ function listedBefore(a: Job, b: Job): boolean {
   return (a.createdAt ?? '') > (b.createdAt ?? '');
 }
 
+/** More cards than the tallest phone shows at once: the rest is read after the first paint. */
+export const firstScreenfulOfJobs = 20;
+
 export class JobListNotifier extends LoadNotifier<JobListState> {
   private status: JobStatus | null = null;
   /** Changes are applied one after another, each to the list the previous one left. */
@@ -36,16 +39,54 @@ export class JobListNotifier extends LoadNotifier<JobListState> {
     });
   }
 
+  /**
+   * The first load of the full list draws the local mirror at once — its first screenful, then
+   * the rest — and replaces it with the server's list when that arrives (online) or with the
+   * whole mirror (offline). A later load (a pull to refresh, a filter) waits for its answer.
+   */
   loadJobs(status?: JobStatus | null): Promise<void> {
     this.status = status ?? null;
-    return this.runLoad(this.status, () => this.repository.getJobs(status), {
-      loading: jobListLoading,
-      loaded: (jobs) => ({ kind: 'JobListLoaded', jobs }),
-      failed: (error) => ({
-        kind: 'JobListError',
-        message: errorMessage(error, 'Failed to load jobs'),
-      }),
-    });
+    const fromMirror = status == null && this.state.kind !== 'JobListLoaded';
+    // Issued before the load itself, so the short read is first in the database's line.
+    const firstCards = fromMirror ? this.repository.getCachedJobs(firstScreenfulOfJobs) : null;
+    let answered = false;
+    const loading = this.runLoad(
+      this.status,
+      () =>
+        this.repository.getJobs(status).finally(() => {
+          answered = true;
+        }),
+      {
+        loading: jobListLoading,
+        loaded: (jobs) => ({ kind: 'JobListLoaded', jobs }),
+        failed: (error) => ({
+          kind: 'JobListError',
+          message: errorMessage(error, 'Failed to load jobs'),
+        }),
+      },
+    );
+    if (firstCards) {
+      const current = this.currentLoad();
+      void this.showCached(firstCards, () => current() && !answered);
+    }
+    return loading;
+  }
+
+  /** Publishes cached jobs while `waiting` holds; a failure shows nothing (the load reports). */
+  private async showCached(firstCards: Promise<Job[]>, waiting: () => boolean): Promise<void> {
+    try {
+      const first = await firstCards;
+      if (!waiting() || first.length === 0) return;
+      this.state = { kind: 'JobListLoaded', jobs: first };
+      if (first.length < firstScreenfulOfJobs) return;
+      // After the first cards are drawn: the paint comes before this macrotask.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!waiting()) return;
+      const all = await this.repository.getCachedJobs();
+      if (waiting()) this.state = { kind: 'JobListLoaded', jobs: all };
+    } catch {
+      // The load itself reports what went wrong.
+    }
   }
 
   /** Settles once every change announced so far is on the list. */

@@ -80,6 +80,62 @@ describe('JobListNotifier', () => {
     expect(notifier.state).toEqual({ kind: 'JobListError', message });
   });
 
+  describe('the first load of the full list', () => {
+    /** What each published state showed: its kind, and how many jobs when there is a list. */
+    function recordLists(notifier: JobListNotifier): string[] {
+      const seen: string[] = [];
+      notifier.subscribe(() => {
+        const state = notifier.state;
+        seen.push(state.kind === 'JobListLoaded' ? `${state.jobs.length} jobs` : state.kind);
+      });
+      return seen;
+    }
+
+    async function seedMirror(count: number) {
+      await h.db.localJobs.insert(
+        Array.from({ length: count }, (_, i) => ({
+          id: `cached-${i}`,
+          title: `Cached ${i}`,
+          status: 'assigned',
+          scheduledDate: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`,
+        })),
+      );
+    }
+
+    // The last state's first card: the server's job online, the newest cached one offline.
+    it.each<[string, number, boolean, string[], string]>([
+      ['online', 25, true, ['JobListLoading', '20 jobs', '25 jobs', '1 jobs'], 'fresh'],
+      ['online with a short mirror', 3, true, ['JobListLoading', '3 jobs', '1 jobs'], 'fresh'],
+      ['online with an empty mirror', 0, true, ['JobListLoading', '1 jobs'], 'fresh'],
+      ['offline', 25, false, ['JobListLoading', '20 jobs', '25 jobs'], 'cached-24'],
+    ])('draws the mirror first, %s', async (_case, cached, online, expected, first) => {
+      await seedMirror(cached);
+      h.server.handle(() => ({ delay: 150, json: { jobs: [serverJob({ id: 'fresh' })] } }));
+      if (!online) h.goOffline();
+      const notifier = h.container.get(jobListProvider);
+      const seen = recordLists(notifier);
+
+      await notifier.loadJobs();
+
+      expect(seen).toEqual(expected);
+      const state = notifier.state;
+      expect(state.kind === 'JobListLoaded' && state.jobs[0].id).toBe(first);
+    });
+
+    it('is not repeated by a pull to refresh or a filtered load', async () => {
+      await seedMirror(25);
+      h.server.handle(() => ({ json: { jobs: [serverJob({ id: 'fresh' })] } }));
+      const notifier = h.container.get(jobListProvider);
+      await notifier.loadJobs();
+      const seen = recordLists(notifier);
+
+      await notifier.loadJobs();
+      await notifier.loadJobs(JobStatus.assigned);
+
+      expect(seen).toEqual(['JobListLoading', '1 jobs', 'JobListLoading', '1 jobs']);
+    });
+  });
+
   it('keeps the latest load when an earlier one answers last', async () => {
     const notifier = h.container.get(jobListProvider);
     h.server.handle((r) =>
