@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress } from '../app/vite-plugins/precompress.js';
 
 /**
  * The administrators' portal: a page of its own under /portal/ on the API's origin. It borrows
@@ -7,7 +8,7 @@ import { defineConfig } from 'vite';
  */
 export default defineConfig({
   base: '/portal/',
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,

@@ -18,6 +18,21 @@ const isApiPath = (url: string) =>
 const isPortalPath = (url: string) => url === '/portal' || url.startsWith('/portal/');
 
 /**
+ * The build writes .br and .gz copies beside each file; they are sent as they are stored, and
+ * each file is cached by its own policy (hashed names for a year, the rest revalidated).
+ */
+function precompressedDelivery(root: string) {
+  return {
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res: { setHeader(name: string, value: string): unknown }, path: string) => {
+      res.setHeader('cache-control', cacheControlFor(relative(root, path)));
+      res.setHeader('vary', 'accept-encoding');
+    },
+  };
+}
+
+/**
  * Serves the built app, and the administrators' portal under /portal/, from the API's origin.
  * Unknown non-API paths get the index.html of the app (or of the portal) so its router can take
  * them; unknown API paths answer a JSON 404.
@@ -31,13 +46,7 @@ export default fp<{ appDist: string; portalDist: string }>(
         root: appDist,
         wildcard: true,
         index: ['index.html'],
-        // The build writes .br and .gz copies beside each file; they are sent as they are.
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: (res, path) => {
-          res.setHeader('cache-control', cacheControlFor(relative(appDist, path)));
-          res.setHeader('vary', 'accept-encoding');
-        },
+        ...precompressedDelivery(appDist),
       });
     }
     if (portalBuilt) {
@@ -47,6 +56,7 @@ export default fp<{ appDist: string; portalDist: string }>(
         decorateReply: false,
         wildcard: true,
         index: ['index.html'],
+        ...precompressedDelivery(portalDist),
       });
     }
 

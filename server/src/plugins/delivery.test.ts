@@ -13,6 +13,7 @@ describe('static delivery', async () => {
   const { dataDir, admin } = await buildWorld();
   const dist = join(dataDir, 'delivery-dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
+  mkdirSync(join(dist, 'portal', 'assets'), { recursive: true });
   const write = (name: string, text: string, compressed = true) => {
     writeFileSync(join(dist, name), text);
     if (!compressed) return;
@@ -23,10 +24,13 @@ describe('static delivery', async () => {
   write('assets/index-Dq3xY1.js', script);
   write('sw.js', script, false);
   write('workbox-835c8c05.js', script, false);
+  write('portal/index.html', page);
+  write('portal/assets/index-Bx9kQ2.js', script);
   const app = await buildApp(
     loadSettings({
       DATA_DIR: dataDir,
       APP_DIST: dist,
+      PORTAL_DIST: join(dist, 'portal'),
       SEED: 'false',
       PASSWORD_HASH_MEMORY_KIB: '1024',
     }),
@@ -53,6 +57,8 @@ describe('static delivery', async () => {
     ['/assets/index-Dq3xY1.js', undefined, undefined, script],
     ['/', 'gzip, deflate, br', 'br', page],
     ['/jobs/123', 'br', 'br', page],
+    ['/portal/assets/index-Bx9kQ2.js', 'gzip', 'gzip', script],
+    ['/portal/', 'br', 'br', page],
     // Not precompressed: compressed on the way out instead.
     ['/sw.js', 'br', 'br', script],
   ])('sends %s for "%s" as %s', async (url, accept, encoding, text) => {
@@ -71,6 +77,8 @@ describe('static delivery', async () => {
     ['/index.html', 'no-cache'],
     ['/customers/7', 'no-cache'],
     ['/sw.js', 'no-cache'],
+    ['/portal/assets/index-Bx9kQ2.js', 'public, max-age=31536000, immutable'],
+    ['/portal/', 'no-cache'],
   ])('caches %s with "%s"', async (url, cacheControl) => {
     for (const accept of ['br', undefined]) {
       const response = await get(url, accept);
