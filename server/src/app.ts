@@ -10,6 +10,7 @@ import './schemas/formats';
 import type { Settings } from './settings';
 import { systemClock, type Clock } from './lib/time';
 import errorHandler from './plugins/error-handler';
+import etag from './plugins/etag';
 import services from './plugins/services';
 import auth from './plugins/auth';
 import appShell from './plugins/app-shell';
@@ -83,6 +84,8 @@ export async function buildApp(
 
   await app.register(errorHandler);
   // Before any route, so each one is compressed.
+  // Before compression, so that the tag names the answer's own bytes and a 304 is never encoded.
+  await app.register(etag);
   await app.register(compression);
   await app.register(services, { settings, clock: options.clock ?? systemClock });
   // Buckets live in the database, shared by every instance (registered after the services open it).

@@ -23,6 +23,7 @@ const EnvSchema = Type.Object({
   DATA_DIR: Type.Optional(Type.String({ minLength: 1 })),
   DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
   DATABASE_POOL_SIZE: Type.Integer({ default: 10, minimum: 1, maximum: 1000 }),
+  LIST_CACHE_ENTRIES: Type.Integer({ default: 64, minimum: 0, maximum: 100_000 }),
   APP_DIST: Type.Optional(Type.String({ minLength: 1 })),
   PORTAL_DIST: Type.Optional(Type.String({ minLength: 1 })),
   DEMO_PASSWORD: Type.String({ default: 'varnello-demo', minLength: 6 }),
@@ -65,6 +66,8 @@ export interface Settings {
   /** PostgreSQL instead of the SQLite file in the data folder. */
   databaseUrl?: string;
   databasePoolSize: number;
+  /** Job-list answers kept per instance (validated against the database on every request). */
+  listCacheEntries: number;
   appDist: string;
   /** The built administrators' portal, served under /portal/. */
   portalDist: string;
@@ -132,6 +135,7 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
     dataDir,
     databaseUrl: env.DATABASE_URL,
     databasePoolSize: env.DATABASE_POOL_SIZE,
+    listCacheEntries: env.LIST_CACHE_ENTRIES,
     appDist: env.APP_DIST ? resolve(env.APP_DIST) : resolve(serverRoot, '../app/dist'),
     portalDist: env.PORTAL_DIST ? resolve(env.PORTAL_DIST) : resolve(serverRoot, '../portal/dist'),
     demoPassword: env.DEMO_PASSWORD,

@@ -34,8 +34,27 @@ export interface JobListFilter {
   updatedSince?: string;
 }
 
+/**
+ * The rows of the caller's job list. A worker's list starts from the worker's assignments (an
+ * index on user_id) and looks each job up by its key, instead of walking every job of the company
+ * to test each for an assignment; CROSS JOIN holds SQLite's planner to that order, PostgreSQL
+ * plans it so by itself.
+ */
+function listedJobs(db: Db, auth: AuthUser) {
+  const company = db.selectFrom('jobs').where('jobs.company_id', '=', auth.companyId);
+  if (auth.role !== 'worker') return company;
+  const assigned = db
+    .selectFrom('job_workers as mine')
+    .crossJoin('jobs')
+    .whereRef('jobs.id', '=', 'mine.job_id')
+    .where('mine.user_id', '=', auth.id)
+    .where('jobs.company_id', '=', auth.companyId);
+  // The extra table is only joined, never selected from: the same rows as the company's query.
+  return assigned as unknown as typeof company;
+}
+
 export async function listJobs(db: Db, auth: AuthUser, filter: JobListFilter) {
-  let query = visibleJobs(db, auth)
+  let query = listedJobs(db, auth)
     .innerJoin('customers', 'customers.id', 'jobs.customer_id')
     .leftJoin('categories', 'categories.id', 'jobs.category_id')
     .leftJoin('invoices', 'invoices.job_id', 'jobs.id')

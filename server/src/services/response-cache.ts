@@ -1,10 +1,18 @@
+import { etagOf } from '../plugins/etag';
+
+export interface CachedAnswer {
+  body: string;
+  etag: string;
+}
+
 /**
- * Serialised answers kept while the data they were computed from is unchanged. Each entry carries
- * the database's data version at the time; any write changes the version, so a stale entry is
- * never served. Bounded by count and by size, least recently used first out.
+ * Serialised answers (with their ETag) kept while the data they were computed from is unchanged.
+ * Each entry carries the data version read from the database before it was computed; any write
+ * changes the version, whichever instance made it, so a stale entry is never served. Bounded by
+ * count and by size, least recently used first out; a count of 0 keeps nothing.
  */
 export function createResponseCache(maxEntries = 64, maxBytes = 64 * 1024 * 1024) {
-  const entries = new Map<string, { version: string; body: string }>();
+  const entries = new Map<string, { version: string } & CachedAnswer>();
   let bytes = 0;
 
   const drop = (key: string) => {
@@ -15,7 +23,8 @@ export function createResponseCache(maxEntries = 64, maxBytes = 64 * 1024 * 1024
   };
 
   return {
-    get(key: string, version: string): string | undefined {
+    enabled: maxEntries > 0,
+    get(key: string, version: string): CachedAnswer | undefined {
       const entry = entries.get(key);
       if (!entry) return undefined;
       if (entry.version !== version) {
@@ -24,15 +33,18 @@ export function createResponseCache(maxEntries = 64, maxBytes = 64 * 1024 * 1024
       }
       entries.delete(key);
       entries.set(key, entry);
-      return entry.body;
+      return entry;
     },
-    set(key: string, version: string, body: string) {
-      if (body.length > maxBytes) return;
+    /** Files the answer under the version and hands it back with its tag. */
+    set(key: string, version: string | undefined, body: string): CachedAnswer {
+      const answer = { body, etag: etagOf(body) };
+      if (version === undefined || maxEntries === 0 || body.length > maxBytes) return answer;
       drop(key);
-      entries.set(key, { version, body });
+      entries.set(key, { version, ...answer });
       bytes += body.length;
       while (entries.size > maxEntries || bytes > maxBytes)
         drop(entries.keys().next().value as string);
+      return answer;
     },
   };
 }

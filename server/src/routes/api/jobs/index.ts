@@ -31,7 +31,7 @@ type Fields = Static<typeof JobUpdateBody>;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
-  const listCache = createResponseCache();
+  const listCache = createResponseCache(app.settings.listCacheEntries);
   app.addHook('onRequest', app.authenticate);
 
   const detailOr404 = async (auth: AuthUser, id: string) => {
@@ -108,7 +108,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           );
       }
       // Devices pull this list often and mostly find it unchanged: answer from the cache while the
-      // database is as it was when the answer was made.
+      // database says its data is as it was when the answer was made.
       const { auth } = request;
       const key = [
         auth.role === 'admin' ? `company:${auth.companyId}` : `worker:${auth.id}`,
@@ -116,16 +116,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         updatedSince,
       ].join('|');
       // Read before the list, so that an answer is never filed under a newer version than its data.
-      const version = await dataVersion(db, auth.companyId);
-      let body = version === undefined ? undefined : listCache.get(key, version);
-      if (!body) {
-        body = reply.serialize({
-          jobs: await listJobs(db, auth, { status, updatedSince }),
-        }) as string;
-        if (version !== undefined) listCache.set(key, version, body);
-      }
+      const version = listCache.enabled ? await dataVersion(db, auth.companyId) : undefined;
+      const answer =
+        (version !== undefined && listCache.get(key, version)) ||
+        listCache.set(
+          key,
+          version,
+          reply.serialize({ jobs: await listJobs(db, auth, { status, updatedSince }) }) as string,
+        );
       // Already serialised: sent as text, past the typed answer.
       const untyped: FastifyReply = reply;
+      const body = answer.body;
+      void untyped.header('etag', answer.etag);
       return untyped.type('application/json; charset=utf-8').send(body);
     },
   );

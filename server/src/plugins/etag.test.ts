@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { loadSettings } from '../settings';
+import { as, buildWorld } from '../../test/helpers';
+import { matchesIfNoneMatch } from './etag';
+
+describe('list answers with an ETag', async () => {
+  const world = await buildWorld();
+  const { admin, worker } = world;
+
+  it.each(['/api/jobs', '/api/jobs?status=assigned', '/api/customers', '/api/categories'])(
+    '%s answers 304 without a body to a client holding the same answer',
+    async (url) => {
+      const first = await admin.request({ method: 'GET', url });
+      const etag = first.headers.etag as string;
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      expect(first.headers['cache-control']).toBe('private, no-cache');
+      for (const held of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await admin.request({
+          method: 'GET',
+          url,
+          headers: { 'if-none-match': held },
+        });
+        expect(again.statusCode).toBe(304);
+        expect(again.body).toBe('');
+        expect(again.headers.etag).toBe(etag);
+      }
+    },
+  );
+
+  it('answers in full once the list has changed, and never 304 for an error or a write', async () => {
+    const list = await worker.request({ method: 'GET', url: '/api/jobs' });
+    const etag = list.headers.etag as string;
+    const job = (list.json().jobs as { id: string; status: string }[]).find(
+      (j) => j.status === 'assigned',
+    )!;
+    await worker
+      .request({
+        method: 'PATCH',
+        url: `/api/jobs/${job.id}/status`,
+        payload: { status: 'in_progress' },
+        headers: { 'if-none-match': '*' },
+      })
+      .then((r) => expect(r.statusCode).toBe(200));
+
+    const changed = await worker.request({
+      method: 'GET',
+      url: '/api/jobs',
+      headers: { 'if-none-match': etag },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+
+    const missing = await worker.request({
+      method: 'GET',
+      url: '/api/jobs/no-such-job',
+      headers: { 'if-none-match': '*' },
+    });
+    expect(missing.statusCode).toBe(404);
+  });
+
+  it('gives the same tag from another instance that keeps no answers', async () => {
+    const second = await buildApp(
+      loadSettings({
+        ...process.env,
+        DATA_DIR: world.dataDir,
+        ...('url' in world.database && { DATABASE_URL: world.database.url }),
+        SEED: 'false',
+        LIST_CACHE_ENTRIES: '0',
+        PASSWORD_HASH_MEMORY_KIB: '1024',
+      }),
+      { logger: false },
+    );
+    try {
+      const request = as(second, worker.tokens.access_token);
+      const here = await worker.request({ method: 'GET', url: '/api/jobs' });
+      const there = await request({ method: 'GET', url: '/api/jobs' });
+      expect(there.body).toBe(here.body);
+      expect(there.headers.etag).toBe(here.headers.etag);
+      const held = await request({
+        method: 'GET',
+        url: '/api/jobs',
+        headers: { 'if-none-match': here.headers.etag as string },
+      });
+      expect(held.statusCode).toBe(304);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each([
+    [undefined, false],
+    ['"a"', true],
+    ['W/"a"', true],
+    ['"b", W/"a"', true],
+    ['"b"', false],
+    ['"a', false],
+  ])('If-None-Match %s names "a": %s', (header, expected) => {
+    expect(matchesIfNoneMatch(header, '"a"')).toBe(expected);
+  });
+});
