@@ -65,6 +65,8 @@ export function listenForHandoffLinks(page: Pick<Window, 'location' | 'sessionSt
     const code = codeFromLink(link);
     if (!code) return;
     page.sessionStorage.setItem(pendingKey, code);
+    // Should the platform report this link as the launch link after the reload, it is spent.
+    page.sessionStorage.setItem(seenKey, link);
     page.location.replace('/');
   });
 }
