@@ -17,6 +17,7 @@ import appShell from './plugins/app-shell';
 import compression from './plugins/compression';
 import { assertValidUnicode, scanJsonText } from './lib/json-body';
 import { rateLimitStore } from './services/limit-counters';
+import idempotency from './plugins/idempotency';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -98,6 +99,7 @@ export async function buildApp(
     }),
   });
   await app.register(auth);
+  await app.register(idempotency);
 
   await app.register(autoload, {
     dir: join(here, 'routes'),

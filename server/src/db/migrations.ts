@@ -234,6 +234,31 @@ const migrations: Record<string, Migration> = {
       for (const statement of statements) await statement.execute(db);
     },
   },
+  // The first answer to each changing request, per user and Idempotency-Key (schema builder only,
+  // so that each engine gets its own SQL).
+  '0005_idempotency_keys': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('user_id', 'text', (col) =>
+          col.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('key', 'varchar(255)', (col) => col.notNull())
+        .addColumn('fingerprint', 'varchar(64)', (col) => col.notNull())
+        .addColumn('status_code', 'integer')
+        .addColumn('response_body', 'text')
+        .addColumn('created_at', 'varchar(40)', (col) => col.notNull())
+        .addColumn('locked_until', 'varchar(40)', (col) => col.notNull())
+        .addColumn('expires_at', 'varchar(40)', (col) => col.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+        .execute();
+      await db.schema
+        .createIndex('idempotency_keys_expiry')
+        .on('idempotency_keys')
+        .column('expires_at')
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

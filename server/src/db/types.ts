@@ -19,6 +19,7 @@ export interface Database {
   push_tokens: PushTokensTable;
   limit_counters: LimitCountersTable;
   data_versions: DataVersionsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 /** One counted key (a rate-limit bucket, a sign-in back-off, reset attempts) and when it restarts. */
@@ -236,4 +237,19 @@ export type Notification = Selectable<NotificationsTable>;
 export interface DataVersionsTable {
   company_id: string;
   version: number;
+}
+
+/**
+ * The first answer to a changing request, per user and Idempotency-Key. A row without a status is
+ * a request still being worked on (until `locked_until`); the row counts until `expires_at`.
+ */
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  fingerprint: string;
+  status_code: number | null;
+  response_body: string | null;
+  created_at: string;
+  locked_until: string;
+  expires_at: string;
 }

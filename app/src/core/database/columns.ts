@@ -61,6 +61,7 @@ export const tableSpecs = {
       invoice_number: nullable('text'),
       invoice_status: nullable('text'),
       invoice_total_amount: nullable('text'),
+      details_loaded: defaulted('boolean'),
     },
   },
   local_customers: {
@@ -200,6 +201,7 @@ export const tableSpecs = {
       status: defaulted('text'),
       retry_count: defaulted('integer'),
       last_error: nullable('text'),
+      idempotency_key: nullable('text'),
     },
   },
   sync_metadata: {

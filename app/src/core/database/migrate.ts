@@ -3,25 +3,83 @@ import { DatabaseError } from './errors';
 import { createTableStatements, schemaVersion } from './schema';
 import { tableNames } from './tables';
 
+/** One change of the file's schema, from the version before it to `version`. */
+export interface UpgradeStep {
+  /** The file's user version once this step has run; one more than the step before. */
+  readonly version: number;
+  /** Statements only; the step runs inside a transaction that also records `version`. */
+  readonly upgrade: (engine: SqliteEngine) => void;
+}
+
+/** A random version-4 UUID in canonical form, made by SQLite for each row it is evaluated for. */
+const uuidV4Sql = `lower(
+  hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' ||
+  substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' ||
+  hex(randomblob(6)))`;
+
 /**
- * Creates the schema in a new file (user version 0) in one transaction, so an interrupted first
- * launch leaves either nothing or everything. There is no upgrade step: version 1 is the only one.
+ * Every upgrade, oldest first. A released step is never edited: a later schema change is a new
+ * step at the end, together with the same change to the DDL in schema.ts for new files.
  */
-export function ensureSchema(engine: SqliteEngine): void {
-  const version = Number(engine.exec('PRAGMA user_version').rows[0]?.user_version ?? 0);
-  if (version === schemaVersion) return;
-  if (version !== 0) {
-    throw new DatabaseError(
-      `The database file has schema version ${version}; this build reads only version ${schemaVersion}`,
-    );
-  }
+export const upgradeSteps: readonly UpgradeStep[] = [
+  {
+    version: 2,
+    upgrade: (engine) => {
+      // Each queued change carries the key its replays are sent with, so that the server carries
+      // it out once however often it arrives. Items queued before the upgrade get theirs here.
+      engine.exec('ALTER TABLE "sync_queue" ADD COLUMN "idempotency_key" TEXT NULL');
+      engine.exec(
+        `UPDATE "sync_queue" SET "idempotency_key" = ${uuidV4Sql} WHERE "idempotency_key" IS NULL`,
+      );
+      // Whether the job's detail-only columns hold what the server has, or were never read. A
+      // version-1 file cannot tell, so its rows start as not read.
+      engine.exec(
+        `ALTER TABLE "local_jobs" ADD COLUMN "details_loaded" INTEGER NOT NULL DEFAULT 0 CHECK ("details_loaded" IN (0, 1))`,
+      );
+    },
+  },
+];
+
+function inTransaction(engine: SqliteEngine, work: () => void): void {
   engine.begin();
   try {
-    for (const name of tableNames) engine.exec(createTableStatements[name]);
-    engine.exec(`PRAGMA user_version = ${schemaVersion}`);
+    work();
     engine.commit();
   } catch (error) {
     engine.rollback();
     throw error;
+  }
+}
+
+/**
+ * Brings the file to `schemaVersion`. A new file (user version 0) gets the current schema in one
+ * transaction, so an interrupted first launch leaves either nothing or everything. An older file
+ * runs each missing upgrade step in a transaction of its own that also sets the user version, so
+ * an interrupted upgrade resumes at the step it was in. A newer file is refused.
+ */
+export function ensureSchema(
+  engine: SqliteEngine,
+  steps: readonly UpgradeStep[] = upgradeSteps,
+): void {
+  const version = Number(engine.exec('PRAGMA user_version').rows[0]?.user_version ?? 0);
+  if (version === schemaVersion) return;
+  if (version > schemaVersion) {
+    throw new DatabaseError(
+      `The database file has schema version ${version}; this build reads versions up to ${schemaVersion}`,
+    );
+  }
+  if (version === 0) {
+    inTransaction(engine, () => {
+      for (const name of tableNames) engine.exec(createTableStatements[name]);
+      engine.exec(`PRAGMA user_version = ${schemaVersion}`);
+    });
+    return;
+  }
+  for (const step of steps) {
+    if (step.version <= version) continue;
+    inTransaction(engine, () => {
+      step.upgrade(engine);
+      engine.exec(`PRAGMA user_version = ${step.version}`);
+    });
   }
 }

@@ -36,15 +36,15 @@ const sqlType: Record<ColumnKind, string> = {
 const now = "CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)";
 
 describe('schema', () => {
-  it('creates the fourteen tables in declaration order and sets user version 1', async () => {
+  it('creates the fourteen tables in declaration order at the current user version', async () => {
     const db = await createTestDatabase();
     const tables = await sql<{ name: string }>`
       SELECT name FROM sqlite_schema
       WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`.execute(db.kysely);
     expect(tables.rows.map((row) => row.name)).toEqual(tableNames);
     const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db.kysely);
-    expect(version.rows[0].user_version).toBe(1);
-    expect(db.schemaVersion).toBe(1);
+    expect(version.rows[0].user_version).toBe(2);
+    expect(db.schemaVersion).toBe(2);
   });
 
   it.each(tableNames)('declares %s as its column list says', async (name) => {
@@ -103,6 +103,7 @@ describe('schema', () => {
       { cid: 6, name: 'status', type: 'TEXT', notnull: 1, dflt_value: "'pending'", pk: 0 },
       { cid: 7, name: 'retry_count', type: 'INTEGER', notnull: 1, dflt_value: '0', pk: 0 },
       { cid: 8, name: 'last_error', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 9, name: 'idempotency_key', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
     ]);
     const ddl = await sql<{ name: string; sql: string }>`
       SELECT name, sql FROM sqlite_schema WHERE sql LIKE '%AUTOINCREMENT%' ORDER BY name`.execute(
@@ -139,13 +140,13 @@ describe('schema', () => {
     await expect(db.localJobs.count()).rejects.toThrow(/local_team_members/);
   });
 
-  it('refuses a file written with another schema version', async () => {
+  it('refuses a file written by a newer build', async () => {
     const db = await createTestDatabase({
       lazy: true,
-      prepare: (engine) => void engine.exec('PRAGMA user_version = 2'),
+      prepare: (engine) => void engine.exec('PRAGMA user_version = 3'),
     });
     await expect(db.localJobs.count()).rejects.toThrow(
-      'The database file has schema version 2; this build reads only version 1',
+      'The database file has schema version 3; this build reads versions up to 2',
     );
   });
 });

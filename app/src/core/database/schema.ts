@@ -1,13 +1,17 @@
 import type { TableName } from './columns';
 
-/** The only schema version there is; a file at another version is refused, never rewritten. */
-export const schemaVersion = 1;
+/**
+ * The version a new file is created at, and that every older file is upgraded to: the number of
+ * the last upgrade step in migrate.ts. A file of a newer version is refused, never rewritten.
+ */
+export const schemaVersion = 2;
 
 const now = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
 
 /**
- * The DDL, column by column. Files written by every build must read in every other, so names,
- * types, NULL rules, defaults and keys change only together with the schema version.
+ * The DDL of the current version, column by column, for new files. A change here goes together
+ * with an upgrade step in migrate.ts that brings an existing file to the same shape (a test
+ * compares an upgraded version-1 file with a new one).
  */
 export const createTableStatements: Readonly<Record<TableName, string>> = {
   local_jobs: `CREATE TABLE IF NOT EXISTS "local_jobs" (
@@ -35,6 +39,7 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
   "invoice_number" TEXT NULL,
   "invoice_status" TEXT NULL,
   "invoice_total_amount" TEXT NULL,
+  "details_loaded" INTEGER NOT NULL DEFAULT 0 CHECK ("details_loaded" IN (0, 1)),
   PRIMARY KEY ("id")
 )`,
   local_customers: `CREATE TABLE IF NOT EXISTS "local_customers" (
@@ -152,7 +157,8 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
   "created_at" INTEGER NOT NULL DEFAULT ${now},
   "status" TEXT NOT NULL DEFAULT 'pending',
   "retry_count" INTEGER NOT NULL DEFAULT 0,
-  "last_error" TEXT NULL
+  "last_error" TEXT NULL,
+  "idempotency_key" TEXT NULL
 )`,
   sync_metadata: `CREATE TABLE IF NOT EXISTS "sync_metadata" (
   "entity_type" TEXT NOT NULL,

@@ -6,6 +6,7 @@ import { DatabaseReadError, DatabaseValidationError, SqliteError } from './error
 import type { LocalJobPartial, RowPartial } from './row-types';
 import { SyncStatus } from './sync-status';
 import type { BuildSelect } from './table-statements';
+import { schemaVersion } from './schema';
 import { createTestDatabase } from './test-database';
 
 const job = (id: string, extra: LocalJobPartial = {}): LocalJobPartial => ({
@@ -225,7 +226,7 @@ describe('reading rows', () => {
           invoice_number TEXT, invoice_status TEXT, invoice_total_amount TEXT)`);
         engine.exec(`INSERT INTO local_jobs (id, title, status, scheduled_date)
           VALUES ('a', NULL, 'assigned', '2025-03-04')`);
-        engine.exec('PRAGMA user_version = 1');
+        engine.exec(`PRAGMA user_version = ${schemaVersion}`);
       },
     });
     const read = db.localJobs.select();

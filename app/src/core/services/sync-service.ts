@@ -9,6 +9,7 @@ import type { SyncQueueData } from '../database/row-types';
 import { SyncStatus } from '../database/sync-status';
 import { debugLog } from '../logging/debug-log';
 import { apiClientProvider } from '../network/api-client';
+import { idempotencyHeaders } from '../network/idempotency-key';
 import type { FilesAdapter } from '../platform/files';
 import { platformProvider } from '../platform/provider';
 import { localWholeSecondTimestamp } from '../utils/local-time';
@@ -56,6 +57,12 @@ function createdId(answer: unknown, key: string): string {
   const id = (record as Record<string, unknown> | null | undefined)?.id;
   if (typeof id !== 'string') throw new SyncItemError(`The answer has no "${key}" id`);
   return id;
+}
+
+/** Every request of an item carries the item's key, so the server carries the change out once. */
+function itemConfig(item: SyncQueueData, headers: Record<string, string> = {}) {
+  const key = item.idempotencyKey;
+  return { headers: key ? { ...headers, ...idempotencyHeaders(key) } : headers };
 }
 
 function lastSegment(path: string): string {
@@ -264,13 +271,13 @@ export class SyncService {
       case 'create':
         return this._create(item, 'job', '/api/jobs', payload);
       case 'update':
-        await this.http.put(path, payload);
+        await this.http.put(path, payload, itemConfig(item));
         return this._markJobSynced(item.entityId);
       case 'status_change':
-        await this.http.patch(`${path}/status`, payload);
+        await this.http.patch(`${path}/status`, payload, itemConfig(item));
         return this._markJobSynced(item.entityId);
       case 'delete':
-        await this.http.delete(path);
+        await this.http.delete(path, itemConfig(item));
     }
   }
 
@@ -280,13 +287,13 @@ export class SyncService {
       case 'create':
         return this._create(item, 'customer', '/api/customers', payload);
       case 'update':
-        await this.http.put(path, payload);
+        await this.http.put(path, payload, itemConfig(item));
         await this.database?.localCustomers.update({ syncStatus: SyncStatus.synced }, (q) =>
           q.where('id', '=', item.entityId),
         );
         return;
       case 'delete':
-        await this.http.delete(path);
+        await this.http.delete(path, itemConfig(item));
     }
   }
 
@@ -296,26 +303,30 @@ export class SyncService {
       case 'create':
         return this._create(item, 'category', '/api/categories', payload);
       case 'update':
-        await this.http.put(path, payload);
+        await this.http.put(path, payload, itemConfig(item));
         await this.database?.localCategories.update({ syncStatus: SyncStatus.synced }, (q) =>
           q.where('id', '=', item.entityId),
         );
         return;
       case 'delete':
-        await this.http.delete(path);
+        await this.http.delete(path, itemConfig(item));
     }
   }
 
   private async _syncComment(item: SyncQueueData, payload: Payload): Promise<void> {
     if (item.action !== 'create') return;
     const jobId = payloadText(payload, 'job_id');
-    await this.http.post(`/api/jobs/${segment(jobId)}/comments`, { content: payload.content });
+    await this.http.post(
+      `/api/jobs/${segment(jobId)}/comments`,
+      { content: payload.content },
+      itemConfig(item),
+    );
     await this.database?.localJobComments.delete((q) => q.where('id', '=', item.entityId));
   }
 
   private async _syncPhoto(item: SyncQueueData, payload: Payload): Promise<void> {
-    const jobId = payloadText(payload, 'job_id');
-    const photos = `/api/jobs/${segment(jobId)}/photos`;
+    // Read per action: an action this kind does not list needs no job and completes untouched.
+    const photos = () => `/api/jobs/${segment(payloadText(payload, 'job_id'))}/photos`;
     switch (item.action) {
       case 'create': {
         const filePath = payloadText(payload, 'file_path');
@@ -326,7 +337,7 @@ export class SyncService {
         if (payload.caption !== undefined && payload.caption !== null) {
           form.append('caption', String(payload.caption));
         }
-        await this.http.post(photos, form);
+        await this.http.post(photos(), form, itemConfig(item));
         await this.database?.localJobPhotos.delete((q) => q.where('id', '=', item.entityId));
         // The upload has succeeded: a file that cannot be deleted must not fail the item, or the
         // next run would upload the photo a second time.
@@ -334,13 +345,17 @@ export class SyncService {
         return;
       }
       case 'delete':
-        await this.http.delete(`${photos}/${segment(item.entityId)}`);
+        await this.http.delete(`${photos()}/${segment(item.entityId)}`, itemConfig(item));
     }
   }
 
   private async _syncNotification(item: SyncQueueData): Promise<void> {
     if (item.action !== 'mark_read') return;
-    await this.http.patch(`/api/notifications/${segment(item.entityId)}/read`);
+    await this.http.patch(
+      `/api/notifications/${segment(item.entityId)}/read`,
+      undefined,
+      itemConfig(item),
+    );
   }
 
   private async _create(
@@ -349,7 +364,7 @@ export class SyncService {
     path: string,
     payload: Payload,
   ): Promise<void> {
-    const answer = await this.http.post(path, payload);
+    const answer = await this.http.post(path, payload, itemConfig(item));
     const serverId = createdId(answer.data, entityType);
     if (this.database && isOfflineId(item.entityId)) {
       await adoptServerId(this.database, entityType, item.entityId, serverId);

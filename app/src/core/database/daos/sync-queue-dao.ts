@@ -1,3 +1,4 @@
+import { newIdempotencyKey } from '../../network/idempotency-key';
 import type { AppDatabase } from '../app-database';
 import type { SyncQueueData } from '../row-types';
 
@@ -18,17 +19,24 @@ export type QueuePayload = Record<string, unknown>;
 export class SyncQueueDao {
   constructor(private readonly db: AppDatabase) {}
 
+  /**
+   * Records one change. `idempotencyKey` is the key the change was already sent with online, when
+   * that attempt's outcome is unknown; otherwise the item gets a key of its own. Every replay of
+   * the item sends that same key.
+   */
   async enqueue(
     entityType: string,
     entityId: string,
     action: string,
     payload?: QueuePayload,
+    idempotencyKey: string = newIdempotencyKey(),
   ): Promise<void> {
     await this.db.syncQueue.insert({
       entityType,
       entityId,
       action,
       payload: payload ? JSON.stringify(payload) : '{}',
+      idempotencyKey,
     });
   }
 

@@ -3,6 +3,7 @@ import type { AppDatabase } from '../../../core/database/app-database';
 import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
 import type { LocalCategory } from '../../../core/database/row-types';
 import { SyncStatus } from '../../../core/database/sync-status';
+import { idempotencyHeaders, newIdempotencyKey } from '../../../core/network/idempotency-key';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
 import { recordConflicts } from '../../../core/services/conflict-recorder';
 import type { ConnectivityService } from '../../../core/services/connectivity-service';
@@ -66,9 +67,10 @@ export class CategoryRepositoryImpl implements CategoryRepository {
   async createCategory(name: string, description?: string | null): Promise<ServiceCategory> {
     const body: JsonObject = { name };
     if (description != null) body.description = description;
+    const key = newIdempotencyKey();
     if (this._isOnline) {
       try {
-        const response = await this.http.post(listPath, body);
+        const response = await this.http.post(listPath, body, { headers: idempotencyHeaders(key) });
         const created = serviceCategoryFromJson(asJsonObject(response.data, 'the answer').category);
         await this._cacheCategories([created]);
         return created;
@@ -85,7 +87,7 @@ export class CategoryRepositoryImpl implements CategoryRepository {
       description: description ?? null,
       syncStatus: SyncStatus.pending,
     });
-    await this.queue!.enqueue('category', id, 'create', body);
+    await this.queue!.enqueue('category', id, 'create', body, key);
     return { id, name, description: description ?? null, isActive: true };
   }
 
@@ -96,9 +98,10 @@ export class CategoryRepositoryImpl implements CategoryRepository {
   ): Promise<ServiceCategory> {
     const path = categoryPath(id);
     const body: JsonObject = { name, description: description ?? null };
+    const key = newIdempotencyKey();
     if (this._isOnline) {
       try {
-        const response = await this.http.put(path, body);
+        const response = await this.http.put(path, body, { headers: idempotencyHeaders(key) });
         const updated = serviceCategoryFromJson(asJsonObject(response.data, 'the answer').category);
         await this._cacheCategories([updated]);
         return updated;
@@ -117,17 +120,18 @@ export class CategoryRepositoryImpl implements CategoryRepository {
       },
       (q) => q.where('id', '=', id),
     );
-    await this.queue!.enqueue('category', id, 'update', body);
+    await this.queue!.enqueue('category', id, 'update', body, key);
     return { id, name, description: description ?? null, isActive: true };
   }
 
   async deleteCategory(id: string): Promise<void> {
     let deletedOnServer = false;
+    const key = newIdempotencyKey();
     // A category that never reached the server can only be refused there, which would leave an
     // unsent category the user could never discard; it is removed locally alone.
     if (this._isOnline && !isOfflineId(id)) {
       try {
-        await this.http.delete(categoryPath(id));
+        await this.http.delete(categoryPath(id), { headers: idempotencyHeaders(key) });
         deletedOnServer = true;
       } catch (error) {
         if (!isHttpClientError(error) || this._isOnline) throw error;
@@ -145,7 +149,7 @@ export class CategoryRepositoryImpl implements CategoryRepository {
     // Whether the server already has the delete is what matters, not the link at this moment:
     // a link that came back since the first test would otherwise lose an offline delete.
     if (deletedOnServer) return;
-    await this.queue!.enqueue('category', id, 'delete');
+    await this.queue!.enqueue('category', id, 'delete', undefined, key);
   }
 
   private async _cacheCategories(categories: readonly ServiceCategory[]): Promise<void> {

@@ -3,6 +3,7 @@ import type { AppDatabase } from '../../../core/database/app-database';
 import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
 import type { LocalCustomer } from '../../../core/database/row-types';
 import { SyncStatus } from '../../../core/database/sync-status';
+import { idempotencyHeaders, newIdempotencyKey } from '../../../core/network/idempotency-key';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
 import { recordConflicts } from '../../../core/services/conflict-recorder';
 import type { ConnectivityService } from '../../../core/services/connectivity-service';
@@ -121,9 +122,10 @@ export class CustomerRepositoryImpl implements CustomerRepository {
 
   async createCustomer(fields: CustomerFields): Promise<Customer> {
     const body = createBody(fields);
+    const key = newIdempotencyKey();
     if (this._isOnline) {
       try {
-        const response = await this.http.post(listPath, body);
+        const response = await this.http.post(listPath, body, { headers: idempotencyHeaders(key) });
         const created = customerFromJson(asJsonObject(response.data, 'the answer').customer);
         await this._cacheCustomers([created]);
         return created;
@@ -146,16 +148,17 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       createdAt: now,
     };
     await db.localCustomers.insert({ ...customer, syncStatus: SyncStatus.pending });
-    await this.queue!.enqueue('customer', id, 'create', body);
+    await this.queue!.enqueue('customer', id, 'create', body, key);
     return customer;
   }
 
   async updateCustomer(id: string, fields: CustomerFields): Promise<Customer> {
     const path = customerPath(id);
     const body = updateBody(fields);
+    const key = newIdempotencyKey();
     if (this._isOnline) {
       try {
-        const response = await this.http.put(path, body);
+        const response = await this.http.put(path, body, { headers: idempotencyHeaders(key) });
         const updated = customerFromJson(asJsonObject(response.data, 'the answer').customer);
         await this._cacheCustomers([updated]);
         return updated;
@@ -178,7 +181,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       },
       (q) => q.where('id', '=', id),
     );
-    await this.queue!.enqueue('customer', id, 'update', body);
+    await this.queue!.enqueue('customer', id, 'update', body, key);
     return {
       id,
       name: fields.name,

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { AppDatabase } from '../../../core/database/app-database';
 import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
 import { SyncStatus } from '../../../core/database/sync-status';
+import { idempotencyHeaders, newIdempotencyKey } from '../../../core/network/idempotency-key';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
 import type { FilesAdapter } from '../../../core/platform/files';
 import { recordConflicts } from '../../../core/services/conflict-recorder';
@@ -133,7 +134,10 @@ export class JobRepositoryImpl implements JobRepository {
   async createJob(input: CreateJobInput): Promise<JobDetail> {
     const path = '/api/jobs';
     const body = createJobBody(input);
-    const response = await this.sendChange(() => this.http.post(path, body));
+    const key = newIdempotencyKey();
+    const response = await this.sendChange(() =>
+      this.http.post(path, body, { headers: idempotencyHeaders(key) }),
+    );
     if (response) return this.changedDetail(response);
 
     // Without local storage the job could be neither kept nor replayed, so it is not reported as made.
@@ -160,7 +164,7 @@ export class JobRepositoryImpl implements JobRepository {
       updatedAt: now,
       syncStatus: SyncStatus.pending,
     });
-    await this.queue?.enqueue('job', id, 'create', body);
+    await this.queue?.enqueue('job', id, 'create', body, key);
     this.changed(id);
     return {
       id,
@@ -188,7 +192,10 @@ export class JobRepositoryImpl implements JobRepository {
   async updateJob(id: string, input: UpdateJobInput): Promise<JobDetail> {
     const path = jobPath(id);
     const body = updateJobBody(input);
-    const response = await this.sendChange(() => this.http.put(path, body));
+    const key = newIdempotencyKey();
+    const response = await this.sendChange(() =>
+      this.http.put(path, body, { headers: idempotencyHeaders(key) }),
+    );
     if (response) return this.changedDetail(response);
 
     const db = this.requireDatabase(path);
@@ -212,7 +219,7 @@ export class JobRepositoryImpl implements JobRepository {
       },
       (q) => q.where('id', '=', id),
     );
-    await this.queue?.enqueue('job', id, 'update', body);
+    await this.queue?.enqueue('job', id, 'update', body, key);
     this.changed(id);
     return this.localDetailAfterChange(db, id, path);
   }
@@ -220,7 +227,10 @@ export class JobRepositoryImpl implements JobRepository {
   async updateJobStatus(id: string, status: JobStatus): Promise<JobDetail> {
     const path = jobPath(id);
     const body = { status };
-    const response = await this.sendChange(() => this.http.patch(`${path}/status`, body));
+    const key = newIdempotencyKey();
+    const response = await this.sendChange(() =>
+      this.http.patch(`${path}/status`, body, { headers: idempotencyHeaders(key) }),
+    );
     if (response) return this.changedDetail(response);
 
     const db = this.requireDatabase(path);
@@ -228,7 +238,7 @@ export class JobRepositoryImpl implements JobRepository {
       { status, updatedAt: localTimestamp(), syncStatus: SyncStatus.pending },
       (q) => q.where('id', '=', id),
     );
-    await this.queue?.enqueue('job', id, 'status_change', body);
+    await this.queue?.enqueue('job', id, 'status_change', body, key);
     this.changed(id);
     return this.localDetailAfterChange(db, id, path);
   }
@@ -247,7 +257,10 @@ export class JobRepositoryImpl implements JobRepository {
 
   async addComment(jobId: string, content: string): Promise<JobComment> {
     const path = `${jobPath(jobId)}/comments`;
-    const response = await this.sendChange(() => this.http.post(path, { content }));
+    const key = newIdempotencyKey();
+    const response = await this.sendChange(() =>
+      this.http.post(path, { content }, { headers: idempotencyHeaders(key) }),
+    );
     if (response) {
       const comment = jobCommentFromJson(requireObject(response.data, 'comment'));
       await this.db?.localJobComments.upsert(commentRow(jobId, comment));
@@ -265,19 +278,22 @@ export class JobRepositoryImpl implements JobRepository {
       createdAt: now,
       syncStatus: SyncStatus.pending,
     });
-    await this.queue?.enqueue('comment', id, 'create', { job_id: jobId, content });
+    await this.queue?.enqueue('comment', id, 'create', { job_id: jobId, content }, key);
     return { id, content, userName: localAuthor, createdAt: now };
   }
 
   async uploadPhoto(jobId: string, input: UploadPhotoInput): Promise<JobPhoto> {
     const path = `${jobPath(jobId)}/photos`;
     const { filePath, photoType, caption } = input;
+    const key = newIdempotencyKey();
     const response = await this.sendChange(async () => {
       const form = new FormData();
       form.append('photo', await this.files.readFile(filePath), fileNameOf(filePath));
       form.append('photo_type', photoType);
       if (caption != null && caption !== '') form.append('caption', caption);
-      return this.http.post(path, form, { headers: { 'Content-Type': 'multipart/form-data' } });
+      return this.http.post(path, form, {
+        headers: { 'Content-Type': 'multipart/form-data', ...idempotencyHeaders(key) },
+      });
     });
     if (response) {
       const photo = jobPhotoFromJson(requireObject(response.data, 'photo'));
@@ -304,7 +320,7 @@ export class JobRepositoryImpl implements JobRepository {
       file_path: filePath,
     };
     if (caption != null) payload.caption = caption;
-    await this.queue?.enqueue('photo', id, 'create', payload);
+    await this.queue?.enqueue('photo', id, 'create', payload, key);
     return {
       id,
       photoType,
@@ -325,11 +341,14 @@ export class JobRepositoryImpl implements JobRepository {
       await this.queue?.removeForEntity('photo', photoId);
       return;
     }
+    const key = newIdempotencyKey();
     const response = await this.sendChange(() =>
-      this.http.delete(`${jobPath(jobId)}/photos/${encodeURIComponent(photoId)}`),
+      this.http.delete(`${jobPath(jobId)}/photos/${encodeURIComponent(photoId)}`, {
+        headers: idempotencyHeaders(key),
+      }),
     );
     await this.db?.localJobPhotos.delete((q) => q.where('id', '=', photoId));
-    if (!response) await this.queue?.enqueue('photo', photoId, 'delete', { job_id: jobId });
+    if (!response) await this.queue?.enqueue('photo', photoId, 'delete', { job_id: jobId }, key);
   }
 
   private async changedDetail(response: AxiosResponse): Promise<JobDetail> {

@@ -70,8 +70,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         created_at: now,
         updated_at: now,
       };
-      await db.insertInto('categories').values(row).execute();
-      return reply.status(201).send({ category: json(row) });
+      const answer = { category: json(row) };
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('categories').values(row).execute();
+        await request.idempotency?.answer(trx, 201, answer);
+      });
+      return reply.status(201).send(answer);
     },
   );
 
@@ -93,6 +97,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         description: clean(request.body.description),
         updated_at: now,
       };
+      const answer = { category: json({ ...existing, ...changes }) };
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('categories').set(changes).where('id', '=', existing.id).execute();
         // Job rows carry the category's name; touch them so incremental pulls pick up the rename.
@@ -101,8 +106,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           .set({ updated_at: now })
           .where('category_id', '=', existing.id)
           .execute();
+        await request.idempotency?.answer(trx, 200, answer);
       });
-      return { category: json({ ...existing, ...changes }) };
+      return answer;
     },
   );
 
@@ -114,12 +120,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const existing = await findOr404(request.auth.companyId, request.params.id);
-      await db
-        .updateTable('categories')
-        .set({ is_active: 0, updated_at: iso(app.clock()) })
-        .where('id', '=', existing.id)
-        .execute();
-      return { message: 'Category deleted' };
+      const answer = { message: 'Category deleted' };
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('categories')
+          .set({ is_active: 0, updated_at: iso(app.clock()) })
+          .where('id', '=', existing.id)
+          .execute();
+        await request.idempotency?.answer(trx, 200, answer);
+      });
+      return answer;
     },
   );
 };

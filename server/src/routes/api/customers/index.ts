@@ -136,7 +136,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         created_at: now,
         updated_at: now,
       };
-      await db.insertInto('customers').values(customer).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('customers').values(customer).execute();
+        await request.idempotency?.answer(trx, 201, { customer });
+      });
       return reply.status(201).send({ customer });
     },
   );
@@ -171,6 +174,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         longitude: given ? (body.longitude ?? null) : keep ? existing.longitude : null,
         updated_at: now,
       };
+      const answer = { customer: { ...existing, ...changes } };
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('customers').set(changes).where('id', '=', existing.id).execute();
         // Job rows carry the customer's name, so their next incremental pull must include them.
@@ -179,8 +183,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           .set({ updated_at: now })
           .where('customer_id', '=', existing.id)
           .execute();
+        await request.idempotency?.answer(trx, 200, answer);
       });
-      return { customer: { ...existing, ...changes } };
+      return answer;
     },
   );
 
@@ -206,8 +211,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       ]);
       if (job || invoice)
         throw app.httpErrors.conflict('A customer with jobs or invoices cannot be deleted');
-      await db.deleteFrom('customers').where('id', '=', customer.id).execute();
-      return { message: 'Customer deleted' };
+      const answer = { message: 'Customer deleted' };
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('customers').where('id', '=', customer.id).execute();
+        await request.idempotency?.answer(trx, 200, answer);
+      });
+      return answer;
     },
   );
 };

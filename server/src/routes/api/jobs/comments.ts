@@ -33,9 +33,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         content: request.body.content.trim(),
         created_at: now,
       };
+      const answer = { comment: { ...comment, user_name: auth.name } };
       await db.transaction().execute(async (trx) => {
         await trx.insertInto('job_comments').values(comment).execute();
         await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
+        await request.idempotency?.answer(trx, 201, answer);
       });
 
       // The job's other participants: its workers, its creator and whoever commented before.
@@ -71,7 +73,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           data: { jobId: job.id },
         },
       );
-      return reply.status(201).send({ comment: { ...comment, user_name: auth.name } });
+      return reply.status(201).send(answer);
     },
   );
 };

@@ -34,11 +34,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const listCache = createResponseCache(app.settings.listCacheEntries);
   app.addHook('onRequest', app.authenticate);
 
-  const detailOr404 = async (auth: AuthUser, id: string) => {
-    const job = await jobDetail(db, auth, id);
+  const detailIn = async (scope: Parameters<typeof jobDetail>[0], auth: AuthUser, id: string) => {
+    const job = await jobDetail(scope, auth, id);
     if (!job) throw app.httpErrors.notFound('Job not found');
     return job;
   };
+  const detailOr404 = (auth: AuthUser, id: string) => detailIn(db, auth, id);
 
   /** Checks the references of a create or update body and works out the stored columns. */
   async function resolveFields(companyId: string, body: Fields, existing?: Job) {
@@ -167,12 +168,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         created_at: now,
         updated_at: now,
       };
-      await db.transaction().execute(async (trx) => {
+      const answer = await db.transaction().execute(async (trx) => {
         await trx.insertInto('jobs').values(job).execute();
         await addWorkers(trx, job, workerIds, now);
+        const body = { job: await detailIn(trx, auth, id) };
+        await request.idempotency?.answer(trx, 201, body);
+        return body;
       });
       await notifyAssigned(job, workerIds, auth.id);
-      return reply.status(201).send({ job: await detailOr404(auth, id) });
+      return reply.status(201).send(answer);
     },
   );
 
@@ -192,12 +196,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .executeTakeFirst();
       if (!existing) throw app.httpErrors.notFound('Job not found');
       const fields = await resolveFields(auth.companyId, request.body, existing);
-      await db
-        .updateTable('jobs')
-        .set({ ...fields, updated_at: iso(app.clock()) })
-        .where('id', '=', existing.id)
-        .execute();
-      return { job: await detailOr404(auth, existing.id) };
+      return db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('jobs')
+          .set({ ...fields, updated_at: iso(app.clock()) })
+          .where('id', '=', existing.id)
+          .execute();
+        const body = { job: await detailIn(trx, auth, existing.id) };
+        await request.idempotency?.answer(trx, 200, body);
+        return body;
+      });
     },
   );
 
@@ -228,7 +236,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (check === 'unchanged' && !needsInvoice) return { job };
 
       const now = app.clock();
-      await db.transaction().execute(async (trx) => {
+      const answer = await db.transaction().execute(async (trx) => {
         const row = await trx
           .updateTable('jobs')
           .set({ status: target, updated_at: iso(now) })
@@ -241,6 +249,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           .where('job_id', '=', job.id)
           .executeTakeFirst();
         if (target === 'invoiced' && !hasInvoice) await createDraftInvoiceFromJob(trx, row, now);
+        const body = { job: await detailIn(trx, auth, job.id) };
+        await request.idempotency?.answer(trx, 200, body);
+        return body;
       });
       if (check === 'allowed' && target === 'completed') {
         await app.notifications.notifyAdmins(
@@ -254,7 +265,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           auth.id,
         );
       }
-      return { job: await detailOr404(auth, job.id) };
+      return answer;
     },
   );
 
@@ -284,13 +295,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .select('file_name')
         .where('job_id', '=', job.id)
         .execute();
-      await db.deleteFrom('jobs').where('id', '=', job.id).execute();
+      const answer = { message: 'Job deleted' };
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('jobs').where('id', '=', job.id).execute();
+        await request.idempotency?.answer(trx, 200, answer);
+      });
       await Promise.all(
         files.map((f) =>
           unlink(join(app.settings.dataDir, 'photos', f.file_name)).catch(() => undefined),
         ),
       );
-      return { message: 'Job deleted' };
+      return answer;
     },
   );
 

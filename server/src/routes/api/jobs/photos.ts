@@ -49,6 +49,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         }
       }
 
+      // A repeated upload is known by its content: the form's boundary differs on every send.
+      const content = Object.keys(fields)
+        .sort()
+        .map((name) => `${name}=${fields[name]}`);
+      if (await app.idempotency.claimWithContent(request, reply, [...content, file ?? ''])) {
+        return reply;
+      }
+
       if (!file || file.length === 0) throw app.httpErrors.badRequest('photo is required');
       const photoType = fields.photo_type;
       if (photoType !== 'before' && photoType !== 'after') {
@@ -83,24 +91,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         mime_type: image.mime,
         created_at: now,
       };
-      await writeFile(join(folder, fileName), file, { mode: 0o600 });
-      try {
-        await db.transaction().execute(async (trx) => {
-          await trx.insertInto('job_photos').values(row).execute();
-          await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
-        });
-      } catch (error) {
-        await unlink(join(folder, fileName)).catch(() => undefined);
-        throw error;
-      }
-      return reply.status(201).send({
+      const answer = {
         photo: {
           ...row,
           uploaded_by_id: auth.id,
           uploaded_by_name: auth.name,
           url: photoUrl(job.id, id),
         },
-      });
+      };
+      await writeFile(join(folder, fileName), file, { mode: 0o600 });
+      try {
+        await db.transaction().execute(async (trx) => {
+          await trx.insertInto('job_photos').values(row).execute();
+          await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
+          await request.idempotency?.answer(trx, 201, answer);
+        });
+      } catch (error) {
+        await unlink(join(folder, fileName)).catch(() => undefined);
+        throw error;
+      }
+      return reply.status(201).send(answer);
     },
   );
 
@@ -150,12 +160,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       const now = iso(app.clock());
+      const answer = { message: 'Photo deleted' };
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('job_photos').where('id', '=', photo.id).execute();
         await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
+        await request.idempotency?.answer(trx, 200, answer);
       });
       await unlink(join(folder, photo.file_name)).catch(() => undefined);
-      return { message: 'Photo deleted' };
+      return answer;
     },
   );
 };

@@ -50,7 +50,7 @@ const routes: FastifyPluginAsyncTypebox<WorkerRoutesOptions> = async (app, { not
         );
       }
       const now = iso(app.clock());
-      const added = await db.transaction().execute(async (trx) => {
+      const { added, answer } = await db.transaction().execute(async (trx) => {
         const fresh = await addWorkers(trx, job, ids, now);
         if (fresh.length > 0) {
           await trx
@@ -59,10 +59,12 @@ const routes: FastifyPluginAsyncTypebox<WorkerRoutesOptions> = async (app, { not
             .where('id', '=', job.id)
             .execute();
         }
-        return fresh;
+        const body = { job: (await jobDetail(trx, auth, job.id))! };
+        await request.idempotency?.answer(trx, 200, body);
+        return { added: fresh, answer: body };
       });
       await notifyAssigned(job, added, auth.id);
-      return { job: (await jobDetail(db, auth, job.id))! };
+      return answer;
     },
   );
 
@@ -79,7 +81,7 @@ const routes: FastifyPluginAsyncTypebox<WorkerRoutesOptions> = async (app, { not
       const { auth } = request;
       const job = await companyJob(auth.companyId, request.params.id);
       const now = iso(app.clock());
-      await db.transaction().execute(async (trx) => {
+      return db.transaction().execute(async (trx) => {
         const removed = await trx
           .deleteFrom('job_workers')
           .where('job_id', '=', job.id)
@@ -100,8 +102,10 @@ const routes: FastifyPluginAsyncTypebox<WorkerRoutesOptions> = async (app, { not
           })
           .where('id', '=', job.id)
           .execute();
+        const body = { job: (await jobDetail(trx, auth, job.id))! };
+        await request.idempotency?.answer(trx, 200, body);
+        return body;
       });
-      return { job: (await jobDetail(db, auth, job.id))! };
     },
   );
 };

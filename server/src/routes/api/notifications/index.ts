@@ -102,15 +102,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = await db
-        .updateTable('notifications')
-        .set({ is_read: 1 })
-        .where('id', '=', request.params.id)
-        .where('user_id', '=', request.auth.id)
-        .returningAll()
-        .executeTakeFirst();
-      if (!row) throw app.httpErrors.notFound('Notification not found');
-      return { notification: json(row) };
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .updateTable('notifications')
+          .set({ is_read: 1 })
+          .where('id', '=', request.params.id)
+          .where('user_id', '=', request.auth.id)
+          .returningAll()
+          .executeTakeFirst();
+        if (!row) throw app.httpErrors.notFound('Notification not found');
+        const answer = { notification: json(row) };
+        await request.idempotency?.answer(trx, 200, answer);
+        return answer;
+      });
     },
   );
 

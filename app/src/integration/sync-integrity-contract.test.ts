@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { SyncQueueDao } from '../core/database/daos/sync-queue-dao';
+import { idempotencyHeaders } from '../core/network/idempotency-key';
+import { syncServiceProvider } from '../core/services/sync-service';
+import { categoryRepositoryProvider } from '../features/categories/presentation/providers/category-providers';
+import { customerRepositoryProvider } from '../features/customers/presentation/providers/customer-providers';
+import { jobRepositoryProvider } from '../features/jobs/presentation/providers/job-providers';
+import { startDroppingProxy, type DroppingProxy } from '../test-support/dropping-proxy';
+import { bootReferenceServer, serverJson, signIn, type ContractSession } from './contract-context';
+import { smallJpeg } from './fixtures/small-jpeg';
+
+type Json = Record<string, unknown>;
+
+const server = bootReferenceServer();
+let proxy: DroppingProxy;
+let admin: ContractSession;
+let worker: ContractSession;
+
+/** A device whose every request passes the proxy, so that answers can be lost on the way back. */
+function signInThroughProxy(account: 'admin' | 'worker'): Promise<ContractSession> {
+  return signIn({ ...server(), baseUrl: proxy.baseUrl }, account);
+}
+
+beforeAll(async () => {
+  proxy = await startDroppingProxy(server().baseUrl);
+  admin = await signInThroughProxy('admin');
+  worker = await signInThroughProxy('worker');
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await admin?.close();
+  await worker?.close();
+  await proxy?.close();
+});
+
+async function queueOf(session: ContractSession) {
+  const items = await session.db.syncQueue.select((q) => q.orderBy('id'));
+  return items.map((item) => [item.entityType, item.action, item.status, item.retryCount]);
+}
+
+const unique = (text: string) => `${text} ${crypto.randomUUID().slice(0, 8)}`;
+
+async function jobsOnServer(session: ContractSession, status?: string): Promise<Json[]> {
+  return (await serverJson(session, '/api/jobs', status ? { status } : undefined)).jobs as Json[];
+}
+
+async function jobDetailOnServer(session: ContractSession, id: string): Promise<Json> {
+  return (await serverJson(session, `/api/jobs/${id}`)).job as Json;
+}
+
+interface LostAnswerCase {
+  readonly name: string;
+  readonly device: () => ContractSession;
+  /** Makes the change offline; returns how to count its records on the server afterwards. */
+  readonly change: (session: ContractSession) => Promise<() => Promise<number>>;
+  readonly request: RegExp;
+}
+
+const lostAnswerCases: LostAnswerCase[] = [
+  {
+    name: 'job create',
+    device: () => admin,
+    request: /^POST \/api\/jobs$/,
+    change: async (session) => {
+      const [customer] = await session.container.get(customerRepositoryProvider).getCustomers();
+      const title = unique('Lost answer job');
+      session.goOffline();
+      await session.container.get(jobRepositoryProvider).createJob({
+        customerId: customer!.id,
+        title,
+        scheduledDate: '2031-04-01',
+      });
+      return async () => (await jobsOnServer(session)).filter((j) => j.title === title).length;
+    },
+  },
+  {
+    name: 'customer create',
+    device: () => admin,
+    request: /^POST \/api\/customers$/,
+    change: async (session) => {
+      const name = unique('Lost answer customer');
+      session.goOffline();
+      await session.container.get(customerRepositoryProvider).createCustomer({ name });
+      return async () =>
+        ((await serverJson(session, '/api/customers', { search: name })).customers as Json[])
+          .length;
+    },
+  },
+  {
+    name: 'category create',
+    device: () => admin,
+    request: /^POST \/api\/categories$/,
+    change: async (session) => {
+      const name = unique('Lost answer category');
+      session.goOffline();
+      await session.container.get(categoryRepositoryProvider).createCategory(name);
+      return async () =>
+        ((await serverJson(session, '/api/categories')).categories as Json[]).filter(
+          (c) => c.name === name,
+        ).length;
+    },
+  },
+  {
+    name: 'comment create',
+    device: () => worker,
+    request: /^POST \/api\/jobs\/[^/]+\/comments$/,
+    change: async (session) => {
+      const [job] = await jobsOnServer(session);
+      const content = unique('Lost answer comment');
+      session.goOffline();
+      await session.container.get(jobRepositoryProvider).addComment(job!.id as string, content);
+      return async () =>
+        ((await jobDetailOnServer(session, job!.id as string)).comments as Json[]).filter(
+          (c) => c.content === content,
+        ).length;
+    },
+  },
+  {
+    name: 'photo upload',
+    device: () => worker,
+    request: /^POST \/api\/jobs\/[^/]+\/photos$/,
+    change: async (session) => {
+      const [job] = await jobsOnServer(session, 'in_progress');
+      const id = job!.id as string;
+      const before = ((await jobDetailOnServer(session, id)).photos as Json[]).length;
+      const filePath = `photos/${crypto.randomUUID()}.jpg`;
+      await session.platform.files.writeFile(filePath, new Blob([smallJpeg]));
+      session.goOffline();
+      await session.container
+        .get(jobRepositoryProvider)
+        .uploadPhoto(id, { filePath, photoType: 'after', caption: 'Lost answer' });
+      return async () => ((await jobDetailOnServer(session, id)).photos as Json[]).length - before;
+    },
+  },
+  {
+    name: 'status change',
+    device: () => worker,
+    request: /^PATCH \/api\/jobs\/[^/]+\/status$/,
+    change: async (session) => {
+      const [job] = await jobsOnServer(session, 'assigned');
+      const id = job!.id as string;
+      await session.container.get(jobRepositoryProvider).getJob(id);
+      session.goOffline();
+      await session.container.get(jobRepositoryProvider).updateJobStatus(id, 'in_progress');
+      return async () => ((await jobDetailOnServer(session, id)).status === 'in_progress' ? 1 : 0);
+    },
+  },
+];
+
+describe('a change whose answer is lost after the server stored it', () => {
+  it.each(lostAnswerCases)('$name reaches the server once', async ({ device, change, request }) => {
+    const session = device();
+    const sync = session.container.get(syncServiceProvider);
+    const count = await change(session);
+    session.goOnline();
+
+    proxy.dropNext((exchange) => request.test(`${exchange.method} ${exchange.path}`));
+    await sync.processSyncQueue();
+    // The device saw a broken connection: the item counts a failed attempt and waits.
+    expect(await queueOf(session)).toEqual([
+      [expect.any(String), expect.any(String), 'pending', 1],
+    ]);
+    expect(await count()).toBe(1);
+
+    await sync.processSyncQueue();
+    expect(await queueOf(session)).toEqual([]);
+    expect(await count()).toBe(1);
+  });
+
+  it('reaches the server once when the app died after the server accepted it', async () => {
+    // A device that has not pushed yet in this process, as after a restart.
+    const device = await signInThroughProxy('admin');
+    try {
+      const name = unique('Interrupted customer');
+      device.goOffline();
+      await device.container.get(customerRepositoryProvider).createCustomer({ name });
+      const [item] = await device.db.syncQueue.select();
+      // The previous process marked the item, sent it, and ended before it saw the answer.
+      await new SyncQueueDao(device.db).markInProgress(item!.id);
+      await device.http.post('/api/customers', JSON.parse(item!.payload), {
+        headers: idempotencyHeaders(item!.idempotencyKey!),
+      });
+      device.goOnline();
+
+      await device.container.get(syncServiceProvider).processSyncQueue();
+
+      expect(await queueOf(device)).toEqual([]);
+      const found = (await serverJson(device, '/api/customers', { search: name }))
+        .customers as Json[];
+      expect(found).toHaveLength(1);
+      const rows = await device.db.localCustomers.select((q) => q.where('name', '=', name));
+      expect(rows.map((row) => row.id)).toEqual([found[0]!.id]);
+    } finally {
+      await device.close();
+    }
+  });
+});
