@@ -95,8 +95,50 @@ describe('batch', () => {
     });
     expect(requests.map((request) => request.type)).toEqual(['batch']);
     const [batch] = requests as Extract<DatabaseRequest, { type: 'batch' }>[];
-    expect(batch.statements).toHaveLength(5);
+    // The 1,200 rows travel as one statement with one JSON text.
+    expect(batch.statements).toHaveLength(3);
+    expect(batch.statements[0].params).toHaveLength(1);
     expect(await db.localJobs.count()).toBe(1200);
+  });
+
+  it('stores many rows with the types and order that binding each value would give', async () => {
+    const { db, requests } = await observedDatabase();
+    const row = (
+      id: string,
+      latitude: number | null,
+      title: string,
+      scheduledTime: string | null,
+    ) => job(id, { latitude, title, scheduledTime, workerCount: 3, description: '12' });
+    await db.localJobs.insertOrReplace([
+      row('a', 43.5, 'Job a', null),
+      row('b', 18, 'Say "hi" — ćevapi 😀\n', ''),
+      row('c', null, 'Job c', '09:30'),
+    ]);
+    await db.localJobs.upsert([row('c', -0.000001, 'Changed', null), row('d', 1, 'Job d', null)]);
+    await db.localJobs.insertOrIgnore([row('a', 0, 'Ignored', null), row('e', 0, 'Job e', null)]);
+    // Each multi-row write was one statement with one parameter.
+    expect(requests.map((r) => (r.type === 'exec' ? r.params.length : r.type))).toEqual([1, 1, 1]);
+
+    const stored = await sql<Record<string, unknown>>`
+      select id, title, typeof(latitude) as lat, typeof(worker_count) as workers,
+        typeof(description) as descr, scheduled_time as time
+      from local_jobs order by rowid`.execute(db.kysely);
+    const kinds = { workers: 'integer', descr: 'text' };
+    expect(stored.rows).toEqual([
+      { id: 'a', title: 'Job a', lat: 'real', time: null, ...kinds },
+      { id: 'b', title: 'Say "hi" — ćevapi 😀\n', lat: 'real', time: '', ...kinds },
+      { id: 'c', title: 'Changed', lat: 'real', time: null, ...kinds },
+      { id: 'd', title: 'Job d', lat: 'real', time: null, ...kinds },
+      { id: 'e', title: 'Job e', lat: 'real', time: null, ...kinds },
+    ]);
+    const latitudes = (await db.localJobs.select((q) => q.orderBy(sql`rowid`))).map(
+      (r) => r.latitude,
+    );
+    expect(latitudes).toEqual([43.5, 18, -0.000001, 1, 0]);
+    await expect(db.localJobs.insert([job('x'), job('x')])).rejects.toThrow(
+      'UNIQUE constraint failed: local_jobs.id',
+    );
+    expect(await db.localJobs.count()).toBe(5);
   });
 
   it('writes nothing when one statement fails', async () => {

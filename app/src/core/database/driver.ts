@@ -11,7 +11,7 @@ import {
 } from 'kysely';
 
 import type { ConnectionLock } from './connection-lock';
-import type { SqlParam } from './engine/sqlite-engine';
+import { unpackRows, type SqlParam } from './engine/sqlite-engine';
 import type { DatabaseChannel } from './engine/worker-channel';
 
 class ChannelConnection implements DatabaseConnection {
@@ -24,7 +24,7 @@ class ChannelConnection implements DatabaseConnection {
       params: compiled.parameters as readonly SqlParam[],
     });
     return {
-      rows: result.rows as R[],
+      rows: unpackRows(result) as R[],
       numAffectedRows: BigInt(result.changes),
       insertId: result.lastInsertRowid,
     };

@@ -1,16 +1,16 @@
-import type {
+import {
   CompiledQuery,
-  DeleteQueryBuilder,
-  DeleteResult,
-  Kysely,
-  SelectQueryBuilder,
-  Selectable,
-  UpdateQueryBuilder,
-  UpdateResult,
+  type DeleteQueryBuilder,
+  type DeleteResult,
+  type Kysely,
+  type SelectQueryBuilder,
+  type Selectable,
+  type UpdateQueryBuilder,
+  type UpdateResult,
 } from 'kysely';
 
 import type { TableName } from './columns';
-import type { Statement } from './engine/sqlite-engine';
+import type { SqlParam, Statement } from './engine/sqlite-engine';
 import { DatabaseValidationError } from './errors';
 import { toStoredRow, type StoredRow } from './row-mapping';
 import type { RowPartial, Tables } from './row-types';
@@ -46,6 +46,13 @@ type UntypedKysely = Kysely<any>;
 export function toStatement(compiled: CompiledQuery): Statement {
   return { sql: compiled.sql, params: compiled.parameters as Statement['params'] };
 }
+
+/** Values that a JSON text carries exactly; a blob or a bigint keeps the bound form. */
+function isJsonSafe(value: SqlParam): boolean {
+  return value === null || typeof value === 'string' || typeof value === 'number';
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** Consecutive rows giving the same columns, so each run can share one column list. */
 function runsOfSameColumns(rows: readonly StoredRow[]): StoredRow[][] {
@@ -91,6 +98,10 @@ export class TableStatements<N extends TableName> {
         1,
         Math.min(maxRowsPerStatement, Math.floor(maxParamsPerStatement / columns.length)),
       );
+      if (run.length > 1 && run.every((row) => Object.values(row).every(isJsonSafe))) {
+        statements.push(this.#compileJsonInsert(mode, columns, run));
+        continue;
+      }
       for (let start = 0; start < run.length; start += perStatement) {
         statements.push(this.#compileInsert(mode, columns, run.slice(start, start + perStatement)));
       }
@@ -112,6 +123,38 @@ export class TableStatements<N extends TableName> {
   delete(where?: BuildDelete<N>): CompiledQuery {
     const builder = this.#kysely.deleteFrom(this.info.name) as unknown as DeleteBuilder<N>;
     return (where ? where(builder) : builder).compile();
+  }
+
+  /**
+   * Many rows as one statement with one parameter: a JSON text of the rows' values, unpacked by
+   * SQLite itself (`json_each`). Binding every value on its own costs far more than SQLite's
+   * work: each is converted and copied into the engine's memory one at a time, while the one
+   * text crosses in a single copy. `->>` gives each JSON value its SQL type (text, integer,
+   * real, null), which is what binding the value would have given. Rows go in array order.
+   */
+  #compileJsonInsert(mode: InsertMode, columns: string[], rows: StoredRow[]): CompiledQuery {
+    const table = quoted(this.info.name);
+    const names = columns.map(quoted).join(', ');
+    const picks = columns.map((_, i) => `value ->> ${i}`).join(', ');
+    const verb =
+      mode === 'insertOrReplace'
+        ? 'INSERT OR REPLACE'
+        : mode === 'insertOrIgnore'
+          ? 'INSERT OR IGNORE'
+          : 'INSERT';
+    // "WHERE true" keeps SQLite from reading ON CONFLICT as a join's ON.
+    let sql = `${verb} INTO ${table} (${names}) SELECT ${picks} FROM json_each(?) WHERE true`;
+    if (mode === 'upsert') {
+      const key = this.info.primaryKey;
+      const updated = columns.filter((column) => !key.includes(column));
+      sql += ` ON CONFLICT (${key.map(quoted).join(', ')}) `;
+      sql +=
+        updated.length === 0
+          ? 'DO NOTHING'
+          : `DO UPDATE SET ${updated.map((c) => `${quoted(c)} = excluded.${quoted(c)}`).join(', ')}`;
+    }
+    const values = JSON.stringify(rows.map((row) => columns.map((column) => row[column])));
+    return CompiledQuery.raw(sql, [values]);
   }
 
   #compileInsert(mode: InsertMode, columns: string[], rows: StoredRow[]): CompiledQuery {

@@ -1,5 +1,5 @@
 import type { ErrorPayload } from '../errors';
-import type { SqlParam, Statement, StatementResult } from './sqlite-engine';
+import type { SqlParam, Statement, StatementResult, WireResult } from './sqlite-engine';
 
 /** Everything the app can ask of the database worker; each request gets exactly one reply. */
 export type DatabaseRequest =
@@ -25,7 +25,7 @@ export interface PreparedLoopResult {
 
 interface ResultByType {
   open: null;
-  exec: StatementResult;
+  exec: WireResult;
   batch: StatementResult[];
   begin: null;
   commit: null;

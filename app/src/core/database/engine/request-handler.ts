@@ -28,7 +28,7 @@ export function createRequestHandler(openEngine: () => Promise<SqliteEngine>): R
       case 'open':
         return null;
       case 'exec':
-        return sqlite.exec(request.sql, request.params);
+        return sqlite.query(request.sql, request.params);
       case 'batch':
         return sqlite.batch(request.statements);
       case 'begin':

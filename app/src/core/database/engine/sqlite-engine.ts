@@ -19,11 +19,44 @@ export interface StatementResult {
 }
 
 /**
+ * A statement's result as it crosses from the worker: a read's rows as one JSON text (an array
+ * of value arrays in `columns` order) that SQLite builds itself, or, for a write or a read that
+ * JSON cannot carry, the rows as objects.
+ */
+export interface WireResult {
+  readonly columns?: readonly string[];
+  readonly json?: string;
+  readonly rows?: SqlRow[];
+  readonly changes: number;
+  readonly lastInsertRowid: bigint;
+}
+
+/** The rows of a `WireResult` as objects, on the side that receives it. */
+export function unpackRows(result: WireResult): SqlRow[] {
+  if (result.rows) return result.rows;
+  const { columns = [], json = '[]' } = result;
+  const values = JSON.parse(json) as SqlValue[][];
+  const rows: SqlRow[] = new Array<SqlRow>(values.length);
+  const width = columns.length;
+  for (let r = 0; r < values.length; r++) {
+    const value = values[r];
+    const row: SqlRow = {};
+    for (let c = 0; c < width; c++) row[columns[c]] = value[c];
+    rows[r] = row;
+  }
+  return rows;
+}
+
+const quotedName = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
  * The small facade over one SQLite connection that everything above it uses. It is synchronous:
  * in the browser it lives inside the database worker, so blocking there never blocks the UI.
  */
 export interface SqliteEngine {
   exec(sql: string, params?: readonly SqlParam[]): StatementResult;
+  /** `exec` for the trip to the other side of the worker boundary (see `WireResult`). */
+  query(sql: string, params?: readonly SqlParam[]): WireResult;
   /** Runs every statement or none: a failure rolls the whole batch back and is rethrown. */
   batch(statements: readonly Statement[]): StatementResult[];
   /** The bare prepared-statement loop: one statement, many bindings, one transaction. */
@@ -69,6 +102,38 @@ export function createSqliteEngine(sqlite3: Sqlite3Static, db: Database): Sqlite
     }
   };
 
+  /**
+   * Reading values one by one through the binding converts and allocates for every value, and
+   * each row object is then cloned on its way out of the worker; SQLite building one JSON text
+   * of the whole result, read and sent as one string, costs a fraction of that. Only a plain
+   * read qualifies (its subquery form keeps its order: an ordered subquery under an aggregate is
+   * never flattened); a blob, which JSON cannot hold, falls back to the row objects.
+   */
+  const packedRead = (sql: string, params: readonly SqlParam[]): WireResult | null => {
+    if (!/^\s*(select|with)\b/i.test(sql)) return null;
+    let columns: string[];
+    const probe = db.prepare(sql);
+    try {
+      if (capi.sqlite3_stmt_readonly(probe) === 0) return null;
+      columns = probe.getColumnNames();
+    } finally {
+      probe.finalize();
+    }
+    if (columns.length === 0 || new Set(columns).size !== columns.length) return null;
+    const packed = `SELECT json_group_array(json_array(${columns.map(quotedName).join(', ')})) AS packed FROM (${sql})`;
+    let json: unknown;
+    try {
+      json = exec(packed, params).rows[0]?.packed;
+    } catch {
+      return null;
+    }
+    if (typeof json !== 'string') return null;
+    return { columns, json, changes: 0, lastInsertRowid: capi.sqlite3_last_insert_rowid(db) };
+  };
+
+  const query = (sql: string, params: readonly SqlParam[] = []): WireResult =>
+    packedRead(sql, params) ?? exec(sql, params);
+
   // A savepoint works both on its own and inside a transaction that a caller already holds.
   const atomically = <T>(work: () => T): T => {
     exec('SAVEPOINT atomic_batch');
@@ -87,6 +152,7 @@ export function createSqliteEngine(sqlite3: Sqlite3Static, db: Database): Sqlite
 
   return {
     exec,
+    query,
     batch: (statements) => atomically(() => statements.map((s) => exec(s.sql, s.params))),
     runPrepared: (sql, rows) =>
       atomically(() => {
