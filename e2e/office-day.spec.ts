@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { messageBar } from './support/app';
+import { demoAccounts, messageBar } from './support/app';
 import {
   adminApi,
   createDraftInvoice,
@@ -8,6 +8,17 @@ import {
   openInvoice,
   openInvoices,
 } from './support/invoices';
+import { Api } from './support/job-detail';
+import { launchAt, shownPage } from './support/navigation';
+import {
+  AdminApi,
+  chooseOption,
+  jobForm,
+  otherDayThisMonth,
+  pickDay,
+  scrollToCard,
+  selectField,
+} from './support/planning';
 
 /** The invoice card of the list with this number. */
 const invoiceCard = (page: Page, invoiceNumber: string) =>
@@ -91,4 +102,101 @@ test.describe('invoices', () => {
     await expect(detailPage(page).getByRole('button', { name: 'Delete Invoice' })).toBeDisabled();
     await expect(detailPage(page).getByText('Available when online')).toBeVisible();
   });
+});
+
+test('a job planned offline shows its customer, workers and date from the device, marked unsent', async ({
+  page,
+  context,
+  request,
+}) => {
+  const api = await AdminApi.signIn(request);
+  const [worker] = await api.workers();
+  const title = `Planned in the basement ${Date.now()}`;
+  await launchAt(page, demoAccounts.admin, '/admin-jobs');
+  // Online once, so the customers and the team are on the device.
+  await shownPage(page, 'admin-jobs-page').locator('ion-fab-button').click();
+  const form = jobForm(page);
+  await expect(selectField(form, 'Customer')).toBeVisible();
+  await form.getByRole('button', { name: 'Assign Workers' }).click();
+  const sheet = page.locator('ion-modal.worker-assignment-sheet');
+  await expect(sheet.getByText(worker.name, { exact: true })).toBeVisible();
+
+  await context.setOffline(true);
+  await sheet.getByText(worker.name, { exact: true }).click();
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await chooseOption(page, selectField(form, 'Customer'), 'Hotel Miljacka');
+  await form.locator('input[name="title"]').fill(title);
+  await form.getByRole('button', { name: 'Scheduled Date *' }).click();
+  const day = otherDayThisMonth();
+  await pickDay(page, day);
+  await form.locator('#job-form-submit').click();
+  await expect(page).toHaveURL(/\/admin-jobs$/);
+
+  const two = (n: number) => String(n).padStart(2, '0');
+  const card = await scrollToCard(page, 'admin-jobs-page', title);
+  await expect(card).toContainText('Not yet sent');
+  await expect(card).toContainText('Hotel Miljacka');
+  await expect(card).toContainText(
+    `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`,
+  );
+  await expect(card).toContainText('1 worker');
+  await expect(card).toContainText('Assigned');
+
+  await card.click();
+  const detail = shownPage(page, 'job-detail-page');
+  await expect(detail).toContainText(title);
+  await expect(detail).toContainText('Not yet sent');
+  await expect(detail).toContainText('Hotel Miljacka');
+  await expect(detail).toContainText('Workers (1)');
+  await expect(detail).toContainText(worker.name);
+});
+
+test('marking a job invoiced shows on the job list at once', async ({ page, request }) => {
+  const api = await Api.signIn(request, demoAccounts.admin);
+  const [worker] = await api.workers();
+  const title = `Finished and billed ${Date.now()}`;
+  const id = await api.createJob(title, [worker.id]);
+  for (const status of ['in_progress', 'completed']) await api.setStatus(id, status);
+  await launchAt(page, demoAccounts.admin, '/admin-jobs');
+  const card = await scrollToCard(page, 'admin-jobs-page', title);
+  await expect(card).toContainText('Completed');
+
+  await card.click();
+  const detail = shownPage(page, 'job-detail-page');
+  await detail.getByRole('button', { name: 'Mark as Invoiced' }).click();
+  await expect(detail.locator('.job-status-badge').first()).toHaveText('Invoiced');
+  await detail.locator('ion-back-button').click();
+  await expect(await scrollToCard(page, 'admin-jobs-page', title)).toContainText('Invoiced');
+});
+
+test('a customer search typed fast shows the answer to the last query, however late the others come', async ({
+  page,
+}) => {
+  // The server's answers to the first two keystrokes are held back until the last one is in.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let late = 0;
+  await page.route(
+    (url) =>
+      url.pathname === '/api/customers' &&
+      ['H', 'Ho'].includes(url.searchParams.get('search') ?? ''),
+    async (route) => {
+      await held;
+      await route.continue();
+      late++;
+    },
+  );
+  await launchAt(page, demoAccounts.admin, '/admin/customers');
+  const list = shownPage(page, 'customers-page');
+  const rows = list.locator('.customer-list ion-item');
+  await expect(rows.first()).toBeVisible();
+  const search = list.getByRole('search', { name: 'Search customers...' }).getByRole('searchbox');
+
+  await search.pressSequentially('Hot');
+  await expect(rows).toHaveText([/Hotel Miljacka/]);
+  release();
+  await expect.poll(() => late).toBe(2);
+  // Both older answers have arrived; the list still answers "Hot".
+  await page.waitForTimeout(300);
+  await expect(rows).toHaveText([/Hotel Miljacka/]);
 });

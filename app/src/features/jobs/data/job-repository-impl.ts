@@ -145,10 +145,13 @@ export class JobRepositoryImpl implements JobRepository {
     const id = offlineId(offlinePrefix.job);
     const now = localTimestamp();
     const { customerName, categoryName } = await this.localNames(db, input);
+    const chosen = input.workerIds ?? [];
+    const workers = await this.localWorkers(db, chosen);
     await db.localJobs.insert({
       id,
       title: input.title,
-      status: JobStatus.newJob,
+      // As the server will: a job planned with workers starts assigned.
+      status: chosen.length > 0 ? JobStatus.assigned : JobStatus.newJob,
       scheduledDate: input.scheduledDate,
       scheduledTime: input.scheduledTime ?? null,
       description: input.description ?? null,
@@ -160,33 +163,41 @@ export class JobRepositoryImpl implements JobRepository {
       categoryId: input.categoryId ?? null,
       customerName,
       categoryName,
+      workerCount: chosen.length > 0 ? chosen.length : null,
       createdAt: now,
       updatedAt: now,
       syncStatus: SyncStatus.pending,
     });
+    if (workers.length > 0) {
+      await db.localJobWorkers.insert(
+        workers.map((worker) => ({
+          jobId: id,
+          userId: worker.id,
+          userName: worker.name,
+          userEmail: worker.email,
+        })),
+      );
+    }
     await this.queue?.enqueue('job', id, 'create', body, key);
     this.changed(id);
-    return {
-      id,
-      title: input.title,
-      description: input.description ?? null,
-      status: JobStatus.newJob,
-      scheduledDate: input.scheduledDate,
-      scheduledTime: input.scheduledTime ?? null,
-      address: input.address ?? null,
-      latitude: null,
-      longitude: null,
-      estimatedCost: costText(input.estimatedCost),
-      customer: null,
-      category: null,
-      createdBy: null,
-      workers: [],
-      comments: [],
-      photos: [],
-      invoice: null,
-      createdAt: now,
-      updatedAt: now,
-    };
+    return this.localDetailAfterChange(db, id, path);
+  }
+
+  /**
+   * The chosen workers as the device knows them (the assignment sheet lists the cached team), so
+   * a job planned offline shows who goes there before the server has heard of it.
+   */
+  private async localWorkers(
+    db: AppDatabase,
+    ids: readonly string[],
+  ): Promise<{ id: string; name: string; email: string | null }[]> {
+    if (ids.length === 0) return [];
+    const rows = await db.localTeamMembers.select((q) => q.where('id', 'in', [...ids]));
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((workerId) => {
+      const row = byId.get(workerId);
+      return row ? [{ id: row.id, name: row.name, email: row.email }] : [];
+    });
   }
 
   async updateJob(id: string, input: UpdateJobInput): Promise<JobDetail> {

@@ -96,6 +96,14 @@ describe('createJob', () => {
   );
 
   it('creates the job locally when the link drops during the request, queueing the unsent body', async () => {
+    // The sheet offers the cached team; a worker the device does not know still goes to the server.
+    await h.db.localTeamMembers.insert({
+      id: 'u1',
+      name: 'Amra',
+      email: 'amra@x.ba',
+      role: 'worker',
+    });
+    await h.db.localCustomers.insert({ id: 'c1', name: 'Hotel Miljacka' });
     dropWhileSending();
 
     const job = await h.repository.createJob(fullCreate);
@@ -104,12 +112,12 @@ describe('createJob', () => {
       /^offline_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(job).toMatchObject({
-      status: JobStatus.newJob,
+      status: JobStatus.assigned,
       estimatedCost: '150.0',
       description: '',
       latitude: null,
-      customer: null,
-      workers: [],
+      customer: { id: 'c1', name: 'Hotel Miljacka' },
+      workers: [{ id: 'u1', name: 'Amra', email: 'amra@x.ba' }],
       comments: [],
       photos: [],
     });
@@ -117,12 +125,12 @@ describe('createJob', () => {
     expect(job.updatedAt).toBe(job.createdAt);
     expect(await h.db.localJobs.selectOne()).toMatchObject({
       id: job.id,
-      status: 'new',
+      status: 'assigned',
       estimatedCost: '150.0',
       customerId: 'c1',
       categoryId: 'k1',
-      customerName: null,
-      workerCount: null,
+      customerName: 'Hotel Miljacka',
+      workerCount: 2,
       latitude: null,
       createdAt: job.createdAt,
       updatedAt: job.createdAt,

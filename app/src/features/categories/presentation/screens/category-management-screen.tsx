@@ -32,6 +32,8 @@ import { categoryListProvider } from '../providers/category-providers';
 import { CategoryDialog } from '../widgets/category-dialog';
 import { categoryInputFrom, listedCategories } from '../widgets/category-values';
 import './category-management-screen.css';
+import { isOfflineId } from '../../../../core/utils/offline-id';
+import { NotYetSent } from '../../../../shared/widgets/not-yet-sent';
 
 type DialogState = { open: false } | { open: true; category: ServiceCategory | null };
 
@@ -107,6 +109,7 @@ export function CategoryManagementScreen() {
                 <IonLabel>
                   <h2>{category.name}</h2>
                   {category.description && <p>{category.description}</p>}
+                  {isOfflineId(category.id) && <NotYetSent />}
                 </IonLabel>
                 <IonButtons slot="end">
                   <IonButton

@@ -29,6 +29,8 @@ import type { CustomerListNotifier } from '../providers/customer-list-notifier';
 import { customerListProvider } from '../providers/customer-providers';
 import { customerInitial, customerSubtitle } from '../widgets/customer-values';
 import './customer-screens.css';
+import { isOfflineId } from '../../../../core/utils/offline-id';
+import { NotYetSent } from '../../../../shared/widgets/not-yet-sent';
 
 /** The administrators' customer register; its texts are English only. */
 export function CustomerListScreen() {
@@ -86,6 +88,7 @@ export function CustomerListScreen() {
                 <IonLabel>
                   <h2>{customer.name}</h2>
                   <p>{customerSubtitle(customer)}</p>
+                  {isOfflineId(customer.id) && <NotYetSent />}
                 </IonLabel>
               </IonItem>
             ))}

@@ -50,6 +50,8 @@ import type { JobDetailState } from '../providers/job-states';
 import { CommentList } from '../widgets/comment-list';
 import { formatDate, formatTime } from '../widgets/job-list-format';
 import { JobStatusBadge } from '../widgets/job-status-badge';
+import { isOfflineId } from '../../../../core/utils/offline-id';
+import { NotYetSent } from '../../../../shared/widgets/not-yet-sent';
 import { PhotoSection } from '../widgets/photo-section';
 import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
 import {
@@ -290,6 +292,7 @@ function JobDetailView(props: JobDetailViewProps) {
         <h1>{job.title}</h1>
         <JobStatusBadge status={job.status} />
       </div>
+      {isOfflineId(job.id) && <NotYetSent />}
       {job.category && <p className="job-detail-category">{job.category.name}</p>}
       {job.description && <p className="job-detail-description">{job.description}</p>}
 

@@ -7,6 +7,8 @@ import {
   shapesOutline,
 } from 'ionicons/icons';
 import { memo } from 'react';
+import { isOfflineId } from '../../../../core/utils/offline-id';
+import { NotYetSent } from '../../../../shared/widgets/not-yet-sent';
 import type { Job } from '../../domain/models/job-model';
 import { formatSchedule, workerCountText } from './job-list-format';
 import { JobStatusBadge } from './job-status-badge';
@@ -36,6 +38,7 @@ export const JobCard = memo(function JobCard({
         <span className="job-card__title">{job.title}</span>
         <JobStatusBadge status={job.status} />
       </div>
+      {isOfflineId(job.id) && <NotYetSent />}
       <InfoRow icon={personOutline} text={job.customerName} />
       <InfoRow icon={shapesOutline} text={job.categoryName} />
       <InfoRow icon={calendarOutline} text={formatSchedule(job.scheduledDate, job.scheduledTime)} />
