@@ -149,6 +149,16 @@ test('a job planned offline shows its customer, workers and date from the device
   await expect(detail).toContainText('Hotel Miljacka');
   await expect(detail).toContainText('Workers (1)');
   await expect(detail).toContainText(worker.name);
+
+  // On reconnect the server gets the job with its worker, and the mark goes.
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await api.jobs()).find((job) => job.title === title)?.id, {
+      timeout: 20_000,
+    })
+    .toBeDefined();
+  const sent = (await api.jobs()).find((job) => job.title === title)!;
+  expect((await api.job(sent.id)).workers.map((w) => w.id)).toEqual([worker.id]);
 });
 
 test('marking a job invoiced shows on the job list at once', async ({ page, request }) => {
