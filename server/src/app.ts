@@ -14,6 +14,7 @@ import etag from './plugins/etag';
 import services from './plugins/services';
 import auth from './plugins/auth';
 import appShell from './plugins/app-shell';
+import securityHeaders from './plugins/security-headers';
 import compression from './plugins/compression';
 import { assertValidUnicode, scanJsonText } from './lib/json-body';
 import { rateLimitStore } from './services/limit-counters';
@@ -84,6 +85,7 @@ export async function buildApp(
   });
 
   await app.register(errorHandler);
+  await app.register(securityHeaders);
   // Before any route, so each one is compressed.
   // Before compression, so that the tag names the answer's own bytes and a 304 is never encoded.
   await app.register(etag);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types';
 import { iso, type Clock } from '../lib/time';
 import type { PushSender } from './push';
@@ -28,6 +28,16 @@ export interface NotificationService {
     exceptUserId?: string,
   ): Promise<void>;
   notifyUsers(companyId: string, userIds: string[], content: NotificationContent): Promise<void>;
+  /**
+   * Writes the notifications inside the caller's transaction, so they exist exactly when the
+   * change they tell of does; answers the push to send once that transaction has committed.
+   */
+  recordInTransaction(
+    trx: Transaction<Database>,
+    companyId: string,
+    userIds: string[],
+    content: NotificationContent,
+  ): Promise<() => void>;
 }
 
 export function createNotificationService(
@@ -59,11 +69,14 @@ export function createNotificationService(
     });
   }
 
-  async function notifyUsers(companyId: string, userIds: string[], content: NotificationContent) {
-    const unique = [...new Set(userIds)];
-    if (unique.length === 0) return;
+  async function insert(
+    executor: Kysely<Database> | Transaction<Database>,
+    companyId: string,
+    unique: string[],
+    content: NotificationContent,
+  ) {
     const now = iso(clock());
-    await db
+    await executor
       .insertInto('notifications')
       .values(
         unique.map((userId) => ({
@@ -78,11 +91,23 @@ export function createNotificationService(
         })),
       )
       .execute();
+  }
+
+  async function notifyUsers(companyId: string, userIds: string[], content: NotificationContent) {
+    const unique = [...new Set(userIds)];
+    if (unique.length === 0) return;
+    await insert(db, companyId, unique, content);
     pushLater(unique, content);
   }
 
   return {
     notifyUsers,
+    async recordInTransaction(trx, companyId, userIds, content) {
+      const unique = [...new Set(userIds)];
+      if (unique.length === 0) return () => undefined;
+      await insert(trx, companyId, unique, content);
+      return () => pushLater(unique, content);
+    },
     createNotification: (companyId, userId, content) => notifyUsers(companyId, [userId], content),
     async notifyAdmins(companyId, content, exceptUserId) {
       let query = db

@@ -1,3 +1,8 @@
+import { readdir, rename, stat, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types';
+
 /** Image kinds accepted for job photos, recognised by their first bytes rather than by any name. */
 export function detectImage(
   bytes: Buffer,
@@ -12,3 +17,30 @@ export function detectImage(
 }
 
 export const MAX_PHOTOS_PER_JOB = 10;
+
+const INCOMING = '.incoming-';
+/** Leftovers younger than this may belong to an upload still running on another instance. */
+const SWEEP_MIN_AGE_MS = 10 * 60_000;
+
+/** The name a photo file has until its row is committed. */
+export const incomingName = (fileName: string) => `${INCOMING}${fileName}`;
+
+/**
+ * Puts the photo folder back in step with the table: an incoming file whose row was committed is
+ * moved to its name, any other file that no row names is removed. Rows are never removed here.
+ */
+export async function sweepPhotoFolder(db: Kysely<Database>, folder: string, now: Date) {
+  const names = await readdir(folder);
+  if (names.length === 0) return;
+  const known = new Set(
+    (await db.selectFrom('job_photos').select('file_name').execute()).map((r) => r.file_name),
+  );
+  for (const name of names) {
+    const path = join(folder, name);
+    const info = await stat(path).catch(() => undefined);
+    if (!info?.isFile() || now.getTime() - info.mtimeMs < SWEEP_MIN_AGE_MS) continue;
+    const final = name.startsWith(INCOMING) ? name.slice(INCOMING.length) : name;
+    if (name !== final && known.has(final)) await rename(path, join(folder, final));
+    else if (!known.has(final)) await unlink(path).catch(() => undefined);
+  }
+}

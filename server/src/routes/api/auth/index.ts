@@ -9,6 +9,7 @@ import { createHandoffCodes, HANDOFF_CODE_TTL_MS } from '../../../services/hando
 import { normaliseEmail, userJson } from '../../../services/users';
 import { RefreshError } from '../../../services/tokens';
 import { iso } from '../../../lib/time';
+import { isUniqueViolation } from '../../../db/errors';
 
 /** Wrong reset codes one account takes within an hour, across all its codes and addresses. */
 const RESET_GUESSES_PER_HOUR = 10;
@@ -26,12 +27,6 @@ const RegisterBody = Type.Object({
   // As on the company screen: the prefix ends up in invoice numbers and PDF file names.
   invoice_prefix: Type.Optional(Type.String({ maxLength: 10, pattern: '^[A-Za-z0-9_-]*$' })),
 });
-
-/** A unique index refused the row (SQLite and PostgreSQL spell it differently). */
-const isUniqueViolation = (error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-};
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, passwords, tokens, settings } = app;

@@ -33,46 +33,48 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         content: request.body.content.trim(),
         created_at: now,
       };
+      // The comment and its notifications commit together: a stored comment always has them.
       const answer = { comment: { ...comment, user_name: auth.name } };
-      await db.transaction().execute(async (trx) => {
+      const push = await db.transaction().execute(async (trx) => {
         await trx.insertInto('job_comments').values(comment).execute();
         await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
+        // The job's other participants: its workers, its creator and whoever commented before.
+        const participants = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('company_id', '=', auth.companyId)
+          .where('deleted_at', 'is', null)
+          .where('id', '!=', auth.id)
+          .where((eb) =>
+            eb.or([
+              eb('id', '=', job.created_by),
+              eb(
+                'id',
+                'in',
+                eb.selectFrom('job_workers').select('user_id').where('job_id', '=', job.id),
+              ),
+              eb(
+                'id',
+                'in',
+                eb.selectFrom('job_comments').select('user_id').where('job_id', '=', job.id),
+              ),
+            ]),
+          )
+          .execute();
         await request.idempotency?.answer(trx, 201, answer);
+        return app.notifications.recordInTransaction(
+          trx,
+          auth.companyId,
+          participants.map((p) => p.id),
+          {
+            type: 'comment_added',
+            title: `New comment on "${job.title}"`,
+            body: `${auth.name}: ${preview(comment.content)}`,
+            data: { jobId: job.id },
+          },
+        );
       });
-
-      // The job's other participants: its workers, its creator and whoever commented before.
-      const participants = await db
-        .selectFrom('users')
-        .select('id')
-        .where('company_id', '=', auth.companyId)
-        .where('deleted_at', 'is', null)
-        .where('id', '!=', auth.id)
-        .where((eb) =>
-          eb.or([
-            eb('id', '=', job.created_by),
-            eb(
-              'id',
-              'in',
-              eb.selectFrom('job_workers').select('user_id').where('job_id', '=', job.id),
-            ),
-            eb(
-              'id',
-              'in',
-              eb.selectFrom('job_comments').select('user_id').where('job_id', '=', job.id),
-            ),
-          ]),
-        )
-        .execute();
-      await app.notifications.notifyUsers(
-        auth.companyId,
-        participants.map((p) => p.id),
-        {
-          type: 'comment_added',
-          title: `New comment on "${job.title}"`,
-          body: `${auth.name}: ${preview(comment.content)}`,
-          data: { jobId: job.id },
-        },
-      );
+      push();
       return reply.status(201).send(answer);
     },
   );

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -8,7 +8,12 @@ import type { PhotoType } from '../../../db/types';
 import { errors, ErrorResponse, Id, IdParams, MessageResponse } from '../../../schemas/common';
 import { PhotoSchema } from '../../../schemas/jobs';
 import { findVisibleJob, photoUrl } from '../../../services/jobs';
-import { detectImage, MAX_PHOTOS_PER_JOB } from '../../../services/photos';
+import {
+  detectImage,
+  incomingName,
+  MAX_PHOTOS_PER_JOB,
+  sweepPhotoFolder,
+} from '../../../services/photos';
 import { iso } from '../../../lib/time';
 
 const PhotoParams = Type.Object({ id: Id, photoId: Id });
@@ -18,6 +23,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const folder = join(app.settings.dataDir, 'photos');
   await mkdir(folder, { recursive: true });
+  // What a crash left half done: files no row names, and committed photos still under their
+  // incoming name. Run at start and then hourly, for instances that stay up.
+  const sweep = () =>
+    sweepPhotoFolder(db, folder, app.clock()).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'photo folder sweep failed'),
+    );
+  await sweep();
+  const sweeper = setInterval(() => void sweep(), 60 * 60_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   app.post(
     '/:id/photos',
@@ -68,15 +83,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const image = detectImage(file);
       if (!image) throw app.httpErrors.unsupportedMediaType('photo must be a JPEG or PNG image');
 
-      const count = await db
-        .selectFrom('job_photos')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('job_id', '=', job.id)
-        .executeTakeFirstOrThrow();
-      if (Number(count.n) >= MAX_PHOTOS_PER_JOB) {
-        throw app.httpErrors.conflict(`A job can have at most ${MAX_PHOTOS_PER_JOB} photos`);
-      }
-
       const id = randomUUID();
       const fileName = `${id}.${image.ext}`;
       const now = iso(app.clock());
@@ -99,17 +105,33 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           url: photoUrl(job.id, id),
         },
       };
-      await writeFile(join(folder, fileName), file, { mode: 0o600 });
+      // Written under an incoming name, committed, then renamed: a crash at any point leaves either
+      // a file no row names, or a row whose file the sweep moves into place.
+      const incoming = join(folder, incomingName(fileName));
+      await writeFile(incoming, file, { mode: 0o600 });
       try {
         await db.transaction().execute(async (trx) => {
-          await trx.insertInto('job_photos').values(row).execute();
+          // Touching the job first makes simultaneous uploads to it take turns (a row lock on
+          // PostgreSQL, the write lock on SQLite), so the count below cannot be overtaken.
           await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
+          const count = await trx
+            .selectFrom('job_photos')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('job_id', '=', job.id)
+            .executeTakeFirstOrThrow();
+          if (Number(count.n) >= MAX_PHOTOS_PER_JOB) {
+            throw app.httpErrors.conflict(
+              `A job can have at most ${MAX_PHOTOS_PER_JOB} photos; delete one before adding another`,
+            );
+          }
+          await trx.insertInto('job_photos').values(row).execute();
           await request.idempotency?.answer(trx, 201, answer);
         });
       } catch (error) {
-        await unlink(join(folder, fileName)).catch(() => undefined);
+        await unlink(incoming).catch(() => undefined);
         throw error;
       }
+      await rename(incoming, join(folder, fileName));
       return reply.status(201).send(answer);
     },
   );
@@ -131,10 +153,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const path = join(folder, photo.file_name);
       const info = await stat(path).catch(() => undefined);
       if (!info) throw app.httpErrors.notFound('Photo not found');
+      // The first bytes were checked, the rest was not (a file can be a JPEG and a web page at once):
+      // never sniffed, never rendered as a page if opened directly, and nothing in it may run.
       return reply
         .type(photo.mime_type)
         .header('content-length', info.size)
         .header('cache-control', 'private, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-disposition', `attachment; filename="${photo.file_name}"`)
+        .header('content-security-policy', "default-src 'none'; sandbox")
         .send(createReadStream(path));
     },
   );

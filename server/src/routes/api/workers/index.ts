@@ -6,13 +6,30 @@ import { errors, IdParams, MessageResponse, RequiredText } from '../../../schema
 import { Email, NewPassword, UserSchema } from '../../../schemas/users';
 import { normaliseEmail, userJson } from '../../../services/users';
 import { iso } from '../../../lib/time';
+import { isUniqueViolation } from '../../../db/errors';
 
 const WorkerResponse = Type.Object({ worker: UserSchema });
 const WorkerBody = Type.Object({ name: RequiredText(200), email: Email, password: NewPassword });
 
 /** The company's field workers; administrators only. */
+/**
+ * Sign-in names are unique across all companies, so a taken address is refused whichever company
+ * holds it, with one text that names no company and does not say where the address is used.
+ */
+const EMAIL_TAKEN =
+  'This e-mail address cannot be used for an account here; choose a different one';
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+  /** Runs a write that may meet the unique e-mail index; a concurrent twin answers 409, not 500. */
+  const uniqueEmail = async <T>(write: () => Promise<T>) => {
+    try {
+      return await write();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw app.httpErrors.conflict(EMAIL_TAKEN);
+      throw error;
+    }
+  };
   app.addHook('onRequest', app.authenticate);
   app.addHook('onRequest', app.requireAdmin);
 
@@ -69,23 +86,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: WorkerBody, response: { 201: WorkerResponse, ...errors } } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      if (await emailTaken(email)) throw app.httpErrors.conflict('This email is already in use');
+      if (await emailTaken(email)) throw app.httpErrors.conflict(EMAIL_TAKEN);
       const id = randomUUID();
       const now = iso(app.clock());
-      await db
-        .insertInto('users')
-        .values({
-          id,
-          company_id: request.auth.companyId,
-          name: request.body.name.trim(),
-          email,
-          password_hash: await app.passwords.hash(request.body.password),
-          role: 'worker',
-          deleted_at: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
+      const passwordHash = await app.passwords.hash(request.body.password);
+      // The check above is only the quick answer: the unique index, inside the insert, decides.
+      await uniqueEmail(() =>
+        db
+          .insertInto('users')
+          .values({
+            id,
+            company_id: request.auth.companyId,
+            name: request.body.name.trim(),
+            email,
+            password_hash: passwordHash,
+            role: 'worker',
+            deleted_at: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute(),
+      );
       return reply.status(201).send({ worker: await userJson(db, id) });
     },
   );
@@ -109,15 +130,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (name !== undefined) changes.name = name.trim();
       if (email !== undefined) {
         changes.email = normaliseEmail(email);
-        if (await emailTaken(changes.email, worker.id))
-          throw app.httpErrors.conflict('This email is already in use');
+        if (await emailTaken(changes.email, worker.id)) throw app.httpErrors.conflict(EMAIL_TAKEN);
       }
       if (password !== undefined) changes.password_hash = await app.passwords.hash(password);
       // A new password ends the worker's sessions in the same transaction: never one without the other.
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set(changes).where('id', '=', worker.id).execute();
-        if (password !== undefined) await app.tokens.revokeAllFor(worker.id, trx);
-      });
+      await uniqueEmail(() =>
+        db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set(changes).where('id', '=', worker.id).execute();
+          if (password !== undefined) await app.tokens.revokeAllFor(worker.id, trx);
+        }),
+      );
       return { worker: await userJson(db, worker.id) };
     },
   );
