@@ -4,8 +4,28 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../../app';
-import { loadSettings } from '../../../settings';
-import { buildWorld } from '../../../../test/helpers';
+import { buildWorld, testEngine } from '../../../../test/helpers';
+
+/** Makes every insert into notifications fail, as a full disk or a lost connection would. */
+const refuseNotifications =
+  testEngine === 'postgres'
+    ? [
+        sql`CREATE FUNCTION refuse_notifications() RETURNS trigger LANGUAGE plpgsql AS
+          $$ BEGIN RAISE EXCEPTION 'notifications unavailable'; END $$`,
+        sql`CREATE TRIGGER refuse_notifications BEFORE INSERT ON notifications
+          FOR EACH ROW EXECUTE FUNCTION refuse_notifications()`,
+      ]
+    : [
+        sql`CREATE TRIGGER refuse_notifications BEFORE INSERT ON notifications
+          BEGIN SELECT RAISE(ABORT, 'notifications unavailable'); END`,
+      ];
+const allowNotifications =
+  testEngine === 'postgres'
+    ? [
+        sql`DROP TRIGGER refuse_notifications ON notifications`,
+        sql`DROP FUNCTION refuse_notifications`,
+      ]
+    : [sql`DROP TRIGGER refuse_notifications`];
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 /** Starts like a JPEG, and is a web page with a script to a browser that sniffs. */
@@ -127,15 +147,7 @@ describe('what a crash can leave behind', async () => {
     const inFlight = `.incoming-${randomUUID()}.jpg`;
     writeFileSync(join(folder, inFlight), JPEG);
 
-    const restarted = await buildApp(
-      loadSettings({
-        DATA_DIR: dataDir,
-        APP_DIST: join(dataDir, 'no-app'),
-        SEED: 'false',
-        PASSWORD_HASH_MEMORY_KIB: '1024',
-      }),
-      { logger: false },
-    );
+    const restarted = await buildApp({ ...world.settings, seed: false }, { logger: false });
     await restarted.ready();
     await restarted.close();
     expect(existsSync(join(folder, committed))).toBe(true);
@@ -145,8 +157,7 @@ describe('what a crash can leave behind', async () => {
 
   it('stores no comment whose notifications could not be written', async () => {
     const job = (await worker.request({ method: 'GET', url: '/api/jobs' })).json().jobs[0];
-    await sql`CREATE TRIGGER refuse_notifications BEFORE INSERT ON notifications
-      BEGIN SELECT RAISE(ABORT, 'notifications unavailable'); END`.execute(app.db);
+    for (const statement of refuseNotifications) await statement.execute(app.db);
     try {
       const response = await worker.request({
         method: 'POST',
@@ -155,7 +166,7 @@ describe('what a crash can leave behind', async () => {
       });
       expect(response.statusCode).toBe(500);
     } finally {
-      await sql`DROP TRIGGER refuse_notifications`.execute(app.db);
+      for (const statement of allowNotifications) await statement.execute(app.db);
     }
     const stored = await app.db
       .selectFrom('job_comments')
