@@ -102,6 +102,7 @@ export function themeCssVariables(theme: AppThemeData = AppTheme.light): Record<
     '--app-color-on-surface-variant': c.onSurfaceVariant,
     '--app-color-primary-container': c.primaryContainer,
     '--app-color-on-primary-container': c.onPrimaryContainer,
+    '--app-color-inverse-primary': c.inversePrimary,
     '--app-button-min-height': `${theme.elevatedButton.minHeight}px`,
     '--app-button-radius': `${theme.elevatedButton.borderRadius}px`,
     '--app-input-radius': `${theme.inputDecoration.borderRadius}px`,
