@@ -198,3 +198,49 @@ describe('a change whose answer is lost after the server stored it', () => {
     }
   });
 });
+
+describe("a create whose server record is cached before the device adopts the server's id", () => {
+  it.each([
+    ['with nothing queued after it', false],
+    ['with an edit queued after it', true],
+  ])('leaves one job locally and on the server, %s', async (_, editedAfter) => {
+    const jobs = admin.container.get(jobRepositoryProvider);
+    const [customer] = await admin.container.get(customerRepositoryProvider).getCustomers();
+    const title = unique('Race');
+    const finalTitle = editedAfter ? `${title} edited` : title;
+    admin.goOffline();
+    const created = await jobs.createJob({
+      customerId: customer!.id,
+      title,
+      scheduledDate: '2031-05-01',
+      description: 'Known only here',
+    });
+    if (editedAfter) {
+      await jobs.updateJob(created.id, {
+        customerId: customer!.id,
+        title: finalTitle,
+        scheduledDate: '2031-05-01',
+        description: 'Known only here',
+      });
+    }
+    admin.goOnline();
+    // A list read lands between the create's answer and the rewrite, as a screen's refresh would.
+    proxy.setRule(async (exchange) => {
+      if (exchange.method === 'POST' && exchange.path === '/api/jobs') await jobs.getJobs();
+      return 'pass' as const;
+    });
+    try {
+      await admin.container.get(syncServiceProvider).processSyncQueue();
+    } finally {
+      proxy.setRule(null);
+    }
+
+    expect(await queueOf(admin)).toEqual([]);
+    const onServer = (await jobsOnServer(admin)).filter((j) => String(j.title).startsWith(title));
+    expect(onServer.map((j) => j.title)).toEqual([finalTitle]);
+    const local = await admin.db.localJobs.select((q) => q.where('title', 'like', `${title}%`));
+    expect(local.map((row) => [row.id, row.title, row.description])).toEqual([
+      [onServer[0]!.id, finalTitle, 'Known only here'],
+    ]);
+  });
+});

@@ -521,6 +521,55 @@ describe('push: records created offline', () => {
   });
 });
 
+describe('push: a create whose server record is already cached', () => {
+  it('merges customer, category and job rows instead of failing on the primary key', async () => {
+    const { pending, synced } = SyncStatus;
+    ctx.server.handle(createsAnswer({ job: 'j-srv', customer: 'c-srv', category: 'cat-srv' }));
+    await ctx.db.localCustomers.insert([
+      { id: 'offline_customer_1', name: 'Ana', syncStatus: pending },
+      { id: 'c-srv', name: 'Ana', phone: '061', syncStatus: synced },
+    ]);
+    await ctx.db.localCategories.insert([
+      { id: 'offline_cat_1', name: 'Heating', syncStatus: pending },
+      { id: 'cat-srv', name: 'Heating', syncStatus: synced },
+    ]);
+    const job = { title: 'Fix boiler', status: 'new', scheduledDate: '2025-03-04' };
+    await ctx.db.localJobs.insert([
+      { ...job, id: 'offline_1', description: 'Ladder', detailsLoaded: true, syncStatus: pending },
+      { ...job, id: 'j-srv', customerName: 'Ana', syncStatus: synced },
+    ]);
+    await ctx.db.localJobWorkers.insert([
+      { jobId: 'offline_1', userId: 'u1', userName: 'Worker' },
+      { jobId: 'j-srv', userId: 'u1', userName: 'Worker', assignedAt: '2025-03-04T08:00:00Z' },
+    ]);
+    await queue.enqueue('customer', 'offline_customer_1', 'create', { name: 'Ana' });
+    // A later rename still queued: the device's row is the newer one and takes the server id.
+    await queue.enqueue('category', 'offline_cat_1', 'create', { name: 'Heating' });
+    await ctx.db.localCategories.update({ name: 'Heating and gas' }, (q) =>
+      q.where('id', '=', 'offline_cat_1'),
+    );
+    await queue.enqueue('category', 'offline_cat_1', 'update', { name: 'Heating and gas' });
+    await queue.enqueue('job', 'offline_1', 'create', { title: 'Fix boiler' });
+
+    await ctx.sync.processSyncQueue();
+
+    expect(await queueState()).toEqual([]);
+    expect(await ctx.db.localCustomers.select()).toEqual([
+      expect.objectContaining({ id: 'c-srv', phone: '061', syncStatus: synced }),
+    ]);
+    expect(await ctx.db.localCategories.select()).toEqual([
+      expect.objectContaining({ id: 'cat-srv', name: 'Heating and gas' }),
+    ]);
+    // The cached copy came from a list: what only the device knew is kept.
+    expect(await ctx.db.localJobs.select()).toEqual([
+      expect.objectContaining({ id: 'j-srv', customerName: 'Ana', description: 'Ladder' }),
+    ]);
+    expect(await ctx.db.localJobWorkers.select()).toEqual([
+      expect.objectContaining({ jobId: 'j-srv', userId: 'u1', assignedAt: '2025-03-04T08:00:00Z' }),
+    ]);
+  });
+});
+
 describe('push: photos', () => {
   /** The multipart parts in order, as the server receives them. */
   async function parts(request: RecordedRequest) {

@@ -167,6 +167,8 @@ export class JobRepositoryImpl implements JobRepository {
       createdAt: now,
       updatedAt: now,
       syncStatus: SyncStatus.pending,
+      // The device wrote every field of this job, the detail-only ones included.
+      detailsLoaded: true,
     });
     if (workers.length > 0) {
       await db.localJobWorkers.insert(
