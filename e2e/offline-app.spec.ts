@@ -64,11 +64,11 @@ test.describe('offline browser build', () => {
     await expect(page.locator('#job-detail-page')).toBeVisible();
     await expect(page.locator('#job-detail-page')).toContainText(titles[0]!);
 
-    // A launch without network ends signed out by design (the tokens stay for the next one):
-    // what matters here is that the page, its scripts and the database engine come up at all.
+    // A launch without network opens the signed-in worker's jobs from the device: the page, its
+    // scripts and the database engine come up without the server.
     await page.reload();
-    await expect(page.locator('#login-page')).toBeVisible();
-    await expect(page.locator('#login-page #sign-in-button')).toBeEnabled();
+    await expect(page.locator(`#${workerPage}`)).toBeVisible();
+    await expect(offlineStrip(page)).toBeVisible();
 
     expect(failures).toEqual([]);
   });

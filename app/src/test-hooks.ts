@@ -18,6 +18,15 @@ export function installTestHooks(container: Container): void {
       const rows = await container.get(databaseProvider).localCustomers.select();
       return rows.map((row) => row.name);
     },
+    /** How many rows the tables a session fills hold, to see a sign-out leave nothing behind. */
+    async sessionRowCounts() {
+      const database = container.get(databaseProvider);
+      return {
+        jobs: (await database.localJobs.select()).length,
+        syncMetadata: (await database.syncMetadata.select()).length,
+        syncQueue: (await database.syncQueue.select()).length,
+      };
+    },
     isOnline() {
       return container.get(connectivityServiceProvider).isOnline.value;
     },

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { appConfig } from '../config';
 import { authLocalStorageProvider, type AuthLocalStorage } from '../storage/auth-local-storage';
+import { sessionFenceProvider } from '../services/session-fence';
 import { _AuthInterceptor } from './auth-interceptor';
 import { shareConcurrentGets } from './shared-gets';
 
@@ -27,6 +28,8 @@ function defaultTransforms(): AxiosRequestTransformer[] {
 export interface ApiClientOptions {
   /** The API server's origin; defaults to the build setting. */
   baseUrl?: string;
+  /** Read as each request is sent: aborting it cancels every request of the session it belongs to. */
+  sessionSignal?: () => AbortSignal;
 }
 
 /**
@@ -49,6 +52,15 @@ export class ApiClient {
       transformRequest: [keepMultipart, ...defaultTransforms()],
       adapter: shareConcurrentGets(axios.getAdapter(axios.defaults.adapter)),
     });
+    const sessionSignal = options.sessionSignal;
+    if (sessionSignal) {
+      this.http.interceptors.request.use((config) => {
+        const session = sessionSignal();
+        const own = config.signal as AbortSignal | undefined;
+        config.signal = own ? AbortSignal.any([own, session]) : session;
+        return config;
+      });
+    }
     const interceptor = new _AuthInterceptor(authLocalStorage, baseUrl);
     this.http.interceptors.request.use(interceptor.onRequest);
     this.http.interceptors.response.use(undefined, interceptor.onError);
@@ -58,6 +70,10 @@ export class ApiClient {
 /** The API server's origin; tests write a local server's address here. */
 export const apiBaseUrlProvider = atomWithLazy(() => appConfig.apiBaseUrl);
 
-export const apiClientProvider = atom(
-  (get) => new ApiClient(get(authLocalStorageProvider), { baseUrl: get(apiBaseUrlProvider) }),
-);
+export const apiClientProvider = atom((get) => {
+  const fence = get(sessionFenceProvider);
+  return new ApiClient(get(authLocalStorageProvider), {
+    baseUrl: get(apiBaseUrlProvider),
+    sessionSignal: () => fence.signal,
+  });
+});

@@ -161,7 +161,6 @@ describe('refresh after a 401', () => {
       null,
       ['jobs', 'refresh'],
     ],
-    ['the refresh is unreachable', { drop: true }, null, ['jobs', 'refresh']],
     [
       'the answer lacks a token',
       { json: { tokens: { access_token: 'a2' } } },
@@ -209,6 +208,18 @@ describe('refresh after a 401', () => {
       ).toEqual(paths);
     },
   );
+
+  it('keeps both tokens when the refresh gets no answer, and hands on that failure', async () => {
+    storeTokens('a1', 'r1');
+    server.handle((req) =>
+      req.path === '/api/auth/refresh' ? { drop: true } : { status: 401, json: { message: 'x' } },
+    );
+
+    const error = await failure(client.http.get('/api/jobs'));
+
+    expect(error.response).toBeUndefined();
+    expect(tokens()).toEqual({ access_token: 'a1', refresh_token: 'r1' });
+  });
 });
 
 describe('errors passed on untouched', () => {

@@ -87,6 +87,7 @@ export class _AuthInterceptor {
     }
     if (!refreshToken) throw error;
 
+    let refreshed = false;
     try {
       // Built per refresh, without hooks and without a time-out, so neither the refresh call nor
       // the repeat is intercepted again.
@@ -95,6 +96,7 @@ export class _AuthInterceptor {
         headers: { 'Content-Type': 'application/json' },
       });
       const answer = await refreshClient.post(refreshPath, { refresh_token: refreshToken });
+      refreshed = true;
       const { accessToken, refreshToken: nextRefreshToken } = readTokens(answer.data);
       await this.storage.saveTokens(accessToken, nextRefreshToken);
 
@@ -104,7 +106,12 @@ export class _AuthInterceptor {
         `Bearer ${accessToken}`,
       );
       return await refreshClient.request({ ...failed, headers });
-    } catch {
+    } catch (recovery) {
+      // Only a refusal ends the session. A refresh that got no answer at all (offline, time-out)
+      // or a request aborted by a sign-out leaves the tokens for the next attempt; the caller
+      // sees that failure, not the 401.
+      if (axios.isCancel(recovery)) throw recovery;
+      if (!refreshed && isAxiosError(recovery) && !recovery.response) throw recovery;
       return this.endSession(error);
     }
   };

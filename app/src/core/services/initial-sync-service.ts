@@ -2,6 +2,7 @@ import { atom, type Atom } from 'jotai';
 
 import { debugLog } from '../logging/debug-log';
 import { connectivityServiceProvider } from './connectivity-service';
+import type { SessionTicket } from './session-fence';
 import { syncServiceProvider, type SyncService } from './sync-service';
 
 /** Reads container entries at the moment of the call, so a rebuilt entry is always the one used. */
@@ -11,12 +12,14 @@ export interface ContainerReader {
 
 type PullName = 'jobs' | 'customers' | 'categories' | 'invoices' | 'notifications';
 
-const steps: readonly [PullName, (sync: SyncService) => Promise<void>][] = [
-  ['jobs', (sync) => sync.pullJobs()],
-  ['customers', (sync) => sync.pullCustomers()],
-  ['categories', (sync) => sync.pullCategories()],
-  ['invoices', (sync) => sync.pullInvoices()],
-  ['notifications', (sync) => sync.pullNotifications()],
+type Pull = (sync: SyncService, session: SessionTicket) => Promise<void>;
+
+const steps: readonly [PullName, Pull][] = [
+  ['jobs', (sync, session) => sync.pullJobs(session)],
+  ['customers', (sync, session) => sync.pullCustomers(session)],
+  ['categories', (sync, session) => sync.pullCategories(session)],
+  ['invoices', (sync, session) => sync.pullInvoices(session)],
+  ['notifications', (sync, session) => sync.pullNotifications(session)],
 ];
 
 /**
@@ -36,13 +39,17 @@ export class InitialSyncService {
       debugLog(`Initial sync failed: ${String(error)}`);
       return;
     }
-    for (const [name, pull] of steps) {
-      try {
-        await pull(sync);
-      } catch (error) {
-        debugLog(`Initial sync failed for ${name}: ${String(error)}`);
+    // Run within the session's fence, so a sign-out waits for it and it stops at its next step.
+    await sync.fence.run(async (session) => {
+      for (const [name, pull] of steps) {
+        if (!session.current) return;
+        try {
+          await pull(sync, session);
+        } catch (error) {
+          debugLog(`Initial sync failed for ${name}: ${String(error)}`);
+        }
       }
-    }
+    });
   }
 }
 

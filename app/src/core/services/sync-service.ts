@@ -16,6 +16,7 @@ import { localWholeSecondTimestamp } from '../utils/local-time';
 import { isOfflineId } from '../utils/offline-id';
 import { recordConflicts, type ConflictEntityType } from './conflict-recorder';
 import { connectivityServiceProvider, type ConnectivityService } from './connectivity-service';
+import { SessionFence, sessionFenceProvider, type SessionTicket } from './session-fence';
 import { adoptServerId, type CreatedEntityType } from './sync-id-rewrite';
 import {
   pulledCategoryRow,
@@ -138,6 +139,8 @@ export interface SyncServiceMembers {
   readonly connectivity?: ConnectivityService | null;
   /** Where queued photo files are read from and deleted after their upload. */
   readonly files?: FilesAdapter | null;
+  /** Ends runs at sign-out; without one the service has a fence of its own that stays open. */
+  readonly fence?: SessionFence;
 }
 
 /**
@@ -151,9 +154,17 @@ export class SyncService {
   readonly queue: SyncQueueDao | null;
   readonly isDisabled: boolean;
   isSyncing = false;
+  readonly fence: SessionFence;
   private readonly files: FilesAdapter | null;
 
-  constructor({ database = null, http, connectivity = null, files = null }: SyncServiceMembers) {
+  constructor({
+    database = null,
+    http,
+    connectivity = null,
+    files = null,
+    fence = new SessionFence(),
+  }: SyncServiceMembers) {
+    this.fence = fence;
     this.database = database;
     this.http = http;
     this.connectivity = database ? connectivity : null;
@@ -169,11 +180,13 @@ export class SyncService {
   async syncAll(): Promise<void> {
     // Tested and set before the first await, so two calls in a row cannot both start a run.
     if (this.isDisabled || this.isSyncing) return;
-    if (!this.online) return;
+    if (!this.online || !this.fence.isOpen) return;
     this.isSyncing = true;
     try {
-      await this.processSyncQueue();
-      await this.pullAllUpdates();
+      await this.fence.run(async (session) => {
+        await this.processSyncQueue(session);
+        await this.pullAllUpdates(session);
+      });
     } finally {
       this.isSyncing = false;
     }
@@ -201,22 +214,28 @@ export class SyncService {
     return recovery;
   }
 
-  async processSyncQueue(): Promise<void> {
+  async processSyncQueue(session: SessionTicket = this.fence.ticket()): Promise<void> {
     const queue = this.queue;
-    if (!queue || !this.online) return;
+    if (!queue || !this.online || !session.current) return;
     await this.recoverInterrupted();
     if (!this.online) return;
     const listed = await queue.getPending();
     for (const { id } of listed) {
-      if (!this.online) break;
+      if (!this.online || !session.current) break;
       // Read afresh: an earlier create of this run may have rewritten its ids, and a repository
       // may have discarded it meanwhile.
       const item = await queue.getPendingItem(id);
-      if (!item) continue;
+      if (!item || !session.current) continue;
       await queue.markInProgress(item.id);
       try {
         await this._processItem(item);
       } catch (error) {
+        if (!session.current) {
+          // Cut off by the session's end, not refused: the item waits for the same user's next
+          // session (the sign-out clears the queue before anyone else gets one).
+          await queue.recoverInterrupted();
+          return;
+        }
         debugLog(`Sync failed for ${item.entityType}/${item.entityId}: ${String(error)}`);
         await queue.markFailed(item.id, String(error));
         continue;
@@ -379,37 +398,39 @@ export class SyncService {
 
   // The pull.
 
-  async pullAllUpdates(): Promise<void> {
+  async pullAllUpdates(session: SessionTicket = this.fence.ticket()): Promise<void> {
     if (!this.connectivity) throw new Error('The sync service is disabled');
     if (!this.online) return;
-    await this.pullJobs();
-    await this.pullCustomers();
-    await this.pullCategories();
-    await this.pullInvoices();
-    await this.pullNotifications();
+    await this.pullJobs(session);
+    await this.pullCustomers(session);
+    await this.pullCategories(session);
+    await this.pullInvoices(session);
+    await this.pullNotifications(session);
   }
 
-  pullJobs(): Promise<void> {
-    return this._pull(pulls.jobs);
+  pullJobs(session?: SessionTicket): Promise<void> {
+    return this._pull(pulls.jobs, session);
   }
 
-  pullCustomers(): Promise<void> {
-    return this._pull(pulls.customers);
+  pullCustomers(session?: SessionTicket): Promise<void> {
+    return this._pull(pulls.customers, session);
   }
 
-  pullCategories(): Promise<void> {
-    return this._pull(pulls.categories);
+  pullCategories(session?: SessionTicket): Promise<void> {
+    return this._pull(pulls.categories, session);
   }
 
-  pullInvoices(): Promise<void> {
-    return this._pull(pulls.invoices);
+  pullInvoices(session?: SessionTicket): Promise<void> {
+    return this._pull(pulls.invoices, session);
   }
 
-  pullNotifications(): Promise<void> {
-    return this._pull(pulls.notifications);
+  pullNotifications(session?: SessionTicket): Promise<void> {
+    return this._pull(pulls.notifications, session);
   }
 
-  private async _pull(spec: PullSpec): Promise<void> {
+  /** Each write is checked against the session, so a pull cut off by a sign-out leaves nothing. */
+  private async _pull(spec: PullSpec, session = this.fence.ticket()): Promise<void> {
+    if (!session.current) return;
     try {
       const database = this.database;
       if (!database) throw new Error('No local database available');
@@ -425,10 +446,13 @@ export class SyncService {
       const records: unknown = (answer.data as Record<string, unknown> | null)?.[spec.key];
       if (!Array.isArray(records)) throw new Error(`The answer has no "${spec.key}" array`);
       const write = spec.write(records);
+      session.check();
       if (spec.conflicts) {
         await recordConflicts(database, spec.conflicts, records as Record<string, unknown>[]);
       }
+      session.check();
       await database.batch(write);
+      session.check();
       await this._updateSyncTime(spec.key, startedAt);
     } catch (error) {
       debugLog(`Pull ${spec.key} failed: ${String(error)}`);
@@ -453,5 +477,6 @@ export const syncServiceProvider = atom((get) => {
   if (!database) return new SyncService({ http: get(apiClientProvider).http });
   const http = get(apiClientProvider).http;
   const connectivity = get(connectivityServiceProvider);
-  return new SyncService({ database, http, connectivity, files: get(platformProvider).files });
+  const files = get(platformProvider).files;
+  return new SyncService({ database, http, connectivity, files, fence: get(sessionFenceProvider) });
 });

@@ -3,6 +3,7 @@ import { secureStorageProvider, type SecureStorageInterface } from './secure-sto
 
 const accessTokenKey = 'access_token';
 const refreshTokenKey = 'refresh_token';
+const lastUserKey = 'last_user';
 
 /**
  * Runs both store operations at once and settles only when both have: with `Promise.all` a fast
@@ -38,6 +39,23 @@ export class AuthLocalStorage {
 
   async clearTokens(): Promise<void> {
     await both(this.storage.delete(accessTokenKey), this.storage.delete(refreshTokenKey));
+  }
+
+  /**
+   * The signed-in user's record as JSON (never a password), kept beside the tokens so a launch
+   * without network can open that user's shell. It outlives a refused session, so the queue it
+   * left is known to be theirs; only a sign-out deletes it.
+   */
+  saveLastUser(json: string): Promise<void> {
+    return this.storage.write(lastUserKey, json);
+  }
+
+  getLastUser(): Promise<string | null> {
+    return this.storage.read(lastUserKey);
+  }
+
+  clearLastUser(): Promise<void> {
+    return this.storage.delete(lastUserKey);
   }
 
   /** A refresh token on its own is no session. */

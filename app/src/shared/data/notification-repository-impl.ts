@@ -132,6 +132,10 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     await this.http.post('/api/notifications/token', { token });
   }
 
+  async unregisterToken(token: string): Promise<void> {
+    await this.http.delete('/api/notifications/token', { data: { token } });
+  }
+
   private async _cacheNotifications(notifications: readonly AppNotification[]): Promise<void> {
     if (!this.db || notifications.length === 0) return;
     await this.db.batch((b) => {

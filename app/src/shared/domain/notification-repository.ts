@@ -13,6 +13,8 @@ export interface NotificationRepository {
   markAsRead(id: string): Promise<void>;
   markAllAsRead(): Promise<void>;
   registerToken(token: string): Promise<void>;
+  /** Stops the server pushing to this device for the signed-in user. */
+  unregisterToken(token: string): Promise<void>;
 }
 
 export const notificationPageSize = 20;

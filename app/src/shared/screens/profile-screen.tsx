@@ -24,7 +24,6 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
 
-import { databaseProvider } from '../../core/database/provider';
 import { useAppLocalizations } from '../../core/l10n/locale-context';
 import { debugLog } from '../../core/logging/debug-log';
 import { useAppNavigation } from '../../core/routing/navigation';
@@ -79,14 +78,16 @@ export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) 
 
   const open = (path: string) => navigation.open(path);
 
-  // Everything the device holds goes, the unsent queue included, before the session does.
+  // Waited for: the sign-out stops the sync, tells the server and empties the device before the
+  // sign-in screen can start the next session, whose tokens it must not clear.
+  // The shell leaves for the sign-in screen once the session has ended.
   const signOut = async () => {
-    await container.get(databaseProvider).clearAllData();
-    container
-      .get(authStateProvider)
-      .logout()
-      .catch((error: unknown) => debugLog(`Logout failed: ${String(error)}`));
-    if (shown.current) navigation.goTo('/login');
+    try {
+      await container.get(authStateProvider).logout();
+    } catch (error) {
+      debugLog(`Logout failed: ${String(error)}`);
+      if (shown.current) navigation.goTo('/login');
+    }
   };
 
   // Signing out throws away changes that never reached the server, so the user is asked first.

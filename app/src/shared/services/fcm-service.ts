@@ -1,12 +1,17 @@
+import { isAxiosError } from 'axios';
 import type { Container } from '../../core/container';
 import { debugLog } from '../../core/logging/debug-log';
 import type { PushAdapter } from '../../core/platform/push';
 import { platformProvider } from '../../core/platform/provider';
+import { secureStorageProvider } from '../../core/storage/secure-storage';
 import {
   notificationListProvider,
   notificationRepositoryProvider,
   unreadCountProvider,
 } from '../presentation/providers/notification-providers';
+
+/** A device token whose unregistration at sign-out got no answer; sent again at the next sign-in. */
+const pendingUnregistrationKey = 'push_token_to_unregister';
 
 function reloadUnreadCount(container: Container): void {
   void container.get(unreadCountProvider).load();
@@ -60,5 +65,41 @@ export const FcmService = {
     // Before a session there is nothing to count, and counting would open the local database
     // (fetching its engine) for a visitor who may never sign in.
     if (!beforeSession) reloadUnreadCount(container);
+  },
+
+  /**
+   * At sign-out, while the session's tokens are still stored: the server stops pushing the
+   * signed-out user's messages to this device. Without an answer the token is kept and sent again
+   * at the next sign-in; a refusal is logged only (the server no longer knows the session). Never
+   * raises.
+   */
+  async unregister(container: Pick<Container, 'get'>): Promise<void> {
+    try {
+      const token = await container.get(platformProvider).push.getToken();
+      if (!token) return;
+      try {
+        await container.get(notificationRepositoryProvider).unregisterToken(token);
+      } catch (error) {
+        if (isAxiosError(error) && !error.response) {
+          await container.get(secureStorageProvider).write(pendingUnregistrationKey, token);
+        }
+        throw error;
+      }
+    } catch (error) {
+      debugLog(`FCM token unregistration failed: ${String(error)}`);
+    }
+  },
+
+  /** At sign-in, before the token is registered for the new session. Never raises. */
+  async retryUnregistration(container: Pick<Container, 'get'>): Promise<void> {
+    try {
+      const store = container.get(secureStorageProvider);
+      const token = await store.read(pendingUnregistrationKey);
+      if (!token) return;
+      await container.get(notificationRepositoryProvider).unregisterToken(token);
+      await store.delete(pendingUnregistrationKey);
+    } catch (error) {
+      debugLog(`FCM token unregistration failed again: ${String(error)}`);
+    }
   },
 };

@@ -16,6 +16,7 @@ import {
 import type { ShellChromeProps } from '../../core/routing/route-table';
 import { OfflineBanner } from '../widgets/offline-banner';
 import { ShellSideNav, type ShellPageLink } from './shell-side-nav';
+import { useLeaveWhenSignedOut } from './use-leave-when-signed-out';
 import { ShellTabBar, type ShellTab } from './shell-tab-bar';
 
 export const adminTabs: ShellTab[] = [
@@ -51,6 +52,7 @@ export const adminTabs: ShellTab[] = [
 
 /** The administrator's shell around the page outlet: the offline strip and four tabs, no badge. */
 export function AdminShell({ active }: ShellChromeProps) {
+  useLeaveWhenSignedOut(active);
   return (
     <>
       {active && <OfflineBanner slot="top" />}

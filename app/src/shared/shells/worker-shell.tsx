@@ -14,6 +14,7 @@ import { unreadCountProvider } from '../presentation/providers/notification-prov
 import type { UnreadCountNotifier } from '../presentation/providers/unread-count-notifier';
 import { OfflineBanner } from '../widgets/offline-banner';
 import { ShellSideNav } from './shell-side-nav';
+import { useLeaveWhenSignedOut } from './use-leave-when-signed-out';
 import { ShellTabBar, type ShellTab } from './shell-tab-bar';
 
 export const workerTabs: ShellTab[] = [
@@ -63,6 +64,7 @@ export function WorkerSideNav() {
  * tab with the unread badge. The count is loaded by the push service and the notifications screen.
  */
 export function WorkerShell({ active }: ShellChromeProps) {
+  useLeaveWhenSignedOut(active);
   const tabs = useWorkerTabs();
   return (
     <>

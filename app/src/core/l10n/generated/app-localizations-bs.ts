@@ -227,6 +227,13 @@ export class AppLocalizationsBs implements AppLocalizations {
       other: `${count} neposlanih promjena bit će izgubljeno ako se sada odjavite.`,
     });
   readonly signOutAnyway = 'Ipak se odjavi';
+  readonly unsentChangesOfOtherUserMessage = (count: number) =>
+    bosnianPlural(count, {
+      one: `${count} neposlana promjena prethodnog korisnika bit će izgubljena ako se sada prijavite.`,
+      few: `${count} neposlane promjene prethodnog korisnika bit će izgubljene ako se sada prijavite.`,
+      other: `${count} neposlanih promjena prethodnog korisnika bit će izgubljeno ako se sada prijavite.`,
+    });
+  readonly signInAnyway = 'Ipak se prijavi';
 
   // Add worker screen.
   readonly addWorker = 'Dodaj radnika';

@@ -222,6 +222,11 @@ export class AppLocalizationsEn implements AppLocalizations {
       ? '1 unsent change will be lost if you sign out now.'
       : `${count} unsent changes will be lost if you sign out now.`;
   readonly signOutAnyway = 'Sign out anyway';
+  readonly unsentChangesOfOtherUserMessage = (count: number) =>
+    count === 1
+      ? '1 unsent change of the previous user will be lost if you sign in now.'
+      : `${count} unsent changes of the previous user will be lost if you sign in now.`;
+  readonly signInAnyway = 'Sign in anyway';
 
   // Add worker screen.
   readonly addWorker = 'Add Worker';

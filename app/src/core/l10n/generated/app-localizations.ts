@@ -240,6 +240,8 @@ export interface AppLocalizations {
   readonly unsentChangesTitle: string;
   readonly unsentChangesMessage: (count: number) => string;
   readonly signOutAnyway: string;
+  readonly unsentChangesOfOtherUserMessage: (count: number) => string;
+  readonly signInAnyway: string;
 
   // Add worker screen.
   readonly addWorker: string;

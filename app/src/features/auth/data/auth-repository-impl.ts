@@ -3,7 +3,7 @@ import type { AuthLocalStorage } from '../../../core/storage/auth-local-storage'
 import { asJsonObject } from '../../../core/json/json-read';
 import type { AuthRepository, LoginResult } from '../domain/auth-repository';
 import { authTokensFromJson } from '../domain/models/auth-tokens';
-import { userFromJson, type User } from '../domain/models/user-model';
+import { userFromJson, userToJson, type User } from '../domain/models/user-model';
 
 export class AuthRepositoryImpl implements AuthRepository {
   constructor(
@@ -23,6 +23,23 @@ export class AuthRepositoryImpl implements AuthRepository {
   async getCurrentUser(): Promise<User> {
     const response = await this.http.get('/api/auth/me');
     return userFromJson(asJsonObject(response.data, 'the answer').user);
+  }
+
+  async getLastUser(): Promise<User | null> {
+    try {
+      const text = await this.storage.getLastUser();
+      return text === null ? null : userFromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  rememberUser(user: User): Promise<void> {
+    return this.storage.saveLastUser(JSON.stringify(userToJson(user)));
+  }
+
+  forgetUser(): Promise<void> {
+    return this.storage.clearLastUser();
   }
 
   async logout(): Promise<void> {

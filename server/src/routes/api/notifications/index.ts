@@ -24,6 +24,10 @@ const json = (row: Notification) => ({
   created_at: row.created_at,
 });
 
+const PushTokenBody = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^\\S+$' }),
+});
+
 /** The caller's own notifications and push tokens. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -122,9 +126,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/token',
     {
       schema: {
-        body: Type.Object({
-          token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^\\S+$' }),
-        }),
+        body: PushTokenBody,
         response: { 200: MessageResponse, ...errors },
       },
     },
@@ -144,6 +146,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         )
         .execute();
       return { message: 'Token registered' };
+    },
+  );
+
+  app.delete(
+    '/token',
+    {
+      schema: {
+        body: PushTokenBody,
+        response: { 200: MessageResponse, ...errors },
+      },
+    },
+    async (request) => {
+      // Whoever holds the device token holds the device, the same ground on which registering it
+      // takes it over: a device signing out, or retrying a sign-out that got no answer with the
+      // next user's session, stops every message to it.
+      await db.deleteFrom('push_tokens').where('token', '=', request.body.token).execute();
+      return { message: 'Token unregistered' };
     },
   );
 };

@@ -85,4 +85,37 @@ describe('notifications', async () => {
     });
     expect(empty.statusCode).toBe(400);
   });
+
+  it('unregisters a device token at sign-out, whoever last registered it', async () => {
+    const token = (request: typeof admin.request, method: 'POST' | 'DELETE', value: string) =>
+      request({ method, url: '/api/notifications/token', payload: { token: value } });
+    const tokensOf = async (userId: string) =>
+      (
+        await app.db
+          .selectFrom('push_tokens')
+          .select('token')
+          .where('user_id', '=', userId)
+          .execute()
+      ).map((row) => row.token);
+    await token(worker.request, 'POST', 'device-2');
+    await token(worker.request, 'POST', 'device-3');
+
+    expect((await token(worker.request, 'DELETE', 'device-2')).statusCode).toBe(200);
+    // The retry of an unanswered sign-out arrives with the next user's session.
+    expect((await token(admin.request, 'DELETE', 'device-3')).statusCode).toBe(200);
+    expect((await token(admin.request, 'DELETE', 'never-registered')).statusCode).toBe(200);
+
+    // Pushes go to the tokens a user holds: none are left for the signed-out worker.
+    expect(await tokensOf(worker.user.id)).toEqual([]);
+    expect((await token(worker.request, 'DELETE', '')).statusCode).toBe(400);
+    expect(
+      (
+        await app.inject({
+          method: 'DELETE',
+          url: '/api/notifications/token',
+          payload: { token: 'device-2' },
+        })
+      ).statusCode,
+    ).toBe(401);
+  });
 });

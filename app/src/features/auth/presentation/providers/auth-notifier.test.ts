@@ -6,6 +6,9 @@ import {
   workerJson,
   type AuthHarness,
 } from '../../data/auth-test-harness';
+import { SyncQueueDao } from '../../../../core/database/daos/sync-queue-dao';
+import { sessionFenceProvider } from '../../../../core/services/session-fence';
+import { syncServiceProvider } from '../../../../core/services/sync-service';
 import type { AuthState } from '../../domain/models/auth-state';
 import { authStateProvider, currentUserProvider } from './auth-providers';
 
@@ -122,15 +125,137 @@ describe('login', () => {
   });
 });
 
-it('signs out while offline: tokens deleted, no message', async () => {
+describe('a launch without an answer from the server', () => {
+  const lastUser = JSON.stringify({ ...workerJson, company_name: null });
+
+  async function openedFromDevice() {
+    h.storeTokens('access-1', 'refresh-1');
+    h.platform.secureStore.values.set('last_user', lastUser);
+    await new SyncQueueDao(h.database).enqueue('job', 'j1', 'status_change', { status: 'done' });
+    h.server.handle(() => ({ drop: true }));
+    const watch = watched();
+    await watch.notifier.checkAuthStatus();
+    return watch;
+  }
+
+  const fence = () => h.container.get(sessionFenceProvider);
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  };
+
+  it('opens the last user’s shell from the device, sending nothing until the server confirms', async () => {
+    const { notifier, states } = await openedFromDevice();
+    expect(states.at(-1)).toMatchObject({ kind: 'AuthAuthenticated', user: { id: 'u-worker' } });
+    expect(notifier.isUnconfirmed).toBe(true);
+    expect(fence().isOpen).toBe(false);
+
+    h.server.handle((req) => (req.path === '/api/auth/me' ? signedInUser : { json: {} }));
+    h.setOnline(false);
+    h.setOnline(true);
+    await until(() => !notifier.isUnconfirmed);
+
+    expect(notifier.state.kind).toBe('AuthAuthenticated');
+    expect(fence().isOpen).toBe(true);
+    // Confirmed, the queue goes out.
+    await until(() => h.server.requests.some((r) => r.path === '/api/jobs/j1/status'));
+    expect(h.server.requests.map((r) => r.path)).toContain('/api/jobs/j1/status');
+  });
+
+  it.each<[string, (path: string) => Reply, string, boolean]>([
+    [
+      'a refusal signs out, keeping the queue',
+      () => ({ status: 401, json: {} }),
+      'AuthUnauthenticated',
+      false,
+    ],
+    [
+      'a server failure leaves it waiting',
+      () => ({ status: 503, json: {} }),
+      'AuthAuthenticated',
+      true,
+    ],
+    ['still no answer leaves it waiting', () => ({ drop: true }), 'AuthAuthenticated', true],
+  ])('on reconnect, %s', async (_case, reply, kind, unconfirmed) => {
+    const { notifier } = await openedFromDevice();
+    h.server.handle((req) => reply(req.path));
+    h.setOnline(false);
+    h.setOnline(true);
+    await until(() => h.server.requests.filter((r) => r.path === '/api/auth/me').length > 1);
+    await until(() => notifier.state.kind === kind);
+
+    expect(notifier.state.kind).toBe(kind);
+    expect(notifier.isUnconfirmed).toBe(unconfirmed);
+    expect(fence().isOpen).toBe(false);
+    expect(await new SyncQueueDao(h.database).getPendingCount()).toBe(1);
+    expect(h.stored().last_user).toBe(lastUser);
+    expect('access_token' in h.stored()).toBe(unconfirmed);
+    expect(h.server.requests.some((r) => r.path.startsWith('/api/jobs'))).toBe(false);
+  });
+
+  it.each<[string, string, number]>([
+    ['the same worker keeps their queue', 'u-worker', 1],
+    ['another user starts from an empty device', 'u-other', 0],
+  ])('signing in again: %s', async (_case, id, left) => {
+    const { notifier } = await openedFromDevice();
+    h.server.handle(() => ({ json: { tokens: tokensJson, user: { ...workerJson, id } } }));
+    await notifier.login('someone@example.ba', 'secret');
+
+    expect(notifier.state).toMatchObject({ kind: 'AuthAuthenticated', user: { id } });
+    expect(await new SyncQueueDao(h.database).getPendingCount()).toBe(left);
+    expect(JSON.parse(h.stored().last_user)).toMatchObject({ id });
+    expect(fence().isOpen).toBe(true);
+  });
+});
+
+it('signs out behind a fence: the running pull is waited for, push and logout go out, then everything is cleared', async () => {
   h.storeTokens('access-1', 'refresh-1');
-  h.server.handle(() => signedInUser);
+  h.server.handle((req) => {
+    if (req.path === '/api/auth/me') return signedInUser;
+    if (req.path === '/api/jobs') return { delay: 200, json: { jobs: [] } };
+    return { json: {} };
+  });
   const { notifier, kinds } = watched();
   await notifier.checkAuthStatus();
-  h.server.handle(() => ({ drop: true }));
+  await h.database.localCustomers.insertOrReplace({ id: 'c1', name: 'Acme' });
+  const sync = h.container.get(syncServiceProvider);
+  const running = sync.syncAll();
+  await new Promise((r) => setTimeout(r, 50));
+
   await notifier.logout();
+
+  expect(sync.isSyncing).toBe(false);
+  await running;
   expect(kinds().slice(-1)).toEqual(['AuthUnauthenticated:null']);
   expect(h.stored()).toEqual({});
+  expect(await h.database.localCustomers.select()).toEqual([]);
+  expect(await h.database.syncMetadata.select()).toEqual([]);
+  const after = h.server.requests.slice(h.server.requests.findIndex((r) => r.path === '/api/jobs'));
+  expect(after.map((r) => `${r.method} ${r.path}`).slice(1)).toEqual([
+    'DELETE /api/notifications/token',
+    'POST /api/auth/logout',
+  ]);
+  expect(after[1].body).toBe('{"token":"test-push-token"}');
+  // Nothing runs until the next sign-in.
+  await sync.syncAll();
+  expect(h.server.requests.at(-1)?.path).toBe('/api/auth/logout');
+});
+
+it('keeps a push unregistration that got no answer and sends it at the next sign-in', async () => {
+  h.storeTokens('access-1', 'refresh-1');
+  h.server.handle(() => ({ drop: true }));
+  const { notifier } = watched();
+  await notifier.logout();
+  expect(h.stored()).toEqual({ push_token_to_unregister: 'test-push-token' });
+
+  h.server.handle(() => ({ json: { tokens: tokensJson, user: workerJson } }));
+  await notifier.login('worker@example.ba', 'secret');
+
+  expect(h.server.requests.at(-1)).toMatchObject({
+    method: 'DELETE',
+    path: '/api/notifications/token',
+    body: '{"token":"test-push-token"}',
+  });
+  expect('push_token_to_unregister' in h.stored()).toBe(false);
 });
 
 it('gives the current user while signed in and nothing otherwise', async () => {

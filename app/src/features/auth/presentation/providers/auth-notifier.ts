@@ -1,23 +1,67 @@
+import { isAxiosError } from 'axios';
+import { debugLog } from '../../../../core/logging/debug-log';
 import { errorMessage } from '../../../../core/network/errors';
+import type { SessionFence } from '../../../../core/services/session-fence';
 import { StateNotifier } from '../../../../core/state/state-notifier';
 import type { AuthLocalStorage } from '../../../../core/storage/auth-local-storage';
 import type { AuthRepository } from '../../domain/auth-repository';
 import type { AuthState } from '../../domain/models/auth-state';
+import type { User } from '../../domain/models/user-model';
 
 const signedOut: AuthState = { kind: 'AuthUnauthenticated', message: null };
 
-/** Who is signed in. Only the splash screen runs the launch check, once per launch. */
+/** How often a session opened from the device is checked again while the device is online. */
+const confirmRetryMs = 30_000;
+
+/** What a sign-in or sign-out does beyond the session itself; the container supplies it. */
+export interface SessionEffects {
+  readonly fence: SessionFence;
+  /** Whether the device has a network link now, and a way to hear when one comes back. */
+  isOnline(): boolean;
+  onOnline(listener: () => void): () => void;
+  /** Changes on the device not yet accepted by the server (pending and failed). */
+  unsentCount(): Promise<number>;
+  /** Every local table, the unsent queue included. */
+  clearLocalData(): Promise<void>;
+  /** Push, pull, once a session opened from the device is confirmed. */
+  startSync(): void;
+  /** Stops the server pushing to this device; never raises. */
+  unregisterPush(): Promise<void>;
+  /** Sends an unregistration that got no answer at the last sign-out; never raises. */
+  retryPushUnregistration(): Promise<void>;
+}
+
+/** An error that came with no HTTP answer at all: no network, a time-out, an unreachable server. */
+function gotNoAnswer(error: unknown): boolean {
+  return isAxiosError(error) && error.response === undefined;
+}
+
+/**
+ * Who is signed in. Only the splash screen runs the launch check, once per launch.
+ *
+ * A launch that cannot reach the server opens the last user's shell from the device when their
+ * tokens are still stored, and the session is confirmed once the server answers; only a refusal
+ * then signs the user out, keeping their unsent changes for their next sign-in.
+ */
 export class AuthNotifier extends StateNotifier<AuthState> {
+  private stopConfirming: (() => void) | null = null;
+
   constructor(
     private readonly repository: AuthRepository,
     private readonly storage: AuthLocalStorage,
+    private readonly effects: SessionEffects | null = null,
   ) {
     super({ kind: 'AuthInitial' });
   }
 
+  /** True while the shown session was opened from the device and the server has not yet confirmed it. */
+  get isUnconfirmed(): boolean {
+    return this.stopConfirming !== null;
+  }
+
   /**
-   * Any failure counts as signed out without touching the stored tokens, so a launch without
-   * network signs the user in again on the next launch that has one.
+   * A launch the server answers with anything but the user ends signed out without touching the
+   * stored tokens; a launch that gets no answer opens the stored last user's shell.
    */
   async checkAuthStatus(): Promise<void> {
     this.state = { kind: 'AuthLoading' };
@@ -27,25 +71,130 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         return;
       }
       const user = await this.repository.getCurrentUser();
-      this.state = { kind: 'AuthAuthenticated', user };
-    } catch {
+      await this.confirmed(user);
+    } catch (error) {
+      const lastUser = gotNoAnswer(error) ? await this.repository.getLastUser() : null;
+      if (lastUser && this.effects && (await this.storage.hasTokens().catch(() => false))) {
+        // Nothing is sent for this session until the server has accepted it again, or a refused
+        // session's queue would be marked failed request by request.
+        await this.effects.fence.close();
+        this.state = { kind: 'AuthAuthenticated', user: lastUser };
+        this.watchForConfirmation();
+        return;
+      }
       this.state = signedOut;
     }
   }
 
+  /**
+   * How many unsent changes a sign-in with `email` would discard: those of the last user, when
+   * that is someone else (the sign-in screen warns first). The same user keeps them.
+   */
+  async unsentOfAnotherUser(email: string): Promise<number> {
+    const previous = await this.repository.getLastUser();
+    if (!previous || !this.effects) return 0;
+    if (previous.email.trim().toLowerCase() === email.trim().toLowerCase()) return 0;
+    return this.effects.unsentCount();
+  }
+
   /** Both roles are accepted here; turning administrators away is the sign-in screen's part. */
   async login(email: string, password: string): Promise<void> {
+    this.stopWatching();
     this.state = { kind: 'AuthLoading' };
     try {
+      const previous = await this.repository.getLastUser();
       const { user } = await this.repository.login(email, password);
-      this.state = { kind: 'AuthAuthenticated', user };
+      if (previous && previous.id !== user.id && this.effects) {
+        // Another user's records and queue must not be shown to, or sent as, this one; the
+        // sign-in screen has asked before anything unsent is discarded.
+        await this.effects.fence.close();
+        await this.effects.clearLocalData();
+      }
+      await this.effects?.retryPushUnregistration();
+      await this.confirmed(user);
     } catch (error) {
       this.state = { kind: 'AuthUnauthenticated', message: errorMessage(error, 'Login failed') };
     }
   }
 
+  /**
+   * Sign-out that fences off the session: the sync engine and any initial download stop and are
+   * waited for, so nothing of this session is written after the data is cleared; the device's push
+   * registration is withdrawn and the logout call is waited for while the tokens still exist; then
+   * tokens, tables and the last user are cleared.
+   */
   async logout(): Promise<void> {
+    this.stopWatching();
+    const effects = this.effects;
+    if (effects) {
+      await effects.fence.close();
+      await effects.unregisterPush();
+    }
     await this.repository.logout();
+    if (effects) await effects.clearLocalData();
+    await this.repository.forgetUser().catch((error: unknown) => {
+      debugLog(`Forgetting the last user failed: ${String(error)}`);
+    });
     this.state = signedOut;
+  }
+
+  private async confirmed(user: User): Promise<void> {
+    await this.repository.rememberUser(user).catch((error: unknown) => {
+      debugLog(`Storing the last user failed: ${String(error)}`);
+    });
+    this.effects?.fence.open();
+    this.state = { kind: 'AuthAuthenticated', user };
+  }
+
+  private watchForConfirmation(): void {
+    const effects = this.effects;
+    if (!effects) return;
+    const attempt = () => {
+      if (effects.isOnline()) void this.confirm();
+    };
+    const unlisten = effects.onOnline(attempt);
+    const timer = setInterval(attempt, confirmRetryMs);
+    this.stopConfirming = () => {
+      unlisten();
+      clearInterval(timer);
+    };
+    attempt();
+  }
+
+  private stopWatching(): void {
+    this.stopConfirming?.();
+    this.stopConfirming = null;
+  }
+
+  private confirming = false;
+
+  /** Asks the server about a session opened from the device; only a refusal ends it. */
+  private async confirm(): Promise<void> {
+    if (this.confirming || !this.isUnconfirmed) return;
+    this.confirming = true;
+    try {
+      const user = await this.repository.getCurrentUser();
+      if (!this.isUnconfirmed) return;
+      this.stopWatching();
+      await this.confirmed(user);
+      this.effects?.startSync();
+    } catch (error) {
+      if (!this.isUnconfirmed) return;
+      // A 401 here has already been through a failed refresh, which deleted the tokens.
+      if (isAxiosError(error) && error.response?.status === 401) {
+        this.stopWatching();
+        await this.storage.clearTokens().catch(() => undefined);
+        this.state = signedOut;
+        return;
+      }
+      debugLog(`Session not confirmed yet: ${String(error)}`);
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 }

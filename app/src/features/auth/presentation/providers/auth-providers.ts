@@ -1,18 +1,56 @@
 import { atom } from 'jotai';
+import { databaseProvider } from '../../../../core/database/provider';
 import { apiClientProvider } from '../../../../core/network/api-client';
+import { connectivityServiceProvider } from '../../../../core/services/connectivity-service';
+import type { ContainerReader } from '../../../../core/services/initial-sync-service';
+import { sessionFenceProvider, type SessionFence } from '../../../../core/services/session-fence';
+import { syncServiceProvider } from '../../../../core/services/sync-service';
+import { FcmService } from '../../../../shared/services/fcm-service';
 import { authLocalStorageProvider } from '../../../../core/storage/auth-local-storage';
 import { AuthRepositoryImpl } from '../../data/auth-repository-impl';
 import type { AuthRepository } from '../../domain/auth-repository';
 import type { AuthState } from '../../domain/models/auth-state';
 import type { User } from '../../domain/models/user-model';
-import { AuthNotifier } from './auth-notifier';
+import { AuthNotifier, type SessionEffects } from './auth-notifier';
 
 export const authRepositoryProvider = atom<AuthRepository>(
   (get) => new AuthRepositoryImpl(get(apiClientProvider).http, get(authLocalStorageProvider)),
 );
 
+/**
+ * The session's effects on the rest of the app. Entries are read when an effect runs, not when the
+ * notifier is built, so the database and connectivity monitor start-up put in are the ones used.
+ */
+function sessionEffects(container: ContainerReader, fence: SessionFence): SessionEffects {
+  return {
+    fence,
+    isOnline: () => container.get(connectivityServiceProvider).isOnline.value,
+    onOnline(listener) {
+      const online = container.get(connectivityServiceProvider).isOnline;
+      return online.subscribe(() => {
+        if (online.value) listener();
+      });
+    },
+    async unsentCount() {
+      const sync = container.get(syncServiceProvider);
+      return (await sync.getPendingCount()) + (await sync.getFailedItems()).length;
+    },
+    clearLocalData: () => container.get(databaseProvider).clearAllData(),
+    startSync() {
+      void container.get(syncServiceProvider).syncAll();
+    },
+    unregisterPush: () => FcmService.unregister(container),
+    retryPushUnregistration: () => FcmService.retryUnregistration(container),
+  };
+}
+
 export const authStateProvider = atom(
-  (get) => new AuthNotifier(get(authRepositoryProvider), get(authLocalStorageProvider)),
+  (get) =>
+    new AuthNotifier(
+      get(authRepositoryProvider),
+      get(authLocalStorageProvider),
+      sessionEffects({ get: (entry) => get(entry) }, get(sessionFenceProvider)),
+    ),
 );
 
 export function userOf(state: AuthState): User | null {

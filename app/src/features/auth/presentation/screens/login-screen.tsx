@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useStore } from 'jotai';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../../core/l10n/locale-context';
 import { debugLog } from '../../../../core/logging/debug-log';
 import { useAppNavigation } from '../../../../core/routing/navigation';
 import { initialSyncServiceProvider } from '../../../../core/services/initial-sync-service';
+import { syncServiceProvider } from '../../../../core/services/sync-service';
 import { useNotifier } from '../../../../core/state/use-notifier';
 import { FcmService } from '../../../../shared/services/fcm-service';
 import type { AuthState } from '../../domain/models/auth-state';
@@ -31,6 +32,20 @@ function openPortal(portal: string): void {
   window.location.assign(/^[a-z][a-z0-9+.-]*:\/\//i.test(portal) ? portal : `https://${portal}`);
 }
 
+/**
+ * The same worker signing in again after a refused session finds their queue kept: it goes out
+ * first, then the pull brings the rest. Otherwise the device is filled afresh.
+ */
+async function firstSync(container: ReturnType<typeof useStore>): Promise<void> {
+  try {
+    const sync = container.get(syncServiceProvider);
+    if ((await sync.getPendingCount()) > 0) await sync.syncAll();
+    else await container.get(initialSyncServiceProvider).performFullSync();
+  } catch (error) {
+    debugLog(`First sync after sign-in failed: ${String(error)}`);
+  }
+}
+
 /** Signs workers in; administrators are turned away to the web portal. */
 export function LoginScreen() {
   const l10n = useAppLocalizations();
@@ -39,6 +54,8 @@ export function LoginScreen() {
   const [state, notifier] = useNotifier<AuthState, AuthNotifier>(authStateProvider);
   const showMessage = useMessageBar();
   const isShown = useScreenShown();
+  const [presentAlert] = useIonAlert();
+  const checking = useRef(false);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -69,7 +86,7 @@ export function LoginScreen() {
             handler: () => openPortal(portal),
           });
         } else if (next.kind === 'AuthAuthenticated') {
-          void container.get(initialSyncServiceProvider).performFullSync();
+          void firstSync(container);
           void FcmService.initialize(container);
           nav.goTo('/jobs');
         } else if (next.kind === 'AuthUnauthenticated' && next.message !== null) {
@@ -79,15 +96,42 @@ export function LoginScreen() {
     [notifier, container, isShown],
   );
 
-  const submit = () => {
-    if (busy) return;
+  const submit = async () => {
+    if (busy || checking.current) return;
     const checks = {
       email: emailValidator(l10n)(email),
       password: signInPasswordValidator(l10n)(password),
     };
     setErrors(checks);
     if (checks.email !== null || checks.password !== null) return;
-    void notifier.login(email.trim(), password);
+    const signIn = () => void notifier.login(email.trim(), password);
+    checking.current = true;
+    let unsent = 0;
+    try {
+      unsent = await notifier.unsentOfAnotherUser(email);
+    } catch (error) {
+      debugLog(`Counting the previous user's changes failed: ${String(error)}`);
+    } finally {
+      checking.current = false;
+    }
+    if (unsent === 0) {
+      signIn();
+      return;
+    }
+    // Another user's changes never went out; signing in discards them, so the user is asked first.
+    await presentAlert({
+      header: l10n.unsentChangesTitle,
+      message: l10n.unsentChangesOfOtherUserMessage(unsent),
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        {
+          text: l10n.signInAnyway,
+          role: 'destructive',
+          cssClass: 'alert-button-destructive',
+          handler: signIn,
+        },
+      ],
+    });
   };
 
   return (
@@ -121,7 +165,7 @@ export function LoginScreen() {
               error={errors.password}
               disabled={busy}
               enterAction="done"
-              onEnter={submit}
+              onEnter={() => void submit()}
             />
             <IonButton
               className="auth-link"
@@ -132,7 +176,12 @@ export function LoginScreen() {
             >
               {l10n.forgotPassword}
             </IonButton>
-            <BusyButton id="sign-in-button" label={l10n.signIn} busy={busy} onClick={submit} />
+            <BusyButton
+              id="sign-in-button"
+              label={l10n.signIn}
+              busy={busy}
+              onClick={() => void submit()}
+            />
           </div>
         </div>
       </IonContent>
