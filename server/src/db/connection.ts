@@ -59,6 +59,10 @@ function openSqlite(file: string) {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // Lists read thousands of rows by key; a page cache of 64 MiB (the default is 2 MiB) and a
+  // memory-mapped file keep those reads out of system calls.
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('mmap_size = 268435456');
 
   // Kysely asks for a fresh statement on every query; parsing and planning then cost more than
   // running the small lookups a request makes. Statements are reused instead (least recently

@@ -4,6 +4,14 @@ import { DateText, Id, Maybe, Nullable, OptionalText, RequiredText, TimeText } f
 import { CategorySchema, CustomerSchema } from './entities';
 
 export const JobStatusSchema = Type.Union(jobStatuses.map((s) => Type.Literal(s)));
+/**
+ * The status in answers: an enumerated text, which the answer serializer writes as it is, where
+ * the union above would be tried literal by literal for every job of a list.
+ */
+const JobStatusText = Type.Unsafe<(typeof jobStatuses)[number]>({
+  type: 'string',
+  enum: [...jobStatuses],
+});
 
 /** Money in: a JSON number (as the app sends it) or a decimal text. */
 export const Money = Type.Union([
@@ -16,7 +24,7 @@ const Coordinate = (limit: number) => Nullable(Type.Number({ minimum: -limit, ma
 export const JobSummarySchema = Type.Object({
   id: Type.String(),
   title: Type.String(),
-  status: JobStatusSchema,
+  status: JobStatusText,
   scheduled_date: Type.String(),
   scheduled_time: Maybe(Type.String()),
   address: Maybe(Type.String()),
@@ -69,7 +77,7 @@ export const JobDetailSchema = Type.Object({
   id: Type.String(),
   title: Type.String(),
   description: Maybe(Type.String()),
-  status: JobStatusSchema,
+  status: JobStatusText,
   scheduled_date: Type.String(),
   scheduled_time: Maybe(Type.String()),
   address: Maybe(Type.String()),

@@ -54,10 +54,12 @@ function listedJobs(db: Db, auth: AuthUser) {
 }
 
 export async function listJobs(db: Db, auth: AuthUser, filter: JobListFilter) {
+  // Invoices are the administrators' business; workers see that a job is invoiced, not the bill,
+  // so their lists do not read invoices at all.
+  const isAdmin = auth.role === 'admin';
   let query = listedJobs(db, auth)
     .innerJoin('customers', 'customers.id', 'jobs.customer_id')
     .leftJoin('categories', 'categories.id', 'jobs.category_id')
-    .leftJoin('invoices', 'invoices.job_id', 'jobs.id')
     .select((eb) => [
       'jobs.id',
       'jobs.title',
@@ -77,13 +79,19 @@ export async function listJobs(db: Db, auth: AuthUser, filter: JobListFilter) {
         .select(eb.fn.countAll<number>().as('n'))
         .whereRef('job_workers.job_id', '=', 'jobs.id')
         .as('worker_count'),
-      'invoices.id as invoice_id',
-      'invoices.invoice_number',
-      'invoices.status as invoice_status',
-      'invoices.total_amount as invoice_total_amount',
       'jobs.created_at',
       'jobs.updated_at',
-    ]);
+    ])
+    .$if(isAdmin, (qb) =>
+      qb
+        .leftJoin('invoices', 'invoices.job_id', 'jobs.id')
+        .select([
+          'invoices.id as invoice_id',
+          'invoices.invoice_number',
+          'invoices.status as invoice_status',
+          'invoices.total_amount as invoice_total_amount',
+        ]),
+    );
   if (filter.status) query = query.where('jobs.status', '=', filter.status);
   if (filter.updatedSince) query = query.where('jobs.updated_at', '>=', filter.updatedSince);
   const rows = await query
@@ -91,17 +99,13 @@ export async function listJobs(db: Db, auth: AuthUser, filter: JobListFilter) {
     .orderBy('jobs.scheduled_time', (ob) => ob.desc().nullsLast())
     .orderBy('jobs.created_at', 'desc')
     .execute();
-  // Invoices are the administrators' business; workers see that a job is invoiced, not the bill.
-  const hideInvoice = auth.role !== 'admin';
   return rows.map((row) => ({
     ...row,
     worker_count: Number(row.worker_count ?? 0),
-    ...(hideInvoice && {
-      invoice_id: null,
-      invoice_number: null,
-      invoice_status: null,
-      invoice_total_amount: null,
-    }),
+    invoice_id: row.invoice_id ?? null,
+    invoice_number: row.invoice_number ?? null,
+    invoice_status: row.invoice_status ?? null,
+    invoice_total_amount: row.invoice_total_amount ?? null,
   }));
 }
 

@@ -1,0 +1,163 @@
+// GET /api/jobs for a worker, computed afresh on every request (the server's answer cache off),
+// against a bare Fastify route that runs the best hand-written query for the same rows on the
+// same engine, with a statement prepared once. 10,000 jobs in the company, 1,000 the worker's.
+// SQLite always; PostgreSQL when one is reachable (see lib/support.ts).
+//
+//   npx tsx server/bench/jobs-fresh.bench.ts [--rounds 3] [--duration 3] [--connections 10]
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import SQLite from 'better-sqlite3';
+import Fastify from 'fastify';
+import pg from 'pg';
+import {
+  benchDatabase,
+  bounded,
+  fill,
+  load,
+  show,
+  signIn,
+  spread,
+  startChild,
+  stop,
+  workerEmail,
+} from './lib/support';
+
+const goal = 0.8;
+const here = fileURLToPath(import.meta.url);
+const serveReal = fileURLToPath(new URL('./lib/serve.ts', import.meta.url));
+
+/** The worker's list, the way one would write it by hand: from the assignments, by key. */
+const listSql = (p: (n: number) => string) => `
+  SELECT j.id, j.title, j.status, j.scheduled_date, j.scheduled_time, j.address, j.latitude,
+         j.longitude, j.estimated_cost, j.customer_id, c.name AS customer_name, j.category_id,
+         k.name AS category_name,
+         (SELECT count(*) FROM job_workers w WHERE w.job_id = j.id) AS worker_count,
+         j.created_at, j.updated_at
+  FROM job_workers mine
+  CROSS JOIN jobs j
+  JOIN customers c ON c.id = j.customer_id
+  LEFT JOIN categories k ON k.id = j.category_id
+  WHERE j.id = mine.job_id AND mine.user_id = ${p(1)} AND j.company_id = ${p(2)}
+  ORDER BY j.scheduled_date DESC, j.scheduled_time DESC NULLS LAST, j.created_at DESC`;
+
+type Row = Record<string, unknown> & { worker_count: number | string };
+const answer = (rows: Row[]) =>
+  JSON.stringify({
+    jobs: rows.map((r) => ({
+      ...r,
+      worker_count: Number(r.worker_count),
+      invoice_id: null,
+      invoice_number: null,
+      invoice_status: null,
+      invoice_total_amount: null,
+    })),
+  });
+
+/** The bare route's process: argv = engine, file or URL, worker id, company id. */
+async function bare() {
+  const [engine, where, workerId, companyId] = process.argv.slice(3);
+  const app = Fastify({ logger: false });
+  if (engine === 'sqlite') {
+    const db = new SQLite(where, { readonly: true });
+    // The server's own connection settings, so that only the query layer differs.
+    db.pragma('cache_size = -65536');
+    db.pragma('mmap_size = 268435456');
+    const statement = db.prepare(listSql(() => '?'));
+    app.get('/api/jobs', (_request, reply) => {
+      void reply
+        .type('application/json; charset=utf-8')
+        .send(answer(statement.all(workerId, companyId) as Row[]));
+    });
+  } else {
+    const pool = new pg.Pool({ connectionString: where, max: 10 });
+    pool.on('error', () => undefined);
+    const text = listSql((n) => `$${n}`);
+    app.get('/api/jobs', async (_request, reply) => {
+      const { rows } = await pool.query<Row>({ name: 'list', text, values: [workerId, companyId] });
+      return reply.type('application/json; charset=utf-8').send(answer(rows));
+    });
+  }
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+  process.once('SIGTERM', () => void app.close().finally(() => process.exit(0)));
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      rounds: { type: 'string', default: '3' },
+      duration: { type: 'string', default: '3' },
+      connections: { type: 'string', default: '10' },
+      strict: { type: 'boolean', default: false },
+    },
+  });
+  const rounds = Number(values.rounds);
+  const duration = Number(values.duration);
+  const connections = Number(values.connections);
+  console.log(
+    `Fresh GET /api/jobs for a worker: 10,000 jobs in the company, 1,000 the worker's; ` +
+      `${rounds} rounds of ${duration} s at ${connections} connections (min / median / max)`,
+  );
+  let failedGoal = false;
+  for (const engine of ['sqlite', 'postgres'] as const) {
+    const target = await benchDatabase(engine);
+    if (!target) {
+      console.log(`${engine}: skipped (no PostgreSQL server; set BENCH_DATABASE_URL)`);
+      continue;
+    }
+    const filled = await fill(target);
+    const real = startChild(serveReal, [], { ...target.env, LIST_CACHE_ENTRIES: '0' });
+    const realBase = `http://127.0.0.1:${await real.port}`;
+    const authorization = await signIn(realBase, workerEmail);
+    const bareChild = startChild(
+      here,
+      ['--bare', engine, target.url ?? target.file!, filled.workerId, filled.companyId],
+      {},
+    );
+    const bareBase = `http://127.0.0.1:${await bareChild.port}`;
+
+    // Both must answer the same jobs in the same order before their speeds mean anything.
+    const ids = async (base: string, headers: Record<string, string>) =>
+      (
+        (await (await fetch(`${base}/api/jobs`, { headers })).json()) as { jobs: { id: string }[] }
+      ).jobs
+        .map((j) => j.id)
+        .join();
+    const [realIds, bareIds] = [await ids(realBase, { authorization }), await ids(bareBase, {})];
+    if (realIds !== bareIds || realIds.split(',').length !== 1000)
+      throw new Error(`${engine}: the server and the bare route answer different lists`);
+
+    const options = (base: string, headers: Record<string, string>) => ({
+      url: `${base}/api/jobs`,
+      connections,
+      duration,
+      headers,
+    });
+    await load({ ...options(realBase, { authorization }), duration: 1 });
+    await load({ ...options(bareBase, {}), duration: 1 });
+    const realRates: number[] = [];
+    const bareRates: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const r = await load(options(realBase, { authorization }));
+      const b = await load(options(bareBase, {}));
+      realRates.push(r);
+      bareRates.push(b);
+      ratios.push(r / b);
+    }
+    const ratio = spread(ratios);
+    console.log(`${engine}: server ${show(spread(realRates))} req/s`);
+    console.log(`${engine}: bare route ${show(spread(bareRates))} req/s`);
+    console.log(
+      `${engine}: ratio ${show(ratio)} (goal ${goal}: ${ratio.median >= goal ? 'met' : 'NOT MET'})`,
+    );
+    if (ratio.median < goal) failedGoal = true;
+    await stop(real.child, bareChild.child);
+    await target.drop();
+  }
+  if (failedGoal && values.strict) process.exitCode = 1;
+}
+
+if (process.argv[2] === '--bare') void bare();
+else bounded('The fresh job list benchmark', 240, main);

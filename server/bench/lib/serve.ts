@@ -1,0 +1,19 @@
+// The real server as a benchmark child process: settings from the environment, 127.0.0.1 on a
+// free port, the port reported to the parent.
+import { buildApp } from '../../src/app';
+import { loadSettings } from '../../src/settings';
+
+const settings = loadSettings({
+  LOG_LEVEL: 'warn',
+  PASSWORD_HASH_MEMORY_KIB: '1024',
+  ...process.env,
+  HOST: '127.0.0.1',
+  PORT: '0',
+});
+const app = await buildApp(settings, { logger: false });
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+const stop = () => void app.close().finally(() => process.exit(0));
+process.once('SIGTERM', stop);
+process.once('disconnect', stop);

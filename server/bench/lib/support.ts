@@ -1,0 +1,375 @@
+// Shared parts of the server benchmarks: the databases (SQLite in a temporary folder, PostgreSQL on
+// BENCH_DATABASE_URL or TEST_DATABASE_URL, or else on a throw-away cluster started here), a
+// company of 10,000 jobs of which 1,000 are one worker's, server processes, and load rounds that
+// report min/median/max. Everything listens on 127.0.0.1 only and is bounded in time.
+import { spawnSync, fork, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { openDatabase } from '../../src/db/connection';
+import type { Engine } from '../../src/db/dialect';
+import type { Database, Job, JobStatus } from '../../src/db/types';
+import { createPasswordHasher } from '../../src/services/passwords';
+import { createDraftInvoiceFromJob } from '../../src/services/invoices';
+
+export const password = 'bench-password';
+export const workerEmail = 'bench.worker@example.test';
+export const adminEmail = 'bench.admin@example.test';
+
+export interface BenchDatabase {
+  engine: Engine;
+  /** Environment for a server process on this database. */
+  env: Record<string, string>;
+  /** Where a bare route connects: a file or a URL. */
+  file?: string;
+  url?: string;
+  drop(): Promise<void>;
+}
+
+const cleanups: (() => void | Promise<void>)[] = [];
+export async function cleanUp() {
+  for (const step of cleanups.splice(0).reverse()) await step();
+}
+
+/** A throw-away PostgreSQL cluster, for machines that have the binaries but no server running. */
+function startCluster(): string | undefined {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const version = readdirSync(root).sort((a, b) => Number(b) - Number(a))[0];
+  const bin = join(root, version, 'bin');
+  if (!existsSync(join(bin, 'initdb'))) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'varnello-bench-pg-'));
+  // PostgreSQL does not run as root; then the cluster belongs to "nobody".
+  const asRoot = userInfo().uid === 0;
+  if (asRoot) chownSync(dir, 65534, 65534);
+  const run = (cmd: string, args: string[]) => {
+    const [file, all] = asRoot ? ['runuser', ['-u', 'nobody', '--', cmd, ...args]] : [cmd, args];
+    const result = spawnSync(file, all, { cwd: '/', encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`${cmd} failed: ${result.stderr || result.stdout}`);
+  };
+  run(join(bin, 'initdb'), ['-D', join(dir, 'data'), '-U', 'varnello', '--auth=trust']);
+  const port = 20000 + Math.floor(Math.random() * 40000);
+  run(join(bin, 'pg_ctl'), [
+    '-D',
+    join(dir, 'data'),
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    '-o',
+    `-h 127.0.0.1 -p ${port} -k ${dir} -c max_connections=200`,
+    'start',
+  ]);
+  cleanups.push(() => {
+    run(join(bin, 'pg_ctl'), ['-D', join(dir, 'data'), '-m', 'fast', 'stop']);
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return `postgres://varnello@127.0.0.1:${port}/postgres`;
+}
+
+let postgresBase: string | undefined | null = null;
+/** The PostgreSQL server to make bench databases on, or undefined when there is none. */
+export function postgresServer(): string | undefined {
+  if (postgresBase === null) {
+    postgresBase = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+    if (!postgresBase) {
+      try {
+        postgresBase = startCluster();
+      } catch (error) {
+        console.error(`No PostgreSQL for the benchmark: ${(error as Error).message}`);
+        postgresBase = undefined;
+      }
+    }
+  }
+  return postgresBase;
+}
+
+async function admin(base: string, statement: string) {
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh, empty database of the engine (undefined: no PostgreSQL here). */
+export async function benchDatabase(engine: Engine): Promise<BenchDatabase | undefined> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnello-bench-'));
+  const common = { DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), SEED: 'false' };
+  const removeDir = () => rmSync(dataDir, { recursive: true, force: true });
+  if (engine === 'sqlite') {
+    cleanups.push(removeDir);
+    return {
+      engine,
+      env: common,
+      file: join(dataDir, 'varnello.sqlite'),
+      drop: async () => removeDir(),
+    };
+  }
+  const base = postgresServer();
+  if (!base) {
+    removeDir();
+    return undefined;
+  }
+  const name = `varnello_bench_${randomUUID().replaceAll('-', '')}`;
+  await admin(base, `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  let dropped = false;
+  const drop = async () => {
+    if (dropped) return;
+    dropped = true;
+    await admin(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    removeDir();
+  };
+  cleanups.push(drop);
+  return { engine, env: { ...common, DATABASE_URL: url.toString() }, url: url.toString(), drop };
+}
+
+export interface Filled {
+  companyId: string;
+  workerId: string;
+  /** Some of the worker's jobs, for detail requests. */
+  workerJobIds: string[];
+}
+
+/**
+ * One company with `jobs` jobs over 25 customers and 5 categories, ten workers, the first of
+ * whom (the benchmark's worker) holds `workerJobs` of them; a quarter of the worker's jobs are
+ * invoiced, and each of those jobs has a comment and a second worker, like a lived-in database.
+ */
+export async function fill(target: BenchDatabase, jobs = 10_000, workerJobs = 1_000) {
+  const { db } = await openDatabase(
+    target.url ? { url: target.url } : { file: target.file as string },
+  );
+  try {
+    return await fillDb(db, jobs, workerJobs);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function fillDb(db: Kysely<Database>, jobCount: number, workerJobs: number): Promise<Filled> {
+  const hash = await createPasswordHasher(1024).hash(password);
+  const now = new Date().toISOString();
+  const companyId = randomUUID();
+  await db
+    .insertInto('companies')
+    .values({
+      id: companyId,
+      name: 'Bench d.o.o.',
+      address: 'Ferhadija 1, Sarajevo',
+      phone: null,
+      email: null,
+      tax_id: null,
+      vat_rate: '17',
+      invoice_prefix: 'INV',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const user = (role: 'admin' | 'worker', email: string, name: string) => ({
+    id: randomUUID(),
+    company_id: companyId,
+    name,
+    email,
+    password_hash: hash,
+    role,
+    deleted_at: null,
+    created_at: now,
+    updated_at: now,
+  });
+  const boss = user('admin', adminEmail, 'Bench admin');
+  const workers = Array.from({ length: 10 }, (_, i) =>
+    i === 0
+      ? user('worker', workerEmail, 'Bench worker')
+      : user('worker', `bench.worker${i}@example.test`, `Worker ${i}`),
+  );
+  await db
+    .insertInto('users')
+    .values([boss, ...workers])
+    .execute();
+
+  const customers = Array.from({ length: 25 }, (_, i) => ({
+    id: randomUUID(),
+    company_id: companyId,
+    name: `Customer ${i + 1}`,
+    email: `customer${i + 1}@example.test`,
+    phone: '+387 61 000 000',
+    address: `Titova ${i + 1}, Sarajevo`,
+    latitude: 43.85 + i / 1000,
+    longitude: 18.41 + i / 1000,
+    notes: null,
+    created_at: now,
+    updated_at: now,
+  }));
+  await db.insertInto('customers').values(customers).execute();
+  const categories = ['Plumbing', 'Electrical', 'Heating', 'Cooling', 'General'].map((name) => ({
+    id: randomUUID(),
+    company_id: companyId,
+    name,
+    description: null,
+    is_active: 1,
+    created_at: now,
+    updated_at: now,
+  }));
+  await db.insertInto('categories').values(categories).execute();
+
+  const statuses: JobStatus[] = ['assigned', 'in_progress', 'completed', 'invoiced'];
+  // The worker's jobs are spread over the company's, as they would be in time.
+  const step = Math.max(1, Math.floor(jobCount / workerJobs));
+  const jobs: (Job & { mine: boolean })[] = Array.from({ length: jobCount }, (_, i) => {
+    const customer = customers[i % customers.length];
+    const day = new Date(Date.UTC(2025, 0, 1 + (i % 365))).toISOString().slice(0, 10);
+    return {
+      id: randomUUID(),
+      company_id: companyId,
+      customer_id: customer.id,
+      category_id: i % 7 === 0 ? null : categories[i % categories.length].id,
+      title: `Job ${i + 1}: service visit`,
+      description: 'Check the installation and replace worn parts where needed.',
+      status: statuses[Math.floor(i / step) % statuses.length],
+      scheduled_date: day,
+      scheduled_time: i % 5 === 0 ? null : `${String(8 + (i % 9)).padStart(2, '0')}:30`,
+      address: customer.address,
+      latitude: customer.latitude,
+      longitude: customer.longitude,
+      estimated_cost: '120.00',
+      created_by: boss.id,
+      created_at: now,
+      updated_at: new Date(Date.parse(now) - (jobCount - i) * 60_000).toISOString(),
+      mine: i % step === 0 && Math.floor(i / step) < workerJobs,
+    };
+  });
+  const mine = jobs.filter((j) => j.mine);
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < jobs.length; i += 200) {
+      const chunk = jobs.slice(i, i + 200);
+      await trx
+        .insertInto('jobs')
+        .values(chunk.map(({ mine: _mine, ...job }) => job))
+        .execute();
+      await trx
+        .insertInto('job_workers')
+        .values(
+          chunk.flatMap((job, k) => {
+            const other = workers[1 + ((i + k) % 9)].id;
+            const rows = [{ job_id: job.id, user_id: other, assigned_at: now }];
+            if (job.mine) rows.push({ job_id: job.id, user_id: workers[0].id, assigned_at: now });
+            return rows;
+          }),
+        )
+        .execute();
+    }
+    for (const job of mine.filter((j) => j.status === 'invoiced')) {
+      const { mine: _mine, ...row } = job;
+      await createDraftInvoiceFromJob(trx, row, new Date());
+    }
+    const comments = mine.slice(0, 200).map((job) => ({
+      id: randomUUID(),
+      job_id: job.id,
+      user_id: workers[0].id,
+      content: 'Parts ordered; back on Monday.',
+      created_at: now,
+    }));
+    await trx.insertInto('job_comments').values(comments).execute();
+  });
+  return {
+    companyId,
+    workerId: workers[0].id,
+    workerJobIds: mine.slice(0, 200).map((j) => j.id),
+  };
+}
+
+export type ChildMessage = { port: number } | { error: string };
+
+/** Starts a server process (this module's serve entry or a bench's own) and waits for its port. */
+export function startChild(script: string, args: string[], env: Record<string, string>) {
+  const child = fork(script, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  cleanups.push(() => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+  });
+  const port = new Promise<number>((resolve, reject) => {
+    child.on('message', (message: ChildMessage) => {
+      if ('port' in message) resolve(message.port);
+      else reject(new Error(message.error));
+    });
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+  });
+  return { child, port };
+}
+
+/** Ends the children and waits until they are gone. */
+export async function stop(...children: ChildProcess[]) {
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          child.once('exit', () => resolve());
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
+}
+
+export async function signIn(base: string, email: string) {
+  const response = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!response.ok) throw new Error(`sign-in failed: ${response.status} ${await response.text()}`);
+  const { tokens } = (await response.json()) as { tokens: { access_token: string } };
+  return `Bearer ${tokens.access_token}`;
+}
+
+export type LoadOptions = Omit<autocannon.Options, 'url'> & { url: string };
+
+export async function load(options: LoadOptions) {
+  const result = await autocannon(options);
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0) throw new Error(`${failed} of ${result.requests.total} requests failed`);
+  return result.requests.average;
+}
+
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const r = (v: number) => Math.round(v * 100) / 100;
+  return { min: r(sorted[0]), median: r(median), max: r(sorted[sorted.length - 1]) };
+}
+
+export const show = (s: Spread) => `${s.min} / ${s.median} / ${s.max}`;
+
+/** Stops everything this process started, also on a deadline, so a hung server ends the run. */
+export function bounded(name: string, seconds: number, main: () => Promise<void>) {
+  const deadline = setTimeout(() => {
+    console.error(`${name} took longer than ${seconds} s; giving up.`);
+    void cleanUp().finally(() => process.exit(1));
+  }, seconds * 1000);
+  deadline.unref();
+  main()
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    })
+    .finally(() => cleanUp());
+}
+
+export type { ChildProcess };
