@@ -145,12 +145,10 @@ test('the same day offline is kept on the device and reaches the server in order
 
   await addPhoto(page, 'After', await makeJpeg(page, 640, 480), { type: 'New valve', then: 'Add' });
   await expect(detail.getByText('Photos (1/10)')).toBeVisible();
-  // Not uploaded yet: the thumbnail has no server copy to show, and the file waits in the queue.
-  await expect(
-    strip(page, 'After')
-      .getByRole('button', { name: 'New valve' })
-      .getByLabel('Image not available'),
-  ).toBeVisible();
+  // Not uploaded yet: the thumbnail is drawn from the file on the device, which waits in the queue.
+  const thumb = strip(page, 'After').getByRole('button', { name: 'New valve' }).locator('img');
+  await expect(thumb).toBeVisible();
+  expect(await thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(await compressedFiles(page)).toHaveLength(1);
 
   await actionButton(page, 'Complete Job').click();

@@ -149,20 +149,30 @@ test.describe('worker map', () => {
     );
     expect(await pinColour(pin(page, completed.title))).toBe(colours.completed);
     expect(await pinColour(pin(page, inProgress.title))).toBe(colours.in_progress);
-    // Every pin lies inside the first view.
+    // The first view frames the open work: every open job's pin lies inside it, and each one
+    // (pins of one customer fan out around its spot) takes a real tap.
     const map = (await page.locator('.job-map').boundingBox())!;
-    for (const box of await page
-      .locator('.job-map-pin')
-      .evaluateAll((pins) => pins.map((p) => p.getBoundingClientRect().toJSON() as DOMRect))) {
+    const sheet = page.locator('ion-modal.job-map-popup');
+    const open = jobs.filter(
+      (job) =>
+        ['new', 'assigned', 'in_progress'].includes(job.status) &&
+        job.latitude != null &&
+        jobs.filter((other) => other.title === job.title).length === 1,
+    );
+    expect(open.length).toBeGreaterThan(1);
+    for (const job of open) {
+      const box = (await pin(page, job.title).boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(map.x);
       expect(box.y).toBeGreaterThanOrEqual(map.y);
       expect(box.x + box.width).toBeLessThanOrEqual(map.x + map.width);
       expect(box.y + box.height).toBeLessThanOrEqual(map.y + map.height);
+      await pin(page, job.title).click();
+      await expect(sheet.getByRole('heading', { name: job.title })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
     }
 
-    // Pins of one customer overlap; the tap goes to the named pin itself.
-    await pin(page, inProgress.title).dispatchEvent('click');
-    const sheet = page.locator('ion-modal.job-map-popup');
+    await pin(page, inProgress.title).click();
     await expect(sheet.getByRole('heading', { name: inProgress.title })).toBeVisible();
     await expect(sheet.locator('.job-status-badge')).toHaveText('In Progress');
     await sheet.getByRole('button', { name: 'View Details' }).click();

@@ -85,7 +85,8 @@ test('sync status: failed items are retried or cleared and go out once the serve
   await expect(dashboard.getByText('Failed items')).toBeVisible();
   await expect(failedRows).toHaveCount(2);
   await expect(failedRows.first()).toContainText('mark_read notification');
-  await expect(failedRows.first().locator('.sync-failed-error')).toContainText('503');
+  // The server's reason, not the HTTP client's "Request failed with status code 503".
+  await expect(failedRows.first().locator('.sync-failed-error')).toHaveText('Service unavailable');
 
   // Retry puts the item back into the queue without sending anything.
   await failedRows.first().getByRole('button', { name: 'Retry' }).click();

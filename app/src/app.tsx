@@ -8,8 +8,10 @@ import { LocaleProvider } from './core/l10n/locale-context';
 import { AppRouter } from './core/routing/app-router';
 import { NotFoundPage } from './core/routing/not-found-page';
 import { connectivityServiceProvider } from './core/services/connectivity-service';
+import { syncEventsProvider } from './core/services/sync-events';
 import { syncServiceProvider } from './core/services/sync-service';
 import { authStateProvider } from './features/auth/presentation/providers/auth-providers';
+import { unreadCountProvider } from './shared/presentation/providers/notification-providers';
 import { appRoutes } from './routes';
 import { FcmService } from './shared/services/fcm-service';
 
@@ -27,6 +29,27 @@ export function initRoot(container: Container): void {
     void container.get(syncServiceProvider).syncAll();
   };
   void FcmService.initialize(container, { beforeSession: true });
+  followPulls(container);
+}
+
+/**
+ * Fresh rows after a pull: the jobs ahead are cached for offline work and the unread badge is
+ * recounted; the badge is recounted too when the app comes back to the foreground (the WebView,
+ * like a browser tab, reports it visible again). The job modules are fetched only then: a pull
+ * happens only once someone has signed in, so the sign-in screen carries none of them.
+ */
+function followPulls(container: Container): void {
+  container.get(syncEventsProvider).onPulled(() => {
+    void import('./features/jobs/presentation/providers/job-providers').then(
+      ({ jobPrimerProvider }) => container.get(jobPrimerProvider).prime(),
+    );
+    void container.get(unreadCountProvider).load();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return;
+    if (container.get(authStateProvider).state.kind !== 'AuthAuthenticated') return;
+    void container.get(unreadCountProvider).load();
+  });
 }
 
 /**

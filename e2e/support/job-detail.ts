@@ -101,6 +101,7 @@ export class Api {
     title: string,
     workerIds: string[],
     scheduledDate = '2031-05-04',
+    extra: Record<string, unknown> = {},
   ): Promise<string> {
     const { customers } = await this.get<{ customers: { id: string }[] }>('/api/customers');
     const body = await this.send<{ job: { id: string } }>('post', '/api/jobs', {
@@ -111,6 +112,7 @@ export class Api {
       address: 'Ferhadija 12, Sarajevo',
       estimated_cost: '150.00',
       worker_ids: workerIds,
+      ...extra,
     });
     return body.job.id;
   }

@@ -32,6 +32,20 @@ export function errorMessage(error: unknown, fallback: string): string {
 }
 
 /**
+ * The text a person reads for a failure that has no fallback of its own (a failed sync item, a
+ * message bar): the server's "message" when it refused with one, else the error's text form.
+ * "AxiosError: Request failed with status code 409" tells a worker nothing the server did not
+ * say better.
+ */
+export function readableError(error: unknown): string {
+  if (isHttpClientError(error)) {
+    const message = serverMessage(error.response?.data);
+    if (message !== null) return message;
+  }
+  return String(error);
+}
+
+/**
  * The plain error that change operations raise. Screens show `String(error)`, which must read
  * "Exception: {message}"; a bare `Error` would read "Error: {message}".
  */

@@ -3,6 +3,7 @@ import { atom, type Atom } from 'jotai';
 import { debugLog } from '../logging/debug-log';
 import { connectivityServiceProvider } from './connectivity-service';
 import type { SessionTicket } from './session-fence';
+import { syncEventsProvider } from './sync-events';
 import { syncServiceProvider, type SyncService } from './sync-service';
 
 /** Reads container entries at the moment of the call, so a rebuilt entry is always the one used. */
@@ -49,6 +50,7 @@ export class InitialSyncService {
           debugLog(`Initial sync failed for ${name}: ${String(error)}`);
         }
       }
+      if (session.current) this.container.get(syncEventsProvider).pulled();
     });
   }
 }

@@ -204,7 +204,8 @@ describe('push: failures', () => {
     ]);
     expect(ctx.server.requests.filter((r) => r.method === 'PUT')).toHaveLength(3);
     const [failed] = await ctx.sync.getFailedItems();
-    expect(failed.lastError).toBe('AxiosError: Request failed with status code 500');
+    // The person reads the server's reason; the debug log keeps the error as raised.
+    expect(failed.lastError).toBe('down');
     expect(ctx.log).toContain(
       'Sync failed for job/j1: AxiosError: Request failed with status code 500',
     );

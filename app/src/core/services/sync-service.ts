@@ -9,11 +9,13 @@ import type { SyncQueueData } from '../database/row-types';
 import { SyncStatus } from '../database/sync-status';
 import { debugLog } from '../logging/debug-log';
 import { apiClientProvider } from '../network/api-client';
+import { readableError } from '../network/errors';
 import { idempotencyHeaders } from '../network/idempotency-key';
 import type { FilesAdapter } from '../platform/files';
 import { platformProvider } from '../platform/provider';
 import { localWholeSecondTimestamp } from '../utils/local-time';
 import { isOfflineId } from '../utils/offline-id';
+import { syncEventsProvider, type SyncEvents } from './sync-events';
 import { recordConflicts, type ConflictEntityType } from './conflict-recorder';
 import { connectivityServiceProvider, type ConnectivityService } from './connectivity-service';
 import { SessionFence, sessionFenceProvider, type SessionTicket } from './session-fence';
@@ -141,6 +143,8 @@ export interface SyncServiceMembers {
   readonly files?: FilesAdapter | null;
   /** Ends runs at sign-out; without one the service has a fence of its own that stays open. */
   readonly fence?: SessionFence;
+  /** Told after each run's pull. */
+  readonly events?: SyncEvents | null;
 }
 
 /**
@@ -156,6 +160,7 @@ export class SyncService {
   isSyncing = false;
   readonly fence: SessionFence;
   private readonly files: FilesAdapter | null;
+  private readonly events: SyncEvents | null;
 
   constructor({
     database = null,
@@ -163,8 +168,10 @@ export class SyncService {
     connectivity = null,
     files = null,
     fence = new SessionFence(),
+    events = null,
   }: SyncServiceMembers) {
     this.fence = fence;
+    this.events = events;
     this.database = database;
     this.http = http;
     this.connectivity = database ? connectivity : null;
@@ -186,6 +193,7 @@ export class SyncService {
       await this.fence.run(async (session) => {
         await this.processSyncQueue(session);
         await this.pullAllUpdates(session);
+        if (session.current) this.events?.pulled();
       });
     } finally {
       this.isSyncing = false;
@@ -237,7 +245,7 @@ export class SyncService {
           return;
         }
         debugLog(`Sync failed for ${item.entityType}/${item.entityId}: ${String(error)}`);
-        await queue.markFailed(item.id, String(error));
+        await queue.markFailed(item.id, readableError(error));
         continue;
       }
       await queue.markCompleted(item.id);
@@ -478,5 +486,12 @@ export const syncServiceProvider = atom((get) => {
   const http = get(apiClientProvider).http;
   const connectivity = get(connectivityServiceProvider);
   const files = get(platformProvider).files;
-  return new SyncService({ database, http, connectivity, files, fence: get(sessionFenceProvider) });
+  return new SyncService({
+    database,
+    http,
+    connectivity,
+    files,
+    fence: get(sessionFenceProvider),
+    events: get(syncEventsProvider),
+  });
 });

@@ -11,6 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { readableError } from '../../core/network/errors';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../core/l10n/locale-context';
@@ -78,7 +79,7 @@ export function CompanySettingsScreen() {
       await company.updateCompany(companyUpdate(fields));
       if (shown.current) showMessage(l10n.companySettingsSaved);
     } catch (error) {
-      if (shown.current) showMessage(String(error));
+      if (shown.current) showMessage(readableError(error));
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -257,4 +257,13 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly teamNotOnDevice =
     'Spisak radnika još nije na ovom uređaju. Povežite se jednom da ga učitate.';
   readonly teamChangesNeedConnection = 'Promjene tima zahtijevaju vezu s internetom';
+
+  // Field work: the first download, the customer card, icon buttons.
+  readonly downloadingJobs = (done: number, total: number) =>
+    `Preuzimanje vaših poslova… ${done} od ${total}`;
+  readonly navigate = 'Navigiraj';
+  readonly showPassword = 'Prikaži lozinku';
+  readonly hidePassword = 'Sakrij lozinku';
+  readonly mapView = 'Prikaz mape';
+  readonly listView = 'Prikaz liste';
 }

@@ -249,4 +249,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly willBeSentWhenOnline = 'Will be sent when online';
   readonly teamNotOnDevice = 'The team list is not on this device yet. Connect once to load it.';
   readonly teamChangesNeedConnection = 'Changes to the team need a connection';
+
+  // Field work: the first download, the customer card, icon buttons.
+  readonly downloadingJobs = (done: number, total: number) =>
+    `Downloading your jobs… ${done} of ${total}`;
+  readonly navigate = 'Navigate';
+  readonly showPassword = 'Show password';
+  readonly hidePassword = 'Hide password';
+  readonly mapView = 'Map View';
+  readonly listView = 'List View';
 }

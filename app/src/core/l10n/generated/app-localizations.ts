@@ -271,4 +271,12 @@ export interface AppLocalizations {
   readonly teamNotOnDevice: string;
   /** In place of a list that needs the server, while offline. */
   readonly teamChangesNeedConnection: string;
+
+  // Field work: the first download, the customer card, icon buttons.
+  readonly downloadingJobs: (done: number, total: number) => string;
+  readonly navigate: string;
+  readonly showPassword: string;
+  readonly hidePassword: string;
+  readonly mapView: string;
+  readonly listView: string;
 }

@@ -414,15 +414,49 @@ export class JobRepositoryImpl implements JobRepository {
     });
   }
 
-  /** The job row keeps its sync status; its workers, comments and photos become the server's. */
+  /**
+   * The job row keeps its sync status; its workers, comments and photos become the server's. One
+   * batch (one message to the database worker) per detail, so priming many jobs stays cheap.
+   */
   private async cacheJobDetail(job: JobDetail): Promise<void> {
     const db = this.db;
     if (!db) return;
-    await db.transaction(async (tx) => {
-      await tx.localJobs.upsert(jobDetailRow(job));
-      await tx.localJobWorkers.delete((q) => q.where('job_id', '=', job.id));
+    await db.batch((b) => {
+      b.localJobs.upsert(jobDetailRow(job));
+      // The customer card and the category must open offline too. A record changed on this
+      // device and not yet sent keeps its local values: only a synced row takes the server's.
+      const customer = job.customer;
+      if (customer) {
+        const values = {
+          name: customer.name,
+          email: customer.email,
+          phone: customer.phone,
+          address: customer.address,
+          latitude: customer.latitude,
+          longitude: customer.longitude,
+          notes: customer.notes,
+          createdAt: customer.createdAt,
+        };
+        b.localCustomers.insertOrIgnore({ id: customer.id, ...values });
+        b.localCustomers.update(values, (q) =>
+          q.where('id', '=', customer.id).where('sync_status', '=', SyncStatus.synced),
+        );
+      }
+      const category = job.category;
+      if (category) {
+        const values = {
+          name: category.name,
+          description: category.description,
+          isActive: category.isActive,
+        };
+        b.localCategories.insertOrIgnore({ id: category.id, ...values });
+        b.localCategories.update(values, (q) =>
+          q.where('id', '=', category.id).where('sync_status', '=', SyncStatus.synced),
+        );
+      }
+      b.localJobWorkers.delete((q) => q.where('job_id', '=', job.id));
       if (job.workers.length > 0) {
-        await tx.localJobWorkers.insertOrReplace(
+        b.localJobWorkers.insertOrReplace(
           job.workers.map((worker) => ({
             jobId: job.id,
             userId: worker.id,
@@ -432,15 +466,15 @@ export class JobRepositoryImpl implements JobRepository {
           })),
         );
       }
-      await tx.localJobComments.delete((q) => q.where('job_id', '=', job.id));
+      b.localJobComments.delete((q) => q.where('job_id', '=', job.id));
       if (job.comments.length > 0) {
-        await tx.localJobComments.insertOrReplace(
+        b.localJobComments.insertOrReplace(
           job.comments.map((comment) => commentRow(job.id, comment)),
         );
       }
-      await tx.localJobPhotos.delete((q) => q.where('job_id', '=', job.id));
+      b.localJobPhotos.delete((q) => q.where('job_id', '=', job.id));
       if (job.photos.length > 0) {
-        await tx.localJobPhotos.insertOrReplace(job.photos.map((photo) => photoRow(job.id, photo)));
+        b.localJobPhotos.insertOrReplace(job.photos.map((photo) => photoRow(job.id, photo)));
       }
     });
   }
@@ -473,7 +507,17 @@ export class JobRepositoryImpl implements JobRepository {
     const photos = await db.localJobPhotos.select((q) =>
       q.where('job_id', '=', id).orderBy('created_at', 'asc'),
     );
-    return rowsToJobDetail(row, workers, comments, photos);
+    const customerId = row.customerId;
+    const categoryId = row.categoryId;
+    const customer =
+      customerId !== null
+        ? await db.localCustomers.selectOne((q) => q.where('id', '=', customerId))
+        : undefined;
+    const category =
+      categoryId !== null
+        ? await db.localCategories.selectOne((q) => q.where('id', '=', categoryId))
+        : undefined;
+    return rowsToJobDetail(row, workers, comments, photos, customer, category);
   }
 
   private async localDetailAfterChange(

@@ -141,12 +141,8 @@ describe('getJob', () => {
     const offline = await h.repository.getJob('j1');
 
     expect(h.server.requests.map((r) => r.path)).toEqual(['/api/jobs/j1']);
-    expect(offline).toEqual({
-      ...online,
-      // Only the id and the name of the customer and category are kept locally.
-      customer: { ...online.customer, email: null },
-      category: { ...online.category, description: null },
-    });
+    // The customer card and the category come back whole: a worker offline can still call.
+    expect(offline).toEqual(online);
     expect(offline.workers.map((w) => w.id)).toEqual(['u2', 'u1']);
     expect(await h.db.localJobs.selectOne()).toMatchObject({
       customerName: 'Hotel Sarajevo',

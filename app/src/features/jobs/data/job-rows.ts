@@ -1,4 +1,6 @@
 import type {
+  LocalCategory,
+  LocalCustomer,
   LocalJob,
   LocalJobComment,
   LocalJobPhoto,
@@ -106,6 +108,8 @@ export function rowsToJobDetail(
   workers: readonly LocalJobWorker[],
   comments: readonly LocalJobComment[],
   photos: readonly LocalJobPhoto[],
+  customerRow?: LocalCustomer,
+  categoryRow?: LocalCategory,
 ): JobDetail {
   return {
     id: row.id,
@@ -123,19 +127,24 @@ export function rowsToJobDetail(
         ? null
         : {
             id: row.customerId,
-            name: row.customerName ?? '',
-            email: null,
-            phone: null,
-            address: null,
-            latitude: null,
-            longitude: null,
-            notes: null,
-            createdAt: null,
+            name: row.customerName ?? customerRow?.name ?? '',
+            email: customerRow?.email ?? null,
+            phone: customerRow?.phone ?? null,
+            address: customerRow?.address ?? null,
+            latitude: customerRow?.latitude ?? null,
+            longitude: customerRow?.longitude ?? null,
+            notes: customerRow?.notes ?? null,
+            createdAt: customerRow?.createdAt ?? null,
           },
     category:
       row.categoryId === null
         ? null
-        : { id: row.categoryId, name: row.categoryName ?? '', description: null, isActive: true },
+        : {
+            id: row.categoryId,
+            name: row.categoryName ?? categoryRow?.name ?? '',
+            description: categoryRow?.description ?? null,
+            isActive: categoryRow?.isActive ?? true,
+          },
     createdBy:
       row.createdById === null ? null : { id: row.createdById, name: row.createdByName ?? '' },
     workers: workers.map((worker) => ({

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState, type Ref } from 'react';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
 
 export interface FormInputProps {
   label: string;
@@ -56,13 +57,15 @@ export function FormInput(props: FormInputProps) {
  */
 export function PasswordInput(props: Omit<FormInputProps, 'type' | 'icon' | 'children'>) {
   const [hidden, setHidden] = useState(true);
+  const t = useAppLocalizations();
   return (
     <FormInput {...props} type={hidden ? 'password' : 'text'} icon={lockClosedOutline}>
       <IonButton
         slot="end"
         fill="clear"
         className="password-toggle"
-        aria-label={props.label}
+        // A toggle keeps one name; whether the text shows is its pressed state.
+        aria-label={t.showPassword}
         aria-pressed={!hidden}
         disabled={props.disabled}
         onClick={() => setHidden((value) => !value)}

@@ -14,6 +14,7 @@ import {
   useIonViewWillEnter,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { readableError } from '../../../../core/network/errors';
 import {
   checkmarkCircleOutline,
   createOutline,
@@ -162,7 +163,7 @@ export function InvoiceDetailScreen() {
       await action();
       if (success !== null && shown()) showMessage(success);
     } catch (error) {
-      if (shown()) showMessage(String(error));
+      if (shown()) showMessage(readableError(error));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -209,7 +210,7 @@ export function InvoiceDetailScreen() {
       await listNotifier.deleteInvoice(id);
       if (shown()) back();
     } catch (error) {
-      if (shown()) showMessage(String(error));
+      if (shown()) showMessage(readableError(error));
     }
   };
 

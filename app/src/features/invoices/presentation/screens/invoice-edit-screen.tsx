@@ -12,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { readableError } from '../../../../core/network/errors';
 import { add, checkmark } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
@@ -128,7 +129,7 @@ export function InvoiceEditScreen() {
       await notifier.updateInvoice(id, form.notes.trim());
       if (shown()) back();
     } catch (error) {
-      if (shown()) showMessage(String(error));
+      if (shown()) showMessage(readableError(error));
     } finally {
       if (mounted.current) setSaving(false);
     }

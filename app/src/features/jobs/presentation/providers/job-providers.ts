@@ -3,7 +3,11 @@ import { databaseProvider } from '../../../../core/database/provider';
 import { apiClientProvider } from '../../../../core/network/api-client';
 import { platformProvider } from '../../../../core/platform/provider';
 import { connectivityServiceProvider } from '../../../../core/services/connectivity-service';
+import { sessionFenceProvider } from '../../../../core/services/session-fence';
 import { localChangesProvider } from '../../../../core/state/local-changes';
+import { thumbnailCacheProvider } from '../../../../core/utils/thumbnail-cache';
+import { cachedThumbnailWidth, scaledDown } from '../../../../core/utils/image-scale';
+import { JobPrimer } from '../../data/job-primer';
 import { JobRepositoryImpl } from '../../data/job-repository-impl';
 import type { JobRepository } from '../../domain/job-repository';
 import { JobDetailNotifier } from './job-detail-notifier';
@@ -30,3 +34,22 @@ export const jobListProvider = atom(
 export const jobDetailProvider = atom((get) => new JobDetailNotifier(get(jobRepositoryProvider)));
 
 export const jobFormProvider = atom((get) => new JobFormNotifier(get(jobRepositoryProvider)));
+
+/**
+ * Caches the details of the jobs ahead for offline work after each pull; the job list shows its
+ * first download. Thumbnails are fetched through the API client, so they carry the session.
+ */
+export const jobPrimerProvider = atom((get) => {
+  const http = get(apiClientProvider).http;
+  return new JobPrimer({
+    repository: get(jobRepositoryProvider),
+    database: get(databaseProvider) ?? null,
+    connectivity: get(connectivityServiceProvider),
+    thumbnails: get(thumbnailCacheProvider),
+    fence: get(sessionFenceProvider),
+    fetchThumbnail: async (url) => {
+      const answer = await http.get<Blob>(url, { responseType: 'blob' });
+      return scaledDown(answer.data, cachedThumbnailWidth);
+    },
+  });
+});

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { readableError } from '../../../../core/network/errors';
 import {
   IonButton,
   IonButtons,
@@ -27,6 +29,7 @@ import {
   createOutline,
   locationOutline,
   mailOutline,
+  navigateOutline,
   play,
   receiptOutline,
   timeOutline,
@@ -34,6 +37,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
 import { useAppNavigation } from '../../../../core/routing/navigation';
 import { useNotifier } from '../../../../core/state/use-notifier';
 import { authLocalStorageProvider } from '../../../../core/storage/auth-local-storage';
@@ -48,6 +52,7 @@ import type { JobDetailNotifier } from '../providers/job-detail-notifier';
 import { jobDetailProvider } from '../providers/job-providers';
 import type { JobDetailState } from '../providers/job-states';
 import { CommentList } from '../widgets/comment-list';
+import { mailtoLink, navigationLink, telLink } from '../widgets/contact-links';
 import { formatDate, formatTime } from '../widgets/job-list-format';
 import { JobStatusBadge } from '../widgets/job-status-badge';
 import { isOfflineId } from '../../../../core/utils/offline-id';
@@ -73,6 +78,62 @@ function IconRow({ icon, children }: { icon: string; children: ReactNode }) {
     <div className="job-detail-row">
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{children}</span>
+    </div>
+  );
+}
+
+/** A row whose text opens `href` (a call, an e-mail) when there is one. */
+function LinkRow({
+  icon,
+  href,
+  children,
+}: {
+  icon: string;
+  href: string | null;
+  children: string;
+}) {
+  if (!href) return <IconRow icon={icon}>{children}</IconRow>;
+  return (
+    <div className="job-detail-row">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <a className="job-detail-link" href={href}>
+        {children}
+      </a>
+    </div>
+  );
+}
+
+const onAndroid = Capacitor.getPlatform() === 'android';
+
+/** The customer's address (or the job's) with "Navigate" to the device's map app. */
+function AddressRow({ job }: { job: JobDetail }) {
+  const t = useAppLocalizations();
+  const customer = job.customer;
+  const address = customer?.address ?? null;
+  if (!address) return null;
+  // The customer's own point, else the job's (set from the same address when it was planned).
+  const point = customer?.latitude != null && customer.longitude != null ? customer : job;
+  const href = navigationLink(
+    { latitude: point.latitude, longitude: point.longitude, address, label: customer?.name },
+    onAndroid,
+  );
+  return (
+    <div className="job-detail-row">
+      <IonIcon icon={locationOutline} aria-hidden="true" />
+      <span>{address}</span>
+      {href && (
+        <IonButton
+          className="job-detail-navigate"
+          fill="outline"
+          size="small"
+          href={href}
+          target={onAndroid ? undefined : '_blank'}
+          rel="noopener"
+        >
+          <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+          {t.navigate}
+        </IonButton>
+      )}
     </div>
   );
 }
@@ -172,7 +233,7 @@ export function JobDetailScreen() {
     try {
       await notifier.updateStatus(id, action.next);
     } catch (error) {
-      if (shown()) showMessage(String(error));
+      if (shown()) showMessage(readableError(error));
     } finally {
       setChangingStatus(false);
     }
@@ -186,7 +247,7 @@ export function JobDetailScreen() {
     try {
       await notifier.assignWorkers(id, ids);
     } catch (error) {
-      if (shown()) showMessage(String(error));
+      if (shown()) showMessage(readableError(error));
     }
   };
 
@@ -301,9 +362,17 @@ function JobDetailView(props: JobDetailViewProps) {
           <IonCardContent>
             <h2>Customer</h2>
             <p className="job-detail-customer-name">{customer.name}</p>
-            {customer.phone && <IconRow icon={callOutline}>{customer.phone}</IconRow>}
-            {customer.email && <IconRow icon={mailOutline}>{customer.email}</IconRow>}
-            {customer.address && <IconRow icon={locationOutline}>{customer.address}</IconRow>}
+            {customer.phone && (
+              <LinkRow icon={callOutline} href={telLink(customer.phone)}>
+                {customer.phone}
+              </LinkRow>
+            )}
+            {customer.email && (
+              <LinkRow icon={mailOutline} href={mailtoLink(customer.email)}>
+                {customer.email}
+              </LinkRow>
+            )}
+            <AddressRow job={job} />
           </IonCardContent>
         </IonCard>
       )}

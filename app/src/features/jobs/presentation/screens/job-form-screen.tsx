@@ -13,6 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { readableError } from '../../../../core/network/errors';
 import { calendarOutline, peopleOutline, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -127,7 +128,7 @@ export function JobFormScreen() {
         if (added.length > 0) await jobDetail.assignWorkers(jobId, added);
         for (const workerId of removed) await jobDetail.unassignWorker(jobId, workerId);
       } catch (error) {
-        showMessage(String(error));
+        showMessage(readableError(error));
       }
     },
     [jobDetail, showMessage],

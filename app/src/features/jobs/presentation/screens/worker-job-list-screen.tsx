@@ -5,6 +5,7 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
+  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -22,16 +23,19 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
 import { useAppNavigation } from '../../../../core/routing/navigation';
 import { useNotifier } from '../../../../core/state/use-notifier';
 import { ErrorView } from '../../../../shared/widgets/error-view';
 import type { Job } from '../../domain/models/job-model';
 import type { JobListNotifier } from '../providers/job-list-notifier';
-import { jobListProvider } from '../providers/job-providers';
+import type { JobPrimer, PrimingProgress } from '../../data/job-primer';
+import { jobListProvider, jobPrimerProvider } from '../providers/job-providers';
 import type { JobListState } from '../providers/job-states';
 import { JobCardList } from '../widgets/job-card-list';
 import { JobListMessage, JobListSpinner } from '../widgets/job-list-states';
 import { markAfterPaint, markJobList } from '../widgets/job-list-timing';
+import '../widgets/job-list-states.css';
 
 // Leaflet and its styles are fetched only when a worker first switches to the map.
 const JobMapView = lazy(() => import('../widgets/job-map-view'));
@@ -41,6 +45,8 @@ const screenName = 'worker-job-list';
 /** The worker's "My Jobs": the jobs assigned to them, as cards or as pins on a map. */
 export function WorkerJobListScreen() {
   const [state, notifier] = useNotifier<JobListState, JobListNotifier>(jobListProvider);
+  const [priming] = useNotifier<PrimingProgress, JobPrimer>(jobPrimerProvider);
+  const t = useAppLocalizations();
   const { open } = useAppNavigation();
   const [mapMode, setMapMode] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
@@ -113,7 +119,7 @@ export function WorkerJobListScreen() {
       break;
   }
 
-  const toggleLabel = mapMode ? 'List View' : 'Map View';
+  const toggleLabel = mapMode ? t.listView : t.mapView;
   return (
     <IonPage id="worker-jobs-page">
       <IonHeader>
@@ -129,6 +135,12 @@ export function WorkerJobListScreen() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        {priming && (
+          <div className="job-priming" role="status">
+            <IonProgressBar value={priming.total > 0 ? priming.done / priming.total : 0} />
+            <p className="job-priming-text">{t.downloadingJobs(priming.done, priming.total)}</p>
+          </div>
+        )}
       </IonHeader>
       <IonContent ref={content} scrollY={!mapMode}>
         <IonRefresher slot="fixed" disabled={!pullable && !refreshing} onIonRefresh={onRefresh}>

@@ -3,6 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { appConfig } from '../../../../core/config';
 import { platformProvider } from '../../../../core/platform/provider';
 import { authLocalStorageProvider } from '../../../../core/storage/auth-local-storage';
+import { cachedThumbnailWidth, scaledDown } from '../../../../core/utils/image-scale';
+import { thumbnailCacheProvider } from '../../../../core/utils/thumbnail-cache';
 
 /** Where an image's bytes come from. */
 export type ImageRef =
@@ -14,6 +16,14 @@ export type ImageRef =
   /** A file in the app's files area, such as a photo not uploaded yet. */
   | { readonly kind: 'file'; readonly path: string };
 
+/**
+ * Where a photo record's image is: a server path, or (for a photo taken on this device and not
+ * uploaded yet) the file in the app's files area that the record's url names.
+ */
+export function photoSource(url: string, token: string | null | undefined): ImageRef {
+  return url.startsWith('/') ? { kind: 'server', url, token } : { kind: 'file', path: url };
+}
+
 /** The image address of a server path: the API base address followed directly by the path. */
 export function photoAddress(url: string): string {
   return `${appConfig.apiBaseUrl}${url}`;
@@ -23,22 +33,6 @@ type Loaded =
   | { readonly status: 'loading' }
   | { readonly status: 'failed' }
   | { readonly status: 'loaded'; readonly src: string };
-
-/** Decodes at the given width so a strip of thumbnails does not hold full-size pictures. */
-async function scaledDown(blob: Blob, width: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(blob, {
-    resizeWidth: width,
-    resizeQuality: 'high',
-    imageOrientation: 'from-image',
-  });
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-  } finally {
-    bitmap.close();
-  }
-}
 
 function refKey(ref: ImageRef): string {
   return ref.kind === 'server'
@@ -53,6 +47,7 @@ function refKey(ref: ImageRef): string {
 function useImageBytes(ref: ImageRef, decodeWidth: number | undefined): Loaded {
   const files = useAtomValue(platformProvider).files;
   const storage = useAtomValue(authLocalStorageProvider);
+  const thumbnails = useAtomValue(thumbnailCacheProvider);
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
   const key = refKey(ref);
 
@@ -85,9 +80,29 @@ function useImageBytes(ref: ImageRef, decodeWidth: number | undefined): Loaded {
       return response.blob();
     };
 
+    // Thumbnails are kept on the device, so a job's photos show when the server cannot be
+    // reached; the full picture of the viewer falls back to the kept thumbnail too.
+    const readKept = async (): Promise<Blob> => {
+      if (ref.kind !== 'server') return read();
+      try {
+        const blob = await read();
+        if (decodeWidth !== undefined) {
+          const kept = await scaledDown(blob, cachedThumbnailWidth);
+          void thumbnails.put(ref.url, kept).catch(() => undefined);
+          return kept;
+        }
+        return blob;
+      } catch (error) {
+        if (abort.signal.aborted) throw error;
+        const kept = await thumbnails.get(ref.url);
+        if (!kept) throw error;
+        return kept;
+      }
+    };
+
     void (async () => {
       try {
-        let blob = await read();
+        let blob = await readKept();
         if (decodeWidth) blob = await scaledDown(blob, decodeWidth);
         if (abort.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
@@ -103,7 +118,7 @@ function useImageBytes(ref: ImageRef, decodeWidth: number | undefined): Loaded {
     };
     // The key stands for every field of the reference.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, decodeWidth, files, storage]);
+  }, [key, decodeWidth, files, storage, thumbnails]);
 
   return loaded;
 }

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { readableError } from '../../../../core/network/errors';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
@@ -36,7 +37,7 @@ export function CommentList({ comments, onSubmit }: CommentListProps) {
       await onSubmit(content);
       if (shown.current) setText('');
     } catch (error) {
-      if (shown.current) showMessage(String(error));
+      if (shown.current) showMessage(readableError(error));
     } finally {
       if (shown.current) setSubmitting(false);
     }

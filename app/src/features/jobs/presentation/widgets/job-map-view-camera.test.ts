@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Job } from '../../domain/models/job-model';
-import { initialCamera, mapBounds, placedJobs } from './job-map-view-camera';
+import { fanOffset, initialCamera, mapBounds, placedJobs } from './job-map-view-camera';
 
-function job(id: string, latitude: number | null, longitude: number | null): Job {
+function job(
+  id: string,
+  latitude: number | null,
+  longitude: number | null,
+  status: Job['status'] = 'assigned',
+): Job {
   return {
     id,
     title: `Job ${id}`,
-    status: 'assigned',
+    status,
     scheduledDate: '2025-03-04',
     scheduledTime: null,
     address: null,
@@ -57,6 +62,51 @@ describe('initialCamera', () => {
     expect(mapBounds(placedJobs([job('a', -10, -5), job('b', 10, 5)]))).toEqual({
       southWest: [-10, -5],
       northEast: [10, 5],
+    });
+  });
+});
+
+describe('pins of finished and open jobs', () => {
+  const spot = [43.85, 18.41] as const;
+  const jobs = [
+    job('done1', ...spot, 'completed'),
+    job('open1', ...spot, 'assigned'),
+    job('billed', ...spot, 'invoiced'),
+    job('open2', ...spot, 'in_progress'),
+    job('alone', 44.2, 17.9, 'completed'),
+  ];
+
+  it('draws open jobs last, fans one spot out so no two pins overlap, leaves a lone pin on its point', () => {
+    const placed = placedJobs(jobs);
+    expect(placed.map((p) => p.job.id)).toEqual(['done1', 'billed', 'alone', 'open1', 'open2']);
+    const fanned = placed.filter((p) => p.job.id !== 'alone').map((p) => p.offset);
+    for (const [i, a] of fanned.entries()) {
+      for (const b of fanned.slice(i + 1)) {
+        expect(Math.hypot(a[0] - b[0], a[1] - b[1])).toBeGreaterThanOrEqual(40);
+      }
+    }
+    expect(placed.find((p) => p.job.id === 'alone')?.offset).toEqual([0, 0]);
+  });
+
+  it.each([2, 5, 6, 7, 20])('keeps %i pins on one spot at least a pin apart', (count) => {
+    const offsets = Array.from({ length: count }, (_, i) => fanOffset(i, count));
+    for (const [i, a] of offsets.entries()) {
+      for (const b of offsets.slice(i + 1)) {
+        expect(Math.hypot(a[0] - b[0], a[1] - b[1])).toBeGreaterThanOrEqual(40);
+      }
+    }
+  });
+
+  it('frames the open jobs first, like one pin when they share a spot', () => {
+    expect(initialCamera(placedJobs(jobs))).toEqual({
+      center: [43.85, 18.41],
+      zoom: 14,
+      fit: null,
+    });
+    const onlyFinished = jobs.filter((j) => j.status === 'completed');
+    expect(initialCamera(placedJobs(onlyFinished)).fit).toEqual({
+      southWest: [43.85, 17.9],
+      northEast: [44.2, 18.41],
     });
   });
 });

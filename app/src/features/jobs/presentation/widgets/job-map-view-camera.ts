@@ -1,10 +1,47 @@
 import type { Job } from '../../domain/models/job-model';
+import { JobStatus } from '../../domain/models/job-status';
 
 export type LatLng = [lat: number, lng: number];
 
 export interface PlacedJob {
   readonly job: Job;
   readonly position: LatLng;
+  /**
+   * Pixels the pin is moved from its point (right, down). Pins on one spot fan out around it, so
+   * each stays a tap target at every zoom; a lone pin sits on its point.
+   */
+  readonly offset: readonly [dx: number, dy: number];
+}
+
+/** Work still to do: drawn above finished jobs and framed by the first view. */
+export function isOpenJob(job: Job): boolean {
+  return (
+    job.status === JobStatus.newJob ||
+    job.status === JobStatus.assigned ||
+    job.status === JobStatus.inProgress
+  );
+}
+
+/** Spacing of fanned-out pins: a pin is 40 px wide, so centres this far apart never overlap. */
+const fanSpacing = 44;
+
+/**
+ * Where the i-th of n pins on one spot goes: up to six on a ring, more along a spiral whose
+ * turns stay a pin apart.
+ */
+export function fanOffset(index: number, count: number): [number, number] {
+  if (count <= 1) return [0, 0];
+  if (count <= 6) {
+    const radius = Math.max(fanSpacing / 2 / Math.sin(Math.PI / count), fanSpacing / 2);
+    const angle = (2 * Math.PI * index) / count - Math.PI / 2;
+    return [Math.round(radius * Math.cos(angle)), Math.round(radius * Math.sin(angle))];
+  }
+  // Archimedean spiral r = a·θ, stepping θ so that neighbours are one spacing apart.
+  const a = fanSpacing / (2 * Math.PI);
+  let theta = 2 * Math.PI;
+  for (let i = 0; i < index; i++) theta += fanSpacing / (a * theta);
+  const radius = a * theta;
+  return [Math.round(radius * Math.cos(theta)), Math.round(radius * Math.sin(theta))];
 }
 
 export interface MapBounds {
@@ -19,15 +56,40 @@ export interface InitialCamera {
   readonly fit: MapBounds | null;
 }
 
-/** Jobs with both coordinates, in the list's order; the rest cannot be placed and are left out. */
+/**
+ * Jobs with both coordinates; the rest cannot be placed and are left out. Finished jobs come
+ * first and open ones last (later pins are drawn on top), each group in the list's order; pins
+ * sharing a spot get their fan offsets, open ones nearest the spot.
+ */
 export function placedJobs(jobs: readonly Job[]): PlacedJob[] {
-  const placed: PlacedJob[] = [];
-  for (const job of jobs) {
-    if (job.latitude == null || job.longitude == null) continue;
-    if (!Number.isFinite(job.latitude) || !Number.isFinite(job.longitude)) continue;
-    placed.push({ job, position: [job.latitude, job.longitude] });
+  const located = jobs.filter(
+    (job) =>
+      job.latitude != null &&
+      job.longitude != null &&
+      Number.isFinite(job.latitude) &&
+      Number.isFinite(job.longitude),
+  );
+  const ordered = [
+    ...located.filter((job) => !isOpenJob(job)),
+    ...located.filter((job) => isOpenJob(job)),
+  ];
+  // About a metre: pins closer than that are on one spot at any zoom a phone shows.
+  const spotOf = (job: Job) => `${job.latitude!.toFixed(5)},${job.longitude!.toFixed(5)}`;
+  const spots = new Map<string, Job[]>();
+  for (const job of ordered) {
+    const key = spotOf(job);
+    spots.set(key, [...(spots.get(key) ?? []), job]);
   }
-  return placed;
+  return ordered.map((job) => {
+    const spot = spots.get(spotOf(job))!;
+    // Open jobs were added last; they take the first places of the fan.
+    const rank = spot.length - 1 - spot.indexOf(job);
+    return {
+      job,
+      position: [job.latitude!, job.longitude!],
+      offset: fanOffset(rank, spot.length),
+    };
+  });
 }
 
 /** The smallest box holding every pin; latitudes and longitudes are taken apart. */
@@ -41,12 +103,17 @@ export function mapBounds(placed: readonly PlacedJob[]): MapBounds {
   };
 }
 
+/** The first view frames the open jobs when there are any placed, else every pin. */
 export function initialCamera(placed: readonly PlacedJob[]): InitialCamera {
-  const bounds = mapBounds(placed);
+  const open = placed.filter((p) => isOpenJob(p.job));
+  const framed = open.length > 0 ? open : placed;
+  const bounds = mapBounds(framed);
   const center: LatLng = [
     (bounds.southWest[0] + bounds.northEast[0]) / 2,
     (bounds.southWest[1] + bounds.northEast[1]) / 2,
   ];
-  const single = placed.length === 1;
+  // Pins all on one spot have no area to fit: they are framed like one pin.
+  const single =
+    bounds.southWest[0] === bounds.northEast[0] && bounds.southWest[1] === bounds.northEast[1];
   return { center, zoom: single ? 14 : 10, fit: single ? null : bounds };
 }

@@ -7,25 +7,32 @@ import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { appConfig } from '../../../../core/config';
 import type { Job } from '../../domain/models/job-model';
 import type { JobStatus } from '../../domain/models/job-status';
-import { initialCamera, placedJobs, type InitialCamera } from './job-map-view-camera';
+import { initialCamera, isOpenJob, placedJobs, type InitialCamera } from './job-map-view-camera';
 import { JobMapPopup } from './job-map-view-popup';
 import { jobStatusStyles } from './job-status-badge';
 import './job-map-view.css';
 
 const pinSvg = decodeURIComponent(locationPin.slice(locationPin.indexOf(',') + 1));
 
-// One icon per status, made once: Leaflet compares icons by identity when markers re-render.
-const pinIcons = Object.fromEntries(
-  Object.entries(jobStatusStyles).map(([status, { color }]) => [
-    status,
-    L.divIcon({
+// One icon per status and fan offset, made once: Leaflet compares icons by identity when markers
+// re-render.
+const pinIcons = new Map<string, L.DivIcon>();
+function pinIcon(status: JobStatus, [dx, dy]: readonly [number, number]): L.DivIcon {
+  const key = `${status}|${dx}|${dy}`;
+  let icon = pinIcons.get(key);
+  if (!icon) {
+    const { color } = jobStatusStyles[status];
+    icon = L.divIcon({
       className: 'job-map-pin',
       html: `<span class="job-map-pin__glyph" data-status="${status}" style="color:${color}">${pinSvg}</span>`,
       iconSize: [40, 40],
-      iconAnchor: [20, 20],
-    }),
-  ]),
-) as Record<JobStatus, L.DivIcon>;
+      // The anchor moves against the offset, so the pin is drawn that far from its point.
+      iconAnchor: [20 - dx, 20 - dy],
+    });
+    pinIcons.set(key, icon);
+  }
+  return icon;
+}
 
 /**
  * Keeps the map sized to its box and applies the first view once the box has a size: a map
@@ -102,12 +109,15 @@ export default function JobMapView({
           className="job-map__canvas"
         >
           <TileLayer url={tileUrl} tileSize={256} minZoom={0} maxZoom={19} maxNativeZoom={19} />
-          {placed.map(({ job, position }) => (
+          {placed.map(({ job, position, offset }) => (
             <Marker
               key={job.id}
               position={position}
-              icon={pinIcons[job.status]}
+              icon={pinIcon(job.status, offset)}
+              // Leaflet stacks markers by latitude; open work always goes above finished work.
+              zIndexOffset={isOpenJob(job) ? 10_000 : 0}
               title={job.title}
+              alt={job.title}
               eventHandlers={handlersFor(job)}
             />
           ))}

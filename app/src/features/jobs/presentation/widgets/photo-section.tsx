@@ -1,4 +1,5 @@
 import { IonCard, IonCardContent, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
+import { readableError } from '../../../../core/network/errors';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -14,7 +15,7 @@ import {
 } from '../../../../core/utils/photo-capture';
 import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
 import type { JobPhoto, PhotoType } from '../../domain/models/job-photo-model';
-import { AuthorizedImage } from './authorized-image';
+import { AuthorizedImage, photoSource } from './authorized-image';
 import { brokenImageIcon } from './authorized-image-icons';
 import { useCaptionDialog } from './caption-dialog';
 import { PhotoViewer, type ViewedPhoto } from './photo-viewer';
@@ -70,7 +71,7 @@ function viewed(
   const uploader = photo.uploadedByName;
   return {
     title: photo.photoType === 'before' ? titles.before : titles.after,
-    image: { kind: 'server', url: photo.url, token },
+    image: photoSource(photo.url, token),
     caption: photo.caption,
     byline:
       uploader !== '' || photo.caption != null
@@ -119,7 +120,7 @@ export function PhotoSection({
         texts.gallery,
       );
     } catch (error) {
-      if (shown.current) showMessage(String(error));
+      if (shown.current) showMessage(readableError(error));
       return;
     }
     if (!path) return;
@@ -128,7 +129,7 @@ export function PhotoSection({
     try {
       await onUpload(photoType, path, caption);
     } catch (error) {
-      if (shown.current) showMessage(String(error));
+      if (shown.current) showMessage(readableError(error));
     } finally {
       if (shown.current) setUploading(false);
       // A photo stored for later upload keeps its file: the queued item reads it from there.
@@ -152,7 +153,7 @@ export function PhotoSection({
               onClick={() => setOpen(photo)}
             >
               <AuthorizedImage
-                source={{ kind: 'server', url: photo.url, token: accessToken }}
+                source={photoSource(photo.url, accessToken)}
                 alt={photo.caption || label}
                 className="photo-thumb-image"
                 decodeWidth={200}

@@ -15,6 +15,7 @@ import {
   useIonAlert,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { readableError } from '../../../../core/network/errors';
 import { personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppNavigation } from '../../../../core/routing/navigation';
@@ -51,7 +52,7 @@ export function TeamManagementScreen() {
       await team.updateWorker(worker.id, changes);
       if (shown.current) showMessage('Worker updated');
     } catch (error) {
-      if (shown.current) showMessage(`Failed to update: ${String(error)}`);
+      if (shown.current) showMessage(`Failed to update: ${readableError(error)}`);
     }
   };
 
@@ -60,7 +61,7 @@ export function TeamManagementScreen() {
       await team.deleteWorker(worker.id);
       if (shown.current) showMessage('Worker deleted');
     } catch (error) {
-      if (shown.current) showMessage(`Failed to delete: ${String(error)}`);
+      if (shown.current) showMessage(`Failed to delete: ${readableError(error)}`);
     }
   };
 
