@@ -4,7 +4,9 @@
 import type { SqlParam } from '../src/core/database/engine/sqlite-engine';
 import type { LocalJobPartial } from '../src/core/database/row-types';
 import { tableInfo } from '../src/core/database/tables';
-import { openMemoryEngine } from '../src/core/database/test-database';
+import { createTableStatements } from '../src/core/database/schema';
+import { loadSqlite } from '../src/core/database/test-database';
+import { preparedLoop } from './support/prepared-loop';
 import { pulledJobRow } from '../src/core/services/sync-pull-rows';
 import {
   createApiClient,
@@ -53,6 +55,7 @@ const sqlRows: SqlParam[][] = rows.map((row) =>
 const server = await startBenchServer(() => ({ status: 200, body }));
 const client = createApiClient(server.baseUrl);
 
+const sqlite = await loadSqlite();
 const pullMs: number[] = [];
 const fetchMs: number[] = [];
 const writeMs: number[] = [];
@@ -76,11 +79,14 @@ for (let run = 0; run <= runs; run++) {
   await db.batch((b) => b.localJobs.insertOrReplace(rows));
   const write = performance.now() - started;
 
-  const engine = await openMemoryEngine();
+  const raw = new sqlite.oo1.DB(':memory:', 'c');
+  raw.exec(createTableStatements.local_jobs);
   started = performance.now();
-  engine.runPrepared(bareSql, sqlRows);
+  preparedLoop(raw, bareSql, sqlRows);
   const bare = performance.now() - started;
-  engine.close();
+  raw.close();
+  // Ended, or its worker port keeps this process alive after the last run.
+  await db.close();
 
   if (run === 0) continue;
   pullMs.push(pull);

@@ -5,6 +5,8 @@ import { recordBatch, type BuildBatch } from './batch';
 import { ConnectionLock } from './connection-lock';
 import { DatabaseTables } from './database-tables';
 import { createChannelDialect } from './driver';
+import { holderChannelName } from './engine/exclusive-lock';
+import type { ReplyEnvelope } from './engine/protocol';
 import type { Statement, StatementResult } from './engine/sqlite-engine';
 import {
   createWorkerChannel,
@@ -116,16 +118,30 @@ export function startDatabaseWorker(): WorkerLike {
 
 /** The app's database. Nothing starts (no worker, no storage access) until the first statement. */
 export function createAppDatabase(): AppDatabase {
-  return new AppDatabase(
-    createWorkerChannel(() => {
-      const worker = startDatabaseWorker();
-      // A reload starts the new page's worker while this one may still be inside a long batch,
-      // holding the file's lock; ended here, it lets go at once, so the new page never mistakes
-      // its own predecessor for another tab. SQLite's journal undoes the unfinished transaction.
-      window.addEventListener('pagehide', (event) => {
-        if (!event.persisted) worker.terminate();
-      });
-      return worker;
-    }),
-  );
+  return new AppDatabase(createWorkerChannel(() => endsWithPage(startDatabaseWorker())));
+}
+
+/**
+ * Ends `worker` when its page goes away. A reload starts the new page's worker while this one
+ * may still be inside a long batch, holding the file's lock; ended here, it lets go at once, so
+ * the new page never mistakes its own predecessor for another tab. SQLite's journal undoes the
+ * unfinished transaction.
+ */
+export function endsWithPage<W extends WorkerLike>(worker: W): W {
+  // Once its database is open, this page answers a newly started worker that finds the lock
+  // taken: an answer means a real second tab; silence means this page is going away.
+  const holder = new BroadcastChannel(holderChannelName);
+  let opened = false;
+  worker.addEventListener('message', (event: MessageEvent<ReplyEnvelope>) => {
+    if (event.data?.type === 'reply' && !('error' in event.data)) opened = true;
+  });
+  holder.onmessage = (event) => {
+    if (event.data === 'ping' && opened) holder.postMessage('alive');
+  };
+  window.addEventListener('pagehide', (event) => {
+    if (event.persisted) return;
+    holder.close();
+    worker.terminate();
+  });
+  return worker;
 }

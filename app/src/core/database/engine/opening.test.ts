@@ -120,3 +120,31 @@ describe('the exclusive lock', () => {
     expect(release).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the exclusive lock after a reload', () => {
+  const taken: TryLock = async () => null;
+  const noSleep = async () => {};
+
+  it.each([
+    ['a page that answers: another tab', true, 'granted', 'in use'],
+    ['no answer: a page going away, whose lock then comes free', false, 'granted', 'acquired'],
+    ['no answer, and the lock never comes free', false, 'timeout', 'in use'],
+  ])('tells %s', async (_case, alive, wait, outcome) => {
+    const release = vi.fn();
+    const waitLock = vi.fn(async () => (wait === 'granted' ? release : null));
+    const opening = acquireExclusiveLock({
+      tryLock: taken,
+      sleep: noSleep,
+      name: 'db',
+      holderAlive: async () => alive,
+      waitLock,
+    });
+    if (outcome === 'acquired') {
+      expect(await opening).toBe(release);
+      expect(waitLock).toHaveBeenCalledWith('db', 20_000);
+    } else {
+      await expect(opening).rejects.toBeInstanceOf(DatabaseInUseError);
+      expect(waitLock).toHaveBeenCalledTimes(alive ? 0 : 1);
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { ensureSchema } from '../migrate';
-import { acquireExclusiveLock, type TryLock } from './exclusive-lock';
+import { acquireExclusiveLock, type TryLock, type WaitLock } from './exclusive-lock';
 import { createSqliteEngine, type SqliteEngine } from './sqlite-engine';
 
 export const databaseFileName = '/varnello.sqlite';
@@ -11,6 +11,8 @@ export interface OpfsStoreOptions {
   readonly loadSqlite: () => Promise<Sqlite3Static>;
   readonly tryLock: TryLock;
   readonly sleep: (ms: number) => Promise<void>;
+  readonly holderAlive?: () => Promise<boolean>;
+  readonly waitLock?: WaitLock;
 }
 
 /**
@@ -22,8 +24,16 @@ export async function openOpfsEngine({
   loadSqlite,
   tryLock,
   sleep,
+  holderAlive,
+  waitLock,
 }: OpfsStoreOptions): Promise<SqliteEngine> {
-  const release = await acquireExclusiveLock({ tryLock, sleep, name: lockName });
+  const release = await acquireExclusiveLock({
+    tryLock,
+    sleep,
+    name: lockName,
+    holderAlive,
+    waitLock,
+  });
   let engine: SqliteEngine | undefined;
   try {
     const sqlite3 = await loadSqlite();

@@ -9,19 +9,7 @@ export type DatabaseRequest =
   | { readonly type: 'begin' }
   | { readonly type: 'commit' }
   | { readonly type: 'rollback' }
-  | { readonly type: 'close' }
-  // Only the insert benchmark sends this: the baseline that the query layer is measured against.
-  | {
-      readonly type: 'benchPreparedLoop';
-      readonly sql: string;
-      readonly rows: readonly (readonly SqlParam[])[];
-    };
-
-export interface PreparedLoopResult {
-  readonly rows: number;
-  /** Time spent inside the worker, without the two message hops. */
-  readonly elapsedMs: number;
-}
+  | { readonly type: 'close' };
 
 interface ResultByType {
   open: null;
@@ -31,7 +19,6 @@ interface ResultByType {
   commit: null;
   rollback: null;
   close: null;
-  benchPreparedLoop: PreparedLoopResult;
 }
 
 export type ResultOf<R extends DatabaseRequest> = ResultByType[R['type']];

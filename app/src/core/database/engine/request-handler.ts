@@ -40,11 +40,6 @@ export function createRequestHandler(openEngine: () => Promise<SqliteEngine>): R
       case 'rollback':
         sqlite.rollback();
         return null;
-      case 'benchPreparedLoop': {
-        const started = performance.now();
-        const rows = sqlite.runPrepared(request.sql, request.rows);
-        return { rows, elapsedMs: performance.now() - started };
-      }
     }
   };
 

@@ -59,8 +59,6 @@ export interface SqliteEngine {
   query(sql: string, params?: readonly SqlParam[]): WireResult;
   /** Runs every statement or none: a failure rolls the whole batch back and is rethrown. */
   batch(statements: readonly Statement[]): StatementResult[];
-  /** The bare prepared-statement loop: one statement, many bindings, one transaction. */
-  runPrepared(sql: string, rows: readonly (readonly SqlParam[])[]): number;
   begin(): void;
   commit(): void;
   /** Does nothing when SQLite has already ended the transaction on its own (e.g. SQLITE_FULL). */
@@ -154,16 +152,6 @@ export function createSqliteEngine(sqlite3: Sqlite3Static, db: Database): Sqlite
     exec,
     query,
     batch: (statements) => atomically(() => statements.map((s) => exec(s.sql, s.params))),
-    runPrepared: (sql, rows) =>
-      atomically(() => {
-        const statement = db.prepare(sql);
-        try {
-          for (const row of rows) statement.bind(row as BindingSpec).stepReset();
-        } finally {
-          statement.finalize();
-        }
-        return rows.length;
-      }),
     begin: () => void exec('BEGIN'),
     commit: () => void exec('COMMIT'),
     rollback: () => {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
-import { webLocksTryLock } from './exclusive-lock';
+import { askHolder, webLocksTryLock, webLocksWaitLock } from './exclusive-lock';
 import { openOpfsEngine } from './opfs-store';
 import { createRequestHandler, serveRequests } from './request-handler';
 
@@ -14,6 +14,8 @@ serveRequests(
     openOpfsEngine({
       loadSqlite: () => sqlite3InitModule(),
       tryLock: webLocksTryLock(scope.navigator.locks),
+      waitLock: webLocksWaitLock(scope.navigator.locks),
+      holderAlive: () => askHolder(),
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     }),
   ),
