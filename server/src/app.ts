@@ -103,9 +103,12 @@ export async function buildApp(
   await app.register(auth);
   await app.register(idempotency);
 
+  // routes/api/autohooks.ts signs in every route below it except the ones it lists as public.
   await app.register(autoload, {
     dir: join(here, 'routes'),
     ignorePattern: /\.test\.(ts|js)$/,
+    autoHooks: true,
+    cascadeHooks: true,
   });
 
   await app.register(appShell, { appDist: settings.appDist, portalDist: settings.portalDist });

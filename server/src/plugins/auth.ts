@@ -12,7 +12,7 @@ export interface AuthUser {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in caller; set by `authenticate`, which every /api route except sign-in runs. */
+    /** The signed-in caller; set by `authenticate`, which routes/api/autohooks.ts runs for /api. */
     auth: AuthUser;
   }
   interface FastifyInstance {

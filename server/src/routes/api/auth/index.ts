@@ -105,7 +105,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/me',
     {
-      onRequest: app.authenticate,
       schema: { response: { 200: Type.Object({ user: UserSchema }), ...errors } },
     },
     async (request) => ({ user: await userJson(db, request.auth.id) }),
@@ -267,7 +266,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/handoff',
     {
-      onRequest: [app.authenticate, app.requireAdmin],
+      onRequest: app.requireAdmin,
       schema: {
         response: {
           200: Type.Object({ code: Type.String(), expires_in: Type.Integer() }),

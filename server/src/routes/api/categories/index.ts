@@ -22,7 +22,6 @@ const clean = (value: string | null | undefined) => (value && value.trim() ? val
 /** Service categories. Deleting only deactivates, because jobs keep pointing at their category. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', app.authenticate);
 
   const findOr404 = async (companyId: string, id: string) => {
     const row = await db

@@ -36,7 +36,6 @@ const clean = (value: string | null | undefined) => (value && value.trim() ? val
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', app.authenticate);
 
   const load = (id: string) =>
     db.selectFrom('companies').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

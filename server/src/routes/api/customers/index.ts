@@ -36,7 +36,6 @@ const clean = (value: string | null | undefined) => (value && value.trim() ? val
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', app.authenticate);
 
   /** Workers see only the customers of jobs assigned to them. */
   const visibleCustomers = (auth: AuthUser) => {

@@ -10,7 +10,6 @@ import { customRange, periodRange } from './periods';
 
 /** Figures the server computes for the dashboard tab, always for the caller's own company. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.authenticate);
 
   app.get(
     '/admin',

@@ -41,7 +41,6 @@ const isList = (request: FastifyRequest) =>
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const pdfs = createPdfStore(app.settings.dataDir);
-  app.addHook('onRequest', app.authenticate);
   app.addHook('onRequest', async (request, reply) => {
     if (!isList(request)) await app.requireAdmin(request, reply);
   });

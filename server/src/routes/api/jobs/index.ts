@@ -32,7 +32,6 @@ type Fields = Static<typeof JobUpdateBody>;
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const listCache = createResponseCache(app.settings.listCacheEntries);
-  app.addHook('onRequest', app.authenticate);
 
   const detailIn = async (scope: Parameters<typeof jobDetail>[0], auth: AuthUser, id: string) => {
     const job = await jobDetail(scope, auth, id);

@@ -31,7 +31,6 @@ const PushTokenBody = Type.Object({
 /** The caller's own notifications and push tokens. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', app.authenticate);
 
   app.get(
     '/',

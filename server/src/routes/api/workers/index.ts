@@ -30,7 +30,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       throw error;
     }
   };
-  app.addHook('onRequest', app.authenticate);
   app.addHook('onRequest', app.requireAdmin);
 
   const emailTaken = async (email: string, exceptId?: string) => {
