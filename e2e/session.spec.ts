@@ -136,3 +136,39 @@ test('a sign-out during a slow pull leaves the device empty, and the next user g
   expect(jobPulls.every((search) => !search.includes('updated_since'))).toBe(true);
   expect(await cardTitles(page, workerPage)).not.toContain(first.title);
 });
+
+test('another user signing in where a refused session left unsent changes is warned first', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { title } = await workerWithJob(page, request);
+  const nextEmail = await createWorker(request);
+  await serviceWorkerInControl(page);
+  await context.setOffline(true);
+  await page.reload();
+  await openJobCard(page, workerPage, title);
+  await comment(page, 'Never sent');
+  const [, refreshToken] = await storedTokens(page);
+  await request.post('/api/auth/logout', { data: { refresh_token: refreshToken } });
+  await page.evaluate(() => localStorage.setItem('capacitor-storage_access_token', 'expired'));
+  await context.setOffline(false);
+  await expect(page.locator('#login-page')).toBeVisible();
+
+  await signIn(page, nextEmail);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Unsent changes');
+  await expect(alert).toContainText(
+    '1 unsent change of the previous user will be lost if you sign in now.',
+  );
+  await page.screenshot({ path: 'test-results/session-other-user-warning.png' });
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  expect((await sessionRows(page)).syncQueue).toBe(1);
+
+  await page.locator('#login-page #sign-in-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sign in anyway' }).click();
+  await expect(page).toHaveURL('/jobs');
+  await expect.poll(() => sessionRows(page).then((rows) => rows.syncQueue)).toBe(0);
+  expect(await cardTitles(page, workerPage)).not.toContain(title);
+});

@@ -77,6 +77,8 @@ describe('checkAuthStatus', () => {
     await notifier.checkAuthStatus();
     expect(kinds()).toEqual(['AuthInitial', 'AuthLoading', 'AuthUnauthenticated:null']);
     expect(h.stored()).toEqual({ access_token: 'access-1', refresh_token: 'refresh-1' });
+    // Signed out, the engine sends nothing (a kept queue waits for its user's sign-in).
+    expect(h.container.get(sessionFenceProvider).isOpen).toBe(false);
   });
 
   it('ends signed out when the secure store cannot be read', async () => {

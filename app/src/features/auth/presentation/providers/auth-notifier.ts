@@ -67,7 +67,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.state = { kind: 'AuthLoading' };
     try {
       if (!(await this.storage.hasTokens())) {
-        this.state = signedOut;
+        await this.endedAtLaunch();
         return;
       }
       const user = await this.repository.getCurrentUser();
@@ -82,8 +82,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         this.watchForConfirmation();
         return;
       }
-      this.state = signedOut;
+      await this.endedAtLaunch();
     }
+  }
+
+  /**
+   * Without a session nothing may be sent: a queue kept from a refused session would otherwise be
+   * replayed without tokens on the next reconnect and end up failed instead of sent at sign-in.
+   */
+  private async endedAtLaunch(): Promise<void> {
+    await this.effects?.fence.close();
+    this.state = signedOut;
   }
 
   /**
