@@ -31,11 +31,12 @@ test('the chips narrow the list to one status, each badge in its colour', async 
   const chip = (name: string) => listPage(page).getByRole('button', { name, exact: true });
   await expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
 
+  // The fill and border in the status colour; the label in a darker tone of it that reads.
   const colours = {
-    draft: 'rgb(158, 158, 158)',
-    sent: 'rgb(33, 150, 243)',
-    paid: 'rgb(76, 175, 80)',
-    cancelled: 'rgb(244, 67, 54)',
+    draft: ['158, 158, 158', 'rgb(97, 97, 97)'],
+    sent: ['33, 150, 243', 'rgb(21, 101, 192)'],
+    paid: ['76, 175, 80', 'rgb(46, 125, 50)'],
+    cancelled: ['244, 67, 54', 'rgb(198, 40, 40)'],
   };
   for (const [label, status] of [
     ['Paid', 'paid'],
@@ -50,7 +51,9 @@ test('the chips narrow the list to one status, each badge in its colour', async 
     await expect.poll(() => shownNumbers(page)).toEqual(expected);
     const badges = listPage(page).locator('.invoice-status-badge');
     await expect(badges.first()).toHaveText(label);
-    await expect(badges.first()).toHaveCSS('color', colours[status]);
+    const [hue, tone] = colours[status];
+    await expect(badges.first()).toHaveCSS('color', tone);
+    await expect(badges.first()).toHaveCSS('border-top-color', `rgba(${hue}, 0.3)`);
   }
 
   await chip('All').click();

@@ -116,14 +116,14 @@ export function CategoryManagementScreen() {
                     aria-label={`${t.editCategory}: ${category.name}`}
                     onClick={() => setDialog({ open: true, category })}
                   >
-                    <IonIcon slot="icon-only" icon={createOutline} />
+                    <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
                   </IonButton>
                   <IonButton
                     color="danger"
                     aria-label={`${t.delete}: ${category.name}`}
                     onClick={() => confirmDelete(category)}
                   >
-                    <IonIcon slot="icon-only" icon={trashOutline} />
+                    <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                   </IonButton>
                 </IonButtons>
               </IonItem>
@@ -160,7 +160,7 @@ export function CategoryManagementScreen() {
             aria-label={t.newCategory}
             onClick={() => setDialog({ open: true, category: null })}
           >
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

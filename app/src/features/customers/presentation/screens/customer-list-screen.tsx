@@ -128,7 +128,7 @@ export function CustomerListScreen() {
         <div className="customer-body">{body}</div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Add customer" onClick={() => open('/admin/customers/create')}>
-            <IonIcon icon={personAddOutline} />
+            <IonIcon icon={personAddOutline} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

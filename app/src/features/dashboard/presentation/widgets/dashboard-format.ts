@@ -13,6 +13,20 @@ export const palette = {
   purple: '#9C27B0',
 } as const;
 
+/**
+ * The tone a figure is written in: the palette's green and orange read below 3:1 as text on a card,
+ * so figures take the darkest tone of the same hue that reads (green 800, orange 900); the charts
+ * keep the palette colours.
+ */
+const textTones: Record<string, string> = {
+  [palette.green]: '#2E7D32',
+  [palette.orange]: '#E65100',
+};
+
+export function textTone(color: string): string {
+  return textTones[color] ?? color;
+}
+
 /** Two decimals with a point, no grouping, then the currency: "1234.50 KM". */
 export function formatAmount(amount: number): string {
   return `${amount.toFixed(2)} KM`;

@@ -1,5 +1,6 @@
 import { IonCard, IonCardContent } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { textTone } from './dashboard-format';
 
 /**
  * Text on one line that shrinks below its natural size when the box is too narrow, as the
@@ -56,7 +57,7 @@ export function StatCard({
     <IonCard className="stat-card" data-testid={testId}>
       <IonCardContent className="stat-card-content">
         <div className="stat-card-title">{title}</div>
-        <div style={{ color }}>
+        <div style={{ color: textTone(color) }}>
           <FitText className="stat-card-value" text={value} />
         </div>
         <div className="stat-card-subtitle">{subtitle}</div>

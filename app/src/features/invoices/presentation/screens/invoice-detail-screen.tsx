@@ -257,7 +257,7 @@ export function InvoiceDetailScreen() {
                 disabled={!online}
                 onClick={() => open(`/invoices/${encodeURIComponent(id)}/edit`)}
               >
-                <IonIcon slot="icon-only" icon={createOutline} />
+                <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
               </IonButton>
               <IonButton
                 className="invoice-delete-action"
@@ -266,7 +266,7 @@ export function InvoiceDetailScreen() {
                 disabled={!online}
                 onClick={() => void deleteInvoice()}
               >
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -243,7 +243,7 @@ export function InvoiceEditScreen() {
                   disabled={!online}
                   onClick={() => void save()}
                 >
-                  <IonIcon slot="icon-only" icon={checkmark} />
+                  <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
                 </IonButton>
               )}
             </IonButtons>

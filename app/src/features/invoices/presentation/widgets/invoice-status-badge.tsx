@@ -11,6 +11,18 @@ export const invoiceStatusColors: Readonly<Record<InvoiceStatus, string>> = Obje
   cancelled: '#F44336',
 });
 
+/**
+ * The label's tone: the darkest shade of the status hue that still reads as that colour (800, grey
+ * 700). The status colours themselves read below 4.5:1 as 12 px text on their own 10 % fill;
+ * the fill and the border keep the status colour.
+ */
+const labelColors: Readonly<Record<InvoiceStatus, string>> = Object.freeze({
+  draft: '#616161',
+  sent: '#1565C0',
+  paid: '#2E7D32',
+  cancelled: '#C62828',
+});
+
 function tint(hex: string, opacity: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
@@ -24,7 +36,11 @@ export function InvoiceStatusBadge({ status }: { status: InvoiceStatus }) {
     <span
       className="invoice-status-badge"
       data-status={status}
-      style={{ color, backgroundColor: tint(color, 0.1), borderColor: tint(color, 0.3) }}
+      style={{
+        color: labelColors[status],
+        backgroundColor: tint(color, 0.1),
+        borderColor: tint(color, 0.3),
+      }}
     >
       {statusLabel(status, t)}
     </span>

@@ -62,7 +62,7 @@ export function ItemRowCard({
               aria-label={t.delete}
               onClick={onRemove}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           )}
         </div>

@@ -139,7 +139,7 @@ export function AdminJobListScreen() {
           <IonTitle>{l10n.jobs}</IonTitle>
           <IonButtons slot="end">
             <IonButton id={filterButtonId} aria-label="Filter" title="Filter">
-              <IonIcon slot="icon-only" icon={filterOutline} />
+              <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -165,7 +165,7 @@ export function AdminJobListScreen() {
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label={l10n.createJob} onClick={() => open('/admin-jobs/create')}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -303,7 +303,7 @@ export function JobDetailScreen() {
                 aria-label="Edit Job"
                 onClick={() => open(`/admin-jobs/${encodeURIComponent(id)}/edit`)}
               >
-                <IonIcon slot="icon-only" icon={createOutline} />
+                <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
@@ -397,7 +397,7 @@ function JobDetailView(props: JobDetailViewProps) {
             <h2>Workers ({job.workers.length})</h2>
             {isAdmin && (
               <IonButton fill="clear" size="small" onClick={props.onAssign}>
-                <IonIcon slot="start" icon={add} />
+                <IonIcon slot="start" icon={add} aria-hidden="true" />
                 Assign
               </IonButton>
             )}
@@ -423,7 +423,7 @@ function JobDetailView(props: JobDetailViewProps) {
                       aria-label={`Remove ${worker.name}`}
                       onClick={() => props.onUnassign(worker.id)}
                     >
-                      <IonIcon slot="icon-only" icon={close} />
+                      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
                     </IonButton>
                   )}
                 </li>
@@ -457,7 +457,7 @@ function JobDetailView(props: JobDetailViewProps) {
             disabled={props.changingStatus}
             onClick={() => props.onAction(action)}
           >
-            <IonIcon slot="start" icon={actionIcons[action.kind]} />
+            <IonIcon slot="start" icon={actionIcons[action.kind]} aria-hidden="true" />
             {action.label}
           </IonButton>
         </div>
