@@ -137,7 +137,9 @@ test('an administrator adds a worker, edits and deletes them', async ({ page, re
   await input(form, 'email').fill(demoAccounts.worker);
   await input(form, 'password').fill('123456');
   await form.getByRole('button', { name: 'Create Worker' }).click();
-  await expect(messageBar(page)).toHaveText('This email is already in use');
+  await expect(messageBar(page)).toHaveText(
+    'This e-mail address cannot be used for an account here; choose a different one',
+  );
   await expect(form).toBeVisible();
 
   await input(form, 'email').fill(` ${email} `);
@@ -233,7 +235,9 @@ test("an administrator changes the company's VAT rate and invoice prefix", async
     // Refused by the server: its message, and the typed values stay.
     await input(screen, 'invoice_prefix').fill('FA K');
     await screen.getByRole('button', { name: 'Save' }).last().click();
-    await expect(messageBar(page)).toHaveText(/^Exception: .*invoice_prefix/);
+    await expect(messageBar(page)).toHaveText(
+      /^Exception: The invoice prefix may hold only the letters A to Z/,
+    );
     await expect(input(screen, 'invoice_prefix')).toHaveValue('FA K');
     expect((await api.company()).invoice_prefix).toBe('FAK');
   } finally {

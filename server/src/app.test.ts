@@ -35,10 +35,10 @@ describe('bad input', async () => {
   });
 
   it.each([
-    ['a number for a text', { title: 5 }, 'body.title'],
-    ['null for a required text', { title: null }, 'body.title'],
-    ['a text for a number', { estimated_cost: { amount: 1 } }, 'body.estimated_cost'],
-    ['a list for a date', { scheduled_date: ['2027-01-01'] }, 'body.scheduled_date'],
+    ['a number for a text', { title: 5 }, 'The title'],
+    ['null for a required text', { title: null }, 'The title'],
+    ['a text for a number', { estimated_cost: { amount: 1 } }, 'The estimated cost'],
+    ['a list for a date', { scheduled_date: ['2027-01-01'] }, 'The scheduled date'],
   ])('names the field for %s', async (_case, change, field) => {
     const payload = {
       customer_id: customer.id,
@@ -56,7 +56,7 @@ describe('bad input', async () => {
     async (url) => {
       const response = await admin.request({ method: 'GET', url });
       expect(response.statusCode).toBe(400);
-      expect(response.json().message).toContain('params.id');
+      expect(response.json().message).toContain('The ID in the address');
     },
   );
 
@@ -191,6 +191,6 @@ describe('requests without a body', async () => {
       payload: '',
     });
     expect(missing.statusCode).toBe(400);
-    expect(missing.json().message).toContain('body');
+    expect(missing.json().message).toContain('JSON object');
   });
 });

@@ -5,7 +5,7 @@ import autoload from '@fastify/autoload';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import sensible from '@fastify/sensible';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import './schemas/formats';
 import type { Settings } from './settings';
 import { systemClock, type Clock } from './lib/time';
@@ -17,6 +17,7 @@ import appShell from './plugins/app-shell';
 import securityHeaders from './plugins/security-headers';
 import compression from './plugins/compression';
 import { assertValidUnicode, scanJsonText } from './lib/json-body';
+import { validatorCompiler } from './lib/validation';
 import { rateLimitStore } from './services/limit-counters';
 import idempotency from './plugins/idempotency';
 
@@ -55,7 +56,7 @@ export async function buildApp(
   }).withTypeProvider<TypeBoxTypeProvider>();
   // Query strings and path parameters are converted from text; JSON bodies must carry the right
   // types as they are (a null stays null, "12" is not a number).
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   // Some HTTP clients label body-less PATCH and DELETE requests as JSON; an empty body is no body.
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');

@@ -67,6 +67,13 @@ function findLoneSurrogate(value: unknown, path: string[]): string[] | undefined
   return undefined;
 }
 
+const ACRONYMS: Record<string, string> = { id: 'ID', ids: 'IDs', vat: 'VAT', pdf: 'PDF' };
+const words = (name: string) =>
+  name
+    .split('_')
+    .map((word) => ACRONYMS[word] ?? word)
+    .join(' ');
+
 /** "items.0.quantity" as a person reads it: "quantity of item 1". */
 export function describePath(segments: string[]): string {
   const parts: string[] = [];
@@ -74,7 +81,7 @@ export function describePath(segments: string[]): string {
     if (/^\d+$/.test(segment) && parts.length > 0) {
       const last = parts.pop()!;
       parts.push(`${last.replace(/s$/, '')} ${Number(segment) + 1}`);
-    } else parts.push(segment.replace(/_/g, ' ').replace(/\bid(s?)\b/, 'ID$1'));
+    } else parts.push(words(segment));
   }
   return parts.length > 0 ? parts.reverse().join(' of ') : 'value';
 }

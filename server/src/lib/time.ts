@@ -2,6 +2,8 @@
 export type Clock = () => Date;
 export const systemClock: Clock = () => new Date();
 
+import { isCalendarDate } from './dates';
+
 export const iso = (date: Date) => date.toISOString();
 
 const zoneSuffix = /(Z|[+-]\d{2}:?\d{2})$/i;
@@ -19,6 +21,8 @@ const CLOCK_SKEW_MS = 10 * 60 * 1000;
  */
 export function updatedSinceCutoff(text: string): string | null {
   const trimmed = text.trim();
+  // The parser would roll a day that does not exist (February 30) into the next month.
+  if (!isCalendarDate(trimmed.slice(0, 10))) return null;
   if (zoneSuffix.test(trimmed)) {
     const at = Date.parse(trimmed);
     return Number.isNaN(at) || !/^\d{4}-\d{2}-\d{2}T/.test(trimmed)

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
+import { describeProblem, type FieldProblem } from '../lib/validation';
 
 /**
  * Every error answers a JSON object with a string "message". Validation errors name the field;
@@ -16,6 +17,12 @@ export default fp(
         );
         return reply.status(status).send({ message: 'Internal Server Error' });
       }
+      if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+        return reply.status(400).send({ message: 'The request body is not valid JSON' });
+      }
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return reply.status(413).send({ message: 'The request is too large to be accepted' });
+      }
       if (error.validation) {
         return reply.status(400).send({ message: validationMessage(error) });
       }
@@ -26,11 +33,14 @@ export default fp(
 );
 
 function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
+  const first = error.validation?.[0] as Partial<FieldProblem> | undefined;
   if (!first) return error.message;
+  if (first.schema) {
+    return describeProblem(error.validationContext ?? 'body', first as FieldProblem);
+  }
   const path = [
     error.validationContext ?? 'request',
-    ...first.instancePath.split('/').filter(Boolean),
+    ...(first.instancePath ?? '').split('/').filter(Boolean),
   ].join('.');
   const text = first.message ?? 'is invalid';
   if (/required property/i.test(text)) return `${path} is required`;

@@ -7,9 +7,13 @@ import {
   type TSchema,
   type TString,
 } from '@sinclair/typebox';
+import './formats';
 
 /** Identifiers are server-made UUIDs; the pattern also keeps path tricks out of every id parameter. */
-export const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,80}$' });
+export const Id = Type.String({
+  pattern: '^[A-Za-z0-9_-]{1,80}$',
+  rule: 'must be an identifier this server gave out (letters, digits, "-" and "_")',
+});
 export const IdParams = Type.Object({ id: Id });
 
 export const ErrorResponse = Type.Object({ message: Type.String() });
@@ -30,10 +34,13 @@ export const RequiredText = (maxLength: number) =>
 export const OptionalText = (maxLength: number) =>
   Type.Optional(Nullable(Type.String({ maxLength })));
 
-/** ISO calendar date, as the job form sends it. */
-export const DateText = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
+/** ISO calendar date, as the job form sends it; a real day (the format is registered in ./formats). */
+export const DateText = Type.String({ format: 'calendar-date', maxLength: 10 });
 /** Hours and minutes, optionally seconds. */
-export const TimeText = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$' });
+export const TimeText = Type.String({
+  pattern: '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$',
+  rule: 'must be a time of day written HH:MM, such as 09:30',
+});
 
 export const errors = {
   400: ErrorResponse,

@@ -14,10 +14,13 @@ const JobStatusText = Type.Unsafe<(typeof jobStatuses)[number]>({
 });
 
 /** Money in: a JSON number (as the app sends it) or a decimal text. */
-export const Money = Type.Union([
-  Type.Number({ minimum: 0, maximum: 1_000_000_000 }),
-  Type.String({ pattern: '^\\d{1,10}(\\.\\d+)?$' }),
-]);
+export const Money = Type.Union(
+  [
+    Type.Number({ minimum: 0, maximum: 1_000_000_000 }),
+    Type.String({ pattern: '^\\d{1,10}(\\.\\d+)?$' }),
+  ],
+  { rule: 'must be an amount of money from 0 to 1000000000, such as 120.50' },
+);
 
 const Coordinate = (limit: number) => Nullable(Type.Number({ minimum: -limit, maximum: limit }));
 

@@ -25,7 +25,13 @@ const RegisterBody = Type.Object({
   password: Type.String({ minLength: 8, maxLength: 200 }),
   vat_rate: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
   // As on the company screen: the prefix ends up in invoice numbers and PDF file names.
-  invoice_prefix: Type.Optional(Type.String({ maxLength: 10, pattern: '^[A-Za-z0-9_-]*$' })),
+  invoice_prefix: Type.Optional(
+    Type.String({
+      maxLength: 10,
+      pattern: '^[A-Za-z0-9_-]*$',
+      rule: 'may hold only the letters A to Z without accents, digits, "-" and "_" (at most 10 characters)',
+    }),
+  ),
 });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {

@@ -60,13 +60,13 @@ describe('company', async () => {
   });
 
   it.each([
-    ['a rate above 100', { name: 'X', vat_rate: 101 }, 'vat_rate'],
-    ['a rate given as text', { name: 'X', vat_rate: '17' }, 'vat_rate'],
-    ['a prefix with a slash', { name: 'X', invoice_prefix: 'A/B' }, 'invoice_prefix'],
+    ['a rate above 100', { name: 'X', vat_rate: 101 }, 'The VAT rate'],
+    ['a rate given as text', { name: 'X', vat_rate: '17' }, 'The VAT rate'],
+    ['a prefix with a slash', { name: 'X', invoice_prefix: 'A/B' }, 'The invoice prefix'],
     [
       'a prefix of eleven characters',
       { name: 'X', invoice_prefix: 'ABCDEFGHIJK' },
-      'invoice_prefix',
+      'The invoice prefix',
     ],
     ['an empty name', { name: ' ' }, 'name'],
   ])('refuses %s', async (_case, payload, field) => {

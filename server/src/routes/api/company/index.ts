@@ -24,11 +24,23 @@ const CompanyBody = Type.Object({
   name: RequiredText(200),
   address: OptionalText(500),
   phone: OptionalText(50),
-  email: Type.Optional(Type.String({ maxLength: 254, pattern: '^$|^[^@\\s]+@[^@\\s]+$' })),
+  email: Type.Optional(
+    Type.String({
+      maxLength: 254,
+      pattern: '^$|^[^@\\s]+@[^@\\s]+$',
+      rule: 'must be an e-mail address such as name@example.com, or empty',
+    }),
+  ),
   tax_id: OptionalText(50),
   vat_rate: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
   // The prefix ends up in invoice numbers and PDF file names: letters, digits, "-" and "_" only.
-  invoice_prefix: Type.Optional(Type.String({ maxLength: 10, pattern: '^[A-Za-z0-9_-]*$' })),
+  invoice_prefix: Type.Optional(
+    Type.String({
+      maxLength: 10,
+      pattern: '^[A-Za-z0-9_-]*$',
+      rule: 'may hold only the letters A to Z without accents, digits, "-" and "_" (at most 10 characters)',
+    }),
+  ),
 });
 
 const json = (row: Company) => ({ ...row, vat_rate: Number(row.vat_rate), has_logo: false });

@@ -216,7 +216,7 @@ describe('categories', async () => {
       },
     });
     expect(job.statusCode).toBe(400);
-    expect(job.json().message).toContain('category_id');
+    expect(job.json().message).toContain('category');
   });
 
   it('updates for administrators only and keeps companies apart', async () => {

@@ -15,7 +15,11 @@ import {
 import { CustomerSchema } from '../../../schemas/entities';
 import { iso, updatedSinceCutoff } from '../../../lib/time';
 
-const LooseEmail = Type.String({ maxLength: 254, pattern: '^$|^[^@\\s]+@[^@\\s]+$' });
+const LooseEmail = Type.String({
+  maxLength: 254,
+  pattern: '^$|^[^@\\s]+@[^@\\s]+$',
+  rule: 'must be an e-mail address such as name@example.com, or empty',
+});
 
 const CustomerBody = Type.Object({
   name: RequiredText(200),
@@ -95,7 +99,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const cutoff = updatedSinceCutoff(updated_since);
         if (!cutoff)
           throw app.httpErrors.badRequest(
-            'querystring.updated_since must be an ISO-8601 date-time',
+            'The "updated_since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z',
           );
         query = query.where('customers.updated_at', '>=', cutoff);
       }

@@ -155,14 +155,17 @@ describe('GET /api/dashboard/admin', () => {
   });
 
   it.each([
-    { query: '?period=decade', field: 'querystring.period' },
-    { query: '?from=2025-03-01', field: 'querystring.to is required' },
-    { query: '?to=2025-03-01', field: 'querystring.from is required' },
-    { query: '?from=01.03.2025&to=2025-03-31', field: 'querystring.from' },
-    { query: '?from=2025-02-30&to=2025-03-31', field: 'querystring.from is not a calendar date' },
+    { query: '?period=decade', field: 'The "period" parameter' },
+    { query: '?from=2025-03-01', field: 'The "to" parameter of the address is required' },
+    { query: '?to=2025-03-01', field: 'The "from" parameter of the address is required' },
+    { query: '?from=01.03.2025&to=2025-03-31', field: 'The "from" parameter' },
+    {
+      query: '?from=2025-02-30&to=2025-03-31',
+      field: 'The "from" parameter of the address must be a real calendar date',
+    },
     {
       query: '?from=2025-03-31&to=2025-03-01',
-      field: 'querystring.to must not be before querystring.from',
+      field: 'The "to" date must not be before the "from" date',
     },
   ])('answers 400 for $query', async ({ query, field }) => {
     const response = await admin({ method: 'GET', url: `/api/dashboard/admin${query}` });

@@ -10,7 +10,6 @@ import { customRange, periodRange } from './periods';
 
 /** Figures the server computes for the dashboard tab, always for the caller's own company. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-
   app.get(
     '/admin',
     {
@@ -26,8 +25,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       let range;
       if (from !== undefined || to !== undefined) {
         // A custom range wins over a period, as the app sends one or the other.
-        if (from === undefined) throw app.httpErrors.badRequest('querystring.from is required');
-        if (to === undefined) throw app.httpErrors.badRequest('querystring.to is required');
+        if (from === undefined)
+          throw app.httpErrors.badRequest(
+            'The "from" parameter of the address is required when "to" is given',
+          );
+        if (to === undefined)
+          throw app.httpErrors.badRequest(
+            'The "to" parameter of the address is required when "from" is given',
+          );
         const custom = customRange(from, to);
         if (typeof custom === 'string') throw app.httpErrors.badRequest(custom);
         range = custom;

@@ -98,19 +98,27 @@ describe('customRange', () => {
   });
 
   it.each([
-    { from: '2025-02-30', to: '2025-03-01', message: 'querystring.from is not a calendar date' },
-    { from: '2025-03-01', to: '2025-13-01', message: 'querystring.to is not a calendar date' },
+    {
+      from: '2025-02-30',
+      to: '2025-03-01',
+      message: 'The "from" parameter of the address must be a real calendar date',
+    },
+    {
+      from: '2025-03-01',
+      to: '2025-13-01',
+      message: 'The "to" parameter of the address must be a real calendar date',
+    },
     {
       from: '2025-03-02',
       to: '2025-03-01',
-      message: 'querystring.to must not be before querystring.from',
+      message: 'The "to" date must not be before the "from" date',
     },
     {
       from: '2000-01-01',
       to: '2025-03-01',
-      message: 'querystring.from and querystring.to span more than ten years',
+      message: 'must not be more than ten years apart',
     },
   ])('refuses $from to $to', ({ from, to, message }) => {
-    expect(customRange(from, to)).toBe(message);
+    expect(customRange(from, to)).toContain(message);
   });
 });

@@ -64,13 +64,16 @@ function parseDate(text: string): Date | undefined {
 /** The days from `from` to `to`, both included; a text error names the offending parameter. */
 export function customRange(from: string, to: string): Range | string {
   const start = parseDate(from);
-  if (!start) return 'querystring.from is not a calendar date';
+  if (!start)
+    return 'The "from" parameter of the address must be a real calendar date written YYYY-MM-DD';
   const last = parseDate(to);
-  if (!last) return 'querystring.to is not a calendar date';
-  if (last < start) return 'querystring.to must not be before querystring.from';
+  if (!last)
+    return 'The "to" parameter of the address must be a real calendar date written YYYY-MM-DD';
+  if (last < start) return 'The "to" date must not be before the "from" date';
   const end = startOfDay(last, 1);
   const days = Math.round((end.getTime() - start.getTime()) / 86_400_000);
-  if (days > MAX_RANGE_DAYS) return 'querystring.from and querystring.to span more than ten years';
+  if (days > MAX_RANGE_DAYS)
+    return 'The "from" and "to" dates must not be more than ten years apart';
   return { start, end, bucket: days > MAX_DAILY_BUCKETS ? 'month' : 'day' };
 }
 

@@ -15,20 +15,18 @@ import {
   findInvoice,
   invoiceDetail,
   listInvoices,
+  itemPrecisionProblem,
   replaceDraftItems,
   type InvoiceDetail,
 } from '../../../services/invoices';
 import { createPdfStore, renderInvoicePdf } from '../../../services/pdf';
 import type { InvoiceStatus } from '../../../db/types';
 import { iso } from '../../../lib/time';
+import { isCalendarDate } from '../../../lib/dates';
 import { invoiceEmail } from './email';
 
 /** The download answers raw bytes, which the serializer leaves alone. */
 const PdfBytes = Type.Unsafe<Buffer>({ description: 'application/pdf' });
-
-/** A real calendar day: the pattern alone lets 2024-02-31 through. */
-const isCalendarDate = (text: string) =>
-  new Date(`${text}T00:00:00Z`).toISOString().slice(0, 10) === text;
 
 /**
  * A worker's device pulls the invoice list along with everything else after signing in; it is
@@ -165,6 +163,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { companyId } = request.auth;
       const { id } = request.params;
+      const problem = request.body.items
+        .map((item, position) => itemPrecisionProblem(item, position))
+        .find((text) => text !== undefined);
+      if (problem) throw app.httpErrors.badRequest(problem);
       const result = await replaceDraftItems(db, companyId, id, request.body.items, app.clock());
       if (result === 'not_found') throw app.httpErrors.notFound('Invoice not found');
       if (result === 'not_draft')
@@ -187,7 +189,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params;
       const { method, date } = request.body;
       if (!isCalendarDate(date))
-        throw app.httpErrors.badRequest('body.date is not a calendar date');
+        throw app.httpErrors.badRequest('The date must be a real calendar date written YYYY-MM-DD');
       const reference = request.body.reference?.trim() || null;
       const now = iso(app.clock());
       const updated = await db

@@ -71,7 +71,7 @@ describe('GET /api/invoices', () => {
 
     const wrong = await admin.request({ method: 'GET', url: '/api/invoices?status=overdue' });
     expect(wrong.statusCode).toBe(400);
-    expect(wrong.json().message).toMatch(/querystring\.status/);
+    expect(wrong.json().message).toMatch(/"status" parameter/);
   });
 });
 
@@ -296,18 +296,18 @@ describe('POST /api/invoices/:id/pay', () => {
     {
       name: 'unknown method',
       payload: { method: 'cheque', date: '2024-03-01' },
-      field: 'body.method',
+      field: 'The method',
     },
-    { name: 'missing date', payload: { method: 'cash' }, field: 'body.date' },
+    { name: 'missing date', payload: { method: 'cash' }, field: 'The date' },
     {
       name: 'date with time',
       payload: { method: 'cash', date: '2024-03-01T10:00' },
-      field: 'body.date',
+      field: 'The date',
     },
     {
       name: 'impossible date',
       payload: { method: 'cash', date: '2024-02-30' },
-      field: 'body.date',
+      field: 'The date',
     },
   ])('answers 400 naming the field for $name, and stays unpaid', async ({ payload, field }) => {
     const id = await newInvoice('sent');
@@ -553,29 +553,29 @@ describe('bad input', () => {
     {
       name: 'blank description',
       payload: { items: [{ item_type: 'labor', description: '  ', quantity: 1 }] },
-      field: 'body.items.0.description',
+      field: 'The description of item 1',
     },
     {
       name: 'zero quantity',
       payload: { items: [{ item_type: 'labor', description: 'x', quantity: 0 }] },
-      field: 'body.items.0.quantity',
+      field: 'The quantity of item 1',
     },
     {
       name: 'negative price',
       payload: { items: [{ item_type: 'labor', description: 'x', unit_price: -5 }] },
-      field: 'body.items.0.unit_price',
+      field: 'The unit price of item 1',
     },
     {
       name: 'text price',
       payload: { items: [{ item_type: 'labor', description: 'x', unit_price: 'free' }] },
-      field: 'body.items.0.unit_price',
+      field: 'The unit price of item 1',
     },
     {
       name: 'unknown type',
       payload: { items: [{ item_type: 'travel', description: 'x' }] },
-      field: 'body.items.0.item_type',
+      field: 'The item type of item 1',
     },
-    { name: 'no items key', payload: { lines: [] }, field: 'body.items' },
+    { name: 'no items key', payload: { lines: [] }, field: 'The items' },
   ])('answers 400 for $name and keeps the old lines', async ({ payload, field }) => {
     const id = await newInvoice();
     const before = await detail(id);

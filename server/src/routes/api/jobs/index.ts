@@ -49,7 +49,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       .where('id', '=', customerId ?? '')
       .where('company_id', '=', companyId)
       .executeTakeFirst();
-    if (!customer) throw app.httpErrors.badRequest('body.customer_id does not name a customer');
+    if (!customer)
+      throw app.httpErrors.badRequest(
+        "The customer was not found: choose one of this company's customers",
+      );
 
     const categoryId =
       'category_id' in body ? (body.category_id ?? null) : (existing?.category_id ?? null);
@@ -62,7 +65,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .where('is_active', '=', 1)
         .executeTakeFirst();
       if (!category)
-        throw app.httpErrors.badRequest('body.category_id does not name an active category');
+        throw app.httpErrors.badRequest(
+          'The category was not found or is no longer active: choose an active category',
+        );
     }
 
     const pick = <K extends keyof Fields & keyof Job>(key: K) =>
@@ -70,6 +75,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const trimmed = (value: string | null) => (value && value.trim() ? value.trim() : null);
 
     const cost = 'estimated_cost' in body ? body.estimated_cost : existing?.estimated_cost;
+    // Kept to the cent: a cost that is not zero must not be stored as 0.00.
+    if (cost !== null && cost !== undefined && Number(cost) !== 0 && Number(toMoney(cost)) === 0) {
+      throw app.httpErrors.badRequest(
+        'The estimated cost is too small: it must be 0 or at least 0.01',
+      );
+    }
     const address = trimmed(pick('address')) ?? customer.address;
     const given = { latitude: pick('latitude'), longitude: pick('longitude') };
     // No geocoding: a job is placed where its customer is, unless coordinates were sent.
@@ -104,7 +115,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         updatedSince = updatedSinceCutoff(updated_since) ?? undefined;
         if (!updatedSince)
           throw app.httpErrors.badRequest(
-            'querystring.updated_since must be an ISO-8601 date-time',
+            'The "updated_since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z',
           );
       }
       // Devices pull this list often and mostly find it unchanged: answer from the cache while the
@@ -153,7 +164,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const workersFound = await loadCompanyWorkers(db, auth.companyId, workerIds);
       if (workersFound.length !== workerIds.length) {
         throw app.httpErrors.badRequest(
-          'body.worker_ids names someone who is not a worker of this company',
+          'The workers include someone who is not a worker of this company',
         );
       }
       const id = randomUUID();
@@ -225,7 +236,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (check === 'forbidden')
         throw app.httpErrors.forbidden('Workers can only start and complete their jobs');
       if (check === 'invalid') {
-        throw app.httpErrors.conflict(`A job cannot go from "${job.status}" to "${target}"`);
+        throw app.httpErrors.conflict(
+          `A job cannot go from "${job.status}" to "${target}": choose a status that follows the current one`,
+        );
       }
       if (check === 'allowed' && target === 'assigned' && job.workers.length === 0) {
         throw app.httpErrors.conflict('Assign a worker before marking the job assigned');

@@ -137,11 +137,11 @@ describe('jobs', async () => {
   it.each([
     ['a missing title', { title: undefined }, 'title'],
     ['a blank title', { title: '   ' }, 'title'],
-    ['a cost of the wrong type', { estimated_cost: 'lots' }, 'estimated_cost'],
-    ['an impossible date', { scheduled_date: '2027-13-01' }, 'scheduled_date'],
-    ['another company’s customer', { customer_id: other.customerId }, 'customer_id'],
-    ['another company’s worker', { worker_ids: [other.workerId] }, 'worker_ids'],
-    ['an administrator as worker', { worker_ids: [admin.user.id] }, 'worker_ids'],
+    ['a cost of the wrong type', { estimated_cost: 'lots' }, 'estimated cost'],
+    ['an impossible date', { scheduled_date: '2027-13-01' }, 'scheduled date'],
+    ['another company’s customer', { customer_id: other.customerId }, 'customer'],
+    ['another company’s worker', { worker_ids: [other.workerId] }, 'workers'],
+    ['an administrator as worker', { worker_ids: [admin.user.id] }, 'workers'],
   ])('refuses to create a job with %s, naming the field', async (_case, extra, field) => {
     const count = (await admin.request({ method: 'GET', url: '/api/jobs' })).json().jobs.length;
     const response = await admin.request({

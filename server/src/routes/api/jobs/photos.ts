@@ -47,7 +47,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const job = await findVisibleJob(db, auth, request.params.id);
       if (!job) throw app.httpErrors.notFound('Job not found');
       if (!request.isMultipart()) {
-        throw app.httpErrors.unsupportedMediaType('Send the photo as multipart/form-data');
+        throw app.httpErrors.unsupportedMediaType(
+          'Send the photo as a form upload (multipart/form-data) with the file in the field "photo"',
+        );
       }
 
       let file: Buffer | undefined;
@@ -56,7 +58,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (part.type === 'file') {
           if (part.fieldname !== 'photo' || file) {
             part.file.resume();
-            throw app.httpErrors.badRequest(`Unexpected file field "${part.fieldname}"`);
+            throw app.httpErrors.badRequest(
+              `The form may carry one file only, in the field "photo" (not "${part.fieldname}")`,
+            );
           }
           file = await part.toBuffer();
         } else if (typeof part.value === 'string') {
@@ -72,16 +76,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return reply;
       }
 
-      if (!file || file.length === 0) throw app.httpErrors.badRequest('photo is required');
+      if (!file || file.length === 0)
+        throw app.httpErrors.badRequest('Choose a photo to upload: the form has no photo');
       const photoType = fields.photo_type;
       if (photoType !== 'before' && photoType !== 'after') {
-        throw app.httpErrors.badRequest('photo_type must be "before" or "after"');
+        throw app.httpErrors.badRequest('The photo type must be "before" or "after"');
       }
       const caption = fields.caption?.trim() || null;
       if (caption && caption.length > 500)
-        throw app.httpErrors.badRequest('caption must be at most 500 characters');
+        throw app.httpErrors.badRequest('The caption must be at most 500 characters long');
       const image = detectImage(file);
-      if (!image) throw app.httpErrors.unsupportedMediaType('photo must be a JPEG or PNG image');
+      if (!image)
+        throw app.httpErrors.unsupportedMediaType('The photo must be a JPEG or PNG image');
 
       const id = randomUUID();
       const fileName = `${id}.${image.ext}`;

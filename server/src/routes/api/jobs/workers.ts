@@ -46,7 +46,7 @@ const routes: FastifyPluginAsyncTypebox<WorkerRoutesOptions> = async (app, { not
       const found = await loadCompanyWorkers(db, auth.companyId, ids);
       if (found.length !== ids.length) {
         throw app.httpErrors.badRequest(
-          'body.worker_ids names someone who is not a worker of this company',
+          'The workers include someone who is not a worker of this company',
         );
       }
       const now = iso(app.clock());

@@ -25,7 +25,12 @@ const json = (row: Notification) => ({
 });
 
 const PushTokenBody = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^\\S+$' }),
+  token: Type.String({
+    minLength: 1,
+    maxLength: 4096,
+    pattern: '^\\S+$',
+    rule: 'must be the device token without blanks (at most 4096 characters)',
+  }),
 });
 
 /** The caller's own notifications and push tokens. */
