@@ -93,8 +93,7 @@ const SyncDashboardScreen = lazyScreen('SyncDashboardScreen', () =>
 
 /**
  * Every location of the app and the screen it shows. Nested paths are relative to their parent;
- * a page's "back" on a direct visit leads to its parent. Screens still to come are placeholders:
- * replacing one is a change of its `element` alone.
+ * a page's "back" on a direct visit leads to its parent.
  */
 export const appRoutes: AppRouteTable = {
   fullScreen: [

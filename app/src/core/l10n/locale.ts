@@ -2,12 +2,23 @@
 export const supportedLocales = ['bs', 'en'] as const;
 export type SupportedLocale = (typeof supportedLocales)[number];
 
-function languageOf(tag: string): string {
-  return tag.toLowerCase().split(/[-_]/)[0] ?? '';
-}
-
 function isSupported(language: string): language is SupportedLocale {
   return (supportedLocales as readonly string[]).includes(language);
+}
+
+/**
+ * The supported language a locale tag ("bs-BA", "en_US", "sr-Latn-RS") is written in, read with
+ * its country and script ignored and retired codes ("iw", "mo", "sh") taken as their
+ * replacements; undefined for another language or a malformed tag.
+ */
+export function supportedLanguageOf(tag: string): SupportedLocale | undefined {
+  let language: string;
+  try {
+    language = new Intl.Locale(tag.replaceAll('_', '-')).language;
+  } catch {
+    return undefined;
+  }
+  return isSupported(language) ? language : undefined;
 }
 
 /**
@@ -19,8 +30,8 @@ export function resolveLocale(preferred: readonly string[]): SupportedLocale {
   const exact = preferred.find((tag) => isSupported(tag.toLowerCase()));
   if (exact) return exact.toLowerCase() as SupportedLocale;
   for (const tag of preferred) {
-    const language = languageOf(tag);
-    if (isSupported(language)) return language;
+    const language = supportedLanguageOf(tag);
+    if (language) return language;
   }
   return supportedLocales[0];
 }

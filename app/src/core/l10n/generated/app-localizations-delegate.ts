@@ -1,4 +1,4 @@
-import type { SupportedLocale } from '../locale';
+import { supportedLanguageOf, type SupportedLocale } from '../locale';
 import type { AppLocalizations } from './app-localizations';
 import { AppLocalizationsBs } from './app-localizations-bs';
 import { AppLocalizationsEn } from './app-localizations-en';
@@ -13,23 +13,6 @@ export function appLocalizationsFor(locale: SupportedLocale): AppLocalizations {
     catalogues[locale] = catalogue;
   }
   return catalogue;
-}
-
-/**
- * The language code of a locale tag ("bs-BA", "en_US", "sr-Latn-RS"), canonicalised so that
- * retired codes ("iw", "mo", "sh") read as their replacements; undefined for a malformed tag.
- */
-function languageCodeOf(locale: string): string | undefined {
-  try {
-    return new Intl.Locale(locale.replaceAll('_', '-')).language;
-  } catch {
-    return undefined;
-  }
-}
-
-function supportedLanguageOf(locale: string): SupportedLocale | undefined {
-  const language = languageCodeOf(locale);
-  return language === 'bs' || language === 'en' ? language : undefined;
 }
 
 /** Loads the catalogue for a locale; only the language code counts, country and script are ignored. */

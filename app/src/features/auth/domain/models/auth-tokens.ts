@@ -12,7 +12,3 @@ export function authTokensFromJson(value: unknown): AuthTokens {
     refreshToken: requireText(json, 'refresh_token'),
   };
 }
-
-export function authTokensToJson(tokens: AuthTokens): Record<string, string> {
-  return { access_token: tokens.accessToken, refresh_token: tokens.refreshToken };
-}

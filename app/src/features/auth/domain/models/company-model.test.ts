@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { companyFromJson, companyToJson } from './company-model';
+import { companyFromJson } from './company-model';
 
 const base = { id: 'co1', name: 'Varnello d.o.o.' };
 
@@ -29,26 +29,19 @@ describe('company JSON', () => {
     expect(() => companyFromJson({ id: 'co1' })).toThrow(TypeError);
   });
 
-  it('writes the eleven keys in order, the creation time as ISO-8601 text', () => {
-    const company = companyFromJson({
-      ...base,
-      has_logo: true,
-      created_at: '2025-03-04T09:15:30Z',
+  it('reads every field, absent ones as null and the creation time as its instant', () => {
+    expect(companyFromJson({ ...base, has_logo: true, created_at: '2025-03-04T09:15:30Z' })).toEqual({
+      id: 'co1',
+      name: 'Varnello d.o.o.',
+      address: null,
+      phone: null,
+      email: null,
+      taxId: null,
+      vatRate: null,
+      hasLogo: true,
+      invoicePrefix: null,
+      nextInvoiceNumber: null,
+      createdAt: new Date('2025-03-04T09:15:30.000Z'),
     });
-    expect(Object.keys(companyToJson(company))).toEqual([
-      'id',
-      'name',
-      'address',
-      'phone',
-      'email',
-      'tax_id',
-      'vat_rate',
-      'has_logo',
-      'invoice_prefix',
-      'next_invoice_number',
-      'created_at',
-    ]);
-    expect(companyToJson(company).created_at).toBe('2025-03-04T09:15:30.000Z');
-    expect(companyToJson(company).vat_rate).toBeNull();
   });
 });

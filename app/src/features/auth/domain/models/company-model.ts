@@ -38,19 +38,3 @@ export function companyFromJson(value: unknown): Company {
     createdAt: optionalDateTime(json, 'created_at'),
   };
 }
-
-export function companyToJson(company: Company): Record<string, unknown> {
-  return {
-    id: company.id,
-    name: company.name,
-    address: company.address,
-    phone: company.phone,
-    email: company.email,
-    tax_id: company.taxId,
-    vat_rate: company.vatRate,
-    has_logo: company.hasLogo,
-    invoice_prefix: company.invoicePrefix,
-    next_invoice_number: company.nextInvoiceNumber,
-    created_at: company.createdAt?.toISOString() ?? null,
-  };
-}

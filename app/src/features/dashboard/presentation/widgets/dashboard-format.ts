@@ -1,4 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
+import { formatMoney } from '../../../../core/format/money';
 import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
 import type { JobCounts } from '../../domain/models/admin-dashboard';
 
@@ -29,7 +30,7 @@ export function textTone(color: string): string {
 
 /** Two decimals with a point, no grouping, then the currency: "1234.50 KM". */
 export function formatAmount(amount: number): string {
-  return `${amount.toFixed(2)} KM`;
+  return formatMoney(amount);
 }
 
 /** "{day}.{month}" without leading zeros. */

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import Decimal from 'decimal.js';
+import { formatMoney, twoDecimals } from '../../../../core/format/money';
 import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
 import type { InvoiceStatus } from '../../domain/models/invoice-status';
 
@@ -24,14 +24,6 @@ export function formatDayOfDate(date: Date): string {
   return format(date, 'd.M.yyyy');
 }
 
-/**
- * Two decimals, rounded half up from the number's shortest decimal text as the server rounds
- * ("1.005" gives "1.01"), not from its binary value, which would give "1.00".
- */
-export function twoDecimals(value: Decimal.Value): string {
-  return new Decimal(value).toFixed(2, Decimal.ROUND_HALF_UP);
-}
-
 /** Item quantity: whole numbers without decimals, any other with two. */
 export function formatQuantity(quantity: number): string {
   return Number.isInteger(quantity) ? String(quantity) : twoDecimals(quantity);
@@ -39,7 +31,7 @@ export function formatQuantity(quantity: number): string {
 
 /** An item's unit price or amount in KM: two decimals with a point. */
 export function formatItemMoney(value: number): string {
-  return `${twoDecimals(value)} KM`;
+  return formatMoney(value);
 }
 
 export function statusLabel(status: InvoiceStatus, t: AppLocalizations): string {
