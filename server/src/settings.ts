@@ -24,6 +24,9 @@ const EnvSchema = Type.Object({
   DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
   DATABASE_POOL_SIZE: Type.Integer({ default: 10, minimum: 1, maximum: 1000 }),
   LIST_CACHE_ENTRIES: Type.Integer({ default: 64, minimum: 0, maximum: 100_000 }),
+  FILE_STORAGE: Type.Union([Type.Literal('folder'), Type.Literal('database')], {
+    default: 'folder',
+  }),
   APP_DIST: Type.Optional(Type.String({ minLength: 1 })),
   PORTAL_DIST: Type.Optional(Type.String({ minLength: 1 })),
   DEMO_PASSWORD: Type.String({ default: 'varnello-demo', minLength: 6 }),
@@ -68,6 +71,8 @@ export interface Settings {
   databasePoolSize: number;
   /** Job-list answers kept per instance (validated against the database on every request). */
   listCacheEntries: number;
+  /** Photos, PDFs and the outbox: in the data folder, or in the database (no shared disk needed). */
+  fileStorage: 'folder' | 'database';
   appDist: string;
   /** The built administrators' portal, served under /portal/. */
   portalDist: string;
@@ -136,6 +141,7 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
     databaseUrl: env.DATABASE_URL,
     databasePoolSize: env.DATABASE_POOL_SIZE,
     listCacheEntries: env.LIST_CACHE_ENTRIES,
+    fileStorage: env.FILE_STORAGE,
     appDist: env.APP_DIST ? resolve(env.APP_DIST) : resolve(serverRoot, '../app/dist'),
     portalDist: env.PORTAL_DIST ? resolve(env.PORTAL_DIST) : resolve(serverRoot, '../portal/dist'),
     demoPassword: env.DEMO_PASSWORD,

@@ -259,6 +259,16 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_stored_files': {
+    // Photos, PDFs and outgoing mail for deployments that keep files in the database.
+    async up(db: Kysely<unknown>) {
+      await sql`CREATE TABLE stored_files (
+        key TEXT NOT NULL PRIMARY KEY,
+        content BLOB NOT NULL,
+        size INTEGER NOT NULL,
+        modified_at TEXT NOT NULL)`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -20,6 +20,7 @@ export interface Database {
   limit_counters: LimitCountersTable;
   data_versions: DataVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
+  stored_files: StoredFilesTable;
 }
 
 /** One counted key (a rate-limit bucket, a sign-in back-off, reset attempts) and when it restarts. */
@@ -252,4 +253,12 @@ export interface IdempotencyKeysTable {
   created_at: string;
   locked_until: string;
   expires_at: string;
+}
+
+/** A file kept in the database (FILE_STORAGE=database), by key such as "photos/<name>". */
+export interface StoredFilesTable {
+  key: string;
+  content: Buffer;
+  size: number;
+  modified_at: string;
 }

@@ -5,6 +5,7 @@ import { openDatabase } from '../db/connection';
 import type { Engine } from '../db/dialect';
 import type { Database } from '../db/types';
 import type { Clock } from '../lib/time';
+import { createDatabaseStore, createFolderStore, type FileStore } from '../services/file-store';
 import { createMailer, type Mailer } from '../services/mail';
 import { createNotificationService, type NotificationService } from '../services/notifications';
 import { createPasswordHasher, type PasswordHasher } from '../services/passwords';
@@ -20,6 +21,7 @@ declare module 'fastify' {
     clock: Clock;
     db: Kysely<Database>;
     dbEngine: Engine;
+    files: FileStore;
     passwords: PasswordHasher;
     tokens: TokenService;
     mailer: Mailer;
@@ -63,7 +65,12 @@ export default fp<ServicesOptions>(
         refreshTtlDays: settings.refreshTokenTtlDays,
       }),
     );
-    app.decorate('mailer', createMailer(settings, app.log));
+    const files =
+      settings.fileStorage === 'database'
+        ? createDatabaseStore(db, clock)
+        : createFolderStore(settings.dataDir);
+    app.decorate('files', files);
+    app.decorate('mailer', createMailer(settings, files, app.log));
     app.decorate('notifications', createNotificationService(db, push, clock, app.log));
 
     if (settings.seed) {
@@ -71,7 +78,7 @@ export default fp<ServicesOptions>(
         passwords,
         demoPassword: settings.demoPassword,
         clock,
-        dataDir: settings.dataDir,
+        files,
       });
       if (seeded) app.log.info('demo data created');
     }

@@ -163,11 +163,14 @@ export async function jobDetail(db: Db, auth: AuthUser, id: string) {
       .where('job_photos.job_id', '=', id)
       .orderBy('job_photos.created_at')
       .execute(),
-    db
-      .selectFrom('invoices')
-      .select(['id', 'invoice_number', 'status', 'total_amount'])
-      .where('job_id', '=', id)
-      .executeTakeFirst(),
+    // Workers are not shown the bill, so it is not read for them.
+    auth.role === 'admin'
+      ? db
+          .selectFrom('invoices')
+          .select(['id', 'invoice_number', 'status', 'total_amount'])
+          .where('job_id', '=', id)
+          .executeTakeFirst()
+      : undefined,
   ]);
 
   return {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { createFolderStore } from './file-store';
 import { createMailer } from './mail';
 
 describe('mail without SMTP', () => {
@@ -13,7 +14,8 @@ describe('mail without SMTP', () => {
       logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
     }).log;
     const mailer = createMailer(
-      { dataDir, mailFrom: 'Varnello <no-reply@varnello.test>', smtp: undefined },
+      { mailFrom: 'Varnello <no-reply@varnello.test>', smtp: undefined },
+      createFolderStore(dataDir),
       log,
     );
 

@@ -1,9 +1,8 @@
-import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings';
+import type { FileStore } from './file-store';
 
 export interface MailAttachment {
   filename: string;
@@ -30,7 +29,8 @@ export interface Mailer {
  * and the file are logged, never the body, which may hold a reset code.
  */
 export function createMailer(
-  settings: Pick<Settings, 'smtp' | 'mailFrom' | 'dataDir'>,
+  settings: Pick<Settings, 'smtp' | 'mailFrom'>,
+  files: FileStore,
   log: FastifyBaseLogger,
 ): Mailer {
   const { smtp } = settings;
@@ -49,7 +49,6 @@ export function createMailer(
     };
   }
 
-  const outbox = join(settings.dataDir, 'outbox');
   const transport = nodemailer.createTransport({
     streamTransport: true,
     buffer: true,
@@ -58,14 +57,9 @@ export function createMailer(
   return {
     async send(message) {
       const info = await transport.sendMail({ from: settings.mailFrom, ...message });
-      await mkdir(outbox, { recursive: true });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-      const name = `${stamp}-${randomUUID().slice(0, 8)}.eml`;
-      const file = join(outbox, name);
-      // Written outside the outbox first, so that a reader of it never sees half a message.
-      const partial = join(settings.dataDir, `.${name}.partial`);
-      await writeFile(partial, info.message as Buffer, { mode: 0o600 });
-      await rename(partial, file);
+      const file = `outbox/${stamp}-${randomUUID().slice(0, 8)}.eml`;
+      await files.put(file, info.message as Buffer);
       log.info({ to: message.to, subject: message.subject, file }, 'mail written to outbox');
     },
   };

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import PDFDocument from 'pdfkit';
 import type { Company } from '../db/types';
 import { toMoney } from '../lib/money';
+import type { FileStore } from './file-store';
 import type { InvoiceDetail } from './invoices';
 
 // The built-in PDF fonts cannot show č, ć or đ, which Bosnian names need, so a Unicode font is embedded.
@@ -216,36 +216,24 @@ export function renderInvoicePdf(company: PdfCompany, invoice: InvoiceDetail): P
 const keyPattern = /^[0-9a-f-]{36}\.pdf$/;
 
 /**
- * Rendered PDFs live in DATA_DIR/invoices under names the server makes up. A key is only ever
- * read from the database, and is checked once more here before it becomes part of a path.
+ * Rendered PDFs, kept in the file store under "invoices/" with names the server makes up. A key
+ * is only ever read from the database, and is checked once more here before it names a file.
  */
-export function createPdfStore(dataDir: string) {
-  const folder = join(dataDir, 'invoices');
-  const pathOf = (key: string) => {
+export function createPdfStore(files: FileStore) {
+  const fileOf = (key: string) => {
     if (!keyPattern.test(key)) throw new Error(`Not a PDF key: ${key}`);
-    return join(folder, key);
+    return `invoices/${key}`;
   };
   return {
     async save(bytes: Buffer): Promise<string> {
-      await mkdir(folder, { recursive: true });
       const key = `${randomUUID()}.pdf`;
-      // Written under a temporary name first, so that a reader never sees half a file.
-      const partial = join(folder, `${key}.partial`);
-      await writeFile(partial, bytes, { mode: 0o600 });
-      await rename(partial, pathOf(key));
+      await files.put(fileOf(key), bytes);
       return key;
     },
-    async read(key: string): Promise<Buffer | undefined> {
-      try {
-        return await readFile(pathOf(key));
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-        throw error;
-      }
-    },
+    read: (key: string): Promise<Buffer | undefined> => files.read(fileOf(key)),
     async remove(key: string | null | undefined): Promise<void> {
       if (!key || !keyPattern.test(key)) return;
-      await unlink(pathOf(key)).catch(() => undefined);
+      await files.remove(fileOf(key)).catch(() => undefined);
     },
   };
 }

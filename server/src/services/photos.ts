@@ -1,7 +1,6 @@
-import { readdir, rename, stat, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
+import type { FileStore } from './file-store';
 
 /** Image kinds accepted for job photos, recognised by their first bytes rather than by any name. */
 export function detectImage(
@@ -26,21 +25,20 @@ const SWEEP_MIN_AGE_MS = 10 * 60_000;
 export const incomingName = (fileName: string) => `${INCOMING}${fileName}`;
 
 /**
- * Puts the photo folder back in step with the table: an incoming file whose row was committed is
+ * Puts the stored photos back in step with the table: an incoming file whose row was committed is
  * moved to its name, any other file that no row names is removed. Rows are never removed here.
  */
-export async function sweepPhotoFolder(db: Kysely<Database>, folder: string, now: Date) {
-  const names = await readdir(folder);
-  if (names.length === 0) return;
+export async function sweepPhotoFolder(db: Kysely<Database>, files: FileStore, now: Date) {
+  const stored = await files.list('photos/');
+  if (stored.length === 0) return;
   const known = new Set(
     (await db.selectFrom('job_photos').select('file_name').execute()).map((r) => r.file_name),
   );
-  for (const name of names) {
-    const path = join(folder, name);
-    const info = await stat(path).catch(() => undefined);
-    if (!info?.isFile() || now.getTime() - info.mtimeMs < SWEEP_MIN_AGE_MS) continue;
+  for (const { key, modifiedAt } of stored) {
+    if (now.getTime() - modifiedAt.getTime() < SWEEP_MIN_AGE_MS) continue;
+    const name = key.slice('photos/'.length);
     const final = name.startsWith(INCOMING) ? name.slice(INCOMING.length) : name;
-    if (name !== final && known.has(final)) await rename(path, join(folder, final));
-    else if (!known.has(final)) await unlink(path).catch(() => undefined);
+    if (name !== final && known.has(final)) await files.move(key, `photos/${final}`);
+    else if (!known.has(final)) await files.remove(key).catch(() => undefined);
   }
 }

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Kysely } from 'kysely';
+import type { FileStore } from './file-store';
 import { PNG } from 'pngjs';
 import type { Insertable } from 'kysely';
 import type {
@@ -31,7 +30,7 @@ export interface SeedOptions {
   passwords: PasswordHasher;
   demoPassword: string;
   clock: Clock;
-  dataDir: string;
+  files: FileStore;
 }
 
 const DAY = 86_400_000;
@@ -376,10 +375,6 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
     await trx.insertInto('notifications').values(notifications).execute();
   });
 
-  const folder = join(options.dataDir, 'photos');
-  await mkdir(folder, { recursive: true });
-  await Promise.all(
-    photoFiles.map((f) => writeFile(join(folder, f.name), f.bytes, { mode: 0o600 })),
-  );
+  await Promise.all(photoFiles.map((f) => options.files.put(`photos/${f.name}`, f.bytes)));
   return true;
 }

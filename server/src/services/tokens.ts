@@ -27,6 +27,9 @@ export class RefreshError extends Error {
 /** Concurrent refreshes from one device arrive within this window and all get the same new pair. */
 export const REFRESH_GRACE_MS = 30_000;
 
+/** Verified access tokens remembered per instance (oldest first out). */
+const VERIFIED_TOKENS = 10_000;
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 export interface TokenServiceOptions {
@@ -88,6 +91,11 @@ export function createTokenService(options: TokenServiceOptions) {
     return id;
   }
 
+  const verified = new Map<
+    string,
+    { claims: VerifiedAccess; expiresAtMs: number; notBeforeMs: number }
+  >();
+
   const service = {
     /** A new session: a new token family. */
     async issue(claims: AccessClaims): Promise<TokenPair> {
@@ -102,21 +110,37 @@ export function createTokenService(options: TokenServiceOptions) {
      * Whether its session is still open is for the caller to check against `sessionId`.
      */
     async verifyAccess(token: string): Promise<VerifiedAccess | undefined> {
+      // A token's signature and claims never change, so each is checked once per instance and its
+      // claims kept until it expires (the session behind it is still read on every request).
+      const now = clock().getTime();
+      const known = verified.get(token);
+      if (known) {
+        if (now < known.expiresAtMs && now >= known.notBeforeMs) return known.claims;
+        if (now >= known.expiresAtMs) verified.delete(token);
+      }
       try {
         const { payload } = await jwtVerify(token, jwtSecret, {
           algorithms: ['HS256'],
-          currentDate: clock(),
+          currentDate: new Date(now),
           requiredClaims: ['exp', 'iat', 'sub', 'jti'],
         });
         if (typeof payload.sub !== 'string' || typeof payload.cid !== 'string') return undefined;
         if (typeof payload.jti !== 'string') return undefined;
         if (payload.role !== 'admin' && payload.role !== 'worker') return undefined;
-        return {
+        const claims: VerifiedAccess = {
           userId: payload.sub,
           companyId: payload.cid,
           role: payload.role,
           sessionId: payload.jti,
         };
+        if (verified.size >= VERIFIED_TOKENS)
+          verified.delete(verified.keys().next().value as string);
+        verified.set(token, {
+          claims,
+          expiresAtMs: (payload.exp as number) * 1000,
+          notBeforeMs: typeof payload.nbf === 'number' ? payload.nbf * 1000 : 0,
+        });
+        return claims;
       } catch {
         return undefined;
       }

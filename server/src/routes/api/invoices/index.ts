@@ -38,7 +38,7 @@ const isList = (request: FastifyRequest) =>
 /** Invoices are an administrators' matter; every query is bound to the caller's company. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
-  const pdfs = createPdfStore(app.settings.dataDir);
+  const pdfs = createPdfStore(app.files);
   app.addHook('onRequest', async (request, reply) => {
     if (!isList(request)) await app.requireAdmin(request, reply);
   });

@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
@@ -313,9 +311,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await request.idempotency?.answer(trx, 200, answer);
       });
       await Promise.all(
-        files.map((f) =>
-          unlink(join(app.settings.dataDir, 'photos', f.file_name)).catch(() => undefined),
-        ),
+        files.map((f) => app.files.remove(`photos/${f.file_name}`).catch(() => undefined)),
       );
       return answer;
     },

@@ -1,7 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PhotoType } from '../../../db/types';
@@ -18,15 +15,14 @@ import { iso } from '../../../lib/time';
 
 const PhotoParams = Type.Object({ id: Id, photoId: Id });
 
-/** Job photos: uploaded as multipart field "photo", kept on disk under a name the server picks. */
+/** Job photos: uploaded as multipart field "photo", kept in the file store under a name the server picks. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
-  const folder = join(app.settings.dataDir, 'photos');
-  await mkdir(folder, { recursive: true });
+  const { db, files } = app;
+  const fileOf = (name: string) => `photos/${name}`;
   // What a crash left half done: files no row names, and committed photos still under their
   // incoming name. Run at start and then hourly, for instances that stay up.
   const sweep = () =>
-    sweepPhotoFolder(db, folder, app.clock()).catch((error: unknown) =>
+    sweepPhotoFolder(db, files, app.clock()).catch((error: unknown) =>
       app.log.warn({ err: error }, 'photo folder sweep failed'),
     );
   await sweep();
@@ -113,8 +109,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       };
       // Written under an incoming name, committed, then renamed: a crash at any point leaves either
       // a file no row names, or a row whose file the sweep moves into place.
-      const incoming = join(folder, incomingName(fileName));
-      await writeFile(incoming, file, { mode: 0o600 });
+      const incoming = fileOf(incomingName(fileName));
+      await files.put(incoming, file);
       try {
         await db.transaction().execute(async (trx) => {
           // Touching the job first makes simultaneous uploads to it take turns (a row lock on
@@ -134,10 +130,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           await request.idempotency?.answer(trx, 201, answer);
         });
       } catch (error) {
-        await unlink(incoming).catch(() => undefined);
+        await files.remove(incoming).catch(() => undefined);
         throw error;
       }
-      await rename(incoming, join(folder, fileName));
+      await files.move(incoming, fileOf(fileName));
       return reply.status(201).send(answer);
     },
   );
@@ -156,19 +152,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             .executeTakeFirst()
         : undefined;
       if (!photo) throw app.httpErrors.notFound('Photo not found');
-      const path = join(folder, photo.file_name);
-      const info = await stat(path).catch(() => undefined);
-      if (!info) throw app.httpErrors.notFound('Photo not found');
+      const stored = await files.open(fileOf(photo.file_name));
+      if (!stored) throw app.httpErrors.notFound('Photo not found');
       // The first bytes were checked, the rest was not (a file can be a JPEG and a web page at once):
       // never sniffed, never rendered as a page if opened directly, and nothing in it may run.
       return reply
         .type(photo.mime_type)
-        .header('content-length', info.size)
+        .header('content-length', stored.size)
         .header('cache-control', 'private, max-age=86400')
         .header('x-content-type-options', 'nosniff')
         .header('content-disposition', `attachment; filename="${photo.file_name}"`)
         .header('content-security-policy', "default-src 'none'; sandbox")
-        .send(createReadStream(path));
+        .send(stored.body);
     },
   );
 
@@ -199,7 +194,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
         await request.idempotency?.answer(trx, 200, answer);
       });
-      await unlink(join(folder, photo.file_name)).catch(() => undefined);
+      await files.remove(fileOf(photo.file_name)).catch(() => undefined);
       return answer;
     },
   );
