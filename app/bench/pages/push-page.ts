@@ -23,6 +23,8 @@ const { db } = openBenchDatabase();
 let token = '';
 let sync: SyncService;
 let jobs: ServerJob[] = [];
+/** The queued items: the demo's jobs over and over, as many as asked for. */
+let edits: ServerJob[] = [];
 
 const editBody = (job: ServerJob, round: number) => ({
   customer_id: job.customer?.id,
@@ -50,6 +52,7 @@ const bench = {
     sync = new SyncService({ database: db, http: client.http, connectivity });
     const answer = await fetch('/api/jobs', { headers: { authorization: `Bearer ${token}` } });
     jobs = ((await answer.json()) as { jobs: ServerJob[] }).jobs.slice(0, count);
+    edits = Array.from({ length: count }, (_, i) => jobs[i % jobs.length]);
     await db.localJobs.delete();
     await db.localJobs.insertOrReplace(
       jobs.map((job) => ({
@@ -60,12 +63,12 @@ const bench = {
         customerId: job.customer?.id ?? null,
       })),
     );
-    return jobs.length;
+    return edits.length;
   },
   /** Queues one offline edit per job, then times the engine's push of the whole queue. */
   async push(round: number): Promise<number> {
     const queue = new SyncQueueDao(db);
-    for (const job of jobs) {
+    for (const job of edits) {
       await db.localJobs.update({ syncStatus: SyncStatus.pending }, (q) =>
         q.where('id', '=', job.id),
       );
@@ -84,7 +87,7 @@ const bench = {
   /** The same requests, one after another, with fetch and nothing else. */
   async bare(round: number): Promise<number> {
     const started = performance.now();
-    for (const job of jobs) {
+    for (const job of edits) {
       const answer = await fetch(`/api/jobs/${encodeURIComponent(job.id)}`, {
         method: 'PUT',
         headers: {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { RecordedRequest, Reply } from '../../test-support/http-server';
 import { SyncQueueDao, type QueuePayload } from '../database/daos/sync-queue-dao';
@@ -654,5 +654,31 @@ describe('push: photos', () => {
     const [failed] = await ctx.sync.getFailedItems();
     expect(failed).toMatchObject({ status: 'failed', retryCount: 3 });
     expect(failed.lastError).toContain('photos/p1_compressed.jpg');
+  });
+});
+
+describe('push: bookkeeping per item', () => {
+  it('ends each item and marks its row synced in one batch after its answer', async () => {
+    const ids = ['j1', 'j2', 'j3'];
+    await ctx.db.localJobs.insert(
+      ids.map((id) => ({
+        id,
+        title: id,
+        status: 'assigned',
+        scheduledDate: '2025-03-04',
+        syncStatus: SyncStatus.pending,
+      })),
+    );
+    for (const id of ids)
+      await queue.enqueue('job', id, 'status_change', { status: 'in_progress' });
+    ctx.server.handle(() => ({ json: {} }));
+    const batches = vi.spyOn(ctx.db, 'batch');
+
+    await ctx.sync.processSyncQueue();
+
+    expect(batches).toHaveBeenCalledTimes(ids.length);
+    expect(await queue.getPendingCount()).toBe(0);
+    const rows = await ctx.db.localJobs.select((q) => q.orderBy('id'));
+    expect(rows.map((row) => row.syncStatus)).toEqual(ids.map(() => SyncStatus.synced));
   });
 });

@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import type { AppDatabase } from '../database/app-database';
 import { SyncQueueDao } from '../database/daos/sync-queue-dao';
 import { databaseProvider } from '../database/provider';
+import type { BuildBatch } from '../database/batch';
 import type { BatchTables } from '../database/database-tables';
 import type { SyncQueueData } from '../database/row-types';
 import { SyncStatus } from '../database/sync-status';
@@ -131,6 +132,20 @@ const pulls = {
   },
 } satisfies Record<string, PullSpec>;
 
+/** The follow-up of a replayed update: the local row now matches the server's. */
+function markedSynced(
+  table: 'localJobs' | 'localCustomers' | 'localCategories',
+  id: string,
+): BuildBatch {
+  const synced = { syncStatus: SyncStatus.synced };
+  return (b) => {
+    if (table === 'localJobs') b.localJobs.update(synced, (q) => q.where('id', '=', id));
+    else if (table === 'localCustomers')
+      b.localCustomers.update(synced, (q) => q.where('id', '=', id));
+    else b.localCategories.update(synced, (q) => q.where('id', '=', id));
+  };
+}
+
 // One recovery per database, not per service instance: a rebuilt entry must not return an item
 // to "pending" while the previous instance is still replaying it.
 const recoveries = new WeakMap<AppDatabase, Promise<void>>();
@@ -232,11 +247,15 @@ export class SyncService {
       if (!this.online || !session.current) break;
       // Read afresh: an earlier create of this run may have rewritten its ids, and a repository
       // may have discarded it meanwhile.
-      const item = await queue.getPendingItem(id);
-      if (!item || !session.current) continue;
-      await queue.markInProgress(item.id);
+      const item = await queue.takePending(id);
+      if (!item) continue;
+      if (!session.current) {
+        await queue.recoverInterrupted();
+        return;
+      }
+      let followUp: BuildBatch | undefined;
       try {
-        await this._processItem(item);
+        followUp = (await this._processItem(item)) ?? undefined;
       } catch (error) {
         if (!session.current) {
           // Cut off by the session's end, not refused: the item waits for the same user's next
@@ -248,7 +267,8 @@ export class SyncService {
         await queue.markFailed(item.id, readableError(error));
         continue;
       }
-      await queue.markCompleted(item.id);
+      // The item's bookkeeping after its answer: one transaction, one message to the worker.
+      await queue.markCompleted(item.id, followUp);
     }
   }
 
@@ -272,7 +292,8 @@ export class SyncService {
     await this.queue?.clearFailed();
   }
 
-  private async _processItem(item: SyncQueueData): Promise<void> {
+  /** Replays one item; resolves to the local writes its success calls for, if any. */
+  private async _processItem(item: SyncQueueData): Promise<BuildBatch | void> {
     const payload = decodePayload(item.payload);
     switch (item.entityType) {
       case 'job':
@@ -292,55 +313,49 @@ export class SyncService {
     }
   }
 
-  private async _syncJob(item: SyncQueueData, payload: Payload): Promise<void> {
+  private async _syncJob(item: SyncQueueData, payload: Payload): Promise<BuildBatch | void> {
     const path = `/api/jobs/${segment(item.entityId)}`;
     switch (item.action) {
       case 'create':
         return this._create(item, 'job', '/api/jobs', payload);
       case 'update':
         await this.http.put(path, payload, itemConfig(item));
-        return this._markJobSynced(item.entityId);
+        return markedSynced('localJobs', item.entityId);
       case 'status_change':
         await this.http.patch(`${path}/status`, payload, itemConfig(item));
-        return this._markJobSynced(item.entityId);
+        return markedSynced('localJobs', item.entityId);
       case 'delete':
         await this.http.delete(path, itemConfig(item));
     }
   }
 
-  private async _syncCustomer(item: SyncQueueData, payload: Payload): Promise<void> {
+  private async _syncCustomer(item: SyncQueueData, payload: Payload): Promise<BuildBatch | void> {
     const path = `/api/customers/${segment(item.entityId)}`;
     switch (item.action) {
       case 'create':
         return this._create(item, 'customer', '/api/customers', payload);
       case 'update':
         await this.http.put(path, payload, itemConfig(item));
-        await this.database?.localCustomers.update({ syncStatus: SyncStatus.synced }, (q) =>
-          q.where('id', '=', item.entityId),
-        );
-        return;
+        return markedSynced('localCustomers', item.entityId);
       case 'delete':
         await this.http.delete(path, itemConfig(item));
     }
   }
 
-  private async _syncCategory(item: SyncQueueData, payload: Payload): Promise<void> {
+  private async _syncCategory(item: SyncQueueData, payload: Payload): Promise<BuildBatch | void> {
     const path = `/api/categories/${segment(item.entityId)}`;
     switch (item.action) {
       case 'create':
         return this._create(item, 'category', '/api/categories', payload);
       case 'update':
         await this.http.put(path, payload, itemConfig(item));
-        await this.database?.localCategories.update({ syncStatus: SyncStatus.synced }, (q) =>
-          q.where('id', '=', item.entityId),
-        );
-        return;
+        return markedSynced('localCategories', item.entityId);
       case 'delete':
         await this.http.delete(path, itemConfig(item));
     }
   }
 
-  private async _syncComment(item: SyncQueueData, payload: Payload): Promise<void> {
+  private async _syncComment(item: SyncQueueData, payload: Payload): Promise<BuildBatch | void> {
     if (item.action !== 'create') return;
     const jobId = payloadText(payload, 'job_id');
     await this.http.post(
@@ -348,7 +363,7 @@ export class SyncService {
       { content: payload.content },
       itemConfig(item),
     );
-    await this.database?.localJobComments.delete((q) => q.where('id', '=', item.entityId));
+    return (b) => b.localJobComments.delete((q) => q.where('id', '=', item.entityId));
   }
 
   private async _syncPhoto(item: SyncQueueData, payload: Payload): Promise<void> {
@@ -396,12 +411,6 @@ export class SyncService {
     if (this.database && isOfflineId(item.entityId)) {
       await adoptServerId(this.database, entityType, item.entityId, serverId);
     }
-  }
-
-  private async _markJobSynced(id: string): Promise<void> {
-    await this.database?.localJobs.update({ syncStatus: SyncStatus.synced }, (q) =>
-      q.where('id', '=', id),
-    );
   }
 
   // The pull.

@@ -1,6 +1,9 @@
 import { newIdempotencyKey } from '../../network/idempotency-key';
 import type { AppDatabase } from '../app-database';
+import type { BuildBatch } from '../batch';
+import { toRecord } from '../row-mapping';
 import type { SyncQueueData } from '../row-types';
+import { tableInfo } from '../tables';
 
 /** The states a queue item moves through; a finished item is deleted rather than given a state. */
 export const QueueStatus = {
@@ -59,8 +62,30 @@ export class SyncQueueDao {
     );
   }
 
-  async markCompleted(id: number): Promise<void> {
-    await this.db.syncQueue.delete((q) => q.where('id', '=', id));
+  /**
+   * Takes the item for a replay: marks it "in_progress" and returns it as stored now, in one
+   * statement, when it is still pending; undefined otherwise.
+   */
+  async takePending(id: number): Promise<SyncQueueData | undefined> {
+    const row = await this.db.kysely
+      .updateTable('sync_queue')
+      .set({ status: QueueStatus.inProgress })
+      .where('id', '=', id)
+      .where('status', '=', QueueStatus.pending)
+      .returningAll()
+      .executeTakeFirst();
+    return row ? toRecord<'sync_queue'>(tableInfo.sync_queue, row) : undefined;
+  }
+
+  /**
+   * Ends a replayed item, together with the local writes its success calls for (`followUp`), in
+   * one transaction: either the row shows the server's state and the item is gone, or neither.
+   */
+  async markCompleted(id: number, followUp?: BuildBatch): Promise<void> {
+    await this.db.batch((b) => {
+      followUp?.(b);
+      b.syncQueue.delete((q) => q.where('id', '=', id));
+    });
   }
 
   /** Counts one failed attempt; only the push calls it, one item at a time, so read and write do not race. */
