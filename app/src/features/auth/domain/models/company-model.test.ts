@@ -30,7 +30,9 @@ describe('company JSON', () => {
   });
 
   it('reads every field, absent ones as null and the creation time as its instant', () => {
-    expect(companyFromJson({ ...base, has_logo: true, created_at: '2025-03-04T09:15:30Z' })).toEqual({
+    expect(
+      companyFromJson({ ...base, has_logo: true, created_at: '2025-03-04T09:15:30Z' }),
+    ).toEqual({
       id: 'co1',
       name: 'Varnello d.o.o.',
       address: null,

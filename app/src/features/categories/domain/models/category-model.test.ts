@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serviceCategoryFromJson, serviceCategoryToJson } from './category-model';
+import { serviceCategoryFromJson } from './category-model';
 
 describe('service category JSON', () => {
   it.each([
@@ -16,11 +16,12 @@ describe('service category JSON', () => {
     expect(() => serviceCategoryFromJson({ id: 'k1' })).toThrow(TypeError);
   });
 
-  it('writes the four keys in order with an absent description as null', () => {
-    expect(
-      JSON.stringify(
-        serviceCategoryToJson(serviceCategoryFromJson({ is_active: false, name: 'P', id: 'k1' })),
-      ),
-    ).toBe('{"id":"k1","name":"P","description":null,"is_active":false}');
+  it('reads every field, an absent description as null', () => {
+    expect(serviceCategoryFromJson({ is_active: false, name: 'P', id: 'k1' })).toEqual({
+      id: 'k1',
+      name: 'P',
+      description: null,
+      isActive: false,
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customerFromJson, customerToJson } from './customer-model';
+import { customerFromJson } from './customer-model';
 
 describe('customer JSON', () => {
   it.each([
@@ -36,13 +36,19 @@ describe('customer JSON', () => {
     expect(() => customerFromJson(json)).toThrow(TypeError);
   });
 
-  it('writes all nine keys in order, absent values as null', () => {
-    const json = customerToJson(
+  it('reads every field, absent ones as null', () => {
+    expect(
       customerFromJson({ id: 'c1', name: 'Ana', longitude: '17.9', created_at: '2025-01-02' }),
-    );
-    expect(JSON.stringify(json)).toBe(
-      '{"id":"c1","name":"Ana","email":null,"phone":null,"address":null,"latitude":null,' +
-        '"longitude":17.9,"notes":null,"created_at":"2025-01-02"}',
-    );
+    ).toEqual({
+      id: 'c1',
+      name: 'Ana',
+      email: null,
+      phone: null,
+      address: null,
+      latitude: null,
+      longitude: 17.9,
+      notes: null,
+      createdAt: '2025-01-02',
+    });
   });
 });

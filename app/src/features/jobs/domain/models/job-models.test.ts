@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jobDetailFromJson } from './job-detail-model';
-import { jobFromJson, jobToJson } from './job-model';
+import { jobFromJson } from './job-model';
 import { jobPhotoFromJson } from './job-photo-model';
 import { jobStatuses, parseJobStatus } from './job-status';
 
@@ -74,36 +74,24 @@ describe('job summary reader', () => {
     expect(() => jobFromJson(withoutTitle)).toThrow(TypeError);
   });
 
-  it('writes all thirteen keys in order with nulls for absent values', () => {
-    const job = jobFromJson({
-      ...summary,
+  it('reads all thirteen fields with nulls for absent values', () => {
+    expect(
+      jobFromJson({ ...summary, status: 'in_progress', estimated_cost: 99, worker_count: '2' }),
+    ).toEqual({
+      id: 'j1',
+      title: 'Fix boiler',
       status: 'in_progress',
-      estimated_cost: 99,
-      worker_count: '2',
-    });
-    const json = jobToJson(job);
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'title',
-      'status',
-      'scheduled_date',
-      'scheduled_time',
-      'address',
-      'latitude',
-      'longitude',
-      'estimated_cost',
-      'customer_name',
-      'category_name',
-      'worker_count',
-      'created_at',
-    ]);
-    expect(json).toMatchObject({
-      status: 'in_progress',
-      estimated_cost: '99',
-      worker_count: 2,
+      scheduledDate: '2025-03-04',
+      scheduledTime: null,
       address: null,
+      latitude: null,
+      longitude: null,
+      estimatedCost: '99',
+      customerName: null,
+      categoryName: null,
+      workerCount: 2,
+      createdAt: null,
     });
-    expect(jobFromJson(json)).toEqual(job);
   });
 });
 
