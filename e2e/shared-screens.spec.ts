@@ -301,12 +301,17 @@ test('conflicts: a refused offline change is settled by keeping either version',
   await conflictsRow.click();
   const screen = page.locator('#conflicts-page');
   await expect(screen.locator('ion-title')).toHaveText('Conflict detected');
+  // A card names the job by its title and shows the status as the badges do; no ids, no
+  // bookkeeping fields.
   const card = (id: string) =>
-    screen.locator('.conflict-card', { hasText: `JOB — ${id.slice(0, 8)}...` });
+    screen.locator('.conflict-card', { hasText: titles[id === serverWins ? 0 : 1] });
   for (const id of [serverWins, mineWins]) {
-    const status = card(id).locator('.conflict-difference', { hasText: 'status' });
-    await expect(status.locator('.conflict-value.local')).toHaveText('in_progress');
-    await expect(status.locator('.conflict-value.server')).toHaveText('completed');
+    await expect(card(id).locator('h2')).toHaveText(titles[id === serverWins ? 0 : 1]);
+    const status = card(id).locator('.conflict-difference', { hasText: 'Status' });
+    await expect(status.locator('.conflict-value.local')).toHaveText('In Progress');
+    await expect(status.locator('.conflict-value.server')).toHaveText('Completed');
+    await expect(card(id)).not.toContainText(id.slice(0, 8));
+    await expect(card(id)).not.toContainText('updated_at');
   }
 
   await card(serverWins).getByRole('button', { name: 'Keep server version' }).click();

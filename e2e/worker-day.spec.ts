@@ -107,3 +107,78 @@ test('a first download after sign-in shows its progress, then a never-opened job
     /^https:\/\/www\.openstreetmap\.org\/\?mlat=[\d.]+&mlon=[\d.]+/,
   );
 });
+
+for (const [locale, title, markAll] of [
+  ['en', 'Notifications', 'Mark all read'],
+  ['bs', 'Obavještenja', 'Označi pročitano'],
+] as const) {
+  test.describe(`notification rows on a 360 px phone (${locale})`, () => {
+    test.use({ locale, viewport: { width: 360, height: 760 } });
+
+    test('a one-line title with an ellipsis, two whole lines of body, and a title bar that fits', async ({
+      page,
+      request,
+    }) => {
+      const long = 'The boiler in the basement of the hotel leaks again and the pressure drops';
+      await page.route(/\/api\/notifications(\?.*)?$/, (route) =>
+        route.fulfill({
+          json: {
+            notifications: [
+              {
+                id: 'n-long',
+                type: 'comment_added',
+                title: `${long} — please call the front desk before you come`,
+                body: `${long}. ${long}. ${long}. ${long}.`,
+                data: {},
+                is_read: false,
+                created_at: new Date().toISOString(),
+              },
+            ],
+            total: 1,
+            page: 1,
+            limit: 20,
+          },
+        }),
+      );
+      await openWithStoredSession(page, request, demoAccounts.worker);
+      await page.getByRole('tab', { name: new RegExp(title) }).click();
+      const screen = page.locator('#notifications-page');
+      const row = screen.locator('.notification-tile').first();
+      await expect(row).toBeVisible();
+
+      const heading = row.locator('.notification-title');
+      const shownTitle = await heading.evaluate((el) => ({
+        lines: Math.round(
+          el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+        ),
+        ellipsis: getComputedStyle(el).textOverflow,
+        cut: el.scrollWidth > el.clientWidth,
+      }));
+      expect(shownTitle).toEqual({ lines: 1, ellipsis: 'ellipsis', cut: true });
+
+      // The body box ends on a line boundary after two lines, so no third line shows cut through.
+      const body = await row.locator('.notification-body').evaluate((el) => {
+        const line = parseFloat(getComputedStyle(el).lineHeight);
+        return {
+          lines: el.getBoundingClientRect().height / line,
+          overflow: getComputedStyle(el).overflow,
+        };
+      });
+      expect(body).toEqual({ lines: 2, overflow: 'hidden' });
+
+      // The title's text is whole and ends before the action begins.
+      const titleText = await screen.locator('ion-title').evaluate((el) => {
+        const inner = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return {
+          cut: inner.scrollWidth > inner.clientWidth,
+          right: range.getBoundingClientRect().right,
+        };
+      });
+      const button = (await screen.getByRole('button', { name: markAll }).boundingBox())!;
+      expect(titleText.cut).toBe(false);
+      expect(titleText.right).toBeLessThanOrEqual(button.x);
+    });
+  });
+}

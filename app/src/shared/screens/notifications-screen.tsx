@@ -162,7 +162,7 @@ export function NotificationsScreen() {
   return (
     <IonPage id="notifications-page">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="app-toolbar-text-action">
           <IonTitle>{l10n.notifications}</IonTitle>
           {unread > 0 ? (
             <IonButtons slot="end">

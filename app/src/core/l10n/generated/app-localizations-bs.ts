@@ -266,4 +266,12 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly hidePassword = 'Sakrij lozinku';
   readonly mapView = 'Prikaz mape';
   readonly listView = 'Prikaz liste';
+
+  // Conflict cards: field labels and values as a person reads them.
+  readonly conflictStatus = 'Status';
+  readonly conflictWorkers = 'Radnici';
+  readonly conflictActive = 'Aktivna';
+  readonly conflictJob = 'Posao';
+  readonly yes = 'Da';
+  readonly no = 'Ne';
 }

@@ -258,4 +258,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly hidePassword = 'Hide password';
   readonly mapView = 'Map View';
   readonly listView = 'List View';
+
+  // Conflict cards: field labels and values as a person reads them.
+  readonly conflictStatus = 'Status';
+  readonly conflictWorkers = 'Workers';
+  readonly conflictActive = 'Active';
+  readonly conflictJob = 'Job';
+  readonly yes = 'Yes';
+  readonly no = 'No';
 }

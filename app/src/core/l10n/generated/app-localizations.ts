@@ -279,4 +279,12 @@ export interface AppLocalizations {
   readonly hidePassword: string;
   readonly mapView: string;
   readonly listView: string;
+
+  // Conflict cards: field labels and values as a person reads them.
+  readonly conflictStatus: string;
+  readonly conflictWorkers: string;
+  readonly conflictActive: string;
+  readonly conflictJob: string;
+  readonly yes: string;
+  readonly no: string;
 }

@@ -3,18 +3,14 @@ import { alertCircleOutline, arrowForward } from 'ionicons/icons';
 
 import type { LocalConflict } from '../../../core/database/row-types';
 import { useAppLocalizations } from '../../../core/l10n/locale-context';
-import {
-  conflictDifferences,
-  conflictHeading,
-  decodeConflictSide,
-  type ConflictDifference,
-} from './conflict-differences';
+import { decodeConflictSide } from './conflict-differences';
+import { conflictTitle, shownDifferences, type ShownDifference } from './conflict-presentation';
 import { iconForConflictEntity } from './entity-type-icons';
 
-function DifferenceBlock({ difference }: { difference: ConflictDifference }) {
+function DifferenceBlock({ difference }: { difference: ShownDifference }) {
   return (
     <div className="conflict-difference">
-      <div className="conflict-key">{difference.key}</div>
+      <div className="conflict-key">{difference.label}</div>
       <div className="conflict-values">
         <div className="conflict-value local">{difference.local}</div>
         <IonIcon className="conflict-arrow" icon={arrowForward} aria-hidden="true" />
@@ -48,12 +44,13 @@ export function ConflictCard({
   onKeepServer: () => void;
 }) {
   const l10n = useAppLocalizations();
-  let differences: ConflictDifference[];
+  let differences: ShownDifference[];
+  let title: string;
   try {
-    differences = conflictDifferences(
-      decodeConflictSide(conflict.localData),
-      decodeConflictSide(conflict.serverData),
-    );
+    const local = decodeConflictSide(conflict.localData);
+    const server = decodeConflictSide(conflict.serverData);
+    differences = shownDifferences(conflict.entityType, local, server, l10n);
+    title = conflictTitle(conflict.entityType, local, server, l10n);
   } catch (error) {
     return <UnreadableConflict message={String(error)} />;
   }
@@ -62,7 +59,7 @@ export function ConflictCard({
       <IonCardContent>
         <div className="conflict-header">
           <IonIcon icon={iconForConflictEntity(conflict.entityType)} aria-hidden="true" />
-          <h2>{conflictHeading(conflict.entityType, conflict.entityId)}</h2>
+          <h2>{title}</h2>
         </div>
         {differences.map((difference) => (
           <DifferenceBlock key={difference.key} difference={difference} />

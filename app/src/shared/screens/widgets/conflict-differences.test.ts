@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { conflictDifferences, conflictHeading, decodeConflictSide } from './conflict-differences';
+import { conflictDifferences, decodeConflictSide } from './conflict-differences';
 
 describe('conflictDifferences', () => {
   it('shows only changed keys; missing and null count as the same absence', () => {
@@ -47,14 +47,5 @@ describe('decodeConflictSide', () => {
 
   it('reads an object with its keys in stored order', () => {
     expect(Object.keys(decodeConflictSide('{"b":1,"a":2}'))).toEqual(['b', 'a']);
-  });
-});
-
-describe('conflictHeading', () => {
-  it.each([
-    ['job', '3f2a9c1d-77aa-4e1f-9d00-1234567890ab', 'JOB — 3f2a9c1d...'],
-    ['customer', 'c-12', 'CUSTOMER — c-12...'],
-  ])('%s %s', (type, id, heading) => {
-    expect(conflictHeading(type, id)).toBe(heading);
   });
 });

@@ -41,8 +41,3 @@ export function conflictDifferences(local: JsonObject, server: JsonObject): Conf
     .filter((key) => !sameValue(local[key], server[key]))
     .map((key) => ({ key, local: valueText(local[key]), server: valueText(server[key]) }));
 }
-
-/** "JOB — 3f2a9c1d...": the id is cut to eight characters, shorter ones are shown whole. */
-export function conflictHeading(entityType: string, entityId: string): string {
-  return `${entityType.toUpperCase()} — ${entityId.slice(0, 8)}...`;
-}

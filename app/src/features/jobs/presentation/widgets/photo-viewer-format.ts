@@ -1,14 +1,11 @@
 import { format, isValid, parseISO } from 'date-fns';
 
-const zoneDesignator = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
 /**
- * The upload time under a photo, "4.3.2025 09:05": the clock time as the server wrote it, with no
- * shift into the device's zone. Text that is no ISO-8601 date-time is shown unchanged.
+ * The upload time under a photo, "4.3.2025 09:05", in the device's zone like every time a person
+ * reads: a time with a zone (the server's UTC) is moved into it, one without is already local.
+ * Text that is no ISO-8601 date-time is shown unchanged.
  */
 export function formatPhotoDate(text: string): string {
-  const trimmed = text.trim();
-  const written = /[T ]\d/.test(trimmed) ? trimmed.replace(zoneDesignator, '') : trimmed;
-  const parsed = parseISO(written);
+  const parsed = parseISO(text.trim());
   return isValid(parsed) ? format(parsed, 'd.M.yyyy HH:mm') : text;
 }
