@@ -130,7 +130,7 @@ describe('catalogue texts', () => {
   });
 
   it('translates every member except those that read the same in both languages', () => {
-    const sameInBoth = ['email', 'online', 'offline', 'errorMessage'];
+    const sameInBoth = ['email', 'online', 'offline', 'errorMessage', 'conflictStatus'];
     const untranslated = membersOf(en).filter(
       (member) => textOf(en, member, [3, 10]) === textOf(bs, member, [3, 10]),
     );
