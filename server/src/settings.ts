@@ -40,6 +40,7 @@ const EnvSchema = Type.Object({
   HANDOFF_SECRET: Type.Optional(Type.String({ minLength: 32 })),
   ACCESS_TOKEN_TTL_SECONDS: Type.Integer({ default: 900, minimum: 30 }),
   REFRESH_TOKEN_TTL_DAYS: Type.Integer({ default: 30, minimum: 1 }),
+  REFRESH_GRACE_SECONDS: Type.Integer({ default: 30, minimum: 1, maximum: 300 }),
   PASSWORD_HASH_MEMORY_KIB: Type.Integer({ default: 19456, minimum: 1024 }),
   LOGIN_RATE_LIMIT_PER_MINUTE: Type.Integer({ default: 30, minimum: 1 }),
   LOGIN_FAILURES_PER_EMAIL: Type.Integer({ default: 5, minimum: 1 }),
@@ -85,6 +86,8 @@ export interface Settings {
   handoffSecret: Uint8Array;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
+  /** A refresh token presented again within this time after its rotation gets the same new pair. */
+  refreshGraceSeconds: number;
   passwordHashMemoryKib: number;
   loginRateLimitPerMinute: number;
   loginFailuresPerEmail: number;
@@ -152,6 +155,7 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
     handoffSecret: secret(env.HANDOFF_SECRET, dataDir, 'handoff-secret'),
     accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlDays: env.REFRESH_TOKEN_TTL_DAYS,
+    refreshGraceSeconds: env.REFRESH_GRACE_SECONDS,
     passwordHashMemoryKib: env.PASSWORD_HASH_MEMORY_KIB,
     loginRateLimitPerMinute: env.LOGIN_RATE_LIMIT_PER_MINUTE,
     loginFailuresPerEmail: env.LOGIN_FAILURES_PER_EMAIL,

@@ -63,6 +63,7 @@ export default fp<ServicesOptions>(
         refreshSecret: settings.refreshSecret,
         accessTtlSeconds: settings.accessTokenTtlSeconds,
         refreshTtlDays: settings.refreshTokenTtlDays,
+        refreshGraceMs: settings.refreshGraceSeconds * 1000,
       }),
     );
     const files =

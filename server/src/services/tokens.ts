@@ -39,6 +39,8 @@ export interface TokenServiceOptions {
   refreshSecret: Uint8Array;
   accessTtlSeconds: number;
   refreshTtlDays: number;
+  /** How long a rotated refresh token still answers with its successor (REFRESH_GRACE_MS by default). */
+  refreshGraceMs?: number;
 }
 
 /**
@@ -48,6 +50,7 @@ export interface TokenServiceOptions {
  */
 export function createTokenService(options: TokenServiceOptions) {
   const { db, clock, jwtSecret, refreshSecret, accessTtlSeconds, refreshTtlDays } = options;
+  const graceMs = options.refreshGraceMs ?? REFRESH_GRACE_MS;
 
   const successorOf = (token: string) =>
     createHmac('sha256', refreshSecret).update(`rotate:${token}`).digest('base64url');
@@ -179,7 +182,7 @@ export function createTokenService(options: TokenServiceOptions) {
       }
 
       const rotatedAt = Date.parse(row.rotated_at);
-      if (now.getTime() - rotatedAt <= REFRESH_GRACE_MS) {
+      if (now.getTime() - rotatedAt <= graceMs) {
         const next = await db
           .selectFrom('refresh_tokens')
           .select(['id', 'revoked_at'])
