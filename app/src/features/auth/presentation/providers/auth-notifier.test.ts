@@ -242,6 +242,22 @@ it('signs out behind a fence: the running pull is waited for, push and logout go
   expect(h.server.requests.at(-1)?.path).toBe('/api/auth/logout');
 });
 
+it('a sign-in started while a sign-out is still running keeps its own tokens', async () => {
+  h.storeTokens('old-access', 'old-refresh');
+  h.server.handle((req) =>
+    req.path === '/api/auth/logout'
+      ? { delay: 150, json: {} }
+      : { json: { tokens: tokensJson, user: workerJson } },
+  );
+  const { notifier } = watched();
+  const out = notifier.logout();
+  await notifier.login('worker@example.ba', 'secret');
+  await out;
+
+  expect(notifier.state.kind).toBe('AuthAuthenticated');
+  expect(h.stored()).toMatchObject({ access_token: 'access-1', refresh_token: 'refresh-1' });
+});
+
 it('keeps a push unregistration that got no answer and sends it at the next sign-in', async () => {
   h.storeTokens('access-1', 'refresh-1');
   h.server.handle(() => ({ drop: true }));

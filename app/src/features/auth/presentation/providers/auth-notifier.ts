@@ -45,6 +45,8 @@ function gotNoAnswer(error: unknown): boolean {
  */
 export class AuthNotifier extends StateNotifier<AuthState> {
   private stopConfirming: (() => void) | null = null;
+  /** A sign-out still running; a sign-in waits for it, or its logout would clear the new tokens. */
+  private signingOut: Promise<void> | null = null;
 
   constructor(
     private readonly repository: AuthRepository,
@@ -111,6 +113,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.stopWatching();
     this.state = { kind: 'AuthLoading' };
     try {
+      await this.signingOut?.catch(() => undefined);
       const previous = await this.repository.getLastUser();
       const { user } = await this.repository.login(email, password);
       if (previous && previous.id !== user.id && this.effects) {
@@ -132,7 +135,15 @@ export class AuthNotifier extends StateNotifier<AuthState> {
    * registration is withdrawn and the logout call is waited for while the tokens still exist; then
    * tokens, tables and the last user are cleared.
    */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    const run = this.signOut().finally(() => {
+      if (this.signingOut === run) this.signingOut = null;
+    });
+    this.signingOut = run;
+    return run;
+  }
+
+  private async signOut(): Promise<void> {
     this.stopWatching();
     const effects = this.effects;
     if (effects) {
