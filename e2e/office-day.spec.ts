@@ -210,3 +210,34 @@ test('a customer search typed fast shows the answer to the last query, however l
   await page.waitForTimeout(300);
   await expect(rows).toHaveText([/Hotel Miljacka/]);
 });
+
+test('offline team changes: the sheet says the team is not on the device; a removal shows at once and is sent later', async ({
+  page,
+  context,
+  request,
+}) => {
+  const api = await Api.signIn(request, demoAccounts.admin);
+  const [worker] = await api.workers();
+  const title = `Crew change ${Date.now()}`;
+  const id = await api.createJob(title, [worker.id]);
+  await launchAt(page, demoAccounts.admin, '/admin-jobs');
+  await (await scrollToCard(page, 'admin-jobs-page', title)).click();
+  const detail = shownPage(page, 'job-detail-page');
+  await expect(detail).toContainText('Workers (1)');
+
+  await context.setOffline(true);
+  await detail.getByRole('button', { name: 'Assign' }).click();
+  const sheet = page.locator('ion-modal.worker-assignment-sheet');
+  await expect(sheet).toContainText('The team list is not on this device yet.');
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet).toBeHidden();
+
+  await detail.getByRole('button', { name: `Remove ${worker.name}` }).click();
+  await expect(messageBar(page)).toContainText('Will be sent when online');
+  await expect(detail).toContainText('Workers (0)');
+  await expect(detail).toContainText('No workers assigned');
+  expect((await api.job(id)).workers).toHaveLength(1);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await api.job(id)).workers.length, { timeout: 20_000 }).toBe(0);
+});

@@ -324,6 +324,16 @@ export class SyncService {
       case 'status_change':
         await this.http.patch(`${path}/status`, payload, itemConfig(item));
         return markedSynced('localJobs', item.entityId);
+      // Worker assignments made offline; the detail read after the sync brings the server's list.
+      case 'assign_workers':
+        await this.http.post(`${path}/workers`, payload, itemConfig(item));
+        return;
+      case 'unassign_worker':
+        await this.http.delete(
+          `${path}/workers/${segment(String(payload.worker_id))}`,
+          itemConfig(item),
+        );
+        return;
       case 'delete':
         await this.http.delete(path, itemConfig(item));
     }

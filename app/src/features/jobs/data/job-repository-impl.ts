@@ -256,16 +256,62 @@ export class JobRepositoryImpl implements JobRepository {
     return this.localDetailAfterChange(db, id, path);
   }
 
+  /**
+   * Offline, the assignment is made on the device and queued like the job's other changes, so the
+   * screen shows it at once and the server gets it on reconnect.
+   */
   async assignWorkers(id: string, workerIds: readonly string[]): Promise<JobDetail> {
-    const response = await this.http.post(`${jobPath(id)}/workers`, { worker_ids: [...workerIds] });
-    return this.changedDetail(response);
+    const path = `${jobPath(id)}/workers`;
+    const body = { worker_ids: [...workerIds] };
+    const key = newIdempotencyKey();
+    const response = await this.sendChange(() =>
+      this.http.post(path, body, { headers: idempotencyHeaders(key) }),
+    );
+    if (response) return this.changedDetail(response);
+
+    const db = this.requireDatabase(path);
+    const workers = await this.localWorkers(db, workerIds);
+    if (workers.length > 0) {
+      await db.localJobWorkers.insertOrIgnore(
+        workers.map((worker) => ({
+          jobId: id,
+          userId: worker.id,
+          userName: worker.name,
+          userEmail: worker.email,
+        })),
+      );
+    }
+    const job = await db.localJobs.selectOne((q) => q.where('id', '=', id));
+    await this.recountWorkers(db, id, job?.status === JobStatus.newJob ? JobStatus.assigned : null);
+    await this.queue?.enqueue('job', id, 'assign_workers', body, key);
+    this.changed(id);
+    return this.localDetailAfterChange(db, id, jobPath(id));
   }
 
   async unassignWorker(id: string, workerId: string): Promise<JobDetail> {
-    const response = await this.http.delete(
-      `${jobPath(id)}/workers/${encodeURIComponent(workerId)}`,
+    const path = `${jobPath(id)}/workers/${encodeURIComponent(workerId)}`;
+    const key = newIdempotencyKey();
+    const response = await this.sendChange(() =>
+      this.http.delete(path, { headers: idempotencyHeaders(key) }),
     );
-    return this.changedDetail(response);
+    if (response) return this.changedDetail(response);
+
+    const db = this.requireDatabase(path);
+    await db.localJobWorkers.delete((q) =>
+      q.where('job_id', '=', id).where('user_id', '=', workerId),
+    );
+    await this.recountWorkers(db, id, null);
+    await this.queue?.enqueue('job', id, 'unassign_worker', { worker_id: workerId }, key);
+    this.changed(id);
+    return this.localDetailAfterChange(db, id, jobPath(id));
+  }
+
+  /** The card's worker count follows the workers the device holds for the job. */
+  private async recountWorkers(db: AppDatabase, id: string, status: JobStatus | null) {
+    const count = await db.localJobWorkers.count((q) => q.where('job_id', '=', id));
+    await db.localJobs.update({ workerCount: count, ...(status ? { status } : {}) }, (q) =>
+      q.where('id', '=', id),
+    );
   }
 
   async addComment(jobId: string, content: string): Promise<JobComment> {

@@ -267,14 +267,42 @@ describe('worker assignment', () => {
     expect(await h.db.localJobWorkers.count()).toBe(0);
   });
 
-  it('while offline, still tries the server and reports its error; nothing is queued', async () => {
-    h.goOffline();
-    h.server.handle(() => ({ drop: true }));
-    await expect(h.repository.unassignWorker('j1', 'u3')).rejects.toMatchObject({
-      isAxiosError: true,
+  it('offline, assigns and removes on the device at once and queues both for the server', async () => {
+    await h.db.localJobs.insert({
+      id: 'j1',
+      title: 'Boiler',
+      status: 'new',
+      scheduledDate: '2025-03-04',
     });
-    expect(h.server.requests).toHaveLength(1);
-    expect(await h.db.syncQueue.count()).toBe(0);
+    await h.db.localTeamMembers.insert([
+      { id: 'u3', name: 'Nermin', email: 'n@x.ba', role: 'worker' },
+      { id: 'u4', name: 'Amra', email: 'a@x.ba', role: 'worker' },
+    ]);
+    h.goOffline();
+
+    const assigned = await h.repository.assignWorkers('j1', ['u3', 'u4']);
+    expect(assigned).toMatchObject({
+      status: JobStatus.assigned,
+      workers: [
+        { id: 'u3', name: 'Nermin' },
+        { id: 'u4', name: 'Amra' },
+      ],
+    });
+    const removed = await h.repository.unassignWorker('j1', 'u3');
+    expect(removed.workers.map((w) => w.id)).toEqual(['u4']);
+    expect(await h.db.localJobs.selectOne()).toMatchObject({ workerCount: 1, status: 'assigned' });
+
+    expect(h.server.requests).toHaveLength(0);
+    expect(
+      (await queue()).map((item) => [
+        item.entityId,
+        item.action,
+        JSON.parse(item.payload) as unknown,
+      ]),
+    ).toEqual([
+      ['j1', 'assign_workers', { worker_ids: ['u3', 'u4'] }],
+      ['j1', 'unassign_worker', { worker_id: 'u3' }],
+    ]);
   });
 });
 

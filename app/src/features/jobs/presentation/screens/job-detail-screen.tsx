@@ -38,6 +38,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { connectivityServiceProvider } from '../../../../core/services/connectivity-service';
 import { useAppNavigation } from '../../../../core/routing/navigation';
 import { useNotifier } from '../../../../core/state/use-notifier';
 import { authLocalStorageProvider } from '../../../../core/storage/auth-local-storage';
@@ -199,6 +200,12 @@ export function JobDetailScreen() {
   const [presentAlert] = useIonAlert();
   const [changingStatus, setChangingStatus] = useState(false);
   const [assigning, setAssigning] = useState(false);
+  const l10n = useAppLocalizations();
+  const connectivity = useAtomValue(connectivityServiceProvider);
+  // A change the device keeps for the next sync says so, or it would look as if nothing happened.
+  const confirmKept = () => {
+    if (!connectivity.isOnline.value && shown()) showMessage(l10n.willBeSentWhenOnline);
+  };
   const [refreshing, setRefreshing] = useState(false);
 
   const load = useCallback(() => notifier.loadJob(id), [notifier, id]);
@@ -232,6 +239,7 @@ export function JobDetailScreen() {
     setChangingStatus(true);
     try {
       await notifier.updateStatus(id, action.next);
+      confirmKept();
     } catch (error) {
       if (shown()) showMessage(readableError(error));
     } finally {
@@ -246,6 +254,17 @@ export function JobDetailScreen() {
     if (ids.length === 0) return;
     try {
       await notifier.assignWorkers(id, ids);
+      confirmKept();
+    } catch (error) {
+      if (shown()) showMessage(readableError(error));
+    }
+  };
+
+  // A removal that fails says why: a silent failure looked like a button that does nothing.
+  const unassign = async (workerId: string) => {
+    try {
+      await notifier.unassignWorker(id, workerId);
+      confirmKept();
     } catch (error) {
       if (shown()) showMessage(readableError(error));
     }
@@ -278,7 +297,7 @@ export function JobDetailScreen() {
         changingStatus={changingStatus}
         onAction={(action) => void changeStatus(action)}
         onAssign={() => setAssigning(true)}
-        onUnassign={(workerId) => void notifier.unassignWorker(id, workerId).catch(() => undefined)}
+        onUnassign={(workerId) => void unassign(workerId)}
         onOpenInvoice={(invoiceId) => open(`/invoices/${encodeURIComponent(invoiceId)}`)}
         onUpload={(photoType, filePath, caption) =>
           notifier.uploadPhoto(id, { photoType, filePath, caption })

@@ -9,6 +9,8 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useIsOnline } from '../../../../core/services/connectivity-service';
 import { useNotifier } from '../../../../core/state/use-notifier';
 import type { TeamListState } from '../../../team/domain/models/team-list-state';
 import type { TeamListNotifier } from '../../../team/presentation/providers/team-list-notifier';
@@ -32,6 +34,8 @@ function SheetBody({
 }) {
   const [state, notifier] = useNotifier<TeamListState, TeamListNotifier>(teamListProvider);
   const [selected, setSelected] = useState<string[]>(() => [...new Set(initial)]);
+  const l10n = useAppLocalizations();
+  const online = useIsOnline();
 
   useEffect(() => {
     void notifier.loadWorkers();
@@ -47,6 +51,15 @@ function SheetBody({
       );
       break;
     case 'TeamListLoaded':
+      // Offline the list is the device's copy: empty means it never came, not an empty team.
+      if (state.workers.length === 0) {
+        body = (
+          <p className="assignment-sheet-centre">
+            {online ? 'No workers found' : l10n.teamNotOnDevice}
+          </p>
+        );
+        break;
+      }
       body = (
         <IonList lines="none">
           {state.workers.map((worker) => (
