@@ -2,10 +2,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { SyncQueueDao } from '../core/database/daos/sync-queue-dao';
 import { idempotencyHeaders } from '../core/network/idempotency-key';
+import { loadConflicts, resolveConflict } from '../core/services/conflict-store';
 import { syncServiceProvider } from '../core/services/sync-service';
 import { categoryRepositoryProvider } from '../features/categories/presentation/providers/category-providers';
 import { customerRepositoryProvider } from '../features/customers/presentation/providers/customer-providers';
 import { jobRepositoryProvider } from '../features/jobs/presentation/providers/job-providers';
+import {
+  conflictDifferences,
+  decodeConflictSide,
+} from '../shared/screens/widgets/conflict-differences';
 import { startDroppingProxy, type DroppingProxy } from '../test-support/dropping-proxy';
 import { bootReferenceServer, serverJson, signIn, type ContractSession } from './contract-context';
 import { smallJpeg } from './fixtures/small-jpeg';
@@ -242,5 +247,110 @@ describe("a create whose server record is cached before the device adopts the se
     expect(local.map((row) => [row.id, row.title, row.description])).toEqual([
       [onServer[0]!.id, finalTitle, 'Known only here'],
     ]);
+  });
+});
+
+describe('conflicts', () => {
+  /** Edits a job offline after its details were read, then lets a pull see the server's copy. */
+  async function conflictOnJob(session: ContractSession, title: string) {
+    const jobs = session.container.get(jobRepositoryProvider);
+    const listed = (await jobsOnServer(session, 'new')).find(
+      (j) => !String(j.title).startsWith('Conflict'),
+    )!;
+    const detail = await jobs.getJob(listed.id as string);
+    session.goOffline();
+    await jobs.updateJob(detail.id, {
+      customerId: detail.customer!.id,
+      categoryId: detail.category?.id ?? null,
+      title,
+      description: detail.description,
+      scheduledDate: detail.scheduledDate,
+      scheduledTime: detail.scheduledTime,
+      address: detail.address,
+      estimatedCost: detail.estimatedCost === null ? null : Number(detail.estimatedCost),
+    });
+    await session.db.syncMetadata.delete();
+    await session.container.get(syncServiceProvider).pullJobs();
+    const [conflict] = await loadConflicts(session.db);
+    expect(conflict).toMatchObject({ entityType: 'job', entityId: detail.id });
+    const differences = conflictDifferences(
+      decodeConflictSide(conflict!.localData),
+      decodeConflictSide(conflict!.serverData),
+    );
+    expect(differences).toEqual([{ key: 'title', local: title, server: listed.title }]);
+    return { conflict: conflict!, original: listed };
+  }
+
+  it('settles by itself once the change it is about reaches the server', async () => {
+    const title = unique('Conflict pushed');
+    const { original } = await conflictOnJob(admin, title);
+    admin.goOnline();
+    await admin.container.get(syncServiceProvider).processSyncQueue();
+    expect(await loadConflicts(admin.db)).toEqual([]);
+    expect((await jobDetailOnServer(admin, original.id as string)).title).toBe(title);
+  });
+
+  it('takes the server version on request, dropping the queued change', async () => {
+    const { conflict, original } = await conflictOnJob(admin, unique('Conflict dropped'));
+    await resolveConflict(admin.db, conflict, false);
+    admin.goOnline();
+    await admin.container.get(syncServiceProvider).processSyncQueue();
+
+    expect(await loadConflicts(admin.db)).toEqual([]);
+    expect(await queueOf(admin)).toEqual([]);
+    const row = await admin.db.localJobs.selectOne((q) => q.where('id', '=', conflict.entityId));
+    expect(row?.title).toBe(original.title);
+    expect((await jobDetailOnServer(admin, original.id as string)).title).toBe(original.title);
+  });
+});
+
+describe('an offline edit made from what a list refresh left', () => {
+  it("keeps the server's description and category when the device never read them", async () => {
+    const jobs = admin.container.get(jobRepositoryProvider);
+    // The server's copy has a description and a category, set from another device.
+    const [category] = ((await serverJson(admin, '/api/categories')).categories as Json[]).filter(
+      (c) => c.is_active,
+    );
+    const [target] = await jobsOnServer(admin, 'new');
+    const id = target!.id as string;
+    const detail = (await jobDetailOnServer(admin, id)) as Json & { customer: Json };
+    await admin.http.put(`/api/jobs/${id}`, {
+      customer_id: detail.customer.id,
+      category_id: category!.id,
+      title: detail.title,
+      description: 'Gate code 1234',
+      scheduled_date: detail.scheduled_date,
+    });
+
+    const device = await signInThroughProxy('admin');
+    try {
+      const deviceJobs = device.container.get(jobRepositoryProvider);
+      await deviceJobs.getJobs();
+      device.goOffline();
+      await deviceJobs.updateJob(id, {
+        customerId: detail.customer.id as string,
+        title: 'Renamed from the list',
+        scheduledDate: detail.scheduled_date as string,
+      });
+      device.goOnline();
+      await device.container.get(syncServiceProvider).processSyncQueue();
+      expect(await queueOf(device)).toEqual([]);
+    } finally {
+      await device.close();
+    }
+    expect(await jobDetailOnServer(admin, id)).toMatchObject({
+      title: 'Renamed from the list',
+      description: 'Gate code 1234',
+      category_id: category!.id,
+    });
+
+    // Details that were read survive a list refresh on this device too.
+    await jobs.getJob(id);
+    await jobs.getJobs();
+    expect(await admin.db.localJobs.selectOne((q) => q.where('id', '=', id))).toMatchObject({
+      description: 'Gate code 1234',
+      categoryId: category!.id,
+      detailsLoaded: true,
+    });
   });
 });

@@ -93,4 +93,47 @@ describe('recordConflicts', () => {
       expect.objectContaining({ entityType: 'job', entityId: 'cat1' }),
     ]);
   });
+
+  it('compares only what the device knows, and settles a conflict the server now agrees with', async () => {
+    const job = { title: 'Mine', status: 'new', scheduledDate: '2025-03-04' };
+    await db.localJobs.insert([
+      // Known from a list only: its customer and category columns hold nothing of the device's.
+      {
+        ...job,
+        id: 'listed',
+        updatedAt: '2025-03-04T10:00:00.000',
+        syncStatus: SyncStatus.pending,
+      },
+      {
+        ...job,
+        id: 'detailed',
+        customerId: 'c-old',
+        detailsLoaded: true,
+        syncStatus: SyncStatus.pending,
+      },
+    ]);
+    const fromList = (id: string, title: string) => ({
+      id,
+      title,
+      status: 'new',
+      scheduled_date: '2025-03-04',
+      customer_id: 'c1',
+      category_id: 'cat1',
+      updated_at: '2025-03-04T09:00:00.000Z',
+    });
+
+    await recordConflicts(db, 'job', [fromList('listed', 'Theirs'), fromList('detailed', 'Mine')]);
+    const recorded = await conflicts();
+    expect(recorded.map((c) => c.entityId)).toEqual(['listed', 'detailed']);
+    expect(recorded[0]!.local).toEqual(fromList('listed', 'Mine'));
+    expect(recorded[1]!.local).toEqual({
+      ...fromList('detailed', 'Mine'),
+      customer_id: 'c-old',
+      category_id: null,
+    });
+
+    // The server now shows the device's title for the first job: nothing is in conflict there.
+    await recordConflicts(db, 'job', [fromList('listed', 'Mine')]);
+    expect((await conflicts()).map((c) => c.entityId)).toEqual(['detailed']);
+  });
 });

@@ -231,7 +231,7 @@ describe('pull: rows written', () => {
     const rows = await ctx.db.localJobs.select((q) => q.orderBy('id'));
     expect(rows.map((r) => [r.id, r.title, r.status, r.description, r.syncStatus])).toEqual([
       ['gone-on-server', 'Deleted there', 'new', null, SyncStatus.synced],
-      ['j1', 'Server title', 'in_progress', null, SyncStatus.synced],
+      ['j1', 'Server title', 'in_progress', 'from a detail read', SyncStatus.synced],
       ['offline_1', 'Made offline', 'new', null, SyncStatus.pending],
     ]);
     expect(await ctx.db.syncQueue.count()).toBe(1);

@@ -5,7 +5,6 @@ import type { AppDatabase } from '../database/app-database';
 import { SyncQueueDao } from '../database/daos/sync-queue-dao';
 import { databaseProvider } from '../database/provider';
 import type { BuildBatch } from '../database/batch';
-import type { BatchTables } from '../database/database-tables';
 import type { SyncQueueData } from '../database/row-types';
 import { SyncStatus } from '../database/sync-status';
 import { debugLog } from '../logging/debug-log';
@@ -20,6 +19,7 @@ import { syncEventsProvider, type SyncEvents } from './sync-events';
 import { recordConflicts, type ConflictEntityType } from './conflict-recorder';
 import { connectivityServiceProvider, type ConnectivityService } from './connectivity-service';
 import { SessionFence, sessionFenceProvider, type SessionTicket } from './session-fence';
+import { writeJobSummaries } from './job-summary-cache';
 import { adoptServerId, type CreatedEntityType } from './sync-id-rewrite';
 import {
   pulledCategoryRow,
@@ -37,6 +37,37 @@ export class SyncItemError extends Error {
     super(message);
     this.name = 'SyncItemError';
   }
+}
+
+/**
+ * A conflict is about local changes the server had not seen; once the last queued change of a
+ * record is accepted, the device and the server agree again and its conflicts go, in the same
+ * batch as the item's own bookkeeping.
+ */
+function withSettledConflicts(item: SyncQueueData, followUp?: BuildBatch): BuildBatch | undefined {
+  const type = item.entityType;
+  if ((type !== 'job' && type !== 'customer' && type !== 'category') || item.action === 'create') {
+    return followUp;
+  }
+  return (b) => {
+    followUp?.(b);
+    b.localConflicts.delete((q) =>
+      q
+        .where('entity_type', '=', type)
+        .where('entity_id', '=', item.entityId)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('sync_queue')
+                .select('id')
+                .where('entity_type', '=', type)
+                .where('entity_id', '=', item.entityId)
+                .where('id', '!=', item.id),
+            ),
+          ),
+        ),
+    );
+  };
 }
 
 /** Ids from the server and from the device are put into paths, never allowed to reshape them. */
@@ -78,7 +109,8 @@ interface PullSpec {
   readonly path: string;
   readonly incremental: boolean;
   readonly conflicts?: ConflictEntityType;
-  readonly write: (records: readonly unknown[]) => (b: BatchTables) => void;
+  /** Reads every record first; the returned step writes them, one batch for the whole answer. */
+  readonly write: (records: readonly unknown[]) => (db: AppDatabase) => Promise<void>;
 }
 
 const pulls = {
@@ -89,7 +121,7 @@ const pulls = {
     conflicts: 'job',
     write: (records) => {
       const rows = records.map(pulledJobRow);
-      return (b) => b.localJobs.insertOrReplace(rows);
+      return (db) => writeJobSummaries(db, rows);
     },
   },
   customers: {
@@ -99,7 +131,7 @@ const pulls = {
     conflicts: 'customer',
     write: (records) => {
       const rows = records.map(pulledCustomerRow);
-      return (b) => b.localCustomers.insertOrReplace(rows);
+      return (db) => db.batch((b) => b.localCustomers.insertOrReplace(rows));
     },
   },
   categories: {
@@ -109,7 +141,7 @@ const pulls = {
     conflicts: 'category',
     write: (records) => {
       const rows = records.map(pulledCategoryRow);
-      return (b) => b.localCategories.insertOrReplace(rows);
+      return (db) => db.batch((b) => b.localCategories.insertOrReplace(rows));
     },
   },
   invoices: {
@@ -118,7 +150,7 @@ const pulls = {
     incremental: false,
     write: (records) => {
       const rows = records.map(pulledInvoiceRow);
-      return (b) => b.localInvoices.insertOrReplace(rows);
+      return (db) => db.batch((b) => b.localInvoices.insertOrReplace(rows));
     },
   },
   notifications: {
@@ -127,7 +159,7 @@ const pulls = {
     incremental: false,
     write: (records) => {
       const rows = records.map(pulledNotificationRow);
-      return (b) => b.localNotifications.insertOrReplace(rows);
+      return (db) => db.batch((b) => b.localNotifications.insertOrReplace(rows));
     },
   },
 } satisfies Record<string, PullSpec>;
@@ -268,7 +300,7 @@ export class SyncService {
         continue;
       }
       // The item's bookkeeping after its answer: one transaction, one message to the worker.
-      await queue.markCompleted(item.id, followUp);
+      await queue.markCompleted(item.id, withSettledConflicts(item, followUp));
     }
   }
 
@@ -478,7 +510,7 @@ export class SyncService {
         await recordConflicts(database, spec.conflicts, records as Record<string, unknown>[]);
       }
       session.check();
-      await database.batch(write);
+      await write(database);
       session.check();
       await this._updateSyncTime(spec.key, startedAt);
     } catch (error) {

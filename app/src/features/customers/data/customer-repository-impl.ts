@@ -167,14 +167,17 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       }
     }
     const db = this.requireDatabase(path);
+    const before = await db.localCustomers.selectOne((q) => q.where('id', '=', id));
+    // As the server does with the null coordinates the request sends: kept while the address
+    // stays, dropped once it moves.
+    const moved = (before?.address ?? null) !== (fields.address ?? null);
     await db.localCustomers.update(
       {
         name: fields.name,
         email: fields.email ?? null,
         phone: fields.phone ?? null,
         address: fields.address ?? null,
-        latitude: null,
-        longitude: null,
+        ...(moved ? { latitude: null, longitude: null } : {}),
         notes: fields.notes ?? null,
         updatedAt: localTimestamp(),
         syncStatus: SyncStatus.pending,

@@ -17,7 +17,13 @@ import type {
   UpdateJobInput,
   UploadPhotoInput,
 } from '../domain/job-repository';
-import { requireArray, requireObject, type JsonObject } from '../../../core/json/json-read';
+import {
+  optionalText,
+  requireArray,
+  requireObject,
+  type JsonObject,
+} from '../../../core/json/json-read';
+import { writeJobSummaries } from '../../../core/services/job-summary-cache';
 import { jobCommentFromJson, type JobComment } from '../domain/models/job-comment-model';
 import { jobDetailFromJson, type JobDetail } from '../domain/models/job-detail-model';
 import { jobFromJson, type Job } from '../domain/models/job-model';
@@ -204,7 +210,7 @@ export class JobRepositoryImpl implements JobRepository {
 
   async updateJob(id: string, input: UpdateJobInput): Promise<JobDetail> {
     const path = jobPath(id);
-    const body = updateJobBody(input);
+    const body = await this.knownUpdateBody(id, input);
     const key = newIdempotencyKey();
     const response = await this.sendChange(() =>
       this.http.put(path, body, { headers: idempotencyHeaders(key) }),
@@ -222,8 +228,9 @@ export class JobRepositoryImpl implements JobRepository {
         scheduledTime: input.scheduledTime ?? null,
         description: input.description ?? null,
         address: input.address ?? null,
-        latitude: null,
-        longitude: null,
+        // The coordinates stay as the device has them: the edit gives none (the request sends
+        // null, and the server places the job itself), and blanking them here would take the
+        // job off the map and show as a difference from the server's copy.
         estimatedCost: costText(input.estimatedCost),
         customerId: input.customerId,
         categoryId: input.categoryId ?? null,
@@ -441,6 +448,25 @@ export class JobRepositoryImpl implements JobRepository {
     return { customerName, categoryName };
   }
 
+  /**
+   * The update body, less what the device cannot know: for a job whose details it never read (or
+   * read before the server last changed it), an empty description or category is no edit but a
+   * gap, and sending it would erase the server's value. Such keys are left out, so the server
+   * keeps its own; a value the user did give is sent. The same body goes online and into the queue.
+   */
+  private async knownUpdateBody(
+    id: string,
+    input: UpdateJobInput,
+  ): Promise<Record<string, unknown>> {
+    const body = updateJobBody(input);
+    const row = await this.db?.localJobs.selectOne((q) => q.where('id', '=', id));
+    if (!row || row.detailsLoaded || isOfflineId(id)) return body;
+    for (const key of ['description', 'category_id'] as const) {
+      if (body[key] === null) delete body[key];
+    }
+    return body;
+  }
+
   private async cachedDetail(response: AxiosResponse): Promise<JobDetail> {
     const job = jobDetailFromJson(requireObject(response.data, 'job'));
     await this.cacheJobDetail(job);
@@ -448,16 +474,17 @@ export class JobRepositoryImpl implements JobRepository {
   }
 
   /**
-   * Replacing resets what only a detail read fills and turns pending rows synced; the conflict
-   * recorder keeps the local side of such a row before it is overwritten.
+   * The listed values turn pending rows synced; the conflict recorder keeps the local side of
+   * such a row before it is overwritten. What only a detail read fills is kept.
    */
   private async cacheJobs(jobs: readonly Job[], records: JsonObject[]): Promise<void> {
     const db = this.db;
     if (!db) return;
     await recordConflicts(db, 'job', records);
-    await db.batch((b) => {
-      b.localJobs.insertOrReplace(jobs.map(jobListRow));
-    });
+    await writeJobSummaries(
+      db,
+      jobs.map((job, index) => jobListRow(job, optionalText(records[index]!, 'updated_at'))),
+    );
   }
 
   /**

@@ -30,7 +30,7 @@ async function seedJobs() {
 }
 
 describe('getJobs', () => {
-  it('sends no query without a filter and replaces the listed rows, turning a pending row synced', async () => {
+  it('sends no query without a filter and writes the listed values, turning a pending row synced', async () => {
     await seedJobs();
     h.server.handle(() => ({
       json: {
@@ -57,8 +57,10 @@ describe('getJobs', () => {
       estimatedCost: '150',
       workerCount: 2,
       syncStatus: SyncStatus.synced,
-      description: null,
-      customerId: null,
+      // What only a detail read brings is kept, but no longer counts as the server's.
+      description: 'kept only by a detail read',
+      customerId: 'c1',
+      detailsLoaded: false,
     });
     // Rows the server did not return stay; the list cache never deletes.
     expect(await h.db.localJobs.count()).toBe(4);

@@ -46,8 +46,9 @@ const updateBody =
 
 const queue = () => h.db.syncQueue.select((q) => q.orderBy('id', 'asc'));
 
-async function seedJob(status = 'in_progress') {
+async function seedJob(status = 'in_progress', detailsLoaded = true) {
   await h.db.localJobs.insert({
+    detailsLoaded,
     id: 'j1',
     title: 'Fix boiler',
     status,
@@ -182,7 +183,8 @@ describe('updateJob', () => {
       title: 'Fix boiler again',
       status: JobStatus.inProgress,
       estimatedCost: '99.5',
-      latitude: null,
+      // The edit gives no coordinates; the device keeps the ones it has.
+      latitude: 43.85,
       customer: { id: 'c2', name: 'Bakery Ilidža' },
       createdAt: '2025-03-01T07:00:00Z',
     });
@@ -195,6 +197,26 @@ describe('updateJob', () => {
     expect(await queue()).toMatchObject([
       { entityId: 'j1', action: 'update', payload: updateBody },
     ]);
+  });
+
+  it.each([
+    [
+      'leaves out the empty detail fields',
+      update,
+      updateBody.replace('"category_id":null,', '').replace('"description":null,', ''),
+    ],
+    [
+      'sends a detail the user gave',
+      { ...update, description: 'Gate code 1234' },
+      updateBody
+        .replace('"category_id":null,', '')
+        .replace('"description":null', '"description":"Gate code 1234"'),
+    ],
+  ])('offline, for a job whose details were never read, %s', async (_name, input, payload) => {
+    await seedJob('in_progress', false);
+    h.goOffline();
+    await h.repository.updateJob('j1', input);
+    expect(await queue()).toMatchObject([{ entityId: 'j1', action: 'update', payload }]);
   });
 
   it('offline, reports a job missing locally after queueing the change', async () => {

@@ -12,8 +12,11 @@ import type { JobDetail } from '../domain/models/job-detail-model';
 import type { JobPhoto } from '../domain/models/job-photo-model';
 import { parseJobStatus } from '../domain/models/job-status';
 
-/** The columns a job summary carries; every other column returns to its default on replace. */
-export function jobListRow(job: Job) {
+/**
+ * The columns a job summary carries, with the server's change time of the listed record; the
+ * detail-only columns are not among them and keep what the row holds.
+ */
+export function jobListRow(job: Job, updatedAt: string | null) {
   return {
     id: job.id,
     title: job.title,
@@ -28,6 +31,7 @@ export function jobListRow(job: Job) {
     categoryName: job.categoryName,
     workerCount: job.workerCount,
     createdAt: job.createdAt,
+    updatedAt,
   };
 }
 
@@ -57,6 +61,7 @@ export function jobDetailRow(job: JobDetail) {
     invoiceNumber: job.invoice?.invoiceNumber ?? null,
     invoiceStatus: job.invoice?.status ?? null,
     invoiceTotalAmount: job.invoice?.totalAmount ?? null,
+    detailsLoaded: true,
   };
 }
 

@@ -1,0 +1,33 @@
+import type { AppDatabase } from '../database/app-database';
+import type { LocalJobPartial } from '../database/row-types';
+import { SyncStatus } from '../database/sync-status';
+
+/**
+ * Writes job summaries (from a list read or a pull) over the local rows. A summary lacks what only
+ * a detail read brings (description, customer and category ids, creator, invoice), so those
+ * columns keep what the device already holds instead of being blanked, and the rows become
+ * `synced` with the server's listed values. The kept details still count as the server's only
+ * while the job is unchanged there since they were read: a summary with another `updated_at`
+ * marks them as not read, so that an edit made from them cannot write stale values back.
+ */
+export async function writeJobSummaries(
+  db: AppDatabase,
+  rows: readonly LocalJobPartial[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const detailed = await db.kysely
+    .selectFrom('local_jobs')
+    .select(['id', 'updated_at'])
+    .where('details_loaded', '=', 1)
+    .execute();
+  const readAt = new Map(detailed.map((row) => [row.id, row.updated_at]));
+  await db.batch((b) => {
+    b.localJobs.upsert(
+      rows.map((row) => {
+        const stamp = readAt.get(row.id as string);
+        const stillTrue = stamp != null && stamp === row.updatedAt;
+        return { ...row, syncStatus: SyncStatus.synced, detailsLoaded: stillTrue };
+      }),
+    );
+  });
+}
