@@ -522,6 +522,23 @@ describe('push: records created offline', () => {
   });
 });
 
+describe('push: an action the entity type does not list', () => {
+  it.each([
+    ['job', 'mark_read', { status: 'done' }],
+    ['customer', 'status_change', {}],
+    ['category', 'mark_read', {}],
+    ['comment', 'update', { job_id: 'j1', content: 'x' }],
+    // No job id either: nothing in the payload is needed when nothing is sent.
+    ['photo', 'update', {}],
+    ['notification', 'delete', {}],
+  ])('%s %s sends nothing and completes the item', async (entityType, action, payload) => {
+    await queue.enqueue(entityType, 'e1', action, payload);
+    await ctx.sync.processSyncQueue();
+    expect(ctx.server.requests).toEqual([]);
+    expect(await queueState()).toEqual([]);
+  });
+});
+
 describe('push: a create whose server record is already cached', () => {
   it('merges customer, category and job rows instead of failing on the primary key', async () => {
     const { pending, synced } = SyncStatus;
