@@ -38,9 +38,7 @@ function detail(id: string, i: number) {
     },
     category: { id: 'k1', name: 'Plumbing', description: 'Pipes', is_active: true },
     created_by: { id: 'u9', name: 'Admin' },
-    workers: [
-      { id: 'u1', name: 'Amir', email: 'amir@x.ba', assigned_at: '2025-03-01T08:05:00Z' },
-    ],
+    workers: [{ id: 'u1', name: 'Amir', email: 'amir@x.ba', assigned_at: '2025-03-01T08:05:00Z' }],
     comments: Array.from({ length: 3 }, (_, c) => ({
       id: `m-${id}-${c}`,
       content: 'On my way, about twenty minutes.',

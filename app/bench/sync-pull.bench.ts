@@ -7,7 +7,8 @@ import { tableInfo } from '../src/core/database/tables';
 import { createTableStatements } from '../src/core/database/schema';
 import { loadSqlite } from '../src/core/database/test-database';
 import { preparedLoop } from './support/prepared-loop';
-import { pulledJobRow } from '../src/core/services/sync-pull-rows';
+import { jobListRow } from '../src/core/database/wire-rows';
+import { jobFromJson } from '../src/core/json/wire-records';
 import {
   createApiClient,
   createBenchEngine,
@@ -16,6 +17,10 @@ import {
   printTable,
   startBenchServer,
 } from './sync-bench-support';
+
+/** What the pull writes for one record: the shared reader, then the row the pull stores. */
+const pulledRow = (record: unknown): LocalJobPartial =>
+  jobListRow(jobFromJson(record), (record as { updated_at?: string }).updated_at ?? null);
 
 const jobCount = 10_000;
 const runs = 7;
@@ -43,7 +48,7 @@ function serverJobs(count: number) {
 
 const jobs = serverJobs(jobCount);
 const body = JSON.stringify({ jobs });
-const rows: LocalJobPartial[] = jobs.map(pulledJobRow);
+const rows: LocalJobPartial[] = jobs.map(pulledRow);
 const columns = tableInfo.local_jobs.columns.filter((column) => column.field in rows[0]);
 const bareSql = `INSERT OR REPLACE INTO "local_jobs" (${columns
   .map((column) => `"${column.name}"`)

@@ -1,10 +1,4 @@
-import type {
-  LocalCategoryPartial,
-  LocalCustomerPartial,
-  LocalInvoicePartial,
-  LocalJobPartial,
-  LocalNotificationPartial,
-} from '../database/row-types';
+import type { LocalInvoicePartial, LocalNotificationPartial } from '../database/row-types';
 import { isAbsent, isJsonObject, type JsonObject } from '../json/json-read';
 
 /** A pulled record that cannot become a local row; it fails the whole pull before anything is written. */
@@ -45,22 +39,6 @@ function optionalText(record: JsonObject, key: string): string | null {
   return value;
 }
 
-function optionalNumber(record: JsonObject, key: string): number | null {
-  const value = record[key];
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'number') throw wrongType(key, 'a number or null', value);
-  return value;
-}
-
-function optionalInteger(record: JsonObject, key: string): number | null {
-  const value = record[key];
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw wrongType(key, 'an integer or null', value);
-  }
-  return value;
-}
-
 function optionalBoolean(record: JsonObject, key: string, fallback: boolean): boolean {
   const value = record[key];
   if (isAbsent(value)) return fallback;
@@ -75,51 +53,6 @@ function textForm(record: JsonObject, key: string): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   throw wrongType(key, 'a number, a text or null', value);
-}
-
-export function pulledJobRow(value: unknown): LocalJobPartial {
-  const job = asObject(value, 'A job');
-  return {
-    id: requiredText(job, 'id'),
-    title: requiredText(job, 'title'),
-    status: requiredText(job, 'status'),
-    scheduledDate: requiredText(job, 'scheduled_date'),
-    scheduledTime: optionalText(job, 'scheduled_time'),
-    address: optionalText(job, 'address'),
-    latitude: optionalNumber(job, 'latitude'),
-    longitude: optionalNumber(job, 'longitude'),
-    estimatedCost: textForm(job, 'estimated_cost'),
-    customerName: optionalText(job, 'customer_name'),
-    categoryName: optionalText(job, 'category_name'),
-    workerCount: optionalInteger(job, 'worker_count'),
-    createdAt: optionalText(job, 'created_at'),
-    updatedAt: optionalText(job, 'updated_at'),
-  };
-}
-
-export function pulledCustomerRow(value: unknown): LocalCustomerPartial {
-  const customer = asObject(value, 'A customer');
-  return {
-    id: requiredText(customer, 'id'),
-    name: requiredText(customer, 'name'),
-    email: optionalText(customer, 'email'),
-    phone: optionalText(customer, 'phone'),
-    address: optionalText(customer, 'address'),
-    latitude: optionalNumber(customer, 'latitude'),
-    longitude: optionalNumber(customer, 'longitude'),
-    notes: optionalText(customer, 'notes'),
-    createdAt: optionalText(customer, 'created_at'),
-  };
-}
-
-export function pulledCategoryRow(value: unknown): LocalCategoryPartial {
-  const category = asObject(value, 'A category');
-  return {
-    id: requiredText(category, 'id'),
-    name: requiredText(category, 'name'),
-    description: optionalText(category, 'description'),
-    isActive: optionalBoolean(category, 'is_active', true),
-  };
 }
 
 export function pulledInvoiceRow(value: unknown): LocalInvoicePartial {

@@ -90,21 +90,6 @@ describe('pull: incremental requests and sync times', () => {
 
 describe('pull: failures', () => {
   it.each<[string, Reply, RegExp]>([
-    [
-      'a job without "title"',
-      { json: { jobs: [job('j2'), { id: 'j3', status: 'new', scheduled_date: '2025-03-05' }] } },
-      /"title" must be a text, got missing/,
-    ],
-    [
-      'a job with a numeric id',
-      { json: { jobs: [job('j2'), { ...job('j3'), id: 3 }] } },
-      /"id" must be a text, got a number/,
-    ],
-    [
-      'a job with a text worker count',
-      { json: { jobs: [job('j2', { worker_count: '2' })] } },
-      /"worker_count" must be an integer/,
-    ],
     ['no "jobs" array', { json: { jobs: { j2: job('j2') } } }, /no "jobs" array/],
     ['an error status', { status: 500, json: { message: 'down' } }, /status code 500/],
     ['a dropped connection', { drop: true }, /socket hang up|ECONNRESET/],
@@ -132,6 +117,39 @@ describe('pull: failures', () => {
   );
 });
 
+describe('pull: unreadable records', () => {
+  it('skips each unreadable job with a line naming it, and lands the others', async () => {
+    answers({
+      jobs: [
+        job('j1'),
+        { id: 'j2', status: 'new', scheduled_date: '2025-03-05' },
+        { ...job('j3'), latitude: '43.85' },
+        { ...job('j4'), status: 'done' },
+        { ...job('j5'), worker_count: 'two' },
+        { ...job('x'), id: 6 },
+        job('j7'),
+      ],
+    });
+
+    await ctx.sync.pullJobs();
+
+    const rows = await ctx.db.localJobs.select((q) => q.orderBy('id'));
+    // A numeric text is read as the screens read it; an unknown status is no job of the app's.
+    expect(rows.map((row) => [row.id, row.latitude])).toEqual([
+      ['j1', null],
+      ['j3', 43.85],
+      ['j5', null],
+      ['j7', null],
+    ]);
+    expect(ctx.log.filter((line) => line.startsWith('Pull jobs skipped'))).toEqual([
+      expect.stringMatching(/^Pull jobs skipped record j2: .*"title"/),
+      expect.stringMatching(/^Pull jobs skipped record j4: .*done/),
+      expect.stringMatching(/^Pull jobs skipped record 6: .*"id"/),
+    ]);
+    expect(await syncTimes()).toHaveProperty('jobs');
+  });
+});
+
 describe('pull: rows written', () => {
   it('converts every kind with its defaults', async () => {
     answers({
@@ -142,7 +160,7 @@ describe('pull: rows written', () => {
           latitude: 43.85,
           scheduled_time: '09:00',
         }),
-        job('j2', { estimated_cost: '99.90', status: 'someday' }),
+        job('j2', { estimated_cost: '99.90', status: 'new' }),
       ],
       customers: [{ id: 'c1', name: 'Ana', email: 'ana@example.com', latitude: 43, notes: null }],
       categories: [
@@ -181,7 +199,7 @@ describe('pull: rows written', () => {
       jobs.map((r) => [r.estimatedCost, r.workerCount, r.latitude, r.scheduledTime, r.status]),
     ).toEqual([
       ['150.5', 2, 43.85, '09:00', 'in_progress'],
-      ['99.90', null, null, null, 'someday'],
+      ['99.90', null, null, null, 'new'],
     ]);
     expect(await ctx.db.localCustomers.select()).toEqual([
       expect.objectContaining({ id: 'c1', email: 'ana@example.com', latitude: 43, phone: null }),

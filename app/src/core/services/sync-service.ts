@@ -21,13 +21,10 @@ import { connectivityServiceProvider, type ConnectivityService } from './connect
 import { SessionFence, sessionFenceProvider, type SessionTicket } from './session-fence';
 import { writeJobSummaries } from './job-summary-cache';
 import { adoptServerId, type CreatedEntityType } from './sync-id-rewrite';
-import {
-  pulledCategoryRow,
-  pulledCustomerRow,
-  pulledInvoiceRow,
-  pulledJobRow,
-  pulledNotificationRow,
-} from './sync-pull-rows';
+import { categoryColumns, customerColumns, jobListRow } from '../database/wire-rows';
+import { customerFromJson, jobFromJson, serviceCategoryFromJson } from '../json/wire-records';
+import { isJsonObject, optionalText, type JsonObject } from '../json/json-read';
+import { pulledInvoiceRow, pulledNotificationRow } from './sync-pull-rows';
 
 type Payload = Record<string, unknown>;
 
@@ -104,65 +101,66 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-interface PullSpec {
+interface PullSpec<Row> {
   readonly key: 'jobs' | 'customers' | 'categories' | 'invoices' | 'notifications';
   readonly path: string;
   readonly incremental: boolean;
   readonly conflicts?: ConflictEntityType;
-  /** Reads every record first; the returned step writes them, one batch for the whole answer. */
-  readonly write: (records: readonly unknown[]) => (db: AppDatabase) => Promise<void>;
+  /** The one reader of this wire record, the same the screens' models use; throws when unreadable. */
+  readonly read: (record: unknown) => Row;
+  /** Writes the rows read, one batch for the whole answer. */
+  readonly write: (db: AppDatabase, rows: Row[]) => Promise<void>;
 }
 
+const pullSpec = <Row>(spec: PullSpec<Row>): PullSpec<Row> => spec;
+
 const pulls = {
-  jobs: {
+  jobs: pullSpec({
     key: 'jobs',
     path: '/api/jobs',
     incremental: true,
     conflicts: 'job',
-    write: (records) => {
-      const rows = records.map(pulledJobRow);
-      return (db) => writeJobSummaries(db, rows);
-    },
-  },
-  customers: {
+    read: (record) =>
+      jobListRow(jobFromJson(record), optionalText(record as JsonObject, 'updated_at')),
+    write: writeJobSummaries,
+  }),
+  customers: pullSpec({
     key: 'customers',
     path: '/api/customers',
     incremental: true,
     conflicts: 'customer',
-    write: (records) => {
-      const rows = records.map(pulledCustomerRow);
-      return (db) => db.batch((b) => b.localCustomers.insertOrReplace(rows));
-    },
-  },
-  categories: {
+    read: (record) => customerColumns(customerFromJson(record)),
+    write: (db, rows) => db.batch((b) => b.localCustomers.insertOrReplace(rows)),
+  }),
+  categories: pullSpec({
     key: 'categories',
     path: '/api/categories',
     incremental: false,
     conflicts: 'category',
-    write: (records) => {
-      const rows = records.map(pulledCategoryRow);
-      return (db) => db.batch((b) => b.localCategories.insertOrReplace(rows));
-    },
-  },
-  invoices: {
+    read: (record) => categoryColumns(serviceCategoryFromJson(record)),
+    write: (db, rows) => db.batch((b) => b.localCategories.insertOrReplace(rows)),
+  }),
+  invoices: pullSpec({
     key: 'invoices',
     path: '/api/invoices',
     incremental: false,
-    write: (records) => {
-      const rows = records.map(pulledInvoiceRow);
-      return (db) => db.batch((b) => b.localInvoices.insertOrReplace(rows));
-    },
-  },
-  notifications: {
+    read: pulledInvoiceRow,
+    write: (db, rows) => db.batch((b) => b.localInvoices.insertOrReplace(rows)),
+  }),
+  notifications: pullSpec({
     key: 'notifications',
     path: '/api/notifications',
     incremental: false,
-    write: (records) => {
-      const rows = records.map(pulledNotificationRow);
-      return (db) => db.batch((b) => b.localNotifications.insertOrReplace(rows));
-    },
-  },
-} satisfies Record<string, PullSpec>;
+    read: pulledNotificationRow,
+    write: (db, rows) => db.batch((b) => b.localNotifications.insertOrReplace(rows)),
+  }),
+};
+
+/** How a skipped record is named in the log: its id when it has a readable one. */
+function recordName(record: unknown): string {
+  const id = isJsonObject(record) ? record.id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : 'without an id';
+}
 
 /** The follow-up of a replayed update: the local row now matches the server's. */
 function markedSynced(
@@ -488,7 +486,7 @@ export class SyncService {
   }
 
   /** Each write is checked against the session, so a pull cut off by a sign-out leaves nothing. */
-  private async _pull(spec: PullSpec, session = this.fence.ticket()): Promise<void> {
+  private async _pull<Row>(spec: PullSpec<Row>, session = this.fence.ticket()): Promise<void> {
     if (!session.current) return;
     try {
       const database = this.database;
@@ -504,13 +502,24 @@ export class SyncService {
       const answer = await this.http.get(spec.path, params ? { params } : undefined);
       const records: unknown = (answer.data as Record<string, unknown> | null)?.[spec.key];
       if (!Array.isArray(records)) throw new Error(`The answer has no "${spec.key}" array`);
-      const write = spec.write(records);
-      session.check();
-      if (spec.conflicts) {
-        await recordConflicts(database, spec.conflicts, records as Record<string, unknown>[]);
+      // One unreadable record must not keep the others from landing, pull after pull.
+      const rows: Row[] = [];
+      const readable: JsonObject[] = [];
+      for (const record of records) {
+        let row: Row;
+        try {
+          row = spec.read(record);
+        } catch (error) {
+          debugLog(`Pull ${spec.key} skipped record ${recordName(record)}: ${String(error)}`);
+          continue;
+        }
+        rows.push(row);
+        readable.push(record as JsonObject);
       }
       session.check();
-      await write(database);
+      if (spec.conflicts) await recordConflicts(database, spec.conflicts, readable);
+      session.check();
+      await spec.write(database, rows);
       session.check();
       await this._updateSyncTime(spec.key, startedAt);
     } catch (error) {

@@ -4,6 +4,7 @@ import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
 import type { LocalCategory } from '../../../core/database/row-types';
 import { SyncStatus } from '../../../core/database/sync-status';
 import { idempotencyHeaders, newIdempotencyKey } from '../../../core/network/idempotency-key';
+import { categoryColumns } from '../../../core/database/wire-rows';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
 import { recordConflicts } from '../../../core/services/conflict-recorder';
 import type { ConnectivityService } from '../../../core/services/connectivity-service';
@@ -156,14 +157,7 @@ export class CategoryRepositoryImpl implements CategoryRepository {
     const db = this.db;
     if (!db || categories.length === 0) return;
     await db.batch((b) => {
-      b.localCategories.insertOrReplace(
-        categories.map((category) => ({
-          id: category.id,
-          name: category.name,
-          description: category.description,
-          isActive: category.isActive,
-        })),
-      );
+      b.localCategories.insertOrReplace(categories.map(categoryColumns));
     });
   }
 

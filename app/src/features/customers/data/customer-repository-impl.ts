@@ -4,6 +4,7 @@ import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
 import type { LocalCustomer } from '../../../core/database/row-types';
 import { SyncStatus } from '../../../core/database/sync-status';
 import { idempotencyHeaders, newIdempotencyKey } from '../../../core/network/idempotency-key';
+import { customerColumns } from '../../../core/database/wire-rows';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
 import { recordConflicts } from '../../../core/services/conflict-recorder';
 import type { ConnectivityService } from '../../../core/services/connectivity-service';
@@ -40,20 +41,6 @@ function updateBody(fields: CustomerFields): JsonObject {
     latitude: null,
     longitude: null,
     notes: fields.notes ?? null,
-  };
-}
-
-function customerColumns(customer: Customer) {
-  return {
-    id: customer.id,
-    name: customer.name,
-    email: customer.email,
-    phone: customer.phone,
-    address: customer.address,
-    latitude: customer.latitude,
-    longitude: customer.longitude,
-    notes: customer.notes,
-    createdAt: customer.createdAt,
   };
 }
 

@@ -12,28 +12,7 @@ import type { JobDetail } from '../domain/models/job-detail-model';
 import type { JobPhoto } from '../domain/models/job-photo-model';
 import { parseJobStatus } from '../domain/models/job-status';
 
-/**
- * The columns a job summary carries, with the server's change time of the listed record; the
- * detail-only columns are not among them and keep what the row holds.
- */
-export function jobListRow(job: Job, updatedAt: string | null) {
-  return {
-    id: job.id,
-    title: job.title,
-    status: job.status,
-    scheduledDate: job.scheduledDate,
-    scheduledTime: job.scheduledTime,
-    address: job.address,
-    latitude: job.latitude,
-    longitude: job.longitude,
-    estimatedCost: job.estimatedCost,
-    customerName: job.customerName,
-    categoryName: job.categoryName,
-    workerCount: job.workerCount,
-    createdAt: job.createdAt,
-    updatedAt,
-  };
-}
+export { jobListRow } from '../../../core/database/wire-rows';
 
 /** Every job column but `sync_status`, so an upsert keeps a pending row pending. */
 export function jobDetailRow(job: JobDetail) {

@@ -1,26 +1,6 @@
-import {
-  asJsonObject,
-  optionalBool,
-  optionalText,
-  requireText,
-} from '../../../../core/json/json-read';
+import type { ServiceCategory } from '../../../../core/json/wire-records';
 
-export interface ServiceCategory {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly isActive: boolean;
-}
-
-export function serviceCategoryFromJson(value: unknown): ServiceCategory {
-  const json = asJsonObject(value, 'a category');
-  return {
-    id: requireText(json, 'id'),
-    name: requireText(json, 'name'),
-    description: optionalText(json, 'description'),
-    isActive: optionalBool(json, 'is_active') ?? true,
-  };
-}
+export { type ServiceCategory, serviceCategoryFromJson } from '../../../../core/json/wire-records';
 
 export function serviceCategoryToJson(category: ServiceCategory): Record<string, unknown> {
   return {

@@ -1,0 +1,49 @@
+import type { Customer, Job, ServiceCategory } from '../json/wire-records';
+
+/**
+ * The columns a job summary carries, with the server's change time of the listed record; the
+ * detail-only columns are not among them and keep what the row holds.
+ */
+export function jobListRow(job: Job, updatedAt: string | null) {
+  return {
+    id: job.id,
+    title: job.title,
+    status: job.status,
+    scheduledDate: job.scheduledDate,
+    scheduledTime: job.scheduledTime,
+    address: job.address,
+    latitude: job.latitude,
+    longitude: job.longitude,
+    estimatedCost: job.estimatedCost,
+    customerName: job.customerName,
+    categoryName: job.categoryName,
+    workerCount: job.workerCount,
+    createdAt: job.createdAt,
+    updatedAt,
+  };
+}
+
+/** The columns a customer record carries, for list caches and pulls alike. */
+export function customerColumns(customer: Customer) {
+  return {
+    id: customer.id,
+    name: customer.name,
+    email: customer.email,
+    phone: customer.phone,
+    address: customer.address,
+    latitude: customer.latitude,
+    longitude: customer.longitude,
+    notes: customer.notes,
+    createdAt: customer.createdAt,
+  };
+}
+
+/** The columns a category record carries, for list caches and pulls alike. */
+export function categoryColumns(category: ServiceCategory) {
+  return {
+    id: category.id,
+    name: category.name,
+    description: category.description,
+    isActive: category.isActive,
+  };
+}
