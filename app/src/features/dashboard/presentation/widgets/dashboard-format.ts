@@ -1,4 +1,4 @@
-import { isValid, parseISO } from 'date-fns';
+import { writtenDayText } from '../../../../core/format/dates';
 import { formatMoney } from '../../../../core/format/money';
 import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
 import type { JobCounts } from '../../domain/models/admin-dashboard';
@@ -61,10 +61,7 @@ export function completionRateColor(rate: number): string {
  * so a UTC time near midnight shows the day the server meant; any other text as received.
  */
 export function scheduledDateText(text: string): string {
-  const written = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!written || !isValid(parseISO(text))) return text;
-  const [, year, month, day] = written;
-  return `${Number(day)}.${Number(month)}.${Number(year)}`;
+  return writtenDayText(text, 'd.M.yyyy');
 }
 
 export interface StatusPill {

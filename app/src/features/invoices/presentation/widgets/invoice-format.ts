@@ -1,16 +1,13 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
+import { writtenDay } from '../../../../core/format/dates';
 import { formatMoney, twoDecimals } from '../../../../core/format/money';
 import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
 import type { InvoiceStatus } from '../../domain/models/invoice-status';
 
-// A zone designator after the time part is dropped, so a date is shown as the server wrote it
-// and never moves to the next or previous day in the device's time zone.
-const trailingZone = /([T ][\d:.,]+)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
 /** "{day}.{month}.{year}" without leading zeros, or null when the text is no ISO-8601 date. */
 export function parseDisplayDate(text: string): string | null {
-  const parsed = parseISO(text.trim().replace(trailingZone, '$1'));
-  return isValid(parsed) ? format(parsed, 'd.M.yyyy') : null;
+  const day = writtenDay(text);
+  return day ? format(day, 'd.M.yyyy') : null;
 }
 
 /** The list card's creation date: empty without a value, the text itself when it is no date. */

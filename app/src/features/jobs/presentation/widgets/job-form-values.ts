@@ -1,4 +1,5 @@
-import { addDays, isValid, parseISO } from 'date-fns';
+import { addDays } from 'date-fns';
+import { writtenDay } from '../../../../core/format/dates';
 import type { ServiceCategory } from '../../../categories/domain/models/category-model';
 import type { CreateJobInput, UpdateJobInput } from '../../domain/job-repository';
 import type { JobDetail } from '../../domain/models/job-detail-model';
@@ -61,14 +62,10 @@ function calendarDateOf(value: Date): CalendarDate {
   return { year: value.getFullYear(), month: value.getMonth() + 1, day: value.getDate() };
 }
 
-// A zone designator after the time part is dropped, so the day is read as written and never
-// shifted into the device's time zone.
-const trailingZone = /([T ][\d:.,]+)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
 /** The day of a job's scheduled date text (a date or a date-time); null when it is no date. */
 export function parseScheduledDate(text: string): CalendarDate | null {
-  const parsed = parseISO(text.trim().replace(trailingZone, '$1'));
-  return isValid(parsed) ? calendarDateOf(parsed) : null;
+  const day = writtenDay(text);
+  return day ? calendarDateOf(day) : null;
 }
 
 /**

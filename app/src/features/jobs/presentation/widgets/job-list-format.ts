@@ -1,13 +1,8 @@
-import { format, isValid, parseISO } from 'date-fns';
-
-// A zone designator after the time part: dropped so the fields are shown as written, never
-// shifted into the device's time zone.
-const trailingZone = /([T ][\d:.,]+)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+import { writtenDayText } from '../../../../core/format/dates';
 
 /** Day and month as two digits and the full year ("04.03.2025"); text that is no ISO date stays as it is. */
 export function formatDate(text: string): string {
-  const parsed = parseISO(text.trim().replace(trailingZone, '$1'));
-  return isValid(parsed) ? format(parsed, 'dd.MM.yyyy') : text;
+  return writtenDayText(text, 'dd.MM.yyyy');
 }
 
 /** Hours and minutes as written: seconds are dropped and nothing is padded. */

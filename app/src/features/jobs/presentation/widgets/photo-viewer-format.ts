@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { localMomentText } from '../../../../core/format/dates';
 
 /**
  * The upload time under a photo, "4.3.2025 09:05", in the device's zone like every time a person
@@ -6,6 +6,5 @@ import { format, isValid, parseISO } from 'date-fns';
  * Text that is no ISO-8601 date-time is shown unchanged.
  */
 export function formatPhotoDate(text: string): string {
-  const parsed = parseISO(text.trim());
-  return isValid(parsed) ? format(parsed, 'd.M.yyyy HH:mm') : text;
+  return localMomentText(text);
 }

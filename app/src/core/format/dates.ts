@@ -1,0 +1,25 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+// The one zone rule for what a person reads. A calendar day (a job's scheduled date, an invoice's
+// date) is the day as written: a zone designator after the time part is dropped, so the day never
+// moves into the device's zone. A moment (a comment, a photo upload) is shown in the device's
+// zone: a time with a zone (the server's UTC) is converted, one without is already local.
+const trailingZone = /([T ][\d:.,]+)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/** The day a date or date-time text names, as written; null when the text is no ISO-8601 date. */
+export function writtenDay(text: string): Date | null {
+  const parsed = parseISO(text.trim().replace(trailingZone, '$1'));
+  return isValid(parsed) ? parsed : null;
+}
+
+/** The day as written in the given date-fns pattern, or the text unchanged when it is no date. */
+export function writtenDayText(text: string, pattern: string): string {
+  const day = writtenDay(text);
+  return day ? format(day, pattern) : text;
+}
+
+/** A moment in the device's zone, "4.3.2025 09:05"; text that is no ISO-8601 date-time unchanged. */
+export function localMomentText(text: string): string {
+  const parsed = parseISO(text.trim());
+  return isValid(parsed) ? format(parsed, 'd.M.yyyy HH:mm') : text;
+}
