@@ -65,7 +65,13 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
           // The API, the tiles and the administrators' portal are never answered with the app's page.
-          navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/tiles(\/|$)/, /^\/portal(\/|$)/],
+          // Nor is an address naming a page of its own (no app route ends in .html).
+          navigateFallbackDenylist: [
+            /^\/api(\/|$)/,
+            /^\/tiles(\/|$)/,
+            /^\/portal(\/|$)/,
+            /^\/[^?]*\.html?(\?|$)/,
+          ],
           // Static routing that sends /api/ past the worker, in browsers that have it.
           importScripts: ['sw-network-routes.js'],
           cleanupOutdatedCaches: true,

@@ -59,18 +59,19 @@ try {
     reads.bare.push(bareRead);
   }
   console.log(`\nLocal database, Chromium on OPFS, CPU ${4}× (page thread), ${runs} runs`);
-  failed ||= !report(
+  const writeMet = report(
     `write ${writeRows.toLocaleString('en')} pulled job rows vs sqlite-wasm's prepared loop`,
     writes.app,
     writes.bare,
     1.5,
   );
-  failed ||= !report(
+  const readMet = report(
     `read ${readRows.toLocaleString('en')} cached jobs into the list vs one JSON text built by SQLite`,
     reads.app,
     reads.bare,
     2,
   );
+  failed = !writeMet || !readMet;
 
   // A reload while the old page's worker is deep in a long batch.
   const reloads: string[] = [];

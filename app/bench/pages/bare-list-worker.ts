@@ -11,7 +11,7 @@ async function openPool() {
     try {
       return new (await sqlite3.installOpfsSAHPoolVfs({})).OpfsSAHPoolDb('/varnello.sqlite');
     } catch (error) {
-      if (attempt > 50) throw error;
+      if (attempt > 250) throw error;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
