@@ -146,6 +146,24 @@ describe('the request-replay guard', async () => {
     expect(await count()).toBe(before + 1);
   });
 
+  it('replays a new worker, whose answer was stored with the account in one transaction', async () => {
+    const email = `replay-${Date.now()}@demo.varnello.test`;
+    const create = () =>
+      admin.request({
+        method: 'POST',
+        url: '/api/workers',
+        headers: keyHeader('k-worker'),
+        payload: { name: 'Replayed Worker', email, password: 'a-long-password-1' },
+      });
+    const first = await create();
+    expect(first.statusCode).toBe(201);
+    const again = await create();
+    expect(again.statusCode).toBe(201);
+    expect(again.json()).toEqual(first.json());
+    const rows = await app.db.selectFrom('users').select('id').where('email', '=', email).execute();
+    expect(rows).toHaveLength(1);
+  });
+
   it('replays a status change instead of applying it again', async () => {
     const job = (await worker.request({ method: 'GET', url: '/api/jobs?status=assigned' })).json()
       .jobs[0];

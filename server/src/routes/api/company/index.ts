@@ -74,12 +74,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.vat_rate !== undefined) changes.vat_rate = String(body.vat_rate);
       if (body.invoice_prefix !== undefined)
         changes.invoice_prefix = body.invoice_prefix.trim() || 'INV';
-      await db
-        .updateTable('companies')
-        .set(changes)
-        .where('id', '=', request.auth.companyId)
-        .execute();
-      return { company: json(await load(request.auth.companyId)) };
+      return db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('companies')
+          .set(changes)
+          .where('id', '=', request.auth.companyId)
+          .execute();
+        const row = await trx
+          .selectFrom('companies')
+          .selectAll()
+          .where('id', '=', request.auth.companyId)
+          .executeTakeFirstOrThrow();
+        const answer = { company: json(row) };
+        await request.idempotency?.answer(trx, 200, answer);
+        return answer;
+      });
     },
   );
 };

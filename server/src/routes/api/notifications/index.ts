@@ -91,13 +91,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/read-all',
     { schema: { response: { 200: Type.Object({ updated: Type.Integer() }), ...errors } } },
     async (request) => {
-      const result = await db
-        .updateTable('notifications')
-        .set({ is_read: 1 })
-        .where('user_id', '=', request.auth.id)
-        .where('is_read', '=', 0)
-        .executeTakeFirst();
-      return { updated: Number(result.numUpdatedRows) };
+      return db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('notifications')
+          .set({ is_read: 1 })
+          .where('user_id', '=', request.auth.id)
+          .where('is_read', '=', 0)
+          .executeTakeFirst();
+        const answer = { updated: Number(result.numUpdatedRows) };
+        await request.idempotency?.answer(trx, 200, answer);
+        return answer;
+      });
     },
   );
 

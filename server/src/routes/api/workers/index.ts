@@ -90,23 +90,28 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const now = iso(app.clock());
       const passwordHash = await app.passwords.hash(request.body.password);
       // The check above is only the quick answer: the unique index, inside the insert, decides.
-      await uniqueEmail(() =>
-        db
-          .insertInto('users')
-          .values({
-            id,
-            company_id: request.auth.companyId,
-            name: request.body.name.trim(),
-            email,
-            password_hash: passwordHash,
-            role: 'worker',
-            deleted_at: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .execute(),
+      const answer = await uniqueEmail(() =>
+        db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('users')
+            .values({
+              id,
+              company_id: request.auth.companyId,
+              name: request.body.name.trim(),
+              email,
+              password_hash: passwordHash,
+              role: 'worker',
+              deleted_at: null,
+              created_at: now,
+              updated_at: now,
+            })
+            .execute();
+          const body = { worker: await userJson(trx, id) };
+          await request.idempotency?.answer(trx, 201, body);
+          return body;
+        }),
       );
-      return reply.status(201).send({ worker: await userJson(db, id) });
+      return reply.status(201).send(answer);
     },
   );
 
@@ -133,13 +138,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (password !== undefined) changes.password_hash = await app.passwords.hash(password);
       // A new password ends the worker's sessions in the same transaction: never one without the other.
-      await uniqueEmail(() =>
+      return uniqueEmail(() =>
         db.transaction().execute(async (trx) => {
           await trx.updateTable('users').set(changes).where('id', '=', worker.id).execute();
           if (password !== undefined) await app.tokens.revokeAllFor(worker.id, trx);
+          const body = { worker: await userJson(trx, worker.id) };
+          await request.idempotency?.answer(trx, 200, body);
+          return body;
         }),
       );
-      return { worker: await userJson(db, worker.id) };
     },
   );
 
@@ -149,6 +156,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const worker = await findOr404(request.auth.companyId, request.params.id);
       const now = iso(app.clock());
+      const answer = { message: 'Worker deleted' };
       // The account is kept (comments and photos name their author) but can no longer sign in;
       // it leaves the jobs that are still open.
       await db.transaction().execute(async (trx) => {
@@ -194,8 +202,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           .execute();
         await trx.deleteFrom('push_tokens').where('user_id', '=', worker.id).execute();
         await app.tokens.revokeAllFor(worker.id, trx);
+        await request.idempotency?.answer(trx, 200, answer);
       });
-      return { message: 'Worker deleted' };
+      return answer;
     },
   );
 };
