@@ -61,7 +61,7 @@ export class PostgresDdlPlugin implements KyselyPlugin {
 }
 
 /** The engine behind a Kysely instance. */
-export function engineOf(db: Kysely<unknown>): Engine {
+export function engineOf(db: Pick<Kysely<unknown>, 'getExecutor'>): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
+import { compiledQuery } from '../db/compiled';
 import type { Database, JobStatus } from '../db/types';
 import type { AuthUser } from '../plugins/auth';
 
@@ -25,8 +26,94 @@ export function visibleJobs(db: Db, auth: AuthUser) {
   return query;
 }
 
+// The job detail's queries, built and compiled once (it is among the most frequent requests).
+const companyJob = compiledQuery(['company', 'id'], (db, p) =>
+  db
+    .selectFrom('jobs')
+    .selectAll('jobs')
+    .where('jobs.company_id', '=', p.company)
+    .where('jobs.id', '=', p.id),
+);
+const assignedJob = compiledQuery(['company', 'id', 'user'], (db, p) =>
+  db
+    .selectFrom('jobs')
+    .selectAll('jobs')
+    .where('jobs.company_id', '=', p.company)
+    .where('jobs.id', '=', p.id)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('job_workers')
+          .select(sql.lit(1).as('one'))
+          .whereRef('job_workers.job_id', '=', 'jobs.id')
+          .where('job_workers.user_id', '=', p.user),
+      ),
+    ),
+);
+const customerById = compiledQuery(['id'], (db, p) =>
+  db.selectFrom('customers').selectAll().where('id', '=', p.id),
+);
+const categoryById = compiledQuery(['id'], (db, p) =>
+  db.selectFrom('categories').selectAll().where('id', '=', p.id),
+);
+const userName = compiledQuery(['id'], (db, p) =>
+  db.selectFrom('users').select(['id', 'name']).where('id', '=', p.id),
+);
+const jobWorkers = compiledQuery(['job'], (db, p) =>
+  db
+    .selectFrom('job_workers')
+    .innerJoin('users', 'users.id', 'job_workers.user_id')
+    .select(['users.id', 'users.name', 'users.email', 'job_workers.assigned_at'])
+    .where('job_workers.job_id', '=', p.job)
+    .orderBy('job_workers.assigned_at')
+    .orderBy('users.name'),
+);
+const jobComments = compiledQuery(['job'], (db, p) =>
+  db
+    .selectFrom('job_comments')
+    .innerJoin('users', 'users.id', 'job_comments.user_id')
+    .select([
+      'job_comments.id',
+      'job_comments.job_id',
+      'job_comments.content',
+      'job_comments.user_id',
+      'users.name as user_name',
+      'job_comments.created_at',
+    ])
+    .where('job_comments.job_id', '=', p.job)
+    .orderBy('job_comments.created_at'),
+);
+const jobPhotos = compiledQuery(['job'], (db, p) =>
+  db
+    .selectFrom('job_photos')
+    .innerJoin('users', 'users.id', 'job_photos.uploaded_by')
+    .select([
+      'job_photos.id',
+      'job_photos.job_id',
+      'job_photos.photo_type',
+      'job_photos.caption',
+      'job_photos.file_size',
+      'job_photos.mime_type',
+      'job_photos.uploaded_by as uploaded_by_id',
+      'users.name as uploaded_by_name',
+      'job_photos.created_at',
+    ])
+    .where('job_photos.job_id', '=', p.job)
+    .orderBy('job_photos.created_at'),
+);
+const jobInvoice = compiledQuery(['job'], (db, p) =>
+  db
+    .selectFrom('invoices')
+    .select(['id', 'invoice_number', 'status', 'total_amount'])
+    .where('job_id', '=', p.job),
+);
+
 export async function findVisibleJob(db: Db, auth: AuthUser, id: string) {
-  return visibleJobs(db, auth).selectAll('jobs').where('jobs.id', '=', id).executeTakeFirst();
+  const rows =
+    auth.role === 'worker'
+      ? await assignedJob(db, { company: auth.companyId, id, user: auth.id })
+      : await companyJob(db, { company: auth.companyId, id });
+  return rows[0];
 }
 
 export interface JobListFilter {
@@ -114,63 +201,15 @@ export async function jobDetail(db: Db, auth: AuthUser, id: string) {
   const job = await findVisibleJob(db, auth, id);
   if (!job) return undefined;
 
-  const [customer, category, creator, workers, comments, photos, invoice] = await Promise.all([
-    db.selectFrom('customers').selectAll().where('id', '=', job.customer_id).executeTakeFirst(),
-    job.category_id
-      ? db.selectFrom('categories').selectAll().where('id', '=', job.category_id).executeTakeFirst()
-      : undefined,
-    db
-      .selectFrom('users')
-      .select(['id', 'name'])
-      .where('id', '=', job.created_by)
-      .executeTakeFirst(),
-    db
-      .selectFrom('job_workers')
-      .innerJoin('users', 'users.id', 'job_workers.user_id')
-      .select(['users.id', 'users.name', 'users.email', 'job_workers.assigned_at'])
-      .where('job_workers.job_id', '=', id)
-      .orderBy('job_workers.assigned_at')
-      .orderBy('users.name')
-      .execute(),
-    db
-      .selectFrom('job_comments')
-      .innerJoin('users', 'users.id', 'job_comments.user_id')
-      .select([
-        'job_comments.id',
-        'job_comments.job_id',
-        'job_comments.content',
-        'job_comments.user_id',
-        'users.name as user_name',
-        'job_comments.created_at',
-      ])
-      .where('job_comments.job_id', '=', id)
-      .orderBy('job_comments.created_at')
-      .execute(),
-    db
-      .selectFrom('job_photos')
-      .innerJoin('users', 'users.id', 'job_photos.uploaded_by')
-      .select([
-        'job_photos.id',
-        'job_photos.job_id',
-        'job_photos.photo_type',
-        'job_photos.caption',
-        'job_photos.file_size',
-        'job_photos.mime_type',
-        'job_photos.uploaded_by as uploaded_by_id',
-        'users.name as uploaded_by_name',
-        'job_photos.created_at',
-      ])
-      .where('job_photos.job_id', '=', id)
-      .orderBy('job_photos.created_at')
-      .execute(),
+  const [[customer], category, [creator], workers, comments, photos, invoice] = await Promise.all([
+    customerById(db, { id: job.customer_id }),
+    job.category_id ? categoryById(db, { id: job.category_id }).then((r) => r[0]) : undefined,
+    userName(db, { id: job.created_by }),
+    jobWorkers(db, { job: id }),
+    jobComments(db, { job: id }),
+    jobPhotos(db, { job: id }),
     // Workers are not shown the bill, so it is not read for them.
-    auth.role === 'admin'
-      ? db
-          .selectFrom('invoices')
-          .select(['id', 'invoice_number', 'status', 'total_amount'])
-          .where('job_id', '=', id)
-          .executeTakeFirst()
-      : undefined,
+    auth.role === 'admin' ? jobInvoice(db, { job: id }).then((r) => r[0]) : undefined,
   ]);
 
   return {

@@ -1,0 +1,41 @@
+import { CompiledQuery, type Compilable, type InferResult, type Kysely } from 'kysely';
+import { engineOf, type Engine } from './dialect';
+import type { Database } from './types';
+
+/** Stands in for a parameter while a query is compiled; replaced by its value on each run. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+type Db = Kysely<Database>;
+
+/**
+ * A query that is built and compiled once per engine and then only run: the hottest requests make
+ * several small queries each, and building and compiling them anew cost more than running them.
+ * `build` receives stand-ins for the named parameters; they may only be used as plain values
+ * (`where('id', '=', p.id)`), never in an IN list or as a limit.
+ */
+export function compiledQuery<P extends string, Q extends Compilable<unknown>>(
+  names: readonly P[],
+  build: (db: Db, p: Record<P, string>) => Q,
+) {
+  const byEngine = new Map<Engine, { sql: string; parameters: readonly unknown[] }>();
+  const slots = Object.fromEntries(names.map((n) => [n, new Slot(n)])) as unknown as Record<
+    P,
+    string
+  >;
+  return async (db: Db, values: Record<P, unknown>): Promise<InferResult<Q>> => {
+    const engine = engineOf(db);
+    let compiled = byEngine.get(engine);
+    if (!compiled) {
+      const { sql, parameters } = build(db, slots).compile();
+      compiled = { sql, parameters };
+      byEngine.set(engine, compiled);
+    }
+    const parameters = compiled.parameters.map((p) =>
+      p instanceof Slot ? values[p.name as P] : p,
+    );
+    const { rows } = await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters));
+    return rows as InferResult<Q>;
+  };
+}
