@@ -182,3 +182,49 @@ for (const [locale, title, markAll] of [
     });
   });
 }
+
+test("the worker's main screens have no serious accessibility findings", async ({
+  page,
+  request,
+}) => {
+  const { admin, worker } = await adminAndWorker(request);
+  const title = `Thermostat swap ${Date.now()}`;
+  await admin.createJob(title, [worker.userId], '2031-08-01');
+  await openWithStoredSession(page, request, demoAccounts.worker);
+  const list = page.locator(`#${workerPage}`);
+  await expect(card(page, title)).toBeVisible();
+  const findings: string[] = [];
+  const scan = async (screen: string) => {
+    const lesser = await expectNoSeriousA11yFindings(page, { include: screen });
+    findings.push(...lesser);
+  };
+  await scan(`#${workerPage}`);
+
+  await list.getByRole('button', { name: 'Map View' }).click();
+  await expect(page.locator('.job-map-pin').first()).toBeVisible();
+  // The map's tiles are pictures without text; the pins and controls are scanned.
+  await expectNoSeriousA11yFindings(page, {
+    include: `#${workerPage}`,
+    exclude: ['.leaflet-tile-pane'],
+  });
+  await list.getByRole('button', { name: 'List View' }).click();
+
+  await openJobCard(page, workerPage, title);
+  await scan('#job-detail-page');
+  await page.goBack();
+
+  for (const [tabName, pageId] of [
+    [/Photos/, '#photos-page'],
+    [/Notifications/, '#notifications-page'],
+    [/Profile/, '#worker-profile-page'],
+  ] as const) {
+    await page.getByRole('tab', { name: tabName }).click();
+    await expect(page.locator(pageId)).toBeVisible();
+    await scan(pageId);
+  }
+  await page.getByRole('button', { name: 'Sync Status' }).click();
+  await expect(page.locator('#sync-dashboard-page')).toBeVisible();
+  await scan('#sync-dashboard-page');
+  // The tab bar is part of every screen.
+  await expectNoSeriousA11yFindings(page, { include: 'ion-tab-bar' });
+});

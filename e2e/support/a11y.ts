@@ -19,11 +19,14 @@ function describeFinding(violation: {
   id: string;
   impact?: string | null;
   help: string;
-  nodes: { target: unknown[]; failureSummary?: string }[];
+  nodes: { target: unknown[]; html: string; failureSummary?: string }[];
 }): string {
   const targets = violation.nodes
     .slice(0, 5)
-    .map((node) => `    ${node.target.map(String).join(' ')}: ${node.failureSummary ?? ''}`)
+    .map(
+      (node) =>
+        `    ${node.target.map(String).join(' ')} ${node.html.slice(0, 160)}\n      ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+    )
     .join('\n');
   return `${violation.id} (${violation.impact ?? 'unknown'}): ${violation.help}\n${targets}`;
 }

@@ -62,7 +62,7 @@ function Body({
     case 'NotificationListLoading':
       return (
         <div className="notifications-centre">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label={l10n.loading} />
         </div>
       );
     case 'NotificationListError':

@@ -188,7 +188,12 @@ export function SyncDashboardScreen() {
               onClick={() => void syncNow()}
             >
               {syncing ? (
-                <IonSpinner slot="start" name="crescent" className="sync-button-spinner" />
+                <IonSpinner
+                  slot="start"
+                  name="crescent"
+                  className="sync-button-spinner"
+                  aria-hidden="true"
+                />
               ) : (
                 <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
               )}

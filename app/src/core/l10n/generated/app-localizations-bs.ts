@@ -266,6 +266,9 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly hidePassword = 'Sakrij lozinku';
   readonly mapView = 'Prikaz mape';
   readonly listView = 'Prikaz liste';
+  readonly send = 'Pošalji';
+  readonly close = 'Zatvori';
+  readonly loading = 'Učitavanje';
 
   // Conflict cards: field labels and values as a person reads them.
   readonly conflictStatus = 'Status';

@@ -258,6 +258,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly hidePassword = 'Hide password';
   readonly mapView = 'Map View';
   readonly listView = 'List View';
+  readonly send = 'Send';
+  readonly close = 'Close';
+  readonly loading = 'Loading';
 
   // Conflict cards: field labels and values as a person reads them.
   readonly conflictStatus = 'Status';

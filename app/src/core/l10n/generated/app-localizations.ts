@@ -279,6 +279,10 @@ export interface AppLocalizations {
   readonly hidePassword: string;
   readonly mapView: string;
   readonly listView: string;
+  readonly send: string;
+  readonly close: string;
+  /** Accessible name of a spinner that stands for a loading list. */
+  readonly loading: string;
 
   // Conflict cards: field labels and values as a person reads them.
   readonly conflictStatus: string;

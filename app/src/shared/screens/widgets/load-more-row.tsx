@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { useAppLocalizations } from '../../../core/l10n/locale-context';
 
 /**
  * The extra last row of a paged list. It asks for the next page whenever it comes into view
@@ -16,6 +17,7 @@ export function LoadMoreRow({
   onShown: () => void;
   lead?: number;
 }) {
+  const l10n = useAppLocalizations();
   const row = useRef<HTMLDivElement>(null);
   const onShownRef = useRef(onShown);
   useEffect(() => {
@@ -44,7 +46,7 @@ export function LoadMoreRow({
 
   return (
     <div ref={row} className="load-more-row">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-label={l10n.loading} />
     </div>
   );
 }

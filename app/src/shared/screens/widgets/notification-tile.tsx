@@ -56,7 +56,7 @@ export function NotificationTile({
         style={{ background: `rgba(${look.rgb}, 0.1)`, color: `rgb(${look.rgb})` }}
         aria-hidden="true"
       >
-        <IonIcon icon={look.icon} />
+        <IonIcon icon={look.icon} aria-hidden="true" />
       </div>
       <IonLabel>
         <h3 className="notification-title">{notification.title}</h3>

@@ -131,7 +131,11 @@ export function WorkerJobListScreen() {
               aria-label={toggleLabel}
               onClick={() => setMapMode(!mapMode)}
             >
-              <IonIcon slot="icon-only" icon={mapMode ? listOutline : mapOutline} />
+              <IonIcon
+                slot="icon-only"
+                icon={mapMode ? listOutline : mapOutline}
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
         </IonToolbar>

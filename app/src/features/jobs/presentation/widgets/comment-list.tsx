@@ -75,8 +75,8 @@ export function CommentList({ comments, onSubmit }: CommentListProps) {
         {submitting ? (
           <IonSpinner className="comment-progress" name="circular" aria-label="Sending" />
         ) : (
-          <IonButton className="comment-send" aria-label="Send" onClick={() => void submit()}>
-            <IonIcon slot="icon-only" icon={send} />
+          <IonButton className="comment-send" aria-label={texts.send} onClick={() => void submit()}>
+            <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
           </IonButton>
         )}
       </div>

@@ -1,4 +1,6 @@
+import { lightColorScheme } from '../../../../core/theme/app-theme';
 import type { JobStatus } from '../../domain/models/job-status';
+import { blend, readableLabelColour } from './status-label-colour';
 import './job-status-badge.css';
 
 interface StatusStyle {
@@ -22,13 +24,32 @@ export function statusTint(status: JobStatus, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
+/** The badge's fill: 15 % of the status colour. */
+export const badgeFillOpacity = 0.15;
+
+/**
+ * The label colour of each badge, made once: the status colour where it reads at 4.5:1 on its
+ * fill over the app's surface, else the nearest darker tone of the same hue that does.
+ */
+export const jobStatusLabelColours: Readonly<Record<JobStatus, string>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(jobStatusStyles).map(([status, { color }]) => [
+      status,
+      readableLabelColour(color, blend(color, badgeFillOpacity, lightColorScheme.surface)),
+    ]),
+  ) as Record<JobStatus, string>,
+);
+
 export function JobStatusBadge({ status }: { status: JobStatus }) {
-  const { label, color } = jobStatusStyles[status];
+  const { label } = jobStatusStyles[status];
   return (
     <span
       className="job-status-badge"
       data-status={status}
-      style={{ color, backgroundColor: statusTint(status, 0.15) }}
+      style={{
+        color: jobStatusLabelColours[status],
+        backgroundColor: statusTint(status, badgeFillOpacity),
+      }}
     >
       {label}
     </span>

@@ -174,7 +174,7 @@ export function PhotoSection({
             className="photo-add-tile"
             onClick={() => void pickAndUpload(photoType)}
           >
-            <IonIcon icon={cameraOutline} />
+            <IonIcon icon={cameraOutline} aria-hidden="true" />
             <span>{texts.add}</span>
           </button>
         )}

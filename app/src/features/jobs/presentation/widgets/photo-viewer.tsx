@@ -66,8 +66,8 @@ export function PhotoViewer({ photo, onClose, onDelete }: PhotoViewerProps) {
           <IonHeader className="photo-viewer-bar">
             <IonToolbar>
               <IonButtons slot="start">
-                <IonButton aria-label="Close" onClick={onClose}>
-                  <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonButton aria-label={texts.close} onClick={onClose}>
+                  <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
               <IonTitle>{photo.title}</IonTitle>
@@ -78,7 +78,7 @@ export function PhotoViewer({ photo, onClose, onDelete }: PhotoViewerProps) {
                     aria-label={texts.deletePhoto}
                     onClick={confirmDelete}
                   >
-                    <IonIcon slot="icon-only" icon={trash} />
+                    <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
                   </IonButton>
                 </IonButtons>
               )}
