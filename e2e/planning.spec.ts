@@ -85,7 +85,9 @@ test.describe('job form', () => {
     // A refusal by the server shows its own words and keeps the form filled.
     await form.locator('input[name="title"]').fill('x'.repeat(201));
     await form.locator('#job-form-submit').click();
-    await expect(messageBar(page)).toContainText('body.title');
+    await expect(messageBar(page)).toContainText(
+      'The title must be a text that is not empty, at most 200 characters long',
+    );
     await expect(form.getByRole('button', { name: '2 worker(s) selected' })).toBeVisible();
     await form.locator('input[name="title"]').fill(`  ${title} `);
 
@@ -254,7 +256,7 @@ test.describe('customers', () => {
     await form.getByRole('textbox', { name: 'Notes' }).fill('Closed on Mondays');
     await form.getByRole('button', { name: 'Create', exact: true }).click();
     // The server's own words, and the form keeps what was typed.
-    await expect(messageBar(page)).toContainText('body.email');
+    await expect(messageBar(page)).toContainText('The email must be an e-mail address');
     await expect(form.getByRole('textbox', { name: 'Phone' })).toHaveValue('+387 61 111 222');
 
     await form.getByRole('textbox', { name: 'Email' }).fill('');
