@@ -23,6 +23,8 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     jobs: { type: 'string', default: '1000,5000' },
+    // Also prints where one more launch of each kind spends the page's main thread.
+    profile: { type: 'boolean', default: false },
   },
 });
 const runs = Number(options.runs);
@@ -92,6 +94,49 @@ async function appLaunch(page: Page): Promise<number> {
   return markTime(page, `${screen}:cards`);
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string };
+  hitCount?: number;
+  children?: number[];
+}
+
+/** One launch under the sampling profiler: self time by script and the busiest functions. */
+async function profiledLaunch(browser: BenchBrowser, label: string): Promise<void> {
+  const { cdp, page } = browser;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const cards = await appLaunch(page);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[] };
+  };
+  const perSample = (profile.endTime - profile.startTime) / 1000 / profile.samples.length;
+  const byScript = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const ms = (node.hitCount ?? 0) * perSample;
+    const script = node.callFrame.url
+      ? new URL(node.callFrame.url).pathname
+      : `(${node.callFrame.functionName || 'native'})`;
+    byScript.set(script, (byScript.get(script) ?? 0) + ms);
+    const name = `${node.callFrame.functionName || '(anonymous)'} ${script}`;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
+  }
+  const top = (map: Map<string, number>, n: number) =>
+    [...map.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `    ${v.toFixed(0).padStart(6)} ms  ${k}`)
+      .join('\n');
+  console.log(
+    `profile of one launch, ${label}: first cards at ${cards.toFixed(0)} ms; main thread by script:`,
+  );
+  console.log(top(byScript, 8));
+  console.log('  busiest functions:');
+  console.log(top(byFunction, 10));
+}
+
 async function bareLaunch(browser: BenchBrowser): Promise<number> {
   await browser.page.goto('/bench/bare-list.html');
   await browser.page
@@ -149,6 +194,10 @@ try {
           if (run === 0) continue;
           appTimes.push(launched);
           bareTimes.push(bare);
+        }
+        if (options.profile) {
+          await link.set(offline);
+          await profiledLaunch(browser, `${jobs} jobs ${offline ? 'offline' : 'online'}`);
         }
         await link.set(false);
         const met = report(
