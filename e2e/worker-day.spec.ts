@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yFindings } from './support/a11y';
 import { demoAccounts, openApp, openWithStoredSession, signIn } from './support/app';
+import { addCommentNotices, serverNotifications, unreadBadge } from './support/shared-screens';
 import {
   adminAndWorker,
   detailPage,
@@ -227,4 +228,31 @@ test("the worker's main screens have no serious accessibility findings", async (
   await scan('#sync-dashboard-page');
   // The tab bar is part of every screen.
   await expectNoSeriousA11yFindings(page, { include: 'ion-tab-bar' });
+});
+
+test('the unread badge follows a sync run and a return to the foreground', async ({
+  page,
+  request,
+}) => {
+  await openWithStoredSession(page, request, demoAccounts.worker);
+  const badge = unreadBadge(page);
+  await expect(page.locator(`#${workerPage} .job-card`).first()).toBeVisible();
+  const before = (await serverNotifications(request, demoAccounts.worker)).notifications.filter(
+    (n) => !n.is_read,
+  ).length;
+  await expect(badge).toHaveText(String(before));
+
+  await addCommentNotices(request, demoAccounts.worker, demoAccounts.admin, 1);
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await page.getByRole('button', { name: 'Sync Status' }).click();
+  await page.locator('#sync-dashboard-page').getByRole('button', { name: 'Sync Now' }).click();
+  await expect(badge).toHaveText(String(before + 1));
+
+  await addCommentNotices(request, demoAccounts.worker, demoAccounts.admin, 1);
+  // The page is hidden and shown again, as when the app goes to the background and back.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(badge).toHaveText(String(before + 2));
 });
