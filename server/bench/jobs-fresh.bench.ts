@@ -32,7 +32,8 @@ const listSql = (p: (n: number) => string) => `
          j.longitude, j.estimated_cost, j.customer_id, c.name AS customer_name, j.category_id,
          k.name AS category_name,
          (SELECT count(*) FROM job_workers w WHERE w.job_id = j.id) AS worker_count,
-         j.created_at, j.updated_at
+         NULL AS invoice_id, NULL AS invoice_number, NULL AS invoice_status,
+         NULL AS invoice_total_amount, j.created_at, j.updated_at
   FROM job_workers mine
   CROSS JOIN jobs j
   JOIN customers c ON c.id = j.customer_id
@@ -40,18 +41,9 @@ const listSql = (p: (n: number) => string) => `
   WHERE j.id = mine.job_id AND mine.user_id = ${p(1)} AND j.company_id = ${p(2)}
   ORDER BY j.scheduled_date DESC, j.scheduled_time DESC NULLS LAST, j.created_at DESC`;
 
-type Row = Record<string, unknown> & { worker_count: number | string };
-const answer = (rows: Row[]) =>
-  JSON.stringify({
-    jobs: rows.map((r) => ({
-      ...r,
-      worker_count: Number(r.worker_count),
-      invoice_id: null,
-      invoice_number: null,
-      invoice_status: null,
-      invoice_total_amount: null,
-    })),
-  });
+type Row = Record<string, unknown>;
+/** The rows as they come (counts parsed as numbers on PostgreSQL, as the server does). */
+const answer = (rows: Row[]) => JSON.stringify({ jobs: rows });
 
 /** The bare route's process: argv = engine, file or URL, worker id, company id. */
 async function bare() {
@@ -69,7 +61,11 @@ async function bare() {
         .send(answer(statement.all(workerId, companyId) as Row[]));
     });
   } else {
-    const pool = new pg.Pool({ connectionString: where, max: 10 });
+    const types = {
+      getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+        oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format),
+    };
+    const pool = new pg.Pool({ connectionString: where, max: 10, types });
     pool.on('error', () => undefined);
     const text = listSql((n) => `$${n}`);
     app.get('/api/jobs', async (_request, reply) => {

@@ -181,19 +181,22 @@ export async function listJobs(db: Db, auth: AuthUser, filter: JobListFilter) {
     );
   if (filter.status) query = query.where('jobs.status', '=', filter.status);
   if (filter.updatedSince) query = query.where('jobs.updated_at', '>=', filter.updatedSince);
+  // The rows leave the database in their answer's shape (counts arrive as numbers on both
+  // engines), so a thousand of them are not copied once more here.
   const rows = await query
+    .$if(!isAdmin, (qb) =>
+      qb.select([
+        sql<null>`NULL`.as('invoice_id'),
+        sql<null>`NULL`.as('invoice_number'),
+        sql<null>`NULL`.as('invoice_status'),
+        sql<null>`NULL`.as('invoice_total_amount'),
+      ]),
+    )
     .orderBy('jobs.scheduled_date', 'desc')
     .orderBy('jobs.scheduled_time', (ob) => ob.desc().nullsLast())
     .orderBy('jobs.created_at', 'desc')
     .execute();
-  return rows.map((row) => ({
-    ...row,
-    worker_count: Number(row.worker_count ?? 0),
-    invoice_id: row.invoice_id ?? null,
-    invoice_number: row.invoice_number ?? null,
-    invoice_status: row.invoice_status ?? null,
-    invoice_total_amount: row.invoice_total_amount ?? null,
-  }));
+  return rows;
 }
 
 /** The full job record of the detail answer; undefined when the caller may not see the job. */

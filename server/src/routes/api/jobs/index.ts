@@ -131,7 +131,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         listCache.set(
           key,
           version,
-          reply.serialize({ jobs: await listJobs(db, auth, { status, updatedSince }) }) as string,
+          // The rows are selected column by column in the answer's shape, so the plain serializer
+          // gives the schema's bytes; for a thousand jobs it is the faster of the two.
+          JSON.stringify({ jobs: await listJobs(db, auth, { status, updatedSince }) }),
         );
       // Already serialised: sent as text, past the typed answer.
       const untyped: FastifyReply = reply;
