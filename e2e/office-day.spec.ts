@@ -131,6 +131,7 @@ test('a job planned offline shows its customer, workers and date from the device
   await pickDay(page, day);
   await form.locator('#job-form-submit').click();
   await expect(page).toHaveURL(/\/admin-jobs$/);
+  await expect(messageBar(page)).toContainText('Will be sent when online');
 
   const two = (n: number) => String(n).padStart(2, '0');
   const card = await scrollToCard(page, 'admin-jobs-page', title);

@@ -13,6 +13,7 @@ import { offlineId, offlinePrefix } from '../../../core/utils/offline-id';
 import type { CustomerFields, CustomerRepository } from '../domain/customer-repository';
 import { asJsonObject, requireArray, type JsonObject } from '../../../core/json/json-read';
 import { customerFromJson, type Customer } from '../domain/models/customer-model';
+import { silentLocalChanges, type LocalChangeFeed } from '../../../core/state/local-changes';
 
 const listPath = '/api/customers';
 const noDatabase = 'No local database available';
@@ -51,8 +52,13 @@ export class CustomerRepositoryImpl implements CustomerRepository {
     private readonly http: AxiosInstance,
     private readonly db: AppDatabase | null,
     private readonly connectivity: ConnectivityService,
+    private readonly changes: LocalChangeFeed = silentLocalChanges,
   ) {
     this.queue = db ? new SyncQueueDao(db) : null;
+  }
+
+  async getCachedCustomer(id: string): Promise<Customer | null> {
+    return this.db ? this._getLocalCustomer(id) : null;
   }
 
   private get _isOnline(): boolean {
@@ -148,6 +154,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
         const response = await this.http.put(path, body, { headers: idempotencyHeaders(key) });
         const updated = customerFromJson(asJsonObject(response.data, 'the answer').customer);
         await this._cacheCustomers([updated]);
+        this.changes.announce({ kind: 'customer', id: updated.id });
         return updated;
       } catch (error) {
         if (!isHttpClientError(error) || this._isOnline) throw error;
@@ -172,6 +179,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       (q) => q.where('id', '=', id),
     );
     await this.queue!.enqueue('customer', id, 'update', body, key);
+    this.changes.announce({ kind: 'customer', id });
     return {
       id,
       name: fields.name,

@@ -12,6 +12,8 @@ export interface CustomerFields {
 export interface CustomerRepository {
   getCustomers(search?: string | null): Promise<Customer[]>;
   getCustomer(id: string): Promise<Customer>;
+  /** The customer as the device holds it, or null; for lists that follow this device's changes. */
+  getCachedCustomer(id: string): Promise<Customer | null>;
   createCustomer(fields: CustomerFields): Promise<Customer>;
   updateCustomer(id: string, fields: CustomerFields): Promise<Customer>;
 }

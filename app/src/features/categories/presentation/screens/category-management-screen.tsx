@@ -34,6 +34,7 @@ import { categoryInputFrom, listedCategories } from '../widgets/category-values'
 import './category-management-screen.css';
 import { isOfflineId } from '../../../../core/utils/offline-id';
 import { NotYetSent } from '../../../../shared/widgets/not-yet-sent';
+import { useKeptForSyncNotice } from '../../../../shared/widgets/use-kept-for-sync';
 
 type DialogState = { open: false } | { open: true; category: ServiceCategory | null };
 
@@ -55,6 +56,7 @@ export function CategoryManagementScreen() {
   };
 
   // Failures are not shown: offline the change is queued, and a refusal leaves the list as it was.
+  const noticeKept = useKeptForSyncNotice();
   const report = (action: string) => (error: unknown) =>
     debugLog(`Category ${action} failed: ${String(error)}`);
 
@@ -62,8 +64,10 @@ export function CategoryManagementScreen() {
     const input = categoryInputFrom(name, description);
     if (!input) return;
     if (category)
-      notifier.updateCategory(category.id, input.name, input.description).catch(report('update'));
-    else notifier.createCategory(input.name, input.description).catch(report('create'));
+      notifier
+        .updateCategory(category.id, input.name, input.description)
+        .then(noticeKept, report('update'));
+    else notifier.createCategory(input.name, input.description).then(noticeKept, report('create'));
   };
 
   const confirmDelete = (category: ServiceCategory) => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomerRepositoryImpl } from '../../data/customer-repository-impl';
 import { createRepositoryHarness, type RepositoryHarness } from '../../data/test-harness';
 import { CustomerListNotifier } from './customer-list-notifier';
-import { customerListProvider } from './customer-providers';
+import { customerListProvider, customerRepositoryProvider } from './customer-providers';
 
 let h: RepositoryHarness;
 
@@ -19,6 +19,42 @@ function watch(notifier: CustomerListNotifier): string[] {
 }
 
 describe('CustomerListNotifier', () => {
+  it.each([
+    ['online', false],
+    ['offline', true],
+  ])(
+    'shows a customer edited %s on the loaded list in its place, without a reload',
+    async (_name, offline) => {
+      const notifier = h.container.get(customerListProvider);
+      const repository = h.container.get(customerRepositoryProvider);
+      h.server.handle(() => ({
+        json: {
+          customers: [
+            { id: 'c1', name: 'Ana' },
+            { id: 'c2', name: 'Bo' },
+          ],
+        },
+      }));
+      await notifier.loadCustomers();
+      if (offline) h.goOffline();
+      h.server.handle(() => ({
+        json: { customer: { id: 'c1', name: 'Ana Kovač', phone: '061' } },
+      }));
+      const requests = h.server.requests.length;
+
+      await repository.updateCustomer('c1', { name: 'Ana Kovač', phone: '061' });
+      await notifier.settled();
+
+      expect(h.server.requests.length).toBe(requests + (offline ? 0 : 1));
+      expect(notifier.state).toMatchObject({
+        customers: [
+          { id: 'c1', name: 'Ana Kovač', phone: '061' },
+          { id: 'c2', name: 'Bo' },
+        ],
+      });
+    },
+  );
+
   it('is one shared holder that starts initial and passes through loading to the list', async () => {
     const notifier = h.container.get(customerListProvider);
     expect(h.container.get(customerListProvider)).toBe(notifier);

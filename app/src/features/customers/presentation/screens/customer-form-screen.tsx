@@ -28,6 +28,7 @@ import {
   type CustomerFormValues,
 } from '../widgets/customer-values';
 import './customer-screens.css';
+import { useKeptForSyncNotice } from '../../../../shared/widgets/use-kept-for-sync';
 
 type TextField = keyof CustomerFormValues;
 
@@ -41,6 +42,7 @@ export function CustomerFormScreen() {
   const { back } = useAppNavigation();
   const shown = useScreenShown();
   const showMessage = useMessageBar();
+  const noticeKept = useKeptForSyncNotice();
   const [values, setValues] = useState<CustomerFormValues>(emptyCustomerForm);
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -75,7 +77,10 @@ export function CustomerFormScreen() {
         // The list is shared and would otherwise go on showing the old data on return.
         void notifier.loadCustomers();
       }
-      if (shown()) back();
+      if (shown()) {
+        noticeKept();
+        back();
+      }
     } catch (error) {
       if (isHttpClientError(error)) {
         if (shown()) showMessage(errorMessage(error, t.failedToSave));

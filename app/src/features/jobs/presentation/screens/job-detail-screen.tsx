@@ -38,7 +38,6 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { connectivityServiceProvider } from '../../../../core/services/connectivity-service';
 import { useAppNavigation } from '../../../../core/routing/navigation';
 import { useNotifier } from '../../../../core/state/use-notifier';
 import { authLocalStorageProvider } from '../../../../core/storage/auth-local-storage';
@@ -67,6 +66,7 @@ import {
   type StatusAction,
 } from './job-detail-actions';
 import './job-detail-screen.css';
+import { useKeptForSyncNotice } from '../../../../shared/widgets/use-kept-for-sync';
 
 const actionIcons: Record<StatusAction['kind'], string> = {
   start: play,
@@ -200,11 +200,9 @@ export function JobDetailScreen() {
   const [presentAlert] = useIonAlert();
   const [changingStatus, setChangingStatus] = useState(false);
   const [assigning, setAssigning] = useState(false);
-  const l10n = useAppLocalizations();
-  const connectivity = useAtomValue(connectivityServiceProvider);
-  // A change the device keeps for the next sync says so, or it would look as if nothing happened.
+  const noticeKept = useKeptForSyncNotice();
   const confirmKept = () => {
-    if (!connectivity.isOnline.value && shown()) showMessage(l10n.willBeSentWhenOnline);
+    if (shown()) noticeKept();
   };
   const [refreshing, setRefreshing] = useState(false);
 

@@ -58,6 +58,7 @@ import {
 } from '../widgets/job-form-values';
 import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
 import './job-form-screen.css';
+import { useKeptForSyncNotice } from '../../../../shared/widgets/use-kept-for-sync';
 
 /** The drop-down's value for "no category"; an `IonSelect` option cannot carry null. */
 const noCategory = '';
@@ -80,6 +81,7 @@ export function JobFormScreen() {
   const repository = useAtomValue(jobRepositoryProvider);
   const jobList = useAtomValue(jobListProvider);
   const jobDetail = useAtomValue(jobDetailProvider);
+  const noticeKept = useKeptForSyncNotice();
   const { open, back } = useAppNavigation();
   const shown = useScreenShown();
   const showMessage = useMessageBar();
@@ -144,8 +146,11 @@ export function JobFormScreen() {
       void jobDetail.loadJob(id);
       setFinishing(false);
     }
-    if (shown()) back();
-  }, [notifier, jobList, jobDetail, id, applyWorkerChanges, shown, back]);
+    if (shown()) {
+      noticeKept();
+      back();
+    }
+  }, [notifier, jobList, jobDetail, id, applyWorkerChanges, shown, back, noticeKept]);
 
   useEffect(
     () =>
