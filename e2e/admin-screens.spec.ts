@@ -165,7 +165,9 @@ test('an administrator adds a worker, edits and deletes them', async ({ page, re
   await workerMenu(page, name, 'Edit');
   await input(dialog, 'email').fill(demoAccounts.worker);
   await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(messageBar(page)).toHaveText(/^Failed to update: .*409/);
+  await expect(messageBar(page)).toHaveText(
+    'Failed to update: This e-mail address cannot be used for an account here; choose a different one',
+  );
 
   const renamed = `${name} Renamed`;
   await workerMenu(page, name, 'Edit');

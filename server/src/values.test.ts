@@ -111,6 +111,13 @@ describe('refusals written for a person', async () => {
       'The item type of item 1 must be one of "labor", "parts", "other"',
     ],
     [
+      'an e-mail that may be left empty',
+      'POST',
+      '/api/customers',
+      { name: 'Kupac', email: 'not-an-address' },
+      'The email must be an e-mail address such as name@example.com, or empty',
+    ],
+    [
       'a missing field',
       'POST',
       '/api/jobs',

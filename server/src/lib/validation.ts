@@ -80,7 +80,8 @@ function kind(schema: TSchema): string {
       literals.length === rest.length && literals.length > 0
         ? `one of ${literals.map((o) => JSON.stringify((o as Described).const)).join(', ')}`
         : rest.map(kind).join(', or ');
-    return nullable ? `${text}, or empty` : text;
+    // A rule written for a field may already say that empty is allowed.
+    return nullable && !/\bor empty$/.test(text) ? `${text}, or empty` : text;
   }
   if (s.const !== undefined) return JSON.stringify(s.const);
   const types = Array.isArray(s.type) ? (s.type as string[]) : [s.type as string];
