@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database, InvoiceItemType, InvoiceStatus, Job } from '../db/types';
 import { Decimal, toMoney } from '../lib/money';
 import { iso } from '../lib/time';
@@ -230,34 +230,32 @@ export async function invoiceDetail(db: Db, companyId: string, id: string) {
 export type InvoiceDetail = NonNullable<Awaited<ReturnType<typeof invoiceDetail>>>;
 
 /**
- * Replaces every line of a draft and recomputes its totals in one transaction, so that a
- * concurrent payment or send cannot slip between the status check and the write.
+ * Replaces every line of a draft and recomputes its totals. Run it inside a transaction, so that
+ * a concurrent payment or send cannot slip between the status check and the write.
  */
 export async function replaceDraftItems(
-  db: Db,
+  trx: Transaction<Database>,
   companyId: string,
   id: string,
   items: ItemInput[],
   now: Date,
 ): Promise<'replaced' | 'not_found' | 'not_draft'> {
-  return db.transaction().execute(async (trx) => {
-    const invoice = await findInvoice(trx, companyId, id);
-    if (!invoice) return 'not_found';
-    if (invoice.status !== 'draft') return 'not_draft';
-    const rows = items.map((item, position) => storedItem(invoice.id, item, position));
-    await trx.deleteFrom('invoice_items').where('invoice_id', '=', invoice.id).execute();
-    if (rows.length > 0) await trx.insertInto('invoice_items').values(rows).execute();
-    await trx
-      .updateTable('invoices')
-      .set({
-        ...invoiceTotals(
-          rows.map((row) => row.amount),
-          invoice.vat_rate,
-        ),
-        updated_at: iso(now),
-      })
-      .where('id', '=', invoice.id)
-      .execute();
-    return 'replaced';
-  });
+  const invoice = await findInvoice(trx, companyId, id);
+  if (!invoice) return 'not_found';
+  if (invoice.status !== 'draft') return 'not_draft';
+  const rows = items.map((item, position) => storedItem(invoice.id, item, position));
+  await trx.deleteFrom('invoice_items').where('invoice_id', '=', invoice.id).execute();
+  if (rows.length > 0) await trx.insertInto('invoice_items').values(rows).execute();
+  await trx
+    .updateTable('invoices')
+    .set({
+      ...invoiceTotals(
+        rows.map((row) => row.amount),
+        invoice.vat_rate,
+      ),
+      updated_at: iso(now),
+    })
+    .where('id', '=', invoice.id)
+    .execute();
+  return 'replaced';
 }

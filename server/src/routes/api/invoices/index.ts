@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { ErrorResponse, errors, IdParams, MessageResponse } from '../../../schemas/common';
 import {
   InvoiceItemsBody,
@@ -20,7 +20,7 @@ import {
   type InvoiceDetail,
 } from '../../../services/invoices';
 import { createPdfStore, renderInvoicePdf } from '../../../services/pdf';
-import type { InvoiceStatus } from '../../../db/types';
+import type { Database, InvoiceStatus } from '../../../db/types';
 import { iso } from '../../../lib/time';
 import { isCalendarDate } from '../../../lib/dates';
 import { invoiceEmail } from './email';
@@ -35,6 +35,15 @@ const PdfBytes = Type.Unsafe<Buffer>({ description: 'application/pdf' });
 const isList = (request: FastifyRequest) =>
   request.method === 'GET' && /^\/api\/invoices\/?$/.test(request.routeOptions.url ?? '');
 
+type Db = Kysely<Database>;
+
+/** Stored PDF files a transaction made or let go: made ones are removed should it roll back,
+ * let-go ones once it has committed, so that no row ever points at a missing file. */
+interface FileMoves {
+  made: string[];
+  dropped: (string | null)[];
+}
+
 /** Invoices are an administrators' matter; every query is bound to the caller's company. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -43,25 +52,43 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isList(request)) await app.requireAdmin(request, reply);
   });
 
-  const detailOr404 = async (companyId: string, id: string) => {
-    const invoice = await invoiceDetail(db, companyId, id);
+  const detailOr404 = async (executor: Db, companyId: string, id: string) => {
+    const invoice = await invoiceDetail(executor, companyId, id);
     if (!invoice) throw app.httpErrors.notFound('Invoice not found');
     return invoice;
   };
 
+  /**
+   * Runs a change in one transaction, in which the route also stores its Idempotency-Key answer,
+   * and settles the PDF files the change made or replaced once the outcome is known.
+   */
+  async function change<T>(work: (trx: Transaction<Database>, files: FileMoves) => Promise<T>) {
+    const files: FileMoves = { made: [], dropped: [] };
+    let result: T;
+    try {
+      result = await db.transaction().execute((trx) => work(trx, files));
+    } catch (error) {
+      for (const key of files.made) await pdfs.remove(key);
+      throw error;
+    }
+    for (const key of files.dropped) await pdfs.remove(key);
+    return result;
+  }
+
   /** Tells "not there" from "there, but in the wrong state" after a guarded update changed nothing. */
   async function refuse(
+    executor: Db,
     companyId: string,
     id: string,
     conflict: (status: InvoiceStatus) => string,
   ) {
-    const invoice = await findInvoice(db, companyId, id);
+    const invoice = await findInvoice(executor, companyId, id);
     if (!invoice) return app.httpErrors.notFound('Invoice not found');
     return app.httpErrors.conflict(conflict(invoice.status));
   }
 
-  const company = (companyId: string) =>
-    db
+  const company = (executor: Db, companyId: string) =>
+    executor
       .selectFrom('companies')
       .select(['name', 'address', 'phone', 'email', 'tax_id'])
       .where('id', '=', companyId)
@@ -71,20 +98,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
    * Renders the invoice as it stands and makes that the stored PDF. When another request stored
    * one in the meantime, theirs is kept and ours discarded, so no file is left without a row.
    */
-  async function storePdf(companyId: string, invoice: InvoiceDetail) {
-    const bytes = await renderInvoicePdf(await company(companyId), invoice);
+  async function storePdf(
+    trx: Transaction<Database>,
+    files: FileMoves,
+    companyId: string,
+    invoice: InvoiceDetail,
+  ) {
+    const bytes = await renderInvoicePdf(await company(trx, companyId), invoice);
     const key = await pdfs.save(bytes);
-    const updated = await db
+    files.made.push(key);
+    const updated = await trx
       .updateTable('invoices')
       .set({ pdf_file_key: key })
       .where('id', '=', invoice.id)
       .where('pdf_file_key', invoice.pdf_file_key === null ? 'is' : '=', invoice.pdf_file_key)
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) {
-      await pdfs.remove(key);
-    } else {
-      await pdfs.remove(invoice.pdf_file_key);
-    }
+    files.dropped.push(Number(updated.numUpdatedRows) === 0 ? key : invoice.pdf_file_key);
     return bytes;
   }
 
@@ -92,17 +121,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
    * A stored PDF must show what the invoice says now, so every change re-renders it. Should that
    * fail, the stale file is dropped rather than served, and the change itself still stands.
    */
-  async function afterChange(companyId: string, id: string) {
-    const invoice = await detailOr404(companyId, id);
+  async function afterChange(
+    trx: Transaction<Database>,
+    files: FileMoves,
+    companyId: string,
+    id: string,
+  ) {
+    const invoice = await detailOr404(trx, companyId, id);
     if (!invoice.pdf_file_key) return invoice;
     try {
-      await storePdf(companyId, invoice);
+      await storePdf(trx, files, companyId, invoice);
     } catch (error) {
       app.log.error({ err: error, invoiceId: id }, 'invoice PDF could not be re-rendered');
-      await db.updateTable('invoices').set({ pdf_file_key: null }).where('id', '=', id).execute();
-      await pdfs.remove(invoice.pdf_file_key);
+      await trx.updateTable('invoices').set({ pdf_file_key: null }).where('id', '=', id).execute();
+      files.dropped.push(invoice.pdf_file_key);
     }
-    return detailOr404(companyId, id);
+    return detailOr404(trx, companyId, id);
   }
 
   app.get(
@@ -121,7 +155,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/:id',
     { schema: { params: IdParams, response: { 200: InvoiceResponse, ...errors } } },
-    async (request) => ({ invoice: await detailOr404(request.auth.companyId, request.params.id) }),
+    async (request) => ({
+      invoice: await detailOr404(db, request.auth.companyId, request.params.id),
+    }),
   );
 
   app.put(
@@ -137,17 +173,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.auth;
       const { id } = request.params;
       const notes = request.body.notes?.trim() ? request.body.notes : null;
-      const updated = await db
-        .updateTable('invoices')
-        .set({ notes, updated_at: iso(app.clock()) })
-        .where('id', '=', id)
-        .where('company_id', '=', companyId)
-        .where('status', '=', 'draft')
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) === 0) {
-        throw await refuse(companyId, id, () => 'Only draft invoices can be edited');
-      }
-      return { invoice: await afterChange(companyId, id) };
+      return change(async (trx, files) => {
+        const updated = await trx
+          .updateTable('invoices')
+          .set({ notes, updated_at: iso(app.clock()) })
+          .where('id', '=', id)
+          .where('company_id', '=', companyId)
+          .where('status', '=', 'draft')
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) === 0) {
+          throw await refuse(trx, companyId, id, () => 'Only draft invoices can be edited');
+        }
+        const answer = { invoice: await afterChange(trx, files, companyId, id) };
+        await request.idempotency?.answer(trx, 200, answer);
+        return answer;
+      });
     },
   );
 
@@ -167,11 +207,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .map((item, position) => itemPrecisionProblem(item, position))
         .find((text) => text !== undefined);
       if (problem) throw app.httpErrors.badRequest(problem);
-      const result = await replaceDraftItems(db, companyId, id, request.body.items, app.clock());
-      if (result === 'not_found') throw app.httpErrors.notFound('Invoice not found');
-      if (result === 'not_draft')
-        throw app.httpErrors.conflict('Only draft invoices can be edited');
-      return { invoice: await afterChange(companyId, id) };
+      const { items } = request.body;
+      return change(async (trx, files) => {
+        const result = await replaceDraftItems(trx, companyId, id, items, app.clock());
+        if (result === 'not_found') throw app.httpErrors.notFound('Invoice not found');
+        if (result === 'not_draft')
+          throw app.httpErrors.conflict('Only draft invoices can be edited');
+        const answer = { invoice: await afterChange(trx, files, companyId, id) };
+        await request.idempotency?.answer(trx, 200, answer);
+        return answer;
+      });
     },
   );
 
@@ -192,26 +237,33 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw app.httpErrors.badRequest('The date must be a real calendar date written YYYY-MM-DD');
       const reference = request.body.reference?.trim() || null;
       const now = iso(app.clock());
-      const updated = await db
-        .updateTable('invoices')
-        .set({
-          status: 'paid',
-          payment_method: method,
-          payment_date: date,
-          payment_reference: reference,
-          paid_at: now,
-          updated_at: now,
-        })
-        .where('id', '=', id)
-        .where('company_id', '=', auth.companyId)
-        .where('status', 'in', ['draft', 'sent'])
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) === 0) {
-        throw await refuse(auth.companyId, id, (status) =>
-          status === 'paid' ? 'The invoice is already paid' : 'A cancelled invoice cannot be paid',
-        );
-      }
-      const invoice = await afterChange(auth.companyId, id);
+      const answer = await change(async (trx, files) => {
+        const updated = await trx
+          .updateTable('invoices')
+          .set({
+            status: 'paid',
+            payment_method: method,
+            payment_date: date,
+            payment_reference: reference,
+            paid_at: now,
+            updated_at: now,
+          })
+          .where('id', '=', id)
+          .where('company_id', '=', auth.companyId)
+          .where('status', 'in', ['draft', 'sent'])
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) === 0) {
+          throw await refuse(trx, auth.companyId, id, (status) =>
+            status === 'paid'
+              ? 'The invoice is already paid'
+              : 'A cancelled invoice cannot be paid',
+          );
+        }
+        const body = { invoice: await afterChange(trx, files, auth.companyId, id) };
+        await request.idempotency?.answer(trx, 200, body);
+        return body;
+      });
+      const { invoice } = answer;
       await app.notifications.notifyAdmins(
         auth.companyId,
         {
@@ -222,7 +274,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         },
         auth.id,
       );
-      return { invoice };
+      return answer;
     },
   );
 
@@ -233,9 +285,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { companyId } = request.auth;
-      const invoice = await detailOr404(companyId, request.params.id);
-      await storePdf(companyId, invoice);
-      return { invoice: await detailOr404(companyId, invoice.id) };
+      return change(async (trx, files) => {
+        const invoice = await detailOr404(trx, companyId, request.params.id);
+        await storePdf(trx, files, companyId, invoice);
+        const answer = { invoice: await detailOr404(trx, companyId, invoice.id) };
+        await request.idempotency?.answer(trx, 200, answer);
+        return answer;
+      });
     },
   );
 
@@ -244,12 +300,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, response: { 200: PdfBytes, ...errors } } },
     async (request, reply) => {
       const { companyId } = request.auth;
-      const invoice = await detailOr404(companyId, request.params.id);
+      const invoice = await detailOr404(db, companyId, request.params.id);
       if (!invoice.pdf_file_key) {
         throw app.httpErrors.notFound('No PDF has been generated for this invoice');
       }
       // A lost file (a restored database, a cleaned data folder) is rendered again, not refused.
-      const bytes = (await pdfs.read(invoice.pdf_file_key)) ?? (await storePdf(companyId, invoice));
+      const bytes =
+        (await pdfs.read(invoice.pdf_file_key)) ??
+        (await change((trx, files) => storePdf(trx, files, companyId, invoice)));
       const fileName = `${invoice.invoice_number.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf`;
       return reply
         .type('application/pdf')
@@ -268,7 +326,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { companyId } = request.auth;
-      const current = await detailOr404(companyId, request.params.id);
+      const current = await detailOr404(db, companyId, request.params.id);
       if (current.status === 'cancelled') {
         throw app.httpErrors.conflict('A cancelled invoice cannot be sent');
       }
@@ -280,7 +338,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ...current,
         status: current.status === 'draft' ? 'sent' : current.status,
       };
-      const sender = await company(companyId);
+      const sender = await company(db, companyId);
       const bytes = await renderInvoicePdf(sender, sending);
       try {
         await app.mailer.send(invoiceEmail(sender.name, sending, to, bytes));
@@ -291,18 +349,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
       const key = await pdfs.save(bytes);
       const now = iso(app.clock());
-      await db
-        .updateTable('invoices')
-        .set({
-          status: sql<InvoiceStatus>`CASE WHEN status = 'draft' THEN 'sent' ELSE status END`,
-          sent_at: now,
-          updated_at: now,
-          pdf_file_key: key,
-        })
-        .where('id', '=', current.id)
-        .execute();
-      await pdfs.remove(current.pdf_file_key);
-      return { invoice: await detailOr404(companyId, current.id) };
+      return change(async (trx, files) => {
+        files.made.push(key);
+        await trx
+          .updateTable('invoices')
+          .set({
+            status: sql<InvoiceStatus>`CASE WHEN status = 'draft' THEN 'sent' ELSE status END`,
+            sent_at: now,
+            updated_at: now,
+            pdf_file_key: key,
+          })
+          .where('id', '=', current.id)
+          .execute();
+        files.dropped.push(current.pdf_file_key);
+        const answer = { invoice: await detailOr404(trx, companyId, current.id) };
+        await request.idempotency?.answer(trx, 200, answer);
+        return answer;
+      });
     },
   );
 
@@ -312,6 +375,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { companyId } = request.auth;
       const { id } = request.params;
+      const answer = { message: 'Invoice deleted' };
       const outcome = await db.transaction().execute(async (trx) => {
         const invoice = await findInvoice(trx, companyId, id);
         if (!invoice) return { refused: app.httpErrors.notFound('Invoice not found') };
@@ -328,11 +392,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             .where('status', '=', 'invoiced')
             .execute();
         }
+        await request.idempotency?.answer(trx, 200, answer);
         return { pdfKey: invoice.pdf_file_key };
       });
       if ('refused' in outcome) throw outcome.refused;
       await pdfs.remove(outcome.pdfKey);
-      return { message: 'Invoice deleted' };
+      return answer;
     },
   );
 };

@@ -490,6 +490,64 @@ describe('DELETE /api/invoices/:id', () => {
   });
 });
 
+describe('a change sent again with its Idempotency-Key', () => {
+  const files = (folder: string) =>
+    existsSync(join(t.dataDir, folder)) ? readdirSync(join(t.dataDir, folder)).length : 0;
+  /** Everything a second run of any invoice change would alter. */
+  const state = async (id: string) => ({
+    invoice: await t.app.db.selectFrom('invoices').selectAll().where('id', '=', id).execute(),
+    items: await t.app.db
+      .selectFrom('invoice_items')
+      .select('id')
+      .where('invoice_id', '=', id)
+      .execute(),
+    notifications: (await t.app.db.selectFrom('notifications').select('id').execute()).length,
+    pdfs: files('invoices'),
+    mails: files('outbox'),
+  });
+  const line = { item_type: 'labor', description: 'Rad', quantity: 1, unit_price: 40 };
+
+  it.each([
+    { change: 'notes', method: 'PUT', path: '', payload: { notes: 'Once' } },
+    { change: 'items', method: 'PUT', path: '/items', payload: { items: [line] } },
+    {
+      change: 'payment',
+      method: 'POST',
+      path: '/pay',
+      payload: { method: 'card', date: '2024-03-05' },
+    },
+    { change: 'PDF', method: 'POST', path: '/pdf', payload: undefined },
+    { change: 'send', method: 'POST', path: '/send', payload: undefined },
+    { change: 'delete', method: 'DELETE', path: '', payload: undefined },
+  ] as const)('$change: answers the first answer and does nothing again', async (c) => {
+    const id = await newInvoice();
+    // A stored PDF makes every change re-render it, so a second run would replace the file.
+    if (c.change !== 'PDF') {
+      await admin.request({ method: 'POST', url: `/api/invoices/${id}/pdf` });
+    }
+    const send = () =>
+      admin.request({
+        method: c.method,
+        url: `/api/invoices/${id}${c.path}`,
+        headers: { 'idempotency-key': `"invoice-${c.change}-${id}"` },
+        ...(c.payload ? { payload: c.payload } : {}),
+      });
+    const first = await send();
+    expect(first.statusCode).toBe(200);
+    // Changed by someone else meanwhile: a second run of the notes change would overwrite it.
+    await t.app.db
+      .updateTable('invoices')
+      .set({ notes: 'Elsewhere' })
+      .where('id', '=', id)
+      .execute();
+    const before = await state(id);
+    const again = await send();
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toBe(first.body);
+    expect(await state(id)).toEqual(before);
+  });
+});
+
 describe('access', () => {
   const calls = [
     { method: 'GET' as const, path: '' },
