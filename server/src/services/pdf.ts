@@ -225,8 +225,9 @@ export function createPdfStore(files: FileStore) {
     return `invoices/${key}`;
   };
   return {
-    async save(bytes: Buffer): Promise<string> {
-      const key = `${randomUUID()}.pdf`;
+    /** A key for a file yet to be saved, so that a row can name it in the same transaction. */
+    newKey: (): string => `${randomUUID()}.pdf`,
+    async save(bytes: Buffer, key = `${randomUUID()}.pdf`): Promise<string> {
       await files.put(fileOf(key), bytes);
       return key;
     },

@@ -37,9 +37,14 @@ const isList = (request: FastifyRequest) =>
 
 type Db = Kysely<Database>;
 
-/** Stored PDF files a transaction made or let go: made ones are removed should it roll back,
- * let-go ones once it has committed, so that no row ever points at a missing file. */
+/**
+ * PDF files a change touches. The file store may live in the database, so files are written and
+ * removed outside the change's transaction: rendered ones are saved once it has committed (until
+ * then the row names a file still to come, which a download would render again), made ones are
+ * removed should it roll back, and let-go ones once it has committed.
+ */
 interface FileMoves {
+  rendered: { key: string; bytes: Buffer }[];
   made: string[];
   dropped: (string | null)[];
 }
@@ -63,7 +68,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
    * and settles the PDF files the change made or replaced once the outcome is known.
    */
   async function change<T>(work: (trx: Transaction<Database>, files: FileMoves) => Promise<T>) {
-    const files: FileMoves = { made: [], dropped: [] };
+    const files: FileMoves = { rendered: [], made: [], dropped: [] };
     let result: T;
     try {
       result = await db.transaction().execute((trx) => work(trx, files));
@@ -71,6 +76,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       for (const key of files.made) await pdfs.remove(key);
       throw error;
     }
+    for (const file of files.rendered) await pdfs.save(file.bytes, file.key);
     for (const key of files.dropped) await pdfs.remove(key);
     return result;
   }
@@ -96,7 +102,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   /**
    * Renders the invoice as it stands and makes that the stored PDF. When another request stored
-   * one in the meantime, theirs is kept and ours discarded, so no file is left without a row.
+   * one in the meantime, theirs is kept and ours never saved, so no file is left without a row.
    */
   async function storePdf(
     trx: Transaction<Database>,
@@ -105,15 +111,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     invoice: InvoiceDetail,
   ) {
     const bytes = await renderInvoicePdf(await company(trx, companyId), invoice);
-    const key = await pdfs.save(bytes);
-    files.made.push(key);
+    const key = pdfs.newKey();
     const updated = await trx
       .updateTable('invoices')
       .set({ pdf_file_key: key })
       .where('id', '=', invoice.id)
       .where('pdf_file_key', invoice.pdf_file_key === null ? 'is' : '=', invoice.pdf_file_key)
       .executeTakeFirst();
-    files.dropped.push(Number(updated.numUpdatedRows) === 0 ? key : invoice.pdf_file_key);
+    if (Number(updated.numUpdatedRows) > 0) {
+      files.rendered.push({ key, bytes });
+      files.dropped.push(invoice.pdf_file_key);
+    }
     return bytes;
   }
 
