@@ -10,6 +10,16 @@ import { SyncStatus } from '../database/sync-status';
  * while the job is unchanged there since they were read: a summary with another `updated_at`
  * marks them as not read, so that an edit made from them cannot write stale values back.
  */
+/**
+ * Recorded once the server's whole job list has been written to the mirror by a list read; a pull
+ * records its own time under `jobs`. Without either, the mirror holds only what this device wrote
+ * itself (a job created or opened before any list arrived), which is no stand-in for the list.
+ */
+export const jobListWritten = 'job_list';
+
+/** Whether the mirror has held the server's job list, by either way it arrives. */
+export const jobListMarkers = ['jobs', jobListWritten] as const;
+
 export async function writeJobSummaries(
   db: AppDatabase,
   rows: readonly LocalJobPartial[],

@@ -23,7 +23,11 @@ import {
   requireObject,
   type JsonObject,
 } from '../../../core/json/json-read';
-import { writeJobSummaries } from '../../../core/services/job-summary-cache';
+import {
+  jobListMarkers,
+  jobListWritten,
+  writeJobSummaries,
+} from '../../../core/services/job-summary-cache';
 import { jobCommentFromJson, type JobComment } from '../domain/models/job-comment-model';
 import { jobDetailFromJson, type JobDetail } from '../domain/models/job-detail-model';
 import { jobFromJson, type Job } from '../domain/models/job-model';
@@ -115,7 +119,10 @@ export class JobRepositoryImpl implements JobRepository {
   }
 
   async getCachedJobs(limit?: number): Promise<Job[]> {
-    return this.db ? this.getLocalJobs(this.db, null, limit) : [];
+    // Until a list has arrived the mirror holds only this device's own writes: drawn as the list,
+    // they would show one or two cards and then give way to the server's list, the new job
+    // somewhere below.
+    return this.db ? this.getLocalJobs(this.db, null, limit, { onceListed: true }) : [];
   }
 
   async getJob(id: string): Promise<JobDetail> {
@@ -485,6 +492,7 @@ export class JobRepositoryImpl implements JobRepository {
       db,
       jobs.map((job, index) => jobListRow(job, optionalText(records[index]!, 'updated_at'))),
     );
+    await db.syncMetadata.upsert({ entityType: jobListWritten, lastSyncAt: new Date() });
   }
 
   /**
@@ -556,12 +564,21 @@ export class JobRepositoryImpl implements JobRepository {
     db: AppDatabase,
     status: JobStatus | null | undefined,
     limit?: number,
+    { onceListed = false } = {},
   ): Promise<Job[]> {
     const rows = await db.localJobs.select((q) => {
-      const ordered = (status != null ? q.where('status', '=', status) : q).orderBy(
-        'scheduled_date',
-        'desc',
-      );
+      let query = status != null ? q.where('status', '=', status) : q;
+      // In the same query, so the first cards cost no extra trip to the database.
+      if (onceListed)
+        query = query.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('sync_metadata')
+              .select(sql.lit(1).as('one'))
+              .where('entity_type', 'in', [...jobListMarkers]),
+          ),
+        );
+      const ordered = query.orderBy('scheduled_date', 'desc');
       return limit === undefined ? ordered : ordered.limit(limit);
     });
     return rows.map(rowToJob);

@@ -135,6 +135,21 @@ describe('getJobs', () => {
   });
 });
 
+describe('getCachedJobs', () => {
+  it('stands for the list only once a whole list has reached the mirror', async () => {
+    // Rows this device wrote itself (a job created or opened before any list arrived).
+    await seedJobs();
+    h.server.handle(() => ({ json: { jobs: [serverJob({ id: 'n' })] } }));
+    expect(await h.repository.getCachedJobs()).toEqual([]);
+
+    await h.repository.getJobs(JobStatus.assigned);
+    expect(await h.repository.getCachedJobs()).toEqual([]);
+
+    await h.repository.getJobs();
+    expect((await h.repository.getCachedJobs(2)).map((j) => j.id)).toEqual(['c', 'n']);
+  });
+});
+
 describe('getJob', () => {
   it('caches the detail so that it reads back offline as the server sent it', async () => {
     h.server.handle(() => ({ json: { job: serverJobDetail() } }));

@@ -41,8 +41,8 @@ export interface UploadPhotoInput {
 export interface JobRepository {
   getJobs(status?: JobStatus | null): Promise<Job[]>;
   /**
-   * The local mirror's jobs, newest scheduled first, at most `limit` of them; no network, and
-   * an empty list without local storage.
+   * The local mirror's jobs, newest scheduled first, at most `limit` of them; no network. An
+   * empty list without local storage, and while no job list has reached the mirror yet.
    */
   getCachedJobs(limit?: number): Promise<Job[]>;
   getJob(id: string): Promise<JobDetail>;

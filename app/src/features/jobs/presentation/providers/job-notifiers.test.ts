@@ -91,7 +91,9 @@ describe('JobListNotifier', () => {
       return seen;
     }
 
-    async function seedMirror(count: number) {
+    /** `listed`: a pull has brought the list; without, the rows are this device's own writes. */
+    async function seedMirror(count: number, listed = true) {
+      if (listed) await h.db.syncMetadata.insert({ entityType: 'jobs', lastSyncAt: new Date() });
       await h.db.localJobs.insert(
         Array.from({ length: count }, (_, i) => ({
           id: `cached-${i}`,
@@ -103,24 +105,52 @@ describe('JobListNotifier', () => {
     }
 
     // The last state's first card: the server's job online, the newest cached one offline.
-    it.each<[string, number, boolean, string[], string]>([
-      ['online', 25, true, ['JobListLoading', '20 jobs', '25 jobs', '1 jobs'], 'fresh'],
-      ['online with a short mirror', 3, true, ['JobListLoading', '3 jobs', '1 jobs'], 'fresh'],
-      ['online with an empty mirror', 0, true, ['JobListLoading', '1 jobs'], 'fresh'],
-      ['offline', 25, false, ['JobListLoading', '20 jobs', '25 jobs'], 'cached-24'],
-    ])('draws the mirror first, %s', async (_case, cached, online, expected, first) => {
-      await seedMirror(cached);
-      h.server.handle(() => ({ delay: 150, json: { jobs: [serverJob({ id: 'fresh' })] } }));
-      if (!online) h.goOffline();
-      const notifier = h.container.get(jobListProvider);
-      const seen = recordLists(notifier);
+    // A mirror no list has reached holds only jobs made or opened here: shown as the list, they
+    // would be replaced by the server's list a moment later, a just-created job moving out of view.
+    it.each<[string, number, boolean, boolean, string[], string]>([
+      ['online', 25, true, true, ['JobListLoading', '20 jobs', '25 jobs', '1 jobs'], 'fresh'],
+      [
+        'online with a short mirror',
+        3,
+        true,
+        true,
+        ['JobListLoading', '3 jobs', '1 jobs'],
+        'fresh',
+      ],
+      ['online with an empty mirror', 0, true, true, ['JobListLoading', '1 jobs'], 'fresh'],
+      ['offline', 25, true, false, ['JobListLoading', '20 jobs', '25 jobs'], 'cached-24'],
+      [
+        'online before any list arrived: only the server',
+        2,
+        false,
+        true,
+        ['JobListLoading', '1 jobs'],
+        'fresh',
+      ],
+      [
+        'offline before any list arrived: all at once',
+        2,
+        false,
+        false,
+        ['JobListLoading', '2 jobs'],
+        'cached-1',
+      ],
+    ])(
+      'draws the mirror, then the answer: %s',
+      async (_case, cached, listed, online, expected, first) => {
+        await seedMirror(cached, listed);
+        h.server.handle(() => ({ delay: 150, json: { jobs: [serverJob({ id: 'fresh' })] } }));
+        if (!online) h.goOffline();
+        const notifier = h.container.get(jobListProvider);
+        const seen = recordLists(notifier);
 
-      await notifier.loadJobs();
+        await notifier.loadJobs();
 
-      expect(seen).toEqual(expected);
-      const state = notifier.state;
-      expect(state.kind === 'JobListLoaded' && state.jobs[0].id).toBe(first);
-    });
+        expect(seen).toEqual(expected);
+        const state = notifier.state;
+        expect(state.kind === 'JobListLoaded' && state.jobs[0].id).toBe(first);
+      },
+    );
 
     it('is not repeated by a pull to refresh or a filtered load', async () => {
       await seedMirror(25);
