@@ -1,4 +1,7 @@
+import type { AppNotification } from '../json/app-notification';
+import type { Invoice } from '../json/invoice-record';
 import type { Customer, Job, ServiceCategory } from '../json/wire-records';
+import type { LocalInvoicePartial, LocalNotificationPartial } from './row-types';
 
 /**
  * The columns a job summary carries, with the server's change time of the listed record; the
@@ -45,5 +48,37 @@ export function categoryColumns(category: ServiceCategory) {
     name: category.name,
     description: category.description,
     isActive: category.isActive,
+  };
+}
+
+/** The thirteen columns the list form carries; a replace with them clears the detail-only ones. */
+export function invoiceListRow(invoice: Invoice): LocalInvoicePartial {
+  return {
+    id: invoice.id,
+    invoiceNumber: invoice.invoiceNumber,
+    status: invoice.status,
+    totalAmount: invoice.totalAmount,
+    vatRate: invoice.vatRate,
+    customerName: invoice.customerName,
+    customerEmail: invoice.customerEmail,
+    jobTitle: invoice.jobTitle,
+    paymentMethod: invoice.paymentMethod,
+    paymentDate: invoice.paymentDate,
+    paymentReference: invoice.paymentReference,
+    createdAt: invoice.createdAt,
+    updatedAt: invoice.updatedAt,
+  };
+}
+
+/** The columns a notification record carries, for the notification cache and pulls alike. */
+export function notificationColumns(notification: AppNotification): LocalNotificationPartial {
+  return {
+    id: notification.id,
+    type: notification.type,
+    title: notification.title,
+    body: notification.body,
+    dataJson: JSON.stringify(notification.data),
+    isRead: notification.isRead,
+    createdAt: notification.createdAtText,
   };
 }

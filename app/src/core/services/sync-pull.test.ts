@@ -15,6 +15,29 @@ const job = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+const invoice = (id: string) => ({
+  id,
+  invoice_number: `INV-${id}`,
+  status: 'draft',
+  total_amount: '0.00',
+  customer_name: 'Ana',
+});
+
+const notification = (id: string) => ({
+  id,
+  type: 'job_assigned',
+  title: 'Assigned',
+  body: 'A job',
+  created_at: '2025-03-04T09:00:00Z',
+});
+
+const rowOf = (id: string) => ({
+  id,
+  invoiceNumber: `INV-${id}`,
+  status: 'draft',
+  customerName: 'Ana',
+});
+
 /** Answers each pull path with the given list under its key, empty lists otherwise. */
 function answers(
   lists: Partial<Record<string, unknown>> = {},
@@ -148,6 +171,49 @@ describe('pull: unreadable records', () => {
     ]);
     expect(await syncTimes()).toHaveProperty('jobs');
   });
+
+  it('skips an unreadable invoice or notification the same way, as their screens would', async () => {
+    answers({
+      invoices: [invoice('i1'), { ...invoice('i2'), status: 'void' }, invoice('i3')],
+      notifications: [
+        notification('n1'),
+        { ...notification('n2'), created_at: 'yesterday' },
+        notification('n3'),
+      ],
+    });
+
+    await ctx.sync.pullInvoices();
+    await ctx.sync.pullNotifications();
+
+    const invoices = await ctx.db.localInvoices.select((q) => q.orderBy('id'));
+    const notifications = await ctx.db.localNotifications.select((q) => q.orderBy('id'));
+    expect(invoices.map((row) => row.id)).toEqual(['i1', 'i3']);
+    expect(notifications.map((row) => row.id)).toEqual(['n1', 'n3']);
+    expect(ctx.log.filter((line) => / skipped record /.test(line))).toEqual([
+      expect.stringMatching(/^Pull invoices skipped record i2: .*status/),
+      expect.stringMatching(/^Pull notifications skipped record n2: .*created_at/),
+    ]);
+    expect(await syncTimes()).toMatchObject({
+      invoices: expect.any(Date),
+      notifications: expect.any(Date),
+    });
+  });
+
+  it('keeps the invoice details the device holds while the listed figures still match', async () => {
+    await ctx.db.localInvoices.insert([
+      { ...rowOf('i1'), totalAmount: '0.00', subtotal: '0.00', vatAmount: '0.00', notes: 'kept' },
+      { ...rowOf('i2'), totalAmount: '9.00', subtotal: '9.00', vatAmount: '0.00', notes: 'stale' },
+    ]);
+    answers({ invoices: [invoice('i1'), invoice('i2')] });
+
+    await ctx.sync.pullInvoices();
+
+    const rows = await ctx.db.localInvoices.select((q) => q.orderBy('id'));
+    expect(rows.map((row) => [row.id, row.totalAmount, row.subtotal, row.notes])).toEqual([
+      ['i1', '0.00', '0.00', 'kept'],
+      ['i2', '0.00', null, null],
+    ]);
+  });
 });
 
 describe('pull: rows written', () => {
@@ -168,15 +234,8 @@ describe('pull: rows written', () => {
         { id: 'cat2', name: 'Old', is_active: false, description: 'gone' },
       ],
       invoices: [
-        { id: 'i1', invoice_number: 'INV-1', status: 'draft' },
-        {
-          id: 'i2',
-          invoice_number: 'INV-2',
-          status: 'paid',
-          total_amount: 117,
-          vat_rate: 17,
-          customer_name: 'Ana',
-        },
+        invoice('i1'),
+        { ...invoice('i2'), status: 'paid', total_amount: '117.00', vat_rate: '17' },
       ],
       notifications: [
         { id: 'n1', type: 'job', title: 'T', body: 'B', created_at: '2025-03-04T09:00:00Z' },
@@ -185,7 +244,7 @@ describe('pull: rows written', () => {
           type: 'job',
           title: 'T',
           body: 'B',
-          created_at: 'x',
+          created_at: '2025-03-04T10:00:00',
           data: { job_id: 'j1' },
           is_read: true,
         },
@@ -211,13 +270,13 @@ describe('pull: rows written', () => {
     ]);
     const invoices = await ctx.db.localInvoices.select((q) => q.orderBy('id'));
     expect(invoices.map((r) => [r.totalAmount, r.vatRate, r.customerName])).toEqual([
-      ['0', null, ''],
-      ['117', '17', 'Ana'],
+      ['0.00', null, 'Ana'],
+      ['117.00', '17', 'Ana'],
     ]);
     const notifications = await ctx.db.localNotifications.select((q) => q.orderBy('id'));
     expect(notifications.map((r) => [r.dataJson, r.isRead, r.createdAt])).toEqual([
-      ['{}', false, '2025-03-04T09:00:00Z'],
-      ['{"job_id":"j1"}', true, 'x'],
+      ['{}', false, '2025-03-04T09:00:00.000Z'],
+      ['{"job_id":"j1"}', true, '2025-03-04T10:00:00.000'],
     ]);
     expect(Object.keys(await syncTimes())).toHaveLength(5);
   });

@@ -21,10 +21,17 @@ import { connectivityServiceProvider, type ConnectivityService } from './connect
 import { SessionFence, sessionFenceProvider, type SessionTicket } from './session-fence';
 import { writeJobSummaries } from './job-summary-cache';
 import { adoptServerId, type CreatedEntityType } from './sync-id-rewrite';
-import { categoryColumns, customerColumns, jobListRow } from '../database/wire-rows';
+import {
+  categoryColumns,
+  customerColumns,
+  jobListRow,
+  notificationColumns,
+} from '../database/wire-rows';
 import { customerFromJson, jobFromJson, serviceCategoryFromJson } from '../json/wire-records';
 import { isJsonObject, optionalText, type JsonObject } from '../json/json-read';
-import { pulledInvoiceRow, pulledNotificationRow } from './sync-pull-rows';
+import { AppNotification } from '../json/app-notification';
+import { invoiceFromJson } from '../json/invoice-record';
+import { writeInvoiceList } from './invoice-list-cache';
 
 type Payload = Record<string, unknown>;
 
@@ -144,14 +151,14 @@ const pulls = {
     key: 'invoices',
     path: '/api/invoices',
     incremental: false,
-    read: pulledInvoiceRow,
-    write: (db, rows) => db.batch((b) => b.localInvoices.insertOrReplace(rows)),
+    read: invoiceFromJson,
+    write: writeInvoiceList,
   }),
   notifications: pullSpec({
     key: 'notifications',
     path: '/api/notifications',
     incremental: false,
-    read: pulledNotificationRow,
+    read: (record) => notificationColumns(AppNotification.fromJson(record)),
     write: (db, rows) => db.batch((b) => b.localNotifications.insertOrReplace(rows)),
   }),
 };

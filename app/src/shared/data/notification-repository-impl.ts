@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
+import { notificationColumns } from '../../core/database/wire-rows';
 import type { AppDatabase } from '../../core/database/app-database';
-import type { LocalNotification, LocalNotificationPartial } from '../../core/database/row-types';
+import type { LocalNotification } from '../../core/database/row-types';
 import { SyncQueueDao } from '../../core/database/daos/sync-queue-dao';
 import { isHttpClientError, PlainError } from '../../core/network/errors';
 import type { ConnectivityService } from '../../core/services/connectivity-service';
@@ -28,18 +29,6 @@ function answerInteger(data: unknown, key: string): number {
     throw new TypeError(`"${key}": expected an integer`);
   }
   return value;
-}
-
-function notificationRow(notification: AppNotification): LocalNotificationPartial {
-  return {
-    id: notification.id,
-    type: notification.type,
-    title: notification.title,
-    body: notification.body,
-    dataJson: JSON.stringify(notification.data),
-    isRead: notification.isRead,
-    createdAt: notification.createdAtText,
-  };
 }
 
 function rowToNotification(row: LocalNotification): AppNotification {
@@ -139,7 +128,7 @@ export class NotificationRepositoryImpl implements NotificationRepository {
   private async _cacheNotifications(notifications: readonly AppNotification[]): Promise<void> {
     if (!this.db || notifications.length === 0) return;
     await this.db.batch((b) => {
-      b.localNotifications.insertOrReplace(notifications.map(notificationRow));
+      b.localNotifications.insertOrReplace(notifications.map(notificationColumns));
     });
   }
 

@@ -7,6 +7,7 @@ import {
 } from '../../../core/network/errors';
 import type { ConnectivityService } from '../../../core/services/connectivity-service';
 import { silentLocalChanges, type LocalChangeFeed } from '../../../core/state/local-changes';
+import { writeInvoiceList } from '../../../core/services/invoice-list-cache';
 import { localTimestamp } from '../../../core/utils/local-time';
 import type { InvoiceRepository } from '../domain/invoice-repository';
 import { invoiceFromJson, type Invoice } from '../domain/models/invoice';
@@ -15,7 +16,6 @@ import { invoiceItemToJson, type InvoiceItem } from '../domain/models/invoice-it
 import {
   invoiceDetailRow,
   invoiceItemRows,
-  invoiceListRow,
   rowToInvoice,
   rowToInvoiceDetail,
 } from './invoice-rows';
@@ -155,35 +155,8 @@ export class InvoiceRepositoryImpl implements InvoiceRepository {
     return invoice;
   }
 
-  /**
-   * The list answer carries no lines, subtotal or VAT. Details already on the device stay while
-   * the listed total and VAT rate still match them (a payment changes neither), so an invoice seen
-   * once stays readable offline; an invoice whose figures moved is written anew, its details
-   * cleared, rather than shown with lines that no longer add up to its total.
-   */
   private async _cacheInvoices(invoices: readonly Invoice[]): Promise<void> {
-    const db = this.db;
-    if (!db || invoices.length === 0) return;
-    const detailed = new Map(
-      (await db.localInvoices.select((q) => q.where('subtotal', 'is not', null))).map((row) => [
-        row.id,
-        row,
-      ]),
-    );
-    const stillMatches = (invoice: Invoice) => {
-      const row = detailed.get(invoice.id);
-      return (
-        row !== undefined &&
-        row.totalAmount === invoice.totalAmount &&
-        row.vatRate === invoice.vatRate
-      );
-    };
-    const kept = invoices.filter(stillMatches);
-    const fresh = invoices.filter((invoice) => !stillMatches(invoice));
-    await db.batch((b) => {
-      if (kept.length > 0) b.localInvoices.upsert(kept.map(invoiceListRow));
-      if (fresh.length > 0) b.localInvoices.insertOrReplace(fresh.map(invoiceListRow));
-    });
+    if (this.db) await writeInvoiceList(this.db, invoices);
   }
 
   private async _cacheInvoiceDetail(invoice: InvoiceDetail): Promise<void> {

@@ -9,24 +9,7 @@ import type { InvoiceDetail } from '../domain/models/invoice-detail';
 import type { InvoiceItem } from '../domain/models/invoice-item';
 import { invoiceStatusFromStored } from '../domain/models/invoice-status';
 
-/** The thirteen columns the list form carries; a replace with them clears the detail-only ones. */
-export function invoiceListRow(invoice: Invoice): LocalInvoicePartial {
-  return {
-    id: invoice.id,
-    invoiceNumber: invoice.invoiceNumber,
-    status: invoice.status,
-    totalAmount: invoice.totalAmount,
-    vatRate: invoice.vatRate,
-    customerName: invoice.customerName,
-    customerEmail: invoice.customerEmail,
-    jobTitle: invoice.jobTitle,
-    paymentMethod: invoice.paymentMethod,
-    paymentDate: invoice.paymentDate,
-    paymentReference: invoice.paymentReference,
-    createdAt: invoice.createdAt,
-    updatedAt: invoice.updatedAt,
-  };
-}
+export { invoiceListRow } from '../../../core/database/wire-rows';
 
 /** All 21 columns of a detail. */
 export function invoiceDetailRow(invoice: InvoiceDetail): LocalInvoicePartial {

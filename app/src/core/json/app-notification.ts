@@ -1,0 +1,114 @@
+import { isValid, parseISO } from 'date-fns';
+import { localTimestamp } from '../utils/local-time';
+
+type JsonObject = Record<string, unknown>;
+
+function requiredString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a string`);
+  return value;
+}
+
+function dataMap(value: unknown): JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonObject)
+    : {};
+}
+
+function textOrNone(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+const zoneDesignator = /[T ]\d.*(Z|[+-]\d{2}(:?\d{2})?)$/i;
+
+/** Parsed ISO-8601 time; without a zone designator the time is the device's local time. */
+export interface NotificationTime {
+  readonly date: Date;
+  readonly utc: boolean;
+}
+
+export function parseNotificationTime(text: string): NotificationTime {
+  const date = parseISO(text);
+  if (!isValid(date))
+    throw new TypeError(`"created_at": not an ISO-8601 time: ${JSON.stringify(text)}`);
+  return { date, utc: zoneDesignator.test(text.trim()) };
+}
+
+/** ISO-8601 text of a parsed time: UTC with "Z" and milliseconds, a local time without a zone. */
+export function formatNotificationTime(time: NotificationTime): string {
+  return time.utc ? time.date.toISOString() : localTimestamp(time.date);
+}
+
+/** One in-app notification. Immutable: `asRead` returns a copy. */
+export class AppNotification {
+  constructor(
+    readonly id: string,
+    /** "job_assigned", "job_completed", "comment_added", "invoice_paid", or anything else. */
+    readonly type: string,
+    readonly title: string,
+    readonly body: string,
+    readonly data: Readonly<JsonObject>,
+    readonly isRead: boolean,
+    readonly createdAt: Date,
+    /** Whether the time arrived with a zone; decides how it is written back to the local table. */
+    readonly createdAtIsUtc: boolean = true,
+  ) {}
+
+  /** The keys inside "data" are lower camel case, unlike the record's own keys. */
+  get jobId(): string | null {
+    return textOrNone(this.data.jobId);
+  }
+
+  get invoiceId(): string | null {
+    return textOrNone(this.data.invoiceId);
+  }
+
+  get createdAtText(): string {
+    return formatNotificationTime({ date: this.createdAt, utc: this.createdAtIsUtc });
+  }
+
+  asRead(): AppNotification {
+    return new AppNotification(
+      this.id,
+      this.type,
+      this.title,
+      this.body,
+      this.data,
+      true,
+      this.createdAt,
+      this.createdAtIsUtc,
+    );
+  }
+
+  static fromJson(value: unknown): AppNotification {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError('notification: expected an object');
+    }
+    const json = value as JsonObject;
+    const isRead = json.is_read;
+    if (isRead !== undefined && isRead !== null && typeof isRead !== 'boolean') {
+      throw new TypeError('"is_read": expected a boolean');
+    }
+    const time = parseNotificationTime(requiredString(json, 'created_at'));
+    return new AppNotification(
+      requiredString(json, 'id'),
+      requiredString(json, 'type'),
+      requiredString(json, 'title'),
+      requiredString(json, 'body'),
+      dataMap(json.data),
+      isRead ?? false,
+      time.date,
+      time.utc,
+    );
+  }
+}
+
+/** `data_json` of a stored row: anything that is not a JSON object reads as an empty map. */
+export function dataFromStoredJson(text: string): JsonObject {
+  try {
+    return dataMap(JSON.parse(text));
+  } catch {
+    return {};
+  }
+}

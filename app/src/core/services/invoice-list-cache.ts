@@ -1,0 +1,36 @@
+import type { AppDatabase } from '../database/app-database';
+import { invoiceListRow } from '../database/wire-rows';
+import type { Invoice } from '../json/invoice-record';
+
+/**
+ * The list answer carries no lines, subtotal or VAT. Details already on the device stay while
+ * the listed total and VAT rate still match them (a payment changes neither), so an invoice seen
+ * once stays readable offline; an invoice whose figures moved is written anew, its details
+ * cleared, rather than shown with lines that no longer add up to its total.
+ */
+export async function writeInvoiceList(
+  db: AppDatabase,
+  invoices: readonly Invoice[],
+): Promise<void> {
+  if (invoices.length === 0) return;
+  const detailed = new Map(
+    (await db.localInvoices.select((q) => q.where('subtotal', 'is not', null))).map((row) => [
+      row.id,
+      row,
+    ]),
+  );
+  const stillMatches = (invoice: Invoice) => {
+    const row = detailed.get(invoice.id);
+    return (
+      row !== undefined &&
+      row.totalAmount === invoice.totalAmount &&
+      row.vatRate === invoice.vatRate
+    );
+  };
+  const kept = invoices.filter(stillMatches);
+  const fresh = invoices.filter((invoice) => !stillMatches(invoice));
+  await db.batch((b) => {
+    if (kept.length > 0) b.localInvoices.upsert(kept.map(invoiceListRow));
+    if (fresh.length > 0) b.localInvoices.insertOrReplace(fresh.map(invoiceListRow));
+  });
+}
