@@ -203,6 +203,20 @@ test("the worker's main screens have no serious accessibility findings", async (
 
   await list.getByRole('button', { name: 'Map View' }).click();
   await expect(page.locator('.job-map-pin').first()).toBeVisible();
+  // Scanned once the first view has settled: mid-zoom, pins stand closer than they will.
+  const pinBoxes = () =>
+    page
+      .locator('.job-map-pin')
+      .evaluateAll((pins) => pins.map((pin) => JSON.stringify(pin.getBoundingClientRect())).join());
+  await expect
+    .poll(async () => {
+      const before = await pinBoxes();
+      await page.waitForTimeout(300);
+      return (
+        (await page.locator('.leaflet-zoom-anim').count()) === 0 && before === (await pinBoxes())
+      );
+    })
+    .toBe(true);
   // The map's tiles are pictures without text; the pins and controls are scanned.
   await expectNoSeriousA11yFindings(page, {
     include: `#${workerPage}`,
