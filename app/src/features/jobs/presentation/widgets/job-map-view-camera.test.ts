@@ -88,6 +88,30 @@ describe('pins of finished and open jobs', () => {
     expect(placed.find((p) => p.job.id === 'alone')?.offset).toEqual([0, 0]);
   });
 
+  it('fans out pins of nearby spots that would touch on screen, leaves distant ones on their points', () => {
+    // A flat projection: a thousandth of a degree is 10 px, so the first three pins nearly touch.
+    const toPixels = ([lat, lng]: readonly [number, number]) =>
+      [lng * 10_000, -lat * 10_000] as const;
+    const nearby = [
+      job('a', 43.85, 18.41, 'assigned'),
+      job('b', 43.8502, 18.4101, 'assigned'),
+      job('c', 43.8499, 18.4103, 'completed'),
+      job('far', 43.9, 18.5, 'assigned'),
+    ];
+    const placed = placedJobs(nearby, toPixels);
+    const onScreen = placed.map((p) => {
+      const [x, y] = toPixels(p.position);
+      return [x + p.offset[0], y + p.offset[1]] as const;
+    });
+    for (const [i, a] of onScreen.entries()) {
+      for (const b of onScreen.slice(i + 1)) {
+        expect(Math.hypot(a[0] - b[0], a[1] - b[1])).toBeGreaterThanOrEqual(40);
+      }
+    }
+    const far = placed.find((p) => p.job.id === 'far')!;
+    expect(far).toMatchObject({ position: [43.9, 18.5], offset: [0, 0] });
+  });
+
   it.each([2, 5, 6, 7, 20])('keeps %i pins on one spot at least a pin apart', (count) => {
     const offsets = Array.from({ length: count }, (_, i) => fanOffset(i, count));
     for (const [i, a] of offsets.entries()) {

@@ -56,12 +56,25 @@ export interface InitialCamera {
   readonly fit: MapBounds | null;
 }
 
+/** Where a point lands on screen at the map's current zoom, in pixels. */
+export type ToPixels = (position: LatLng) => readonly [x: number, y: number];
+
+/** How far from its group's centre a fanned pin may reach, plus half a pin. */
+function footprint(size: number): number {
+  let reach = 0;
+  for (let i = 0; i < size; i++) reach = Math.max(reach, Math.hypot(...fanOffset(i, size)));
+  return reach + fanSpacing / 2;
+}
+
 /**
  * Jobs with both coordinates; the rest cannot be placed and are left out. Finished jobs come
- * first and open ones last (later pins are drawn on top), each group in the list's order; pins
- * sharing a spot get their fan offsets, open ones nearest the spot.
+ * first and open ones last (later pins are drawn on top), each group in the list's order.
+ * Pins that would touch on screen form one group, fanned out around its first member's point
+ * with the open ones nearest it; groups are merged until no two fans touch, so every pin stays a
+ * tap target. Without a projection, pins about a metre apart count as touching (one spot at any
+ * zoom a phone shows).
  */
-export function placedJobs(jobs: readonly Job[]): PlacedJob[] {
+export function placedJobs(jobs: readonly Job[], toPixels?: ToPixels): PlacedJob[] {
   const located = jobs.filter(
     (job) =>
       job.latitude != null &&
@@ -73,23 +86,54 @@ export function placedJobs(jobs: readonly Job[]): PlacedJob[] {
     ...located.filter((job) => !isOpenJob(job)),
     ...located.filter((job) => isOpenJob(job)),
   ];
-  // About a metre: pins closer than that are on one spot at any zoom a phone shows.
-  const spotOf = (job: Job) => `${job.latitude!.toFixed(5)},${job.longitude!.toFixed(5)}`;
-  const spots = new Map<string, Job[]>();
-  for (const job of ordered) {
-    const key = spotOf(job);
-    spots.set(key, [...(spots.get(key) ?? []), job]);
+  const positionOf = (job: Job): LatLng => [job.latitude!, job.longitude!];
+  interface Group {
+    members: Job[];
+    anchor: readonly [number, number];
   }
-  return ordered.map((job) => {
-    const spot = spots.get(spotOf(job))!;
-    // Open jobs were added last; they take the first places of the fan.
-    const rank = spot.length - 1 - spot.indexOf(job);
-    return {
-      job,
-      position: [job.latitude!, job.longitude!],
-      offset: fanOffset(rank, spot.length),
-    };
-  });
+  let groups: Group[];
+  if (toPixels) {
+    groups = ordered.map((job) => ({ members: [job], anchor: toPixels(positionOf(job)) }));
+    for (let merged = true; merged;) {
+      merged = false;
+      for (let i = 0; i < groups.length; i++) {
+        for (let j = i + 1; j < groups.length; j++) {
+          const [a, b] = [groups[i]!, groups[j]!];
+          const reach = footprint(a.members.length) + footprint(b.members.length);
+          if (Math.hypot(a.anchor[0] - b.anchor[0], a.anchor[1] - b.anchor[1]) >= reach) continue;
+          a.members.push(...b.members);
+          groups.splice(j--, 1);
+          merged = true;
+        }
+      }
+    }
+  } else {
+    const spots = new Map<string, Group>();
+    for (const job of ordered) {
+      const key = `${job.latitude!.toFixed(5)},${job.longitude!.toFixed(5)}`;
+      const group = spots.get(key) ?? { members: [], anchor: [0, 0] };
+      group.members.push(job);
+      spots.set(key, group);
+    }
+    groups = [...spots.values()];
+  }
+  const order = new Map(ordered.map((job, index) => [job, index]));
+  const placement = new Map<Job, PlacedJob>();
+  for (const { members } of groups) {
+    // Keep the list's drawing order inside a group; open jobs take the first places of the fan.
+    const inOrder = [...members].sort((a, b) => order.get(a)! - order.get(b)!);
+    const centre = positionOf(members[0]!);
+    inOrder.forEach((job, index) => {
+      const rank = inOrder.length - 1 - index;
+      const alone = inOrder.length === 1;
+      placement.set(job, {
+        job,
+        position: alone ? positionOf(job) : centre,
+        offset: fanOffset(rank, inOrder.length),
+      });
+    });
+  }
+  return ordered.map((job) => placement.get(job)!);
 }
 
 /** The smallest box holding every pin; latitudes and longitudes are taken apart. */

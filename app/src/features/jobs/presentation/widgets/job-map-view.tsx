@@ -3,11 +3,17 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { location as locationPin, mapOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { appConfig } from '../../../../core/config';
 import type { Job } from '../../domain/models/job-model';
 import type { JobStatus } from '../../domain/models/job-status';
-import { initialCamera, isOpenJob, placedJobs, type InitialCamera } from './job-map-view-camera';
+import {
+  initialCamera,
+  isOpenJob,
+  placedJobs,
+  type InitialCamera,
+  type LatLng,
+} from './job-map-view-camera';
 import { JobMapPopup } from './job-map-view-popup';
 import { jobStatusStyles } from './job-status-badge';
 import './job-map-view.css';
@@ -61,6 +67,46 @@ function CameraKeeper({ camera, box }: { camera: InitialCamera; box: HTMLElement
   return null;
 }
 
+/**
+ * The pins, grouped for the zoom on screen: pins that would touch are fanned out around one
+ * point, so each stays a tap target; zooming in lets them go back to their own points.
+ */
+function Pins({
+  jobs,
+  handlersFor,
+}: {
+  jobs: readonly Job[];
+  handlersFor: (job: Job) => L.LeafletEventHandlerFnMap;
+}) {
+  const map = useMap();
+  const [zoom, setZoom] = useState(() => map.getZoom());
+  useMapEvents({ zoomend: () => setZoom(map.getZoom()) });
+  const placed = useMemo(
+    () =>
+      placedJobs(jobs, (position: LatLng) => {
+        const { x, y } = map.project(position, zoom);
+        return [x, y];
+      }),
+    [jobs, map, zoom],
+  );
+  return (
+    <>
+      {placed.map(({ job, position, offset }) => (
+        <Marker
+          key={job.id}
+          position={position}
+          icon={pinIcon(job.status, offset)}
+          // Leaflet stacks markers by latitude; open work always goes above finished work.
+          zIndexOffset={isOpenJob(job) ? 10_000 : 0}
+          title={job.title}
+          alt={job.title}
+          eventHandlers={handlersFor(job)}
+        />
+      ))}
+    </>
+  );
+}
+
 function NoLocations() {
   return (
     <div className="job-map-empty">
@@ -82,6 +128,7 @@ export default function JobMapView({
   onOpen: (job: Job) => void;
 }) {
   const placed = useMemo(() => placedJobs(jobs), [jobs]);
+  // The first view frames the pins' own points; on screen they are grouped per zoom (Pins).
   const camera = useMemo(() => (placed.length ? initialCamera(placed) : null), [placed]);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [selected, setSelected] = useState<Job | null>(null);
@@ -109,18 +156,7 @@ export default function JobMapView({
           className="job-map__canvas"
         >
           <TileLayer url={tileUrl} tileSize={256} minZoom={0} maxZoom={19} maxNativeZoom={19} />
-          {placed.map(({ job, position, offset }) => (
-            <Marker
-              key={job.id}
-              position={position}
-              icon={pinIcon(job.status, offset)}
-              // Leaflet stacks markers by latitude; open work always goes above finished work.
-              zIndexOffset={isOpenJob(job) ? 10_000 : 0}
-              title={job.title}
-              alt={job.title}
-              eventHandlers={handlersFor(job)}
-            />
-          ))}
+          <Pins jobs={jobs} handlersFor={handlersFor} />
           <CameraKeeper camera={camera} box={box} />
         </MapContainer>
       )}
