@@ -1,6 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
@@ -8,7 +7,7 @@ import { BackButton } from '../../../../shared/widgets/back-button';
 import { authRepositoryProvider } from '../providers/auth-providers';
 import { emailValidator } from '../widgets/auth-validators';
 import { BusyButton } from '../widgets/busy-button';
-import { FormInput } from '../widgets/form-fields';
+import { EmailField } from '../widgets/account-fields';
 import { useMessageBar } from '../widgets/use-message-bar';
 import { useScreenShown } from '../widgets/use-screen-shown';
 import '../widgets/auth-screens.css';
@@ -62,12 +61,7 @@ export function ForgotPasswordScreen() {
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="auth-form">
-          <FormInput
-            name="email"
-            label={l10n.email}
-            icon={mailOutline}
-            type="email"
-            autocomplete="email"
+          <EmailField
             value={email}
             onValue={setEmail}
             error={error}

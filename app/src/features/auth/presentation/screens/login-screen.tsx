@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useStore } from 'jotai';
-import { mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../../core/config';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
@@ -17,7 +16,8 @@ import { authStateProvider } from '../providers/auth-providers';
 import { AuthEmblem } from '../widgets/auth-emblem';
 import { emailValidator, signInPasswordValidator } from '../widgets/auth-validators';
 import { BusyButton } from '../widgets/busy-button';
-import { FormInput, PasswordInput } from '../widgets/form-fields';
+import { EmailField } from '../widgets/account-fields';
+import { PasswordInput } from '../widgets/form-fields';
 import { useMessageBar } from '../widgets/use-message-bar';
 import { useScreenShown } from '../widgets/use-screen-shown';
 import '../widgets/auth-screens.css';
@@ -142,12 +142,7 @@ export function LoginScreen() {
             <AuthEmblem />
             <h1 className="auth-heading">Varnello</h1>
             <p className="auth-subtitle">{l10n.welcomeBack}</p>
-            <FormInput
-              name="email"
-              label={l10n.email}
-              icon={mailOutline}
-              type="email"
-              autocomplete="email"
+            <EmailField
               value={email}
               onValue={setEmail}
               error={errors.email}

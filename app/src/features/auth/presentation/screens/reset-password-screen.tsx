@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { keyOutline, lockOpenOutline, mailOutline } from 'ionicons/icons';
+import { keyOutline, lockOpenOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppLocalizations } from '../../../../core/l10n/locale-context';
@@ -16,7 +16,8 @@ import {
   resetCodeValidator,
 } from '../widgets/auth-validators';
 import { BusyButton } from '../widgets/busy-button';
-import { FormInput, PasswordInput } from '../widgets/form-fields';
+import { EmailField, NewPasswordFields } from '../widgets/account-fields';
+import { FormInput } from '../widgets/form-fields';
 import { useMessageBar } from '../widgets/use-message-bar';
 import { useScreenShown } from '../widgets/use-screen-shown';
 import type { ResetPasswordExtra } from './forgot-password-screen';
@@ -105,12 +106,7 @@ export function ResetPasswordScreen() {
           {email !== null && <p className="auth-note">{l10n.resetCodeSentTo(email)}</p>}
           <p className="auth-note auth-muted">{l10n.enterResetCode}</p>
           {email === null && (
-            <FormInput
-              name="email"
-              label={l10n.email}
-              icon={mailOutline}
-              type="email"
-              autocomplete="email"
+            <EmailField
               value={values.email}
               onValue={setValue('email')}
               error={errors.email}
@@ -132,29 +128,17 @@ export function ResetPasswordScreen() {
             enterAction="next"
             onEnter={() => void passwordRef.current?.setFocus()}
           />
-          <PasswordInput
-            name="new-password"
-            label={l10n.newPassword}
-            autocomplete="new-password"
-            inputRef={passwordRef}
-            value={values.password}
-            onValue={setValue('password')}
-            error={errors.password}
+          <NewPasswordFields
+            password={values.password}
+            confirm={values.confirm}
+            onPassword={setValue('password')}
+            onConfirm={setValue('confirm')}
+            errors={errors}
             disabled={busy}
-            enterAction="next"
-            onEnter={() => void confirmRef.current?.setFocus()}
-          />
-          <PasswordInput
-            name="confirm-password"
-            label={l10n.confirmPassword}
-            autocomplete="new-password"
-            inputRef={confirmRef}
-            value={values.confirm}
-            onValue={setValue('confirm')}
-            error={errors.confirm}
-            disabled={busy}
-            enterAction="done"
-            onEnter={() => void submit()}
+            passwordRef={passwordRef}
+            confirmRef={confirmRef}
+            onPasswordEnter={() => void confirmRef.current?.setFocus()}
+            onConfirmEnter={() => void submit()}
           />
           <BusyButton
             id="reset-password-button"
