@@ -5,23 +5,23 @@
 //
 //   npx tsx server/bench/instances.bench.ts [--rounds 3] [--duration 4] [--connections 20]
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import {
   benchDatabase,
+  benchOptions,
   bounded,
+  compareRounds,
   fill,
+  reportGoal,
+  serveReal,
   show,
   signIn,
-  spread,
   startChild,
   stop,
   workerEmail,
 } from './lib/support';
 
 const goal = 1.7;
-const serveReal = fileURLToPath(new URL('./lib/serve.ts', import.meta.url));
 
 async function mixed(
   url: string,
@@ -65,17 +65,10 @@ async function mixed(
 }
 
 async function main() {
-  const { values } = parseArgs({
-    options: {
-      rounds: { type: 'string', default: '3' },
-      duration: { type: 'string', default: '4' },
-      connections: { type: 'string', default: '20' },
-      strict: { type: 'boolean', default: false },
-    },
+  const { rounds, duration, connections, strict } = benchOptions({
+    duration: '4',
+    connections: '20',
   });
-  const rounds = Number(values.rounds);
-  const duration = Number(values.duration);
-  const connections = Number(values.connections);
   const target = await benchDatabase('postgres');
   if (!target) {
     console.log('Two instances: skipped (no PostgreSQL server; set BENCH_DATABASE_URL)');
@@ -103,29 +96,27 @@ async function main() {
 
   await mixed(urlA, connections, 1, token, ids);
   await mixed(urlB, connections, 1, token, ids);
-  const one: number[] = [];
-  const two: number[] = [];
-  const ratios: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  const half = Math.max(1, Math.floor(connections / 2));
+  const {
+    a: two,
+    b: one,
+    ratio,
+  } = await compareRounds(rounds, async () => {
     const single = await mixed(urlA, connections, duration, token, ids);
-    const half = Math.max(1, Math.floor(connections / 2));
     const pair = (
       await Promise.all([
         mixed(urlA, half, duration, token, ids),
         mixed(urlB, half, duration, token, ids),
       ])
     ).reduce((x, y) => x + y, 0);
-    one.push(single);
-    two.push(pair);
-    ratios.push(pair / single);
-  }
-  const ratio = spread(ratios);
-  console.log(`one instance ${show(spread(one))} req/s`);
-  console.log(`two instances ${show(spread(two))} req/s`);
-  console.log(`ratio ${show(ratio)} (goal ${goal}: ${ratio.median >= goal ? 'met' : 'NOT MET'})`);
+    return [pair, single];
+  });
+  console.log(`one instance ${show(one)} req/s`);
+  console.log(`two instances ${show(two)} req/s`);
+  const met = reportGoal('', ratio, goal);
   await stop(a.child, b.child);
   await target.drop();
-  if (ratio.median < goal && values.strict) process.exitCode = 1;
+  if (!met && strict) process.exitCode = 1;
 }
 
 bounded('The two-instance benchmark', 240, main);

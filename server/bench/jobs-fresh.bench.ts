@@ -5,26 +5,19 @@
 //
 //   npx tsx server/bench/jobs-fresh.bench.ts [--rounds 3] [--duration 3] [--connections 10]
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
 import {
-  benchDatabase,
+  benchOptions,
   bounded,
-  fill,
-  load,
-  show,
-  signIn,
-  spread,
-  startChild,
-  stop,
-  workerEmail,
+  forEachEngine,
+  listenForParent,
+  serverAgainstBare,
 } from './lib/support';
 
 const goal = 0.8;
 const here = fileURLToPath(import.meta.url);
-const serveReal = fileURLToPath(new URL('./lib/serve.ts', import.meta.url));
 
 /** The worker's list, the way one would write it by hand: from the assignments, by key. */
 const listSql = (p: (n: number) => string) => `
@@ -73,50 +66,27 @@ async function bare() {
       return reply.type('application/json; charset=utf-8').send(answer(rows));
     });
   }
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
-  process.once('SIGTERM', () => void app.close().finally(() => process.exit(0)));
+  await listenForParent(app);
 }
 
 async function main() {
-  const { values } = parseArgs({
-    options: {
-      rounds: { type: 'string', default: '3' },
-      duration: { type: 'string', default: '3' },
-      connections: { type: 'string', default: '10' },
-      strict: { type: 'boolean', default: false },
-    },
+  const { rounds, duration, connections, strict } = benchOptions({
+    duration: '3',
+    connections: '10',
   });
-  const rounds = Number(values.rounds);
-  const duration = Number(values.duration);
-  const connections = Number(values.connections);
   console.log(
     `Fresh GET /api/jobs for a worker: 10,000 jobs in the company, 1,000 the worker's; ` +
       `${rounds} rounds of ${duration} s at ${connections} connections (min / median / max)`,
   );
   let failedGoal = false;
-  for (const engine of ['sqlite', 'postgres'] as const) {
-    const target = await benchDatabase(engine);
-    if (!target) {
-      console.log(`${engine}: skipped (no PostgreSQL server; set BENCH_DATABASE_URL)`);
-      continue;
-    }
-    const filled = await fill(target);
-    const real = startChild(serveReal, [], { ...target.env, LIST_CACHE_ENTRIES: '0' });
-    const realBase = `http://127.0.0.1:${await real.port}`;
-    const authorization = await signIn(realBase, workerEmail);
-    const bareChild = startChild(
-      here,
-      ['--bare', engine, target.url ?? target.file!, filled.workerId, filled.companyId],
-      {},
-    );
-    const bareBase = `http://127.0.0.1:${await bareChild.port}`;
-
+  await forEachEngine(here, { LIST_CACHE_ENTRIES: '0' }, async (pair) => {
+    const { engine, realBase, authorization, bareBase } = pair;
     // Both must answer the same jobs in the same order before their speeds mean anything.
     const ids = async (base: string, headers: Record<string, string>) =>
       (
-        (await (await fetch(`${base}/api/jobs`, { headers })).json()) as { jobs: { id: string }[] }
+        (await (await fetch(`${base}/api/jobs`, { headers })).json()) as {
+          jobs: { id: string }[];
+        }
       ).jobs
         .map((j) => j.id)
         .join();
@@ -130,29 +100,9 @@ async function main() {
       duration,
       headers,
     });
-    await load({ ...options(realBase, { authorization }), duration: 1 });
-    await load({ ...options(bareBase, {}), duration: 1 });
-    const realRates: number[] = [];
-    const bareRates: number[] = [];
-    const ratios: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const r = await load(options(realBase, { authorization }));
-      const b = await load(options(bareBase, {}));
-      realRates.push(r);
-      bareRates.push(b);
-      ratios.push(r / b);
-    }
-    const ratio = spread(ratios);
-    console.log(`${engine}: server ${show(spread(realRates))} req/s`);
-    console.log(`${engine}: bare route ${show(spread(bareRates))} req/s`);
-    console.log(
-      `${engine}: ratio ${show(ratio)} (goal ${goal}: ${ratio.median >= goal ? 'met' : 'NOT MET'})`,
-    );
-    if (ratio.median < goal) failedGoal = true;
-    await stop(real.child, bareChild.child);
-    await target.drop();
-  }
-  if (failedGoal && values.strict) process.exitCode = 1;
+    if (!(await serverAgainstBare(pair, rounds, options, 'bare route', goal))) failedGoal = true;
+  });
+  if (failedGoal && strict) process.exitCode = 1;
 }
 
 if (process.argv[2] === '--bare') void bare();

@@ -7,7 +7,10 @@ import { randomUUID } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../../src/db/connection';
@@ -286,6 +289,9 @@ async function fillDb(db: Kysely<Database>, jobCount: number, workerJobs: number
   };
 }
 
+/** The real server's process entry. */
+export const serveReal = fileURLToPath(new URL('./serve.ts', import.meta.url));
+
 export type ChildMessage = { port: number } | { error: string };
 
 /** Starts a server process (this module's serve entry or a bench's own) and waits for its port. */
@@ -356,6 +362,119 @@ export function spread(values: number[]): Spread {
 }
 
 export const show = (s: Spread) => `${s.min} / ${s.median} / ${s.max}`;
+
+/** The options every comparison bench takes; `--strict` makes a missed goal fail the run. */
+export function benchOptions(defaults: { duration: string; connections: string }) {
+  const { values } = parseArgs({
+    options: {
+      rounds: { type: 'string', default: '3' },
+      duration: { type: 'string', default: defaults.duration },
+      connections: { type: 'string', default: defaults.connections },
+      strict: { type: 'boolean', default: false },
+    },
+  });
+  return {
+    rounds: Number(values.rounds),
+    duration: Number(values.duration),
+    connections: Number(values.connections),
+    strict: values.strict,
+  };
+}
+
+/**
+ * Rounds of two measurements taken one after the other in the same round, so that drift of the
+ * machine weighs on both alike; the spread of each and of their ratio (a / b).
+ */
+export async function compareRounds(rounds: number, measure: () => Promise<[number, number]>) {
+  const as: number[] = [];
+  const bs: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const [a, b] = await measure();
+    as.push(a);
+    bs.push(b);
+    ratios.push(a / b);
+  }
+  return { a: spread(as), b: spread(bs), ratio: spread(ratios) };
+}
+
+/** Prints the ratio against its goal; true when the median meets it. */
+export function reportGoal(prefix: string, ratio: Spread, goal: number) {
+  const met = ratio.median >= goal;
+  console.log(`${prefix}ratio ${show(ratio)} (goal ${goal}: ${met ? 'met' : 'NOT MET'})`);
+  return met;
+}
+
+export interface EnginePair {
+  engine: Engine;
+  filled: Filled;
+  realBase: string;
+  authorization: string;
+  bareBase: string;
+}
+
+/**
+ * A warm-up second on each, then rounds of the real server against the bare route under the same
+ * load; prints both rates and the ratio against its goal, and is true when the goal is met.
+ */
+export async function serverAgainstBare(
+  pair: EnginePair,
+  rounds: number,
+  options: (base: string, headers: Record<string, string>) => LoadOptions,
+  bareName: string,
+  goal: number,
+) {
+  const { engine, realBase, authorization, bareBase } = pair;
+  await load({ ...options(realBase, { authorization }), duration: 1 });
+  await load({ ...options(bareBase, {}), duration: 1 });
+  const { a, b, ratio } = await compareRounds(rounds, async () => [
+    await load(options(realBase, { authorization })),
+    await load(options(bareBase, {})),
+  ]);
+  console.log(`${engine}: server ${show(a)} req/s`);
+  console.log(`${engine}: ${bareName} ${show(b)} req/s`);
+  return reportGoal(`${engine}: `, ratio, goal);
+}
+
+/** A bare route's process: listens on a free loopback port, tells the parent, ends on SIGTERM. */
+export async function listenForParent(app: FastifyInstance) {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+  process.once('SIGTERM', () => void app.close().finally(() => process.exit(0)));
+}
+
+/**
+ * For each engine here: a filled database, the real server on it (signed in as the worker) and
+ * the bench's own bare route (`script --bare engine where workerId companyId`). An engine with no
+ * database is reported as skipped.
+ */
+export async function forEachEngine(
+  script: string,
+  realEnv: Record<string, string>,
+  run: (pair: EnginePair) => Promise<void>,
+) {
+  for (const engine of ['sqlite', 'postgres'] as const) {
+    const target = await benchDatabase(engine);
+    if (!target) {
+      console.log(`${engine}: skipped (no PostgreSQL server; set BENCH_DATABASE_URL)`);
+      continue;
+    }
+    const filled = await fill(target);
+    const real = startChild(serveReal, [], { ...target.env, ...realEnv });
+    const realBase = `http://127.0.0.1:${await real.port}`;
+    const authorization = await signIn(realBase, workerEmail);
+    const bareChild = startChild(
+      script,
+      ['--bare', engine, target.url ?? target.file!, filled.workerId, filled.companyId],
+      {},
+    );
+    const bareBase = `http://127.0.0.1:${await bareChild.port}`;
+    await run({ engine, filled, realBase, authorization, bareBase });
+    await stop(real.child, bareChild.child);
+    await target.drop();
+  }
+}
 
 /** Stops everything this process started, also on a deadline, so a hung server ends the run. */
 export function bounded(name: string, seconds: number, main: () => Promise<void>) {
