@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { AppDatabase } from '../../../core/database/app-database';
 import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
 import { SyncStatus } from '../../../core/database/sync-status';
+import { categoryColumns, customerColumns } from '../../../core/database/wire-rows';
 import { idempotencyHeaders, newIdempotencyKey } from '../../../core/network/idempotency-key';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
 import type { FilesAdapter } from '../../../core/platform/files';
@@ -508,29 +509,16 @@ export class JobRepositoryImpl implements JobRepository {
       // device and not yet sent keeps its local values: only a synced row takes the server's.
       const customer = job.customer;
       if (customer) {
-        const values = {
-          name: customer.name,
-          email: customer.email,
-          phone: customer.phone,
-          address: customer.address,
-          latitude: customer.latitude,
-          longitude: customer.longitude,
-          notes: customer.notes,
-          createdAt: customer.createdAt,
-        };
-        b.localCustomers.insertOrIgnore({ id: customer.id, ...values });
+        const { id, ...values } = customerColumns(customer);
+        b.localCustomers.insertOrIgnore({ id, ...values });
         b.localCustomers.update(values, (q) =>
           q.where('id', '=', customer.id).where('sync_status', '=', SyncStatus.synced),
         );
       }
       const category = job.category;
       if (category) {
-        const values = {
-          name: category.name,
-          description: category.description,
-          isActive: category.isActive,
-        };
-        b.localCategories.insertOrIgnore({ id: category.id, ...values });
+        const { id, ...values } = categoryColumns(category);
+        b.localCategories.insertOrIgnore({ id, ...values });
         b.localCategories.update(values, (q) =>
           q.where('id', '=', category.id).where('sync_status', '=', SyncStatus.synced),
         );
