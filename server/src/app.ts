@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import sensible from '@fastify/sensible';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import './schemas/formats';
+import '@varnello/contract/formats';
 import type { Settings } from './settings';
 import { systemClock, type Clock } from './lib/time';
 import errorHandler from './plugins/error-handler';

@@ -30,17 +30,27 @@ export interface LimitCountersTable {
   window_ends_at: string;
 }
 
-export type UserRole = 'admin' | 'worker';
-export const jobStatuses = ['new', 'assigned', 'in_progress', 'completed', 'invoiced'] as const;
-export type JobStatus = (typeof jobStatuses)[number];
-export const invoiceStatuses = ['draft', 'sent', 'paid', 'cancelled'] as const;
-export type InvoiceStatus = (typeof invoiceStatuses)[number];
-export const invoiceItemTypes = ['labor', 'parts', 'other'] as const;
-export type InvoiceItemType = (typeof invoiceItemTypes)[number];
-export const paymentMethods = ['cash', 'bank_transfer', 'card'] as const;
-export type PaymentMethod = (typeof paymentMethods)[number];
-export const photoTypes = ['before', 'after'] as const;
-export type PhotoType = (typeof photoTypes)[number];
+export {
+  invoiceItemTypes,
+  invoiceStatuses,
+  jobStatuses,
+  paymentMethods,
+  photoTypes,
+  type InvoiceItemType,
+  type InvoiceStatus,
+  type JobStatus,
+  type PaymentMethod,
+  type PhotoType,
+  type UserRole,
+} from '@varnello/contract/values';
+import type {
+  InvoiceItemType,
+  InvoiceStatus,
+  JobStatus,
+  PaymentMethod,
+  PhotoType,
+  UserRole,
+} from '@varnello/contract/values';
 
 export interface CompaniesTable {
   id: string;

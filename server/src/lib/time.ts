@@ -2,7 +2,7 @@
 export type Clock = () => Date;
 export const systemClock: Clock = () => new Date();
 
-import { isCalendarDate } from './dates';
+import { isCalendarDate } from '@varnello/contract/dates';
 
 export const iso = (date: Date) => date.toISOString();
 

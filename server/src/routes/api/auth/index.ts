@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { errors, MessageResponse, RequiredText } from '../../../schemas/common';
-import { Email, NewPassword, UserSchema } from '../../../schemas/users';
+import { errors, MessageResponse, RequiredText } from '@varnello/contract/common';
+import { Email, NewPassword, UserSchema } from '@varnello/contract/users';
 import { createLoginThrottle } from '../../../services/login-throttle';
 import { createPasswordResets } from '../../../services/password-reset';
 import { createHandoffCodes, HANDOFF_CODE_TTL_MS } from '../../../services/handoff';

@@ -9,8 +9,8 @@ import {
   MessageResponse,
   OptionalText,
   RequiredText,
-} from '../../../schemas/common';
-import { CategorySchema } from '../../../schemas/entities';
+} from '@varnello/contract/common';
+import { CategorySchema } from '@varnello/contract/entities';
 import { iso } from '../../../lib/time';
 
 const CategoryBody = Type.Object({ name: RequiredText(100), description: OptionalText(1000) });

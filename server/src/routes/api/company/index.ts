@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Company } from '../../../db/types';
-import { errors, Maybe, OptionalText, RequiredText } from '../../../schemas/common';
+import { errors, Maybe, OptionalText, RequiredText } from '@varnello/contract/common';
 import { iso } from '../../../lib/time';
 
 const CompanySchema = Type.Object({

@@ -11,8 +11,8 @@ import {
   Nullable,
   OptionalText,
   RequiredText,
-} from '../../../schemas/common';
-import { CustomerSchema } from '../../../schemas/entities';
+} from '@varnello/contract/common';
+import { CustomerSchema } from '@varnello/contract/entities';
 import { iso, updatedSinceCutoff } from '../../../lib/time';
 
 const LooseEmail = Type.String({

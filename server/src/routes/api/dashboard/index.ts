@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { errors } from '../../../schemas/common';
+import { errors } from '@varnello/contract/common';
 import {
   AdminDashboardQuery,
   AdminDashboardSchema,
   WorkerDashboardSchema,
-} from '../../../schemas/dashboard';
+} from '@varnello/contract/dashboard';
 import { adminFigures, workerFigures } from './figures';
 import { customRange, periodRange } from './periods';
 

@@ -2,8 +2,7 @@
  * Calendar periods of the dashboard. Days, weeks and months are those of the server's time zone
  * (the TZ setting of the process), which for a one-company server is the company's own.
  */
-export const periodKeys = ['today', 'week', 'month', 'year'] as const;
-export type PeriodKey = (typeof periodKeys)[number];
+import type { PeriodKey } from '@varnello/contract/values';
 
 export type BucketSize = 'day' | 'month';
 

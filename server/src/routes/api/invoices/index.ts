@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { ErrorResponse, errors, IdParams, MessageResponse } from '../../../schemas/common';
+import { ErrorResponse, errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import {
   InvoiceItemsBody,
   InvoiceListQuery,
@@ -10,7 +10,7 @@ import {
   InvoiceNotesBody,
   InvoicePaymentBody,
   InvoiceResponse,
-} from '../../../schemas/invoices';
+} from '@varnello/contract/invoices';
 import {
   findInvoice,
   invoiceDetail,
@@ -22,7 +22,7 @@ import {
 import { createPdfStore, renderInvoicePdf } from '../../../services/pdf';
 import type { Database, InvoiceStatus } from '../../../db/types';
 import { iso } from '../../../lib/time';
-import { isCalendarDate } from '../../../lib/dates';
+import { isCalendarDate } from '@varnello/contract/dates';
 import { invoiceEmail } from './email';
 
 /** The download answers raw bytes, which the serializer leaves alone. */

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { errors, IdParams, RequiredText } from '../../../schemas/common';
-import { CommentSchema } from '../../../schemas/jobs';
+import { errors, IdParams, RequiredText } from '@varnello/contract/common';
+import { CommentSchema } from '@varnello/contract/jobs';
 import { findVisibleJob } from '../../../services/jobs';
 import { iso } from '../../../lib/time';
 

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { Job } from '../../../db/types';
-import { errors, IdParams, MessageResponse } from '../../../schemas/common';
+import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import {
   JobCreateBody,
   JobListQuery,
@@ -12,7 +12,7 @@ import {
   JobStatusSchema,
   JobSummarySchema,
   JobUpdateBody,
-} from '../../../schemas/jobs';
+} from '@varnello/contract/jobs';
 import { createDraftInvoiceFromJob } from '../../../services/invoices';
 import { checkTransition } from '../../../services/job-status';
 import { createResponseCache } from '../../../services/response-cache';

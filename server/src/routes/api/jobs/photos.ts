@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PhotoType } from '../../../db/types';
-import { errors, ErrorResponse, Id, IdParams, MessageResponse } from '../../../schemas/common';
-import { PhotoSchema } from '../../../schemas/jobs';
+import { errors, ErrorResponse, Id, IdParams, MessageResponse } from '@varnello/contract/common';
+import { PhotoSchema } from '@varnello/contract/jobs';
 import { findVisibleJob, photoUrl } from '../../../services/jobs';
 import {
   detectImage,

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Job } from '../../../db/types';
-import { errors, Id } from '../../../schemas/common';
-import { JobResponse } from '../../../schemas/jobs';
+import { errors, Id } from '@varnello/contract/common';
+import { JobResponse } from '@varnello/contract/jobs';
 import { addWorkers, jobDetail, loadCompanyWorkers } from '../../../services/jobs';
 import { iso } from '../../../lib/time';
 

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Notification } from '../../../db/types';
-import { errors, IdParams, MessageResponse } from '../../../schemas/common';
+import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import { iso } from '../../../lib/time';
 
 const NotificationSchema = Type.Object({

@@ -1,5 +1,5 @@
 import { FormatRegistry } from '@sinclair/typebox';
-import { isCalendarDate } from '../lib/dates';
+import { isCalendarDate } from './dates';
 
 // Deliberately loose: one "@" with something on both sides and no blanks; the mail server decides the rest.
 if (!FormatRegistry.Has('email')) {

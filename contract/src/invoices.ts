@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { invoiceItemTypes, invoiceStatuses, paymentMethods } from '../db/types';
+import { invoiceItemTypes, invoiceStatuses, paymentMethods } from './values';
 import { DateText, Nullable, RequiredText } from './common';
 
 export const InvoiceStatusSchema = Type.Union(invoiceStatuses.map((s) => Type.Literal(s)));

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { periodKeys } from '../routes/api/dashboard/periods';
+import { periodKeys } from './values';
 import { DateText } from './common';
 
 /** Money as decimal text; the dashboard's top-level keys are camel case, the inner ones snake case. */

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { jobStatuses, photoTypes } from '../db/types';
+import { jobStatuses, photoTypes } from './values';
 import { DateText, Id, Maybe, Nullable, OptionalText, RequiredText, TimeText } from './common';
 import { CategorySchema, CustomerSchema } from './entities';
 
