@@ -34,6 +34,13 @@ export const RequiredText = (maxLength: number) =>
 export const OptionalText = (maxLength: number) =>
   Type.Optional(Nullable(Type.String({ maxLength })));
 
+/** An e-mail address or nothing, for contact fields (sign-in addresses use `Email`). */
+export const LooseEmail = Type.String({
+  maxLength: 254,
+  pattern: '^$|^[^@\\s]+@[^@\\s]+$',
+  rule: 'must be an e-mail address such as name@example.com, or empty',
+});
+
 /** ISO calendar date, as the job form sends it; a real day (the format is registered in ./formats). */
 export const DateText = Type.String({ format: 'calendar-date', maxLength: 10 });
 /** Hours and minutes, optionally seconds. */

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Maybe } from './common';
+import { LooseEmail, Maybe, Nullable, OptionalText, RequiredText } from './common';
 
 export const CustomerSchema = Type.Object({
   id: Type.String(),
@@ -22,3 +22,27 @@ export const CategorySchema = Type.Object({
   created_at: Type.String(),
   updated_at: Type.String(),
 });
+
+export const CustomerBody = Type.Object({
+  name: RequiredText(200),
+  email: Type.Optional(Nullable(LooseEmail)),
+  phone: OptionalText(50),
+  address: OptionalText(500),
+  latitude: Type.Optional(Nullable(Type.Number({ minimum: -90, maximum: 90 }))),
+  longitude: Type.Optional(Nullable(Type.Number({ minimum: -180, maximum: 180 }))),
+  notes: OptionalText(5000),
+});
+export const CustomerPatchBody = Type.Partial(CustomerBody);
+export const CustomerListQuery = Type.Object({
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+  updated_since: Type.Optional(Type.String({ maxLength: 40 })),
+});
+export const CustomerResponse = Type.Object({ customer: CustomerSchema });
+export const CustomerListResponse = Type.Object({ customers: Type.Array(CustomerSchema) });
+
+export const CategoryBody = Type.Object({
+  name: RequiredText(100),
+  description: OptionalText(1000),
+});
+export const CategoryResponse = Type.Object({ category: CategorySchema });
+export const CategoryListResponse = Type.Object({ categories: Type.Array(CategorySchema) });

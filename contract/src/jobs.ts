@@ -133,3 +133,14 @@ export const JobCreateBody = Type.Object({
 export const JobUpdateBody = Type.Partial(Type.Omit(JobCreateBody, ['worker_ids']));
 
 export const JobResponse = Type.Object({ job: JobDetailSchema });
+export const JobListResponse = Type.Object({ jobs: Type.Array(JobSummarySchema) });
+export const JobStatusBody = Type.Object({ status: JobStatusSchema });
+
+export const CommentBody = Type.Object({ content: RequiredText(5000) });
+export const CommentResponse = Type.Object({ comment: CommentSchema });
+
+export const PhotoParams = Type.Object({ id: Id, photoId: Id });
+export const PhotoResponse = Type.Object({ photo: PhotoSchema });
+
+export const JobWorkersBody = Type.Object({ worker_ids: Type.Array(Id, { maxItems: 50 }) });
+export const JobWorkerParams = Type.Object({ id: Id, workerId: Id });

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Maybe } from './common';
+import { Maybe, RequiredText } from './common';
 
 export const UserSchema = Type.Object({
   id: Type.String(),
@@ -13,3 +13,12 @@ export const UserSchema = Type.Object({
 
 export const Email = Type.String({ format: 'email', maxLength: 254 });
 export const NewPassword = Type.String({ minLength: 6, maxLength: 200 });
+
+export const WorkerBody = Type.Object({
+  name: RequiredText(200),
+  email: Email,
+  password: NewPassword,
+});
+export const WorkerPatchBody = Type.Partial(WorkerBody);
+export const WorkerResponse = Type.Object({ worker: UserSchema });
+export const WorkerListResponse = Type.Object({ workers: Type.Array(UserSchema) });

@@ -1,5 +1,5 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { TileParams } from '@varnello/contract/tiles';
 
 import { createTileCache } from '../../services/tiles';
 
@@ -15,13 +15,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/:z/:x/:y.png',
     {
-      schema: {
-        params: Type.Object({
-          z: Type.Integer({ minimum: 0, maximum: 19 }),
-          x: Type.Integer({ minimum: 0 }),
-          y: Type.Integer({ minimum: 0 }),
-        }),
-      },
+      schema: { params: TileParams },
     },
     async (request, reply) => {
       const { z, x, y } = request.params;

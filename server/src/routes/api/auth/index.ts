@@ -1,8 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { errors, MessageResponse, RequiredText } from '@varnello/contract/common';
-import { Email, NewPassword, UserSchema } from '@varnello/contract/users';
+import {
+  ForgotPasswordBody,
+  HandoffRedeemBody,
+  HandoffResponse,
+  LoginBody,
+  RefreshBody,
+  RegisterBody,
+  ResetPasswordBody,
+  SignInAnswer,
+  TokensResponse,
+  UserResponse,
+} from '@varnello/contract/auth';
+import { errors, MessageResponse } from '@varnello/contract/common';
 import { createLoginThrottle } from '../../../services/login-throttle';
 import { createPasswordResets } from '../../../services/password-reset';
 import { createHandoffCodes, HANDOFF_CODE_TTL_MS } from '../../../services/handoff';
@@ -13,26 +23,6 @@ import { isUniqueViolation } from '../../../db/errors';
 
 /** Wrong reset codes one account takes within an hour, across all its codes and addresses. */
 const RESET_GUESSES_PER_HOUR = 10;
-
-const Tokens = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
-const RefreshBody = Type.Object({ refresh_token: Type.String({ minLength: 1, maxLength: 200 }) });
-const SignInAnswer = Type.Object({ tokens: Tokens, user: UserSchema });
-
-const RegisterBody = Type.Object({
-  company_name: RequiredText(200),
-  name: RequiredText(200),
-  email: Email,
-  password: Type.String({ minLength: 8, maxLength: 200 }),
-  vat_rate: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
-  // As on the company screen: the prefix ends up in invoice numbers and PDF file names.
-  invoice_prefix: Type.Optional(
-    Type.String({
-      maxLength: 10,
-      pattern: '^[A-Za-z0-9_-]*$',
-      rule: 'may hold only the letters A to Z without accents, digits, "-" and "_" (at most 10 characters)',
-    }),
-  ),
-});
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, passwords, tokens, settings } = app;
@@ -46,10 +36,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: perAddress,
       schema: {
-        body: Type.Object({
-          email: Type.String({ minLength: 1, maxLength: 254 }),
-          password: Type.String({ minLength: 1, maxLength: 200 }),
-        }),
+        body: LoginBody,
         response: { 200: SignInAnswer, ...errors },
       },
     },
@@ -87,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/refresh',
     {
       config: perAddress,
-      schema: { body: RefreshBody, response: { 200: Type.Object({ tokens: Tokens }), ...errors } },
+      schema: { body: RefreshBody, response: { 200: TokensResponse, ...errors } },
     },
     async (request) => {
       try {
@@ -111,7 +98,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/me',
     {
-      schema: { response: { 200: Type.Object({ user: UserSchema }), ...errors } },
+      schema: { response: { 200: UserResponse, ...errors } },
     },
     async (request) => ({ user: await userJson(db, request.auth.id) }),
   );
@@ -121,7 +108,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: perAddress,
       schema: {
-        body: Type.Object({ email: Email }),
+        body: ForgotPasswordBody,
         response: { 200: MessageResponse, ...errors },
       },
     },
@@ -163,13 +150,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: perAddress,
       schema: {
-        // The code is looked up with the account's e-mail: a code alone would let one guess try
-        // every account's pending codes at once.
-        body: Type.Object({
-          email: Email,
-          token: Type.String({ minLength: 1, maxLength: 32 }),
-          password: NewPassword,
-        }),
+        body: ResetPasswordBody,
         response: { 200: MessageResponse, ...errors },
       },
     },
@@ -275,7 +256,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireAdmin,
       schema: {
         response: {
-          200: Type.Object({ code: Type.String(), expires_in: Type.Integer() }),
+          200: HandoffResponse,
           ...errors,
         },
       },
@@ -291,7 +272,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: perAddress,
       schema: {
-        body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 200 }) }),
+        body: HandoffRedeemBody,
         response: { 200: SignInAnswer, ...errors },
       },
     },

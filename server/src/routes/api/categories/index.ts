@@ -1,20 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Category } from '../../../db/types';
-import {
-  errors,
-  IdParams,
-  MessageResponse,
-  OptionalText,
-  RequiredText,
-} from '@varnello/contract/common';
-import { CategorySchema } from '@varnello/contract/entities';
+import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
+import { CategoryBody, CategoryListResponse, CategoryResponse } from '@varnello/contract/entities';
 import { iso } from '../../../lib/time';
-
-const CategoryBody = Type.Object({ name: RequiredText(100), description: OptionalText(1000) });
-const CategoryResponse = Type.Object({ category: CategorySchema });
 
 const json = (row: Category) => ({ ...row, is_active: row.is_active === 1 });
 const clean = (value: string | null | undefined) => (value && value.trim() ? value.trim() : null);
@@ -38,7 +28,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     {
       schema: {
-        response: { 200: Type.Object({ categories: Type.Array(CategorySchema) }), ...errors },
+        response: { 200: CategoryListResponse, ...errors },
       },
     },
     async (request) => {

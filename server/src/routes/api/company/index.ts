@@ -1,47 +1,8 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Company } from '../../../db/types';
-import { errors, Maybe, OptionalText, RequiredText } from '@varnello/contract/common';
+import { errors } from '@varnello/contract/common';
+import { CompanyBody, CompanyResponse } from '@varnello/contract/company';
 import { iso } from '../../../lib/time';
-
-const CompanySchema = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  address: Maybe(Type.String()),
-  phone: Maybe(Type.String()),
-  email: Maybe(Type.String()),
-  tax_id: Maybe(Type.String()),
-  vat_rate: Type.Number(),
-  has_logo: Type.Boolean(),
-  invoice_prefix: Type.String(),
-  next_invoice_number: Type.Integer(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-});
-const CompanyResponse = Type.Object({ company: CompanySchema });
-
-const CompanyBody = Type.Object({
-  name: RequiredText(200),
-  address: OptionalText(500),
-  phone: OptionalText(50),
-  email: Type.Optional(
-    Type.String({
-      maxLength: 254,
-      pattern: '^$|^[^@\\s]+@[^@\\s]+$',
-      rule: 'must be an e-mail address such as name@example.com, or empty',
-    }),
-  ),
-  tax_id: OptionalText(50),
-  vat_rate: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
-  // The prefix ends up in invoice numbers and PDF file names: letters, digits, "-" and "_" only.
-  invoice_prefix: Type.Optional(
-    Type.String({
-      maxLength: 10,
-      pattern: '^[A-Za-z0-9_-]*$',
-      rule: 'may hold only the letters A to Z without accents, digits, "-" and "_" (at most 10 characters)',
-    }),
-  ),
-});
 
 const json = (row: Company) => ({ ...row, vat_rate: Number(row.vat_rate), has_logo: false });
 const clean = (value: string | null | undefined) => (value && value.trim() ? value.trim() : null);

@@ -1,38 +1,20 @@
 import { randomUUID } from 'node:crypto';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Customer } from '../../../db/types';
 import type { AuthUser } from '../../../plugins/auth';
+import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import {
-  errors,
-  IdParams,
-  MessageResponse,
-  Nullable,
-  OptionalText,
-  RequiredText,
-} from '@varnello/contract/common';
-import { CustomerSchema } from '@varnello/contract/entities';
+  CustomerBody,
+  CustomerListQuery,
+  CustomerListResponse,
+  CustomerPatchBody,
+  CustomerResponse,
+} from '@varnello/contract/entities';
 import { iso, updatedSinceCutoff } from '../../../lib/time';
 
-const LooseEmail = Type.String({
-  maxLength: 254,
-  pattern: '^$|^[^@\\s]+@[^@\\s]+$',
-  rule: 'must be an e-mail address such as name@example.com, or empty',
-});
-
-const CustomerBody = Type.Object({
-  name: RequiredText(200),
-  email: Type.Optional(Nullable(LooseEmail)),
-  phone: OptionalText(50),
-  address: OptionalText(500),
-  latitude: Type.Optional(Nullable(Type.Number({ minimum: -90, maximum: 90 }))),
-  longitude: Type.Optional(Nullable(Type.Number({ minimum: -180, maximum: 180 }))),
-  notes: OptionalText(5000),
-});
 type Body = Partial<Static<typeof CustomerBody>>;
-
-const CustomerResponse = Type.Object({ customer: CustomerSchema });
 
 /** "%" and "_" in a search are literal characters, not wildcards. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -69,11 +51,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     {
       schema: {
-        querystring: Type.Object({
-          search: Type.Optional(Type.String({ maxLength: 200 })),
-          updated_since: Type.Optional(Type.String({ maxLength: 40 })),
-        }),
-        response: { 200: Type.Object({ customers: Type.Array(CustomerSchema) }), ...errors },
+        querystring: CustomerListQuery,
+        response: { 200: CustomerListResponse, ...errors },
       },
     },
     async (request) => {
@@ -153,7 +132,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireAdmin,
       schema: {
         params: IdParams,
-        body: Type.Partial(CustomerBody),
+        body: CustomerPatchBody,
         response: { 200: CustomerResponse, ...errors },
       },
     },

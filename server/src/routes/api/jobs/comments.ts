@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { errors, IdParams, RequiredText } from '@varnello/contract/common';
-import { CommentSchema } from '@varnello/contract/jobs';
+import { errors, IdParams } from '@varnello/contract/common';
+import { CommentBody, CommentResponse } from '@varnello/contract/jobs';
 import { findVisibleJob } from '../../../services/jobs';
 import { iso } from '../../../lib/time';
 
@@ -17,8 +16,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: IdParams,
-        body: Type.Object({ content: RequiredText(5000) }),
-        response: { 201: Type.Object({ comment: CommentSchema }), ...errors },
+        body: CommentBody,
+        response: { 201: CommentResponse, ...errors },
       },
     },
     async (request, reply) => {

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
@@ -9,8 +8,8 @@ import {
   JobCreateBody,
   JobListQuery,
   JobResponse,
-  JobStatusSchema,
-  JobSummarySchema,
+  JobListResponse,
+  JobStatusBody,
   JobUpdateBody,
 } from '@varnello/contract/jobs';
 import { createDraftInvoiceFromJob } from '../../../services/invoices';
@@ -103,7 +102,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: JobListQuery,
-        response: { 200: Type.Object({ jobs: Type.Array(JobSummarySchema) }), ...errors },
+        response: { 200: JobListResponse, ...errors },
       },
     },
     async (request, reply) => {
@@ -224,7 +223,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: IdParams,
-        body: Type.Object({ status: JobStatusSchema }),
+        body: JobStatusBody,
         response: { 200: JobResponse, ...errors },
       },
     },

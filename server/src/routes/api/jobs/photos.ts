@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PhotoType } from '../../../db/types';
-import { errors, ErrorResponse, Id, IdParams, MessageResponse } from '@varnello/contract/common';
-import { PhotoSchema } from '@varnello/contract/jobs';
+import { errors, ErrorResponse, IdParams, MessageResponse } from '@varnello/contract/common';
+import { PhotoParams, PhotoResponse } from '@varnello/contract/jobs';
 import { findVisibleJob, photoUrl } from '../../../services/jobs';
 import {
   detectImage,
@@ -12,8 +11,6 @@ import {
   sweepPhotoFolder,
 } from '../../../services/photos';
 import { iso } from '../../../lib/time';
-
-const PhotoParams = Type.Object({ id: Id, photoId: Id });
 
 /** Job photos: uploaded as multipart field "photo", kept in the file store under a name the server picks. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -35,7 +32,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: IdParams,
-        response: { 201: Type.Object({ photo: PhotoSchema }), 415: ErrorResponse, ...errors },
+        response: { 201: PhotoResponse, 415: ErrorResponse, ...errors },
       },
     },
     async (request, reply) => {

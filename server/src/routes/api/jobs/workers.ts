@@ -1,8 +1,7 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Job } from '../../../db/types';
-import { errors, Id } from '@varnello/contract/common';
-import { JobResponse } from '@varnello/contract/jobs';
+import { errors, IdParams } from '@varnello/contract/common';
+import { JobResponse, JobWorkerParams, JobWorkersBody } from '@varnello/contract/jobs';
 import { addWorkers, jobDetail, loadCompanyWorkers } from '../../../services/jobs';
 import { iso } from '../../../lib/time';
 
@@ -34,8 +33,8 @@ const routes: FastifyPluginAsyncTypebox<WorkerRoutesOptions> = async (app, { not
     {
       onRequest: app.requireAdmin,
       schema: {
-        params: Type.Object({ id: Id }),
-        body: Type.Object({ worker_ids: Type.Array(Id, { maxItems: 50 }) }),
+        params: IdParams,
+        body: JobWorkersBody,
         response: { 200: JobResponse, ...errors },
       },
     },
@@ -73,7 +72,7 @@ const routes: FastifyPluginAsyncTypebox<WorkerRoutesOptions> = async (app, { not
     {
       onRequest: app.requireAdmin,
       schema: {
-        params: Type.Object({ id: Id, workerId: Id }),
+        params: JobWorkerParams,
         response: { 200: JobResponse, ...errors },
       },
     },

@@ -1,18 +1,15 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Notification } from '../../../db/types';
 import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
+import {
+  NotificationListQuery,
+  NotificationListResponse,
+  NotificationResponse,
+  PushTokenBody,
+  ReadAllResponse,
+  UnreadCountResponse,
+} from '@varnello/contract/notifications';
 import { iso } from '../../../lib/time';
-
-const NotificationSchema = Type.Object({
-  id: Type.String(),
-  type: Type.String(),
-  title: Type.String(),
-  body: Type.String(),
-  data: Type.Record(Type.String(), Type.String()),
-  is_read: Type.Boolean(),
-  created_at: Type.String(),
-});
 
 const json = (row: Notification) => ({
   id: row.id,
@@ -24,15 +21,6 @@ const json = (row: Notification) => ({
   created_at: row.created_at,
 });
 
-const PushTokenBody = Type.Object({
-  token: Type.String({
-    minLength: 1,
-    maxLength: 4096,
-    pattern: '^\\S+$',
-    rule: 'must be the device token without blanks (at most 4096 characters)',
-  }),
-});
-
 /** The caller's own notifications and push tokens. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -41,19 +29,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     {
       schema: {
-        querystring: Type.Object({
-          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
-          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-        }),
-        response: {
-          200: Type.Object({
-            notifications: Type.Array(NotificationSchema),
-            total: Type.Integer(),
-            page: Type.Integer(),
-            limit: Type.Integer(),
-          }),
-          ...errors,
-        },
+        querystring: NotificationListQuery,
+        response: { 200: NotificationListResponse, ...errors },
       },
     },
     async (request) => {
@@ -75,7 +52,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/unread-count',
-    { schema: { response: { 200: Type.Object({ count: Type.Integer() }), ...errors } } },
+    { schema: { response: { 200: UnreadCountResponse, ...errors } } },
     async (request) => {
       const row = await db
         .selectFrom('notifications')
@@ -89,7 +66,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/read-all',
-    { schema: { response: { 200: Type.Object({ updated: Type.Integer() }), ...errors } } },
+    { schema: { response: { 200: ReadAllResponse, ...errors } } },
     async (request) => {
       return db.transaction().execute(async (trx) => {
         const result = await trx
@@ -110,7 +87,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: IdParams,
-        response: { 200: Type.Object({ notification: NotificationSchema }), ...errors },
+        response: { 200: NotificationResponse, ...errors },
       },
     },
     async (request) => {

@@ -1,15 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
-import { errors, IdParams, MessageResponse, RequiredText } from '@varnello/contract/common';
-import { Email, NewPassword, UserSchema } from '@varnello/contract/users';
+import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
+import {
+  WorkerBody,
+  WorkerListResponse,
+  WorkerPatchBody,
+  WorkerResponse,
+} from '@varnello/contract/users';
 import { normaliseEmail, userJson } from '../../../services/users';
 import { iso } from '../../../lib/time';
 import { isUniqueViolation } from '../../../db/errors';
-
-const WorkerResponse = Type.Object({ worker: UserSchema });
-const WorkerBody = Type.Object({ name: RequiredText(200), email: Email, password: NewPassword });
 
 /** The company's field workers; administrators only. */
 /**
@@ -57,7 +58,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/',
-    { schema: { response: { 200: Type.Object({ workers: Type.Array(UserSchema) }), ...errors } } },
+    { schema: { response: { 200: WorkerListResponse, ...errors } } },
     async (request) => {
       const workers = await db
         .selectFrom('users')
@@ -120,7 +121,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: IdParams,
-        body: Type.Partial(WorkerBody),
+        body: WorkerPatchBody,
         response: { 200: WorkerResponse, ...errors },
       },
     },

@@ -1,0 +1,36 @@
+import { Type } from '@sinclair/typebox';
+import { LooseEmail, Maybe, OptionalText, RequiredText } from './common';
+
+/** The prefix ends up in invoice numbers and PDF file names: letters, digits, "-" and "_" only. */
+export const InvoicePrefix = Type.String({
+  maxLength: 10,
+  pattern: '^[A-Za-z0-9_-]*$',
+  rule: 'may hold only the letters A to Z without accents, digits, "-" and "_" (at most 10 characters)',
+});
+export const VatRate = Type.Number({ minimum: 0, maximum: 100 });
+
+export const CompanySchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  address: Maybe(Type.String()),
+  phone: Maybe(Type.String()),
+  email: Maybe(Type.String()),
+  tax_id: Maybe(Type.String()),
+  vat_rate: Type.Number(),
+  has_logo: Type.Boolean(),
+  invoice_prefix: Type.String(),
+  next_invoice_number: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export const CompanyResponse = Type.Object({ company: CompanySchema });
+
+export const CompanyBody = Type.Object({
+  name: RequiredText(200),
+  address: OptionalText(500),
+  phone: OptionalText(50),
+  email: Type.Optional(LooseEmail),
+  tax_id: OptionalText(50),
+  vat_rate: Type.Optional(VatRate),
+  invoice_prefix: Type.Optional(InvoicePrefix),
+});
