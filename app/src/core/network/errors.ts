@@ -59,3 +59,17 @@ export class PlainError extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+/**
+ * Runs a change for a screen: an HTTP client error becomes a `PlainError` with the server's
+ * message or `fallback`; any other failure passes unchanged.
+ */
+export async function plainHttpFailure<T>(fallback: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (isHttpClientError(error))
+      throw new PlainError(errorMessage(error, fallback), { cause: error });
+    throw error;
+  }
+}

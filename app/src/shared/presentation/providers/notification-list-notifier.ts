@@ -1,6 +1,6 @@
 import { debugLog } from '../../../core/logging/debug-log';
 import { errorMessage } from '../../../core/network/errors';
-import { LoadNotifier } from '../../../core/state/load-notifier';
+import { ResourceNotifier, type LoadStates } from '../../../core/state/resource-notifier';
 import type { AppNotification } from '../../domain/models/app-notification';
 import type { NotificationRepository } from '../../domain/notification-repository';
 
@@ -16,27 +16,31 @@ export type NotificationListState =
     }
   | { readonly kind: 'NotificationListError'; readonly message: string };
 
-export class NotificationListNotifier extends LoadNotifier<NotificationListState> {
+type Shown = Omit<Extract<NotificationListState, { kind: 'NotificationListLoaded' }>, 'kind'>;
+
+const states: LoadStates<NotificationListState, Shown> = {
+  initial: { kind: 'NotificationListInitial' },
+  loading: { kind: 'NotificationListLoading' },
+  loaded: (shown) => ({ ...shown, kind: 'NotificationListLoaded' }),
+  failed: (error) => ({
+    kind: 'NotificationListError',
+    message: errorMessage(error, 'Failed to load notifications'),
+  }),
+  shown: (state) => (state.kind === 'NotificationListLoaded' ? state : undefined),
+};
+
+export class NotificationListNotifier extends ResourceNotifier<NotificationListState, Shown> {
   private loadingMore = false;
 
   constructor(private readonly repository: NotificationRepository) {
-    super({ kind: 'NotificationListInitial' });
+    super(states);
   }
 
   load(): Promise<void> {
-    return this.runLoad(undefined, () => this.repository.getNotifications(), {
-      loading: { kind: 'NotificationListLoading' },
-      loaded: ({ notifications, total }) => ({
-        kind: 'NotificationListLoaded',
-        notifications,
-        total,
-        page: 1,
-      }),
-      failed: (error) => ({
-        kind: 'NotificationListError',
-        message: errorMessage(error, 'Failed to load notifications'),
-      }),
-    });
+    return this.loadFor(undefined, async () => ({
+      ...(await this.repository.getNotifications()),
+      page: 1,
+    }));
   }
 
   /**
@@ -44,24 +48,21 @@ export class NotificationListNotifier extends LoadNotifier<NotificationListState
    * on its way makes further calls no-ops; otherwise the same page would be appended twice.
    */
   async loadMore(): Promise<void> {
-    const start = this.state;
-    if (start.kind !== 'NotificationListLoaded' || start.notifications.length >= start.total)
-      return;
+    const start = this.shown;
+    if (!start || start.notifications.length >= start.total) return;
     if (this.loadingMore) return;
     this.loadingMore = true;
     const stillShown = this.currentLoad();
     try {
       const next = await this.repository.getNotifications(start.page + 1);
-      const current = this.state;
+      const current = this.shown;
       // A reload or a different page in the meantime makes this page meaningless for the list shown.
-      if (!stillShown() || current.kind !== 'NotificationListLoaded' || current.page !== start.page)
-        return;
-      this.state = {
-        kind: 'NotificationListLoaded',
+      if (!stillShown() || !current || current.page !== start.page) return;
+      this.show({
         notifications: [...current.notifications, ...next.notifications],
         total: next.total,
         page: start.page + 1,
-      };
+      });
     } catch (error) {
       debugLog(`Failed to load more notifications: ${String(error)}`);
     } finally {
@@ -92,8 +93,7 @@ export class NotificationListNotifier extends LoadNotifier<NotificationListState
   }
 
   private replaceLoaded(change: (notification: AppNotification) => AppNotification): void {
-    const current = this.state;
-    if (current.kind !== 'NotificationListLoaded') return;
-    this.state = { ...current, notifications: current.notifications.map(change) };
+    const current = this.shown;
+    if (current) this.show({ ...current, notifications: current.notifications.map(change) });
   }
 }

@@ -1,22 +1,26 @@
 import { debugLog } from '../../../core/logging/debug-log';
-import { LoadNotifier } from '../../../core/state/load-notifier';
+import { ResourceNotifier, type LoadStates } from '../../../core/state/resource-notifier';
 import type { NotificationRepository } from '../../domain/notification-repository';
 
+/** The count stays shown while it is read again, and a failure keeps it. */
+const states: LoadStates<number, number> = {
+  initial: 0,
+  loaded: (count) => count,
+  failed: (error, current) => {
+    debugLog(`Failed to load unread count: ${String(error)}`);
+    return current;
+  },
+  shown: (count) => count,
+};
+
 /** The unread badge of the worker shell: a count that never goes below 0. */
-export class UnreadCountNotifier extends LoadNotifier<number> {
+export class UnreadCountNotifier extends ResourceNotifier<number, number> {
   constructor(private readonly repository: NotificationRepository) {
-    super(0);
+    super(states);
   }
 
-  /** A failure keeps the count shown. */
   load(): Promise<void> {
-    return this.runLoad(undefined, () => this.repository.getUnreadCount(), {
-      loaded: (count) => count,
-      failed: (error) => {
-        debugLog(`Failed to load unread count: ${String(error)}`);
-        return this.state;
-      },
-    });
+    return this.loadFor(undefined, () => this.repository.getUnreadCount());
   }
 
   decrement(): void {
@@ -25,6 +29,6 @@ export class UnreadCountNotifier extends LoadNotifier<number> {
 
   /** A count still on its way belongs to what is being reset (the previous session), so it is dropped. */
   reset(): void {
-    this.applyChange(undefined, 0);
+    this.showChange(undefined, 0);
   }
 }

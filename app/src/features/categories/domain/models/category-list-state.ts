@@ -1,19 +1,4 @@
+import type { LoadState } from '../../../../core/state/resource-notifier';
 import type { ServiceCategory } from './category-model';
 
-export interface CategoryListInitial {
-  readonly kind: 'CategoryListInitial';
-}
-export interface CategoryListLoading {
-  readonly kind: 'CategoryListLoading';
-}
-export interface CategoryListLoaded {
-  readonly kind: 'CategoryListLoaded';
-  readonly categories: readonly ServiceCategory[];
-}
-export interface CategoryListError {
-  readonly kind: 'CategoryListError';
-  readonly message: string;
-}
-
-export type CategoryListState =
-  CategoryListInitial | CategoryListLoading | CategoryListLoaded | CategoryListError;
+export type CategoryListState = LoadState<'CategoryList', 'categories', readonly ServiceCategory[]>;

@@ -1,23 +1,21 @@
-import { errorMessage } from '../../../../core/network/errors';
-import { LoadNotifier } from '../../../../core/state/load-notifier';
+import { loadStates, ResourceNotifier } from '../../../../core/state/resource-notifier';
 import type { CategoryRepository } from '../../domain/category-repository';
 import type { CategoryListState } from '../../domain/models/category-list-state';
 
+const states = loadStates<CategoryListState>(
+  'CategoryList',
+  'categories',
+  'Failed to load categories',
+);
+
 /** Changes reload the list only when they succeed; a failure reaches the caller unchanged. */
-export class CategoryListNotifier extends LoadNotifier<CategoryListState> {
+export class CategoryListNotifier extends ResourceNotifier<CategoryListState> {
   constructor(private readonly repository: CategoryRepository) {
-    super({ kind: 'CategoryListInitial' });
+    super(states);
   }
 
   loadCategories(): Promise<void> {
-    return this.runLoad(undefined, () => this.repository.getCategories(), {
-      loading: { kind: 'CategoryListLoading' },
-      loaded: (categories) => ({ kind: 'CategoryListLoaded', categories }),
-      failed: (error) => ({
-        kind: 'CategoryListError',
-        message: errorMessage(error, 'Failed to load categories'),
-      }),
-    });
+    return this.loadFor(undefined, () => this.repository.getCategories());
   }
 
   async createCategory(name: string, description?: string | null): Promise<void> {

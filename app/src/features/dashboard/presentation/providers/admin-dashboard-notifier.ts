@@ -1,27 +1,25 @@
-import { errorMessage } from '../../../../core/network/errors';
-import { LoadNotifier } from '../../../../core/state/load-notifier';
+import {
+  loadStates,
+  ResourceNotifier,
+  type LoadState,
+} from '../../../../core/state/resource-notifier';
 import type { AdminDashboardQuery, DashboardRepository } from '../../domain/dashboard-repository';
 import type { AdminDashboard } from '../../domain/models/admin-dashboard';
 
-export type AdminDashboardState =
-  | { readonly kind: 'AdminDashboardInitial' }
-  | { readonly kind: 'AdminDashboardLoading' }
-  | { readonly kind: 'AdminDashboardLoaded'; readonly dashboard: AdminDashboard }
-  | { readonly kind: 'AdminDashboardError'; readonly message: string };
+export type AdminDashboardState = LoadState<'AdminDashboard', 'dashboard', AdminDashboard>;
 
-export class AdminDashboardNotifier extends LoadNotifier<AdminDashboardState> {
+const states = loadStates<AdminDashboardState>(
+  'AdminDashboard',
+  'dashboard',
+  'Failed to load dashboard',
+);
+
+export class AdminDashboardNotifier extends ResourceNotifier<AdminDashboardState> {
   constructor(private readonly repository: DashboardRepository) {
-    super({ kind: 'AdminDashboardInitial' });
+    super(states);
   }
 
   load(query: AdminDashboardQuery = {}): Promise<void> {
-    return this.runLoad(query, () => this.repository.getAdminDashboard(query), {
-      loading: { kind: 'AdminDashboardLoading' },
-      loaded: (dashboard) => ({ kind: 'AdminDashboardLoaded', dashboard }),
-      failed: (error) => ({
-        kind: 'AdminDashboardError',
-        message: errorMessage(error, 'Failed to load dashboard'),
-      }),
-    });
+    return this.loadFor(query, () => this.repository.getAdminDashboard(query));
   }
 }

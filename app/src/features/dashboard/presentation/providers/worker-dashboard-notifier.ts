@@ -1,27 +1,25 @@
-import { errorMessage } from '../../../../core/network/errors';
-import { LoadNotifier } from '../../../../core/state/load-notifier';
+import {
+  loadStates,
+  ResourceNotifier,
+  type LoadState,
+} from '../../../../core/state/resource-notifier';
 import type { DashboardRepository } from '../../domain/dashboard-repository';
 import type { WorkerDashboard } from '../../domain/models/worker-dashboard';
 
-export type WorkerDashboardState =
-  | { readonly kind: 'WorkerDashboardInitial' }
-  | { readonly kind: 'WorkerDashboardLoading' }
-  | { readonly kind: 'WorkerDashboardLoaded'; readonly dashboard: WorkerDashboard }
-  | { readonly kind: 'WorkerDashboardError'; readonly message: string };
+export type WorkerDashboardState = LoadState<'WorkerDashboard', 'dashboard', WorkerDashboard>;
 
-export class WorkerDashboardNotifier extends LoadNotifier<WorkerDashboardState> {
+const states = loadStates<WorkerDashboardState>(
+  'WorkerDashboard',
+  'dashboard',
+  'Failed to load dashboard',
+);
+
+export class WorkerDashboardNotifier extends ResourceNotifier<WorkerDashboardState> {
   constructor(private readonly repository: DashboardRepository) {
-    super({ kind: 'WorkerDashboardInitial' });
+    super(states);
   }
 
   load(): Promise<void> {
-    return this.runLoad(undefined, () => this.repository.getWorkerDashboard(), {
-      loading: { kind: 'WorkerDashboardLoading' },
-      loaded: (dashboard) => ({ kind: 'WorkerDashboardLoaded', dashboard }),
-      failed: (error) => ({
-        kind: 'WorkerDashboardError',
-        message: errorMessage(error, 'Failed to load dashboard'),
-      }),
-    });
+    return this.loadFor(undefined, () => this.repository.getWorkerDashboard());
   }
 }

@@ -1,33 +1,28 @@
-import { errorMessage, isHttpClientError, PlainError } from '../../../../core/network/errors';
-import { LoadNotifier } from '../../../../core/state/load-notifier';
+import { plainHttpFailure } from '../../../../core/network/errors';
+import {
+  loadStates,
+  ResourceNotifier,
+  type LoadState,
+} from '../../../../core/state/resource-notifier';
 import type { InvoiceRepository } from '../../domain/invoice-repository';
 import type { InvoiceDetail } from '../../domain/models/invoice-detail';
 import type { InvoiceItem } from '../../domain/models/invoice-item';
 
-export type InvoiceDetailState =
-  | { readonly kind: 'InvoiceDetailInitial' }
-  | { readonly kind: 'InvoiceDetailLoading' }
-  | { readonly kind: 'InvoiceDetailLoaded'; readonly invoice: InvoiceDetail }
-  | { readonly kind: 'InvoiceDetailError'; readonly message: string };
+export type InvoiceDetailState = LoadState<'InvoiceDetail', 'invoice', InvoiceDetail>;
+
+const states = loadStates<InvoiceDetailState>('InvoiceDetail', 'invoice', 'Failed to load invoice');
 
 /**
  * One holder for the whole app: the detail and edit screens share it and each reloads it for its
- * own invoice when it opens.
+ * own invoice when it opens. HTTP failures of a change reach the caller as "Exception: {message}".
  */
-export class InvoiceDetailNotifier extends LoadNotifier<InvoiceDetailState> {
+export class InvoiceDetailNotifier extends ResourceNotifier<InvoiceDetailState> {
   constructor(private readonly repository: InvoiceRepository) {
-    super({ kind: 'InvoiceDetailInitial' });
+    super(states);
   }
 
   loadInvoice(id: string): Promise<void> {
-    return this.runLoad(id, () => this.repository.getInvoice(id), {
-      loading: { kind: 'InvoiceDetailLoading' },
-      loaded: (invoice) => ({ kind: 'InvoiceDetailLoaded', invoice }),
-      failed: (error) => ({
-        kind: 'InvoiceDetailError',
-        message: errorMessage(error, 'Failed to load invoice'),
-      }),
-    });
+    return this.loadFor(id, () => this.repository.getInvoice(id));
   }
 
   updateInvoice(id: string, notes: string): Promise<void> {
@@ -54,12 +49,12 @@ export class InvoiceDetailNotifier extends LoadNotifier<InvoiceDetailState> {
 
   /** Only the render request can raise; the reload that follows ends in Loaded or Error. */
   async generatePdf(id: string): Promise<void> {
-    await guarded('Failed to generate PDF', () => this.repository.generatePdf(id));
+    await plainHttpFailure('Failed to generate PDF', () => this.repository.generatePdf(id));
     if (this.isLoadedFor(id)) await this.loadInvoice(id);
   }
 
   downloadPdf(id: string): Promise<Uint8Array> {
-    return guarded('Failed to download PDF', () => this.repository.downloadPdf(id));
+    return plainHttpFailure('Failed to download PDF', () => this.repository.downloadPdf(id));
   }
 
   /** Another invoice opened while the change was on its way keeps its own page. */
@@ -68,18 +63,6 @@ export class InvoiceDetailNotifier extends LoadNotifier<InvoiceDetailState> {
     fallback: string,
     call: () => Promise<InvoiceDetail>,
   ): Promise<void> {
-    const invoice = await guarded(fallback, call);
-    this.applyChange(id, { kind: 'InvoiceDetailLoaded', invoice });
-  }
-}
-
-/** HTTP client errors become a plain error with the server's message or the fallback; others pass. */
-async function guarded<T>(fallback: string, call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (isHttpClientError(error))
-      throw new PlainError(errorMessage(error, fallback), { cause: error });
-    throw error;
+    this.showChange(id, await plainHttpFailure(fallback, call));
   }
 }

@@ -1,15 +1,13 @@
-import { errorMessage } from '../../../../core/network/errors';
 import {
   applyLocalChange,
   silentLocalChanges,
-  type LocalChange,
   type LocalChangeFeed,
 } from '../../../../core/state/local-changes';
-import { LoadNotifier } from '../../../../core/state/load-notifier';
+import { ResourceNotifier } from '../../../../core/state/resource-notifier';
 import type { JobRepository } from '../../domain/job-repository';
 import type { Job } from '../../domain/models/job-model';
 import type { JobStatus } from '../../domain/models/job-status';
-import { jobListInitial, jobListLoading, type JobListState } from './job-states';
+import { jobListStates, type JobListState } from './job-states';
 
 /** The server's list order: latest date first, then latest time, then newest. */
 function listedBefore(a: Job, b: Job): boolean {
@@ -23,19 +21,27 @@ function listedBefore(a: Job, b: Job): boolean {
 /** More cards than the tallest phone shows at once: the rest is read after the first paint. */
 export const firstScreenfulOfJobs = 20;
 
-export class JobListNotifier extends LoadNotifier<JobListState> {
+export class JobListNotifier extends ResourceNotifier<JobListState> {
   private status: JobStatus | null = null;
-  /** Changes are applied one after another, each to the list the previous one left. */
-  private applying: Promise<void> = Promise.resolve();
-  private readonly unwatch: () => void;
 
   constructor(
     private readonly repository: JobRepository,
     changes: LocalChangeFeed = silentLocalChanges,
   ) {
-    super(jobListInitial);
-    this.unwatch = changes.watch(['job'], (change) => {
-      this.applying = this.applying.then(() => this.apply(change));
+    super(jobListStates);
+    // A job written on this device goes onto the loaded list from the local mirror. A list still
+    // loading gets it from its own load; a job no longer matching the filter leaves the list.
+    this.follow(changes, ['job'], (jobs, change) => {
+      const status = this.status;
+      return applyLocalChange(
+        jobs,
+        change,
+        async (id) => {
+          const job = await this.repository.getCachedJob(id);
+          return job && (status == null || job.status === status) ? job : null;
+        },
+        listedBefore,
+      );
     });
   }
 
@@ -46,24 +52,14 @@ export class JobListNotifier extends LoadNotifier<JobListState> {
    */
   loadJobs(status?: JobStatus | null): Promise<void> {
     this.status = status ?? null;
-    const fromMirror = status == null && this.state.kind !== 'JobListLoaded';
+    const fromMirror = status == null && this.shown === undefined;
     // Issued before the load itself, so the short read is first in the database's line.
     const firstCards = fromMirror ? this.repository.getCachedJobs(firstScreenfulOfJobs) : null;
     let answered = false;
-    const loading = this.runLoad(
-      this.status,
-      () =>
-        this.repository.getJobs(status).finally(() => {
-          answered = true;
-        }),
-      {
-        loading: jobListLoading,
-        loaded: (jobs) => ({ kind: 'JobListLoaded', jobs }),
-        failed: (error) => ({
-          kind: 'JobListError',
-          message: errorMessage(error, 'Failed to load jobs'),
-        }),
-      },
+    const loading = this.loadFor(this.status, () =>
+      this.repository.getJobs(status).finally(() => {
+        answered = true;
+      }),
     );
     if (firstCards) {
       const current = this.currentLoad();
@@ -77,50 +73,15 @@ export class JobListNotifier extends LoadNotifier<JobListState> {
     try {
       const first = await firstCards;
       if (!waiting() || first.length === 0) return;
-      this.state = { kind: 'JobListLoaded', jobs: first };
+      this.show(first);
       if (first.length < firstScreenfulOfJobs) return;
       // After the first cards are drawn: the paint comes before this macrotask.
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (!waiting()) return;
       const all = await this.repository.getCachedJobs();
-      if (waiting()) this.state = { kind: 'JobListLoaded', jobs: all };
+      if (waiting()) this.show(all);
     } catch {
       // The load itself reports what went wrong.
     }
-  }
-
-  /** Settles once every change announced so far is on the list. */
-  settled(): Promise<void> {
-    return this.applying;
-  }
-
-  /**
-   * A job written on this device goes onto the loaded list from the local mirror. A list still
-   * loading gets it from its own load; a job no longer matching the filter leaves the list.
-   */
-  private async apply(change: LocalChange): Promise<void> {
-    const stillShown = this.currentLoad();
-    const state = this.state;
-    if (state.kind !== 'JobListLoaded') return;
-    const status = this.status;
-    try {
-      const jobs = await applyLocalChange(
-        state.jobs,
-        change,
-        async (id) => {
-          const job = await this.repository.getCachedJob(id);
-          return job && (status == null || job.status === status) ? job : null;
-        },
-        listedBefore,
-      );
-      if (stillShown() && this.state === state) this.state = { kind: 'JobListLoaded', jobs };
-    } catch {
-      // The list stays as it was; the next load reads it afresh.
-    }
-  }
-
-  override dispose(): void {
-    this.unwatch();
-    super.dispose();
   }
 }

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import type { AppDatabase } from '../../../../core/database/app-database';
 import { databaseProvider } from '../../../../core/database/provider';
 import type { LocalJobPhoto } from '../../../../core/database/row-types';
-import { LoadNotifier } from '../../../../core/state/load-notifier';
+import { ResourceNotifier, type LoadStates } from '../../../../core/state/resource-notifier';
 
 export type WorkerPhotosState =
   | { readonly kind: 'WorkerPhotosLoading' }
@@ -11,28 +11,35 @@ export type WorkerPhotosState =
 
 const loading: WorkerPhotosState = Object.freeze({ kind: 'WorkerPhotosLoading' });
 
+/** A local read has no answer to wait for: the gallery starts on its spinner. */
+const states: LoadStates<WorkerPhotosState, readonly LocalJobPhoto[]> = {
+  initial: loading,
+  loading,
+  loaded: (photos) => ({ kind: 'WorkerPhotosLoaded', photos }),
+  failed: (error) => ({ kind: 'WorkerPhotosError', message: String(error) }),
+  shown: (state) => (state.kind === 'WorkerPhotosLoaded' ? state.photos : undefined),
+};
+
 /**
  * Every cached job photo, newest first, read from the local table only, so it is the same offline.
  * The gallery reads it again each time it is shown: a list kept from the first visit would miss
  * photos taken since and, after a sign-out, would still show the previous user's photos.
  */
-export class WorkerPhotosNotifier extends LoadNotifier<WorkerPhotosState> {
+export class WorkerPhotosNotifier extends ResourceNotifier<
+  WorkerPhotosState,
+  readonly LocalJobPhoto[]
+> {
   constructor(private readonly database: AppDatabase | null) {
-    super(loading);
+    super(states);
   }
 
   load(): Promise<void> {
     const database = this.database;
-    return this.runLoad(
+    return this.loadFor(
       undefined,
       async () =>
         database ? database.localJobPhotos.select((q) => q.orderBy('created_at', 'desc')) : [],
-      {
-        // The previous list stays up while it is read again, so a revisit does not flash a spinner.
-        loading: this.state.kind === 'WorkerPhotosLoaded' ? undefined : loading,
-        loaded: (photos) => ({ kind: 'WorkerPhotosLoaded', photos }),
-        failed: (error) => ({ kind: 'WorkerPhotosError', message: String(error) }),
-      },
+      { keepShown: true },
     );
   }
 }

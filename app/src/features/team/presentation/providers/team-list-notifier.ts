@@ -1,23 +1,17 @@
-import { errorMessage } from '../../../../core/network/errors';
-import { LoadNotifier } from '../../../../core/state/load-notifier';
+import { loadStates, ResourceNotifier } from '../../../../core/state/resource-notifier';
 import type { TeamListState } from '../../domain/models/team-list-state';
 import type { TeamRepository, WorkerChanges } from '../../domain/team-repository';
 
+const states = loadStates<TeamListState>('TeamList', 'workers', 'Failed to load workers');
+
 /** Changes reload the list only when they succeed; a failure reaches the caller unchanged. */
-export class TeamListNotifier extends LoadNotifier<TeamListState> {
+export class TeamListNotifier extends ResourceNotifier<TeamListState> {
   constructor(private readonly repository: TeamRepository) {
-    super({ kind: 'TeamListInitial' });
+    super(states);
   }
 
   loadWorkers(): Promise<void> {
-    return this.runLoad(undefined, () => this.repository.getWorkers(), {
-      loading: { kind: 'TeamListLoading' },
-      loaded: (workers) => ({ kind: 'TeamListLoaded', workers }),
-      failed: (error) => ({
-        kind: 'TeamListError',
-        message: errorMessage(error, 'Failed to load workers'),
-      }),
-    });
+    return this.loadFor(undefined, () => this.repository.getWorkers());
   }
 
   async createWorker(name: string, email: string, password: string): Promise<void> {
