@@ -4,13 +4,13 @@ import { SyncQueueDao } from '../../core/database/daos/sync-queue-dao';
 import type { NotificationRepository } from '../domain/notification-repository';
 import { notificationRepositoryProvider } from '../presentation/providers/notification-providers';
 import { NotificationRepositoryImpl } from './notification-repository-impl';
-import { createRepositoryTestContext, type RepositoryTestContext } from './repository-test-context';
+import { createTestContainer, type TestContainer } from '../../test-support/test-container';
 
-let ctx: RepositoryTestContext;
+let ctx: TestContainer;
 let repo: NotificationRepository;
 
 beforeEach(async () => {
-  ctx = await createRepositoryTestContext();
+  ctx = await createTestContainer();
   repo = ctx.container.get(notificationRepositoryProvider);
 });
 

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createRepositoryHarness,
-  type RepositoryHarness,
-} from '../../features/customers/data/test-harness';
+import { createTestContainer, type TestContainer } from '../../test-support/test-container';
 import type { RecordedRequest } from '../../test-support/http-server';
 import { notificationListProvider } from '../presentation/providers/notification-providers';
 import { FcmService } from './fcm-service';
 
-let h: RepositoryHarness;
+let h: TestContainer;
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  h = await createRepositoryHarness();
+  h = await createTestContainer();
   h.server.handle(serverAnswer);
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

@@ -3,11 +3,12 @@ import { isHttpClientError } from '../../../core/network/errors';
 import type { Reply } from '../../../test-support/http-server';
 import { UserRole } from '../domain/models/user-model';
 import { authRepositoryProvider } from '../presentation/providers/auth-providers';
-import { createAuthHarness, tokensJson, workerJson, type AuthHarness } from './auth-test-harness';
+import { createTestContainer, type TestContainer } from '../../../test-support/test-container';
+import { tokensJson, workerJson } from './auth-fixtures';
 
-let h: AuthHarness;
+let h: TestContainer;
 beforeEach(async () => {
-  h = await createAuthHarness();
+  h = await createTestContainer();
 });
 afterEach(() => h.close());
 

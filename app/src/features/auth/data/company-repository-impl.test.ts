@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createRepositoryHarness, type RepositoryHarness } from '../../customers/data/test-harness';
+import { createTestContainer, type TestContainer } from '../../../test-support/test-container';
 import type { CompanyFields } from '../domain/company-repository';
 import { companyRepositoryProvider } from '../presentation/providers/company-providers';
 
-let h: RepositoryHarness;
+let h: TestContainer;
 
 beforeEach(async () => {
-  h = await createRepositoryHarness();
+  h = await createTestContainer();
 });
 afterEach(() => h.close());
 

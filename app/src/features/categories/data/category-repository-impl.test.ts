@@ -1,14 +1,14 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncStatus } from '../../../core/database/sync-status';
-import { createRepositoryHarness, type RepositoryHarness } from '../../customers/data/test-harness';
+import { createTestContainer, type TestContainer } from '../../../test-support/test-container';
 import { categoryRepositoryProvider } from '../presentation/providers/category-providers';
 import { CategoryRepositoryImpl, NoLocalDatabaseError } from './category-repository-impl';
 
-let h: RepositoryHarness;
+let h: TestContainer;
 
 beforeEach(async () => {
-  h = await createRepositoryHarness();
+  h = await createTestContainer();
 });
 afterEach(() => h.close());
 
@@ -65,7 +65,7 @@ describe('listing categories', () => {
 
   it('offline without a database fails with an error of its own', async () => {
     h.goOffline();
-    const withoutDb = new CategoryRepositoryImpl(h.http(), null, h.connectivity);
+    const withoutDb = new CategoryRepositoryImpl(h.http, null, h.connectivity);
 
     await expect(withoutDb.getCategories()).rejects.toBeInstanceOf(NoLocalDatabaseError);
   });
@@ -177,7 +177,7 @@ describe('creating and updating categories', () => {
     h.goOffline();
 
     await expect(
-      call(new CategoryRepositoryImpl(h.http(), null, h.connectivity)),
+      call(new CategoryRepositoryImpl(h.http, null, h.connectivity)),
     ).rejects.toMatchObject({
       message,
       config: { url },

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncStatus } from '../../../core/database/sync-status';
 import { customerRepositoryProvider } from '../presentation/providers/customer-providers';
 import { CustomerRepositoryImpl } from './customer-repository-impl';
-import { createRepositoryHarness, type RepositoryHarness } from './test-harness';
+import { createTestContainer, type TestContainer } from '../../../test-support/test-container';
 
-let h: RepositoryHarness;
+let h: TestContainer;
 
 beforeEach(async () => {
-  h = await createRepositoryHarness();
+  h = await createTestContainer();
 });
 afterEach(() => h.close());
 
@@ -114,7 +114,7 @@ describe('listing customers', () => {
   });
 
   it('without a database passes a failed request on, and fails offline with its own message', async () => {
-    const withoutDb = new CustomerRepositoryImpl(h.http(), null, h.connectivity);
+    const withoutDb = new CustomerRepositoryImpl(h.http, null, h.connectivity);
     h.server.handle(() => ({ status: 503, json: {} }));
     await expect(withoutDb.getCustomers()).rejects.toMatchObject({ response: { status: 503 } });
 
@@ -248,7 +248,7 @@ describe('creating a customer', () => {
 
   it('offline without a database refuses instead of returning a record that is kept nowhere', async () => {
     h.goOffline();
-    const withoutDb = new CustomerRepositoryImpl(h.http(), null, h.connectivity);
+    const withoutDb = new CustomerRepositoryImpl(h.http, null, h.connectivity);
 
     await expect(withoutDb.createCustomer({ name: 'Ana' })).rejects.toMatchObject({
       message: 'No local database available',

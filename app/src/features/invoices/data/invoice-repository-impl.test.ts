@@ -1,18 +1,15 @@
 import { isAxiosError, type AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createRepositoryTestContext,
-  type RepositoryTestContext,
-} from '../../../shared/data/repository-test-context';
+import { createTestContainer, type TestContainer } from '../../../test-support/test-container';
 import type { InvoiceRepository } from '../domain/invoice-repository';
 import { invoiceRepositoryProvider } from '../presentation/providers/invoice-providers';
 import { InvoiceRepositoryImpl } from './invoice-repository-impl';
 
-let ctx: RepositoryTestContext;
+let ctx: TestContainer;
 let repo: InvoiceRepository;
 
 beforeEach(async () => {
-  ctx = await createRepositoryTestContext();
+  ctx = await createTestContainer();
   repo = ctx.container.get(invoiceRepositoryProvider);
 });
 

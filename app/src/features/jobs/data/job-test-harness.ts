@@ -1,64 +1,21 @@
-import { createContainer, type Container } from '../../../core/container';
-import type { AppDatabase } from '../../../core/database/app-database';
-import { databaseProvider } from '../../../core/database/provider';
-import { apiBaseUrlProvider, apiClientProvider } from '../../../core/network/api-client';
-import { platformProvider } from '../../../core/platform/provider';
-import { createTestPlatform, type TestPlatform } from '../../../core/platform/testing';
-import {
-  ConnectivityService,
-  connectivityServiceProvider,
-} from '../../../core/services/connectivity-service';
-import { startTestServer, type TestServer } from '../../../test-support/http-server';
-import { createTestDatabase } from '../../../core/database/test-database';
+import { createTestContainer, type TestContainer } from '../../../test-support/test-container';
 import { jobRepositoryProvider } from '../presentation/providers/job-providers';
 import { JobRepositoryImpl } from './job-repository-impl';
 
-/** A container wired to a real in-memory database, a recording server on 127.0.0.1 and a fake link. */
-export interface JobHarness {
-  readonly server: TestServer;
-  readonly platform: TestPlatform;
-  readonly db: AppDatabase;
-  readonly connectivity: ConnectivityService;
-  readonly container: Container;
+/** The shared test container with the container's job repository at hand. */
+export interface JobHarness extends TestContainer {
   readonly repository: JobRepositoryImpl;
-  /** The platform reports the link gone; the monitor follows at once. */
-  goOffline(): void;
   /** The same wiring without local storage. */
   repositoryWithoutDatabase(): JobRepositoryImpl;
-  close(): Promise<void>;
 }
 
 export async function createJobHarness(): Promise<JobHarness> {
-  const server = await startTestServer();
-  const platform = createTestPlatform();
-  const db = await createTestDatabase();
-  const connectivity = new ConnectivityService(platform.connectivity);
-  await connectivity.initialize();
-  const container = createContainer();
-  container.set(platformProvider, platform);
-  container.set(apiBaseUrlProvider, server.baseUrl);
-  container.set(databaseProvider, db);
-  container.set(connectivityServiceProvider, connectivity);
+  const h = await createTestContainer();
   return {
-    server,
-    platform,
-    db,
-    connectivity,
-    container,
-    repository: container.get(jobRepositoryProvider) as JobRepositoryImpl,
-    goOffline: () => platform.connectivity.emit(['none']),
+    ...h,
+    repository: h.container.get(jobRepositoryProvider) as JobRepositoryImpl,
     repositoryWithoutDatabase: () =>
-      new JobRepositoryImpl(
-        container.get(apiClientProvider).http,
-        null,
-        connectivity,
-        platform.files,
-      ),
-    close: async () => {
-      connectivity.dispose();
-      await server.close();
-      await db.close();
-    },
+      new JobRepositoryImpl(h.http, null, h.connectivity, h.platform.files),
   };
 }
 

@@ -1,13 +1,13 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createRepositoryHarness, type RepositoryHarness } from '../../customers/data/test-harness';
+import { createTestContainer, type TestContainer } from '../../../test-support/test-container';
 import { UserRole } from '../domain/models/user-model';
 import { teamRepositoryProvider } from '../presentation/providers/team-providers';
 
-let h: RepositoryHarness;
+let h: TestContainer;
 
 beforeEach(async () => {
-  h = await createRepositoryHarness();
+  h = await createTestContainer();
 });
 afterEach(() => h.close());
 

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationRepositoryImpl } from '../../data/notification-repository-impl';
-import {
-  createRepositoryTestContext,
-  type RepositoryTestContext,
-} from '../../data/repository-test-context';
+import { createTestContainer, type TestContainer } from '../../../test-support/test-container';
 import { NotificationListNotifier, type NotificationListState } from './notification-list-notifier';
 import { notificationListProvider, unreadCountProvider } from './notification-providers';
 import { UnreadCountNotifier } from './unread-count-notifier';
 
-let ctx: RepositoryTestContext;
+let ctx: TestContainer;
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  ctx = await createRepositoryTestContext();
+  ctx = await createTestContainer();
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

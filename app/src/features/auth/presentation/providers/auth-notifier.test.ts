@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Reply } from '../../../../test-support/http-server';
-import {
-  createAuthHarness,
-  tokensJson,
-  workerJson,
-  type AuthHarness,
-} from '../../data/auth-test-harness';
+import { createTestContainer, type TestContainer } from '../../../../test-support/test-container';
+import { tokensJson, workerJson } from '../../data/auth-fixtures';
 import { SyncQueueDao } from '../../../../core/database/daos/sync-queue-dao';
 import { sessionFenceProvider } from '../../../../core/services/session-fence';
 import { syncServiceProvider } from '../../../../core/services/sync-service';
 import type { AuthState } from '../../domain/models/auth-state';
 import { authStateProvider, currentUserProvider } from './auth-providers';
 
-let h: AuthHarness;
+let h: TestContainer;
 beforeEach(async () => {
-  h = await createAuthHarness();
+  h = await createTestContainer();
 });
 afterEach(() => h.close());
 
@@ -133,7 +129,7 @@ describe('a launch without an answer from the server', () => {
   async function openedFromDevice() {
     h.storeTokens('access-1', 'refresh-1');
     h.platform.secureStore.values.set('last_user', lastUser);
-    await new SyncQueueDao(h.database).enqueue('job', 'j1', 'status_change', { status: 'done' });
+    await new SyncQueueDao(h.db).enqueue('job', 'j1', 'status_change', { status: 'done' });
     h.server.handle(() => ({ drop: true }));
     const watch = watched();
     await watch.notifier.checkAuthStatus();
@@ -188,7 +184,7 @@ describe('a launch without an answer from the server', () => {
     expect(notifier.state.kind).toBe(kind);
     expect(notifier.isUnconfirmed).toBe(unconfirmed);
     expect(fence().isOpen).toBe(false);
-    expect(await new SyncQueueDao(h.database).getPendingCount()).toBe(1);
+    expect(await new SyncQueueDao(h.db).getPendingCount()).toBe(1);
     expect(h.stored().last_user).toBe(lastUser);
     expect('access_token' in h.stored()).toBe(unconfirmed);
     expect(h.server.requests.some((r) => r.path.startsWith('/api/jobs'))).toBe(false);
@@ -203,7 +199,7 @@ describe('a launch without an answer from the server', () => {
     await notifier.login('someone@example.ba', 'secret');
 
     expect(notifier.state).toMatchObject({ kind: 'AuthAuthenticated', user: { id } });
-    expect(await new SyncQueueDao(h.database).getPendingCount()).toBe(left);
+    expect(await new SyncQueueDao(h.db).getPendingCount()).toBe(left);
     expect(JSON.parse(h.stored().last_user)).toMatchObject({ id });
     expect(fence().isOpen).toBe(true);
   });
@@ -218,7 +214,7 @@ it('signs out behind a fence: the running pull is waited for, push and logout go
   });
   const { notifier, kinds } = watched();
   await notifier.checkAuthStatus();
-  await h.database.localCustomers.insertOrReplace({ id: 'c1', name: 'Acme' });
+  await h.db.localCustomers.insertOrReplace({ id: 'c1', name: 'Acme' });
   const sync = h.container.get(syncServiceProvider);
   const running = sync.syncAll();
   await new Promise((r) => setTimeout(r, 50));
@@ -229,8 +225,8 @@ it('signs out behind a fence: the running pull is waited for, push and logout go
   await running;
   expect(kinds().slice(-1)).toEqual(['AuthUnauthenticated:null']);
   expect(h.stored()).toEqual({});
-  expect(await h.database.localCustomers.select()).toEqual([]);
-  expect(await h.database.syncMetadata.select()).toEqual([]);
+  expect(await h.db.localCustomers.select()).toEqual([]);
+  expect(await h.db.syncMetadata.select()).toEqual([]);
   const after = h.server.requests.slice(h.server.requests.findIndex((r) => r.path === '/api/jobs'));
   expect(after.map((r) => `${r.method} ${r.path}`).slice(1)).toEqual([
     'DELETE /api/notifications/token',

@@ -1,17 +1,14 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createRepositoryHarness,
-  type RepositoryHarness,
-} from '../../../customers/data/test-harness';
+import { createTestContainer, type TestContainer } from '../../../../test-support/test-container';
 import { CategoryRepositoryImpl } from '../../data/category-repository-impl';
 import { CategoryListNotifier } from './category-list-notifier';
 import { categoryListProvider } from './category-providers';
 
-let h: RepositoryHarness;
+let h: TestContainer;
 
 beforeEach(async () => {
-  h = await createRepositoryHarness();
+  h = await createTestContainer();
 });
 afterEach(() => h.close());
 
@@ -60,7 +57,7 @@ describe('CategoryListNotifier', () => {
     async (reply, message) => {
       h.server.handle(() => reply);
       const notifier = new CategoryListNotifier(
-        new CategoryRepositoryImpl(h.http(), null, h.connectivity),
+        new CategoryRepositoryImpl(h.http, null, h.connectivity),
       );
 
       await notifier.loadCategories();

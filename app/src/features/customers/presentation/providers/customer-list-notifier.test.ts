@@ -1,14 +1,14 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomerRepositoryImpl } from '../../data/customer-repository-impl';
-import { createRepositoryHarness, type RepositoryHarness } from '../../data/test-harness';
+import { createTestContainer, type TestContainer } from '../../../../test-support/test-container';
 import { CustomerListNotifier } from './customer-list-notifier';
 import { customerListProvider, customerRepositoryProvider } from './customer-providers';
 
-let h: RepositoryHarness;
+let h: TestContainer;
 
 beforeEach(async () => {
-  h = await createRepositoryHarness();
+  h = await createTestContainer();
 });
 afterEach(() => h.close());
 
@@ -85,7 +85,7 @@ describe('CustomerListNotifier', () => {
   ])('shows %s when a load fails', async (_label, reply, message) => {
     h.server.handle(() => reply);
     const notifier = new CustomerListNotifier(
-      new CustomerRepositoryImpl(h.http(), null, h.connectivity),
+      new CustomerRepositoryImpl(h.http, null, h.connectivity),
     );
 
     await notifier.loadCustomers();

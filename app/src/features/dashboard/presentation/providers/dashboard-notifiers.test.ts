@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createRepositoryTestContext,
-  type RepositoryTestContext,
-} from '../../../../shared/data/repository-test-context';
+import { createTestContainer, type TestContainer } from '../../../../test-support/test-container';
 import type { AdminDashboardState } from './admin-dashboard-notifier';
 import { adminDashboardProvider, workerDashboardProvider } from './dashboard-providers';
 
-let ctx: RepositoryTestContext;
+let ctx: TestContainer;
 
 beforeEach(async () => {
-  ctx = await createRepositoryTestContext();
+  ctx = await createTestContainer();
 });
 
 afterEach(() => ctx.close());

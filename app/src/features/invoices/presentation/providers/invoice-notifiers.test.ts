@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createRepositoryTestContext,
-  type RepositoryTestContext,
-} from '../../../../shared/data/repository-test-context';
+import { createTestContainer, type TestContainer } from '../../../../test-support/test-container';
 import { InvoiceRepositoryImpl } from '../../data/invoice-repository-impl';
 import type { InvoiceDetailNotifier, InvoiceDetailState } from './invoice-detail-notifier';
 import { InvoiceListNotifier, type InvoiceListState } from './invoice-list-notifier';
 import { invoiceDetailProvider, invoiceListProvider } from './invoice-providers';
 
-let ctx: RepositoryTestContext;
+let ctx: TestContainer;
 
 beforeEach(async () => {
-  ctx = await createRepositoryTestContext();
+  ctx = await createTestContainer();
 });
 
 afterEach(() => ctx.close());

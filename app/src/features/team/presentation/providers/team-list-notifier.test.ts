@@ -1,17 +1,14 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createRepositoryHarness,
-  type RepositoryHarness,
-} from '../../../customers/data/test-harness';
+import { createTestContainer, type TestContainer } from '../../../../test-support/test-container';
 import { TeamRepositoryImpl } from '../../data/team-repository-impl';
 import { TeamListNotifier } from './team-list-notifier';
 import { teamListProvider } from './team-providers';
 
-let h: RepositoryHarness;
+let h: TestContainer;
 
 beforeEach(async () => {
-  h = await createRepositoryHarness();
+  h = await createTestContainer();
 });
 afterEach(() => h.close());
 
@@ -49,7 +46,7 @@ describe('TeamListNotifier', () => {
     'shows the server message or the fallback when there is no database to fall back on',
     async (reply, message) => {
       h.server.handle(() => reply);
-      const notifier = new TeamListNotifier(new TeamRepositoryImpl(h.http(), null, h.connectivity));
+      const notifier = new TeamListNotifier(new TeamRepositoryImpl(h.http, null, h.connectivity));
 
       await notifier.loadWorkers();
 
