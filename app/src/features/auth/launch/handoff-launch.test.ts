@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createContainer } from '../../../core/container';
 import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
-import { databaseProvider } from '../../../core/database/provider';
-import { createTestDatabase } from '../../../core/database/test-database';
-import type { AppDatabase } from '../../../core/database/app-database';
-import { apiBaseUrlProvider } from '../../../core/network/api-client';
-import { platformProvider } from '../../../core/platform/provider';
-import { createTestPlatform } from '../../../core/platform/testing';
 import { bootReferenceServer } from '../../../integration/contract-context';
 import { demoAccounts, demoPassword } from '../../../test-support/reference-server';
+import { createTestDevice, type TestDevice } from '../../../test-support/test-container';
 import {
   authRepositoryProvider,
   authStateProvider,
@@ -58,19 +52,15 @@ async function adminHandoffCode(): Promise<string> {
   return (await post('/api/auth/handoff', undefined, tokens.access_token)).code;
 }
 
-const databases: AppDatabase[] = [];
+const devices: TestDevice[] = [];
 afterEach(async () => {
-  for (const db of databases.splice(0)) await db.close();
+  for (const device of devices.splice(0)) await device.close();
 });
 
 async function device() {
-  const platform = createTestPlatform();
-  const db = await createTestDatabase();
-  databases.push(db);
-  const container = createContainer();
-  container.set(platformProvider, platform);
-  container.set(apiBaseUrlProvider, server().baseUrl);
-  container.set(databaseProvider, db);
+  const phone = await createTestDevice(server().baseUrl);
+  devices.push(phone);
+  const { container, db } = phone;
   const messages: string[] = [];
   const questions: number[] = [];
   const ui = (answer: boolean): HandoffUi => ({
