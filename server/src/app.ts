@@ -11,7 +11,6 @@ import type { Settings } from './settings';
 import { systemClock, type Clock } from './lib/time';
 import errorHandler from './plugins/error-handler';
 import etag from './plugins/etag';
-import services from './plugins/services';
 import auth from './plugins/auth';
 import appShell from './plugins/app-shell';
 import securityHeaders from './plugins/security-headers';
@@ -20,6 +19,7 @@ import { assertValidUnicode, scanJsonText } from './lib/json-body';
 import { validatorCompiler } from './lib/validation';
 import { rateLimitStore } from './services/limit-counters';
 import idempotency from './plugins/idempotency';
+import type { ServiceOptions } from './plugins/services/settings';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -91,7 +91,12 @@ export async function buildApp(
   // Before compression, so that the tag names the answer's own bytes and a 304 is never encoded.
   await app.register(etag);
   await app.register(compression);
-  await app.register(services, { settings, clock: options.clock ?? systemClock });
+  // One plugin per service (plugins/services/), loaded in the order their declared dependencies
+  // ask for: the settings first, then the database, then what is built on it.
+  await app.register(autoload, {
+    dir: join(here, 'plugins/services'),
+    options: { settings, clock: options.clock ?? systemClock } satisfies ServiceOptions,
+  });
   // Buckets live in the database, shared by every instance (registered after the services open it).
   await app.register(rateLimit, {
     global: false,

@@ -63,5 +63,5 @@ export default fp(
         throw app.httpErrors.forbidden('Administrator access required');
     });
   },
-  { name: 'auth', dependencies: ['services'] },
+  { name: 'auth', dependencies: ['database', 'tokens'] },
 );

@@ -209,5 +209,5 @@ export default fp(
       if (state && !state.answered) await store.release(state.userId, state.key);
     });
   },
-  { name: 'idempotency', dependencies: ['services', 'auth'] },
+  { name: 'idempotency', dependencies: ['settings', 'database', 'auth'] },
 );
