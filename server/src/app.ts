@@ -97,6 +97,12 @@ export async function buildApp(
     dir: join(here, 'plugins/services'),
     options: { settings, clock: options.clock ?? systemClock } satisfies ServiceOptions,
   });
+  // One repository per resource (repositories/): the only place that writes SQL for the routes,
+  // each query narrowed to the caller's company there.
+  await app.register(autoload, {
+    dir: join(here, 'repositories'),
+    ignorePattern: /\.test\.(ts|js)$/,
+  });
   // Buckets live in the database, shared by every instance (registered after the services open it).
   await app.register(rateLimit, {
     global: false,

@@ -27,6 +27,15 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set while a changing request holds its Idempotency-Key; null without one. */
     idempotency: IdempotencyClaim | null;
+    /**
+     * Runs `change` in one transaction and stores the answer it returns under the request's
+     * Idempotency-Key (when it has one) inside that same transaction, so that the change and the
+     * answer a repeat is given are committed or lost together. `status` is the answer's status.
+     */
+    commit<T extends Record<string, unknown>>(
+      status: number,
+      change: (trx: Transaction<Database>) => Promise<T>,
+    ): Promise<T>;
   }
   interface FastifyInstance {
     idempotency: {
@@ -116,6 +125,15 @@ export default fp(
   async (app) => {
     const store = createIdempotencyStore(app.db, app.clock);
     app.decorateRequest('idempotency', null);
+    app.decorateRequest('commit', function <
+      T extends Record<string, unknown>,
+    >(this: FastifyRequest, status: number, change: (trx: Transaction<Database>) => Promise<T>) {
+      return app.db.transaction().execute(async (trx) => {
+        const answer = await change(trx);
+        await this.idempotency?.answer(trx, status, answer);
+        return answer;
+      });
+    });
 
     /** True when the guard has answered the request itself. */
     async function claim(

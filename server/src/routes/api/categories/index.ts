@@ -1,25 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
 import type { Category } from '../../../db/types';
 import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import { CategoryBody, CategoryListResponse, CategoryResponse } from '@varnello/contract/entities';
 import { iso } from '../../../lib/time';
+import { trimmedOrNull } from '../../../lib/text';
+import type { Caller } from '../../../repositories/scope';
 
 const json = (row: Category) => ({ ...row, is_active: row.is_active === 1 });
-const clean = (value: string | null | undefined) => (value && value.trim() ? value.trim() : null);
 
 /** Service categories. Deleting only deactivates, because jobs keep pointing at their category. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const categories = app.categoriesRepository;
 
-  const findOr404 = async (companyId: string, id: string) => {
-    const row = await db
-      .selectFrom('categories')
-      .selectAll()
-      .where('id', '=', id)
-      .where('company_id', '=', companyId)
-      .executeTakeFirst();
+  const findOr404 = async (caller: Caller, id: string) => {
+    const row = await categories.find(caller, id);
     if (!row) throw app.httpErrors.notFound('Category not found');
     return row;
   };
@@ -31,15 +26,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CategoryListResponse, ...errors },
       },
     },
-    async (request) => {
-      const rows = await db
-        .selectFrom('categories')
-        .selectAll()
-        .where('company_id', '=', request.auth.companyId)
-        .orderBy(sql`lower(name)`)
-        .execute();
-      return { categories: rows.map(json) };
-    },
+    async (request) => ({ categories: (await categories.list(request.auth)).map(json) }),
   );
 
   app.post(
@@ -50,19 +37,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const now = iso(app.clock());
-      const row: Category = {
-        id: randomUUID(),
-        company_id: request.auth.companyId,
-        name: request.body.name.trim(),
-        description: clean(request.body.description),
-        is_active: 1,
-        created_at: now,
-        updated_at: now,
-      };
-      const answer = { category: json(row) };
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('categories').values(row).execute();
-        await request.idempotency?.answer(trx, 201, answer);
+      const answer = await request.commit(201, async (trx) => {
+        const row = await categories.create(trx, request.auth, {
+          id: randomUUID(),
+          name: request.body.name.trim(),
+          description: trimmedOrNull(request.body.description),
+          is_active: 1,
+          created_at: now,
+          updated_at: now,
+        });
+        return { category: json(row) };
       });
       return reply.status(201).send(answer);
     },
@@ -79,25 +63,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const existing = await findOr404(request.auth.companyId, request.params.id);
-      const now = iso(app.clock());
+      const existing = await findOr404(request.auth, request.params.id);
       const changes = {
         name: request.body.name.trim(),
-        description: clean(request.body.description),
-        updated_at: now,
+        description: trimmedOrNull(request.body.description),
+        updated_at: iso(app.clock()),
       };
-      const answer = { category: json({ ...existing, ...changes }) };
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('categories').set(changes).where('id', '=', existing.id).execute();
-        // Job rows carry the category's name; touch them so incremental pulls pick up the rename.
-        await trx
-          .updateTable('jobs')
-          .set({ updated_at: now })
-          .where('category_id', '=', existing.id)
-          .execute();
-        await request.idempotency?.answer(trx, 200, answer);
+      return request.commit(200, async (trx) => {
+        await categories.update(trx, request.auth, existing.id, changes);
+        return { category: json({ ...existing, ...changes }) };
       });
-      return answer;
     },
   );
 
@@ -108,17 +83,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, response: { 200: MessageResponse, ...errors } },
     },
     async (request) => {
-      const existing = await findOr404(request.auth.companyId, request.params.id);
-      const answer = { message: 'Category deleted' };
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('categories')
-          .set({ is_active: 0, updated_at: iso(app.clock()) })
-          .where('id', '=', existing.id)
-          .execute();
-        await request.idempotency?.answer(trx, 200, answer);
+      const existing = await findOr404(request.auth, request.params.id);
+      return request.commit(200, async (trx) => {
+        await categories.deactivate(trx, request.auth, existing.id, iso(app.clock()));
+        return { message: 'Category deleted' };
       });
-      return answer;
     },
   );
 };

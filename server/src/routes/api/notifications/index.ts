@@ -23,7 +23,7 @@ const json = (row: Notification) => ({
 
 /** The caller's own notifications and push tokens. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const notifications = app.notificationsRepository;
 
   app.get(
     '/',
@@ -35,51 +35,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { page = 1, limit = 20 } = request.query;
-      const mine = db.selectFrom('notifications').where('user_id', '=', request.auth.id);
-      const [rows, count] = await Promise.all([
-        mine
-          .selectAll()
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .offset((page - 1) * limit)
-          .execute(),
-        mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      ]);
-      return { notifications: rows.map(json), total: Number(count.n), page, limit };
+      const { rows, total } = await notifications.page(request.auth, page, limit);
+      return { notifications: rows.map(json), total, page, limit };
     },
   );
 
   app.get(
     '/unread-count',
     { schema: { response: { 200: UnreadCountResponse, ...errors } } },
-    async (request) => {
-      const row = await db
-        .selectFrom('notifications')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', request.auth.id)
-        .where('is_read', '=', 0)
-        .executeTakeFirstOrThrow();
-      return { count: Number(row.n) };
-    },
+    async (request) => ({ count: await notifications.unreadCount(request.auth) }),
   );
 
   app.patch(
     '/read-all',
     { schema: { response: { 200: ReadAllResponse, ...errors } } },
-    async (request) => {
-      return db.transaction().execute(async (trx) => {
-        const result = await trx
-          .updateTable('notifications')
-          .set({ is_read: 1 })
-          .where('user_id', '=', request.auth.id)
-          .where('is_read', '=', 0)
-          .executeTakeFirst();
-        const answer = { updated: Number(result.numUpdatedRows) };
-        await request.idempotency?.answer(trx, 200, answer);
-        return answer;
-      });
-    },
+    async (request) =>
+      request.commit(200, async (trx) => ({
+        updated: await notifications.markAllRead(trx, request.auth),
+      })),
   );
 
   app.patch(
@@ -90,21 +63,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: NotificationResponse, ...errors },
       },
     },
-    async (request) => {
-      return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .updateTable('notifications')
-          .set({ is_read: 1 })
-          .where('id', '=', request.params.id)
-          .where('user_id', '=', request.auth.id)
-          .returningAll()
-          .executeTakeFirst();
+    async (request) =>
+      request.commit(200, async (trx) => {
+        const row = await notifications.markRead(trx, request.auth, request.params.id);
         if (!row) throw app.httpErrors.notFound('Notification not found');
-        const answer = { notification: json(row) };
-        await request.idempotency?.answer(trx, 200, answer);
-        return answer;
-      });
-    },
+        return { notification: json(row) };
+      }),
   );
 
   app.post(
@@ -116,20 +80,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const now = iso(app.clock());
-      // A device token belongs to whoever registered it last on that device.
-      await db
-        .insertInto('push_tokens')
-        .values({
-          token: request.body.token,
-          user_id: request.auth.id,
-          created_at: now,
-          updated_at: now,
-        })
-        .onConflict((oc) =>
-          oc.column('token').doUpdateSet({ user_id: request.auth.id, updated_at: now }),
-        )
-        .execute();
+      await notifications.registerDevice(request.auth, request.body.token, iso(app.clock()));
       return { message: 'Token registered' };
     },
   );
@@ -143,10 +94,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      // Whoever holds the device token holds the device, the same ground on which registering it
-      // takes it over: a device signing out, or retrying a sign-out that got no answer with the
-      // next user's session, stops every message to it.
-      await db.deleteFrom('push_tokens').where('token', '=', request.body.token).execute();
+      await notifications.forgetDevice(request.body.token);
       return { message: 'Token unregistered' };
     },
   );

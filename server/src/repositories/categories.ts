@@ -1,0 +1,69 @@
+import fp from 'fastify-plugin';
+import { sql } from 'kysely';
+import type { Category } from '../db/types';
+import type { Caller, Db } from './scope';
+
+export type CategoryChanges = Pick<Category, 'name' | 'description' | 'updated_at'>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    categoriesRepository: ReturnType<typeof categoriesRepository>;
+  }
+}
+
+/** The company's service categories. */
+export function categoriesRepository(db: Db) {
+  const ofCompany = (executor: Db, caller: Caller) =>
+    executor.selectFrom('categories').selectAll().where('company_id', '=', caller.companyId);
+
+  return {
+    list(caller: Caller) {
+      return ofCompany(db, caller)
+        .orderBy(sql`lower(name)`)
+        .execute();
+    },
+
+    find(caller: Caller, id: string) {
+      return ofCompany(db, caller).where('id', '=', id).executeTakeFirst();
+    },
+
+    async create(trx: Db, caller: Caller, row: Omit<Category, 'company_id'>) {
+      const category: Category = { ...row, company_id: caller.companyId };
+      await trx.insertInto('categories').values(category).execute();
+      return category;
+    },
+
+    async update(trx: Db, caller: Caller, id: string, changes: CategoryChanges) {
+      await trx
+        .updateTable('categories')
+        .set(changes)
+        .where('id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .execute();
+      // Job rows carry the category's name; touch them so incremental pulls pick up the rename.
+      await trx
+        .updateTable('jobs')
+        .set({ updated_at: changes.updated_at })
+        .where('category_id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .execute();
+    },
+
+    /** Jobs keep pointing at their category, so it is only switched off. */
+    async deactivate(trx: Db, caller: Caller, id: string, now: string) {
+      await trx
+        .updateTable('categories')
+        .set({ is_active: 0, updated_at: now })
+        .where('id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .execute();
+    },
+  };
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('categoriesRepository', categoriesRepository(app.db));
+  },
+  { name: 'categories-repository', dependencies: ['database'] },
+);

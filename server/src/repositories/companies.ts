@@ -1,0 +1,47 @@
+import fp from 'fastify-plugin';
+import type { Company } from '../db/types';
+import type { PdfCompany } from '../services/pdf';
+import type { Caller, Db } from './scope';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    companiesRepository: ReturnType<typeof companiesRepository>;
+  }
+}
+
+/** The caller's own company: the only one any of its methods reads or changes. */
+export function companiesRepository(db: Db) {
+  const own = (executor: Db, caller: Caller) =>
+    executor.selectFrom('companies').where('id', '=', caller.companyId);
+
+  return {
+    find(caller: Caller) {
+      return own(db, caller).selectAll().executeTakeFirstOrThrow();
+    },
+
+    /** What an invoice says about its sender. */
+    sender(caller: Caller, executor: Db = db): Promise<PdfCompany> {
+      return own(executor, caller)
+        .select(['name', 'address', 'phone', 'email', 'tax_id'])
+        .executeTakeFirstOrThrow();
+    },
+
+    /** Applies the changes and answers the company as it then stands. */
+    async update(trx: Db, caller: Caller, changes: Partial<Company>) {
+      await trx.updateTable('companies').set(changes).where('id', '=', caller.companyId).execute();
+      return own(trx, caller).selectAll().executeTakeFirstOrThrow();
+    },
+
+    /** A company signing up: it has no caller yet. */
+    async create(trx: Db, row: Company) {
+      await trx.insertInto('companies').values(row).execute();
+    },
+  };
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('companiesRepository', companiesRepository(app.db));
+  },
+  { name: 'companies-repository', dependencies: ['database'] },
+);

@@ -1,0 +1,127 @@
+import fp from 'fastify-plugin';
+import { sql } from 'kysely';
+import type { Customer } from '../db/types';
+import type { Caller, Db } from './scope';
+
+export type CustomerChanges = Omit<Customer, 'id' | 'company_id' | 'created_at'>;
+
+export interface CustomerFilter {
+  search?: string;
+  /** Only customers changed at or after this stored time. */
+  updatedSince?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    customersRepository: ReturnType<typeof customersRepository>;
+  }
+}
+
+/** "%" and "_" in a search are literal characters, not wildcards. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The company's customers; a worker sees only the customers of jobs assigned to them. */
+export function customersRepository(db: Db) {
+  const visible = (caller: Caller) => {
+    let query = db
+      .selectFrom('customers')
+      .selectAll('customers')
+      .where('customers.company_id', '=', caller.companyId);
+    if (caller.role === 'worker') {
+      query = query.where('customers.id', 'in', (eb) =>
+        eb
+          .selectFrom('jobs')
+          .innerJoin('job_workers', 'job_workers.job_id', 'jobs.id')
+          .select('jobs.customer_id')
+          .where('job_workers.user_id', '=', caller.id),
+      );
+    }
+    return query;
+  };
+
+  return {
+    list(caller: Caller, filter: CustomerFilter) {
+      let query = visible(caller);
+      const term = filter.search?.trim();
+      if (term) {
+        const pattern = likePattern(term);
+        query = query.where((eb) =>
+          eb.or(
+            (['name', 'email', 'phone'] as const).map((column) =>
+              // lower() on both sides: SQLite's LIKE ignores letter case, PostgreSQL's does not.
+              eb(
+                sql`lower(${sql.ref(`customers.${column}`)})`,
+                'like',
+                sql`lower(${pattern}) ESCAPE '\\'`,
+              ),
+            ),
+          ),
+        );
+      }
+      if (filter.updatedSince !== undefined) {
+        query = query.where('customers.updated_at', '>=', filter.updatedSince);
+      }
+      return query.orderBy(sql`lower(customers.name)`).execute();
+    },
+
+    find(caller: Caller, id: string) {
+      return visible(caller).where('customers.id', '=', id).executeTakeFirst();
+    },
+
+    async create(trx: Db, caller: Caller, row: Omit<Customer, 'company_id'>) {
+      const customer: Customer = { ...row, company_id: caller.companyId };
+      await trx.insertInto('customers').values(customer).execute();
+      return customer;
+    },
+
+    async update(trx: Db, caller: Caller, id: string, changes: CustomerChanges) {
+      await trx
+        .updateTable('customers')
+        .set(changes)
+        .where('id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .execute();
+      // Job rows carry the customer's name, so their next incremental pull must include them.
+      await trx
+        .updateTable('jobs')
+        .set({ updated_at: changes.updated_at })
+        .where('customer_id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .execute();
+    },
+
+    /** Whether any job or invoice still names the customer. */
+    async isReferenced(caller: Caller, id: string) {
+      const [job, invoice] = await Promise.all([
+        db
+          .selectFrom('jobs')
+          .select('id')
+          .where('customer_id', '=', id)
+          .where('company_id', '=', caller.companyId)
+          .executeTakeFirst(),
+        db
+          .selectFrom('invoices')
+          .select('id')
+          .where('customer_id', '=', id)
+          .where('company_id', '=', caller.companyId)
+          .executeTakeFirst(),
+      ]);
+      return job !== undefined || invoice !== undefined;
+    },
+
+    async remove(trx: Db, caller: Caller, id: string) {
+      await trx
+        .deleteFrom('customers')
+        .where('id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .execute();
+    },
+  };
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('customersRepository', customersRepository(app.db));
+  },
+  { name: 'customers-repository', dependencies: ['database'] },
+);
