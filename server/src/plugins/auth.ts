@@ -1,5 +1,4 @@
 import fp from 'fastify-plugin';
-import { compiledQuery } from '../db/compiled';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRole } from '../db/types';
 
@@ -22,18 +21,6 @@ declare module 'fastify' {
   }
 }
 
-/** Every authenticated request runs this lookup, so it is compiled once. */
-const signedInUser = compiledQuery(['user', 'session'], (db, p) =>
-  db
-    .selectFrom('users')
-    .innerJoin('refresh_tokens', 'refresh_tokens.user_id', 'users.id')
-    .select(['users.id', 'users.company_id', 'users.role', 'users.name', 'users.email'])
-    .where('users.id', '=', p.user)
-    .where('users.deleted_at', 'is', null)
-    .where('refresh_tokens.id', '=', p.session)
-    .where('refresh_tokens.revoked_at', 'is', null),
-);
-
 export default fp(
   async (app) => {
     app.decorateRequest('auth', null as unknown as AuthUser);
@@ -46,7 +33,7 @@ export default fp(
       // worker, a sign-out and a password reset end access at once on every instance, rather than
       // when the token expires.
       const user = claims
-        ? (await signedInUser(app.db, { user: claims.userId, session: claims.sessionId }))[0]
+        ? await app.usersRepository.signedIn(claims.userId, claims.sessionId)
         : undefined;
       if (!user) throw app.httpErrors.unauthorized('Authentication required');
       request.auth = {
@@ -63,5 +50,5 @@ export default fp(
         throw app.httpErrors.forbidden('Administrator access required');
     });
   },
-  { name: 'auth', dependencies: ['database', 'tokens'] },
+  { name: 'auth', dependencies: ['tokens', 'users-repository'] },
 );

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
-import type { Company } from '../db/types';
+import type { Insertable } from 'kysely';
+import type { Company, Database } from '../db/types';
 import type { PdfCompany } from '../services/pdf';
 import type { Caller, Db } from './scope';
 
@@ -33,7 +34,7 @@ export function companiesRepository(db: Db) {
     },
 
     /** A company signing up: it has no caller yet. */
-    async create(trx: Db, row: Company) {
+    async create(trx: Db, row: Insertable<Database['companies']>) {
       await trx.insertInto('companies').values(row).execute();
     },
   };

@@ -16,7 +16,7 @@ import { errors, MessageResponse } from '@varnello/contract/common';
 import { createLoginThrottle } from '../../../services/login-throttle';
 import { createPasswordResets } from '../../../services/password-reset';
 import { createHandoffCodes, HANDOFF_CODE_TTL_MS } from '../../../services/handoff';
-import { normaliseEmail, userJson } from '../../../services/users';
+import { normaliseEmail } from '../../../lib/text';
 import { RefreshError } from '../../../services/tokens';
 import { iso } from '../../../lib/time';
 import { isUniqueViolation } from '../../../db/errors';
@@ -25,7 +25,8 @@ import { isUniqueViolation } from '../../../db/errors';
 const RESET_GUESSES_PER_HOUR = 10;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, passwords, tokens, settings } = app;
+  const { db, passwords, tokens, settings, usersRepository: users } = app;
+  const companies = app.companiesRepository;
   const throttle = createLoginThrottle(app.limits, settings.loginFailuresPerEmail);
   const resets = createPasswordResets(settings.refreshSecret, app.clock);
   const handoffs = createHandoffCodes(db, settings.handoffSecret, app.clock);
@@ -47,12 +48,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           'Too many failed sign-in attempts, please try again later',
         );
       }
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'company_id', 'role', 'password_hash'])
-        .where('email', '=', email)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+      const user = await users.findByEmail(email);
       const valid = user
         ? await passwords.verify(user.password_hash, request.body.password)
         : (await passwords.waste(request.body.password), false);
@@ -66,7 +62,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         companyId: user.company_id,
         role: user.role,
       });
-      return { tokens: pair, user: await userJson(db, user.id) };
+      return { tokens: pair, user: await users.answer(user.id) };
     },
   );
 
@@ -100,7 +96,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { response: { 200: UserResponse, ...errors } },
     },
-    async (request) => ({ user: await userJson(db, request.auth.id) }),
+    async (request) => ({ user: await users.answer(request.auth.id) }),
   );
 
   app.post(
@@ -117,12 +113,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // The work happens after the answer, so neither its text nor its timing tells whether the address exists.
       setImmediate(() => {
         void (async () => {
-          const user = await db
-            .selectFrom('users')
-            .select(['id', 'name', 'email'])
-            .where('email', '=', email)
-            .where('deleted_at', 'is', null)
-            .executeTakeFirst();
+          const user = await users.findByEmail(email);
           if (!user) return;
           const code = await resets.issue(db, user.id);
           await app.mailer.send({
@@ -156,12 +147,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const invalid = () => app.httpErrors.badRequest('Invalid or expired reset code');
-      const user = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', normaliseEmail(request.body.email))
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+      const user = await users.findByEmail(normaliseEmail(request.body.email));
       if (!user) throw invalid();
       // However many codes are asked for, an account takes only so many guesses an hour.
       const guesses = await app.limits.hit(`reset:account:${user.id}`, 60 * 60_000);
@@ -174,11 +160,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const passwordHash = await passwords.hash(request.body.password);
       const done = await db.transaction().execute(async (trx) => {
         if (!(await resets.consume(trx, user.id, request.body.token.trim()))) return false;
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: iso(app.clock()) })
-          .where('id', '=', user.id)
-          .execute();
+        await users.setPassword(trx, user.id, passwordHash, iso(app.clock()));
         await tokens.revokeAllFor(user.id, trx);
         return true;
       });
@@ -197,48 +179,36 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body;
       const email = normaliseEmail(body.email);
       const taken = app.httpErrors.conflict('This email is already in use');
-      const existing = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (existing) throw taken;
+      if (await users.emailTaken(email)) throw taken;
       const passwordHash = await passwords.hash(body.password);
       const now = iso(app.clock());
       const companyId = randomUUID();
       const userId = randomUUID();
       try {
         await db.transaction().execute(async (trx) => {
-          await trx
-            .insertInto('companies')
-            .values({
-              id: companyId,
-              name: body.company_name.trim(),
-              address: null,
-              phone: null,
-              email: null,
-              tax_id: null,
-              vat_rate: String(body.vat_rate ?? 17),
-              invoice_prefix: body.invoice_prefix?.trim() || 'INV',
-              created_at: now,
-              updated_at: now,
-            })
-            .execute();
-          await trx
-            .insertInto('users')
-            .values({
-              id: userId,
-              company_id: companyId,
-              name: body.name.trim(),
-              email,
-              password_hash: passwordHash,
-              role: 'admin',
-              deleted_at: null,
-              created_at: now,
-              updated_at: now,
-            })
-            .execute();
+          await companies.create(trx, {
+            id: companyId,
+            name: body.company_name.trim(),
+            address: null,
+            phone: null,
+            email: null,
+            tax_id: null,
+            vat_rate: String(body.vat_rate ?? 17),
+            invoice_prefix: body.invoice_prefix?.trim() || 'INV',
+            created_at: now,
+            updated_at: now,
+          });
+          await users.create(trx, {
+            id: userId,
+            company_id: companyId,
+            name: body.name.trim(),
+            email,
+            password_hash: passwordHash,
+            role: 'admin',
+            deleted_at: null,
+            created_at: now,
+            updated_at: now,
+          });
         });
       } catch (error) {
         // Two sign-ups with one address at once: the unique index decides, the loser is told why.
@@ -246,7 +216,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw error;
       }
       const pair = await tokens.issue({ userId, companyId, role: 'admin' });
-      return reply.status(201).send({ tokens: pair, user: await userJson(db, userId) });
+      return reply.status(201).send({ tokens: pair, user: await users.answer(userId) });
     },
   );
 
@@ -280,19 +250,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const invalid = app.httpErrors.badRequest('This sign-in link is invalid or has expired');
       const userId = await handoffs.redeem(request.body.code.trim());
       if (!userId) throw invalid;
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'company_id', 'role'])
-        .where('id', '=', userId)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+      const user = await users.findById(userId);
       if (!user) throw invalid;
       const pair = await tokens.issue({
         userId: user.id,
         companyId: user.company_id,
         role: user.role,
       });
-      return { tokens: pair, user: await userJson(db, user.id) };
+      return { tokens: pair, user: await users.answer(user.id) };
     },
   );
 };

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
 import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import {
   WorkerBody,
@@ -8,11 +7,12 @@ import {
   WorkerPatchBody,
   WorkerResponse,
 } from '@varnello/contract/users';
-import { normaliseEmail, userJson } from '../../../services/users';
+import { normaliseEmail } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import { isUniqueViolation } from '../../../db/errors';
+import type { Caller } from '../../../repositories/scope';
+import type { WorkerChanges } from '../../../repositories/workers';
 
-/** The company's field workers; administrators only. */
 /**
  * Sign-in names are unique across all companies, so a taken address is refused whichever company
  * holds it, with one text that names no company and does not say where the address is used.
@@ -20,8 +20,9 @@ import { isUniqueViolation } from '../../../db/errors';
 const EMAIL_TAKEN =
   'This e-mail address cannot be used for an account here; choose a different one';
 
+/** The company's field workers; administrators only. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const { usersRepository: users, workersRepository: workers } = app;
   /** Runs a write that may meet the unique e-mail index; a concurrent twin answers 409, not 500. */
   const uniqueEmail = async <T>(write: () => Promise<T>) => {
     try {
@@ -33,25 +34,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   };
   app.addHook('onRequest', app.requireAdmin);
 
-  const emailTaken = async (email: string, exceptId?: string) => {
-    let query = db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', email)
-      .where('deleted_at', 'is', null);
-    if (exceptId) query = query.where('id', '!=', exceptId);
-    return (await query.executeTakeFirst()) !== undefined;
-  };
-
-  const findOr404 = async (companyId: string, id: string) => {
-    const worker = await db
-      .selectFrom('users')
-      .select(['id', 'name', 'email'])
-      .where('id', '=', id)
-      .where('company_id', '=', companyId)
-      .where('role', '=', 'worker')
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
+  const findOr404 = async (caller: Caller, id: string) => {
+    const worker = await workers.find(caller, id);
     if (!worker) throw app.httpErrors.notFound('Worker not found');
     return worker;
   };
@@ -59,26 +43,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/',
     { schema: { response: { 200: WorkerListResponse, ...errors } } },
-    async (request) => {
-      const workers = await db
-        .selectFrom('users')
-        .innerJoin('companies', 'companies.id', 'users.company_id')
-        .select([
-          'users.id',
-          'users.name',
-          'users.email',
-          'users.role',
-          'users.company_id',
-          'companies.name as company_name',
-          'users.created_at',
-        ])
-        .where('users.company_id', '=', request.auth.companyId)
-        .where('users.role', '=', 'worker')
-        .where('users.deleted_at', 'is', null)
-        .orderBy(sql`lower(users.name)`)
-        .execute();
-      return { workers };
-    },
+    async (request) => ({ workers: await workers.list(request.auth) }),
   );
 
   app.post(
@@ -86,30 +51,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: WorkerBody, response: { 201: WorkerResponse, ...errors } } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      if (await emailTaken(email)) throw app.httpErrors.conflict(EMAIL_TAKEN);
+      if (await users.emailTaken(email)) throw app.httpErrors.conflict(EMAIL_TAKEN);
       const id = randomUUID();
       const now = iso(app.clock());
       const passwordHash = await app.passwords.hash(request.body.password);
       // The check above is only the quick answer: the unique index, inside the insert, decides.
       const answer = await uniqueEmail(() =>
-        db.transaction().execute(async (trx) => {
-          await trx
-            .insertInto('users')
-            .values({
-              id,
-              company_id: request.auth.companyId,
-              name: request.body.name.trim(),
-              email,
-              password_hash: passwordHash,
-              role: 'worker',
-              deleted_at: null,
-              created_at: now,
-              updated_at: now,
-            })
-            .execute();
-          const body = { worker: await userJson(trx, id) };
-          await request.idempotency?.answer(trx, 201, body);
-          return body;
+        request.commit(201, async (trx) => {
+          await workers.create(trx, request.auth, {
+            id,
+            name: request.body.name.trim(),
+            email,
+            password_hash: passwordHash,
+            created_at: now,
+            updated_at: now,
+          });
+          return { worker: await users.answer(id, trx) };
         }),
       );
       return reply.status(201).send(answer);
@@ -126,26 +83,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const worker = await findOr404(request.auth.companyId, request.params.id);
+      const worker = await findOr404(request.auth, request.params.id);
       const { name, email, password } = request.body;
-      const changes: { name?: string; email?: string; password_hash?: string; updated_at: string } =
-        {
-          updated_at: iso(app.clock()),
-        };
+      const changes: WorkerChanges = { updated_at: iso(app.clock()) };
       if (name !== undefined) changes.name = name.trim();
       if (email !== undefined) {
         changes.email = normaliseEmail(email);
-        if (await emailTaken(changes.email, worker.id)) throw app.httpErrors.conflict(EMAIL_TAKEN);
+        if (await users.emailTaken(changes.email, worker.id))
+          throw app.httpErrors.conflict(EMAIL_TAKEN);
       }
       if (password !== undefined) changes.password_hash = await app.passwords.hash(password);
       // A new password ends the worker's sessions in the same transaction: never one without the other.
       return uniqueEmail(() =>
-        db.transaction().execute(async (trx) => {
-          await trx.updateTable('users').set(changes).where('id', '=', worker.id).execute();
+        request.commit(200, async (trx) => {
+          await workers.update(trx, request.auth, worker.id, changes);
           if (password !== undefined) await app.tokens.revokeAllFor(worker.id, trx);
-          const body = { worker: await userJson(trx, worker.id) };
-          await request.idempotency?.answer(trx, 200, body);
-          return body;
+          return { worker: await users.answer(worker.id, trx) };
         }),
       );
     },
@@ -155,57 +108,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: IdParams, response: { 200: MessageResponse, ...errors } } },
     async (request) => {
-      const worker = await findOr404(request.auth.companyId, request.params.id);
+      const worker = await findOr404(request.auth, request.params.id);
       const now = iso(app.clock());
-      const answer = { message: 'Worker deleted' };
-      // The account is kept (comments and photos name their author) but can no longer sign in;
-      // it leaves the jobs that are still open.
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ deleted_at: now, updated_at: now })
-          .where('id', '=', worker.id)
-          .execute();
-        const open = trx
-          .selectFrom('jobs')
-          .select('id')
-          .where('status', 'in', ['new', 'assigned', 'in_progress']);
-        await trx
-          .updateTable('jobs')
-          .set({ updated_at: now })
-          .where(
-            'id',
-            'in',
-            trx.selectFrom('job_workers').select('job_id').where('user_id', '=', worker.id),
-          )
-          .where('status', 'in', ['new', 'assigned', 'in_progress'])
-          .execute();
-        await trx
-          .deleteFrom('job_workers')
-          .where('user_id', '=', worker.id)
-          .where('job_id', 'in', open)
-          .execute();
-        await trx
-          .updateTable('jobs')
-          .set({ status: 'new' })
-          .where('company_id', '=', request.auth.companyId)
-          .where('status', '=', 'assigned')
-          .where((eb) =>
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('job_workers')
-                  .select('user_id')
-                  .whereRef('job_workers.job_id', '=', 'jobs.id'),
-              ),
-            ),
-          )
-          .execute();
-        await trx.deleteFrom('push_tokens').where('user_id', '=', worker.id).execute();
+      return request.commit(200, async (trx) => {
+        await workers.remove(trx, request.auth, worker.id, now);
         await app.tokens.revokeAllFor(worker.id, trx);
-        await request.idempotency?.answer(trx, 200, answer);
+        return { message: 'Worker deleted' };
       });
-      return answer;
     },
   );
 };
