@@ -1,49 +1,29 @@
-import type { Kysely } from 'kysely';
-import { jobStatuses, type Database, type JobStatus } from '../../../db/types';
+import { jobStatuses, type JobStatus } from '../../../db/types';
 import { Decimal, toMoney } from '../../../lib/money';
 import { iso } from '../../../lib/time';
-import type { AuthUser } from '../../../plugins/auth';
+import type { AdminRows, StoredRange, WorkerJobRows } from '../../../repositories/dashboard';
 import { bucketDates, bucketOf, localDate, periodRange, type Range } from './periods';
 
-type Db = Kysely<Database>;
 type Amount = InstanceType<typeof Decimal>;
 
 const TOP_CUSTOMERS = 5;
 const UPCOMING_JOBS = 10;
 
-/**
- * The administrator's figures for a range. Revenue counts issued invoices (sent or paid) by the
- * day they were made: drafts are not billed yet and cancelled ones are void. Job counts take the
- * jobs scheduled in the range. Sums are exact decimals, never floating point.
- */
-export async function adminFigures(db: Db, companyId: string, range: Range, now: Date) {
-  const [invoices, jobs] = await Promise.all([
-    db
-      .selectFrom('invoices')
-      .innerJoin('customers', 'customers.id', 'invoices.customer_id')
-      .select([
-        'invoices.status',
-        'invoices.total_amount',
-        'invoices.created_at',
-        'invoices.job_id',
-        'customers.id as customer_id',
-        'customers.name as customer_name',
-      ])
-      .where('invoices.company_id', '=', companyId)
-      .where('invoices.status', 'in', ['sent', 'paid'])
-      .where('invoices.created_at', '>=', iso(range.start))
-      .where('invoices.created_at', '<', iso(range.end))
-      .execute(),
-    db
-      .selectFrom('jobs')
-      .select(['status', (eb) => eb.fn.countAll<number>().as('count')])
-      .where('company_id', '=', companyId)
-      .where('scheduled_date', '>=', localDate(range.start))
-      .where('scheduled_date', '<', localDate(range.end))
-      .groupBy('status')
-      .execute(),
-  ]);
+/** The range as the dashboard repository compares it with stored times and days. */
+export const storedRange = (range: Range): StoredRange => ({
+  start: iso(range.start),
+  end: iso(range.end),
+  firstDay: localDate(range.start),
+  dayAfter: localDate(range.end),
+});
 
+/**
+ * The administrator's figures for a range, from the rows the dashboard repository reads. Revenue
+ * counts issued invoices (sent or paid) by the day they were made: drafts are not billed yet and
+ * cancelled ones are void. Job counts take the jobs scheduled in the range. Sums are exact
+ * decimals, never floating point.
+ */
+export function adminFigures({ invoices, jobs }: AdminRows, range: Range, now: Date) {
   let paid = new Decimal(0);
   let outstanding = new Decimal(0);
   let paidCount = 0;
@@ -104,26 +84,7 @@ const isDone = (status: JobStatus) => status === 'completed' || status === 'invo
  * The worker's own figures. A job counts as completed once the worker has finished it, so an
  * invoiced job counts too; upcoming jobs are the open ones scheduled from today on.
  */
-export async function workerFigures(db: Db, auth: AuthUser, now: Date) {
-  const jobs = await db
-    .selectFrom('jobs')
-    .innerJoin('job_workers', 'job_workers.job_id', 'jobs.id')
-    .innerJoin('customers', 'customers.id', 'jobs.customer_id')
-    .select([
-      'jobs.id',
-      'jobs.title',
-      'jobs.status',
-      'jobs.scheduled_date',
-      'jobs.scheduled_time',
-      'customers.name as customer_name',
-    ])
-    .where('job_workers.user_id', '=', auth.id)
-    .where('jobs.company_id', '=', auth.companyId)
-    .orderBy('jobs.scheduled_date')
-    .orderBy('jobs.scheduled_time', (ob) => ob.asc().nullsFirst())
-    .orderBy('jobs.created_at')
-    .execute();
-
+export function workerFigures(jobs: WorkerJobRows, now: Date) {
   const month = periodRange('month', now);
   const [monthStart, monthEnd] = [localDate(month.start), localDate(month.end)];
   const thisMonth = jobs.filter(

@@ -5,7 +5,7 @@ import {
   AdminDashboardSchema,
   WorkerDashboardSchema,
 } from '@varnello/contract/dashboard';
-import { adminFigures, workerFigures } from './figures';
+import { adminFigures, storedRange, workerFigures } from './figures';
 import { customRange, periodRange } from './periods';
 
 /** Figures the server computes for the dashboard tab, always for the caller's own company. */
@@ -39,7 +39,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       } else {
         range = periodRange(period ?? 'month', now);
       }
-      return adminFigures(app.db, request.auth.companyId, range, now);
+      return adminFigures(
+        await app.dashboardRepository.adminRows(request.auth, storedRange(range)),
+        range,
+        now,
+      );
     },
   );
 
@@ -47,7 +51,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/worker',
     { schema: { response: { 200: WorkerDashboardSchema, ...errors } } },
-    async (request) => workerFigures(app.db, request.auth, app.clock()),
+    async (request) =>
+      workerFigures(await app.dashboardRepository.workerJobs(request.auth), app.clock()),
   );
 };
 
