@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -5,6 +6,41 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const platformVariants = ['**/platform/*/capacitor', '**/platform/*/web', '**/platform/*/testing'];
+const platformRule = {
+  group: platformVariants,
+  message: 'Import the platform contract; only core/platform/index.ts picks variants.',
+};
+
+// A feature uses another only through that feature's index.ts ('#features/team'), never a file
+// inside it; so each feature can rearrange its insides without breaking its neighbours.
+const features = readdirSync(new URL('./app/src/features', import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureBoundaries = features.map((feature) => ({
+  files: [`app/src/features/${feature}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^#features/(?!${feature}/)[^/]+/`,
+            message: "Import another feature through its index.ts ('#features/<name>').",
+          },
+          {
+            group: features
+              .filter((other) => other !== feature)
+              .map((other) => `**/../${other}/**`),
+            message: "Import another feature through its index.ts ('#features/<name>').",
+          },
+          platformRule,
+        ],
+      },
+    ],
+  },
+}));
 
 export default tseslint.config(
   {
@@ -36,19 +72,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: platformVariants,
-              message: 'Import the platform contract; only core/platform/index.ts picks variants.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [platformRule] }],
     },
   },
+  ...featureBoundaries,
   {
     // core is the bottom layer: it never reaches up into a feature or a screen.
     files: ['app/src/core/**/*.{ts,tsx}'],
@@ -62,10 +89,8 @@ export default tseslint.config(
               group: ['**/features/**', '**/shared/**'],
               message: 'core never imports features or shared.',
             },
-            {
-              group: platformVariants,
-              message: 'Import the platform contract; only core/platform/index.ts picks variants.',
-            },
+            { regex: '^#(features|shared)/', message: 'core never imports features or shared.' },
+            platformRule,
           ],
         },
       ],

@@ -9,6 +9,12 @@ const themeColor = '#1565C0';
 /** The name prefix of the database worker's output files, the SQLite engine among them. */
 const databaseEngineFiles = 'db-engine-';
 
+/**
+ * A feature's index.ts only re-exports: a screen that takes one name from it must not pull in
+ * the modules behind the others (which would move them out of their lazy chunks).
+ */
+const featureIndex = /[\\/]src[\\/]features[\\/][^\\/]+[\\/]index\.ts$/;
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -117,7 +123,8 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // Ionic's component modules register their element only when asked to, but the packages
           // declare no side-effect information, so without this every component would ship.
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/](core|react)[\\/].*\.js$/.test(id),
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/](core|react)[\\/].*\.js$/.test(id) && !featureIndex.test(id),
         },
       },
       chunkSizeWarningLimit: 1500,

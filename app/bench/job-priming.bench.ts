@@ -2,12 +2,12 @@
 // detail rows into five tables), against a bare loop of the same 200 detail GETs that stores
 // nothing. Reports total time and the cost per job over the bare GET.
 import type { IncomingMessage } from 'node:http';
-import { createTestDatabase } from '../src/core/database/test-database';
-import { FakeConnectivity } from '../src/core/platform/connectivity/testing';
-import { MemoryFiles } from '../src/core/platform/files/testing';
-import { ConnectivityService } from '../src/core/services/connectivity-service';
-import { JobPrimer } from '../src/features/jobs/data/job-primer';
-import { JobRepositoryImpl } from '../src/features/jobs/data/job-repository-impl';
+import { createTestDatabase } from '#core/database/test-database';
+import { FakeConnectivity } from '#core/platform/connectivity/testing';
+import { MemoryFiles } from '#core/platform/files/testing';
+import { ConnectivityService } from '#core/services/connectivity-service';
+import { JobPrimer } from '#features/jobs/data/job-primer';
+import { JobRepositoryImpl } from '#features/jobs/data/job-repository-impl';
 import { createApiClient, median, ms, printTable, startBenchServer } from './sync-bench-support';
 
 const jobCount = 200;

@@ -3,15 +3,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { AppDatabase } from '../src/core/database/app-database';
-import { createTestDatabase } from '../src/core/database/test-database';
-import { ApiClient } from '../src/core/network/api-client';
-import { FakeConnectivity } from '../src/core/platform/connectivity/testing';
-import { MemorySecureStore } from '../src/core/platform/secure-store/testing';
-import { ConnectivityService } from '../src/core/services/connectivity-service';
-import { SyncService } from '../src/core/services/sync-service';
-import { AuthLocalStorage } from '../src/core/storage/auth-local-storage';
-import { SecureStorageMobile } from '../src/core/storage/secure-storage';
+import type { AppDatabase } from '#core/database/app-database';
+import { createTestDatabase } from '#core/database/test-database';
+import { ApiClient } from '#core/network/api-client';
+import { FakeConnectivity } from '#core/platform/connectivity/testing';
+import { MemorySecureStore } from '#core/platform/secure-store/testing';
+import { ConnectivityService } from '#core/services/connectivity-service';
+import { SyncService } from '#core/services/sync-service';
+import { AuthLocalStorage } from '#core/storage/auth-local-storage';
+import { SecureStorageMobile } from '#core/storage/secure-storage';
 
 export interface BenchServer {
   readonly baseUrl: string;

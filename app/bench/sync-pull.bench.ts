@@ -1,14 +1,14 @@
 // pullJobs of 10,000 jobs end to end (HTTP on 127.0.0.1, JSON, conversion, the batch into
 // local_jobs) against a bare prepared-statement insert loop in one transaction on the same
 // engine: sqlite-wasm, in memory, in this Node process. Goal: at most 1.5x.
-import type { SqlParam } from '../src/core/database/engine/sqlite-engine';
-import type { LocalJobPartial } from '../src/core/database/row-types';
-import { tableInfo } from '../src/core/database/tables';
-import { createTableStatements } from '../src/core/database/schema';
-import { loadSqlite } from '../src/core/database/test-database';
+import type { SqlParam } from '#core/database/engine/sqlite-engine';
+import type { LocalJobPartial } from '#core/database/row-types';
+import { tableInfo } from '#core/database/tables';
+import { createTableStatements } from '#core/database/schema';
+import { loadSqlite } from '#core/database/test-database';
 import { preparedLoop } from './support/prepared-loop';
-import { jobListRow } from '../src/core/database/wire-rows';
-import { jobFromJson } from '../src/core/json/wire-records';
+import { jobListRow } from '#core/database/wire-rows';
+import { jobFromJson } from '#core/json/wire-records';
 import {
   createApiClient,
   createBenchEngine,

@@ -1,19 +1,19 @@
 import { IonApp } from '@ionic/react';
 import { Provider as ContainerProvider } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { Container } from './core/container';
-import { debugLog } from './core/logging/debug-log';
-import { databaseProvider } from './core/database/provider';
-import { LocaleProvider } from './core/l10n/locale-context';
-import { AppRouter } from './core/routing/app-router';
-import { NotFoundPage } from './core/routing/not-found-page';
-import { connectivityServiceProvider } from './core/services/connectivity-service';
-import { syncEventsProvider } from './core/services/sync-events';
-import { syncServiceProvider } from './core/services/sync-service';
-import { authStateProvider } from './features/auth/presentation/providers/auth-providers';
-import { unreadCountProvider } from './shared/presentation/providers/notification-providers';
+import type { Container } from '#core/container';
+import { debugLog } from '#core/logging/debug-log';
+import { databaseProvider } from '#core/database/provider';
+import { LocaleProvider } from '#core/l10n/locale-context';
+import { AppRouter } from '#core/routing/app-router';
+import { NotFoundPage } from '#core/routing/not-found-page';
+import { connectivityServiceProvider } from '#core/services/connectivity-service';
+import { syncEventsProvider } from '#core/services/sync-events';
+import { syncServiceProvider } from '#core/services/sync-service';
+import { authStateProvider } from '#features/auth/presentation/providers/auth-providers';
+import { unreadCountProvider } from '#shared/presentation/providers/notification-providers';
 import { appRoutes } from './routes';
-import { FcmService } from './shared/services/fcm-service';
+import { FcmService } from '#shared/services/fcm-service';
 
 export const appTitle = 'Varnello';
 
@@ -40,7 +40,7 @@ export function initRoot(container: Container): void {
  */
 function followPulls(container: Container): void {
   container.get(syncEventsProvider).onPulled(() => {
-    void import('./features/jobs/presentation/providers/job-providers').then(
+    void import('#features/jobs/presentation/providers/job-providers').then(
       ({ jobPrimerProvider }) => container.get(jobPrimerProvider).prime(),
     );
     void container.get(unreadCountProvider).load();

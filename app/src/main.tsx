@@ -7,25 +7,25 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
-import './core/theme/app-theme.css';
+import '#core/theme/app-theme.css';
 import './main.css';
 
 import { App, appTitle } from './app';
-import { createContainer } from './core/container';
-import { createAppDatabase } from './core/database/app-database';
-import { databaseProvider } from './core/database/provider';
-import { createPlatform } from './core/platform';
-import { registerServiceWorker } from './core/platform/service-worker';
-import { platformProvider } from './core/platform/provider';
+import { createContainer } from '#core/container';
+import { createAppDatabase } from '#core/database/app-database';
+import { databaseProvider } from '#core/database/provider';
+import { createPlatform } from '#core/platform';
+import { registerServiceWorker } from '#core/platform/service-worker';
+import { platformProvider } from '#core/platform/provider';
 import {
   ConnectivityService,
   connectivityServiceProvider,
-} from './core/services/connectivity-service';
-import { applyTheme } from './core/theme/app-theme';
+} from '#core/services/connectivity-service';
+import { applyTheme } from '#core/theme/app-theme';
 import {
   listenForHandoffLinks,
   takeHandoffFromAddress,
-} from './features/auth/launch/handoff-launch';
+} from '#features/auth/launch/handoff-launch';
 import { installTestHooks } from './test-hooks';
 
 /** Start-up, in order; a failure before the first render is not caught (nothing is shown). */

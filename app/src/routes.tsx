@@ -1,94 +1,94 @@
-import type { AppRouteTable } from './core/routing/app-router';
-import { lazyScreen, preloadingScreens } from './core/routing/lazy-screen';
-import { LoginScreen } from './features/auth/presentation/screens/login-screen';
-import { SplashScreen } from './features/auth/presentation/screens/splash-screen';
-import { AdminShell, AdminSideNav } from './shared/shells/admin-shell';
-import { WorkerShell, WorkerSideNav } from './shared/shells/worker-shell';
+import type { AppRouteTable } from '#core/routing/app-router';
+import { lazyScreen, preloadingScreens } from '#core/routing/lazy-screen';
+import { LoginScreen } from '#features/auth/presentation/screens/login-screen';
+import { SplashScreen } from '#features/auth/presentation/screens/splash-screen';
+import { AdminShell, AdminSideNav } from '#shared/shells/admin-shell';
+import { WorkerShell, WorkerSideNav } from '#shared/shells/worker-shell';
 
 const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen', () =>
-  import('./features/auth/presentation/screens/forgot-password-screen').then(
+  import('#features/auth/presentation/screens/forgot-password-screen').then(
     (m) => m.ForgotPasswordScreen,
   ),
 );
 const ResetPasswordScreen = lazyScreen('ResetPasswordScreen', () =>
-  import('./features/auth/presentation/screens/reset-password-screen').then(
+  import('#features/auth/presentation/screens/reset-password-screen').then(
     (m) => m.ResetPasswordScreen,
   ),
 );
 const CategoryManagementScreen = lazyScreen('CategoryManagementScreen', () =>
-  import('./features/categories/presentation/screens/category-management-screen').then(
+  import('#features/categories/presentation/screens/category-management-screen').then(
     (m) => m.CategoryManagementScreen,
   ),
 );
 const CustomerFormScreen = lazyScreen('CustomerFormScreen', () =>
-  import('./features/customers/presentation/screens/customer-form-screen').then(
+  import('#features/customers/presentation/screens/customer-form-screen').then(
     (m) => m.CustomerFormScreen,
   ),
 );
 const CustomerListScreen = lazyScreen('CustomerListScreen', () =>
-  import('./features/customers/presentation/screens/customer-list-screen').then(
+  import('#features/customers/presentation/screens/customer-list-screen').then(
     (m) => m.CustomerListScreen,
   ),
 );
 const DashboardScreen = lazyScreen('DashboardScreen', () =>
-  import('./features/dashboard/presentation/screens/dashboard-screen').then(
+  import('#features/dashboard/presentation/screens/dashboard-screen').then(
     (m) => m.DashboardScreen,
   ),
 );
 const InvoiceDetailScreen = lazyScreen('InvoiceDetailScreen', () =>
-  import('./features/invoices/presentation/screens/invoice-detail-screen').then(
+  import('#features/invoices/presentation/screens/invoice-detail-screen').then(
     (m) => m.InvoiceDetailScreen,
   ),
 );
 const InvoiceEditScreen = lazyScreen('InvoiceEditScreen', () =>
-  import('./features/invoices/presentation/screens/invoice-edit-screen').then(
+  import('#features/invoices/presentation/screens/invoice-edit-screen').then(
     (m) => m.InvoiceEditScreen,
   ),
 );
 const InvoicesScreen = lazyScreen('InvoicesScreen', () =>
-  import('./features/invoices/presentation/screens/invoices-screen').then((m) => m.InvoicesScreen),
+  import('#features/invoices/presentation/screens/invoices-screen').then((m) => m.InvoicesScreen),
 );
 const AdminJobListScreen = lazyScreen('AdminJobListScreen', () =>
-  import('./features/jobs/presentation/screens/admin-job-list-screen').then(
+  import('#features/jobs/presentation/screens/admin-job-list-screen').then(
     (m) => m.AdminJobListScreen,
   ),
 );
 const JobDetailScreen = lazyScreen('JobDetailScreen', () =>
-  import('./features/jobs/presentation/screens/job-detail-screen').then((m) => m.JobDetailScreen),
+  import('#features/jobs/presentation/screens/job-detail-screen').then((m) => m.JobDetailScreen),
 );
 const JobFormScreen = lazyScreen('JobFormScreen', () =>
-  import('./features/jobs/presentation/screens/job-form-screen').then((m) => m.JobFormScreen),
+  import('#features/jobs/presentation/screens/job-form-screen').then((m) => m.JobFormScreen),
 );
 const WorkerJobListScreen = lazyScreen('WorkerJobListScreen', () =>
-  import('./features/jobs/presentation/screens/worker-job-list-screen').then(
+  import('#features/jobs/presentation/screens/worker-job-list-screen').then(
     (m) => m.WorkerJobListScreen,
   ),
 );
 const PhotosScreen = lazyScreen('PhotosScreen', () =>
-  import('./features/photos/presentation/screens/photos-screen').then((m) => m.PhotosScreen),
+  import('#features/photos/presentation/screens/photos-screen').then((m) => m.PhotosScreen),
 );
 const AddWorkerScreen = lazyScreen('AddWorkerScreen', () =>
-  import('./features/team/presentation/screens/add-worker-screen').then((m) => m.AddWorkerScreen),
+  import('#features/team/presentation/screens/add-worker-screen').then((m) => m.AddWorkerScreen),
 );
 const TeamManagementScreen = lazyScreen('TeamManagementScreen', () =>
-  import('./features/team/presentation/screens/team-management-screen').then(
+  import('#features/team/presentation/screens/team-management-screen').then(
     (m) => m.TeamManagementScreen,
   ),
 );
 const CompanySettingsScreen = lazyScreen('CompanySettingsScreen', () =>
-  import('./shared/screens/company-settings-screen').then((m) => m.CompanySettingsScreen),
+  import('#shared/screens/company-settings-screen').then((m) => m.CompanySettingsScreen),
 );
 const ConflictResolutionScreen = lazyScreen('ConflictResolutionScreen', () =>
-  import('./shared/screens/conflicts-screen').then((m) => m.ConflictResolutionScreen),
+  import('#shared/screens/conflicts-screen').then((m) => m.ConflictResolutionScreen),
 );
 const NotificationsScreen = lazyScreen('NotificationsScreen', () =>
-  import('./shared/screens/notifications-screen').then((m) => m.NotificationsScreen),
+  import('#shared/screens/notifications-screen').then((m) => m.NotificationsScreen),
 );
 const ProfileScreen = lazyScreen('ProfileScreen', () =>
-  import('./shared/screens/profile-screen').then((m) => m.ProfileScreen),
+  import('#shared/screens/profile-screen').then((m) => m.ProfileScreen),
 );
 const SyncDashboardScreen = lazyScreen('SyncDashboardScreen', () =>
-  import('./shared/screens/sync-dashboard-screen').then((m) => m.SyncDashboardScreen),
+  import('#shared/screens/sync-dashboard-screen').then((m) => m.SyncDashboardScreen),
 );
 
 /**

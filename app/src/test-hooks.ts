@@ -1,6 +1,6 @@
-import type { Container } from './core/container';
-import { databaseProvider } from './core/database/provider';
-import { connectivityServiceProvider } from './core/services/connectivity-service';
+import type { Container } from '#core/container';
+import { databaseProvider } from '#core/database/provider';
+import { connectivityServiceProvider } from '#core/services/connectivity-service';
 
 const flag = 'varnello.testHooks';
 

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { EmailField } from '../../app/src/features/auth/presentation/widgets/account-fields';
 import { emailValidator } from '../../app/src/features/auth/presentation/widgets/auth-validators';
-import { BusyButton } from '../../app/src/features/auth/presentation/widgets/busy-button';
+import { BusyButton } from '../../app/src/shared/widgets/busy-button';
 import { portalApi } from './portal-api';
 import { FormPage, useBusy, useTexts, type Page } from './portal-page';
 

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { BusyButton } from '../../app/src/features/auth/presentation/widgets/busy-button';
+import { BusyButton } from '../../app/src/shared/widgets/busy-button';
 import { appLinkFor } from './app-link';
 import { portalApi, portalSessionStore, type PortalSession } from './portal-api';
 import { FormPage, useBusy, useTexts } from './portal-page';

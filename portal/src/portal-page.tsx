@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import type { AppLocalizations } from '../../app/src/core/l10n/generated/app-localizations';
+import type { AppLocalizations } from '../../app/src/core/l10n/catalogue/app-localizations';
 import { useAppLocalizations, useLocale } from '../../app/src/core/l10n/locale-context';
 import { AuthEmblem } from '../../app/src/features/auth/presentation/widgets/auth-emblem';
-import { useMessageBar } from '../../app/src/features/auth/presentation/widgets/use-message-bar';
+import { useMessageBar } from '../../app/src/shared/hooks/use-message-bar';
 import type { PortalSession } from './portal-api';
 import { portalTextsFor, type PortalTexts } from './portal-texts';
 

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { businessOutline, calculatorOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { EmailField } from '../../app/src/features/auth/presentation/widgets/account-fields';
-import { BusyButton } from '../../app/src/features/auth/presentation/widgets/busy-button';
+import { BusyButton } from '../../app/src/shared/widgets/busy-button';
 import {
   FormInput,
   PasswordInput,

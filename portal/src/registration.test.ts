@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appLocalizationsFor } from '../../app/src/core/l10n/generated/app-localizations-delegate';
+import { appLocalizationsFor } from '../../app/src/core/l10n/catalogue/app-localizations-delegate';
 import { appLinkFor } from './app-link';
 import { portalTextsFor } from './portal-texts';
 import { registrationErrors } from './registration';

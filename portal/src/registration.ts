@@ -1,8 +1,15 @@
-import type { AppLocalizations } from '../../app/src/core/l10n/generated/app-localizations';
+import type { AppLocalizations } from '../../app/src/core/l10n/catalogue/app-localizations';
 import { emailValidator } from '../../app/src/features/auth/presentation/widgets/auth-validators';
 import type { PortalTexts } from './portal-texts';
 
-export const registrationFields = ['company', 'name', 'email', 'password', 'vat', 'prefix'] as const;
+export const registrationFields = [
+  'company',
+  'name',
+  'email',
+  'password',
+  'vat',
+  'prefix',
+] as const;
 export type RegistrationField = (typeof registrationFields)[number];
 
 /** The form's checks, the same rules the server applies; null where a field passes. */

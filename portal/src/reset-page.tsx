@@ -7,9 +7,9 @@ import {
   newPasswordValidator,
   resetCodeValidator,
 } from '../../app/src/features/auth/presentation/widgets/auth-validators';
-import { BusyButton } from '../../app/src/features/auth/presentation/widgets/busy-button';
+import { BusyButton } from '../../app/src/shared/widgets/busy-button';
 import { FormInput } from '../../app/src/features/auth/presentation/widgets/form-fields';
-import { useMessageBar } from '../../app/src/features/auth/presentation/widgets/use-message-bar';
+import { useMessageBar } from '../../app/src/shared/hooks/use-message-bar';
 import { portalApi } from './portal-api';
 import { FormPage, useBusy, useTexts, type Page } from './portal-page';
 

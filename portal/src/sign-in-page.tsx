@@ -5,9 +5,9 @@ import {
   emailValidator,
   signInPasswordValidator,
 } from '../../app/src/features/auth/presentation/widgets/auth-validators';
-import { BusyButton } from '../../app/src/features/auth/presentation/widgets/busy-button';
+import { BusyButton } from '../../app/src/shared/widgets/busy-button';
 import { PasswordInput } from '../../app/src/features/auth/presentation/widgets/form-fields';
-import { useMessageBar } from '../../app/src/features/auth/presentation/widgets/use-message-bar';
+import { useMessageBar } from '../../app/src/shared/hooks/use-message-bar';
 import { portalApi, type PortalSession } from './portal-api';
 import { FormPage, LinkButton, useBusy, useTexts, type Page } from './portal-page';
 

@@ -1,10 +1,7 @@
 // The page side of the benchmark worker: the app's database over it, and its baselines.
-import { AppDatabase, endsWithPage } from '../../src/core/database/app-database';
-import {
-  createWorkerChannel,
-  type WorkerLike,
-} from '../../src/core/database/engine/worker-channel';
-import type { SqlParam } from '../../src/core/database/engine/sqlite-engine';
+import { AppDatabase, endsWithPage } from '#core/database/app-database';
+import { createWorkerChannel, type WorkerLike } from '#core/database/engine/worker-channel';
+import type { SqlParam } from '#core/database/engine/sqlite-engine';
 import type { BaselineRequest } from './bench-worker';
 
 type Reply = { id: string; error?: string; rows?: number; json?: string; inWorkerMs: number };

@@ -4,17 +4,10 @@
 // and the app's protocol carries nothing for them.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import {
-  askHolder,
-  webLocksTryLock,
-  webLocksWaitLock,
-} from '../../src/core/database/engine/exclusive-lock';
-import { openOpfsEngine } from '../../src/core/database/engine/opfs-store';
-import {
-  createRequestHandler,
-  serveRequests,
-} from '../../src/core/database/engine/request-handler';
-import type { SqlParam } from '../../src/core/database/engine/sqlite-engine';
+import { askHolder, webLocksTryLock, webLocksWaitLock } from '#core/database/engine/exclusive-lock';
+import { openOpfsEngine } from '#core/database/engine/opfs-store';
+import { createRequestHandler, serveRequests } from '#core/database/engine/request-handler';
+import type { SqlParam } from '#core/database/engine/sqlite-engine';
 import { preparedLoop } from '../support/prepared-loop';
 
 export type BaselineRequest =

@@ -1,9 +1,9 @@
 // The database benchmark's page (the app's database over the app's own worker code): writes and reads through the app's database, and the same
 // work through sqlite-wasm's own binding in the same worker.
-import type { SqlParam } from '../../src/core/database/engine/sqlite-engine';
-import type { LocalJobPartial } from '../../src/core/database/row-types';
-import { tableInfo } from '../../src/core/database/tables';
-import { rowToJob } from '../../src/features/jobs/data/job-rows';
+import type { SqlParam } from '#core/database/engine/sqlite-engine';
+import type { LocalJobPartial } from '#core/database/row-types';
+import { tableInfo } from '#core/database/tables';
+import { rowToJob } from '#features/jobs/data/job-rows';
 import { openBenchDatabase } from './bench-database';
 
 const { db, insertBaseline, readJsonBaseline } = openBenchDatabase();

@@ -1,15 +1,15 @@
 // The push benchmark's page: the app's sync engine replays queued job edits against the
 // reference server, next to a bare loop of the same requests with fetch.
-import { SyncQueueDao } from '../../src/core/database/daos/sync-queue-dao';
-import { SyncStatus } from '../../src/core/database/sync-status';
-import { ApiClient } from '../../src/core/network/api-client';
-import { idempotencyHeaders, newIdempotencyKey } from '../../src/core/network/idempotency-key';
-import { FakeConnectivity } from '../../src/core/platform/connectivity/testing';
-import { MemorySecureStore } from '../../src/core/platform/secure-store/testing';
-import { ConnectivityService } from '../../src/core/services/connectivity-service';
-import { SyncService } from '../../src/core/services/sync-service';
-import { AuthLocalStorage } from '../../src/core/storage/auth-local-storage';
-import { SecureStorageMobile } from '../../src/core/storage/secure-storage';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { SyncStatus } from '#core/database/sync-status';
+import { ApiClient } from '#core/network/api-client';
+import { idempotencyHeaders, newIdempotencyKey } from '#core/network/idempotency-key';
+import { FakeConnectivity } from '#core/platform/connectivity/testing';
+import { MemorySecureStore } from '#core/platform/secure-store/testing';
+import { ConnectivityService } from '#core/services/connectivity-service';
+import { SyncService } from '#core/services/sync-service';
+import { AuthLocalStorage } from '#core/storage/auth-local-storage';
+import { SecureStorageMobile } from '#core/storage/secure-storage';
 import { openBenchDatabase } from './bench-database';
 
 interface ServerJob {

@@ -1,6 +1,6 @@
 import type { BindingSpec, Database } from '@sqlite.org/sqlite-wasm';
 
-import type { SqlParam } from '../../src/core/database/engine/sqlite-engine';
+import type { SqlParam } from '#core/database/engine/sqlite-engine';
 
 /**
  * The bare baseline of a write: one statement prepared once, bound and stepped for every row

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 
-import { authRepositoryProvider } from '../features/auth/presentation/providers/auth-providers';
-import type { User } from '../features/team/domain/models/user-model';
+import { authRepositoryProvider } from '#features/auth/presentation/providers/auth-providers';
+import type { User } from '#features/team/domain/models/user-model';
 import {
   demoAccounts,
   demoPassword,

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { CategoryRepository } from '../features/categories/domain/category-repository';
-import { categoryRepositoryProvider } from '../features/categories/presentation/providers/category-providers';
-import type { CustomerRepository } from '../features/customers/domain/customer-repository';
-import { customerRepositoryProvider } from '../features/customers/presentation/providers/customer-providers';
+import type { CategoryRepository } from '#features/categories/domain/category-repository';
+import { categoryRepositoryProvider } from '#features/categories/presentation/providers/category-providers';
+import type { CustomerRepository } from '#features/customers/domain/customer-repository';
+import { customerRepositoryProvider } from '#features/customers/presentation/providers/customer-providers';
 import { serverJson, signIn, bootReferenceServer, type ContractSession } from './contract-context';
 
 const server = bootReferenceServer();

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { AdminDashboard } from '../features/dashboard/domain/models/admin-dashboard';
-import { dashboardRepositoryProvider } from '../features/dashboard/presentation/providers/dashboard-providers';
-import { invoiceRepositoryProvider } from '../features/invoices/presentation/providers/invoice-providers';
-import { jobRepositoryProvider } from '../features/jobs/presentation/providers/job-providers';
+import type { AdminDashboard } from '#features/dashboard/domain/models/admin-dashboard';
+import { dashboardRepositoryProvider } from '#features/dashboard/presentation/providers/dashboard-providers';
+import { invoiceRepositoryProvider } from '#features/invoices/presentation/providers/invoice-providers';
+import { jobRepositoryProvider } from '#features/jobs/presentation/providers/job-providers';
 import { signIn, bootReferenceServer, type ContractSession } from './contract-context';
 
 const server = bootReferenceServer();

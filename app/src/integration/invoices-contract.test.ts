@@ -2,13 +2,13 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { customerRepositoryProvider } from '../features/customers/presentation/providers/customer-providers';
-import type { InvoiceRepository } from '../features/invoices/domain/invoice-repository';
-import type { InvoiceDetail } from '../features/invoices/domain/models/invoice-detail';
-import { invoiceStatuses } from '../features/invoices/domain/models/invoice-status';
-import { invoiceRepositoryProvider } from '../features/invoices/presentation/providers/invoice-providers';
-import type { JobRepository } from '../features/jobs/domain/job-repository';
-import { jobRepositoryProvider } from '../features/jobs/presentation/providers/job-providers';
+import { customerRepositoryProvider } from '#features/customers/presentation/providers/customer-providers';
+import type { InvoiceRepository } from '#features/invoices/domain/invoice-repository';
+import type { InvoiceDetail } from '#features/invoices/domain/models/invoice-detail';
+import { invoiceStatuses } from '#features/invoices/domain/models/invoice-status';
+import { invoiceRepositoryProvider } from '#features/invoices/presentation/providers/invoice-providers';
+import type { JobRepository } from '#features/jobs/domain/job-repository';
+import { jobRepositoryProvider } from '#features/jobs/presentation/providers/job-providers';
 import { signIn, bootReferenceServer, type ContractSession } from './contract-context';
 
 const server = bootReferenceServer();

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { customerRepositoryProvider } from '../features/customers/presentation/providers/customer-providers';
-import { categoryRepositoryProvider } from '../features/categories/presentation/providers/category-providers';
-import type { JobRepository } from '../features/jobs/domain/job-repository';
-import { jobStatuses } from '../features/jobs/domain/models/job-status';
-import { jobRepositoryProvider } from '../features/jobs/presentation/providers/job-providers';
-import { teamRepositoryProvider } from '../features/team/presentation/providers/team-providers';
+import { customerRepositoryProvider } from '#features/customers/presentation/providers/customer-providers';
+import { categoryRepositoryProvider } from '#features/categories/presentation/providers/category-providers';
+import type { JobRepository } from '#features/jobs/domain/job-repository';
+import { jobStatuses } from '#features/jobs/domain/models/job-status';
+import { jobRepositoryProvider } from '#features/jobs/presentation/providers/job-providers';
+import { teamRepositoryProvider } from '#features/team/presentation/providers/team-providers';
 import { serverJson, signIn, bootReferenceServer, type ContractSession } from './contract-context';
 import { smallJpeg } from './fixtures/small-jpeg';
 

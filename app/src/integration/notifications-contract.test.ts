@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { jobRepositoryProvider } from '../features/jobs/presentation/providers/job-providers';
-import type { NotificationRepository } from '../shared/domain/notification-repository';
-import { notificationRepositoryProvider } from '../shared/presentation/providers/notification-providers';
+import { jobRepositoryProvider } from '#features/jobs/presentation/providers/job-providers';
+import type { NotificationRepository } from '#shared/domain/notification-repository';
+import { notificationRepositoryProvider } from '#shared/presentation/providers/notification-providers';
 import { serverJson, signIn, bootReferenceServer, type ContractSession } from './contract-context';
 
 const server = bootReferenceServer();

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SyncQueueDao } from '../core/database/daos/sync-queue-dao';
-import { SyncStatus } from '../core/database/sync-status';
-import { syncServiceProvider } from '../core/services/sync-service';
-import { categoryRepositoryProvider } from '../features/categories/presentation/providers/category-providers';
-import { customerRepositoryProvider } from '../features/customers/presentation/providers/customer-providers';
-import { jobRepositoryProvider } from '../features/jobs/presentation/providers/job-providers';
-import { teamRepositoryProvider } from '../features/team/presentation/providers/team-providers';
-import { notificationRepositoryProvider } from '../shared/presentation/providers/notification-providers';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { SyncStatus } from '#core/database/sync-status';
+import { syncServiceProvider } from '#core/services/sync-service';
+import { categoryRepositoryProvider } from '#features/categories/presentation/providers/category-providers';
+import { customerRepositoryProvider } from '#features/customers/presentation/providers/customer-providers';
+import { jobRepositoryProvider } from '#features/jobs/presentation/providers/job-providers';
+import { teamRepositoryProvider } from '#features/team/presentation/providers/team-providers';
+import { notificationRepositoryProvider } from '#shared/presentation/providers/notification-providers';
 import { serverJson, signIn, bootReferenceServer, type ContractSession } from './contract-context';
 import { smallJpeg } from './fixtures/small-jpeg';
 

@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { SyncQueueDao } from '../core/database/daos/sync-queue-dao';
-import { idempotencyHeaders } from '../core/network/idempotency-key';
-import { loadConflicts, resolveConflict } from '../core/services/conflict-store';
-import { syncServiceProvider } from '../core/services/sync-service';
-import { categoryRepositoryProvider } from '../features/categories/presentation/providers/category-providers';
-import { customerRepositoryProvider } from '../features/customers/presentation/providers/customer-providers';
-import { jobRepositoryProvider } from '../features/jobs/presentation/providers/job-providers';
-import {
-  conflictDifferences,
-  decodeConflictSide,
-} from '../shared/screens/widgets/conflict-differences';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { idempotencyHeaders } from '#core/network/idempotency-key';
+import { loadConflicts, resolveConflict } from '#core/services/conflict-store';
+import { syncServiceProvider } from '#core/services/sync-service';
+import { categoryRepositoryProvider } from '#features/categories/presentation/providers/category-providers';
+import { customerRepositoryProvider } from '#features/customers/presentation/providers/customer-providers';
+import { jobRepositoryProvider } from '#features/jobs/presentation/providers/job-providers';
+import { conflictDifferences, decodeConflictSide } from '#shared/widgets/conflict-differences';
 import { startDroppingProxy, type DroppingProxy } from '../test-support/dropping-proxy';
 import { bootReferenceServer, serverJson, signIn, type ContractSession } from './contract-context';
 import { smallJpeg } from './fixtures/small-jpeg';

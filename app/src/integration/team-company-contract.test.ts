@@ -2,11 +2,11 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { authLocalStorageProvider } from '../core/storage/auth-local-storage';
-import { authRepositoryProvider } from '../features/auth/presentation/providers/auth-providers';
-import { companyRepositoryProvider } from '../features/auth/presentation/providers/company-providers';
-import type { TeamRepository } from '../features/team/domain/team-repository';
-import { teamRepositoryProvider } from '../features/team/presentation/providers/team-providers';
+import { authLocalStorageProvider } from '#core/storage/auth-local-storage';
+import { authRepositoryProvider } from '#features/auth/presentation/providers/auth-providers';
+import { companyRepositoryProvider } from '#features/auth/presentation/providers/company-providers';
+import type { TeamRepository } from '#features/team/domain/team-repository';
+import { teamRepositoryProvider } from '#features/team/presentation/providers/team-providers';
 import { demoAccounts } from '../test-support/reference-server';
 import { signIn, bootReferenceServer, type ContractSession } from './contract-context';
 

@@ -1,16 +1,16 @@
 import type { AxiosInstance } from 'axios';
-import { createContainer, type Container } from '../core/container';
-import type { AppDatabase } from '../core/database/app-database';
-import { databaseProvider } from '../core/database/provider';
-import { createTestDatabase } from '../core/database/test-database';
-import { apiBaseUrlProvider, apiClientProvider } from '../core/network/api-client';
-import { platformProvider } from '../core/platform/provider';
-import { createTestPlatform, type TestPlatform } from '../core/platform/testing';
+import { createContainer, type Container } from '#core/container';
+import type { AppDatabase } from '#core/database/app-database';
+import { databaseProvider } from '#core/database/provider';
+import { createTestDatabase } from '#core/database/test-database';
+import { apiBaseUrlProvider, apiClientProvider } from '#core/network/api-client';
+import { platformProvider } from '#core/platform/provider';
+import { createTestPlatform, type TestPlatform } from '#core/platform/testing';
 import {
   ConnectivityService,
   connectivityServiceProvider,
-} from '../core/services/connectivity-service';
-import { sessionFenceProvider } from '../core/services/session-fence';
+} from '#core/services/connectivity-service';
+import { sessionFenceProvider } from '#core/services/session-fence';
 import { startTestServer, type Handler, type TestServer } from './http-server';
 
 /** One device as start-up wires it, for tests against a server of their choosing. */

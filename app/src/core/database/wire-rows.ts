@@ -1,6 +1,6 @@
-import type { AppNotification } from '../json/app-notification';
-import type { Invoice } from '../json/invoice-record';
-import type { Customer, Job, ServiceCategory } from '../json/wire-records';
+import type { AppNotification } from '#core/json/app-notification';
+import type { Invoice } from '#core/json/invoice-record';
+import type { Customer, Job, ServiceCategory } from '#core/json/wire-records';
 import type { LocalInvoicePartial, LocalNotificationPartial } from './row-types';
 
 /**

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { scheduledDateText } from '../../features/dashboard/presentation/widgets/dashboard-format';
-import { parseDisplayDate } from '../../features/invoices/presentation/widgets/invoice-format';
-import { formatCommentDate } from '../../features/jobs/presentation/widgets/comment-list-format';
-import { parseScheduledDate } from '../../features/jobs/presentation/widgets/job-form-values';
-import { formatDate } from '../../features/jobs/presentation/widgets/job-list-format';
-import { formatPhotoDate } from '../../features/jobs/presentation/widgets/photo-viewer-format';
+import { scheduledDateText } from '#features/dashboard/presentation/widgets/dashboard-format';
+import { parseDisplayDate } from '#features/invoices/presentation/widgets/invoice-format';
+import { formatCommentDate } from '#features/jobs/presentation/widgets/comment-list-format';
+import { parseScheduledDate } from '#features/jobs/presentation/widgets/job-form-values';
+import { formatDate } from '#features/jobs/presentation/widgets/job-list-format';
+import { formatPhotoDate } from '#features/jobs/presentation/widgets/photo-viewer-format';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

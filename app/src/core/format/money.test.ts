@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount } from '../../features/dashboard/presentation/widgets/dashboard-format';
-import { formatItemMoney } from '../../features/invoices/presentation/widgets/invoice-format';
+import { formatAmount } from '#features/dashboard/presentation/widgets/dashboard-format';
+import { formatItemMoney } from '#features/invoices/presentation/widgets/invoice-format';
 import { formatMoney } from './money';
 
 describe('money as shown', () => {

@@ -1,5 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
-import { localTimestamp } from '../utils/local-time';
+import { localTimestamp } from '#core/utils/local-time';
 
 type JsonObject = Record<string, unknown>;
 

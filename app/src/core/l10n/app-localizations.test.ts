@@ -8,7 +8,7 @@ import {
   appLocalizationsFor,
   ionicTextsFor,
   type AppLocalizations,
-} from './generated';
+} from './catalogue';
 import { LocaleProvider, useAppLocalizations } from './locale-context';
 
 type Member = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import type { AppLocalizations } from './generated/app-localizations';
-import { appLocalizationsFor } from './generated/app-localizations-delegate';
+import type { AppLocalizations } from './catalogue/app-localizations';
+import { appLocalizationsFor } from './catalogue/app-localizations-delegate';
 import { deviceLocales, resolveLocale, type SupportedLocale } from './locale';
 
 const LocaleContext = createContext<SupportedLocale>('bs');

@@ -1,9 +1,9 @@
 import axios, { type AxiosInstance, type AxiosRequestTransformer } from 'axios';
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { appConfig } from '../config';
-import { authLocalStorageProvider, type AuthLocalStorage } from '../storage/auth-local-storage';
-import { sessionFenceProvider } from '../services/session-fence';
+import { appConfig } from '#core/config';
+import { authLocalStorageProvider, type AuthLocalStorage } from '#core/storage/auth-local-storage';
+import { sessionFenceProvider } from '#core/services/session-fence';
 import { _AuthInterceptor } from './auth-interceptor';
 import { shareConcurrentGets } from './shared-gets';
 

@@ -1,8 +1,8 @@
 import { isAxiosError, type AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../platform/secure-store/testing';
-import { AuthLocalStorage } from '../storage/auth-local-storage';
-import { SecureStorageMobile } from '../storage/secure-storage';
+import { MemorySecureStore } from '#core/platform/secure-store/testing';
+import { AuthLocalStorage } from '#core/storage/auth-local-storage';
+import { SecureStorageMobile } from '#core/storage/secure-storage';
 import { startTestServer, type Reply, type TestServer } from '../../test-support/http-server';
 import { ApiClient } from './api-client';
 

@@ -4,7 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { AuthLocalStorage } from '../storage/auth-local-storage';
+import type { AuthLocalStorage } from '#core/storage/auth-local-storage';
 
 /** Requests that carry no bearer token and never trigger a refresh; compared as whole paths. */
 const excludedPaths: ReadonlySet<string> = new Set([

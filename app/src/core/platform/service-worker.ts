@@ -1,6 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from '../logging/debug-log';
+import { debugLog } from '#core/logging/debug-log';
 
 /**
  * Installs the worker that precaches the whole build, so that a reload or a screen's first

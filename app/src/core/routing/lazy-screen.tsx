@@ -7,7 +7,7 @@ import {
   type ComponentType,
   type FunctionComponent,
 } from 'react';
-import { debugLog } from '../logging/debug-log';
+import { debugLog } from '#core/logging/debug-log';
 import type { ShellChromeProps } from './route-table';
 
 /** A screen whose code is fetched the first time it is needed. */

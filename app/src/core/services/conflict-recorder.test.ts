@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { AppDatabase } from '../database/app-database';
-import { SyncStatus } from '../database/sync-status';
-import { createTestDatabase } from '../database/test-database';
+import type { AppDatabase } from '#core/database/app-database';
+import { SyncStatus } from '#core/database/sync-status';
+import { createTestDatabase } from '#core/database/test-database';
 import { recordConflicts } from './conflict-recorder';
 
 let db: AppDatabase;

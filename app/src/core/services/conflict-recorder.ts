@@ -1,7 +1,7 @@
-import type { AppDatabase } from '../database/app-database';
-import { isAbsent, parseReal } from '../json/json-read';
-import { SyncStatus } from '../database/sync-status';
-import type { DatabaseTransaction } from '../database/transaction';
+import type { AppDatabase } from '#core/database/app-database';
+import { isAbsent, parseReal } from '#core/json/json-read';
+import { SyncStatus } from '#core/database/sync-status';
+import type { DatabaseTransaction } from '#core/database/transaction';
 
 export type ConflictEntityType = 'job' | 'customer' | 'category';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { AppDatabase } from '../database/app-database';
-import { SyncQueueDao } from '../database/daos/sync-queue-dao';
-import { SyncStatus } from '../database/sync-status';
-import { createTestDatabase } from '../database/test-database';
+import type { AppDatabase } from '#core/database/app-database';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { SyncStatus } from '#core/database/sync-status';
+import { createTestDatabase } from '#core/database/test-database';
 import { loadConflicts, resolveConflict } from './conflict-store';
 
 let db: AppDatabase;

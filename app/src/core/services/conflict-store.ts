@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
-import type { AppDatabase } from '../database/app-database';
-import type { LocalConflict } from '../database/row-types';
-import { SyncStatus } from '../database/sync-status';
+import type { AppDatabase } from '#core/database/app-database';
+import type { LocalConflict } from '#core/database/row-types';
+import { SyncStatus } from '#core/database/sync-status';
 
 type JsonObject = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createContainer } from '../container';
-import type { LinkType } from '../platform/connectivity';
-import { FakeConnectivity } from '../platform/connectivity/testing';
-import { platformProvider } from '../platform/provider';
-import { createTestPlatform } from '../platform/testing';
+import { createContainer } from '#core/container';
+import type { LinkType } from '#core/platform/connectivity';
+import { FakeConnectivity } from '#core/platform/connectivity/testing';
+import { platformProvider } from '#core/platform/provider';
+import { createTestPlatform } from '#core/platform/testing';
 import {
   ConnectivityService,
   connectivityServiceProvider,

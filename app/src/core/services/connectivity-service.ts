@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
-import type { ConnectivityAdapter, LinkType } from '../platform/connectivity';
-import { platformProvider } from '../platform/provider';
-import { StateNotifier, type Listener } from '../state/state-notifier';
+import type { ConnectivityAdapter, LinkType } from '#core/platform/connectivity';
+import { platformProvider } from '#core/platform/provider';
+import { StateNotifier, type Listener } from '#core/state/state-notifier';
 
 const usableLinks: ReadonlySet<LinkType> = new Set<LinkType>(['mobile', 'wifi', 'ethernet']);
 

@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 
-import { debugLog } from '../logging/debug-log';
+import { debugLog } from '#core/logging/debug-log';
 import { connectivityServiceProvider } from './connectivity-service';
 import type { SessionTicket } from './session-fence';
 import { syncEventsProvider } from './sync-events';

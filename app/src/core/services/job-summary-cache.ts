@@ -1,6 +1,6 @@
-import type { AppDatabase } from '../database/app-database';
-import type { LocalJobPartial } from '../database/row-types';
-import { SyncStatus } from '../database/sync-status';
+import type { AppDatabase } from '#core/database/app-database';
+import type { LocalJobPartial } from '#core/database/row-types';
+import { SyncStatus } from '#core/database/sync-status';
 
 /**
  * Writes job summaries (from a list read or a pull) over the local rows. A summary lacks what only

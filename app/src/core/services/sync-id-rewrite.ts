@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 
-import type { AppDatabase } from '../database/app-database';
-import { QueueStatus } from '../database/daos/sync-queue-dao';
-import { SyncStatus } from '../database/sync-status';
-import type { DatabaseTransaction } from '../database/transaction';
+import type { AppDatabase } from '#core/database/app-database';
+import { QueueStatus } from '#core/database/daos/sync-queue-dao';
+import { SyncStatus } from '#core/database/sync-status';
+import type { DatabaseTransaction } from '#core/database/transaction';
 
 /** Record kinds whose offline creation the server answers with an id of its own. */
 export type CreatedEntityType = 'job' | 'customer' | 'category';

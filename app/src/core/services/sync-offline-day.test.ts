@@ -9,16 +9,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { customerRepositoryProvider } from '../../features/customers/presentation/providers/customer-providers';
-import { jobRepositoryProvider } from '../../features/jobs/presentation/providers/job-providers';
-import { createContainer, type Container } from '../container';
-import { databaseProvider } from '../database/provider';
-import { SyncStatus } from '../database/sync-status';
-import { createTestDatabase } from '../database/test-database';
-import type { AppDatabase } from '../database/app-database';
-import { apiBaseUrlProvider } from '../network/api-client';
-import { platformProvider } from '../platform/provider';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { customerRepositoryProvider } from '#features/customers/presentation/providers/customer-providers';
+import { jobRepositoryProvider } from '#features/jobs/presentation/providers/job-providers';
+import { createContainer, type Container } from '#core/container';
+import { databaseProvider } from '#core/database/provider';
+import { SyncStatus } from '#core/database/sync-status';
+import { createTestDatabase } from '#core/database/test-database';
+import type { AppDatabase } from '#core/database/app-database';
+import { apiBaseUrlProvider } from '#core/network/api-client';
+import { platformProvider } from '#core/platform/provider';
+import { createTestPlatform, type TestPlatform } from '#core/platform/testing';
 import { ConnectivityService, connectivityServiceProvider } from './connectivity-service';
 import { syncServiceProvider } from './sync-service';
 

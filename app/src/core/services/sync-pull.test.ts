@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Reply } from '../../test-support/http-server';
-import { SyncQueueDao } from '../database/daos/sync-queue-dao';
-import { SyncStatus } from '../database/sync-status';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { SyncStatus } from '#core/database/sync-status';
 import { createSyncTestContext, type SyncTestContext } from './sync-testing';
 
 let ctx: SyncTestContext;

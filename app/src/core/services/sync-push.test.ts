@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { RecordedRequest, Reply } from '../../test-support/http-server';
-import { SyncQueueDao, type QueuePayload } from '../database/daos/sync-queue-dao';
-import { SyncStatus } from '../database/sync-status';
+import { SyncQueueDao, type QueuePayload } from '#core/database/daos/sync-queue-dao';
+import { SyncStatus } from '#core/database/sync-status';
 import { SyncService } from './sync-service';
 import { createSyncTestContext, type SyncTestContext } from './sync-testing';
 

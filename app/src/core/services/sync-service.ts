@@ -1,20 +1,20 @@
 import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
-import type { AppDatabase } from '../database/app-database';
-import { SyncQueueDao } from '../database/daos/sync-queue-dao';
-import { databaseProvider } from '../database/provider';
-import type { BuildBatch } from '../database/batch';
-import type { SyncQueueData } from '../database/row-types';
-import { SyncStatus } from '../database/sync-status';
-import { debugLog } from '../logging/debug-log';
-import { apiClientProvider } from '../network/api-client';
-import { readableError } from '../network/errors';
-import { idempotencyHeaders } from '../network/idempotency-key';
-import type { FilesAdapter } from '../platform/files';
-import { platformProvider } from '../platform/provider';
-import { localWholeSecondTimestamp } from '../utils/local-time';
-import { isOfflineId } from '../utils/offline-id';
+import type { AppDatabase } from '#core/database/app-database';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { databaseProvider } from '#core/database/provider';
+import type { BuildBatch } from '#core/database/batch';
+import type { SyncQueueData } from '#core/database/row-types';
+import { SyncStatus } from '#core/database/sync-status';
+import { debugLog } from '#core/logging/debug-log';
+import { apiClientProvider } from '#core/network/api-client';
+import { readableError } from '#core/network/errors';
+import { idempotencyHeaders } from '#core/network/idempotency-key';
+import type { FilesAdapter } from '#core/platform/files';
+import { platformProvider } from '#core/platform/provider';
+import { localWholeSecondTimestamp } from '#core/utils/local-time';
+import { isOfflineId } from '#core/utils/offline-id';
 import { syncEventsProvider, type SyncEvents } from './sync-events';
 import { recordConflicts, type ConflictEntityType } from './conflict-recorder';
 import { connectivityServiceProvider, type ConnectivityService } from './connectivity-service';
@@ -26,11 +26,11 @@ import {
   customerColumns,
   jobListRow,
   notificationColumns,
-} from '../database/wire-rows';
-import { customerFromJson, jobFromJson, serviceCategoryFromJson } from '../json/wire-records';
-import { isJsonObject, optionalText, type JsonObject } from '../json/json-read';
-import { AppNotification } from '../json/app-notification';
-import { invoiceFromJson } from '../json/invoice-record';
+} from '#core/database/wire-rows';
+import { customerFromJson, jobFromJson, serviceCategoryFromJson } from '#core/json/wire-records';
+import { isJsonObject, optionalText, type JsonObject } from '#core/json/json-read';
+import { AppNotification } from '#core/json/app-notification';
+import { invoiceFromJson } from '#core/json/invoice-record';
 import { writeInvoiceList } from './invoice-list-cache';
 
 type Payload = Record<string, unknown>;

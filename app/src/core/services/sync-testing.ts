@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
 
 import { startTestServer, type Handler, type TestServer } from '../../test-support/http-server';
-import { createContainer, type Container } from '../container';
-import type { AppDatabase } from '../database/app-database';
-import { databaseProvider } from '../database/provider';
-import { createTestDatabase } from '../database/test-database';
-import { apiBaseUrlProvider } from '../network/api-client';
-import { platformProvider } from '../platform/provider';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { createContainer, type Container } from '#core/container';
+import type { AppDatabase } from '#core/database/app-database';
+import { databaseProvider } from '#core/database/provider';
+import { createTestDatabase } from '#core/database/test-database';
+import { apiBaseUrlProvider } from '#core/network/api-client';
+import { platformProvider } from '#core/platform/provider';
+import { createTestPlatform, type TestPlatform } from '#core/platform/testing';
 import { connectivityServiceProvider, ConnectivityService } from './connectivity-service';
 import { syncServiceProvider, type SyncService } from './sync-service';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { httpClientErrorWithoutResponse } from '../network/errors';
+import { httpClientErrorWithoutResponse } from '#core/network/errors';
 import { LocalChangeFeed, type LocalChange } from './local-changes';
 import { loadStates, ResourceNotifier, type LoadState } from './resource-notifier';
 

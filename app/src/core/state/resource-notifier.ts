@@ -1,4 +1,4 @@
-import { errorMessage } from '../network/errors';
+import { errorMessage } from '#core/network/errors';
 import { LoadNotifier } from './load-notifier';
 import type { ChangedKind, LocalChange, LocalChangeFeed } from './local-changes';
 

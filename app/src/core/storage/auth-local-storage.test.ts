@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../container';
-import { platformProvider } from '../platform/provider';
-import { createTestPlatform } from '../platform/testing';
+import { createContainer } from '#core/container';
+import { platformProvider } from '#core/platform/provider';
+import { createTestPlatform } from '#core/platform/testing';
 import { AuthLocalStorage, authLocalStorageProvider } from './auth-local-storage';
 import type { SecureStorageInterface } from './secure-storage';
 

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import type { SecureStoreAdapter } from '../platform/secure-store';
-import { platformProvider } from '../platform/provider';
+import type { SecureStoreAdapter } from '#core/platform/secure-store';
+import { platformProvider } from '#core/platform/provider';
 
 /** A key-value store of strings for secrets; only the session tokens live here. */
 export interface SecureStorageInterface {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeShare } from '../platform/share/testing';
+import { FakeShare } from '#core/platform/share/testing';
 import { safeFileName, sharePdfBytes } from './pdf-share';
 
 describe('sharePdfBytes', () => {

@@ -1,4 +1,4 @@
-import type { ShareAdapter } from '../platform/share';
+import type { ShareAdapter } from '#core/platform/share';
 
 /**
  * The file name as the device writes it. The name comes from the invoice number, which is server

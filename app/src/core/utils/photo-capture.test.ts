@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../database/app-database';
-import { SyncQueueDao } from '../database/daos/sync-queue-dao';
-import { createTestDatabase } from '../database/test-database';
-import type { ImageSource } from '../platform/camera';
-import { FakeCamera } from '../platform/camera/testing';
-import type { FilesAdapter } from '../platform/files';
-import { MemoryFiles } from '../platform/files/testing';
+import type { AppDatabase } from '#core/database/app-database';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { createTestDatabase } from '#core/database/test-database';
+import type { ImageSource } from '#core/platform/camera';
+import { FakeCamera } from '#core/platform/camera/testing';
+import type { FilesAdapter } from '#core/platform/files';
+import { MemoryFiles } from '#core/platform/files/testing';
 import {
   cleanupFile,
   isQueuedForUpload,

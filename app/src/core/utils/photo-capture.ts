@@ -1,6 +1,6 @@
-import type { AppDatabase } from '../database/app-database';
-import type { CameraAdapter, ImageSource } from '../platform/camera';
-import type { FilesAdapter } from '../platform/files';
+import type { AppDatabase } from '#core/database/app-database';
+import type { CameraAdapter, ImageSource } from '#core/platform/camera';
+import type { FilesAdapter } from '#core/platform/files';
 import { compressToJpeg, photoCompressOptions } from './image-compress';
 
 /** Everything the photo flow needs from the device; tests pass fakes. */

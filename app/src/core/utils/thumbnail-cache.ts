@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import type { FilesAdapter } from '../platform/files';
-import { platformProvider } from '../platform/provider';
+import type { FilesAdapter } from '#core/platform/files';
+import { platformProvider } from '#core/platform/provider';
 
 /** Together the cached thumbnails stay under this size; the least recently stored go first. */
 export const thumbnailCacheBytes = 25 * 1024 * 1024;

@@ -1,8 +1,8 @@
 import { isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SyncQueueDao } from '../../core/database/daos/sync-queue-dao';
-import type { NotificationRepository } from '../domain/notification-repository';
-import { notificationRepositoryProvider } from '../presentation/providers/notification-providers';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import type { NotificationRepository } from '#shared/domain/notification-repository';
+import { notificationRepositoryProvider } from '#shared/presentation/providers/notification-providers';
 import { NotificationRepositoryImpl } from './notification-repository-impl';
 import { createTestContainer, type TestContainer } from '../../test-support/test-container';
 

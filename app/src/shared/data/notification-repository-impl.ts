@@ -1,20 +1,20 @@
 import type { AxiosInstance } from 'axios';
-import { notificationColumns } from '../../core/database/wire-rows';
-import type { AppDatabase } from '../../core/database/app-database';
-import type { LocalNotification } from '../../core/database/row-types';
-import { SyncQueueDao } from '../../core/database/daos/sync-queue-dao';
-import { isHttpClientError, PlainError } from '../../core/network/errors';
-import type { ConnectivityService } from '../../core/services/connectivity-service';
+import { notificationColumns } from '#core/database/wire-rows';
+import type { AppDatabase } from '#core/database/app-database';
+import type { LocalNotification } from '#core/database/row-types';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { isHttpClientError, PlainError } from '#core/network/errors';
+import type { ConnectivityService } from '#core/services/connectivity-service';
 import {
   AppNotification,
   dataFromStoredJson,
   parseNotificationTime,
-} from '../domain/models/app-notification';
+} from '#shared/domain/models/app-notification';
 import {
   notificationPageSize,
   type NotificationPage,
   type NotificationRepository,
-} from '../domain/notification-repository';
+} from '#shared/domain/notification-repository';
 
 function answerObject(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {

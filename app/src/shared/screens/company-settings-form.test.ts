@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appLocalizationsFor } from '../../core/l10n/generated/app-localizations-delegate';
-import { companyFromJson } from '../../features/auth/domain/models/company-model';
+import { appLocalizationsFor } from '#core/l10n/catalogue/app-localizations-delegate';
+import { companyFromJson } from '#features/auth/domain/models/company-model';
 import {
   companyUpdate,
   fieldsFromCompany,

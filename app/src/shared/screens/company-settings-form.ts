@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../../core/l10n/generated/app-localizations';
-import type { CompanyFields } from '../../features/auth/domain/company-repository';
-import type { Company } from '../../features/auth/domain/models/company-model';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
+import type { CompanyFields } from '#features/auth/domain/company-repository';
+import type { Company } from '#features/auth/domain/models/company-model';
 
 /** The settings form's texts, as typed. */
 export interface CompanyFormFields {

@@ -11,16 +11,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { readableError } from '../../core/network/errors';
+import { readableError } from '#core/network/errors';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useAppLocalizations } from '../../core/l10n/locale-context';
-import { useNotifier } from '../../core/state/use-notifier';
-import type { CompanyState } from '../../features/auth/domain/models/company-state';
-import type { CompanyNotifier } from '../../features/auth/presentation/providers/company-notifier';
-import { companyProvider } from '../../features/auth/presentation/providers/company-providers';
-import { useMessageBar } from '../../features/auth/presentation/widgets/use-message-bar';
-import { BackButton } from '../widgets/back-button';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useNotifier } from '#core/state/use-notifier';
+import type { CompanyState } from '#features/auth/domain/models/company-state';
+import type { CompanyNotifier } from '#features/auth/presentation/providers/company-notifier';
+import { companyProvider } from '#features/auth/presentation/providers/company-providers';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { BackButton } from '#shared/widgets/back-button';
 import {
   companyUpdate,
   fieldsFromCompany,
@@ -30,7 +30,7 @@ import {
   type CompanyFormErrors,
   type CompanyFormFields,
 } from './company-settings-form';
-import { useStillShown } from './widgets/use-still-shown';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import './company-settings-screen.css';
 
 const noErrors: CompanyFormErrors = { name: null, vatRate: null };
@@ -46,7 +46,7 @@ export function CompanySettingsScreen() {
   const l10n = useAppLocalizations();
   const [state, company] = useNotifier<CompanyState, CompanyNotifier>(companyProvider);
   const showMessage = useMessageBar();
-  const shown = useStillShown();
+  const shown = useScreenShown();
   const [fields, setFields] = useState<CompanyFormFields | null>(null);
   const [errors, setErrors] = useState<CompanyFormErrors>(noErrors);
   const [saving, setSaving] = useState(false);
@@ -77,11 +77,11 @@ export function CompanySettingsScreen() {
     setSaving(true);
     try {
       await company.updateCompany(companyUpdate(fields));
-      if (shown.current) showMessage(l10n.companySettingsSaved);
+      if (shown()) showMessage(l10n.companySettingsSaved);
     } catch (error) {
-      if (shown.current) showMessage(readableError(error));
+      if (shown()) showMessage(readableError(error));
     } finally {
-      if (shown.current) setSaving(false);
+      setSaving(false);
     }
   };
 

@@ -11,31 +11,29 @@ import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 
-import { databaseProvider } from '../../core/database/provider';
-import type { LocalConflict } from '../../core/database/row-types';
-import { useAppLocalizations } from '../../core/l10n/locale-context';
-import { debugLog } from '../../core/logging/debug-log';
-import { loadConflicts, resolveConflict } from '../../core/services/conflict-store';
-import { BackButton } from '../widgets/back-button';
-import { ConflictCard } from './widgets/conflict-card';
-import { useStillShown } from './widgets/use-still-shown';
+import { databaseProvider } from '#core/database/provider';
+import type { LocalConflict } from '#core/database/row-types';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { debugLog } from '#core/logging/debug-log';
+import { loadConflicts, resolveConflict } from '#core/services/conflict-store';
+import { BackButton } from '#shared/widgets/back-button';
+import { ConflictCard } from '#shared/widgets/conflict-card';
 import './conflicts-screen.css';
 
 export function ConflictResolutionScreen() {
   const l10n = useAppLocalizations();
   const container = useStore();
-  const shown = useStillShown();
   const [conflicts, setConflicts] = useState<readonly LocalConflict[]>([]);
   const [resolving, setResolving] = useState<number | null>(null);
 
   const load = useCallback(async () => {
     try {
       const rows = await loadConflicts(container.get(databaseProvider));
-      if (shown.current) setConflicts(rows);
+      setConflicts(rows);
     } catch (error) {
       debugLog(`Failed to load conflicts: ${String(error)}`);
     }
-  }, [container, shown]);
+  }, [container]);
 
   useEffect(() => {
     void load();
@@ -54,7 +52,7 @@ export function ConflictResolutionScreen() {
       );
     }
     if (resolved) await load();
-    if (shown.current) setResolving(null);
+    setResolving(null);
   };
 
   return (

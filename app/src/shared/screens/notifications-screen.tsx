@@ -17,25 +17,24 @@ import { notificationsOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AppLocalizations } from '../../core/l10n/generated/app-localizations';
-import { useAppLocalizations } from '../../core/l10n/locale-context';
-import { useAppNavigation } from '../../core/routing/navigation';
-import { useNotifier } from '../../core/state/use-notifier';
-import { UserRole } from '../../features/auth/domain/models/user-model';
-import { currentUserProvider } from '../../features/auth/presentation/providers/auth-providers';
-import type { AppNotification } from '../domain/models/app-notification';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
+import { UserRole, currentUserProvider } from '#features/auth';
+import type { AppNotification } from '#shared/domain/models/app-notification';
 import {
   notificationListProvider,
   unreadCountProvider,
-} from '../presentation/providers/notification-providers';
+} from '#shared/presentation/providers/notification-providers';
 import type {
   NotificationListNotifier,
   NotificationListState,
-} from '../presentation/providers/notification-list-notifier';
-import type { UnreadCountNotifier } from '../presentation/providers/unread-count-notifier';
-import { LoadMoreRow } from './widgets/load-more-row';
-import { NotificationTile } from './widgets/notification-tile';
-import { notificationTarget } from './widgets/notification-target';
+} from '#shared/presentation/providers/notification-list-notifier';
+import type { UnreadCountNotifier } from '#shared/presentation/providers/unread-count-notifier';
+import { LoadMoreRow } from '#shared/widgets/load-more-row';
+import { NotificationTile } from '#shared/widgets/notification-tile';
+import { notificationTarget } from '#shared/widgets/notification-target';
 import './notifications-screen.css';
 
 const notStarted: NotificationListState = { kind: 'NotificationListInitial' };

@@ -24,16 +24,16 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
 
-import { useAppLocalizations } from '../../core/l10n/locale-context';
-import { debugLog } from '../../core/logging/debug-log';
-import { useAppNavigation } from '../../core/routing/navigation';
-import { syncServiceProvider } from '../../core/services/sync-service';
-import { UserRole, type User } from '../../features/auth/domain/models/user-model';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { debugLog } from '#core/logging/debug-log';
+import { useAppNavigation } from '#core/routing/navigation';
+import { syncServiceProvider } from '#core/services/sync-service';
+import { UserRole, type User } from '#features/auth';
 import {
   authStateProvider,
   currentUserProvider,
-} from '../../features/auth/presentation/providers/auth-providers';
-import { useStillShown } from './widgets/use-still-shown';
+} from '#features/auth/presentation/providers/auth-providers';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import './profile-screen.css';
 
 function avatarLetter(name: string): string {
@@ -73,7 +73,7 @@ export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) 
   const container = useStore();
   const navigation = useAppNavigation();
   const [presentAlert] = useIonAlert();
-  const shown = useStillShown();
+  const shown = useScreenShown();
   const busy = useRef(false);
 
   const open = (path: string) => navigation.open(path);
@@ -86,7 +86,7 @@ export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) 
       await container.get(authStateProvider).logout();
     } catch (error) {
       debugLog(`Logout failed: ${String(error)}`);
-      if (shown.current) navigation.goTo('/login');
+      if (shown()) navigation.goTo('/login');
     }
   };
 
@@ -105,7 +105,7 @@ export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) 
   const askAndSignOut = async () => {
     const sync = container.get(syncServiceProvider);
     const unsent = (await sync.getPendingCount()) + (await sync.getFailedItems()).length;
-    if (!shown.current) return;
+    if (!shown()) return;
     if (unsent === 0) {
       await signOut();
       return;

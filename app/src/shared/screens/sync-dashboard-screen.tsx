@@ -18,7 +18,7 @@ import {
   useIonViewWillEnter,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useMessageBar } from '../../features/auth/presentation/widgets/use-message-bar';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
 import {
   alertCircle,
   cloudDoneOutline,
@@ -31,17 +31,17 @@ import {
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { databaseProvider } from '../../core/database/provider';
-import type { SyncQueueData } from '../../core/database/row-types';
-import { useAppLocalizations } from '../../core/l10n/locale-context';
-import { debugLog } from '../../core/logging/debug-log';
-import { useAppNavigation } from '../../core/routing/navigation';
-import { loadConflicts } from '../../core/services/conflict-store';
-import { useIsOnline } from '../../core/services/connectivity-service';
-import { syncServiceProvider } from '../../core/services/sync-service';
-import { BackButton } from '../widgets/back-button';
-import { iconForQueueEntity } from './widgets/entity-type-icons';
-import { useStillShown } from './widgets/use-still-shown';
+import { databaseProvider } from '#core/database/provider';
+import type { SyncQueueData } from '#core/database/row-types';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { debugLog } from '#core/logging/debug-log';
+import { useAppNavigation } from '#core/routing/navigation';
+import { loadConflicts } from '#core/services/conflict-store';
+import { useIsOnline } from '#core/services/connectivity-service';
+import { syncServiceProvider } from '#core/services/sync-service';
+import { BackButton } from '#shared/widgets/back-button';
+import { iconForQueueEntity } from '#shared/widgets/entity-type-icons';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import './sync-dashboard-screen.css';
 
 interface QueueFigures {
@@ -86,7 +86,7 @@ export function SyncDashboardScreen() {
   const navigation = useAppNavigation();
   const isOnline = useIsOnline();
   const showMessage = useMessageBar();
-  const shown = useStillShown();
+  const shown = useScreenShown();
   const [syncing, setSyncing] = useState(false);
   const [figures, setFigures] = useState<QueueFigures>({ pending: 0, failed: [], conflicts: 0 });
 
@@ -96,12 +96,12 @@ export function SyncDashboardScreen() {
       const pending = await sync.getPendingCount();
       const failed = await sync.getFailedItems();
       const conflicts = (await loadConflicts(container.get(databaseProvider))).length;
-      if (shown.current) setFigures({ pending, failed, conflicts });
+      setFigures({ pending, failed, conflicts });
     } catch (error) {
       // The figures on screen stay as they were.
       debugLog(`Failed to load sync status: ${String(error)}`);
     }
-  }, [container, shown]);
+  }, [container]);
 
   useEffect(() => {
     void loadData();
@@ -122,14 +122,12 @@ export function SyncDashboardScreen() {
     } catch (error) {
       failure = { error };
     }
-    if (!failure && shown.current) {
+    if (!failure && shown()) {
       // A second run within the message's lifetime must still say so; the shared bar replaces.
       showMessage(l10n.syncing, 3000);
     }
-    if (shown.current) {
-      setSyncing(false);
-      await loadData();
-    }
+    setSyncing(false);
+    await loadData();
     if (failure) debugLog(`Sync failed: ${String(failure.error)}`);
   };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContainer, type TestContainer } from '../../test-support/test-container';
 import type { RecordedRequest } from '../../test-support/http-server';
-import { notificationListProvider } from '../presentation/providers/notification-providers';
+import { notificationListProvider } from '#shared/presentation/providers/notification-providers';
 import { FcmService } from './fcm-service';
 
 let h: TestContainer;

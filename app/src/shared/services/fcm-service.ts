@@ -1,14 +1,14 @@
 import { isAxiosError } from 'axios';
-import type { Container } from '../../core/container';
-import { debugLog } from '../../core/logging/debug-log';
-import type { PushAdapter } from '../../core/platform/push';
-import { platformProvider } from '../../core/platform/provider';
-import { secureStorageProvider } from '../../core/storage/secure-storage';
+import type { Container } from '#core/container';
+import { debugLog } from '#core/logging/debug-log';
+import type { PushAdapter } from '#core/platform/push';
+import { platformProvider } from '#core/platform/provider';
+import { secureStorageProvider } from '#core/storage/secure-storage';
 import {
   notificationListProvider,
   notificationRepositoryProvider,
   unreadCountProvider,
-} from '../presentation/providers/notification-providers';
+} from '#shared/presentation/providers/notification-providers';
 
 /** A device token whose unregistration at sign-out got no answer; sent again at the next sign-in. */
 const pendingUnregistrationKey = 'push_token_to_unregister';

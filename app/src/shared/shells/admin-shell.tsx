@@ -13,8 +13,8 @@ import {
   shapesOutline,
   syncOutline,
 } from 'ionicons/icons';
-import type { ShellChromeProps } from '../../core/routing/route-table';
-import { OfflineBanner } from '../widgets/offline-banner';
+import type { ShellChromeProps } from '#core/routing/route-table';
+import { OfflineBanner } from '#shared/widgets/offline-banner';
 import { ShellSideNav, type ShellPageLink } from './shell-side-nav';
 import { useLeaveWhenSignedOut } from './use-leave-when-signed-out';
 import { ShellTabBar, type ShellTab } from './shell-tab-bar';

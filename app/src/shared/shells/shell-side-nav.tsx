@@ -10,9 +10,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import type { AppLocalizations } from '../../core/l10n/generated/app-localizations';
-import { useAppLocalizations } from '../../core/l10n/locale-context';
-import { useAppNavigation } from '../../core/routing/navigation';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useAppNavigation } from '#core/routing/navigation';
 import { isTabLocation, selectShellTab, type ShellTab } from './shell-tab-bar';
 import './shell-side-nav.css';
 

@@ -1,7 +1,7 @@
 import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import type { AppLocalizations } from '../../core/l10n/generated/app-localizations';
-import { useAppLocalizations } from '../../core/l10n/locale-context';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import './shell-tab-bar.css';
 
 export interface ShellTab {

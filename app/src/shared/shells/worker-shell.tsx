@@ -8,11 +8,11 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import type { ShellChromeProps } from '../../core/routing/route-table';
-import { useNotifier } from '../../core/state/use-notifier';
-import { unreadCountProvider } from '../presentation/providers/notification-providers';
-import type { UnreadCountNotifier } from '../presentation/providers/unread-count-notifier';
-import { OfflineBanner } from '../widgets/offline-banner';
+import type { ShellChromeProps } from '#core/routing/route-table';
+import { useNotifier } from '#core/state/use-notifier';
+import { unreadCountProvider } from '#shared/presentation/providers/notification-providers';
+import type { UnreadCountNotifier } from '#shared/presentation/providers/unread-count-notifier';
+import { OfflineBanner } from '#shared/widgets/offline-banner';
 import { ShellSideNav } from './shell-side-nav';
 import { useLeaveWhenSignedOut } from './use-leave-when-signed-out';
 import { ShellTabBar, type ShellTab } from './shell-tab-bar';

@@ -1,6 +1,6 @@
 import { IonBackButton } from '@ionic/react';
-import { useParentLocation } from '../../core/routing/route-context';
-import { useIonicTexts } from './use-ionic-texts';
+import { useParentLocation } from '#core/routing/route-context';
+import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 
 /**
  * The toolbar's back control: returns to the page below, or, on a page reached directly, to the

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, refresh } from 'ionicons/icons';
-import { useAppLocalizations } from '../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import './error-view.css';
 
 /** The full-area panel of a list or detail screen whose load failed; Retry is always offered. */

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
-import { useAppLocalizations } from '../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import './not-yet-sent.css';
 
 /**

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useAppLocalizations } from '../../core/l10n/locale-context';
-import { useIsOnline } from '../../core/services/connectivity-service';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useIsOnline } from '#core/services/connectivity-service';
 import './offline-banner.css';
 
 /**

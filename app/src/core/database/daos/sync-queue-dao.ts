@@ -1,4 +1,4 @@
-import { newIdempotencyKey } from '../../network/idempotency-key';
+import { newIdempotencyKey } from '#core/network/idempotency-key';
 import type { AppDatabase } from '../app-database';
 import type { BuildBatch } from '../batch';
 import { toRecord } from '../row-mapping';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isHttpClientError } from '../../../core/network/errors';
+import { isHttpClientError } from '#core/network/errors';
 import type { Reply } from '../../../test-support/http-server';
 import { UserRole } from '../domain/models/user-model';
 import { authRepositoryProvider } from '../presentation/providers/auth-providers';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
 import { bootReferenceServer } from '../../../integration/contract-context';
 import { demoAccounts, demoPassword } from '../../../test-support/reference-server';
 import { createTestDevice, type TestDevice } from '../../../test-support/test-container';

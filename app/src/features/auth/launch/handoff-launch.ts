@@ -1,12 +1,12 @@
-import type { Container } from '../../../core/container';
-import { databaseProvider } from '../../../core/database/provider';
-import { debugLog } from '../../../core/logging/debug-log';
-import { asJsonObject } from '../../../core/json/json-read';
-import { apiClientProvider } from '../../../core/network/api-client';
-import { errorMessage } from '../../../core/network/errors';
-import { appLinks } from '../../../core/platform/app-links';
-import { syncServiceProvider } from '../../../core/services/sync-service';
-import { authLocalStorageProvider } from '../../../core/storage/auth-local-storage';
+import type { Container } from '#core/container';
+import { databaseProvider } from '#core/database/provider';
+import { debugLog } from '#core/logging/debug-log';
+import { asJsonObject } from '#core/json/json-read';
+import { apiClientProvider } from '#core/network/api-client';
+import { errorMessage } from '#core/network/errors';
+import { appLinks } from '#core/platform/app-links';
+import { syncServiceProvider } from '#core/services/sync-service';
+import { authLocalStorageProvider } from '#core/storage/auth-local-storage';
 import { authTokensFromJson } from '../domain/models/auth-tokens';
 import { userFromJson } from '../domain/models/user-model';
 import {

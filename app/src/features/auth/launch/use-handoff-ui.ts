@@ -1,6 +1,6 @@
 import { useIonAlert } from '@ionic/react';
-import { useAppLocalizations } from '../../../core/l10n/locale-context';
-import { useMessageBar } from '../presentation/widgets/use-message-bar';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { HandoffUi } from './handoff-launch';
 
 /** The hand-off's questions and messages, in the words and look of sign-out's own warning. */

@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncStatus } from '../../../core/database/sync-status';
+import { SyncStatus } from '#core/database/sync-status';
 import { createTestContainer, type TestContainer } from '../../../test-support/test-container';
 import { categoryRepositoryProvider } from '../presentation/providers/category-providers';
 import { CategoryRepositoryImpl, NoLocalDatabaseError } from './category-repository-impl';

@@ -1,16 +1,16 @@
 import type { AxiosInstance } from 'axios';
-import type { AppDatabase } from '../../../core/database/app-database';
-import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
-import type { LocalCategory } from '../../../core/database/row-types';
-import { SyncStatus } from '../../../core/database/sync-status';
-import { idempotencyHeaders, newIdempotencyKey } from '../../../core/network/idempotency-key';
-import { categoryColumns } from '../../../core/database/wire-rows';
-import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
-import { recordConflicts } from '../../../core/services/conflict-recorder';
-import type { ConnectivityService } from '../../../core/services/connectivity-service';
-import { localTimestamp } from '../../../core/utils/local-time';
-import { isOfflineId, offlineId, offlinePrefix } from '../../../core/utils/offline-id';
-import { asJsonObject, requireArray, type JsonObject } from '../../../core/json/json-read';
+import type { AppDatabase } from '#core/database/app-database';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import type { LocalCategory } from '#core/database/row-types';
+import { SyncStatus } from '#core/database/sync-status';
+import { idempotencyHeaders, newIdempotencyKey } from '#core/network/idempotency-key';
+import { categoryColumns } from '#core/database/wire-rows';
+import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
+import { recordConflicts } from '#core/services/conflict-recorder';
+import type { ConnectivityService } from '#core/services/connectivity-service';
+import { localTimestamp } from '#core/utils/local-time';
+import { isOfflineId, offlineId, offlinePrefix } from '#core/utils/offline-id';
+import { asJsonObject, requireArray, type JsonObject } from '#core/json/json-read';
 import type { CategoryRepository } from '../domain/category-repository';
 import { serviceCategoryFromJson, type ServiceCategory } from '../domain/models/category-model';
 

@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SyncStatus } from '../../../core/database/sync-status';
+import { SyncStatus } from '#core/database/sync-status';
 import { customerRepositoryProvider } from '../presentation/providers/customer-providers';
 import { CustomerRepositoryImpl } from './customer-repository-impl';
 import { createTestContainer, type TestContainer } from '../../../test-support/test-container';

@@ -1,14 +1,14 @@
 import type { AxiosInstance } from 'axios';
-import type { AppDatabase } from '../../../core/database/app-database';
+import type { AppDatabase } from '#core/database/app-database';
 import {
   httpClientErrorWithoutResponse,
   isHttpClientError,
   PlainError,
-} from '../../../core/network/errors';
-import type { ConnectivityService } from '../../../core/services/connectivity-service';
-import { silentLocalChanges, type LocalChangeFeed } from '../../../core/state/local-changes';
-import { writeInvoiceList } from '../../../core/services/invoice-list-cache';
-import { localTimestamp } from '../../../core/utils/local-time';
+} from '#core/network/errors';
+import type { ConnectivityService } from '#core/services/connectivity-service';
+import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
+import { writeInvoiceList } from '#core/services/invoice-list-cache';
+import { localTimestamp } from '#core/utils/local-time';
 import type { InvoiceRepository } from '../domain/invoice-repository';
 import { invoiceFromJson, type Invoice } from '../domain/models/invoice';
 import { invoiceDetailFromJson, type InvoiceDetail } from '../domain/models/invoice-detail';

@@ -3,13 +3,13 @@ import type {
   LocalInvoiceItem,
   LocalInvoiceItemPartial,
   LocalInvoicePartial,
-} from '../../../core/database/row-types';
+} from '#core/database/row-types';
 import type { Invoice } from '../domain/models/invoice';
 import type { InvoiceDetail } from '../domain/models/invoice-detail';
 import type { InvoiceItem } from '../domain/models/invoice-item';
 import { invoiceStatusFromStored } from '../domain/models/invoice-status';
 
-export { invoiceListRow } from '../../../core/database/wire-rows';
+export { invoiceListRow } from '#core/database/wire-rows';
 
 /** All 21 columns of a detail. */
 export function invoiceDetailRow(invoice: InvoiceDetail): LocalInvoicePartial {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFiles } from '../../../core/platform/files/testing';
-import { SessionFence } from '../../../core/services/session-fence';
-import { ThumbnailCache } from '../../../core/utils/thumbnail-cache';
+import { MemoryFiles } from '#core/platform/files/testing';
+import { SessionFence } from '#core/services/session-fence';
+import { ThumbnailCache } from '#core/utils/thumbnail-cache';
 import { JobPrimer, primingConcurrency, type PrimingProgress } from './job-primer';
 import { createJobHarness, serverJobDetail, type JobHarness } from './job-test-harness';
 

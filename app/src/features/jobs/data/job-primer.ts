@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
-import type { AppDatabase } from '../../../core/database/app-database';
-import { debugLog } from '../../../core/logging/debug-log';
-import type { ConnectivityService } from '../../../core/services/connectivity-service';
-import type { SessionFence, SessionTicket } from '../../../core/services/session-fence';
-import { StateNotifier } from '../../../core/state/state-notifier';
-import type { ThumbnailCache } from '../../../core/utils/thumbnail-cache';
+import type { AppDatabase } from '#core/database/app-database';
+import { debugLog } from '#core/logging/debug-log';
+import type { ConnectivityService } from '#core/services/connectivity-service';
+import type { SessionFence, SessionTicket } from '#core/services/session-fence';
+import { StateNotifier } from '#core/state/state-notifier';
+import type { ThumbnailCache } from '#core/utils/thumbnail-cache';
 import type { JobRepository } from '../domain/job-repository';
 import type { JobDetail } from '../domain/models/job-detail-model';
 import { JobStatus } from '../domain/models/job-status';

@@ -1,34 +1,29 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { sql } from 'kysely';
-import type { AppDatabase } from '../../../core/database/app-database';
-import { SyncQueueDao } from '../../../core/database/daos/sync-queue-dao';
-import { SyncStatus } from '../../../core/database/sync-status';
-import { categoryColumns, customerColumns } from '../../../core/database/wire-rows';
-import { idempotencyHeaders, newIdempotencyKey } from '../../../core/network/idempotency-key';
-import { httpClientErrorWithoutResponse, isHttpClientError } from '../../../core/network/errors';
-import type { FilesAdapter } from '../../../core/platform/files';
-import { recordConflicts } from '../../../core/services/conflict-recorder';
-import type { ConnectivityService } from '../../../core/services/connectivity-service';
-import { silentLocalChanges, type LocalChangeFeed } from '../../../core/state/local-changes';
-import { localTimestamp } from '../../../core/utils/local-time';
-import { offlineId, offlinePrefix, isOfflineId } from '../../../core/utils/offline-id';
+import type { AppDatabase } from '#core/database/app-database';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { SyncStatus } from '#core/database/sync-status';
+import { categoryColumns, customerColumns } from '#core/database/wire-rows';
+import { idempotencyHeaders, newIdempotencyKey } from '#core/network/idempotency-key';
+import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
+import type { FilesAdapter } from '#core/platform/files';
+import { recordConflicts } from '#core/services/conflict-recorder';
+import type { ConnectivityService } from '#core/services/connectivity-service';
+import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
+import { localTimestamp } from '#core/utils/local-time';
+import { offlineId, offlinePrefix, isOfflineId } from '#core/utils/offline-id';
 import type {
   CreateJobInput,
   JobRepository,
   UpdateJobInput,
   UploadPhotoInput,
 } from '../domain/job-repository';
-import {
-  optionalText,
-  requireArray,
-  requireObject,
-  type JsonObject,
-} from '../../../core/json/json-read';
+import { optionalText, requireArray, requireObject, type JsonObject } from '#core/json/json-read';
 import {
   jobListMarkers,
   jobListWritten,
   writeJobSummaries,
-} from '../../../core/services/job-summary-cache';
+} from '#core/services/job-summary-cache';
 import { jobCommentFromJson, type JobComment } from '../domain/models/job-comment-model';
 import { jobDetailFromJson, type JobDetail } from '../domain/models/job-detail-model';
 import { jobFromJson, type Job } from '../domain/models/job-model';

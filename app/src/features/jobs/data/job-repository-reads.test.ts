@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SyncStatus } from '../../../core/database/sync-status';
+import { SyncStatus } from '#core/database/sync-status';
 import { JobStatus } from '../domain/models/job-status';
 import { createJobHarness, serverJob, serverJobDetail, type JobHarness } from './job-test-harness';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SyncStatus } from '../../../core/database/sync-status';
+import { SyncStatus } from '#core/database/sync-status';
 import { JobStatus } from '../domain/models/job-status';
 import { createJobHarness, serverJobDetail, type JobHarness } from './job-test-harness';
 

@@ -5,14 +5,14 @@ import type {
   LocalJobComment,
   LocalJobPhoto,
   LocalJobWorker,
-} from '../../../core/database/row-types';
+} from '#core/database/row-types';
 import type { Job } from '../domain/models/job-model';
 import type { JobComment } from '../domain/models/job-comment-model';
 import type { JobDetail } from '../domain/models/job-detail-model';
 import type { JobPhoto } from '../domain/models/job-photo-model';
 import { parseJobStatus } from '../domain/models/job-status';
 
-export { jobListRow } from '../../../core/database/wire-rows';
+export { jobListRow } from '#core/database/wire-rows';
 
 /** Every job column but `sync_status`, so an upsert keeps a pending row pending. */
 export function jobDetailRow(job: JobDetail) {

@@ -1,1 +1,1 @@
-export * from '../../../core/json/app-notification';
+export * from '#core/json/app-notification';

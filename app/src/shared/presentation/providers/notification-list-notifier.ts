@@ -1,8 +1,8 @@
-import { debugLog } from '../../../core/logging/debug-log';
-import { errorMessage } from '../../../core/network/errors';
-import { ResourceNotifier, type LoadStates } from '../../../core/state/resource-notifier';
-import type { AppNotification } from '../../domain/models/app-notification';
-import type { NotificationRepository } from '../../domain/notification-repository';
+import { debugLog } from '#core/logging/debug-log';
+import { errorMessage } from '#core/network/errors';
+import { ResourceNotifier, type LoadStates } from '#core/state/resource-notifier';
+import type { AppNotification } from '#shared/domain/models/app-notification';
+import type { NotificationRepository } from '#shared/domain/notification-repository';
 
 export type NotificationListState =
   | { readonly kind: 'NotificationListInitial' }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationRepositoryImpl } from '../../data/notification-repository-impl';
+import { NotificationRepositoryImpl } from '#shared/data/notification-repository-impl';
 import { createTestContainer, type TestContainer } from '../../../test-support/test-container';
 import { NotificationListNotifier, type NotificationListState } from './notification-list-notifier';
 import { notificationListProvider, unreadCountProvider } from './notification-providers';

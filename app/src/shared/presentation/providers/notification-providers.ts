@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { databaseProvider } from '../../../core/database/provider';
-import { apiClientProvider } from '../../../core/network/api-client';
-import { connectivityServiceProvider } from '../../../core/services/connectivity-service';
-import { NotificationRepositoryImpl } from '../../data/notification-repository-impl';
-import type { NotificationRepository } from '../../domain/notification-repository';
+import { databaseProvider } from '#core/database/provider';
+import { apiClientProvider } from '#core/network/api-client';
+import { connectivityServiceProvider } from '#core/services/connectivity-service';
+import { NotificationRepositoryImpl } from '#shared/data/notification-repository-impl';
+import type { NotificationRepository } from '#shared/domain/notification-repository';
 import { NotificationListNotifier } from './notification-list-notifier';
 import { UnreadCountNotifier } from './unread-count-notifier';
 

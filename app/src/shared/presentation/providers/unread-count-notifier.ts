@@ -1,6 +1,6 @@
-import { debugLog } from '../../../core/logging/debug-log';
-import { ResourceNotifier, type LoadStates } from '../../../core/state/resource-notifier';
-import type { NotificationRepository } from '../../domain/notification-repository';
+import { debugLog } from '#core/logging/debug-log';
+import { ResourceNotifier, type LoadStates } from '#core/state/resource-notifier';
+import type { NotificationRepository } from '#shared/domain/notification-repository';
 
 /** The count stays shown while it is read again, and a failure keeps it. */
 const states: LoadStates<number, number> = {

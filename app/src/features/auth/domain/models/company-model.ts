@@ -6,7 +6,7 @@ import {
   optionalDateTime,
   optionalText,
   requireText,
-} from '../../../../core/json/json-read';
+} from '#core/json/json-read';
 
 export interface Company {
   readonly id: string;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Reply } from '../../../../test-support/http-server';
 import { createTestContainer, type TestContainer } from '../../../../test-support/test-container';
 import { tokensJson, workerJson } from '../../data/auth-fixtures';
-import { SyncQueueDao } from '../../../../core/database/daos/sync-queue-dao';
-import { sessionFenceProvider } from '../../../../core/services/session-fence';
-import { syncServiceProvider } from '../../../../core/services/sync-service';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { sessionFenceProvider } from '#core/services/session-fence';
+import { syncServiceProvider } from '#core/services/sync-service';
 import type { AuthState } from '../../domain/models/auth-state';
 import { authStateProvider, currentUserProvider } from './auth-providers';
 

@@ -1,9 +1,9 @@
 import { isAxiosError } from 'axios';
-import { debugLog } from '../../../../core/logging/debug-log';
-import { errorMessage } from '../../../../core/network/errors';
-import type { SessionFence } from '../../../../core/services/session-fence';
-import { StateNotifier } from '../../../../core/state/state-notifier';
-import type { AuthLocalStorage } from '../../../../core/storage/auth-local-storage';
+import { debugLog } from '#core/logging/debug-log';
+import { errorMessage } from '#core/network/errors';
+import type { SessionFence } from '#core/services/session-fence';
+import { StateNotifier } from '#core/state/state-notifier';
+import type { AuthLocalStorage } from '#core/storage/auth-local-storage';
 import type { AuthRepository } from '../../domain/auth-repository';
 import type { AuthState } from '../../domain/models/auth-state';
 import type { User } from '../../domain/models/user-model';

@@ -1,5 +1,5 @@
-import { plainHttpFailure } from '../../../../core/network/errors';
-import { loadStates, ResourceNotifier } from '../../../../core/state/resource-notifier';
+import { plainHttpFailure } from '#core/network/errors';
+import { loadStates, ResourceNotifier } from '#core/state/resource-notifier';
 import type { CompanyFields, CompanyRepository } from '../../domain/company-repository';
 import type { CompanyState } from '../../domain/models/company-state';
 

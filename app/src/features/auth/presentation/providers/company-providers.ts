@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { apiClientProvider } from '../../../../core/network/api-client';
+import { apiClientProvider } from '#core/network/api-client';
 import { CompanyRepositoryImpl } from '../../data/company-repository-impl';
 import type { CompanyRepository } from '../../domain/company-repository';
 import { CompanyNotifier } from './company-notifier';

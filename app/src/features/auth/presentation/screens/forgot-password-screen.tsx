@@ -2,14 +2,14 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { BackButton } from '../../../../shared/widgets/back-button';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { BackButton } from '#shared/widgets/back-button';
 import { authRepositoryProvider } from '../providers/auth-providers';
 import { emailValidator } from '../widgets/auth-validators';
-import { BusyButton } from '../widgets/busy-button';
+import { BusyButton } from '#shared/widgets/busy-button';
 import { EmailField } from '../widgets/account-fields';
-import { useMessageBar } from '../widgets/use-message-bar';
-import { useScreenShown } from '../widgets/use-screen-shown';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import '../widgets/auth-screens.css';
 
 /** What the reset screen is handed when it is opened from here. */

@@ -3,10 +3,10 @@ import { useAtomValue } from 'jotai';
 import { keyOutline, lockOpenOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { errorMessage, isHttpClientError } from '../../../../core/network/errors';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { BackButton } from '../../../../shared/widgets/back-button';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { errorMessage, isHttpClientError } from '#core/network/errors';
+import { useAppNavigation } from '#core/routing/navigation';
+import { BackButton } from '#shared/widgets/back-button';
 import { authRepositoryProvider } from '../providers/auth-providers';
 import { AuthEmblem } from '../widgets/auth-emblem';
 import {
@@ -15,11 +15,11 @@ import {
   newPasswordValidator,
   resetCodeValidator,
 } from '../widgets/auth-validators';
-import { BusyButton } from '../widgets/busy-button';
+import { BusyButton } from '#shared/widgets/busy-button';
 import { EmailField, NewPasswordFields } from '../widgets/account-fields';
 import { FormInput } from '../widgets/form-fields';
-import { useMessageBar } from '../widgets/use-message-bar';
-import { useScreenShown } from '../widgets/use-screen-shown';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import type { ResetPasswordExtra } from './forgot-password-screen';
 import '../widgets/auth-screens.css';
 

@@ -1,8 +1,8 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { FcmService } from '../../../../shared/services/fcm-service';
+import { useAppNavigation } from '#core/routing/navigation';
+import { FcmService } from '#shared/services/fcm-service';
 import { launchCheck } from '../../launch/handoff-launch';
 import { useHandoffUi } from '../../launch/use-handoff-ui';
 import { UserRole } from '../../domain/models/user-model';

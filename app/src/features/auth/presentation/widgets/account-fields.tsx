@@ -1,6 +1,6 @@
 import { mailOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { FormInput, PasswordInput, type FormInputProps } from './form-fields';
 
 /** The account e-mail field, alike on every sign-in and reset form. */

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 
 /** Each validator gives the text to show under its field, or null when the value passes. */
 export type Validator = (value: string) => string | null;

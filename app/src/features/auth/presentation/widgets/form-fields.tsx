@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState, type Ref } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 
 export interface FormInputProps {
   label: string;

@@ -1,1 +1,1 @@
-export { type ServiceCategory, serviceCategoryFromJson } from '../../../../core/json/wire-records';
+export { type ServiceCategory, serviceCategoryFromJson } from '#core/json/wire-records';

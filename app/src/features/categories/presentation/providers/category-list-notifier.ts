@@ -1,4 +1,4 @@
-import { loadStates, ResourceNotifier } from '../../../../core/state/resource-notifier';
+import { loadStates, ResourceNotifier } from '#core/state/resource-notifier';
 import type { CategoryRepository } from '../../domain/category-repository';
 import type { CategoryListState } from '../../domain/models/category-list-state';
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { databaseProvider } from '../../../../core/database/provider';
-import { apiClientProvider } from '../../../../core/network/api-client';
-import { connectivityServiceProvider } from '../../../../core/services/connectivity-service';
+import { databaseProvider } from '#core/database/provider';
+import { apiClientProvider } from '#core/network/api-client';
+import { connectivityServiceProvider } from '#core/services/connectivity-service';
 import { CategoryRepositoryImpl } from '../../data/category-repository-impl';
 import type { CategoryRepository } from '../../domain/category-repository';
 import { CategoryListNotifier } from './category-list-notifier';

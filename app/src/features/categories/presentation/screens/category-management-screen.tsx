@@ -20,11 +20,11 @@ import {
 } from '@ionic/react';
 import { add, createOutline, shapesOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { debugLog } from '../../../../core/logging/debug-log';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { BackButton } from '../../../../shared/widgets/back-button';
-import { ErrorView } from '../../../../shared/widgets/error-view';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { debugLog } from '#core/logging/debug-log';
+import { useNotifier } from '#core/state/use-notifier';
+import { BackButton } from '#shared/widgets/back-button';
+import { ErrorView } from '#shared/widgets/error-view';
 import type { CategoryListState } from '../../domain/models/category-list-state';
 import type { ServiceCategory } from '../../domain/models/category-model';
 import type { CategoryListNotifier } from '../providers/category-list-notifier';
@@ -32,9 +32,9 @@ import { categoryListProvider } from '../providers/category-providers';
 import { CategoryDialog } from '../widgets/category-dialog';
 import { categoryInputFrom, listedCategories } from '../widgets/category-values';
 import './category-management-screen.css';
-import { isOfflineId } from '../../../../core/utils/offline-id';
-import { NotYetSent } from '../../../../shared/widgets/not-yet-sent';
-import { useKeptForSyncNotice } from '../../../../shared/widgets/use-kept-for-sync';
+import { isOfflineId } from '#core/utils/offline-id';
+import { NotYetSent } from '#shared/widgets/not-yet-sent';
+import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
 
 type DialogState = { open: false } | { open: true; category: ServiceCategory | null };
 

@@ -1,6 +1,6 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { ServiceCategory } from '../../domain/models/category-model';
 import './category-dialog.css';
 

@@ -1,1 +1,1 @@
-export { type Customer, customerFromJson } from '../../../../core/json/wire-records';
+export { type Customer, customerFromJson } from '#core/json/wire-records';

@@ -2,8 +2,8 @@ import {
   applyLocalChange,
   silentLocalChanges,
   type LocalChangeFeed,
-} from '../../../../core/state/local-changes';
-import { loadStates, ResourceNotifier } from '../../../../core/state/resource-notifier';
+} from '#core/state/local-changes';
+import { loadStates, ResourceNotifier } from '#core/state/resource-notifier';
 import type { CustomerFields, CustomerRepository } from '../../domain/customer-repository';
 import type { CustomerListState } from '../../domain/models/customer-list-state';
 import type { Customer } from '../../domain/models/customer-model';

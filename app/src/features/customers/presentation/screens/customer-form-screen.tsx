@@ -13,13 +13,13 @@ import {
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { debugLog } from '../../../../core/logging/debug-log';
-import { errorMessage, isHttpClientError } from '../../../../core/network/errors';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { BackButton } from '../../../../shared/widgets/back-button';
-import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
-import { useScreenShown } from '../../../auth/presentation/widgets/use-screen-shown';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { debugLog } from '#core/logging/debug-log';
+import { errorMessage, isHttpClientError } from '#core/network/errors';
+import { useAppNavigation } from '#core/routing/navigation';
+import { BackButton } from '#shared/widgets/back-button';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import { customerListProvider, customerRepositoryProvider } from '../providers/customer-providers';
 import {
   customerFieldsFrom,
@@ -28,7 +28,7 @@ import {
   type CustomerFormValues,
 } from '../widgets/customer-values';
 import './customer-screens.css';
-import { useKeptForSyncNotice } from '../../../../shared/widgets/use-kept-for-sync';
+import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
 
 type TextField = keyof CustomerFormValues;
 

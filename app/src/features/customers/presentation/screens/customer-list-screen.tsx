@@ -19,18 +19,18 @@ import {
 } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { BackButton } from '../../../../shared/widgets/back-button';
-import { ErrorView } from '../../../../shared/widgets/error-view';
-import { useIonicTexts } from '../../../../shared/widgets/use-ionic-texts';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
+import { BackButton } from '#shared/widgets/back-button';
+import { ErrorView } from '#shared/widgets/error-view';
+import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import type { CustomerListState } from '../../domain/models/customer-list-state';
 import type { CustomerListNotifier } from '../providers/customer-list-notifier';
 import { customerListProvider } from '../providers/customer-providers';
 import { customerInitial, customerSubtitle } from '../widgets/customer-values';
 import './customer-screens.css';
-import { isOfflineId } from '../../../../core/utils/offline-id';
-import { NotYetSent } from '../../../../shared/widgets/not-yet-sent';
+import { isOfflineId } from '#core/utils/offline-id';
+import { NotYetSent } from '#shared/widgets/not-yet-sent';
 
 /** The administrators' customer register; its texts are English only. */
 export function CustomerListScreen() {

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { useIonicTexts } from '../../../../shared/widgets/use-ionic-texts';
+import { useNotifier } from '#core/state/use-notifier';
+import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import type { CustomerListState } from '../../domain/models/customer-list-state';
 import type { Customer } from '../../domain/models/customer-model';
 import type { CustomerListNotifier } from '../providers/customer-list-notifier';

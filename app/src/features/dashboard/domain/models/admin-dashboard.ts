@@ -6,7 +6,7 @@ import {
   nullableInteger,
   integerOrZero,
   requiredString,
-} from '../../../../core/json/json-read';
+} from '#core/json/json-read';
 
 export interface RevenueStats {
   readonly total: number;

@@ -4,7 +4,7 @@ import {
   countMap,
   decimalOrZero,
   requiredString,
-} from '../../../../core/json/json-read';
+} from '#core/json/json-read';
 
 export interface UpcomingJob {
   readonly id: string;

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { databaseProvider } from '../../../../core/database/provider';
-import { apiClientProvider } from '../../../../core/network/api-client';
-import { connectivityServiceProvider } from '../../../../core/services/connectivity-service';
+import { databaseProvider } from '#core/database/provider';
+import { apiClientProvider } from '#core/network/api-client';
+import { connectivityServiceProvider } from '#core/services/connectivity-service';
 import { DashboardRepositoryImpl } from '../../data/dashboard-repository-impl';
 import type { DashboardRepository } from '../../domain/dashboard-repository';
 import { AdminDashboardNotifier } from './admin-dashboard-notifier';

@@ -1,8 +1,4 @@
-import {
-  loadStates,
-  ResourceNotifier,
-  type LoadState,
-} from '../../../../core/state/resource-notifier';
+import { loadStates, ResourceNotifier, type LoadState } from '#core/state/resource-notifier';
 import type { DashboardRepository } from '../../domain/dashboard-repository';
 import type { WorkerDashboard } from '../../domain/models/worker-dashboard';
 

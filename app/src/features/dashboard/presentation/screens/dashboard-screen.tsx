@@ -11,11 +11,10 @@ import {
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { UserRole, type User } from '../../../auth/domain/models/user-model';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
+import { UserRole, type User, currentUserProvider } from '#features/auth';
 import type {
   AdminDashboardNotifier,
   AdminDashboardState,

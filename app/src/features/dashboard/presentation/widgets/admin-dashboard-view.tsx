@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { AppTheme } from '../../../../core/theme/app-theme';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { AppTheme } from '#core/theme/app-theme';
 import type { AdminDashboard } from '../../domain/models/admin-dashboard';
 import { JobStatusCard, NoDataCard, RevenueChartCard, TopCustomersCard } from './chart-cards';
 import { adminStatusSections, formatAmount, palette } from './dashboard-format';

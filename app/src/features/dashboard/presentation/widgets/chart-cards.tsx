@@ -1,7 +1,7 @@
 import { IonCard, IonCardContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { AppTheme } from '../../../../core/theme/app-theme';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { AppTheme } from '#core/theme/app-theme';
 import type { RevenuePoint, TopCustomer } from '../../domain/models/admin-dashboard';
 import type { StatusSection } from './dashboard-format';
 import { RevenueLineChart, StatusDonutChart, TopCustomersBarChart } from './lazy-charts';

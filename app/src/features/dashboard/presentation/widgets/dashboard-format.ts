@@ -1,6 +1,6 @@
-import { writtenDayText } from '../../../../core/format/dates';
-import { formatMoney } from '../../../../core/format/money';
-import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
+import { writtenDayText } from '#core/format/dates';
+import { formatMoney } from '#core/format/money';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import type { JobCounts } from '../../domain/models/admin-dashboard';
 
 /** Material Design palette colours (primary shade 500 unless named otherwise). */

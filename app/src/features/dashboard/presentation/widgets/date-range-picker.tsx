@@ -11,9 +11,9 @@ import {
 } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { AppTheme } from '../../../../core/theme/app-theme';
-import { useIonicTexts } from '../../../../shared/widgets/use-ionic-texts';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { AppTheme } from '#core/theme/app-theme';
+import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import {
   calendarDay,
   confirmedRange,

@@ -1,7 +1,7 @@
 import { IonChip, IonIcon, IonLabel } from '@ionic/react';
 import { calendarOutline, checkmark } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { rangeLabel } from './dashboard-format';
 
 export type PeriodKey = 'today' | 'week' | 'month' | 'year';

@@ -1,7 +1,7 @@
 import { IonCard, IonCardContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useMemo } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { AppTheme } from '../../../../core/theme/app-theme';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { AppTheme } from '#core/theme/app-theme';
 import type { UpcomingJob, WorkerDashboard } from '../../domain/models/worker-dashboard';
 import { JobStatusCard, NoDataCard } from './chart-cards';
 import {

@@ -1,11 +1,6 @@
 import { invoiceItemFromJson, type InvoiceItem } from './invoice-item';
 import { invoiceStatusFromJson, type InvoiceStatus } from './invoice-status';
-import {
-  fieldObject,
-  fieldError,
-  optionalString,
-  requiredString,
-} from '../../../../core/json/json-read';
+import { fieldObject, fieldError, optionalString, requiredString } from '#core/json/json-read';
 
 export interface InvoiceCustomer {
   readonly id: string;

@@ -4,7 +4,7 @@ import {
   parseInteger,
   parseReal,
   requiredString,
-} from '../../../../core/json/json-read';
+} from '#core/json/json-read';
 
 /** One line of an invoice; the three amounts are plain numbers in KM. */
 export interface InvoiceItem {

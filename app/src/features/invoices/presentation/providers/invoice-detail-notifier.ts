@@ -1,9 +1,5 @@
-import { plainHttpFailure } from '../../../../core/network/errors';
-import {
-  loadStates,
-  ResourceNotifier,
-  type LoadState,
-} from '../../../../core/state/resource-notifier';
+import { plainHttpFailure } from '#core/network/errors';
+import { loadStates, ResourceNotifier, type LoadState } from '#core/state/resource-notifier';
 import type { InvoiceRepository } from '../../domain/invoice-repository';
 import type { InvoiceDetail } from '../../domain/models/invoice-detail';
 import type { InvoiceItem } from '../../domain/models/invoice-item';

@@ -2,12 +2,8 @@ import {
   applyLocalChange,
   silentLocalChanges,
   type LocalChangeFeed,
-} from '../../../../core/state/local-changes';
-import {
-  loadStates,
-  ResourceNotifier,
-  type LoadState,
-} from '../../../../core/state/resource-notifier';
+} from '#core/state/local-changes';
+import { loadStates, ResourceNotifier, type LoadState } from '#core/state/resource-notifier';
 import type { InvoiceRepository } from '../../domain/invoice-repository';
 import type { Invoice } from '../../domain/models/invoice';
 

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { databaseProvider } from '../../../../core/database/provider';
-import { apiClientProvider } from '../../../../core/network/api-client';
-import { connectivityServiceProvider } from '../../../../core/services/connectivity-service';
-import { localChangesProvider } from '../../../../core/state/local-changes';
+import { databaseProvider } from '#core/database/provider';
+import { apiClientProvider } from '#core/network/api-client';
+import { connectivityServiceProvider } from '#core/services/connectivity-service';
+import { localChangesProvider } from '#core/state/local-changes';
 import { InvoiceRepositoryImpl } from '../../data/invoice-repository-impl';
 import type { InvoiceRepository } from '../../domain/invoice-repository';
 import { InvoiceDetailNotifier } from './invoice-detail-notifier';

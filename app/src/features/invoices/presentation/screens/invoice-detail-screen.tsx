@@ -14,7 +14,7 @@ import {
   useIonViewWillEnter,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { readableError } from '../../../../core/network/errors';
+import { readableError } from '#core/network/errors';
 import {
   checkmarkCircleOutline,
   createOutline,
@@ -27,16 +27,15 @@ import {
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { platformProvider } from '../../../../core/platform/provider';
-import { useIsOnline } from '../../../../core/services/connectivity-service';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { sharePdfBytes } from '../../../../core/utils/pdf-share';
-import { useStillShown } from '../../../../shared/screens/widgets/use-still-shown';
-import { BackButton } from '../../../../shared/widgets/back-button';
-import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
-import { useScreenShown } from '../../../auth/presentation/widgets/use-screen-shown';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { platformProvider } from '#core/platform/provider';
+import { useIsOnline } from '#core/services/connectivity-service';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
+import { sharePdfBytes } from '#core/utils/pdf-share';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
+import { BackButton } from '#shared/widgets/back-button';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { InvoiceDetail } from '../../domain/models/invoice-detail';
 import type {
   InvoiceDetailNotifier,
@@ -133,7 +132,6 @@ export function InvoiceDetailScreen() {
   const platform = useAtomValue(platformProvider);
   const { open, back } = useAppNavigation();
   const shown = useScreenShown();
-  const mounted = useStillShown();
   const showMessage = useMessageBar();
   const [presentAlert] = useIonAlert();
   const { dialog: paymentDialog, askPayment } = usePaymentDialog();
@@ -165,7 +163,7 @@ export function InvoiceDetailScreen() {
     } catch (error) {
       if (shown()) showMessage(readableError(error));
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 

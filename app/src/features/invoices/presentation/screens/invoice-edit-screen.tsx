@@ -12,18 +12,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { readableError } from '../../../../core/network/errors';
+import { readableError } from '#core/network/errors';
 import { add, checkmark } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { useIsOnline } from '../../../../core/services/connectivity-service';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { useStillShown } from '../../../../shared/screens/widgets/use-still-shown';
-import { BackButton } from '../../../../shared/widgets/back-button';
-import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
-import { useScreenShown } from '../../../auth/presentation/widgets/use-screen-shown';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useIsOnline } from '#core/services/connectivity-service';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
+import { BackButton } from '#shared/widgets/back-button';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { InvoiceDetail } from '../../domain/models/invoice-detail';
 import type {
   InvoiceDetailNotifier,
@@ -95,7 +94,6 @@ export function InvoiceEditScreen() {
   );
   const { back } = useAppNavigation();
   const shown = useScreenShown();
-  const mounted = useStillShown();
   const showMessage = useMessageBar();
   const [form, setForm] = useState<Form | null>(null);
   const [saving, setSaving] = useState(false);
@@ -131,7 +129,7 @@ export function InvoiceEditScreen() {
     } catch (error) {
       if (shown()) showMessage(readableError(error));
     } finally {
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
   };
 

@@ -11,10 +11,10 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useNotifier } from '../../../../core/state/use-notifier';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
 import { invoiceStatuses, type InvoiceStatus } from '../../domain/models/invoice-status';
 import type { InvoiceListNotifier, InvoiceListState } from '../providers/invoice-list-notifier';
 import { invoiceListProvider } from '../providers/invoice-providers';

@@ -9,7 +9,7 @@ import {
   callOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { InvoiceDetail } from '../../domain/models/invoice-detail';
 import {
   formatItemMoney,

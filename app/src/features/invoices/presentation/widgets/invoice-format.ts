@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { writtenDay } from '../../../../core/format/dates';
-import { formatMoney, twoDecimals } from '../../../../core/format/money';
-import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
+import { writtenDay } from '#core/format/dates';
+import { formatMoney, twoDecimals } from '#core/format/money';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import type { InvoiceStatus } from '../../domain/models/invoice-status';
 
 /** "{day}.{month}.{year}" without leading zeros, or null when the text is no ISO-8601 date. */

@@ -1,4 +1,4 @@
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { InvoiceStatus } from '../../domain/models/invoice-status';
 import { statusLabel } from './invoice-format';
 import './invoice-status-badge.css';

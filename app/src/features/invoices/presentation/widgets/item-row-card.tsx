@@ -8,8 +8,8 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { useIonicTexts } from '../../../../shared/widgets/use-ionic-texts';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import { itemTypeLabel } from './invoice-format';
 import { rowAmountText, type ItemRowText } from './live-total';
 

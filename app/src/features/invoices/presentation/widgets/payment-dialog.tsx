@@ -10,8 +10,8 @@ import {
 import { addDays, format, parseISO } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { useIonicTexts } from '../../../../shared/widgets/use-ionic-texts';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import {
   formatDayOfDate,
   paymentMethodLabel,

@@ -1,4 +1,4 @@
-import { asJsonObject, requireText } from '../../../../core/json/json-read';
+import { asJsonObject, requireText } from '#core/json/json-read';
 
 export interface JobComment {
   readonly id: string;

@@ -1,8 +1,5 @@
-import {
-  serviceCategoryFromJson,
-  type ServiceCategory,
-} from '../../../categories/domain/models/category-model';
-import { customerFromJson, type Customer } from '../../../customers/domain/models/customer-model';
+import { serviceCategoryFromJson, type ServiceCategory } from '#features/categories';
+import { customerFromJson, type Customer } from '#features/customers';
 import {
   asJsonObject,
   objectList,
@@ -10,7 +7,7 @@ import {
   optionalText,
   requireText,
   strictDoubleValue,
-} from '../../../../core/json/json-read';
+} from '#core/json/json-read';
 import { jobCommentFromJson, type JobComment } from './job-comment-model';
 import { jobPhotoFromJson, type JobPhoto } from './job-photo-model';
 import { jobStatusFromJson, type JobStatus } from './job-status';

@@ -1,4 +1,4 @@
-import { asJsonObject, optionalText, requireText, textForm } from '../../../../core/json/json-read';
+import { asJsonObject, optionalText, requireText, textForm } from '#core/json/json-read';
 
 export type PhotoType = 'before' | 'after';
 

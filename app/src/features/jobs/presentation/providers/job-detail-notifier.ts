@@ -1,5 +1,5 @@
-import { plainHttpFailure } from '../../../../core/network/errors';
-import { ResourceNotifier } from '../../../../core/state/resource-notifier';
+import { plainHttpFailure } from '#core/network/errors';
+import { ResourceNotifier } from '#core/state/resource-notifier';
 import type { JobRepository, UploadPhotoInput } from '../../domain/job-repository';
 import type { JobStatus } from '../../domain/models/job-status';
 import { jobDetailStates, type JobDetailState } from './job-states';

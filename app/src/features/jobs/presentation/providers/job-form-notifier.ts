@@ -1,5 +1,5 @@
-import { errorMessage } from '../../../../core/network/errors';
-import { StateNotifier } from '../../../../core/state/state-notifier';
+import { errorMessage } from '#core/network/errors';
+import { StateNotifier } from '#core/state/state-notifier';
 import type { CreateJobInput, JobRepository, UpdateJobInput } from '../../domain/job-repository';
 import { jobFormIdle, jobFormSubmitting, jobFormSuccess, type JobFormState } from './job-states';
 

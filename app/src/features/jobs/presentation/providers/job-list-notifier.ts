@@ -2,8 +2,8 @@ import {
   applyLocalChange,
   silentLocalChanges,
   type LocalChangeFeed,
-} from '../../../../core/state/local-changes';
-import { ResourceNotifier } from '../../../../core/state/resource-notifier';
+} from '#core/state/local-changes';
+import { ResourceNotifier } from '#core/state/resource-notifier';
 import type { JobRepository } from '../../domain/job-repository';
 import type { Job } from '../../domain/models/job-model';
 import type { JobStatus } from '../../domain/models/job-status';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseProvider } from '../../../../core/database/provider';
-import { createTestDatabase } from '../../../../core/database/test-database';
+import { databaseProvider } from '#core/database/provider';
+import { createTestDatabase } from '#core/database/test-database';
 import type { Reply } from '../../../../test-support/http-server';
 import {
   createJobHarness,

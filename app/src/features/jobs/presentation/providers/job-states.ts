@@ -1,4 +1,4 @@
-import { loadStates, type LoadState } from '../../../../core/state/resource-notifier';
+import { loadStates, type LoadState } from '#core/state/resource-notifier';
 import type { Job } from '../../domain/models/job-model';
 import type { JobDetail } from '../../domain/models/job-detail-model';
 

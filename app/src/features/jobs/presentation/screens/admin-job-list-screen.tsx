@@ -27,11 +27,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { ErrorView } from '../../../../shared/widgets/error-view';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
+import { ErrorView } from '#shared/widgets/error-view';
 import type { Job } from '../../domain/models/job-model';
 import { JobStatus } from '../../domain/models/job-status';
 import type { JobListNotifier } from '../providers/job-list-notifier';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { readableError } from '../../../../core/network/errors';
+import { readableError } from '#core/network/errors';
 import {
   IonButton,
   IonButtons,
@@ -37,16 +37,15 @@ import {
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { authLocalStorageProvider } from '../../../../core/storage/auth-local-storage';
-import { BackButton } from '../../../../shared/widgets/back-button';
-import { ErrorView } from '../../../../shared/widgets/error-view';
-import { UserRole } from '../../../auth/domain/models/user-model';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
-import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
-import { useScreenShown } from '../../../auth/presentation/widgets/use-screen-shown';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
+import { authLocalStorageProvider } from '#core/storage/auth-local-storage';
+import { BackButton } from '#shared/widgets/back-button';
+import { ErrorView } from '#shared/widgets/error-view';
+import { UserRole, currentUserProvider } from '#features/auth';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import type { JobDetail } from '../../domain/models/job-detail-model';
 import type { JobDetailNotifier } from '../providers/job-detail-notifier';
 import { jobDetailProvider } from '../providers/job-providers';
@@ -55,8 +54,8 @@ import { CommentList } from '../widgets/comment-list';
 import { mailtoLink, navigationLink, telLink } from '../widgets/contact-links';
 import { formatDate, formatTime } from '../widgets/job-list-format';
 import { JobStatusBadge } from '../widgets/job-status-badge';
-import { isOfflineId } from '../../../../core/utils/offline-id';
-import { NotYetSent } from '../../../../shared/widgets/not-yet-sent';
+import { isOfflineId } from '#core/utils/offline-id';
+import { NotYetSent } from '#shared/widgets/not-yet-sent';
 import { PhotoSection } from '../widgets/photo-section';
 import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
 import {
@@ -66,7 +65,7 @@ import {
   type StatusAction,
 } from './job-detail-actions';
 import './job-detail-screen.css';
-import { useKeptForSyncNotice } from '../../../../shared/widgets/use-kept-for-sync';
+import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
 
 const actionIcons: Record<StatusAction['kind'], string> = {
   start: play,

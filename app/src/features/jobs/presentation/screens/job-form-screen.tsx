@@ -13,26 +13,22 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { readableError } from '../../../../core/network/errors';
+import { readableError } from '#core/network/errors';
 import { calendarOutline, peopleOutline, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { debugLog } from '../../../../core/logging/debug-log';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { BackButton } from '../../../../shared/widgets/back-button';
-import { useIonicTexts } from '../../../../shared/widgets/use-ionic-texts';
-import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
-import { useScreenShown } from '../../../auth/presentation/widgets/use-screen-shown';
-import type { CategoryListState } from '../../../categories/domain/models/category-list-state';
-import type { CategoryListNotifier } from '../../../categories/presentation/providers/category-list-notifier';
-import { categoryListProvider } from '../../../categories/presentation/providers/category-providers';
-import {
-  CustomerSelector,
-  customerRequiredText,
-} from '../../../customers/presentation/widgets/customer-selector';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { debugLog } from '#core/logging/debug-log';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
+import { BackButton } from '#shared/widgets/back-button';
+import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
+import type { CategoryListState, CategoryListNotifier } from '#features/categories';
+import { categoryListProvider } from '#features/categories';
+import { CustomerSelector, customerRequiredText } from '#features/customers';
 import type { JobFormNotifier } from '../providers/job-form-notifier';
 import {
   jobDetailProvider,
@@ -58,7 +54,7 @@ import {
 } from '../widgets/job-form-values';
 import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
 import './job-form-screen.css';
-import { useKeptForSyncNotice } from '../../../../shared/widgets/use-kept-for-sync';
+import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
 
 /** The drop-down's value for "no category"; an `IonSelect` option cannot carry null. */
 const noCategory = '';

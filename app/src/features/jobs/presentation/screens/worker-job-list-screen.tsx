@@ -23,10 +23,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { ErrorView } from '../../../../shared/widgets/error-view';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
+import { ErrorView } from '#shared/widgets/error-view';
 import type { Job } from '../../domain/models/job-model';
 import type { JobListNotifier } from '../providers/job-list-notifier';
 import type { JobPrimer, PrimingProgress } from '../../data/job-primer';

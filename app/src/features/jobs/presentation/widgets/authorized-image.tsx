@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { appConfig } from '../../../../core/config';
-import { platformProvider } from '../../../../core/platform/provider';
-import { authLocalStorageProvider } from '../../../../core/storage/auth-local-storage';
-import { cachedThumbnailWidth, scaledDown } from '../../../../core/utils/image-scale';
-import { thumbnailCacheProvider } from '../../../../core/utils/thumbnail-cache';
+import { appConfig } from '#core/config';
+import { platformProvider } from '#core/platform/provider';
+import { authLocalStorageProvider } from '#core/storage/auth-local-storage';
+import { cachedThumbnailWidth, scaledDown } from '#core/utils/image-scale';
+import { thumbnailCacheProvider } from '#core/utils/thumbnail-cache';
 
 /** Where an image's bytes come from. */
 export type ImageRef =

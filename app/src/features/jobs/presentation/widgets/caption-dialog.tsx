@@ -1,6 +1,6 @@
 import { IonButton, IonModal, IonTextarea } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import './caption-dialog.css';
 
 /** Longest caption the server accepts. */

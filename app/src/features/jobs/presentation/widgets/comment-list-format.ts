@@ -1,4 +1,4 @@
-import { localMomentText } from '../../../../core/format/dates';
+import { localMomentText } from '#core/format/dates';
 
 /**
  * A comment's time in the device's zone, "4.3.2025 09:05". Server times carry a zone and are

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { readableError } from '../../../../core/network/errors';
+import { readableError } from '#core/network/errors';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { JobComment } from '../../domain/models/job-comment-model';
 import { formatCommentDate } from './comment-list-format';
 import './comment-list.css';

@@ -7,8 +7,8 @@ import {
   shapesOutline,
 } from 'ionicons/icons';
 import { memo } from 'react';
-import { isOfflineId } from '../../../../core/utils/offline-id';
-import { NotYetSent } from '../../../../shared/widgets/not-yet-sent';
+import { isOfflineId } from '#core/utils/offline-id';
+import { NotYetSent } from '#shared/widgets/not-yet-sent';
 import type { Job } from '../../domain/models/job-model';
 import { formatSchedule, workerCountText } from './job-list-format';
 import { JobStatusBadge } from './job-status-badge';

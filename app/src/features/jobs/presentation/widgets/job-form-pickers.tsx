@@ -1,5 +1,5 @@
 import { IonDatetime, IonModal } from '@ionic/react';
-import { useIonicTexts } from '../../../../shared/widgets/use-ionic-texts';
+import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import {
   dateFromPicker,
   dateText,

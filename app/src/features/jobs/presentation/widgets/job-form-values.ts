@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
-import { writtenDay } from '../../../../core/format/dates';
-import type { ServiceCategory } from '../../../categories/domain/models/category-model';
+import { writtenDay } from '#core/format/dates';
+import type { ServiceCategory } from '#features/categories';
 import type { CreateJobInput, UpdateJobInput } from '../../domain/job-repository';
 import type { JobDetail } from '../../domain/models/job-detail-model';
 

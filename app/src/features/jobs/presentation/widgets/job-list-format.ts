@@ -1,4 +1,4 @@
-import { writtenDayText } from '../../../../core/format/dates';
+import { writtenDayText } from '#core/format/dates';
 
 /** Day and month as two digits and the full year ("04.03.2025"); text that is no ISO date stays as it is. */
 export function formatDate(text: string): string {

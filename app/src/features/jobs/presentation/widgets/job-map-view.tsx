@@ -4,7 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import { location as locationPin, mapOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import { appConfig } from '../../../../core/config';
+import { appConfig } from '#core/config';
 import type { Job } from '../../domain/models/job-model';
 import type { JobStatus } from '../../domain/models/job-status';
 import {

@@ -1,4 +1,4 @@
-import { lightColorScheme } from '../../../../core/theme/app-theme';
+import { lightColorScheme } from '#core/theme/app-theme';
 import type { JobStatus } from '../../domain/models/job-status';
 import { blend, readableLabelColour } from './status-label-colour';
 import './job-status-badge.css';

@@ -1,19 +1,19 @@
 import { IonCard, IonCardContent, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
-import { readableError } from '../../../../core/network/errors';
+import { readableError } from '#core/network/errors';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { databaseProvider } from '../../../../core/database/provider';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import type { ImageSource } from '../../../../core/platform/camera';
-import { platformProvider } from '../../../../core/platform/provider';
+import { databaseProvider } from '#core/database/provider';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import type { ImageSource } from '#core/platform/camera';
+import { platformProvider } from '#core/platform/provider';
 import {
   cleanupFile,
   isQueuedForUpload,
   photoFolder,
   pickAndCompressImage,
-} from '../../../../core/utils/photo-capture';
-import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
+} from '#core/utils/photo-capture';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { JobPhoto, PhotoType } from '../../domain/models/job-photo-model';
 import { AuthorizedImage, photoSource } from './authorized-image';
 import { brokenImageIcon } from './authorized-image-icons';

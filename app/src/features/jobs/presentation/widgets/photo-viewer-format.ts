@@ -1,4 +1,4 @@
-import { localMomentText } from '../../../../core/format/dates';
+import { localMomentText } from '#core/format/dates';
 
 /**
  * The upload time under a photo, "4.3.2025 09:05", in the device's zone like every time a person

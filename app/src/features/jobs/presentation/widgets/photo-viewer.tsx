@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, imageOutline, trash } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { AuthorizedImage, type ImageRef } from './authorized-image';
 import { brokenImageIcon } from './authorized-image-icons';
 import './photo-viewer.css';

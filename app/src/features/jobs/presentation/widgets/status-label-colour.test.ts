@@ -1,6 +1,6 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { lightColorScheme } from '../../../../core/theme/app-theme';
+import { lightColorScheme } from '#core/theme/app-theme';
 import { badgeFillOpacity, jobStatusLabelColours, jobStatusStyles } from './job-status-badge';
 import { blend, contrastRatio, minimumTextContrast } from './status-label-colour';
 

@@ -9,12 +9,11 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { useIsOnline } from '../../../../core/services/connectivity-service';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import type { TeamListState } from '../../../team/domain/models/team-list-state';
-import type { TeamListNotifier } from '../../../team/presentation/providers/team-list-notifier';
-import { teamListProvider } from '../../../team/presentation/providers/team-providers';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useIsOnline } from '#core/services/connectivity-service';
+import { useNotifier } from '#core/state/use-notifier';
+import type { TeamListState, TeamListNotifier } from '#features/team';
+import { teamListProvider } from '#features/team';
 import './worker-assignment-sheet.css';
 
 /**

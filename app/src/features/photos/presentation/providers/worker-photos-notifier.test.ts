@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../../../core/database/app-database';
-import { createTestDatabase } from '../../../../core/database/test-database';
+import type { AppDatabase } from '#core/database/app-database';
+import { createTestDatabase } from '#core/database/test-database';
 import { WorkerPhotosNotifier } from './worker-photos-notifier';
 
 let db: AppDatabase;

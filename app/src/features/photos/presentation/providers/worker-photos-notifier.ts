@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import type { AppDatabase } from '../../../../core/database/app-database';
-import { databaseProvider } from '../../../../core/database/provider';
-import type { LocalJobPhoto } from '../../../../core/database/row-types';
-import { ResourceNotifier, type LoadStates } from '../../../../core/state/resource-notifier';
+import type { AppDatabase } from '#core/database/app-database';
+import { databaseProvider } from '#core/database/provider';
+import type { LocalJobPhoto } from '#core/database/row-types';
+import { ResourceNotifier, type LoadStates } from '#core/state/resource-notifier';
 
 export type WorkerPhotosState =
   | { readonly kind: 'WorkerPhotosLoading' }

@@ -14,18 +14,19 @@ import { imageOutline, imagesOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { LocalJobPhoto } from '../../../../core/database/row-types';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import type { FilesAdapter } from '../../../../core/platform/files';
-import { platformProvider } from '../../../../core/platform/provider';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { authLocalStorageProvider } from '../../../../core/storage/auth-local-storage';
+import type { LocalJobPhoto } from '#core/database/row-types';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import type { FilesAdapter } from '#core/platform/files';
+import { platformProvider } from '#core/platform/provider';
+import { useNotifier } from '#core/state/use-notifier';
+import { authLocalStorageProvider } from '#core/storage/auth-local-storage';
 import {
   AuthorizedImage,
   type ImageRef,
-} from '../../../jobs/presentation/widgets/authorized-image';
-import { brokenImageIcon } from '../../../jobs/presentation/widgets/authorized-image-icons';
-import { PhotoViewer, type ViewedPhoto } from '../../../jobs/presentation/widgets/photo-viewer';
+  brokenImageIcon,
+  PhotoViewer,
+  type ViewedPhoto,
+} from '#features/jobs';
 import {
   workerPhotosProvider,
   type WorkerPhotosNotifier,

@@ -1,4 +1,4 @@
-import { asJsonObject, optionalText, requireText } from '../../../../core/json/json-read';
+import { asJsonObject, optionalText, requireText } from '#core/json/json-read';
 
 export enum UserRole {
   admin = 'admin',

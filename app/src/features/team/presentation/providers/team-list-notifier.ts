@@ -1,4 +1,4 @@
-import { loadStates, ResourceNotifier } from '../../../../core/state/resource-notifier';
+import { loadStates, ResourceNotifier } from '#core/state/resource-notifier';
 import type { TeamListState } from '../../domain/models/team-list-state';
 import type { TeamRepository, WorkerChanges } from '../../domain/team-repository';
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { databaseProvider } from '../../../../core/database/provider';
-import { apiClientProvider } from '../../../../core/network/api-client';
-import { connectivityServiceProvider } from '../../../../core/services/connectivity-service';
+import { databaseProvider } from '#core/database/provider';
+import { apiClientProvider } from '#core/network/api-client';
+import { connectivityServiceProvider } from '#core/services/connectivity-service';
 import { TeamRepositoryImpl } from '../../data/team-repository-impl';
 import type { TeamRepository } from '../../domain/team-repository';
 import { TeamListNotifier } from './team-list-notifier';

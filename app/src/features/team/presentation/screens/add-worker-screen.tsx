@@ -9,13 +9,13 @@ import {
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/locale-context';
-import { errorMessage, isHttpClientError } from '../../../../core/network/errors';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useStillShown } from '../../../../shared/screens/widgets/use-still-shown';
-import { BackButton } from '../../../../shared/widgets/back-button';
-import { BusyButton } from '../../../auth/presentation/widgets/busy-button';
-import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { errorMessage, isHttpClientError } from '#core/network/errors';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
+import { BackButton } from '#shared/widgets/back-button';
+import { BusyButton } from '#shared/widgets/busy-button';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
 import { teamListProvider } from '../providers/team-providers';
 import {
   hasErrors,
@@ -37,7 +37,7 @@ export function AddWorkerScreen() {
   const team = useAtomValue(teamListProvider);
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
-  const shown = useStillShown();
+  const shown = useScreenShown();
   const [fields, setFields] = useState<NewWorkerFields>({ name: '', email: '', password: '' });
   const [errors, setErrors] = useState<NewWorkerErrors>(noErrors);
   const [submitting, setSubmitting] = useState(false);
@@ -53,12 +53,12 @@ export function AddWorkerScreen() {
     setSubmitting(true);
     try {
       await team.createWorker(fields.name.trim(), fields.email.trim(), fields.password);
-      if (shown.current) navigation.back();
+      if (shown()) navigation.back();
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
-      if (shown.current) showMessage(errorMessage(error, l10n.failedToCreateWorker));
+      if (shown()) showMessage(errorMessage(error, l10n.failedToCreateWorker));
     } finally {
-      if (shown.current) setSubmitting(false);
+      setSubmitting(false);
     }
   };
 

@@ -15,15 +15,15 @@ import {
   useIonAlert,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { readableError } from '../../../../core/network/errors';
+import { readableError } from '#core/network/errors';
 import { personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useAppNavigation } from '../../../../core/routing/navigation';
-import { useNotifier } from '../../../../core/state/use-notifier';
-import { useStillShown } from '../../../../shared/screens/widgets/use-still-shown';
-import { BackButton } from '../../../../shared/widgets/back-button';
-import { ErrorView } from '../../../../shared/widgets/error-view';
-import { useMessageBar } from '../../../auth/presentation/widgets/use-message-bar';
+import { useAppNavigation } from '#core/routing/navigation';
+import { useNotifier } from '#core/state/use-notifier';
+import { useScreenShown } from '#shared/hooks/use-screen-shown';
+import { BackButton } from '#shared/widgets/back-button';
+import { ErrorView } from '#shared/widgets/error-view';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { TeamListState } from '../../domain/models/team-list-state';
 import type { User } from '../../domain/models/user-model';
 import type { WorkerChanges } from '../../domain/team-repository';
@@ -38,7 +38,7 @@ export function TeamManagementScreen() {
   const [state, team] = useNotifier<TeamListState, TeamListNotifier>(teamListProvider);
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
-  const shown = useStillShown();
+  const shown = useScreenShown();
   const [presentAlert] = useIonAlert();
   const [editing, setEditing] = useState<User | null>(null);
 
@@ -50,18 +50,18 @@ export function TeamManagementScreen() {
     setEditing(null);
     try {
       await team.updateWorker(worker.id, changes);
-      if (shown.current) showMessage('Worker updated');
+      if (shown()) showMessage('Worker updated');
     } catch (error) {
-      if (shown.current) showMessage(`Failed to update: ${readableError(error)}`);
+      if (shown()) showMessage(`Failed to update: ${readableError(error)}`);
     }
   };
 
   const deleteWorker = async (worker: User) => {
     try {
       await team.deleteWorker(worker.id);
-      if (shown.current) showMessage('Worker deleted');
+      if (shown()) showMessage('Worker deleted');
     } catch (error) {
-      if (shown.current) showMessage(`Failed to delete: ${readableError(error)}`);
+      if (shown()) showMessage(`Failed to delete: ${readableError(error)}`);
     }
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appLocalizationsFor } from '../../../../core/l10n/generated/app-localizations-delegate';
+import { appLocalizationsFor } from '#core/l10n/catalogue/app-localizations-delegate';
 import { UserRole, type User } from '../../domain/models/user-model';
 import { avatarLetter, hasErrors, validateNewWorker, workerChanges } from './worker-form';
 

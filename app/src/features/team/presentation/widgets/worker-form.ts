@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../../core/l10n/generated/app-localizations';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import type { User } from '../../domain/models/user-model';
 import type { WorkerChanges } from '../../domain/team-repository';
 

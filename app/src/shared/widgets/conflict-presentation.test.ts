@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsBs } from '../../../core/l10n/generated/app-localizations-bs';
-import { AppLocalizationsEn } from '../../../core/l10n/generated/app-localizations-en';
+import { AppLocalizationsBs } from '#core/l10n/catalogue/app-localizations-bs';
+import { AppLocalizationsEn } from '#core/l10n/catalogue/app-localizations-en';
 import { conflictTitle, shownDifferences } from './conflict-presentation';
 
 const local = {

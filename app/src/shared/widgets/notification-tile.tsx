@@ -7,8 +7,8 @@ import {
   notificationsOutline,
 } from 'ionicons/icons';
 
-import type { AppLocalizations } from '../../../core/l10n/generated/app-localizations';
-import type { AppNotification } from '../../domain/models/app-notification';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
+import type { AppNotification } from '#shared/domain/models/app-notification';
 import { timeAgo } from './time-ago';
 
 interface TypeLook {

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../core/l10n/generated/app-localizations';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 
 const minuteMs = 60_000;
 

@@ -1,8 +1,8 @@
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, arrowForward } from 'ionicons/icons';
 
-import type { LocalConflict } from '../../../core/database/row-types';
-import { useAppLocalizations } from '../../../core/l10n/locale-context';
+import type { LocalConflict } from '#core/database/row-types';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { decodeConflictSide } from './conflict-differences';
 import { conflictTitle, shownDifferences, type ShownDifference } from './conflict-presentation';
 import { iconForConflictEntity } from './entity-type-icons';

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
-import { useAppLocalizations } from '../../core/l10n/locale-context';
-import { connectivityServiceProvider } from '../../core/services/connectivity-service';
-import { useMessageBar } from '../../features/auth/presentation/widgets/use-message-bar';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { connectivityServiceProvider } from '#core/services/connectivity-service';
+import { useMessageBar } from './use-message-bar';
 
 /**
  * For a change that has just succeeded: offline it was kept on the device for the next sync, and

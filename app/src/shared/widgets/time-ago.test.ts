@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { AppLocalizationsBs } from '../../../core/l10n/generated/app-localizations-bs';
-import { AppLocalizationsEn } from '../../../core/l10n/generated/app-localizations-en';
+import { AppLocalizationsBs } from '#core/l10n/catalogue/app-localizations-bs';
+import { AppLocalizationsEn } from '#core/l10n/catalogue/app-localizations-en';
 import { timeAgo } from './time-ago';
 
 const now = new Date('2026-12-20T12:00:00Z');

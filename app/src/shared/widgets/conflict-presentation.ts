@@ -1,9 +1,6 @@
-import type { AppLocalizations } from '../../../core/l10n/generated/app-localizations';
-import {
-  formatDate,
-  formatTime,
-} from '../../../features/jobs/presentation/widgets/job-list-format';
-import { jobStatusStyles } from '../../../features/jobs/presentation/widgets/job-status-badge';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
+import { formatDate, formatTime } from '#features/jobs/presentation/widgets/job-list-format';
+import { jobStatusStyles } from '#features/jobs/presentation/widgets/job-status-badge';
 import { conflictDifferences } from './conflict-differences';
 
 type JsonObject = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { AppNotification } from '../../domain/models/app-notification';
+import { AppNotification } from '#shared/domain/models/app-notification';
 import { notificationTarget } from './notification-target';
 
 function notification(type: string, data: Record<string, unknown>): AppNotification {

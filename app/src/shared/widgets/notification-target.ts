@@ -1,4 +1,4 @@
-import type { AppNotification } from '../../domain/models/app-notification';
+import type { AppNotification } from '#shared/domain/models/app-notification';
 
 const jobTypes = new Set(['job_assigned', 'job_completed', 'comment_added']);
 

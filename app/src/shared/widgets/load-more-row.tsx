@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useAppLocalizations } from '../../../core/l10n/locale-context';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 
 /**
  * The extra last row of a paged list. It asks for the next page whenever it comes into view

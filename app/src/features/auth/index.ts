@@ -1,0 +1,3 @@
+// What other features may use of sign-in: who is signed in. The rest of auth is its own.
+export { currentUserProvider } from './presentation/providers/auth-providers';
+export { UserRole, type User } from './domain/models/user-model';
