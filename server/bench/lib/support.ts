@@ -17,7 +17,7 @@ import { openDatabase } from '../../src/db/connection';
 import type { Engine } from '../../src/db/dialect';
 import type { Database, Job, JobStatus } from '../../src/db/types';
 import { createPasswordHasher } from '../../src/services/passwords';
-import { createDraftInvoiceFromJob } from '../../src/services/invoices';
+import { createDraftInvoiceFromJob } from '../../src/repositories/invoices';
 
 export const password = 'bench-password';
 export const workerEmail = 'bench.worker@example.test';

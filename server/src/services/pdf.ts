@@ -5,7 +5,7 @@ import PDFDocument from 'pdfkit';
 import type { Company } from '../db/types';
 import { toMoney } from '../lib/money';
 import type { FileStore } from './file-store';
-import type { InvoiceDetail } from './invoices';
+import type { InvoiceDetail } from '../repositories/invoices';
 
 // The built-in PDF fonts cannot show č, ć or đ, which Bosnian names need, so a Unicode font is embedded.
 const fontDir = join(

@@ -13,7 +13,8 @@ import type {
 } from '../db/types';
 import { toMoney } from '../lib/money';
 import { iso, type Clock } from '../lib/time';
-import { createDraftInvoiceFromJob, invoiceTotals } from './invoices';
+import { createDraftInvoiceFromJob } from '../repositories/invoices';
+import { invoiceTotals } from './invoices';
 import type { PasswordHasher } from './passwords';
 import {
   DEMO_ACCOUNTS,

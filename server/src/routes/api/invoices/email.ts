@@ -1,5 +1,5 @@
 import type { MailMessage } from '../../../services/mail';
-import type { InvoiceDetail } from '../../../services/invoices';
+import type { InvoiceDetail } from '../../../repositories/invoices';
 
 /** The message that carries an invoice's PDF to its customer. */
 export function invoiceEmail(

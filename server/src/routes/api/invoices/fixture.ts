@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { InvoiceStatus, Job, JobStatus, UserRole } from '../../../db/types';
 import { iso } from '../../../lib/time';
-import { createDraftInvoiceFromJob } from '../../../services/invoices';
+import { createDraftInvoiceFromJob } from '../../../repositories/invoices';
 import { as, login } from '../../../../test/helpers';
 
 const password = 'fixture-password';

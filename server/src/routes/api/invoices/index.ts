@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { ErrorResponse, errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import {
   InvoiceItemsBody,
@@ -11,14 +11,9 @@ import {
   InvoicePaymentBody,
   InvoiceResponse,
 } from '@varnello/contract/invoices';
-import {
-  findInvoice,
-  invoiceDetail,
-  listInvoices,
-  itemPrecisionProblem,
-  replaceDraftItems,
-  type InvoiceDetail,
-} from '../../../services/invoices';
+import { itemPrecisionProblem } from '../../../services/invoices';
+import type { InvoiceDetail } from '../../../repositories/invoices';
+import type { Caller } from '../../../repositories/scope';
 import { createPdfStore, renderInvoicePdf } from '../../../services/pdf';
 import type { Database, InvoiceStatus } from '../../../db/types';
 import { iso } from '../../../lib/time';
@@ -35,8 +30,6 @@ const PdfBytes = Type.Unsafe<Buffer>({ description: 'application/pdf' });
 const isList = (request: FastifyRequest) =>
   request.method === 'GET' && /^\/api\/invoices\/?$/.test(request.routeOptions.url ?? '');
 
-type Db = Kysely<Database>;
-
 /**
  * PDF files a change touches. The file store may live in the database, so files are written and
  * removed outside the change's transaction: rendered ones are saved once it has committed (until
@@ -52,13 +45,15 @@ interface FileMoves {
 /** Invoices are an administrators' matter; every query is bound to the caller's company. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+  const invoices = app.invoicesRepository;
+  const companies = app.companiesRepository;
   const pdfs = createPdfStore(app.files);
   app.addHook('onRequest', async (request, reply) => {
     if (!isList(request)) await app.requireAdmin(request, reply);
   });
 
-  const detailOr404 = async (executor: Db, companyId: string, id: string) => {
-    const invoice = await invoiceDetail(executor, companyId, id);
+  const detailOr404 = async (caller: Caller, id: string, executor = db) => {
+    const invoice = await invoices.detail(caller, id, executor);
     if (!invoice) throw app.httpErrors.notFound('Invoice not found');
     return invoice;
   };
@@ -83,22 +78,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** Tells "not there" from "there, but in the wrong state" after a guarded update changed nothing. */
   async function refuse(
-    executor: Db,
-    companyId: string,
+    trx: Transaction<Database>,
+    caller: Caller,
     id: string,
     conflict: (status: InvoiceStatus) => string,
   ) {
-    const invoice = await findInvoice(executor, companyId, id);
+    const invoice = await invoices.find(caller, id, trx);
     if (!invoice) return app.httpErrors.notFound('Invoice not found');
     return app.httpErrors.conflict(conflict(invoice.status));
   }
-
-  const company = (executor: Db, companyId: string) =>
-    executor
-      .selectFrom('companies')
-      .select(['name', 'address', 'phone', 'email', 'tax_id'])
-      .where('id', '=', companyId)
-      .executeTakeFirstOrThrow();
 
   /**
    * Renders the invoice as it stands and makes that the stored PDF. When another request stored
@@ -107,18 +95,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   async function storePdf(
     trx: Transaction<Database>,
     files: FileMoves,
-    companyId: string,
+    caller: Caller,
     invoice: InvoiceDetail,
   ) {
-    const bytes = await renderInvoicePdf(await company(trx, companyId), invoice);
+    const bytes = await renderInvoicePdf(await companies.sender(caller, trx), invoice);
     const key = pdfs.newKey();
-    const updated = await trx
-      .updateTable('invoices')
-      .set({ pdf_file_key: key })
-      .where('id', '=', invoice.id)
-      .where('pdf_file_key', invoice.pdf_file_key === null ? 'is' : '=', invoice.pdf_file_key)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) > 0) {
+    if (await invoices.swapPdfKey(trx, caller, invoice.id, invoice.pdf_file_key, key)) {
       files.rendered.push({ key, bytes });
       files.dropped.push(invoice.pdf_file_key);
     }
@@ -132,19 +114,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   async function afterChange(
     trx: Transaction<Database>,
     files: FileMoves,
-    companyId: string,
+    caller: Caller,
     id: string,
   ) {
-    const invoice = await detailOr404(trx, companyId, id);
+    const invoice = await detailOr404(caller, id, trx);
     if (!invoice.pdf_file_key) return invoice;
     try {
-      await storePdf(trx, files, companyId, invoice);
+      await storePdf(trx, files, caller, invoice);
     } catch (error) {
       app.log.error({ err: error, invoiceId: id }, 'invoice PDF could not be re-rendered');
-      await trx.updateTable('invoices').set({ pdf_file_key: null }).where('id', '=', id).execute();
+      await invoices.clearPdfKey(trx, caller, id);
       files.dropped.push(invoice.pdf_file_key);
     }
-    return detailOr404(trx, companyId, id);
+    return detailOr404(caller, id, trx);
   }
 
   app.get(
@@ -155,7 +137,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ({
       invoices:
         request.auth.role === 'admin'
-          ? await listInvoices(db, request.auth.companyId, request.query.status)
+          ? await invoices.list(request.auth, request.query.status)
           : [],
     }),
   );
@@ -164,7 +146,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: IdParams, response: { 200: InvoiceResponse, ...errors } } },
     async (request) => ({
-      invoice: await detailOr404(db, request.auth.companyId, request.params.id),
+      invoice: await detailOr404(request.auth, request.params.id),
     }),
   );
 
@@ -178,21 +160,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { companyId } = request.auth;
+      const { auth } = request;
       const { id } = request.params;
       const notes = request.body.notes?.trim() ? request.body.notes : null;
       return change(async (trx, files) => {
-        const updated = await trx
-          .updateTable('invoices')
-          .set({ notes, updated_at: iso(app.clock()) })
-          .where('id', '=', id)
-          .where('company_id', '=', companyId)
-          .where('status', '=', 'draft')
-          .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) === 0) {
-          throw await refuse(trx, companyId, id, () => 'Only draft invoices can be edited');
+        if (!(await invoices.setDraftNotes(trx, auth, id, notes, iso(app.clock())))) {
+          throw await refuse(trx, auth, id, () => 'Only draft invoices can be edited');
         }
-        const answer = { invoice: await afterChange(trx, files, companyId, id) };
+        const answer = { invoice: await afterChange(trx, files, auth, id) };
         await request.idempotency?.answer(trx, 200, answer);
         return answer;
       });
@@ -209,7 +184,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { companyId } = request.auth;
+      const { auth } = request;
       const { id } = request.params;
       const problem = request.body.items
         .map((item, position) => itemPrecisionProblem(item, position))
@@ -217,11 +192,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (problem) throw app.httpErrors.badRequest(problem);
       const { items } = request.body;
       return change(async (trx, files) => {
-        const result = await replaceDraftItems(trx, companyId, id, items, app.clock());
+        const result = await invoices.replaceDraftItems(trx, auth, id, items, app.clock());
         if (result === 'not_found') throw app.httpErrors.notFound('Invoice not found');
         if (result === 'not_draft')
           throw app.httpErrors.conflict('Only draft invoices can be edited');
-        const answer = { invoice: await afterChange(trx, files, companyId, id) };
+        const answer = { invoice: await afterChange(trx, files, auth, id) };
         await request.idempotency?.answer(trx, 200, answer);
         return answer;
       });
@@ -246,28 +221,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const reference = request.body.reference?.trim() || null;
       const now = iso(app.clock());
       const answer = await change(async (trx, files) => {
-        const updated = await trx
-          .updateTable('invoices')
-          .set({
-            status: 'paid',
-            payment_method: method,
-            payment_date: date,
-            payment_reference: reference,
-            paid_at: now,
-            updated_at: now,
-          })
-          .where('id', '=', id)
-          .where('company_id', '=', auth.companyId)
-          .where('status', 'in', ['draft', 'sent'])
-          .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) === 0) {
-          throw await refuse(trx, auth.companyId, id, (status) =>
+        if (!(await invoices.markPaid(trx, auth, id, { method, date, reference }, now))) {
+          throw await refuse(trx, auth, id, (status) =>
             status === 'paid'
               ? 'The invoice is already paid'
               : 'A cancelled invoice cannot be paid',
           );
         }
-        const body = { invoice: await afterChange(trx, files, auth.companyId, id) };
+        const body = { invoice: await afterChange(trx, files, auth, id) };
         await request.idempotency?.answer(trx, 200, body);
         return body;
       });
@@ -292,11 +253,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, response: { 200: InvoiceResponse, ...errors } },
     },
     async (request) => {
-      const { companyId } = request.auth;
+      const { auth } = request;
       return change(async (trx, files) => {
-        const invoice = await detailOr404(trx, companyId, request.params.id);
-        await storePdf(trx, files, companyId, invoice);
-        const answer = { invoice: await detailOr404(trx, companyId, invoice.id) };
+        const invoice = await detailOr404(auth, request.params.id, trx);
+        await storePdf(trx, files, auth, invoice);
+        const answer = { invoice: await detailOr404(auth, invoice.id, trx) };
         await request.idempotency?.answer(trx, 200, answer);
         return answer;
       });
@@ -307,15 +268,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/pdf',
     { schema: { params: IdParams, response: { 200: PdfBytes, ...errors } } },
     async (request, reply) => {
-      const { companyId } = request.auth;
-      const invoice = await detailOr404(db, companyId, request.params.id);
+      const { auth } = request;
+      const invoice = await detailOr404(auth, request.params.id);
       if (!invoice.pdf_file_key) {
         throw app.httpErrors.notFound('No PDF has been generated for this invoice');
       }
       // A lost file (a restored database, a cleaned data folder) is rendered again, not refused.
       const bytes =
         (await pdfs.read(invoice.pdf_file_key)) ??
-        (await change((trx, files) => storePdf(trx, files, companyId, invoice)));
+        (await change((trx, files) => storePdf(trx, files, auth, invoice)));
       const fileName = `${invoice.invoice_number.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf`;
       return reply
         .type('application/pdf')
@@ -333,8 +294,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const { companyId } = request.auth;
-      const current = await detailOr404(db, companyId, request.params.id);
+      const { auth } = request;
+      const current = await detailOr404(auth, request.params.id);
       if (current.status === 'cancelled') {
         throw app.httpErrors.conflict('A cancelled invoice cannot be sent');
       }
@@ -346,7 +307,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ...current,
         status: current.status === 'draft' ? 'sent' : current.status,
       };
-      const sender = await company(db, companyId);
+      const sender = await companies.sender(auth);
       const bytes = await renderInvoicePdf(sender, sending);
       try {
         await app.mailer.send(invoiceEmail(sender.name, sending, to, bytes));
@@ -359,18 +320,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const now = iso(app.clock());
       return change(async (trx, files) => {
         files.made.push(key);
-        await trx
-          .updateTable('invoices')
-          .set({
-            status: sql<InvoiceStatus>`CASE WHEN status = 'draft' THEN 'sent' ELSE status END`,
-            sent_at: now,
-            updated_at: now,
-            pdf_file_key: key,
-          })
-          .where('id', '=', current.id)
-          .execute();
+        await invoices.markSent(trx, auth, current.id, key, now);
         files.dropped.push(current.pdf_file_key);
-        const answer = { invoice: await detailOr404(trx, companyId, current.id) };
+        const answer = { invoice: await detailOr404(auth, current.id, trx) };
         await request.idempotency?.answer(trx, 200, answer);
         return answer;
       });
@@ -381,25 +333,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: IdParams, response: { 200: MessageResponse, ...errors } } },
     async (request) => {
-      const { companyId } = request.auth;
+      const { auth } = request;
       const { id } = request.params;
       const answer = { message: 'Invoice deleted' };
       const outcome = await db.transaction().execute(async (trx) => {
-        const invoice = await findInvoice(trx, companyId, id);
+        const invoice = await invoices.find(auth, id, trx);
         if (!invoice) return { refused: app.httpErrors.notFound('Invoice not found') };
         if (invoice.status !== 'draft') {
           return { refused: app.httpErrors.conflict('Only draft invoices can be deleted') };
         }
-        await trx.deleteFrom('invoices').where('id', '=', invoice.id).execute();
-        // Without its invoice the job is completed work again, and can be invoiced anew.
-        if (invoice.job_id) {
-          await trx
-            .updateTable('jobs')
-            .set({ status: 'completed', updated_at: iso(app.clock()) })
-            .where('id', '=', invoice.job_id)
-            .where('status', '=', 'invoiced')
-            .execute();
-        }
+        await invoices.removeDraft(trx, auth, invoice, iso(app.clock()));
         await request.idempotency?.answer(trx, 200, answer);
         return { pdfKey: invoice.pdf_file_key };
       });

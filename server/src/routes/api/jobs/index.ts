@@ -12,7 +12,7 @@ import {
   JobStatusBody,
   JobUpdateBody,
 } from '@varnello/contract/jobs';
-import { createDraftInvoiceFromJob } from '../../../services/invoices';
+import { createDraftInvoiceFromJob } from '../../../repositories/invoices';
 import { checkTransition } from '../../../services/job-status';
 import { createResponseCache } from '../../../services/response-cache';
 import { dataVersion } from '../../../services/data-version';

@@ -1,0 +1,334 @@
+import { randomUUID } from 'node:crypto';
+import fp from 'fastify-plugin';
+import { sql } from 'kysely';
+import type { InvoiceStatus, Job, PaymentMethod } from '../db/types';
+import { toMoney } from '../lib/money';
+import { iso } from '../lib/time';
+import { invoiceTotals, storedItem, type ItemInput } from '../services/invoices';
+import type { Caller, Db } from './scope';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    invoicesRepository: ReturnType<typeof invoicesRepository>;
+  }
+}
+
+/** Takes the company's next invoice number ("INV-00001") and advances the counter. */
+async function takeInvoiceNumber(db: Db, companyId: string): Promise<string> {
+  const company = await db
+    .updateTable('companies')
+    .set((eb) => ({ next_invoice_number: eb('next_invoice_number', '+', 1) }))
+    .where('id', '=', companyId)
+    .returning(['invoice_prefix', 'next_invoice_number'])
+    .executeTakeFirstOrThrow();
+  const taken = company.next_invoice_number - 1;
+  const prefix = company.invoice_prefix || 'INV';
+  return `${prefix}-${String(taken).padStart(5, '0')}`;
+}
+
+/**
+ * A draft invoice for a job: one labour line from the estimated cost (zero when there is none) at
+ * the company's VAT rate. Run it inside the transaction that changes the job, so that a job never
+ * ends up with two invoices. Returns the new invoice's id.
+ */
+export async function createDraftInvoiceFromJob(
+  db: Db,
+  job: Job,
+  now = new Date(),
+): Promise<string> {
+  const company = await db
+    .selectFrom('companies')
+    .select('vat_rate')
+    .where('id', '=', job.company_id)
+    .executeTakeFirstOrThrow();
+  const amount = toMoney(job.estimated_cost ?? '0');
+  const invoiceId = randomUUID();
+  const stamp = iso(now);
+  await db
+    .insertInto('invoices')
+    .values({
+      id: invoiceId,
+      company_id: job.company_id,
+      job_id: job.id,
+      customer_id: job.customer_id,
+      invoice_number: await takeInvoiceNumber(db, job.company_id),
+      status: 'draft',
+      vat_rate: company.vat_rate,
+      ...invoiceTotals([amount], company.vat_rate),
+      notes: null,
+      pdf_file_key: null,
+      payment_method: null,
+      payment_date: null,
+      payment_reference: null,
+      sent_at: null,
+      paid_at: null,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .execute();
+  await db
+    .insertInto('invoice_items')
+    .values({
+      id: randomUUID(),
+      invoice_id: invoiceId,
+      item_type: 'labor',
+      description: `Labour: ${job.title}`,
+      quantity: '1',
+      unit_price: amount,
+      amount,
+      sort_order: 0,
+    })
+    .execute();
+  return invoiceId;
+}
+
+export interface Payment {
+  method: PaymentMethod;
+  date: string;
+  reference: string | null;
+}
+
+/** The company's invoices: every query is bound to the caller's company. */
+export function invoicesRepository(db: Db) {
+  /** The invoice row, only when it belongs to the caller's company. */
+  const find = (caller: Caller, id: string, executor: Db = db) =>
+    executor
+      .selectFrom('invoices')
+      .selectAll()
+      .where('id', '=', id)
+      .where('company_id', '=', caller.companyId)
+      .executeTakeFirst();
+
+  /** The full invoice record of every answer that carries "invoice"; undefined for another company's. */
+  async function detail(caller: Caller, id: string, executor: Db = db) {
+    const invoice = await find(caller, id, executor);
+    if (!invoice) return undefined;
+    const [customer, job, items] = await Promise.all([
+      executor
+        .selectFrom('customers')
+        .select(['id', 'name', 'email', 'phone', 'address'])
+        .where('id', '=', invoice.customer_id)
+        .executeTakeFirstOrThrow(),
+      invoice.job_id
+        ? executor
+            .selectFrom('jobs')
+            .select(['id', 'title'])
+            .where('id', '=', invoice.job_id)
+            .executeTakeFirst()
+        : undefined,
+      executor
+        .selectFrom('invoice_items')
+        .selectAll()
+        .where('invoice_id', '=', invoice.id)
+        .orderBy('sort_order')
+        .execute(),
+    ]);
+    return {
+      id: invoice.id,
+      invoice_number: invoice.invoice_number,
+      status: invoice.status,
+      subtotal: invoice.subtotal,
+      vat_rate: invoice.vat_rate,
+      vat_amount: invoice.vat_amount,
+      total_amount: invoice.total_amount,
+      notes: invoice.notes,
+      pdf_file_key: invoice.pdf_file_key,
+      payment_method: invoice.payment_method,
+      payment_date: invoice.payment_date,
+      payment_reference: invoice.payment_reference,
+      customer,
+      // The app cannot read an invoice without a job object, so a missing job reads as an empty one.
+      job: job ?? { id: invoice.job_id ?? '', title: '' },
+      items: items.map((item) => ({
+        id: item.id,
+        item_type: item.item_type,
+        description: item.description,
+        quantity: Number(item.quantity),
+        unit_price: Number(item.unit_price),
+        amount: Number(item.amount),
+        sort_order: item.sort_order,
+      })),
+      sent_at: invoice.sent_at,
+      paid_at: invoice.paid_at,
+      created_at: invoice.created_at,
+      updated_at: invoice.updated_at,
+    };
+  }
+
+  /** True when the guarded update changed the invoice. */
+  const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) > 0;
+
+  return {
+    find,
+    detail,
+
+    list(caller: Caller, status?: InvoiceStatus) {
+      let query = db
+        .selectFrom('invoices')
+        .innerJoin('customers', 'customers.id', 'invoices.customer_id')
+        .leftJoin('jobs', 'jobs.id', 'invoices.job_id')
+        .select([
+          'invoices.id',
+          'invoices.invoice_number',
+          'invoices.status',
+          'invoices.total_amount',
+          'invoices.vat_rate',
+          'customers.name as customer_name',
+          'customers.email as customer_email',
+          'jobs.title as job_title',
+          'invoices.payment_method',
+          'invoices.payment_date',
+          'invoices.payment_reference',
+          'invoices.created_at',
+          'invoices.updated_at',
+        ])
+        .where('invoices.company_id', '=', caller.companyId);
+      if (status) query = query.where('invoices.status', '=', status);
+      return query
+        .orderBy('invoices.created_at', 'desc')
+        .orderBy('invoices.invoice_number', 'desc')
+        .execute();
+    },
+
+    /** A draft's notes; false when the invoice is not a draft of the caller's company. */
+    async setDraftNotes(trx: Db, caller: Caller, id: string, notes: string | null, now: string) {
+      return changed(
+        await trx
+          .updateTable('invoices')
+          .set({ notes, updated_at: now })
+          .where('id', '=', id)
+          .where('company_id', '=', caller.companyId)
+          .where('status', '=', 'draft')
+          .executeTakeFirst(),
+      );
+    },
+
+    /**
+     * Replaces every line of a draft and recomputes its totals. Run it inside a transaction, so
+     * that a concurrent payment or send cannot slip between the status check and the write.
+     */
+    async replaceDraftItems(
+      trx: Db,
+      caller: Caller,
+      id: string,
+      items: ItemInput[],
+      now: Date,
+    ): Promise<'replaced' | 'not_found' | 'not_draft'> {
+      const invoice = await find(caller, id, trx);
+      if (!invoice) return 'not_found';
+      if (invoice.status !== 'draft') return 'not_draft';
+      const rows = items.map((item, position) => storedItem(invoice.id, item, position));
+      await trx.deleteFrom('invoice_items').where('invoice_id', '=', invoice.id).execute();
+      if (rows.length > 0) await trx.insertInto('invoice_items').values(rows).execute();
+      await trx
+        .updateTable('invoices')
+        .set({
+          ...invoiceTotals(
+            rows.map((row) => row.amount),
+            invoice.vat_rate,
+          ),
+          updated_at: iso(now),
+        })
+        .where('id', '=', invoice.id)
+        .execute();
+      return 'replaced';
+    },
+
+    /** Records the payment of a draft or sent invoice; false when it is neither (or not there). */
+    async markPaid(trx: Db, caller: Caller, id: string, payment: Payment, now: string) {
+      return changed(
+        await trx
+          .updateTable('invoices')
+          .set({
+            status: 'paid',
+            payment_method: payment.method,
+            payment_date: payment.date,
+            payment_reference: payment.reference,
+            paid_at: now,
+            updated_at: now,
+          })
+          .where('id', '=', id)
+          .where('company_id', '=', caller.companyId)
+          .where('status', 'in', ['draft', 'sent'])
+          .executeTakeFirst(),
+      );
+    },
+
+    /** A draft becomes sent (other states stay) with the PDF that went out. */
+    async markSent(trx: Db, caller: Caller, id: string, pdfKey: string, now: string) {
+      await trx
+        .updateTable('invoices')
+        .set({
+          status: sql<InvoiceStatus>`CASE WHEN status = 'draft' THEN 'sent' ELSE status END`,
+          sent_at: now,
+          updated_at: now,
+          pdf_file_key: pdfKey,
+        })
+        .where('id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .execute();
+    },
+
+    /**
+     * Names `key` as the invoice's PDF, only while it still names `current`; false when another
+     * request has stored one in the meantime.
+     */
+    async swapPdfKey(trx: Db, caller: Caller, id: string, current: string | null, key: string) {
+      return changed(
+        await trx
+          .updateTable('invoices')
+          .set({ pdf_file_key: key })
+          .where('id', '=', id)
+          .where('company_id', '=', caller.companyId)
+          .where('pdf_file_key', current === null ? 'is' : '=', current)
+          .executeTakeFirst(),
+      );
+    },
+
+    async clearPdfKey(trx: Db, caller: Caller, id: string) {
+      await trx
+        .updateTable('invoices')
+        .set({ pdf_file_key: null })
+        .where('id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .execute();
+    },
+
+    /** Without its invoice the job is completed work again, and can be invoiced anew. */
+    async removeDraft(
+      trx: Db,
+      caller: Caller,
+      invoice: { id: string; job_id: string | null },
+      now: string,
+    ) {
+      await trx
+        .deleteFrom('invoices')
+        .where('id', '=', invoice.id)
+        .where('company_id', '=', caller.companyId)
+        .where('status', '=', 'draft')
+        .execute();
+      if (invoice.job_id) {
+        await trx
+          .updateTable('jobs')
+          .set({ status: 'completed', updated_at: now })
+          .where('id', '=', invoice.job_id)
+          .where('company_id', '=', caller.companyId)
+          .where('status', '=', 'invoiced')
+          .execute();
+      }
+    },
+
+    createDraftFromJob: createDraftInvoiceFromJob,
+  };
+}
+
+export type InvoiceDetail = NonNullable<
+  Awaited<ReturnType<ReturnType<typeof invoicesRepository>['detail']>>
+>;
+
+export default fp(
+  async (app) => {
+    app.decorate('invoicesRepository', invoicesRepository(app.db));
+  },
+  { name: 'invoices-repository', dependencies: ['database'] },
+);
