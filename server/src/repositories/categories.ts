@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import type { Category } from '../db/types';
 import type { Caller, Db } from './scope';
+import { touchJobsOf } from './touch-jobs';
 
 export type CategoryChanges = Pick<Category, 'name' | 'description' | 'updated_at'>;
 
@@ -40,13 +41,7 @@ export function categoriesRepository(db: Db) {
         .where('id', '=', id)
         .where('company_id', '=', caller.companyId)
         .execute();
-      // Job rows carry the category's name; touch them so incremental pulls pick up the rename.
-      await trx
-        .updateTable('jobs')
-        .set({ updated_at: changes.updated_at })
-        .where('category_id', '=', id)
-        .where('company_id', '=', caller.companyId)
-        .execute();
+      await touchJobsOf(trx, caller, 'category_id', id, changes.updated_at);
     },
 
     /** Jobs keep pointing at their category, so it is only switched off. */

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import type { Customer } from '../db/types';
 import type { Caller, Db } from './scope';
+import { touchJobsOf } from './touch-jobs';
 
 export type CustomerChanges = Omit<Customer, 'id' | 'company_id' | 'created_at'>;
 
@@ -81,13 +82,7 @@ export function customersRepository(db: Db) {
         .where('id', '=', id)
         .where('company_id', '=', caller.companyId)
         .execute();
-      // Job rows carry the customer's name, so their next incremental pull must include them.
-      await trx
-        .updateTable('jobs')
-        .set({ updated_at: changes.updated_at })
-        .where('customer_id', '=', id)
-        .where('company_id', '=', caller.companyId)
-        .execute();
+      await touchJobsOf(trx, caller, 'customer_id', id, changes.updated_at);
     },
 
     /** Whether any job or invoice still names the customer. */
