@@ -1,10 +1,14 @@
 // GET /api/jobs for a worker, computed afresh on every request (the server's answer cache off),
 // against a bare Fastify route that runs the best hand-written query for the same rows on the
 // same engine, with a statement prepared once. 10,000 jobs in the company, 1,000 the worker's.
-// SQLite always; PostgreSQL when one is reachable (see lib/support.ts).
+// SQLite always; PostgreSQL when one is reachable (see lib/support.ts). On PostgreSQL the bare
+// route has two forms, the rows written out by JSON.stringify and the JSON written by PostgreSQL
+// itself; each round measures both and holds the server against the faster. (SQLite's own JSON
+// functions print reals to 15 digits, which changes coordinates, so they are no fair form.)
 //
 //   npx tsx server/bench/jobs-fresh.bench.ts [--rounds 3] [--duration 3] [--connections 10]
 import { fileURLToPath } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
@@ -32,7 +36,13 @@ const listSql = (p: (n: number) => string) => `
   JOIN customers c ON c.id = j.customer_id
   LEFT JOIN categories k ON k.id = j.category_id
   WHERE j.id = mine.job_id AND mine.user_id = ${p(1)} AND j.company_id = ${p(2)}
-  ORDER BY j.scheduled_date DESC, j.scheduled_time DESC NULLS LAST, j.created_at DESC`;
+  ORDER BY j.scheduled_date DESC, j.scheduled_time DESC NULLS LAST, j.created_at DESC, j.id DESC`;
+
+/** The same list as one JSON text written by PostgreSQL, in the same order. */
+const jsonSql = (p: (n: number) => string) => `
+  SELECT coalesce('[' || string_agg(row_to_json(t)::text, ',' ORDER BY t.scheduled_date DESC,
+           t.scheduled_time DESC NULLS LAST, t.created_at DESC, t.id DESC) || ']', '[]') AS jobs
+  FROM (${listSql(p).replace(/ORDER BY[^]*$/, '')}) t`;
 
 type Row = Record<string, unknown>;
 /** The rows as they come (counts parsed as numbers on PostgreSQL, as the server does). */
@@ -58,12 +68,20 @@ async function bare() {
       getTypeParser: (oid: number, format?: 'text' | 'binary') =>
         oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format),
     };
-    const pool = new pg.Pool({ connectionString: where, max: 10, types });
+    // Reals in their shortest exact form, as the server asks for (PostgreSQL 12's default).
+    const options = '-c extra_float_digits=3';
+    const pool = new pg.Pool({ connectionString: where, max: 10, types, options });
     pool.on('error', () => undefined);
+    const values = [workerId, companyId];
     const text = listSql((n) => `$${n}`);
-    app.get('/api/jobs', async (_request, reply) => {
-      const { rows } = await pool.query<Row>({ name: 'list', text, values: [workerId, companyId] });
+    app.get('/rows/api/jobs', async (_request, reply) => {
+      const { rows } = await pool.query<Row>({ name: 'list', text, values });
       return reply.type('application/json; charset=utf-8').send(answer(rows));
+    });
+    const json = jsonSql((n) => `$${n}`);
+    app.get('/api/jobs', async (_request, reply) => {
+      const { rows } = await pool.query<{ jobs: string }>({ name: 'json', text: json, values });
+      return reply.type('application/json; charset=utf-8').send(`{"jobs":${rows[0].jobs}}`);
     });
   }
   await listenForParent(app);
@@ -81,18 +99,23 @@ async function main() {
   let failedGoal = false;
   await forEachEngine(here, { LIST_CACHE_ENTRIES: '0' }, async (pair) => {
     const { engine, realBase, authorization, bareBase } = pair;
-    // Both must answer the same jobs in the same order before their speeds mean anything.
-    const ids = async (base: string, headers: Record<string, string>) =>
-      (
-        (await (await fetch(`${base}/api/jobs`, { headers })).json()) as {
-          jobs: { id: string }[];
-        }
-      ).jobs
-        .map((j) => j.id)
-        .join();
-    const [realIds, bareIds] = [await ids(realBase, { authorization }), await ids(bareBase, {})];
-    if (realIds !== bareIds || realIds.split(',').length !== 1000)
-      throw new Error(`${engine}: the server and the bare route answer different lists`);
+    // Every form must answer the same jobs, field for field, in the same order, before their
+    // speeds mean anything.
+    const forms =
+      engine === 'postgres'
+        ? [
+            { name: 'JSON written by PostgreSQL', path: '/api/jobs' },
+            { name: 'rows written by JSON.stringify', path: '/rows/api/jobs' },
+          ]
+        : undefined;
+    const list = async (url: string, headers: Record<string, string>) =>
+      ((await (await fetch(url, { headers })).json()) as { jobs: unknown[] }).jobs;
+    const served = await list(`${realBase}/api/jobs`, { authorization });
+    for (const path of forms?.map((f) => f.path) ?? ['/api/jobs']) {
+      const bare = await list(new URL(path, bareBase).toString(), {});
+      if (served.length !== 1000 || !isDeepStrictEqual(served, bare))
+        throw new Error(`${engine}: the server and the bare route (${path}) answer different lists`);
+    }
 
     const options = (base: string, headers: Record<string, string>) => ({
       url: `${base}/api/jobs`,
@@ -100,7 +123,8 @@ async function main() {
       duration,
       headers,
     });
-    if (!(await serverAgainstBare(pair, rounds, options, 'bare route', goal))) failedGoal = true;
+    if (!(await serverAgainstBare(pair, rounds, options, 'bare route', goal, forms)))
+      failedGoal = true;
   });
   if (failedGoal && strict) process.exitCode = 1;
 }

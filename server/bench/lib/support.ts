@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../../src/db/connection';
 import type { Engine } from '../../src/db/dialect';
@@ -151,7 +151,11 @@ export async function fill(target: BenchDatabase, jobs = 10_000, workerJobs = 1_
     target.url ? { url: target.url } : { file: target.file as string },
   );
   try {
-    return await fillDb(db, jobs, workerJobs);
+    const filled = await fillDb(db, jobs, workerJobs);
+    // A lived-in database has its statistics and visibility map; without them the plans would
+    // change under the measurement, whenever autovacuum came round to the new tables.
+    if (target.engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
+    return filled;
   } finally {
     await db.destroy();
   }
@@ -413,9 +417,17 @@ export interface EnginePair {
   bareBase: string;
 }
 
+/** One way the bare route answers: a name for the report and its path on the bare process. */
+export interface BareForm {
+  name: string;
+  path: string;
+}
+
 /**
  * A warm-up second on each, then rounds of the real server against the bare route under the same
- * load; prints both rates and the ratio against its goal, and is true when the goal is met.
+ * load; prints both rates and the ratio against its goal, and is true when the goal is met. Where
+ * the bare route has several hand-written forms (`forms`, their paths on the bare process), each
+ * is measured in every round and the server is held against the fastest of that round.
  */
 export async function serverAgainstBare(
   pair: EnginePair,
@@ -423,16 +435,31 @@ export async function serverAgainstBare(
   options: (base: string, headers: Record<string, string>) => LoadOptions,
   bareName: string,
   goal: number,
+  forms: BareForm[] = [{ name: bareName, path: '' }],
 ) {
   const { engine, realBase, authorization, bareBase } = pair;
+  const bare = (form: BareForm) => {
+    const base = options(bareBase, {});
+    return form.path ? { ...base, url: new URL(form.path, base.url).toString() } : base;
+  };
   await load({ ...options(realBase, { authorization }), duration: 1 });
-  await load({ ...options(bareBase, {}), duration: 1 });
-  const { a, b, ratio } = await compareRounds(rounds, async () => [
-    await load(options(realBase, { authorization })),
-    await load(options(bareBase, {})),
-  ]);
+  for (const form of forms) await load({ ...bare(form), duration: 1 });
+  const each = forms.map(() => [] as number[]);
+  const { a, b, ratio } = await compareRounds(rounds, async () => {
+    const server = await load(options(realBase, { authorization }));
+    let best = 0;
+    for (const [i, form] of forms.entries()) {
+      const rate = await load(bare(form));
+      each[i].push(rate);
+      best = Math.max(best, rate);
+    }
+    return [server, best];
+  });
   console.log(`${engine}: server ${show(a)} req/s`);
-  console.log(`${engine}: ${bareName} ${show(b)} req/s`);
+  if (forms.length > 1)
+    for (const [i, form] of forms.entries())
+      console.log(`${engine}: ${bareName}, ${form.name} ${show(spread(each[i]))} req/s`);
+  console.log(`${engine}: ${bareName}${forms.length > 1 ? ', fastest form' : ''} ${show(b)} req/s`);
   return reportGoal(`${engine}: `, ratio, goal);
 }
 

@@ -99,8 +99,28 @@ const types = {
   },
 };
 
+/**
+ * Reals (coordinates) must come back exactly as stored, in rows and in the JSON the database
+ * writes, whatever the server's own setting: 3 gives the shortest exact form on PostgreSQL 12 and
+ * later and 17 digits before. Options the address gives are kept.
+ */
+function connectionOptions(url: string) {
+  let given: string | null = null;
+  try {
+    given = new URL(url).searchParams.get('options');
+  } catch {
+    // Not an address pg reads options from; nothing to keep.
+  }
+  return [given, '-c extra_float_digits=3'].filter(Boolean).join(' ');
+}
+
 function openPostgres(target: { url: string; poolSize?: number }) {
-  const pool = new pg.Pool({ connectionString: target.url, max: target.poolSize ?? 10, types });
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: target.poolSize ?? 10,
+    types,
+    options: connectionOptions(target.url),
+  });
   // An idle connection that the server ends (restart, fail-over) is dropped by the pool, which
   // opens a new one on demand; a lasting failure shows in the next query. Unheard, the event
   // would end the process.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { openDatabase } from '../db/connection';
 import { loadSettings } from '../settings';
 import { as, buildWorld } from '../../test/helpers';
 import { matchesIfNoneMatch } from './etag';
@@ -13,9 +14,11 @@ describe('list answers with an ETag', async () => {
     async (url) => {
       const first = await admin.request({ method: 'GET', url });
       const etag = first.headers.etag as string;
-      expect(etag).toMatch(/^"[\w-]+"$/);
+      // Strong over the bytes, or weak when it follows from the data version (the job list).
+      expect(etag).toMatch(/^(W\/)?"[\w.-]+"$/);
       expect(first.headers['cache-control']).toBe('private, no-cache');
-      for (const held of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const bare = etag.replace(/^W\//, '');
+      for (const held of [etag, bare, `W/${bare}`, `"other", ${etag}`, '*']) {
         const again = await admin.request({
           method: 'GET',
           url,
@@ -50,6 +53,23 @@ describe('list answers with an ETag', async () => {
     });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
+
+    // Renamed by another connection (another instance, another program): only the customer row
+    // changes, and the tag still moves on.
+    const outside = await openDatabase(world.database);
+    await outside.db
+      .updateTable('customers')
+      .set({ name: 'Renamed elsewhere' })
+      .where('id', '=', (changed.json().jobs as { customer_id: string }[])[0].customer_id)
+      .execute();
+    await outside.db.destroy();
+    const renamed = await worker.request({
+      method: 'GET',
+      url: '/api/jobs',
+      headers: { 'if-none-match': changed.headers.etag as string },
+    });
+    expect(renamed.statusCode).toBe(200);
+    expect(renamed.body).toContain('Renamed elsewhere');
 
     const missing = await worker.request({
       method: 'GET',

@@ -5,6 +5,15 @@ import fp from 'fastify-plugin';
 export const etagOf = (body: string | Buffer) =>
   `"${createHash('sha1').update(body).digest('base64url')}"`;
 
+/**
+ * A weak validator for an answer that follows from a data version and what was asked (`asked`,
+ * e.g. a statement and its parameters): the same on every instance while the data is as it was.
+ * The version is read no later than the data, so a tag never claims a state newer than its answer
+ * holds. Cheap: it hashes a few short texts, not the answer.
+ */
+export const versionTag = (version: string, asked: readonly string[]) =>
+  `W/"${version}.${createHash('sha1').update(asked.join('\0')).digest('base64url')}"`;
+
 /** Whether an If-None-Match header names the tag (weak comparison, as GET requires). */
 export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;

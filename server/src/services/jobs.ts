@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
+import { engineOf } from '../db/dialect';
+import { etagOf, versionTag } from '../plugins/etag';
 import type { Database, JobStatus } from '../db/types';
 import type { AuthUser } from '../plugins/auth';
 
@@ -121,30 +123,34 @@ export interface JobListFilter {
   updatedSince?: string;
 }
 
+type ListParams = Record<'company' | 'user' | 'status' | 'since', string>;
+interface ListShape {
+  admin: boolean;
+  status: boolean;
+  since: boolean;
+}
+
 /**
- * The rows of the caller's job list. A worker's list starts from the worker's assignments (an
- * index on user_id) and looks each job up by its key, instead of walking every job of the company
- * to test each for an assignment; CROSS JOIN holds SQLite's planner to that order, PostgreSQL
- * plans it so by itself.
+ * The rows a caller may list. A worker's list starts from the worker's assignments (an index on
+ * user_id) and looks each job up by its key, instead of walking every job of the company to test
+ * each for an assignment; CROSS JOIN holds SQLite's planner to that order.
  */
-function listedJobs(db: Db, auth: AuthUser) {
-  const company = db.selectFrom('jobs').where('jobs.company_id', '=', auth.companyId);
-  if (auth.role !== 'worker') return company;
+function listedJobs(db: Db, p: ListParams, admin: boolean) {
+  const company = db.selectFrom('jobs').where('jobs.company_id', '=', p.company);
+  if (admin) return company;
   const assigned = db
     .selectFrom('job_workers as mine')
     .crossJoin('jobs')
     .whereRef('jobs.id', '=', 'mine.job_id')
-    .where('mine.user_id', '=', auth.id)
-    .where('jobs.company_id', '=', auth.companyId);
+    .where('mine.user_id', '=', p.user)
+    .where('jobs.company_id', '=', p.company);
   // The extra table is only joined, never selected from: the same rows as the company's query.
   return assigned as unknown as typeof company;
 }
 
-export async function listJobs(db: Db, auth: AuthUser, filter: JobListFilter) {
-  // Invoices are the administrators' business; workers see that a job is invoiced, not the bill,
-  // so their lists do not read invoices at all.
-  const isAdmin = auth.role === 'admin';
-  let query = listedJobs(db, auth)
+/** The list's rows, column by column in the answer's shape, unordered. */
+function summaryRows(db: Db, p: ListParams, shape: ListShape) {
+  let query = listedJobs(db, p, shape.admin)
     .innerJoin('customers', 'customers.id', 'jobs.customer_id')
     .leftJoin('categories', 'categories.id', 'jobs.category_id')
     .select((eb) => [
@@ -168,35 +174,129 @@ export async function listJobs(db: Db, auth: AuthUser, filter: JobListFilter) {
         .as('worker_count'),
       'jobs.created_at',
       'jobs.updated_at',
-    ])
-    .$if(isAdmin, (qb) =>
-      qb
+    ]);
+  if (shape.status) query = query.where('jobs.status', '=', p.status as JobStatus);
+  if (shape.since) query = query.where('jobs.updated_at', '>=', p.since);
+  // Invoices are the administrators' business; workers see that a job is invoiced, not the bill,
+  // so their lists do not read invoices at all (the fields are there, always null).
+  return shape.admin
+    ? query
         .leftJoin('invoices', 'invoices.job_id', 'jobs.id')
         .select([
           'invoices.id as invoice_id',
           'invoices.invoice_number',
           'invoices.status as invoice_status',
           'invoices.total_amount as invoice_total_amount',
-        ]),
-    );
-  if (filter.status) query = query.where('jobs.status', '=', filter.status);
-  if (filter.updatedSince) query = query.where('jobs.updated_at', '>=', filter.updatedSince);
-  // The rows leave the database in their answer's shape (counts arrive as numbers on both
-  // engines), so a thousand of them are not copied once more here.
-  const rows = await query
-    .$if(!isAdmin, (qb) =>
-      qb.select([
-        sql<null>`NULL`.as('invoice_id'),
-        sql<null>`NULL`.as('invoice_number'),
-        sql<null>`NULL`.as('invoice_status'),
-        sql<null>`NULL`.as('invoice_total_amount'),
+        ])
+    : query.select([
+        sql<string | null>`NULL`.as('invoice_id'),
+        sql<string | null>`NULL`.as('invoice_number'),
+        sql<string | null>`NULL`.as('invoice_status'),
+        sql<string | null>`NULL`.as('invoice_total_amount'),
+      ]);
+}
+
+/** Newest appointment first; the key last, so that equal times list alike on every engine. */
+const listOrder = `scheduled_date DESC, scheduled_time DESC NULLS LAST, created_at DESC, id DESC`;
+
+const listParams = ['company', 'user', 'status', 'since'] as const;
+
+/**
+ * SQLite hands the rows to this process, which writes them with JSON.stringify (its own JSON
+ * functions print reals to 15 digits, which changes coordinates).
+ */
+const rowsQuery = (shape: ListShape) =>
+  compiledQuery(listParams, (db, p) =>
+    summaryRows(db, p, shape)
+      .orderBy('jobs.scheduled_date', 'desc')
+      .orderBy('jobs.scheduled_time', (ob) => ob.desc().nullsLast())
+      .orderBy('jobs.created_at', 'desc')
+      .orderBy('jobs.id', 'desc'),
+  );
+
+/**
+ * PostgreSQL writes the answer's JSON itself, in the statement that reads the rows and, in the
+ * same snapshot, the company's data version: a thousand rows then cross the wire as one text
+ * instead of being parsed field by field and written out again here. Its JSON holds the same
+ * values as JSON.stringify's, and for ordinary ones the same text (reals in their shortest exact
+ * form, see connection.ts; an exponent may be spelt 1e-07 where Node writes 1e-7).
+ */
+const jsonQuery = (shape: ListShape) =>
+  compiledQuery(listParams, (db, p) =>
+    db
+      .selectFrom(summaryRows(db, p, shape).as('t'))
+      .select((eb) => [
+        eb
+          .selectFrom('data_versions')
+          .select('version')
+          .where('data_versions.company_id', '=', p.company)
+          .as('version'),
+        sql<string>`coalesce('[' || string_agg(row_to_json(t)::text, ',' ORDER BY ${sql.raw(
+          listOrder,
+        )}) || ']', '[]')`.as('jobs'),
       ]),
-    )
-    .orderBy('jobs.scheduled_date', 'desc')
-    .orderBy('jobs.scheduled_time', (ob) => ob.desc().nullsLast())
-    .orderBy('jobs.created_at', 'desc')
-    .execute();
-  return rows;
+  );
+
+const listQueries = new Map<
+  string,
+  { rows: ReturnType<typeof rowsQuery>; json: ReturnType<typeof jsonQuery> }
+>();
+function listQueriesFor(shape: ListShape) {
+  const key = `${shape.admin}|${shape.status}|${shape.since}`;
+  let queries = listQueries.get(key);
+  if (!queries) listQueries.set(key, (queries = { rows: rowsQuery(shape), json: jsonQuery(shape) }));
+  return queries;
+}
+
+const companyVersion = compiledQuery(['company'], (db, p) =>
+  db.selectFrom('data_versions').select('version').where('company_id', '=', p.company),
+);
+
+export interface JobListAnswer {
+  /** The answer's JSON text. */
+  body: string;
+  /**
+   * The company's data version the answer reflects, or one before it (never a later one);
+   * undefined when the company has none.
+   */
+  version?: string;
+  etag: string;
+}
+
+/** The caller's job list, as the answer's JSON text. */
+export async function jobListAnswer(
+  db: Db,
+  auth: AuthUser,
+  filter: JobListFilter,
+): Promise<JobListAnswer> {
+  const shape = {
+    admin: auth.role === 'admin',
+    status: filter.status !== undefined,
+    since: filter.updatedSince !== undefined,
+  };
+  const params: ListParams = {
+    company: auth.companyId,
+    user: auth.id,
+    status: filter.status ?? '',
+    since: filter.updatedSince ?? '',
+  };
+  const queries = listQueriesFor(shape);
+  // The statement and its parameters name what is listed, the data version the state it is
+  // listed from: while neither changes the answer is the same, whatever instance gives it, so its
+  // tag needs no hashing of a large answer.
+  const answer = (body: string, version: unknown, statement: string): JobListAnswer => {
+    if (version === null || version === undefined) return { body, etag: etagOf(body) };
+    const asked = [statement, params.company, params.user, params.status, params.since];
+    return { body, version: String(version), etag: versionTag(String(version), asked) };
+  };
+  if (engineOf(db) === 'postgres') {
+    const [row] = await queries.json(db, params);
+    return answer(`{"jobs":${row.jobs}}`, row.version, queries.json.text(db));
+  }
+  // Read before the rows, so that the answer is never taken for a newer version than its data.
+  const [current] = await companyVersion(db, { company: auth.companyId });
+  const rows = await queries.rows(db, params);
+  return answer(JSON.stringify({ jobs: rows }), current?.version, queries.rows.text(db));
 }
 
 /** The full job record of the detail answer; undefined when the caller may not see the job. */

@@ -1,5 +1,3 @@
-import { etagOf } from '../plugins/etag';
-
 export interface CachedAnswer {
   body: string;
   etag: string;
@@ -35,12 +33,12 @@ export function createResponseCache(maxEntries = 64, maxBytes = 64 * 1024 * 1024
       entries.set(key, entry);
       return entry;
     },
-    /** Files the answer under the version and hands it back with its tag. */
-    set(key: string, version: string | undefined, body: string): CachedAnswer {
-      const answer = { body, etag: etagOf(body) };
+    /** Files the answer under the version and hands it back. */
+    set(key: string, version: string | undefined, answer: CachedAnswer): CachedAnswer {
+      const { body } = answer;
       if (version === undefined || maxEntries === 0 || body.length > maxBytes) return answer;
       drop(key);
-      entries.set(key, { version, ...answer });
+      entries.set(key, { version, body, etag: answer.etag });
       bytes += body.length;
       while (entries.size > maxEntries || bytes > maxBytes)
         drop(entries.keys().next().value as string);

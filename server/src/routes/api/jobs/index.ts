@@ -16,7 +16,7 @@ import { createDraftInvoiceFromJob } from '../../../repositories/invoices';
 import { checkTransition } from '../../../services/job-status';
 import { createResponseCache } from '../../../services/response-cache';
 import { dataVersion } from '../../../services/data-version';
-import { addWorkers, jobDetail, listJobs, loadCompanyWorkers } from '../../../services/jobs';
+import { addWorkers, jobDetail, jobListAnswer, loadCompanyWorkers } from '../../../services/jobs';
 import type { AuthUser } from '../../../plugins/auth';
 import { iso, updatedSinceCutoff } from '../../../lib/time';
 import { toMoney } from '../../../lib/money';
@@ -125,15 +125,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       ].join('|');
       // Read before the list, so that an answer is never filed under a newer version than its data.
       const version = listCache.enabled ? await dataVersion(db, auth.companyId) : undefined;
-      const answer =
-        (version !== undefined && listCache.get(key, version)) ||
-        listCache.set(
-          key,
-          version,
-          // The rows are selected column by column in the answer's shape, so the plain serializer
-          // gives the schema's bytes; for a thousand jobs it is the faster of the two.
-          JSON.stringify({ jobs: await listJobs(db, auth, { status, updatedSince }) }),
-        );
+      let answer = version !== undefined ? listCache.get(key, version) : undefined;
+      if (!answer) {
+        // Written by the database or from its rows in the schema's exact shape (see the service).
+        const fresh = await jobListAnswer(db, auth, { status, updatedSince });
+        answer = listCache.set(key, fresh.version, fresh);
+      }
       // Already serialised: sent as text, past the typed answer.
       const untyped: FastifyReply = reply;
       const body = answer.body;

@@ -59,6 +59,28 @@ describe('jobs', async () => {
     expect(dates).toEqual([...dates].sort().reverse());
   });
 
+  it('lists awkward text and coordinates exactly as they were sent, in JSON.stringify’s form', async () => {
+    const sent = {
+      title: 'Say "hi" \\ back\tslash 😀 \u2028 ž',
+      description: 'line one\nline two \u0001',
+      latitude: 43.870000000000005,
+      longitude: -18.41,
+      worker_ids: [kenan.id],
+    };
+    const job = await create(sent);
+    for (const caller of [admin, worker]) {
+      const response = await caller.request({ method: 'GET', url: '/api/jobs' });
+      // PostgreSQL writes this answer itself; it must be the very text this process would write.
+      expect(response.body).toBe(JSON.stringify(response.json()));
+      const listed = (response.json().jobs as Job[]).find((j) => j.id === job.id);
+      expect(listed).toMatchObject({
+        title: sent.title,
+        latitude: sent.latitude,
+        longitude: sent.longitude,
+      });
+    }
+  });
+
   it('filters by status and never leaks another company’s jobs', async () => {
     const completed = (
       await admin.request({ method: 'GET', url: '/api/jobs?status=completed' })
