@@ -9,13 +9,12 @@ import {
 } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { databaseProvider } from '#core/database/provider';
 import type { LocalConflict } from '#core/database/row-types';
 import { useAppLocalizations } from '#core/l10n/locale-context';
-import { debugLog } from '#core/logging/debug-log';
-import { loadConflicts, resolveConflict } from '#core/services/conflict-store';
+import { useOwnNotifier } from '#core/state/use-notifier';
+import { ConflictListNotifier } from '#shared/presentation/providers/sync-status-notifiers';
 import { BackButton } from '#shared/widgets/back-button';
 import { ConflictCard } from '#shared/widgets/conflict-card';
 import './conflicts-screen.css';
@@ -23,35 +22,16 @@ import './conflicts-screen.css';
 export function ConflictResolutionScreen() {
   const l10n = useAppLocalizations();
   const container = useStore();
-  const [conflicts, setConflicts] = useState<readonly LocalConflict[]>([]);
+  const [conflicts, list] = useOwnNotifier(() => new ConflictListNotifier(container));
   const [resolving, setResolving] = useState<number | null>(null);
 
-  const load = useCallback(async () => {
-    try {
-      const rows = await loadConflicts(container.get(databaseProvider));
-      setConflicts(rows);
-    } catch (error) {
-      debugLog(`Failed to load conflicts: ${String(error)}`);
-    }
-  }, [container]);
-
   useEffect(() => {
-    void load();
-  }, [load]);
+    void list.load();
+  }, [list]);
 
-  // A failure leaves the conflict listed and its local row as it was; nothing is shown.
   const resolve = async (conflict: LocalConflict, keepLocal: boolean) => {
     setResolving(conflict.id);
-    let resolved = false;
-    try {
-      await resolveConflict(container.get(databaseProvider), conflict, keepLocal);
-      resolved = true;
-    } catch (error) {
-      debugLog(
-        `Failed to resolve conflict ${conflict.entityType}/${conflict.entityId}: ${String(error)}`,
-      );
-    }
-    if (resolved) await load();
+    await list.resolve(conflict, keepLocal);
     setResolving(null);
   };
 

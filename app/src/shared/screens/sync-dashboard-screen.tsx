@@ -31,24 +31,18 @@ import {
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { databaseProvider } from '#core/database/provider';
 import type { SyncQueueData } from '#core/database/row-types';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { debugLog } from '#core/logging/debug-log';
 import { useAppNavigation } from '#core/routing/navigation';
-import { loadConflicts } from '#core/services/conflict-store';
 import { useIsOnline } from '#core/services/connectivity-service';
 import { syncServiceProvider } from '#core/services/sync-service';
+import { useOwnNotifier } from '#core/state/use-notifier';
+import { QueueFiguresNotifier } from '#shared/presentation/providers/sync-status-notifiers';
 import { BackButton } from '#shared/widgets/back-button';
 import { iconForQueueEntity } from '#shared/widgets/entity-type-icons';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import './sync-dashboard-screen.css';
-
-interface QueueFigures {
-  readonly pending: number;
-  readonly failed: readonly SyncQueueData[];
-  readonly conflicts: number;
-}
 
 function FailedItemRow({
   item,
@@ -88,20 +82,8 @@ export function SyncDashboardScreen() {
   const showMessage = useMessageBar();
   const shown = useScreenShown();
   const [syncing, setSyncing] = useState(false);
-  const [figures, setFigures] = useState<QueueFigures>({ pending: 0, failed: [], conflicts: 0 });
-
-  const loadData = useCallback(async () => {
-    const sync = container.get(syncServiceProvider);
-    try {
-      const pending = await sync.getPendingCount();
-      const failed = await sync.getFailedItems();
-      const conflicts = (await loadConflicts(container.get(databaseProvider))).length;
-      setFigures({ pending, failed, conflicts });
-    } catch (error) {
-      // The figures on screen stay as they were.
-      debugLog(`Failed to load sync status: ${String(error)}`);
-    }
-  }, [container]);
+  const [figures, queue] = useOwnNotifier(() => new QueueFiguresNotifier(container));
+  const loadData = useCallback(() => queue.load(), [queue]);
 
   useEffect(() => {
     void loadData();
