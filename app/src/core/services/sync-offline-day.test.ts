@@ -11,15 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { customerRepositoryProvider } from '#features/customers/presentation/providers/customer-providers';
 import { jobRepositoryProvider } from '#features/jobs/presentation/providers/job-providers';
-import { createContainer, type Container } from '#core/container';
-import { databaseProvider } from '#core/database/provider';
 import { SyncStatus } from '#core/database/sync-status';
-import { createTestDatabase } from '#core/database/test-database';
-import type { AppDatabase } from '#core/database/app-database';
-import { apiBaseUrlProvider } from '#core/network/api-client';
-import { platformProvider } from '#core/platform/provider';
-import { createTestPlatform, type TestPlatform } from '#core/platform/testing';
-import { ConnectivityService, connectivityServiceProvider } from './connectivity-service';
+import { createTestDevice, type TestDevice } from '../../test-support/test-container';
 import { syncServiceProvider } from './sync-service';
 
 const serverDir = fileURLToPath(new URL('../../../../server', import.meta.url));
@@ -70,13 +63,9 @@ afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-interface Device {
-  container: Container;
-  db: AppDatabase;
-  platform: TestPlatform;
+interface Device extends TestDevice {
   /** The same account's view of the server, outside the app. */
   api: AxiosInstance;
-  goOffline(): void;
   /** Comes back online and waits for the sync run that the reconnect starts. */
   reconnect(): Promise<void>;
 }
@@ -85,29 +74,17 @@ interface Device {
 async function signIn(email: string): Promise<Device> {
   const login = await axios.post(`${baseUrl}/api/auth/login`, { email, password: demoPassword });
   const { access_token: accessToken, refresh_token: refreshToken } = login.data.tokens;
-  const platform = createTestPlatform();
-  platform.secureStore.values.set('access_token', accessToken);
-  platform.secureStore.values.set('refresh_token', refreshToken);
-  const db = await createTestDatabase();
-  const container = createContainer();
-  container.set(platformProvider, platform);
-  container.set(databaseProvider, db);
-  container.set(apiBaseUrlProvider, baseUrl);
-  const connectivity = new ConnectivityService(platform.connectivity);
-  await connectivity.initialize();
-  container.set(connectivityServiceProvider, connectivity);
+  const device = await createTestDevice(baseUrl);
+  device.storeTokens(accessToken, refreshToken);
   let run: Promise<void> = Promise.resolve();
-  connectivity.onReconnect = () => {
-    run = container.get(syncServiceProvider).syncAll();
+  device.connectivity.onReconnect = () => {
+    run = device.container.get(syncServiceProvider).syncAll();
   };
   return {
-    container,
-    db,
-    platform,
+    ...device,
     api: axios.create({ baseURL: baseUrl, headers: { Authorization: `Bearer ${accessToken}` } }),
-    goOffline: () => platform.connectivity.emit(['none']),
     reconnect: async () => {
-      platform.connectivity.emit(['wifi']);
+      device.goOnline();
       await run;
     },
   };
