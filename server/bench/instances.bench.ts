@@ -1,10 +1,13 @@
 // Two server instances on one PostgreSQL database against one, under a mixed load of a worker's
-// job details, incremental list pulls and comments (one write in four requests). The same number
-// of connections in both cases: all on one instance, or half on each. 10,000 jobs, 1,000 the
-// worker's. Skipped when no PostgreSQL is reachable.
+// job details, incremental list pulls and comments (one write in four requests). The same load in
+// both cases: two load processes of half the connections each, both on the one instance or one
+// on each of the two, so that the load generator is the same and never shares a core's event
+// loop between the halves. Every instance has the same pool. 10,000 jobs, 1,000 the worker's.
+// Skipped when no PostgreSQL is reachable.
 //
-//   npx tsx server/bench/instances.bench.ts [--rounds 3] [--duration 4] [--connections 20]
+//   npx tsx server/bench/instances.bench.ts [--rounds 3] [--duration 4] [--connections 40]
 import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import {
   benchDatabase,
@@ -19,17 +22,24 @@ import {
   startChild,
   stop,
   workerEmail,
+  type ChildProcess,
 } from './lib/support';
 
 const goal = 1.7;
+const here = fileURLToPath(import.meta.url);
+/** Database connections of each instance: enough for its share of the load's concurrent queries. */
+const poolSize = '20';
 
-async function mixed(
-  url: string,
-  connections: number,
-  duration: number,
-  token: string,
-  ids: string[],
-) {
+interface Order {
+  url: string;
+  connections: number;
+  duration: number;
+  token: string;
+  ids: string[];
+}
+type Report = { rate: number } | { error: string };
+
+async function mixed({ url, connections, duration, token, ids }: Order) {
   let n = 0;
   const since = new Date(Date.now() - 60 * 60_000).toISOString();
   const detail = () => ({ method: 'GET' as const, path: `/api/jobs/${ids[n++ % ids.length]}` });
@@ -64,10 +74,31 @@ async function mixed(
   return result.requests.average;
 }
 
+/** A load process: runs each order it is sent and answers with the rate. */
+function loadProcess() {
+  process.send?.({ port: 0 });
+  process.on('message', (order: Order) => {
+    mixed(order).then(
+      (rate) => process.send?.({ rate } satisfies Report),
+      (error: unknown) => process.send?.({ error: String(error) } satisfies Report),
+    );
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+function run(loader: ChildProcess, order: Order) {
+  return new Promise<number>((resolve, reject) => {
+    loader.once('message', (report: Report) =>
+      'rate' in report ? resolve(report.rate) : reject(new Error(report.error)),
+    );
+    loader.send(order);
+  });
+}
+
 async function main() {
   const { rounds, duration, connections, strict } = benchOptions({
     duration: '4',
-    connections: '20',
+    connections: '40',
   });
   const target = await benchDatabase('postgres');
   if (!target) {
@@ -76,7 +107,8 @@ async function main() {
   }
   console.log(
     `Two instances vs one on PostgreSQL, mixed load (details, incremental lists, comments); ` +
-      `${rounds} rounds of ${duration} s at ${connections} connections (min / median / max)`,
+      `${rounds} rounds of ${duration} s at ${connections} connections from two load processes, ` +
+      `pool of ${poolSize} per instance (min / median / max)`,
   );
   const filled = await fill(target);
   const secret = () => randomBytes(32).toString('base64url');
@@ -86,37 +118,48 @@ async function main() {
     REFRESH_SECRET: secret(),
     HANDOFF_SECRET: secret(),
     FILE_STORAGE: 'database',
+    DATABASE_POOL_SIZE: poolSize,
   };
   const a = startChild(serveReal, [], shared);
-  const urlA = `http://127.0.0.1:${await a.port}`;
   const b = startChild(serveReal, [], shared);
-  const urlB = `http://127.0.0.1:${await b.port}`;
+  const loaders = [startChild(here, ['--load'], {}), startChild(here, ['--load'], {})];
+  const [urlA, urlB] = [`http://127.0.0.1:${await a.port}`, `http://127.0.0.1:${await b.port}`];
+  await Promise.all(loaders.map((l) => l.port));
   const token = await signIn(urlA, workerEmail);
-  const ids = filled.workerJobIds;
-
-  await mixed(urlA, connections, 1, token, ids);
-  await mixed(urlB, connections, 1, token, ids);
   const half = Math.max(1, Math.floor(connections / 2));
+  const order = (url: string, seconds = duration) => ({
+    url,
+    connections: half,
+    duration: seconds,
+    token,
+    ids: filled.workerJobIds,
+  });
+  const both = async (urls: [string, string], seconds?: number) =>
+    (
+      await Promise.all([
+        run(loaders[0].child, order(urls[0], seconds)),
+        run(loaders[1].child, order(urls[1], seconds)),
+      ])
+    ).reduce((x, y) => x + y, 0);
+
+  await both([urlA, urlB], 1);
+  await both([urlA, urlA], 1);
   const {
     a: two,
     b: one,
     ratio,
   } = await compareRounds(rounds, async () => {
-    const single = await mixed(urlA, connections, duration, token, ids);
-    const pair = (
-      await Promise.all([
-        mixed(urlA, half, duration, token, ids),
-        mixed(urlB, half, duration, token, ids),
-      ])
-    ).reduce((x, y) => x + y, 0);
+    const single = await both([urlA, urlA]);
+    const pair = await both([urlA, urlB]);
     return [pair, single];
   });
   console.log(`one instance ${show(one)} req/s`);
   console.log(`two instances ${show(two)} req/s`);
   const met = reportGoal('', ratio, goal);
-  await stop(a.child, b.child);
+  await stop(a.child, b.child, ...loaders.map((l) => l.child));
   await target.drop();
   if (!met && strict) process.exitCode = 1;
 }
 
-bounded('The two-instance benchmark', 240, main);
+if (process.argv[2] === '--load') loadProcess();
+else bounded('The two-instance benchmark', 300, main);

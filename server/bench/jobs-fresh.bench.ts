@@ -114,7 +114,9 @@ async function main() {
     for (const path of forms?.map((f) => f.path) ?? ['/api/jobs']) {
       const bare = await list(new URL(path, bareBase).toString(), {});
       if (served.length !== 1000 || !isDeepStrictEqual(served, bare))
-        throw new Error(`${engine}: the server and the bare route (${path}) answer different lists`);
+        throw new Error(
+          `${engine}: the server and the bare route (${path}) answer different lists`,
+        );
     }
 
     const options = (base: string, headers: Record<string, string>) => ({

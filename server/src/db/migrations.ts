@@ -269,6 +269,26 @@ const migrations: Record<string, Migration> = {
         modified_at TEXT NOT NULL)`.execute(db);
     },
   },
+  '0006_version_bumps_at_commit': {
+    // On PostgreSQL the bumps wait until the writing transaction commits. Every write of a
+    // company moves the one counter row; bumped mid-transaction, that row stayed locked through
+    // the transaction's remaining statements and round trips, so the writes of several server
+    // instances queued behind each other. At commit, the lock lasts only the commit. Readers see
+    // the data and its bump together as before (one commit). SQLite writes one at a time anyway.
+    async up(db: Kysely<unknown>) {
+      if (engineOf(db) !== 'postgres') return;
+      for (const table of ['jobs', 'customers', 'categories', 'invoices', 'job_workers']) {
+        const name = `${table}_bumps_version`;
+        await sql.raw(`DROP TRIGGER ${name} ON ${table}`).execute(db);
+        await sql
+          .raw(
+            `CREATE CONSTRAINT TRIGGER ${name} AFTER INSERT OR UPDATE OR DELETE ON ${table}
+              DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION ${name}()`,
+          )
+          .execute(db);
+      }
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

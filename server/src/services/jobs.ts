@@ -244,7 +244,8 @@ const listQueries = new Map<
 function listQueriesFor(shape: ListShape) {
   const key = `${shape.admin}|${shape.status}|${shape.since}`;
   let queries = listQueries.get(key);
-  if (!queries) listQueries.set(key, (queries = { rows: rowsQuery(shape), json: jsonQuery(shape) }));
+  if (!queries)
+    listQueries.set(key, (queries = { rows: rowsQuery(shape), json: jsonQuery(shape) }));
   return queries;
 }
 
