@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import * as Type from './type';
 import { RequiredText } from './common';
 import { InvoicePrefix, VatRate } from './company';
 import { Email, NewPassword, UserSchema } from './users';

@@ -1,13 +1,6 @@
-import {
-  Type,
-  type Static,
-  type TBoolean,
-  type TInteger,
-  type TNumber,
-  type TSchema,
-  type TString,
-} from '@sinclair/typebox';
+import type { Static, TBoolean, TInteger, TNumber, TSchema, TString } from '@sinclair/typebox';
 import './formats';
+import * as Type from './type';
 
 /** Identifiers are server-made UUIDs; the pattern also keeps path tricks out of every id parameter. */
 export const Id = Type.String({

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import * as Type from './type';
 import { LooseEmail, Maybe, OptionalText, RequiredText } from './common';
 
 /** The prefix ends up in invoice numbers and PDF file names: letters, digits, "-" and "_" only. */

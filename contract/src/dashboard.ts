@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import * as Type from './type';
 import { periodKeys } from './values';
 import { DateText } from './common';
 

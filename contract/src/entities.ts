@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import * as Type from './type';
 import { LooseEmail, Maybe, Nullable, OptionalText, RequiredText } from './common';
 
 export const CustomerSchema = Type.Object({

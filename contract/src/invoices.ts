@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import * as Type from './type';
 import { invoiceItemTypes, invoiceStatuses, paymentMethods } from './values';
 import { DateText, Nullable, RequiredText } from './common';
 

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import * as Type from './type';
 import { jobStatuses, photoTypes } from './values';
 import { DateText, Id, Maybe, Nullable, OptionalText, RequiredText, TimeText } from './common';
 import { CategorySchema, CustomerSchema } from './entities';

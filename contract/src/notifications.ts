@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import * as Type from './type';
 
 export const NotificationSchema = Type.Object({
   id: Type.String(),

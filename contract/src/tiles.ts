@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import * as Type from './type';
 
 /** "/tiles/{z}/{x}/{y}.png"; whether x and y fall inside zoom z is the route's to check. */
 export const TileParams = Type.Object({

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import * as Type from './type';
 import { Maybe, RequiredText } from './common';
 
 export const UserSchema = Type.Object({

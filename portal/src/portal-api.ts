@@ -1,11 +1,17 @@
+import type { Static } from '@sinclair/typebox';
+import type {
+  HandoffResponse,
+  RegisterBody,
+  SignInAnswer,
+  TokensResponse,
+} from '@varnello/contract/auth';
+import type { UserSchema } from '@varnello/contract/users';
+
 /** What the portal keeps of its own session; the app's stored tokens are never touched. */
-export interface PortalUser {
-  id: string;
-  name: string;
-  email: string;
-  role: 'admin' | 'worker';
-  company_name: string | null;
-}
+export type PortalUser = Pick<
+  Static<typeof UserSchema>,
+  'id' | 'name' | 'email' | 'role' | 'company_name'
+>;
 export interface PortalSession {
   accessToken: string;
   refreshToken: string;
@@ -66,24 +72,12 @@ async function call(path: string, body?: unknown, accessToken?: string): Promise
   return answer;
 }
 
-interface SignInAnswer {
-  tokens: { access_token: string; refresh_token: string };
-  user: PortalUser;
-}
-
 const sessionOf = (answer: unknown): PortalSession => {
-  const { tokens, user } = answer as SignInAnswer;
+  const { tokens, user } = answer as Static<typeof SignInAnswer>;
   return { accessToken: tokens.access_token, refreshToken: tokens.refresh_token, user };
 };
 
-export interface Registration {
-  company_name: string;
-  name: string;
-  email: string;
-  password: string;
-  vat_rate?: number;
-  invoice_prefix?: string;
-}
+export type Registration = Static<typeof RegisterBody>;
 
 export const portalApi = {
   async signIn(email: string, password: string): Promise<PortalSession> {
@@ -106,24 +100,24 @@ export const portalApi = {
   /** A one-time hand-off code; an expired access token is renewed once on the way. */
   async handoffCode(session: PortalSession): Promise<{ code: string; session: PortalSession }> {
     try {
-      const answer = (await call('/api/auth/handoff', undefined, session.accessToken)) as {
-        code: string;
-      };
+      const answer = (await call('/api/auth/handoff', undefined, session.accessToken)) as Static<
+        typeof HandoffResponse
+      >;
       return { code: answer.code, session };
     } catch (error) {
       if (!(error instanceof PortalApiError) || error.status !== 401) throw error;
       const renewed = (await call('/api/auth/refresh', {
         refresh_token: session.refreshToken,
-      })) as SignInAnswer;
+      })) as Static<typeof TokensResponse>;
       const next = {
         ...session,
         accessToken: renewed.tokens.access_token,
         refreshToken: renewed.tokens.refresh_token,
       };
       portalSessionStore.write(next);
-      const answer = (await call('/api/auth/handoff', undefined, next.accessToken)) as {
-        code: string;
-      };
+      const answer = (await call('/api/auth/handoff', undefined, next.accessToken)) as Static<
+        typeof HandoffResponse
+      >;
       return { code: answer.code, session: next };
     }
   },

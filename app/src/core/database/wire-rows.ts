@@ -1,6 +1,5 @@
 import type { AppNotification } from '#core/json/app-notification';
-import type { Invoice } from '#core/json/invoice-record';
-import type { Customer, Job, ServiceCategory } from '#core/json/wire-records';
+import type { Invoice, Customer, Job, ServiceCategory } from '#core/json/wire-records';
 import type { LocalInvoicePartial, LocalNotificationPartial } from './row-types';
 
 /**

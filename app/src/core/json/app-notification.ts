@@ -1,24 +1,27 @@
 import { isValid, parseISO } from 'date-fns';
+import { NotificationSchema } from '@varnello/contract/notifications';
 import { localTimestamp } from '#core/utils/local-time';
-
-type JsonObject = Record<string, unknown>;
-
-function requiredString(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a string`);
-  return value;
-}
+import { isJsonObject, optionalBool, text, wireReader, type JsonObject } from './wire-reader';
 
 function dataMap(value: unknown): JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonObject)
-    : {};
+  return isJsonObject(value) ? value : {};
 }
 
 function textOrNone(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
+
+/** Extra keys are the sender's business: anything but an object reads as none. */
+const readNotification = wireReader(NotificationSchema, 'a notification', {
+  id: 'id',
+  type: 'type',
+  title: 'title',
+  body: 'body',
+  data: ['data', dataMap],
+  isRead: ['is_read', optionalBool],
+  createdAt: ['created_at', text],
+});
 
 const zoneDesignator = /[T ]\d.*(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
@@ -82,22 +85,15 @@ export class AppNotification {
   }
 
   static fromJson(value: unknown): AppNotification {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError('notification: expected an object');
-    }
-    const json = value as JsonObject;
-    const isRead = json.is_read;
-    if (isRead !== undefined && isRead !== null && typeof isRead !== 'boolean') {
-      throw new TypeError('"is_read": expected a boolean');
-    }
-    const time = parseNotificationTime(requiredString(json, 'created_at'));
+    const json = readNotification(value);
+    const time = parseNotificationTime(json.createdAt);
     return new AppNotification(
-      requiredString(json, 'id'),
-      requiredString(json, 'type'),
-      requiredString(json, 'title'),
-      requiredString(json, 'body'),
-      dataMap(json.data),
-      isRead ?? false,
+      json.id,
+      json.type,
+      json.title,
+      json.body,
+      json.data,
+      json.isRead ?? false,
       time.date,
       time.utc,
     );

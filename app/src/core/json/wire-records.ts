@@ -3,16 +3,20 @@
  * record is accepted or refused by the same rules wherever it arrives. The features' models
  * re-export these under their own names.
  */
+import { CategorySchema, CustomerSchema } from '@varnello/contract/entities';
+import { InvoiceSummarySchema } from '@varnello/contract/invoices';
+import { JobSummarySchema } from '@varnello/contract/jobs';
+import { invoiceStatuses, type InvoiceStatus } from '@varnello/contract/values';
 import {
+  anyText,
   asJsonObject,
-  lenientDouble,
-  lenientIntValue,
+  lenientNumber,
+  number,
+  oneOf,
   optionalBool,
   optionalText,
-  requireText,
-  strictDoubleValue,
-  textForm,
-} from './json-read';
+  wireReader,
+} from './wire-reader';
 
 /**
  * The five job statuses, keyed by member name, valued by wire string. The first member is
@@ -36,12 +40,16 @@ export function isJobStatus(value: unknown): value is JobStatus {
 }
 
 /** Strict reading of a server record: anything but a wire string fails the record. */
-export function jobStatusFromJson(value: unknown): JobStatus {
-  if (isJobStatus(value)) return value;
-  throw new RangeError(
-    `Invalid job status: ${JSON.stringify(value) ?? 'nothing'}. Supported values: ${jobStatuses.join(', ')}`,
-  );
-}
+export const jobStatusFromJson = (value: unknown): JobStatus => jobStatusRule(value, 'status');
+
+/** The status of a server record; an unknown one fails the record as out of range. */
+export const jobStatusRule = oneOf(
+  jobStatuses,
+  (value) =>
+    new RangeError(
+      `Invalid job status: ${JSON.stringify(value) ?? 'nothing'}. Supported values: ${jobStatuses.join(', ')}`,
+    ),
+);
 
 /** A job as the lists, the worker map and the dashboard show it. */
 export interface Job {
@@ -63,29 +71,25 @@ export interface Job {
 }
 
 /** Summaries have carried the cost both as a number and as a text; either is kept as text. */
-function costText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return textForm(value);
-}
+export const jobFromJson: (value: unknown) => Job = wireReader(JobSummarySchema, 'a job', {
+  id: 'id',
+  title: 'title',
+  status: ['status', jobStatusRule],
+  scheduledDate: 'scheduled_date',
+  scheduledTime: 'scheduled_time',
+  address: 'address',
+  latitude: ['latitude', number],
+  longitude: ['longitude', number],
+  estimatedCost: ['estimated_cost', anyText],
+  customerName: 'customer_name',
+  categoryName: 'category_name',
+  workerCount: 'worker_count',
+  createdAt: ['created_at', optionalText],
+});
 
-export function jobFromJson(value: unknown): Job {
-  const json = asJsonObject(value, 'a job');
-  return {
-    id: requireText(json, 'id'),
-    title: requireText(json, 'title'),
-    status: jobStatusFromJson(json['status']),
-    scheduledDate: requireText(json, 'scheduled_date'),
-    scheduledTime: optionalText(json, 'scheduled_time'),
-    address: optionalText(json, 'address'),
-    latitude: strictDoubleValue(json['latitude']),
-    longitude: strictDoubleValue(json['longitude']),
-    estimatedCost: costText(json['estimated_cost']),
-    customerName: optionalText(json, 'customer_name'),
-    categoryName: optionalText(json, 'category_name'),
-    workerCount: lenientIntValue(json['worker_count']),
-    createdAt: optionalText(json, 'created_at'),
-  };
-}
+/** When the server last changed a job record: the local row keeps it for the next pull's cut-off. */
+export const jobUpdatedAtFromJson = (value: unknown): string | null =>
+  optionalText(asJsonObject(value, 'a job').updated_at, 'updated_at');
 
 export interface Customer {
   readonly id: string;
@@ -100,20 +104,22 @@ export interface Customer {
   readonly createdAt: string | null;
 }
 
-export function customerFromJson(value: unknown): Customer {
-  const json = asJsonObject(value, 'a customer');
-  return {
-    id: requireText(json, 'id'),
-    name: requireText(json, 'name'),
-    email: optionalText(json, 'email'),
-    phone: optionalText(json, 'phone'),
-    address: optionalText(json, 'address'),
-    latitude: lenientDouble(json, 'latitude'),
-    longitude: lenientDouble(json, 'longitude'),
-    notes: optionalText(json, 'notes'),
-    createdAt: optionalText(json, 'created_at'),
-  };
-}
+/** Coordinates a customer was saved with; an unreadable one is no place rather than a failure. */
+export const customerFromJson: (value: unknown) => Customer = wireReader(
+  CustomerSchema,
+  'a customer',
+  {
+    id: 'id',
+    name: 'name',
+    email: 'email',
+    phone: 'phone',
+    address: 'address',
+    latitude: ['latitude', lenientNumber],
+    longitude: ['longitude', lenientNumber],
+    notes: 'notes',
+    createdAt: ['created_at', optionalText],
+  },
+);
 
 export interface ServiceCategory {
   readonly id: string;
@@ -122,12 +128,68 @@ export interface ServiceCategory {
   readonly isActive: boolean;
 }
 
+const readCategory = wireReader(CategorySchema, 'a category', {
+  id: 'id',
+  name: 'name',
+  description: 'description',
+  isActive: ['is_active', optionalBool],
+});
+
+/** A category that does not say is active. */
 export function serviceCategoryFromJson(value: unknown): ServiceCategory {
-  const json = asJsonObject(value, 'a category');
-  return {
-    id: requireText(json, 'id'),
-    name: requireText(json, 'name'),
-    description: optionalText(json, 'description'),
-    isActive: optionalBool(json, 'is_active') ?? true,
-  };
+  const category = readCategory(value);
+  return { ...category, isActive: category.isActive ?? true };
 }
+
+export { invoiceStatuses, type InvoiceStatus };
+
+/** Server answers must carry one of the four wire texts; the position is the screens' colour. */
+const invoiceStatusRule = oneOf(invoiceStatuses);
+
+export const invoiceStatusFromJson = (value: unknown): InvoiceStatus =>
+  invoiceStatusRule(value, 'status');
+
+/** Stored rows are read leniently: an unknown text is a draft. */
+export function invoiceStatusFromStored(text: string): InvoiceStatus {
+  return (invoiceStatuses as readonly string[]).includes(text) ? (text as InvoiceStatus) : 'draft';
+}
+
+/**
+ * One line of the invoice list. Money and rates stay the server's decimal text, shown verbatim.
+ */
+export interface Invoice {
+  readonly id: string;
+  readonly invoiceNumber: string;
+  readonly status: InvoiceStatus;
+  readonly totalAmount: string;
+  readonly vatRate: string | null;
+  readonly customerName: string;
+  readonly customerEmail: string | null;
+  readonly jobTitle: string | null;
+  readonly paymentMethod: string | null;
+  readonly paymentDate: string | null;
+  readonly paymentReference: string | null;
+  readonly createdAt: string | null;
+  readonly updatedAt: string | null;
+}
+
+/** The payment method is shown as sent, so one the app does not know yet is kept. */
+export const invoiceFromJson: (value: unknown) => Invoice = wireReader(
+  InvoiceSummarySchema,
+  'an invoice',
+  {
+    id: 'id',
+    invoiceNumber: 'invoice_number',
+    status: 'status',
+    totalAmount: 'total_amount',
+    vatRate: ['vat_rate', optionalText],
+    customerName: 'customer_name',
+    customerEmail: 'customer_email',
+    jobTitle: 'job_title',
+    paymentMethod: ['payment_method', optionalText],
+    paymentDate: 'payment_date',
+    paymentReference: 'payment_reference',
+    createdAt: ['created_at', optionalText],
+    updatedAt: ['updated_at', optionalText],
+  },
+);

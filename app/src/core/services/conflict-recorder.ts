@@ -1,5 +1,5 @@
 import type { AppDatabase } from '#core/database/app-database';
-import { isAbsent, parseReal } from '#core/json/json-read';
+import { isAbsent, parseReal } from '#core/json/wire-reader';
 import { SyncStatus } from '#core/database/sync-status';
 import type { DatabaseTransaction } from '#core/database/transaction';
 

@@ -1,6 +1,6 @@
 import type { AppDatabase } from '#core/database/app-database';
 import { invoiceListRow } from '#core/database/wire-rows';
-import type { Invoice } from '#core/json/invoice-record';
+import type { Invoice } from '#core/json/wire-records';
 
 /**
  * The list answer carries no lines, subtotal or VAT. Details already on the device stay while

@@ -27,10 +27,15 @@ import {
   jobListRow,
   notificationColumns,
 } from '#core/database/wire-rows';
-import { customerFromJson, jobFromJson, serviceCategoryFromJson } from '#core/json/wire-records';
-import { isJsonObject, optionalText, type JsonObject } from '#core/json/json-read';
+import {
+  customerFromJson,
+  invoiceFromJson,
+  jobFromJson,
+  jobUpdatedAtFromJson,
+  serviceCategoryFromJson,
+} from '#core/json/wire-records';
+import { isJsonObject, type JsonObject } from '#core/json/wire-reader';
 import { AppNotification } from '#core/json/app-notification';
-import { invoiceFromJson } from '#core/json/invoice-record';
 import { writeInvoiceList } from './invoice-list-cache';
 
 type Payload = Record<string, unknown>;
@@ -127,8 +132,7 @@ const pulls = {
     path: '/api/jobs',
     incremental: true,
     conflicts: 'job',
-    read: (record) =>
-      jobListRow(jobFromJson(record), optionalText(record as JsonObject, 'updated_at')),
+    read: (record) => jobListRow(jobFromJson(record), jobUpdatedAtFromJson(record)),
     write: writeJobSummaries,
   }),
   customers: pullSpec({

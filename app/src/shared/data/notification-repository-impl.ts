@@ -1,4 +1,10 @@
+import type { Static } from '@sinclair/typebox';
 import type { AxiosInstance } from 'axios';
+import type {
+  NotificationListResponse,
+  UnreadCountResponse,
+} from '@varnello/contract/notifications';
+import { list, recordReader, requiredInteger } from '#core/json/wire-reader';
 import { notificationColumns } from '#core/database/wire-rows';
 import type { AppDatabase } from '#core/database/app-database';
 import type { LocalNotification } from '#core/database/row-types';
@@ -16,20 +22,14 @@ import {
   type NotificationRepository,
 } from '#shared/domain/notification-repository';
 
-function answerObject(data: unknown): Record<string, unknown> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new TypeError('notifications answer: expected an object');
-  }
-  return data as Record<string, unknown>;
-}
+const readPage = recordReader<Static<typeof NotificationListResponse>>()('the answer', {
+  notifications: ['notifications', list((item) => AppNotification.fromJson(item))],
+  total: ['total', requiredInteger],
+});
 
-function answerInteger(data: unknown, key: string): number {
-  const value = answerObject(data)[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}": expected an integer`);
-  }
-  return value;
-}
+const readUnreadCount = recordReader<Static<typeof UnreadCountResponse>>()('the answer', {
+  count: ['count', requiredInteger],
+});
 
 function rowToNotification(row: LocalNotification): AppNotification {
   const time = parseNotificationTime(row.createdAt);
@@ -72,12 +72,9 @@ export class NotificationRepositoryImpl implements NotificationRepository {
       if (isHttpClientError(error) && this.db) return this._getLocalNotifications(page);
       throw error;
     }
-    const list = answerObject(data).notifications;
-    if (!Array.isArray(list)) throw new TypeError('"notifications": expected an array');
-    const notifications = list.map((item) => AppNotification.fromJson(item));
-    const total = answerInteger(data, 'total');
+    const { notifications, total } = readPage(data);
     if (page === 1) await this._cacheNotifications(notifications);
-    return { notifications, total };
+    return { notifications: [...notifications], total };
   }
 
   async getUnreadCount(): Promise<number> {
@@ -89,7 +86,7 @@ export class NotificationRepositoryImpl implements NotificationRepository {
       if (isHttpClientError(error) && this.db) return this._getLocalUnreadCount();
       throw error;
     }
-    return answerInteger(data, 'count');
+    return readUnreadCount(data).count;
   }
 
   /** Local first, then the server; a change the server did not take is queued for the push. */

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { asJsonObject, type JsonObject } from '#core/json/json-read';
+import { asJsonObject, type JsonObject } from '#core/json/wire-reader';
 import type { CompanyFields, CompanyRepository } from '../domain/company-repository';
 import { companyFromJson, type Company } from '../domain/models/company-model';
 

@@ -1,7 +1,7 @@
 import type { Container } from '#core/container';
 import { databaseProvider } from '#core/database/provider';
 import { debugLog } from '#core/logging/debug-log';
-import { asJsonObject } from '#core/json/json-read';
+import { asJsonObject } from '#core/json/wire-reader';
 import { apiClientProvider } from '#core/network/api-client';
 import { errorMessage } from '#core/network/errors';
 import { appLinks } from '#core/platform/app-links';

@@ -10,7 +10,7 @@ import { recordConflicts } from '#core/services/conflict-recorder';
 import type { ConnectivityService } from '#core/services/connectivity-service';
 import { localTimestamp } from '#core/utils/local-time';
 import { isOfflineId, offlineId, offlinePrefix } from '#core/utils/offline-id';
-import { asJsonObject, requireArray, type JsonObject } from '#core/json/json-read';
+import { asJsonObject, requireArray, type JsonObject } from '#core/json/wire-reader';
 import type { CategoryRepository } from '../domain/category-repository';
 import { serviceCategoryFromJson, type ServiceCategory } from '../domain/models/category-model';
 

@@ -11,7 +11,7 @@ import type { ConnectivityService } from '#core/services/connectivity-service';
 import { localTimestamp } from '#core/utils/local-time';
 import { offlineId, offlinePrefix } from '#core/utils/offline-id';
 import type { CustomerFields, CustomerRepository } from '../domain/customer-repository';
-import { asJsonObject, requireArray, type JsonObject } from '#core/json/json-read';
+import { asJsonObject, requireArray, type JsonObject } from '#core/json/wire-reader';
 import { customerFromJson, type Customer } from '../domain/models/customer-model';
 import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
 

@@ -10,6 +10,7 @@ import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-chan
 import { writeInvoiceList } from '#core/services/invoice-list-cache';
 import { localTimestamp } from '#core/utils/local-time';
 import type { InvoiceRepository } from '../domain/invoice-repository';
+import { requireArray, requireObject } from '#core/json/wire-reader';
 import { invoiceFromJson, type Invoice } from '../domain/models/invoice';
 import { invoiceDetailFromJson, type InvoiceDetail } from '../domain/models/invoice-detail';
 import { invoiceItemToJson, type InvoiceItem } from '../domain/models/invoice-item';
@@ -39,14 +40,8 @@ function decodeErrorBody(error: unknown): unknown {
   return error;
 }
 
-function answerArray(data: unknown, key: string): unknown[] {
-  const value = (data as Record<string, unknown> | null)?.[key];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}": expected an array`);
-  return value;
-}
-
 function answerInvoice(data: unknown): InvoiceDetail {
-  return invoiceDetailFromJson((data as Record<string, unknown> | null)?.invoice);
+  return invoiceDetailFromJson(requireObject(data, 'invoice'));
 }
 
 export class InvoiceRepositoryImpl implements InvoiceRepository {
@@ -73,7 +68,7 @@ export class InvoiceRepositoryImpl implements InvoiceRepository {
       if (isHttpClientError(error) && this.db) return this._getLocalInvoices(status);
       throw error;
     }
-    const invoices = answerArray(data, 'invoices').map(invoiceFromJson);
+    const invoices = requireArray(data, 'invoices').map(invoiceFromJson);
     if (status == null) await this._cacheInvoices(invoices);
     return invoices;
   }

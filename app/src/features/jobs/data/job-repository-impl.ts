@@ -18,7 +18,7 @@ import type {
   UpdateJobInput,
   UploadPhotoInput,
 } from '../domain/job-repository';
-import { optionalText, requireArray, requireObject, type JsonObject } from '#core/json/json-read';
+import { requireArray, requireObject, type JsonObject } from '#core/json/wire-reader';
 import {
   jobListMarkers,
   jobListWritten,
@@ -26,7 +26,7 @@ import {
 } from '#core/services/job-summary-cache';
 import { jobCommentFromJson, type JobComment } from '../domain/models/job-comment-model';
 import { jobDetailFromJson, type JobDetail } from '../domain/models/job-detail-model';
-import { jobFromJson, type Job } from '../domain/models/job-model';
+import { jobFromJson, jobUpdatedAtFromJson, type Job } from '../domain/models/job-model';
 import { jobPhotoFromJson, type JobPhoto } from '../domain/models/job-photo-model';
 import { JobStatus } from '../domain/models/job-status';
 import { createJobBody, fileNameOf, updateJobBody } from './job-requests';
@@ -486,7 +486,7 @@ export class JobRepositoryImpl implements JobRepository {
     await recordConflicts(db, 'job', records);
     await writeJobSummaries(
       db,
-      jobs.map((job, index) => jobListRow(job, optionalText(records[index]!, 'updated_at'))),
+      jobs.map((job, index) => jobListRow(job, jobUpdatedAtFromJson(records[index]))),
     );
     await db.syncMetadata.upsert({ entityType: jobListWritten, lastSyncAt: new Date() });
   }

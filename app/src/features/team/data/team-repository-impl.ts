@@ -3,7 +3,7 @@ import type { AppDatabase } from '#core/database/app-database';
 import type { LocalTeamMember } from '#core/database/row-types';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import type { ConnectivityService } from '#core/services/connectivity-service';
-import { asJsonObject, requireArray, type JsonObject } from '#core/json/json-read';
+import { asJsonObject, requireArray, type JsonObject } from '#core/json/wire-reader';
 import { UserRole, userFromJson, type User } from '../domain/models/user-model';
 import type { TeamRepository, WorkerChanges } from '../domain/team-repository';
 

@@ -1,14 +1,16 @@
-import { asJsonObject, requireText } from '#core/json/json-read';
+import type { Static } from '@sinclair/typebox';
+import type { Tokens } from '@varnello/contract/auth';
+import { recordReader, text } from '#core/json/wire-reader';
 
 export interface AuthTokens {
   readonly accessToken: string;
   readonly refreshToken: string;
 }
 
-export function authTokensFromJson(value: unknown): AuthTokens {
-  const json = asJsonObject(value, 'the tokens');
-  return {
-    accessToken: requireText(json, 'access_token'),
-    refreshToken: requireText(json, 'refresh_token'),
-  };
-}
+/** Read on the sign-in path, so by the contract's types alone. */
+export const authTokensFromJson: (value: unknown) => AuthTokens = recordReader<
+  Static<typeof Tokens>
+>()('the tokens', {
+  accessToken: ['access_token', text],
+  refreshToken: ['refresh_token', text],
+});

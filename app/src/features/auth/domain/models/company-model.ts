@@ -1,12 +1,12 @@
+import { CompanySchema } from '@varnello/contract/company';
 import {
-  asJsonObject,
-  lenientDouble,
-  lenientInt,
+  dateTime,
+  lenientNumber,
   optionalBool,
-  optionalDateTime,
   optionalText,
-  requireText,
-} from '#core/json/json-read';
+  wholeNumber,
+  wireReader,
+} from '#core/json/wire-reader';
 
 export interface Company {
   readonly id: string;
@@ -22,19 +22,17 @@ export interface Company {
   readonly createdAt: Date | null;
 }
 
-export function companyFromJson(value: unknown): Company {
-  const json = asJsonObject(value, 'a company');
-  return {
-    id: requireText(json, 'id'),
-    name: requireText(json, 'name'),
-    address: optionalText(json, 'address'),
-    phone: optionalText(json, 'phone'),
-    email: optionalText(json, 'email'),
-    taxId: optionalText(json, 'tax_id'),
-    vatRate: lenientDouble(json, 'vat_rate'),
-    hasLogo: optionalBool(json, 'has_logo'),
-    invoicePrefix: optionalText(json, 'invoice_prefix'),
-    nextInvoiceNumber: lenientInt(json, 'next_invoice_number'),
-    createdAt: optionalDateTime(json, 'created_at'),
-  };
-}
+/** Only the id and name are required: the settings screen fills in what an older server left out. */
+export const companyFromJson: (value: unknown) => Company = wireReader(CompanySchema, 'a company', {
+  id: 'id',
+  name: 'name',
+  address: 'address',
+  phone: 'phone',
+  email: 'email',
+  taxId: 'tax_id',
+  vatRate: ['vat_rate', lenientNumber],
+  hasLogo: ['has_logo', optionalBool],
+  invoicePrefix: ['invoice_prefix', optionalText],
+  nextInvoiceNumber: ['next_invoice_number', wholeNumber],
+  createdAt: ['created_at', dateTime],
+});

@@ -1,12 +1,15 @@
+import type { Static } from '@sinclair/typebox';
+import type { AdminDashboardSchema } from '@varnello/contract/dashboard';
 import {
-  fieldArray,
-  fieldObject,
+  count,
+  integer,
   isoDate,
-  decimalOrZero,
-  nullableInteger,
-  integerOrZero,
-  requiredString,
-} from '#core/json/json-read';
+  list,
+  numberOr,
+  record,
+  recordReader,
+  text,
+} from '#core/json/wire-reader';
 
 export interface RevenueStats {
   readonly total: number;
@@ -46,51 +49,51 @@ export interface AdminDashboard {
   readonly topCustomers: readonly TopCustomer[];
 }
 
-function revenueStatsFromJson(value: unknown): RevenueStats {
-  const json = fieldObject(value, 'revenue');
-  return {
-    total: decimalOrZero(json.total),
-    paid: decimalOrZero(json.paid),
-    outstanding: decimalOrZero(json.outstanding),
-    invoiceCount: integerOrZero(json, 'invoice_count'),
-    paidCount: integerOrZero(json, 'paid_count'),
-    unpaidCount: integerOrZero(json, 'unpaid_count'),
-  };
-}
+type Wire = Static<typeof AdminDashboardSchema>;
 
-function revenuePointFromJson(value: unknown): RevenuePoint {
-  const json = fieldObject(value, 'revenueByPeriod[]');
-  return { date: isoDate(json, 'date'), amount: decimalOrZero(json.amount) };
-}
+/** Money arrives as decimal text; the charts draw numbers, and an unreadable amount as 0. */
+const money = numberOr(0);
 
-function jobCountsFromJson(value: unknown): JobCounts {
-  const json = fieldObject(value, 'jobCounts');
-  return {
-    new: integerOrZero(json, 'new'),
-    assigned: integerOrZero(json, 'assigned'),
-    inProgress: integerOrZero(json, 'in_progress'),
-    completed: integerOrZero(json, 'completed'),
-    invoiced: integerOrZero(json, 'invoiced'),
-    total: integerOrZero(json, 'total'),
-  };
-}
+const revenueStatsFromJson = recordReader<Wire['revenue']>()('"revenue"', {
+  total: ['total', money],
+  paid: ['paid', money],
+  outstanding: ['outstanding', money],
+  invoiceCount: ['invoice_count', count],
+  paidCount: ['paid_count', count],
+  unpaidCount: ['unpaid_count', count],
+});
 
-function topCustomerFromJson(value: unknown): TopCustomer {
-  const json = fieldObject(value, 'topCustomers[]');
-  return {
-    id: requiredString(json, 'id'),
-    name: requiredString(json, 'name'),
-    revenue: decimalOrZero(json.revenue),
-    jobCount: nullableInteger(json, 'job_count'),
-  };
-}
+const revenuePointFromJson = recordReader<Wire['revenueByPeriod'][number]>()(
+  'an element of "revenueByPeriod"',
+  { date: ['date', isoDate], amount: ['amount', money] },
+);
 
-export function adminDashboardFromJson(value: unknown): AdminDashboard {
-  const json = fieldObject(value, 'dashboard');
-  return {
-    revenue: revenueStatsFromJson(json.revenue),
-    revenueByPeriod: fieldArray(json.revenueByPeriod, 'revenueByPeriod').map(revenuePointFromJson),
-    jobCounts: jobCountsFromJson(json.jobCounts),
-    topCustomers: fieldArray(json.topCustomers, 'topCustomers').map(topCustomerFromJson),
-  };
-}
+const jobCountsFromJson = recordReader<Wire['jobCounts']>()('"jobCounts"', {
+  new: ['new', count],
+  assigned: ['assigned', count],
+  inProgress: ['in_progress', count],
+  completed: ['completed', count],
+  invoiced: ['invoiced', count],
+  total: ['total', count],
+});
+
+const topCustomerFromJson = recordReader<Wire['topCustomers'][number]>()(
+  'an element of "topCustomers"',
+  {
+    id: ['id', text],
+    name: ['name', text],
+    revenue: ['revenue', money],
+    jobCount: ['job_count', integer],
+  },
+);
+
+/** The administrator's figures, as the dashboard screen draws them. */
+export const adminDashboardFromJson: (value: unknown) => AdminDashboard = recordReader<Wire>()(
+  'the dashboard',
+  {
+    revenue: ['revenue', record(revenueStatsFromJson)],
+    revenueByPeriod: ['revenueByPeriod', list(revenuePointFromJson)],
+    jobCounts: ['jobCounts', record(jobCountsFromJson)],
+    topCustomers: ['topCustomers', list(topCustomerFromJson)],
+  },
+);

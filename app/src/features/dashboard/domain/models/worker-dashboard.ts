@@ -1,10 +1,6 @@
-import {
-  fieldArray,
-  fieldObject,
-  countMap,
-  decimalOrZero,
-  requiredString,
-} from '#core/json/json-read';
+import type { Static } from '@sinclair/typebox';
+import type { WorkerDashboardSchema } from '@varnello/contract/dashboard';
+import { counts, list, numberOr, recordReader, text, textFormOf } from '#core/json/wire-reader';
 
 export interface UpcomingJob {
   readonly id: string;
@@ -23,28 +19,25 @@ export interface WorkerDashboard {
   readonly completionRate: number;
 }
 
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
+type Wire = Static<typeof WorkerDashboardSchema>;
 
-function upcomingJobFromJson(value: unknown): UpcomingJob {
-  const json = fieldObject(value, 'upcomingJobs[]');
-  return {
-    id: requiredString(json, 'id'),
-    title: requiredString(json, 'title'),
-    customerName: requiredString(json, 'customerName'),
-    scheduledDate: textForm(json.scheduledDate),
-    status: requiredString(json, 'status'),
-  };
-}
+const upcomingJobFromJson = recordReader<Wire['upcomingJobs'][number]>()(
+  'an element of "upcomingJobs"',
+  {
+    id: ['id', text],
+    title: ['title', text],
+    customerName: ['customerName', text],
+    scheduledDate: ['scheduledDate', textFormOf],
+    status: ['status', text],
+  },
+);
 
-export function workerDashboardFromJson(value: unknown): WorkerDashboard {
-  const json = fieldObject(value, 'dashboard');
-  return {
-    myJobsThisMonth: countMap(json.myJobsThisMonth, 'myJobsThisMonth'),
-    jobsByStatus: countMap(json.jobsByStatus, 'jobsByStatus'),
-    upcomingJobs: fieldArray(json.upcomingJobs, 'upcomingJobs').map(upcomingJobFromJson),
-    completionRate: decimalOrZero(json.completionRate),
-  };
-}
+export const workerDashboardFromJson: (value: unknown) => WorkerDashboard = recordReader<Wire>()(
+  'the dashboard',
+  {
+    myJobsThisMonth: ['myJobsThisMonth', counts],
+    jobsByStatus: ['jobsByStatus', counts],
+    upcomingJobs: ['upcomingJobs', list(upcomingJobFromJson)],
+    completionRate: ['completionRate', numberOr(0)],
+  },
+);

@@ -42,7 +42,7 @@ describe('AdminDashboardNotifier', () => {
     [
       "the decoding failure's own text",
       () => ({ json: { revenue: {} } }),
-      /^TypeError: "revenueByPeriod"/,
+      /^TypeError: Expected "revenueByPeriod"/,
     ],
   ] as const)('shows %s', async (_name, reply, message) => {
     const notifier = ctx.container.get(adminDashboardProvider);

@@ -1,6 +1,7 @@
+import { InvoiceDetailSchema } from '@varnello/contract/invoices';
 import { invoiceItemFromJson, type InvoiceItem } from './invoice-item';
-import { invoiceStatusFromJson, type InvoiceStatus } from './invoice-status';
-import { fieldObject, fieldError, optionalString, requiredString } from '#core/json/json-read';
+import type { InvoiceStatus } from './invoice-status';
+import { optionalList, optionalText, record, wireReader } from '#core/json/wire-reader';
 
 export interface InvoiceCustomer {
   readonly id: string;
@@ -42,47 +43,39 @@ export interface InvoiceDetail {
   readonly summaryOnly?: true;
 }
 
-function invoiceCustomerFromJson(value: unknown): InvoiceCustomer {
-  const json = fieldObject(value, 'customer');
-  return {
-    id: requiredString(json, 'id'),
-    name: requiredString(json, 'name'),
-    email: optionalString(json, 'email'),
-    phone: optionalString(json, 'phone'),
-    address: optionalString(json, 'address'),
-  };
-}
+const { customer, job } = InvoiceDetailSchema.properties;
 
-function invoiceJobFromJson(value: unknown): InvoiceJob {
-  const json = fieldObject(value, 'job');
-  return { id: requiredString(json, 'id'), title: requiredString(json, 'title') };
-}
+const invoiceCustomerFromJson = wireReader(customer, '"customer"', {
+  id: 'id',
+  name: 'name',
+  email: 'email',
+  phone: 'phone',
+  address: 'address',
+});
 
-function itemsFromJson(value: unknown): InvoiceItem[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw fieldError('items', 'an array', value);
-  return value.map(invoiceItemFromJson);
-}
+const invoiceJobFromJson = wireReader(job, '"job"', { id: 'id', title: 'title' });
 
-export function invoiceDetailFromJson(value: unknown): InvoiceDetail {
-  const json = fieldObject(value, 'invoice');
-  return {
-    id: requiredString(json, 'id'),
-    invoiceNumber: requiredString(json, 'invoice_number'),
-    status: invoiceStatusFromJson(json.status),
-    subtotal: requiredString(json, 'subtotal'),
-    vatRate: requiredString(json, 'vat_rate'),
-    vatAmount: requiredString(json, 'vat_amount'),
-    totalAmount: requiredString(json, 'total_amount'),
-    notes: optionalString(json, 'notes'),
-    pdfFileKey: optionalString(json, 'pdf_file_key'),
-    paymentMethod: optionalString(json, 'payment_method'),
-    paymentDate: optionalString(json, 'payment_date'),
-    paymentReference: optionalString(json, 'payment_reference'),
-    customer: invoiceCustomerFromJson(json.customer),
-    job: invoiceJobFromJson(json.job),
-    items: itemsFromJson(json.items),
-    createdAt: optionalString(json, 'created_at'),
-    updatedAt: optionalString(json, 'updated_at'),
-  };
-}
+/** The full invoice of the detail read and of every invoice change answer. */
+export const invoiceDetailFromJson: (value: unknown) => InvoiceDetail = wireReader(
+  InvoiceDetailSchema,
+  'an invoice',
+  {
+    id: 'id',
+    invoiceNumber: 'invoice_number',
+    status: 'status',
+    subtotal: 'subtotal',
+    vatRate: 'vat_rate',
+    vatAmount: 'vat_amount',
+    totalAmount: 'total_amount',
+    notes: 'notes',
+    pdfFileKey: 'pdf_file_key',
+    paymentMethod: ['payment_method', optionalText],
+    paymentDate: 'payment_date',
+    paymentReference: 'payment_reference',
+    customer: ['customer', record(invoiceCustomerFromJson)],
+    job: ['job', record(invoiceJobFromJson)],
+    items: ['items', optionalList(invoiceItemFromJson)],
+    createdAt: ['created_at', optionalText],
+    updatedAt: ['updated_at', optionalText],
+  },
+);

@@ -1,10 +1,5 @@
-import {
-  fieldObject,
-  optionalString,
-  parseInteger,
-  parseReal,
-  requiredString,
-} from '#core/json/json-read';
+import { InvoiceItemSchema } from '@varnello/contract/invoices';
+import { numberOr, optionalText, text, wholeNumber, wireReader } from '#core/json/wire-reader';
 
 /** One line of an invoice; the three amounts are plain numbers in KM. */
 export interface InvoiceItem {
@@ -19,31 +14,23 @@ export interface InvoiceItem {
   readonly sortOrder: number | null;
 }
 
-/** Servers have sent these as numbers and as numeric strings; anything unreadable is the default. */
-function lenientReal(value: unknown, fallback: number): number {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number') return value;
-  return parseReal(value) ?? fallback;
-}
-
-function lenientSortOrder(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number') return Math.trunc(value);
-  return parseInteger(value);
-}
-
-export function invoiceItemFromJson(value: unknown): InvoiceItem {
-  const json = fieldObject(value, 'items[]');
-  return {
-    id: optionalString(json, 'id'),
-    itemType: requiredString(json, 'item_type'),
-    description: requiredString(json, 'description'),
-    quantity: lenientReal(json.quantity, 1),
-    unitPrice: lenientReal(json.unit_price, 0),
-    amount: lenientReal(json.amount, 0),
-    sortOrder: lenientSortOrder(json.sort_order),
-  };
-}
+/**
+ * Servers have sent the numbers as numbers and as numeric strings; anything unreadable is the
+ * default. Lines made on the device have no id yet, and the type is kept as sent.
+ */
+export const invoiceItemFromJson: (value: unknown) => InvoiceItem = wireReader(
+  InvoiceItemSchema,
+  'an invoice line',
+  {
+    id: ['id', optionalText],
+    itemType: ['item_type', text],
+    description: 'description',
+    quantity: ['quantity', numberOr(1)],
+    unitPrice: ['unit_price', numberOr(0)],
+    amount: ['amount', numberOr(0)],
+    sortOrder: ['sort_order', wholeNumber],
+  },
+);
 
 /** The wire form of the items request: all seven keys, absent values as null. */
 export function invoiceItemToJson(item: InvoiceItem): Record<string, unknown> {

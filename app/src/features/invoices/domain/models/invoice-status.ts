@@ -3,4 +3,4 @@ export {
   invoiceStatusFromJson,
   invoiceStatusFromStored,
   type InvoiceStatus,
-} from '#core/json/invoice-record';
+} from '#core/json/wire-records';

@@ -1,1 +1,1 @@
-export { invoiceFromJson, type Invoice } from '#core/json/invoice-record';
+export { invoiceFromJson, type Invoice } from '#core/json/wire-records';

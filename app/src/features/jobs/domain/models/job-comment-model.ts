@@ -1,4 +1,5 @@
-import { asJsonObject, requireText } from '#core/json/json-read';
+import { CommentSchema } from '@varnello/contract/jobs';
+import { wireReader } from '#core/json/wire-reader';
 
 export interface JobComment {
   readonly id: string;
@@ -9,12 +10,8 @@ export interface JobComment {
   readonly createdAt: string;
 }
 
-export function jobCommentFromJson(value: unknown): JobComment {
-  const json = asJsonObject(value, 'a comment');
-  return {
-    id: requireText(json, 'id'),
-    content: requireText(json, 'content'),
-    userName: requireText(json, 'user_name'),
-    createdAt: requireText(json, 'created_at'),
-  };
-}
+export const jobCommentFromJson: (value: unknown) => JobComment = wireReader(
+  CommentSchema,
+  'a comment',
+  { id: 'id', content: 'content', userName: 'user_name', createdAt: 'created_at' },
+);

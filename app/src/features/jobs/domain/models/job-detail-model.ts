@@ -1,16 +1,19 @@
+import type { Static } from '@sinclair/typebox';
 import { serviceCategoryFromJson, type ServiceCategory } from '#features/categories';
 import { customerFromJson, type Customer } from '#features/customers';
+import { JobDetailSchema, JobWorkerSchema } from '@varnello/contract/jobs';
 import {
-  asJsonObject,
-  objectList,
-  optionalObject,
+  number,
+  optionalList,
+  optionalRecord,
   optionalText,
-  requireText,
-  strictDoubleValue,
-} from '#core/json/json-read';
+  recordReader,
+  text,
+  wireReader,
+} from '#core/json/wire-reader';
 import { jobCommentFromJson, type JobComment } from './job-comment-model';
 import { jobPhotoFromJson, type JobPhoto } from './job-photo-model';
-import { jobStatusFromJson, type JobStatus } from './job-status';
+import { jobStatusRule, type JobStatus } from './job-status';
 
 /** A worker assigned to a job. */
 export interface JobWorker {
@@ -59,53 +62,51 @@ export interface JobDetail {
   readonly updatedAt: string | null;
 }
 
-export function jobWorkerFromJson(value: unknown): JobWorker {
-  const json = asJsonObject(value, 'a job worker');
-  return {
-    id: requireText(json, 'id'),
-    name: requireText(json, 'name'),
-    email: optionalText(json, 'email'),
-    assignedAt: optionalText(json, 'assigned_at'),
-  };
-}
+export const jobWorkerFromJson: (value: unknown) => JobWorker = wireReader(
+  JobWorkerSchema,
+  'a job worker',
+  { id: 'id', name: 'name', email: 'email', assignedAt: ['assigned_at', optionalText] },
+);
 
-export function jobCreatorFromJson(value: unknown): JobCreator {
-  const json = asJsonObject(value, 'a job creator');
-  return { id: requireText(json, 'id'), name: requireText(json, 'name') };
-}
+type JobDetailWire = Static<typeof JobDetailSchema>;
 
-export function jobInvoiceInfoFromJson(value: unknown): JobInvoiceInfo {
-  const json = asJsonObject(value, 'a job invoice');
-  return {
-    id: requireText(json, 'id'),
-    invoiceNumber: requireText(json, 'invoice_number'),
-    status: requireText(json, 'status'),
-    totalAmount: optionalText(json, 'total_amount'),
-  };
-}
+export const jobCreatorFromJson: (value: unknown) => JobCreator = recordReader<
+  NonNullable<JobDetailWire['created_by']>
+>()('a job creator', { id: ['id', text], name: ['name', text] });
+
+/** The invoice's status is shown as sent: the job screen only names it. */
+export const jobInvoiceInfoFromJson: (value: unknown) => JobInvoiceInfo = recordReader<
+  NonNullable<JobDetailWire['invoice']>
+>()('a job invoice', {
+  id: ['id', text],
+  invoiceNumber: ['invoice_number', text],
+  status: ['status', text],
+  totalAmount: ['total_amount', optionalText],
+});
 
 /** Unlike the summary, the detail takes the cost strictly as text: a number fails the read. */
-export function jobDetailFromJson(value: unknown): JobDetail {
-  const json = asJsonObject(value, 'a job');
-  return {
-    id: requireText(json, 'id'),
-    title: requireText(json, 'title'),
-    description: optionalText(json, 'description'),
-    status: jobStatusFromJson(json['status']),
-    scheduledDate: requireText(json, 'scheduled_date'),
-    scheduledTime: optionalText(json, 'scheduled_time'),
-    address: optionalText(json, 'address'),
-    latitude: strictDoubleValue(json['latitude']),
-    longitude: strictDoubleValue(json['longitude']),
-    estimatedCost: optionalText(json, 'estimated_cost'),
-    customer: optionalObject(json, 'customer', customerFromJson),
-    category: optionalObject(json, 'category', serviceCategoryFromJson),
-    createdBy: optionalObject(json, 'created_by', jobCreatorFromJson),
-    workers: objectList(json, 'workers', jobWorkerFromJson),
-    comments: objectList(json, 'comments', jobCommentFromJson),
-    photos: objectList(json, 'photos', jobPhotoFromJson),
-    invoice: optionalObject(json, 'invoice', jobInvoiceInfoFromJson),
-    createdAt: optionalText(json, 'created_at'),
-    updatedAt: optionalText(json, 'updated_at'),
-  };
-}
+export const jobDetailFromJson: (value: unknown) => JobDetail = wireReader(
+  JobDetailSchema,
+  'a job',
+  {
+    id: 'id',
+    title: 'title',
+    description: 'description',
+    status: ['status', jobStatusRule],
+    scheduledDate: 'scheduled_date',
+    scheduledTime: 'scheduled_time',
+    address: 'address',
+    latitude: ['latitude', number],
+    longitude: ['longitude', number],
+    estimatedCost: 'estimated_cost',
+    customer: ['customer', optionalRecord(customerFromJson)],
+    category: ['category', optionalRecord(serviceCategoryFromJson)],
+    createdBy: ['created_by', optionalRecord(jobCreatorFromJson)],
+    workers: ['workers', optionalList(jobWorkerFromJson)],
+    comments: ['comments', optionalList(jobCommentFromJson)],
+    photos: ['photos', optionalList(jobPhotoFromJson)],
+    invoice: ['invoice', optionalRecord(jobInvoiceInfoFromJson)],
+    createdAt: ['created_at', optionalText],
+    updatedAt: ['updated_at', optionalText],
+  },
+);

@@ -1,1 +1,1 @@
-export { type Job, jobFromJson } from '#core/json/wire-records';
+export { type Job, jobFromJson, jobUpdatedAtFromJson } from '#core/json/wire-records';

@@ -1,4 +1,5 @@
-import { asJsonObject, optionalText, requireText, textForm } from '#core/json/json-read';
+import { PhotoSchema } from '@varnello/contract/jobs';
+import { text, wholeNumberOr, wireReader } from '#core/json/wire-reader';
 
 export type PhotoType = 'before' | 'after';
 
@@ -15,23 +16,17 @@ export interface JobPhoto {
   readonly createdAt: string;
 }
 
-/** The size is informational, so a malformed or missing one reads as 0 instead of failing the photo. */
-function fileSize(value: unknown): number {
-  if (typeof value === 'number') return Math.trunc(value);
-  const text = textForm(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-}
-
-export function jobPhotoFromJson(value: unknown): JobPhoto {
-  const json = asJsonObject(value, 'a photo');
-  return {
-    id: requireText(json, 'id'),
-    photoType: requireText(json, 'photo_type'),
-    caption: optionalText(json, 'caption'),
-    fileSize: fileSize(json['file_size']),
-    mimeType: requireText(json, 'mime_type'),
-    uploadedByName: requireText(json, 'uploaded_by_name'),
-    url: requireText(json, 'url'),
-    createdAt: requireText(json, 'created_at'),
-  };
-}
+/**
+ * The size is informational, so a malformed or missing one reads as 0 instead of failing the
+ * photo; the type is kept as the server sent it.
+ */
+export const jobPhotoFromJson: (value: unknown) => JobPhoto = wireReader(PhotoSchema, 'a photo', {
+  id: 'id',
+  photoType: ['photo_type', text],
+  caption: 'caption',
+  fileSize: ['file_size', wholeNumberOr(0)],
+  mimeType: 'mime_type',
+  uploadedByName: 'uploaded_by_name',
+  url: 'url',
+  createdAt: 'created_at',
+});

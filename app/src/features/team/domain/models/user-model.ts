@@ -1,4 +1,6 @@
-import { asJsonObject, optionalText, requireText } from '#core/json/json-read';
+import type { Static } from '@sinclair/typebox';
+import type { UserSchema } from '@varnello/contract/users';
+import { oneOf, optionalText, recordReader, text } from '#core/json/wire-reader';
 
 export enum UserRole {
   admin = 'admin',
@@ -14,24 +16,26 @@ export interface User {
   readonly companyName: string | null;
 }
 
-function parseRole(value: unknown): UserRole {
-  if (value === UserRole.admin || value === UserRole.worker) return value;
-  throw new TypeError(
-    `Unsupported "role": ${JSON.stringify(value) ?? 'nothing'}; expected one of admin, worker`,
-  );
-}
+const roleRule = oneOf(
+  [UserRole.admin, UserRole.worker],
+  (value) =>
+    new TypeError(
+      `Unsupported "role": ${JSON.stringify(value) ?? 'nothing'}; expected one of admin, worker`,
+    ),
+);
 
-export function userFromJson(value: unknown): User {
-  const json = asJsonObject(value, 'a user');
-  return {
-    id: requireText(json, 'id'),
-    name: requireText(json, 'name'),
-    email: requireText(json, 'email'),
-    role: parseRole(json.role),
-    companyId: requireText(json, 'company_id'),
-    companyName: optionalText(json, 'company_name'),
-  };
-}
+/** Read on the sign-in path, so by the contract's types alone (no schema is loaded for it). */
+export const userFromJson: (value: unknown) => User = recordReader<Static<typeof UserSchema>>()(
+  'a user',
+  {
+    id: ['id', text],
+    name: ['name', text],
+    email: ['email', text],
+    role: ['role', roleRule],
+    companyId: ['company_id', text],
+    companyName: ['company_name', optionalText],
+  },
+);
 
 export function userToJson(user: User): Record<string, unknown> {
   return {
