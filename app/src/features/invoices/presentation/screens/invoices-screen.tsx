@@ -10,7 +10,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
@@ -94,24 +94,8 @@ export function InvoicesScreen() {
   const { open } = useAppNavigation();
   const [filter, setFilter] = useState<Filter>(null);
 
-  // The holder keeps whichever load finishes last, and the unfiltered first load (which also
-  // fills the local cache) can finish after a chip's quicker one. Loads therefore run one after
-  // another, and one overtaken by a later tap while it waited is dropped.
-  const queue = useRef<{ tail: Promise<void>; latest: number }>({
-    tail: Promise.resolve(),
-    latest: 0,
-  });
-  const load = useCallback(
-    (status: Filter) => {
-      const ticket = ++queue.current.latest;
-      const run = queue.current.tail.then(() =>
-        ticket === queue.current.latest ? notifier.loadInvoices(status) : undefined,
-      );
-      queue.current.tail = run;
-      return run;
-    },
-    [notifier],
-  );
+  // Only the latest load is shown, so a chip tapped while the first load is on its way wins.
+  const load = useCallback((status: Filter) => notifier.loadInvoices(status), [notifier]);
 
   useEffect(() => {
     void load(null);
