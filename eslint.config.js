@@ -106,5 +106,31 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Routes check, call their resource's repository and shape the answer; every query lives in
+    // server/src/repositories, where it is narrowed to the caller's company.
+    files: ['server/src/routes/**/*.ts'],
+    ignores: [
+      'server/src/routes/**/*.test.ts',
+      // Test data written straight into the database.
+      'server/src/routes/api/invoices/fixture.ts',
+      // Moved last, after the job list's own rework.
+      'server/src/routes/api/jobs/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|executeQuery)$/]',
+          message: 'Queries belong in the resource repository (server/src/repositories).',
+        },
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql']",
+          message: 'Queries belong in the resource repository (server/src/repositories).',
+        },
+      ],
+    },
+  },
   prettier,
 );
