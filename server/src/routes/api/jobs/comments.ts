@@ -2,14 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { errors, IdParams } from '@varnello/contract/common';
 import { CommentBody, CommentResponse } from '@varnello/contract/jobs';
-import { findVisibleJob } from '../../../services/jobs';
 import { iso } from '../../../lib/time';
 
 const preview = (text: string) => (text.length > 120 ? `${text.slice(0, 117)}...` : text);
 
 /** Comments on a job, by its administrators and by the workers assigned to it. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const { jobsRepository: jobs, jobCommentsRepository: comments } = app;
 
   app.post(
     '/:id/comments',
@@ -22,7 +21,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { auth } = request;
-      const job = await findVisibleJob(db, auth, request.params.id);
+      const job = await jobs.findVisible(auth, request.params.id);
       if (!job) throw app.httpErrors.notFound('Job not found');
       const now = iso(app.clock());
       const comment = {
@@ -34,44 +33,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       };
       // The comment and its notifications commit together: a stored comment always has them.
       const answer = { comment: { ...comment, user_name: auth.name } };
-      const push = await db.transaction().execute(async (trx) => {
-        await trx.insertInto('job_comments').values(comment).execute();
-        await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
-        // The job's other participants: its workers, its creator and whoever commented before.
-        const participants = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('company_id', '=', auth.companyId)
-          .where('deleted_at', 'is', null)
-          .where('id', '!=', auth.id)
-          .where((eb) =>
-            eb.or([
-              eb('id', '=', job.created_by),
-              eb(
-                'id',
-                'in',
-                eb.selectFrom('job_workers').select('user_id').where('job_id', '=', job.id),
-              ),
-              eb(
-                'id',
-                'in',
-                eb.selectFrom('job_comments').select('user_id').where('job_id', '=', job.id),
-              ),
-            ]),
-          )
-          .execute();
+      const push = await app.db.transaction().execute(async (trx) => {
+        const participants = await comments.add(trx, auth, job, comment);
         await request.idempotency?.answer(trx, 201, answer);
-        return app.notifications.recordInTransaction(
-          trx,
-          auth.companyId,
-          participants.map((p) => p.id),
-          {
-            type: 'comment_added',
-            title: `New comment on "${job.title}"`,
-            body: `${auth.name}: ${preview(comment.content)}`,
-            data: { jobId: job.id },
-          },
-        );
+        return app.notifications.recordInTransaction(trx, auth.companyId, participants, {
+          type: 'comment_added',
+          title: `New comment on "${job.title}"`,
+          body: `${auth.name}: ${preview(comment.content)}`,
+          data: { jobId: job.id },
+        });
       });
       push();
       return reply.status(201).send(answer);

@@ -12,12 +12,13 @@ import {
   JobStatusBody,
   JobUpdateBody,
 } from '@varnello/contract/jobs';
-import { createDraftInvoiceFromJob } from '../../../repositories/invoices';
 import { checkTransition } from '../../../services/job-status';
 import { createResponseCache } from '../../../services/response-cache';
 import { dataVersion } from '../../../services/data-version';
-import { addWorkers, jobDetail, jobListAnswer, loadCompanyWorkers } from '../../../services/jobs';
-import type { AuthUser } from '../../../plugins/auth';
+import { jobListAnswer } from '../../../services/jobs';
+import type { JobFields } from '../../../repositories/jobs';
+import type { Caller } from '../../../repositories/scope';
+import { trimmedOrNull } from '../../../lib/text';
 import { iso, updatedSinceCutoff } from '../../../lib/time';
 import { toMoney } from '../../../lib/money';
 import comments from './comments';
@@ -27,25 +28,24 @@ import workers from './workers';
 type Fields = Static<typeof JobUpdateBody>;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const { db, jobsRepository: jobs } = app;
   const listCache = createResponseCache(app.settings.listCacheEntries);
 
-  const detailIn = async (scope: Parameters<typeof jobDetail>[0], auth: AuthUser, id: string) => {
-    const job = await jobDetail(scope, auth, id);
+  const detailOr404 = async (caller: Caller, id: string, executor = db) => {
+    const job = await jobs.detail(caller, id, executor);
     if (!job) throw app.httpErrors.notFound('Job not found');
     return job;
   };
-  const detailOr404 = (auth: AuthUser, id: string) => detailIn(db, auth, id);
+  const visibleOr404 = async (caller: Caller, id: string) => {
+    const job = await jobs.findVisible(caller, id);
+    if (!job) throw app.httpErrors.notFound('Job not found');
+    return job;
+  };
 
   /** Checks the references of a create or update body and works out the stored columns. */
-  async function resolveFields(companyId: string, body: Fields, existing?: Job) {
+  async function resolveFields(caller: Caller, body: Fields, existing?: Job): Promise<JobFields> {
     const customerId = body.customer_id ?? existing?.customer_id;
-    const customer = await db
-      .selectFrom('customers')
-      .selectAll()
-      .where('id', '=', customerId ?? '')
-      .where('company_id', '=', companyId)
-      .executeTakeFirst();
+    const customer = await jobs.customer(caller, customerId ?? '');
     if (!customer)
       throw app.httpErrors.badRequest(
         "The customer was not found: choose one of this company's customers",
@@ -54,14 +54,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const categoryId =
       'category_id' in body ? (body.category_id ?? null) : (existing?.category_id ?? null);
     if (categoryId && categoryId !== existing?.category_id) {
-      const category = await db
-        .selectFrom('categories')
-        .select('id')
-        .where('id', '=', categoryId)
-        .where('company_id', '=', companyId)
-        .where('is_active', '=', 1)
-        .executeTakeFirst();
-      if (!category)
+      if (!(await jobs.isActiveCategory(caller, categoryId)))
         throw app.httpErrors.badRequest(
           'The category was not found or is no longer active: choose an active category',
         );
@@ -69,7 +62,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
     const pick = <K extends keyof Fields & keyof Job>(key: K) =>
       key in body ? ((body[key] as Job[K] | undefined) ?? null) : (existing?.[key] ?? null);
-    const trimmed = (value: string | null) => (value && value.trim() ? value.trim() : null);
 
     const cost = 'estimated_cost' in body ? body.estimated_cost : existing?.estimated_cost;
     // Kept to the cent: a cost that is not zero must not be stored as 0.00.
@@ -78,7 +70,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         'The estimated cost is too small: it must be 0 or at least 0.01',
       );
     }
-    const address = trimmed(pick('address')) ?? customer.address;
+    const address = trimmedOrNull(pick('address')) ?? customer.address;
     const given = { latitude: pick('latitude'), longitude: pick('longitude') };
     // No geocoding: a job is placed where its customer is, unless coordinates were sent.
     const located = given.latitude !== null && given.longitude !== null ? given : customer;
@@ -87,7 +79,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       customer_id: customer.id,
       category_id: categoryId,
       title: (body.title ?? existing?.title ?? '').trim(),
-      description: trimmed(pick('description')),
+      description: trimmedOrNull(pick('description')),
       scheduled_date: body.scheduled_date ?? existing?.scheduled_date ?? '',
       scheduled_time: pick('scheduled_time'),
       address,
@@ -155,9 +147,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { auth } = request;
-      const fields = await resolveFields(auth.companyId, request.body);
+      const fields = await resolveFields(auth, request.body);
       const workerIds = [...new Set(request.body.worker_ids ?? [])];
-      const workersFound = await loadCompanyWorkers(db, auth.companyId, workerIds);
+      const workersFound = await jobs.companyWorkers(auth, workerIds);
       if (workersFound.length !== workerIds.length) {
         throw app.httpErrors.badRequest(
           'The workers include someone who is not a worker of this company',
@@ -165,23 +157,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const id = randomUUID();
       const now = iso(app.clock());
-      const job: Job = {
+      const job = {
         id,
-        company_id: auth.companyId,
         ...fields,
-        status: workerIds.length > 0 ? 'assigned' : 'new',
+        status: workerIds.length > 0 ? ('assigned' as const) : ('new' as const),
         created_by: auth.id,
         created_at: now,
         updated_at: now,
       };
-      const answer = await db.transaction().execute(async (trx) => {
-        await trx.insertInto('jobs').values(job).execute();
-        await addWorkers(trx, job, workerIds, now);
-        const body = { job: await detailIn(trx, auth, id) };
-        await request.idempotency?.answer(trx, 201, body);
-        return body;
+      const answer = await request.commit(201, async (trx) => {
+        await jobs.create(trx, auth, job, workerIds);
+        return { job: await detailOr404(auth, id, trx) };
       });
-      await notifyAssigned(job, workerIds, auth.id);
+      await notifyAssigned({ ...job, company_id: auth.companyId }, workerIds, auth.id);
       return reply.status(201).send(answer);
     },
   );
@@ -194,23 +182,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { auth } = request;
-      const existing = await db
-        .selectFrom('jobs')
-        .selectAll()
-        .where('id', '=', request.params.id)
-        .where('company_id', '=', auth.companyId)
-        .executeTakeFirst();
-      if (!existing) throw app.httpErrors.notFound('Job not found');
-      const fields = await resolveFields(auth.companyId, request.body, existing);
-      return db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('jobs')
-          .set({ ...fields, updated_at: iso(app.clock()) })
-          .where('id', '=', existing.id)
-          .execute();
-        const body = { job: await detailIn(trx, auth, existing.id) };
-        await request.idempotency?.answer(trx, 200, body);
-        return body;
+      const existing = await visibleOr404(auth, request.params.id);
+      const fields = await resolveFields(auth, request.body, existing);
+      return request.commit(200, async (trx) => {
+        await jobs.update(trx, existing, fields, iso(app.clock()));
+        return { job: await detailOr404(auth, existing.id, trx) };
       });
     },
   );
@@ -244,22 +220,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (check === 'unchanged' && !needsInvoice) return { job };
 
       const now = app.clock();
-      const answer = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .updateTable('jobs')
-          .set({ status: target, updated_at: iso(now) })
-          .where('id', '=', job.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        const hasInvoice = await trx
-          .selectFrom('invoices')
-          .select('id')
-          .where('job_id', '=', job.id)
-          .executeTakeFirst();
-        if (target === 'invoiced' && !hasInvoice) await createDraftInvoiceFromJob(trx, row, now);
-        const body = { job: await detailIn(trx, auth, job.id) };
-        await request.idempotency?.answer(trx, 200, body);
-        return body;
+      const answer = await request.commit(200, async (trx) => {
+        const row = await jobs.setStatus(trx, auth, job.id, target, iso(now));
+        if (target === 'invoiced' && !(await jobs.hasInvoice(auth, job.id, trx)))
+          await app.invoicesRepository.createDraftFromJob(trx, row, now);
+        return { job: await detailOr404(auth, job.id, trx) };
       });
       if (check === 'allowed' && target === 'completed') {
         await app.notifications.notifyAdmins(
@@ -285,31 +250,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { auth } = request;
-      const job = await db
-        .selectFrom('jobs')
-        .select('id')
-        .where('id', '=', request.params.id)
-        .where('company_id', '=', auth.companyId)
-        .executeTakeFirst();
-      if (!job) throw app.httpErrors.notFound('Job not found');
-      const invoice = await db
-        .selectFrom('invoices')
-        .select('id')
-        .where('job_id', '=', job.id)
-        .executeTakeFirst();
-      if (invoice) throw app.httpErrors.conflict('A job with an invoice cannot be deleted');
-      const files = await db
-        .selectFrom('job_photos')
-        .select('file_name')
-        .where('job_id', '=', job.id)
-        .execute();
-      const answer = { message: 'Job deleted' };
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('jobs').where('id', '=', job.id).execute();
-        await request.idempotency?.answer(trx, 200, answer);
+      const job = await visibleOr404(auth, request.params.id);
+      if (await jobs.hasInvoice(auth, job.id))
+        throw app.httpErrors.conflict('A job with an invoice cannot be deleted');
+      const files = await jobs.photoFiles(job);
+      const answer = await request.commit(200, async (trx) => {
+        await jobs.remove(trx, job);
+        return { message: 'Job deleted' };
       });
       await Promise.all(
-        files.map((f) => app.files.remove(`photos/${f.file_name}`).catch(() => undefined)),
+        files.map((name) => app.files.remove(`photos/${name}`).catch(() => undefined)),
       );
       return answer;
     },

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PhotoType } from '../../../db/types';
 import { errors, ErrorResponse, IdParams, MessageResponse } from '@varnello/contract/common';
 import { PhotoParams, PhotoResponse } from '@varnello/contract/jobs';
-import { findVisibleJob, photoUrl } from '../../../services/jobs';
+import { photoUrl } from '../../../services/jobs';
 import {
   detectImage,
   incomingName,
@@ -14,7 +14,7 @@ import { iso } from '../../../lib/time';
 
 /** Job photos: uploaded as multipart field "photo", kept in the file store under a name the server picks. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, files } = app;
+  const { db, files, jobsRepository: jobs, jobPhotosRepository: photos } = app;
   const fileOf = (name: string) => `photos/${name}`;
   // What a crash left half done: files no row names, and committed photos still under their
   // incoming name. Run at start and then hourly, for instances that stay up.
@@ -37,7 +37,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { auth } = request;
-      const job = await findVisibleJob(db, auth, request.params.id);
+      const job = await jobs.findVisible(auth, request.params.id);
       if (!job) throw app.httpErrors.notFound('Job not found');
       if (!request.isMultipart()) {
         throw app.httpErrors.unsupportedMediaType(
@@ -109,22 +109,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const incoming = fileOf(incomingName(fileName));
       await files.put(incoming, file);
       try {
-        await db.transaction().execute(async (trx) => {
-          // Touching the job first makes simultaneous uploads to it take turns (a row lock on
-          // PostgreSQL, the write lock on SQLite), so the count below cannot be overtaken.
-          await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
-          const count = await trx
-            .selectFrom('job_photos')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('job_id', '=', job.id)
-            .executeTakeFirstOrThrow();
-          if (Number(count.n) >= MAX_PHOTOS_PER_JOB) {
+        await request.commit(201, async (trx) => {
+          if (!(await photos.add(trx, job, row, MAX_PHOTOS_PER_JOB))) {
             throw app.httpErrors.conflict(
               `A job can have at most ${MAX_PHOTOS_PER_JOB} photos; delete one before adding another`,
             );
           }
-          await trx.insertInto('job_photos').values(row).execute();
-          await request.idempotency?.answer(trx, 201, answer);
+          return answer;
         });
       } catch (error) {
         await files.remove(incoming).catch(() => undefined);
@@ -139,15 +130,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/photos/:photoId/file',
     { schema: { params: PhotoParams } },
     async (request, reply) => {
-      const job = await findVisibleJob(db, request.auth, request.params.id);
-      const photo = job
-        ? await db
-            .selectFrom('job_photos')
-            .select(['file_name', 'mime_type'])
-            .where('id', '=', request.params.photoId)
-            .where('job_id', '=', job.id)
-            .executeTakeFirst()
-        : undefined;
+      const job = await jobs.findVisible(request.auth, request.params.id);
+      const photo = job ? await photos.file(job, request.params.photoId) : undefined;
       if (!photo) throw app.httpErrors.notFound('Photo not found');
       const stored = await files.open(fileOf(photo.file_name));
       if (!stored) throw app.httpErrors.notFound('Photo not found');
@@ -169,14 +153,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: PhotoParams, response: { 200: MessageResponse, ...errors } } },
     async (request) => {
       const { auth } = request;
-      const job = await findVisibleJob(db, auth, request.params.id);
+      const job = await jobs.findVisible(auth, request.params.id);
       if (!job) throw app.httpErrors.notFound('Job not found');
-      const photo = await db
-        .selectFrom('job_photos')
-        .select(['id', 'file_name', 'uploaded_by'])
-        .where('id', '=', request.params.photoId)
-        .where('job_id', '=', job.id)
-        .executeTakeFirst();
+      const photo = await photos.find(job, request.params.photoId);
       // Deleting is idempotent: a photo already gone (or never uploaded) counts as deleted.
       if (!photo) return { message: 'Photo deleted' };
       if (auth.role !== 'admin' && photo.uploaded_by !== auth.id) {
@@ -185,11 +164,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       const now = iso(app.clock());
-      const answer = { message: 'Photo deleted' };
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('job_photos').where('id', '=', photo.id).execute();
-        await trx.updateTable('jobs').set({ updated_at: now }).where('id', '=', job.id).execute();
-        await request.idempotency?.answer(trx, 200, answer);
+      const answer = await request.commit(200, async (trx) => {
+        await photos.remove(trx, job, photo.id, now);
+        return { message: 'Photo deleted' };
       });
       await files.remove(fileOf(photo.file_name)).catch(() => undefined);
       return answer;

@@ -1,0 +1,172 @@
+import fp from 'fastify-plugin';
+import type { Job, JobStatus } from '../db/types';
+import { addWorkers, findVisibleJob, jobDetail, loadCompanyWorkers } from '../services/jobs';
+import type { AuthUser } from '../plugins/auth';
+import type { Caller, Db, VisibleJob } from './scope';
+
+/** The columns a create or an update sets from what was sent. */
+export type JobFields = Pick<
+  Job,
+  | 'customer_id'
+  | 'category_id'
+  | 'title'
+  | 'description'
+  | 'scheduled_date'
+  | 'scheduled_time'
+  | 'address'
+  | 'latitude'
+  | 'longitude'
+  | 'estimated_cost'
+>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    jobsRepository: ReturnType<typeof jobsRepository>;
+  }
+}
+
+/**
+ * The jobs the caller may see: the whole company for administrators, assigned jobs for workers.
+ * A job row leaves here only as a `VisibleJob`, which the repositories of a job's parts take.
+ */
+export function jobsRepository(db: Db) {
+  return {
+    /** The job, when the caller may see it. */
+    async findVisible(caller: Caller, id: string, executor: Db = db) {
+      return (await findVisibleJob(executor, caller as AuthUser, id)) as VisibleJob | undefined;
+    },
+
+    /** The full job record of the detail answer; undefined when the caller may not see the job. */
+    detail(caller: Caller, id: string, executor: Db = db) {
+      return jobDetail(executor, caller as AuthUser, id);
+    },
+
+    /** The company's customer a job is for. */
+    customer(caller: Caller, id: string) {
+      return db
+        .selectFrom('customers')
+        .selectAll()
+        .where('id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .executeTakeFirst();
+    },
+
+    /** Whether the category is one of the company's, and still in use. */
+    async isActiveCategory(caller: Caller, id: string) {
+      const category = await db
+        .selectFrom('categories')
+        .select('id')
+        .where('id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .where('is_active', '=', 1)
+        .executeTakeFirst();
+      return category !== undefined;
+    },
+
+    /** The active workers of the company among the given ids. */
+    companyWorkers(caller: Caller, ids: string[]) {
+      return loadCompanyWorkers(db, caller.companyId, ids);
+    },
+
+    /** A new job of the caller's company, with its first workers. */
+    async create(trx: Db, caller: Caller, job: Omit<Job, 'company_id'>, workerIds: string[]) {
+      const row: Job = { ...job, company_id: caller.companyId };
+      await trx.insertInto('jobs').values(row).execute();
+      await addWorkers(trx, row, workerIds, row.created_at);
+      return row;
+    },
+
+    async update(trx: Db, job: VisibleJob, fields: JobFields, now: string) {
+      await trx
+        .updateTable('jobs')
+        .set({ ...fields, updated_at: now })
+        .where('id', '=', job.id)
+        .execute();
+    },
+
+    /** Moves the company's job to `status`; answers the row as it then stands. */
+    setStatus(trx: Db, caller: Caller, id: string, status: JobStatus, now: string) {
+      return trx
+        .updateTable('jobs')
+        .set({ status, updated_at: now })
+        .where('id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    },
+
+    async hasInvoice(caller: Caller, id: string, executor: Db = db) {
+      const invoice = await executor
+        .selectFrom('invoices')
+        .select('id')
+        .where('job_id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .executeTakeFirst();
+      return invoice !== undefined;
+    },
+
+    /** The stored names of the job's photo files. */
+    async photoFiles(job: VisibleJob) {
+      const rows = await db
+        .selectFrom('job_photos')
+        .select('file_name')
+        .where('job_id', '=', job.id)
+        .execute();
+      return rows.map((row) => row.file_name);
+    },
+
+    async remove(trx: Db, job: VisibleJob) {
+      await trx.deleteFrom('jobs').where('id', '=', job.id).execute();
+    },
+
+    /**
+     * Assigns workers (ignoring those already on the job); a new job becomes assigned. Returns
+     * the ids that were new.
+     */
+    async assignWorkers(trx: Db, job: VisibleJob, workerIds: string[], now: string) {
+      const fresh = await addWorkers(trx, job, workerIds, now);
+      if (fresh.length > 0) {
+        await trx
+          .updateTable('jobs')
+          .set({ updated_at: now, status: job.status === 'new' ? 'assigned' : job.status })
+          .where('id', '=', job.id)
+          .execute();
+      }
+      return fresh;
+    },
+
+    /**
+     * Takes the worker off the job; an assigned job left with nobody goes back to new. False when
+     * the worker was not on the job.
+     */
+    async unassignWorker(trx: Db, job: VisibleJob, workerId: string, now: string) {
+      const removed = await trx
+        .deleteFrom('job_workers')
+        .where('job_id', '=', job.id)
+        .where('user_id', '=', workerId)
+        .executeTakeFirst();
+      if (removed.numDeletedRows === 0n) return false;
+      const left = await trx
+        .selectFrom('job_workers')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('job_id', '=', job.id)
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('jobs')
+        .set({
+          updated_at: now,
+          status: job.status === 'assigned' && Number(left.n) === 0 ? 'new' : job.status,
+        })
+        .where('id', '=', job.id)
+        .execute();
+      return true;
+    },
+  };
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('jobsRepository', jobsRepository(app.db));
+  },
+  { name: 'jobs-repository', dependencies: ['database'] },
+);
