@@ -114,8 +114,6 @@ export default tseslint.config(
       'server/src/routes/**/*.test.ts',
       // Test data written straight into the database.
       'server/src/routes/api/invoices/fixture.ts',
-      // Moved last, after the job list's own rework.
-      'server/src/routes/api/jobs/**',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -1,7 +1,14 @@
 import fp from 'fastify-plugin';
 import type { Job, JobStatus } from '../db/types';
-import { addWorkers, findVisibleJob, jobDetail, loadCompanyWorkers } from '../services/jobs';
-import type { AuthUser } from '../plugins/auth';
+import { dataVersion } from '../services/data-version';
+import {
+  addWorkers,
+  findVisibleJob,
+  jobDetail,
+  jobListAnswer,
+  loadCompanyWorkers,
+  type JobListFilter,
+} from './job-queries';
 import type { Caller, Db, VisibleJob } from './scope';
 
 /** The columns a create or an update sets from what was sent. */
@@ -31,14 +38,24 @@ declare module 'fastify' {
  */
 export function jobsRepository(db: Db) {
   return {
+    /** The caller's job list, as the answer's JSON text with its data version and tag. */
+    listAnswer(caller: Caller, filter: JobListFilter) {
+      return jobListAnswer(db, caller, filter);
+    },
+
+    /** The version the company's job lists are at (see services/data-version.ts). */
+    dataVersion(caller: Caller) {
+      return dataVersion(db, caller.companyId);
+    },
+
     /** The job, when the caller may see it. */
     async findVisible(caller: Caller, id: string, executor: Db = db) {
-      return (await findVisibleJob(executor, caller as AuthUser, id)) as VisibleJob | undefined;
+      return (await findVisibleJob(executor, caller, id)) as VisibleJob | undefined;
     },
 
     /** The full job record of the detail answer; undefined when the caller may not see the job. */
     detail(caller: Caller, id: string, executor: Db = db) {
-      return jobDetail(executor, caller as AuthUser, id);
+      return jobDetail(executor, caller, id);
     },
 
     /** The company's customer a job is for. */

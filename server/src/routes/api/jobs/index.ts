@@ -14,8 +14,6 @@ import {
 } from '@varnello/contract/jobs';
 import { checkTransition } from '../../../services/job-status';
 import { createResponseCache } from '../../../services/response-cache';
-import { dataVersion } from '../../../services/data-version';
-import { jobListAnswer } from '../../../services/jobs';
 import type { JobFields } from '../../../repositories/jobs';
 import type { Caller } from '../../../repositories/scope';
 import { trimmedOrNull } from '../../../lib/text';
@@ -116,11 +114,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         updatedSince,
       ].join('|');
       // Read before the list, so that an answer is never filed under a newer version than its data.
-      const version = listCache.enabled ? await dataVersion(db, auth.companyId) : undefined;
+      const version = listCache.enabled ? await jobs.dataVersion(auth) : undefined;
       let answer = version !== undefined ? listCache.get(key, version) : undefined;
       if (!answer) {
-        // Written by the database or from its rows in the schema's exact shape (see the service).
-        const fresh = await jobListAnswer(db, auth, { status, updatedSince });
+        // Written by the database or from its rows in the schema's exact shape (see the repository).
+        const fresh = await jobs.listAnswer(auth, { status, updatedSince });
         answer = listCache.set(key, fresh.version, fresh);
       }
       // Already serialised: sent as text, past the typed answer.

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PhotoType } from '../../../db/types';
 import { errors, ErrorResponse, IdParams, MessageResponse } from '@varnello/contract/common';
 import { PhotoParams, PhotoResponse } from '@varnello/contract/jobs';
-import { photoUrl } from '../../../services/jobs';
+import { photoUrl } from '../../../repositories/job-queries';
 import {
   detectImage,
   incomingName,

@@ -1,18 +1,17 @@
-import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
 import { engineOf } from '../db/dialect';
 import { etagOf, versionTag } from '../plugins/etag';
-import type { Database, JobStatus } from '../db/types';
-import type { AuthUser } from '../plugins/auth';
+import type { JobStatus } from '../db/types';
+import type { Caller, Db } from './scope';
 
-type Db = Kysely<Database>;
+// The jobs repository's queries (repositories/jobs.ts hands them out, scoped to the caller).
 
 export const photoUrl = (jobId: string, photoId: string) =>
   `/api/jobs/${jobId}/photos/${photoId}/file`;
 
 /** Jobs the caller may see: the whole company for administrators, assigned jobs for workers. */
-export function visibleJobs(db: Db, auth: AuthUser) {
+export function visibleJobs(db: Db, auth: Caller) {
   let query = db.selectFrom('jobs').where('jobs.company_id', '=', auth.companyId);
   if (auth.role === 'worker') {
     query = query.where((eb) =>
@@ -110,7 +109,7 @@ const jobInvoice = compiledQuery(['job'], (db, p) =>
     .where('job_id', '=', p.job),
 );
 
-export async function findVisibleJob(db: Db, auth: AuthUser, id: string) {
+export async function findVisibleJob(db: Db, auth: Caller, id: string) {
   const rows =
     auth.role === 'worker'
       ? await assignedJob(db, { company: auth.companyId, id, user: auth.id })
@@ -267,7 +266,7 @@ export interface JobListAnswer {
 /** The caller's job list, as the answer's JSON text. */
 export async function jobListAnswer(
   db: Db,
-  auth: AuthUser,
+  auth: Caller,
   filter: JobListFilter,
 ): Promise<JobListAnswer> {
   const shape = {
@@ -301,7 +300,7 @@ export async function jobListAnswer(
 }
 
 /** The full job record of the detail answer; undefined when the caller may not see the job. */
-export async function jobDetail(db: Db, auth: AuthUser, id: string) {
+export async function jobDetail(db: Db, auth: Caller, id: string) {
   const job = await findVisibleJob(db, auth, id);
   if (!job) return undefined;
 
