@@ -73,13 +73,15 @@ export function workersRepository(db: Db) {
      * leaves the jobs that are still open, and a job left with nobody goes back to "new".
      */
     async remove(trx: Db, caller: Caller, id: string, now: string) {
-      await trx
+      const removed = await trx
         .updateTable('users')
         .set({ deleted_at: now, updated_at: now })
         .where('id', '=', id)
         .where('company_id', '=', caller.companyId)
         .where('role', '=', 'worker')
-        .execute();
+        .executeTakeFirst();
+      // Not one of the caller's workers: their assignments and devices are not the caller's either.
+      if (Number(removed.numUpdatedRows) === 0) return;
       const open = trx.selectFrom('jobs').select('id').where('status', 'in', openStatuses);
       await trx
         .updateTable('jobs')
