@@ -14,51 +14,20 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import type { ShellChromeProps } from '#core/routing/route-table';
-import { OfflineBanner } from '#shared/widgets/offline-banner';
+import { ShellChrome } from './shell-chrome';
 import { ShellSideNav, type ShellPageLink } from './shell-side-nav';
-import { useLeaveWhenSignedOut } from './use-leave-when-signed-out';
-import { ShellTabBar, type ShellTab } from './shell-tab-bar';
+import { shellTab, type ShellTab } from './shell-tab-bar';
 
 export const adminTabs: ShellTab[] = [
-  {
-    tab: 'dashboard',
-    href: '/dashboard',
-    label: (t) => t.dashboard,
-    icon: gridOutline,
-    selectedIcon: grid,
-  },
-  {
-    tab: 'admin-jobs',
-    href: '/admin-jobs',
-    label: (t) => t.jobs,
-    icon: briefcaseOutline,
-    selectedIcon: briefcase,
-  },
-  {
-    tab: 'invoices',
-    href: '/invoices',
-    label: (t) => t.invoices,
-    icon: receiptOutline,
-    selectedIcon: receipt,
-  },
-  {
-    tab: 'admin-profile',
-    href: '/admin-profile',
-    label: (t) => t.profile,
-    icon: personOutline,
-    selectedIcon: person,
-  },
+  shellTab('dashboard', (t) => t.dashboard, gridOutline, grid),
+  shellTab('admin-jobs', (t) => t.jobs, briefcaseOutline, briefcase),
+  shellTab('invoices', (t) => t.invoices, receiptOutline, receipt),
+  shellTab('admin-profile', (t) => t.profile, personOutline, person),
 ];
 
 /** The administrator's shell around the page outlet: the offline strip and four tabs, no badge. */
 export function AdminShell({ active }: ShellChromeProps) {
-  useLeaveWhenSignedOut(active);
-  return (
-    <>
-      {active && <OfflineBanner slot="top" />}
-      <ShellTabBar tabs={adminTabs} hidden={!active} />
-    </>
-  );
+  return <ShellChrome active={active} tabs={adminTabs} />;
 }
 
 /** The administrator's pages outside the tabs, which a phone reaches from the profile tab. */

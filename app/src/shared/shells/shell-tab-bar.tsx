@@ -16,6 +16,16 @@ export interface ShellTab {
   badge?: number;
 }
 
+/** A tab named after its first page's location ('jobs' is '/jobs'). */
+export function shellTab(
+  tab: string,
+  label: ShellTab['label'],
+  icon: string,
+  selectedIcon: string,
+): ShellTab {
+  return { tab, href: `/${tab}`, label, icon, selectedIcon };
+}
+
 /** Ionic selects a tab by the same rule: its own location or anything below it. */
 export function isTabLocation(href: string, pathname: string): boolean {
   return pathname === href || pathname.startsWith(`${href}/`);

@@ -12,40 +12,15 @@ import type { ShellChromeProps } from '#core/routing/route-table';
 import { useNotifier } from '#core/state/use-notifier';
 import { unreadCountProvider } from '#shared/presentation/providers/notification-providers';
 import type { UnreadCountNotifier } from '#shared/presentation/providers/unread-count-notifier';
-import { OfflineBanner } from '#shared/widgets/offline-banner';
+import { ShellChrome } from './shell-chrome';
 import { ShellSideNav } from './shell-side-nav';
-import { useLeaveWhenSignedOut } from './use-leave-when-signed-out';
-import { ShellTabBar, type ShellTab } from './shell-tab-bar';
+import { shellTab, type ShellTab } from './shell-tab-bar';
 
 export const workerTabs: ShellTab[] = [
-  {
-    tab: 'jobs',
-    href: '/jobs',
-    label: (t) => t.jobs,
-    icon: briefcaseOutline,
-    selectedIcon: briefcase,
-  },
-  {
-    tab: 'photos',
-    href: '/photos',
-    label: (t) => t.photos,
-    icon: imagesOutline,
-    selectedIcon: images,
-  },
-  {
-    tab: 'notifications',
-    href: '/notifications',
-    label: (t) => t.notifications,
-    icon: notificationsOutline,
-    selectedIcon: notifications,
-  },
-  {
-    tab: 'worker-profile',
-    href: '/worker-profile',
-    label: (t) => t.profile,
-    icon: personOutline,
-    selectedIcon: person,
-  },
+  shellTab('jobs', (t) => t.jobs, briefcaseOutline, briefcase),
+  shellTab('photos', (t) => t.photos, imagesOutline, images),
+  shellTab('notifications', (t) => t.notifications, notificationsOutline, notifications),
+  shellTab('worker-profile', (t) => t.profile, personOutline, person),
 ];
 
 /** The worker's tabs with the unread count on the notifications tab. */
@@ -64,12 +39,5 @@ export function WorkerSideNav() {
  * tab with the unread badge. The count is loaded by the push service and the notifications screen.
  */
 export function WorkerShell({ active }: ShellChromeProps) {
-  useLeaveWhenSignedOut(active);
-  const tabs = useWorkerTabs();
-  return (
-    <>
-      {active && <OfflineBanner slot="top" />}
-      <ShellTabBar tabs={tabs} hidden={!active} />
-    </>
-  );
+  return <ShellChrome active={active} tabs={useWorkerTabs()} />;
 }

@@ -1,8 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
   IonContent,
   IonHeader,
   IonIcon,
@@ -38,7 +36,7 @@ import {
   rowFromItem,
   type ItemRowText,
 } from '../widgets/live-total';
-import '../widgets/invoice-totals.css';
+import { InvoiceTotals } from '../widgets/invoice-totals';
 import './invoice-screens.css';
 
 interface Row extends ItemRowText {
@@ -62,26 +60,15 @@ function formOf(invoice: InvoiceDetail): Form {
 }
 
 function TotalPreview({ rows, vatRate }: { rows: readonly Row[]; vatRate: string | null }) {
-  const t = useAppLocalizations();
   const totals = liveTotals(rows, vatRate);
   return (
-    <IonCard className="invoice-edit-totals" data-card="totals">
-      <IonCardContent>
-        <div className="invoice-total-line">
-          <span>{t.subtotal}</span>
-          <span>{totals.subtotal} KM</span>
-        </div>
-        <div className="invoice-total-line">
-          <span>{t.vatWithRate(totals.vatRateLabel)}</span>
-          <span>{totals.vatAmount} KM</span>
-        </div>
-        <hr className="invoice-divider" />
-        <div className="invoice-total-line invoice-grand-total">
-          <span>{t.total}</span>
-          <span>{totals.total} KM</span>
-        </div>
-      </IonCardContent>
-    </IonCard>
+    <InvoiceTotals
+      className="invoice-edit-totals"
+      subtotal={totals.subtotal}
+      vatRate={totals.vatRateLabel}
+      vatAmount={totals.vatAmount}
+      total={totals.total}
+    />
   );
 }
 

@@ -20,7 +20,7 @@ import {
 } from './invoice-format';
 import { InvoiceStatusBadge } from './invoice-status-badge';
 import './invoice-detail-view.css';
-import './invoice-totals.css';
+import { InvoiceTotals } from './invoice-totals';
 
 function IconLine({ icon, children }: { icon: string; children: ReactNode }) {
   return (
@@ -99,23 +99,13 @@ export function InvoiceDetailView({ invoice }: { invoice: InvoiceDetail }) {
             </IonCardContent>
           </IonCard>
 
-          <IonCard className="invoice-detail-card" data-card="totals">
-            <IonCardContent>
-              <div className="invoice-total-line">
-                <span>{t.subtotal}</span>
-                <span>{invoice.subtotal} KM</span>
-              </div>
-              <div className="invoice-total-line">
-                <span>{t.vatWithRate(invoice.vatRate)}</span>
-                <span>{invoice.vatAmount} KM</span>
-              </div>
-              <hr className="invoice-divider" />
-              <div className="invoice-total-line invoice-grand-total">
-                <span>{t.total}</span>
-                <span>{invoice.totalAmount} KM</span>
-              </div>
-            </IonCardContent>
-          </IonCard>
+          <InvoiceTotals
+            className="invoice-detail-card"
+            subtotal={invoice.subtotal}
+            vatRate={invoice.vatRate}
+            vatAmount={invoice.vatAmount}
+            total={invoice.totalAmount}
+          />
         </>
       )}
 

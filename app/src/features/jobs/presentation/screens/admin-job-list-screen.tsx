@@ -15,18 +15,9 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { add, filterOutline } from 'ionicons/icons';
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useId, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
@@ -39,7 +30,7 @@ import { jobListProvider } from '../providers/job-providers';
 import type { JobListState } from '../providers/job-states';
 import { JobCardList } from '../widgets/job-card-list';
 import { JobListMessage, JobListSpinner } from '../widgets/job-list-states';
-import { markAfterPaint, markJobList } from '../widgets/job-list-timing';
+import { useJobListScreen } from '../widgets/use-job-list-screen';
 
 const screenName = 'admin-job-list';
 
@@ -61,50 +52,22 @@ export function AdminJobListScreen() {
   const [state, notifier] = useNotifier<JobListState, JobListNotifier>(jobListProvider);
   const { open } = useAppNavigation();
   const [filter, setFilter] = useState<JobStatus | null>(null);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const filterButtonId = `admin-job-filter-${useId().replace(/:/g, '')}`;
-
-  useLayoutEffect(() => markJobList(screenName, 'open'), []);
-
-  useEffect(() => {
-    let current = true;
-    void content.current
-      ?.getScrollElement()
-      .then((element) => current && setScrollElement(element));
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const unsubscribe = notifier.subscribe(() => {
-      if (notifier.state.kind === 'JobListLoaded') markJobList(screenName, 'rows');
-    });
-    void notifier.loadJobs();
-    return unsubscribe;
-  }, [notifier]);
+  const { content, scrollElement, refreshing, onRefresh, onFirstCards } = useJobListScreen(
+    screenName,
+    notifier,
+    () => notifier.loadJobs(filter),
+  );
 
   const chooseFilter = (status: JobStatus | null) => {
     setFilter(status);
     void notifier.loadJobs(status);
   };
 
-  // The refresher stays enabled through its own reload, when the list gives way to the spinner.
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    setRefreshing(true);
-    void notifier.loadJobs(filter).finally(() => {
-      event.detail.complete();
-      setRefreshing(false);
-    });
-  };
-
   const openJob = useCallback(
     (job: Job) => open(`/admin-jobs/${encodeURIComponent(job.id)}`),
     [open],
   );
-  const onFirstCards = useCallback(() => markAfterPaint(screenName), []);
 
   // An empty list can be pulled too, to look again without changing the filter.
   const pullable = state.kind === 'JobListLoaded';

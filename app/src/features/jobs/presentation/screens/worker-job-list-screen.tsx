@@ -10,19 +10,9 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { listOutline, mapOutline } from 'ionicons/icons';
-import {
-  lazy,
-  Suspense,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { lazy, Suspense, type ReactNode, useCallback, useState } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
 import { useNotifier } from '#core/state/use-notifier';
@@ -34,7 +24,7 @@ import { jobListProvider, jobPrimerProvider } from '../providers/job-providers';
 import type { JobListState } from '../providers/job-states';
 import { JobCardList } from '../widgets/job-card-list';
 import { JobListMessage, JobListSpinner } from '../widgets/job-list-states';
-import { markAfterPaint, markJobList } from '../widgets/job-list-timing';
+import { useJobListScreen } from '../widgets/use-job-list-screen';
 import '../widgets/job-list-states.css';
 
 // Leaflet and its styles are fetched only when a worker first switches to the map.
@@ -49,43 +39,14 @@ export function WorkerJobListScreen() {
   const t = useAppLocalizations();
   const { open } = useAppNavigation();
   const [mapMode, setMapMode] = useState(false);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  useLayoutEffect(() => markJobList(screenName, 'open'), []);
-
-  useEffect(() => {
-    let current = true;
-    void content.current
-      ?.getScrollElement()
-      .then((element) => current && setScrollElement(element));
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const unsubscribe = notifier.subscribe(() => {
-      if (notifier.state.kind === 'JobListLoaded') markJobList(screenName, 'rows');
-    });
-    void notifier.loadJobs();
-    return unsubscribe;
-  }, [notifier]);
-
   const reload = useCallback(() => notifier.loadJobs(), [notifier]);
-
-  // The refresher stays enabled through its own reload, when the list gives way to the spinner.
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    setRefreshing(true);
-    void reload().finally(() => {
-      event.detail.complete();
-      setRefreshing(false);
-    });
-  };
+  const { content, scrollElement, refreshing, onRefresh, onFirstCards } = useJobListScreen(
+    screenName,
+    notifier,
+    reload,
+  );
 
   const openJob = useCallback((job: Job) => open(`/jobs/${encodeURIComponent(job.id)}`), [open]);
-  const onFirstCards = useCallback(() => markAfterPaint(screenName), []);
 
   // An empty list can be pulled too: it is the only way to look for newly assigned jobs.
   const pullable = !mapMode && state.kind === 'JobListLoaded';

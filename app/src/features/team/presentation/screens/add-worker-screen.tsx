@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { errorMessage, isHttpClientError } from '#core/network/errors';
 import { useAppNavigation } from '#core/routing/navigation';
@@ -62,6 +62,25 @@ export function AddWorkerScreen() {
     }
   };
 
+  const field = (
+    key: keyof NewWorkerFields,
+    label: string,
+    kind: Pick<ComponentProps<typeof IonInput>, 'type' | 'inputmode' | 'autocomplete'>,
+  ) => (
+    <IonInput
+      {...kind}
+      className={invalidClass(errors[key])}
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      name={key}
+      value={fields[key]}
+      disabled={submitting}
+      errorText={errors[key] ?? undefined}
+      onIonInput={set(key)}
+    />
+  );
+
   return (
     <IonPage id="add-worker-page">
       <IonHeader>
@@ -81,45 +100,9 @@ export function AddWorkerScreen() {
             void submit();
           }}
         >
-          <IonInput
-            className={invalidClass(errors.name)}
-            fill="outline"
-            labelPlacement="floating"
-            label={l10n.fullName}
-            name="name"
-            autocomplete="name"
-            value={fields.name}
-            disabled={submitting}
-            errorText={errors.name ?? undefined}
-            onIonInput={set('name')}
-          />
-          <IonInput
-            className={invalidClass(errors.email)}
-            fill="outline"
-            labelPlacement="floating"
-            label={l10n.email}
-            name="email"
-            type="email"
-            inputmode="email"
-            autocomplete="off"
-            value={fields.email}
-            disabled={submitting}
-            errorText={errors.email ?? undefined}
-            onIonInput={set('email')}
-          />
-          <IonInput
-            className={invalidClass(errors.password)}
-            fill="outline"
-            labelPlacement="floating"
-            label={l10n.password}
-            name="password"
-            type="password"
-            autocomplete="new-password"
-            value={fields.password}
-            disabled={submitting}
-            errorText={errors.password ?? undefined}
-            onIonInput={set('password')}
-          />
+          {field('name', l10n.fullName, { autocomplete: 'name' })}
+          {field('email', l10n.email, { type: 'email', inputmode: 'email', autocomplete: 'off' })}
+          {field('password', l10n.password, { type: 'password', autocomplete: 'new-password' })}
           <BusyButton
             id="create-worker-button"
             label={l10n.createWorker}

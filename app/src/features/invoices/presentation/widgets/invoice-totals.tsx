@@ -1,0 +1,33 @@
+import { IonCard, IonCardContent } from '@ionic/react';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import './invoice-totals.css';
+
+/** The subtotal, VAT and total lines, as the detail shows them and the edit form previews them. */
+export function InvoiceTotals(props: {
+  className: string;
+  subtotal: string;
+  vatRate: string;
+  vatAmount: string;
+  total: string;
+}) {
+  const t = useAppLocalizations();
+  return (
+    <IonCard className={props.className} data-card="totals">
+      <IonCardContent>
+        <div className="invoice-total-line">
+          <span>{t.subtotal}</span>
+          <span>{props.subtotal} KM</span>
+        </div>
+        <div className="invoice-total-line">
+          <span>{t.vatWithRate(props.vatRate)}</span>
+          <span>{props.vatAmount} KM</span>
+        </div>
+        <hr className="invoice-divider" />
+        <div className="invoice-total-line invoice-grand-total">
+          <span>{t.total}</span>
+          <span>{props.total} KM</span>
+        </div>
+      </IonCardContent>
+    </IonCard>
+  );
+}
