@@ -6,7 +6,11 @@
 import { CategorySchema, CustomerSchema } from '@varnello/contract/entities';
 import { InvoiceSummarySchema } from '@varnello/contract/invoices';
 import { JobSummarySchema } from '@varnello/contract/jobs';
-import { invoiceStatuses, type InvoiceStatus } from '@varnello/contract/values';
+import {
+  invoiceStatuses,
+  type InvoiceStatus,
+  type JobStatus as WireJobStatus,
+} from '@varnello/contract/values';
 import {
   anyText,
   asJsonObject,
@@ -35,12 +39,13 @@ export type JobStatus = (typeof JobStatus)[keyof typeof JobStatus];
 
 export const jobStatuses: readonly JobStatus[] = Object.freeze(Object.values(JobStatus));
 
+// The app's names cover exactly the contract's statuses: one added or renamed there fails here.
+const _sameStatuses: [JobStatus, WireJobStatus] extends [WireJobStatus, JobStatus] ? true : never =
+  true;
+
 export function isJobStatus(value: unknown): value is JobStatus {
   return typeof value === 'string' && (jobStatuses as readonly string[]).includes(value);
 }
-
-/** Strict reading of a server record: anything but a wire string fails the record. */
-export const jobStatusFromJson = (value: unknown): JobStatus => jobStatusRule(value, 'status');
 
 /** The status of a server record; an unknown one fails the record as out of range. */
 export const jobStatusRule = oneOf(
@@ -50,6 +55,9 @@ export const jobStatusRule = oneOf(
       `Invalid job status: ${JSON.stringify(value) ?? 'nothing'}. Supported values: ${jobStatuses.join(', ')}`,
     ),
 );
+
+/** Strict reading of a server record: anything but a wire string fails the record. */
+export const jobStatusFromJson = (value: unknown): JobStatus => jobStatusRule(value, 'status');
 
 /** A job as the lists, the worker map and the dashboard show it. */
 export interface Job {

@@ -1,5 +1,7 @@
+import type { Static } from '@sinclair/typebox';
+import type { CompanyBody } from '@varnello/contract/company';
 import type { AxiosInstance } from 'axios';
-import { asJsonObject, type JsonObject } from '#core/json/wire-reader';
+import { asJsonObject } from '#core/json/wire-reader';
 import type { CompanyFields, CompanyRepository } from '../domain/company-repository';
 import { companyFromJson, type Company } from '../domain/models/company-model';
 
@@ -15,7 +17,7 @@ export class CompanyRepositoryImpl implements CompanyRepository {
   }
 
   async updateCompany(fields: CompanyFields): Promise<Company> {
-    const body: JsonObject = {
+    const body: Static<typeof CompanyBody> = {
       name: fields.name,
       address: fields.address,
       phone: fields.phone,

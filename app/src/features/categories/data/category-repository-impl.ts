@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import type { CategoryBody } from '@varnello/contract/entities';
 import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '#core/database/app-database';
 import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
@@ -10,7 +12,7 @@ import { recordConflicts } from '#core/services/conflict-recorder';
 import type { ConnectivityService } from '#core/services/connectivity-service';
 import { localTimestamp } from '#core/utils/local-time';
 import { isOfflineId, offlineId, offlinePrefix } from '#core/utils/offline-id';
-import { asJsonObject, requireArray, type JsonObject } from '#core/json/wire-reader';
+import { asJsonObject, requireArray } from '#core/json/wire-reader';
 import type { CategoryRepository } from '../domain/category-repository';
 import { serviceCategoryFromJson, type ServiceCategory } from '../domain/models/category-model';
 
@@ -66,7 +68,7 @@ export class CategoryRepositoryImpl implements CategoryRepository {
   }
 
   async createCategory(name: string, description?: string | null): Promise<ServiceCategory> {
-    const body: JsonObject = { name };
+    const body: Static<typeof CategoryBody> = { name };
     if (description != null) body.description = description;
     const key = newIdempotencyKey();
     if (this._isOnline) {
@@ -98,7 +100,7 @@ export class CategoryRepositoryImpl implements CategoryRepository {
     description?: string | null,
   ): Promise<ServiceCategory> {
     const path = categoryPath(id);
-    const body: JsonObject = { name, description: description ?? null };
+    const body: Static<typeof CategoryBody> = { name, description: description ?? null };
     const key = newIdempotencyKey();
     if (this._isOnline) {
       try {

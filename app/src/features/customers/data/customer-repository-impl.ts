@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import type { CustomerBody } from '@varnello/contract/entities';
 import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '#core/database/app-database';
 import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
@@ -11,7 +13,7 @@ import type { ConnectivityService } from '#core/services/connectivity-service';
 import { localTimestamp } from '#core/utils/local-time';
 import { offlineId, offlinePrefix } from '#core/utils/offline-id';
 import type { CustomerFields, CustomerRepository } from '../domain/customer-repository';
-import { asJsonObject, requireArray, type JsonObject } from '#core/json/wire-reader';
+import { asJsonObject, requireArray } from '#core/json/wire-reader';
 import { customerFromJson, type Customer } from '../domain/models/customer-model';
 import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
 
@@ -23,8 +25,8 @@ function customerPath(id: string): string {
 }
 
 /** The create body: "name", then each optional field only when the caller gave it. */
-function createBody(fields: CustomerFields): JsonObject {
-  const body: JsonObject = { name: fields.name };
+function createBody(fields: CustomerFields): Static<typeof CustomerBody> {
+  const body: Static<typeof CustomerBody> = { name: fields.name };
   if (fields.email != null) body.email = fields.email;
   if (fields.phone != null) body.phone = fields.phone;
   if (fields.address != null) body.address = fields.address;
@@ -33,7 +35,7 @@ function createBody(fields: CustomerFields): JsonObject {
 }
 
 /** The update body: all seven keys; coordinates are never edited in the app, so always null. */
-function updateBody(fields: CustomerFields): JsonObject {
+function updateBody(fields: CustomerFields): Required<Static<typeof CustomerBody>> {
   return {
     name: fields.name,
     email: fields.email ?? null,

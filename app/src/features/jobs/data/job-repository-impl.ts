@@ -460,7 +460,7 @@ export class JobRepositoryImpl implements JobRepository {
   private async knownUpdateBody(
     id: string,
     input: UpdateJobInput,
-  ): Promise<Record<string, unknown>> {
+  ): Promise<ReturnType<typeof updateJobBody>> {
     const body = updateJobBody(input);
     const row = await this.db?.localJobs.selectOne((q) => q.where('id', '=', id));
     if (!row || row.detailsLoaded || isOfflineId(id)) return body;

@@ -1,11 +1,15 @@
+import type { Static } from '@sinclair/typebox';
+import type { JobCreateBody, JobUpdateBody } from '@varnello/contract/jobs';
 import type { CreateJobInput, UpdateJobInput } from '../domain/job-repository';
+
+type JobCreateWire = Static<typeof JobCreateBody>;
 
 /**
  * The create body, also queued verbatim when the job is made offline. Keys keep this order, and a
  * key whose value is absent (null or undefined) is left out; an empty text is still sent.
  */
-export function createJobBody(input: CreateJobInput): Record<string, unknown> {
-  const body: Record<string, unknown> = { customer_id: input.customerId };
+export function createJobBody(input: CreateJobInput): JobCreateWire {
+  const body: Partial<JobCreateWire> = { customer_id: input.customerId };
   if (input.categoryId != null) body.category_id = input.categoryId;
   body.title = input.title;
   if (input.description != null) body.description = input.description;
@@ -14,11 +18,11 @@ export function createJobBody(input: CreateJobInput): Record<string, unknown> {
   if (input.address != null) body.address = input.address;
   if (input.estimatedCost != null) body.estimated_cost = input.estimatedCost;
   if (input.workerIds != null) body.worker_ids = [...input.workerIds];
-  return body;
+  return body as JobCreateWire;
 }
 
 /** The update body: always all ten keys, absent values as null; coordinates come only from the server. */
-export function updateJobBody(input: UpdateJobInput): Record<string, unknown> {
+export function updateJobBody(input: UpdateJobInput): Static<typeof JobUpdateBody> {
   return {
     customer_id: input.customerId,
     category_id: input.categoryId ?? null,

@@ -1,9 +1,11 @@
+import type { Static } from '@sinclair/typebox';
+import type { WorkerBody, WorkerPatchBody } from '@varnello/contract/users';
 import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '#core/database/app-database';
 import type { LocalTeamMember } from '#core/database/row-types';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import type { ConnectivityService } from '#core/services/connectivity-service';
-import { asJsonObject, requireArray, type JsonObject } from '#core/json/wire-reader';
+import { asJsonObject, requireArray } from '#core/json/wire-reader';
 import { UserRole, userFromJson, type User } from '../domain/models/user-model';
 import type { TeamRepository, WorkerChanges } from '../domain/team-repository';
 
@@ -50,12 +52,13 @@ export class TeamRepositoryImpl implements TeamRepository {
   }
 
   async createWorker(name: string, email: string, password: string): Promise<User> {
-    const response = await this.http.post(listPath, { name, email, password });
+    const body: Static<typeof WorkerBody> = { name, email, password };
+    const response = await this.http.post(listPath, body);
     return this.keep(response.data);
   }
 
   async updateWorker(id: string, changes: WorkerChanges): Promise<User> {
-    const body: JsonObject = {};
+    const body: Static<typeof WorkerPatchBody> = {};
     if (changes.name != null) body.name = changes.name;
     if (changes.email != null) body.email = changes.email;
     if (changes.password != null) body.password = changes.password;
