@@ -9,15 +9,18 @@
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import {
   benchDatabase,
   benchOptions,
   bounded,
   compareRounds,
+  cpuDuring,
   fill,
   reportGoal,
   serveReal,
   show,
+  showUsage,
   signIn,
   startChild,
   stop,
@@ -95,6 +98,21 @@ function run(loader: ChildProcess, order: Order) {
   });
 }
 
+/** The server processes of the bench's database, when PostgreSQL runs on this machine. */
+async function postgresBackends(url: string) {
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(new URL(url).hostname)) return [];
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>(
+      'SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+    );
+    return rows.map((r) => r.pid);
+  } finally {
+    await client.end();
+  }
+}
+
 async function main() {
   const { rounds, duration, connections, strict } = benchOptions({
     duration: '4',
@@ -144,15 +162,32 @@ async function main() {
 
   await both([urlA, urlB], 1);
   await both([urlA, urlA], 1);
+  // What each process used of the machine in each measurement, to show what held it back.
+  const pids = {
+    A: [a.child.pid],
+    B: [b.child.pid],
+    load: loaders.map((l) => l.child.pid),
+    PostgreSQL: await postgresBackends(target.url!),
+  };
+  const usages: string[] = [];
+  const measure = async (name: string, urls: [string, string]) => {
+    const { result, usage } = await cpuDuring(pids, () => both(urls));
+    usages.push(`  ${name}: ${Math.round(result)} req/s; ${showUsage(usage)}`);
+    return result;
+  };
   const {
     a: two,
     b: one,
     ratio,
   } = await compareRounds(rounds, async () => {
-    const single = await both([urlA, urlA]);
-    const pair = await both([urlA, urlB]);
+    const single = await measure('one', [urlA, urlA]);
+    const pair = await measure('two', [urlA, urlB]);
     return [pair, single];
   });
+  if (usages.some((line) => line.includes('ran'))) {
+    console.log('Use of the machine per measurement (% of one core):');
+    for (const line of usages) console.log(line);
+  }
   console.log(`one instance ${show(one)} req/s`);
   console.log(`two instances ${show(two)} req/s`);
   const met = reportGoal('', ratio, goal);

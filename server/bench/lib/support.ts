@@ -4,7 +4,7 @@
 // report min/median/max. Everything listens on 127.0.0.1 only and is bounded in time.
 import { spawnSync, fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -350,6 +350,59 @@ export async function load(options: LoadOptions) {
   if (failed > 0) throw new Error(`${failed} of ${result.requests.total} requests failed`);
   return result.requests.average;
 }
+
+/**
+ * What groups of processes used of the machine while `work` ran, per group: the share of one core
+ * they ran on, and the share of one core's time they were ready to run but waited for a core (all
+ * threads; Linux /proc only, otherwise nothing). A process near 100 % running is saturated; one
+ * that waits a great deal is held back by the machine, not by its own work.
+ */
+export async function cpuDuring<T>(
+  pids: Record<string, (number | undefined)[]>,
+  work: () => Promise<T>,
+) {
+  const read = (group: (number | undefined)[]) => {
+    let ran = 0;
+    let waited = 0;
+    let seen = false;
+    for (const pid of group) {
+      if (pid === undefined || !existsSync(`/proc/${pid}/task`)) continue;
+      seen = true;
+      for (const task of readdirSync(`/proc/${pid}/task`)) {
+        try {
+          const [run, wait] = readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(
+            ' ',
+          );
+          ran += Number(run);
+          waited += Number(wait);
+        } catch {
+          // The thread ended between listing and reading.
+        }
+      }
+    }
+    return seen ? { ran, waited } : undefined;
+  };
+  const before = Object.fromEntries(Object.entries(pids).map(([name, pid]) => [name, read(pid)]));
+  const started = process.hrtime.bigint();
+  const result = await work();
+  const elapsed = Number(process.hrtime.bigint() - started);
+  const usage: Record<string, { running: number; waiting: number }> = {};
+  for (const [name, pid] of Object.entries(pids)) {
+    const [a, b] = [before[name], read(pid)];
+    if (!a || !b) continue;
+    usage[name] = {
+      running: Math.round((100 * (b.ran - a.ran)) / elapsed),
+      waiting: Math.round((100 * (b.waited - a.waited)) / elapsed),
+    };
+  }
+  return { result, usage };
+}
+
+/** One line of `cpuDuring` figures, e.g. "A ran 98 % waited 3 %". */
+export const showUsage = (usage: Record<string, { running: number; waiting: number }>) =>
+  Object.entries(usage)
+    .map(([name, u]) => `${name} ran ${u.running} % waited ${u.waiting} %`)
+    .join(', ');
 
 export interface Spread {
   min: number;
