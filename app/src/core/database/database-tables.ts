@@ -1,23 +1,14 @@
 import type { Kysely } from 'kysely';
 
-import { tableSpecs, type TableName } from './columns';
+import type { TableName } from './columns';
 import type { Statement } from './engine/sqlite-engine';
-import type { Tables } from './row-types';
+import type { CamelCase, Tables } from './row-types';
 import { BatchTable, Table, type QueryScope } from './table';
+import { tableInfo, tableNames } from './tables';
 
-/** 'local_job_workers' → 'localJobWorkers'. */
-type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
-  ? `${Head}${Capitalize<CamelCase<Tail>>}`
-  : S;
-
-function camelCase(name: string): string {
-  return name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
-}
-
-/** Every table, in declaration order, with the accessor `make` builds for it. */
+/** Every table, in declaration order, under its accessor name with what `make` builds for it. */
 function accessors(make: (name: TableName) => unknown): Record<string, unknown> {
-  const tables = Object.keys(tableSpecs) as TableName[];
-  return Object.fromEntries(tables.map((name) => [camelCase(name), make(name)]));
+  return Object.fromEntries(tableNames.map((name) => [tableInfo[name].accessor, make(name)]));
 }
 
 type TableAccessors = { readonly [N in TableName as CamelCase<N>]: Table<N> };
