@@ -133,7 +133,7 @@ try {
   console.log(
     `the sign-in screen's JavaScript, brotli: ${js.toFixed(1)} kB in ${scripts.length} files; goal ≤ ${firstScreenBudgetKb} kB: ${jsMet ? 'met' : 'NOT met'}`,
   );
-  const biggest = [...scripts].sort((a, b) => b.brotli - a.brotli).slice(0, 5);
+  const biggest = [...scripts].sort((a, b) => b.brotli - a.brotli).slice(0, 15);
   for (const file of biggest)
     console.log(
       `  ${(file.brotli / 1000).toFixed(1).padStart(7)} kB  ${new URL(file.url).pathname}`,

@@ -3,19 +3,32 @@ import { Provider as ContainerProvider } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Container } from '#core/container';
 import { debugLog } from '#core/logging/debug-log';
-import { databaseProvider } from '#core/database/provider';
+import { watchDatabase } from '#core/database/database-access';
 import { LocaleProvider } from '#core/l10n/locale-context';
 import { AppRouter } from '#core/routing/app-router';
 import { NotFoundPage } from '#core/routing/not-found-page';
 import { connectivityServiceProvider } from '#core/services/connectivity-service';
 import { syncEventsProvider } from '#core/services/sync-events';
-import { syncServiceProvider } from '#core/services/sync-service';
+import { platformProvider } from '#core/platform/provider';
 import { authStateProvider } from '#features/auth/presentation/providers/auth-providers';
-import { unreadCountProvider } from '#shared/presentation/providers/notification-providers';
 import { appRoutes } from './routes';
-import { FcmService } from '#shared/services/fcm-service';
 
 export const appTitle = 'Varnello';
+
+/**
+ * What runs only once there is a session (the sync engine, the push service, the unread count),
+ * loaded then: the sign-in screen's code carries none of it, nor the database and HTTP client
+ * behind it.
+ */
+const loadSync = () => import('#core/services/sync-service');
+const loadPush = () => import('#shared/services/fcm-service');
+const loadUnreadCount = () => import('#shared/presentation/providers/notification-providers');
+
+function reloadUnreadCount(container: Container): void {
+  loadUnreadCount()
+    .then(({ unreadCountProvider }) => container.get(unreadCountProvider).load())
+    .catch((error: unknown) => debugLog(`Counting unread notifications failed: ${String(error)}`));
+}
 
 /**
  * The root view's init step: runs once per process, before anyone has signed in. The reconnect
@@ -26,9 +39,15 @@ export function initRoot(container: Container): void {
   recoverQueueOnceSignedIn(container);
   const connectivity = container.get(connectivityServiceProvider);
   connectivity.onReconnect = () => {
-    void container.get(syncServiceProvider).syncAll();
+    void loadSync().then(({ syncServiceProvider }) => container.get(syncServiceProvider).syncAll());
   };
-  void FcmService.initialize(container, { beforeSession: true });
+  // On the device, the listeners for token refreshes and taps are set up at launch; a browser's
+  // push does nothing, so there the push service comes with the session instead.
+  if (container.get(platformProvider).name !== 'web') {
+    loadPush()
+      .then(({ FcmService }) => FcmService.initialize(container, { beforeSession: true }))
+      .catch((error: unknown) => debugLog(`Push set-up at launch failed: ${String(error)}`));
+  }
   followPulls(container);
 }
 
@@ -43,12 +62,12 @@ function followPulls(container: Container): void {
     void import('#features/jobs/presentation/providers/job-providers').then(
       ({ jobPrimerProvider }) => container.get(jobPrimerProvider).prime(),
     );
-    void container.get(unreadCountProvider).load();
+    reloadUnreadCount(container);
   });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
     if (container.get(authStateProvider).state.kind !== 'AuthAuthenticated') return;
-    void container.get(unreadCountProvider).load();
+    reloadUnreadCount(container);
   });
 }
 
@@ -64,9 +83,8 @@ function recoverQueueOnceSignedIn(container: Container): void {
   const recoverWhenSignedIn = (): boolean => {
     if (auth.state.kind !== 'AuthAuthenticated') return false;
     unsubscribe?.();
-    container
-      .get(syncServiceProvider)
-      .recoverInterrupted()
+    loadSync()
+      .then(({ syncServiceProvider }) => container.get(syncServiceProvider).recoverInterrupted())
       .catch((error: unknown) => debugLog(`Queue recovery failed: ${String(error)}`));
     return true;
   };
@@ -77,7 +95,7 @@ function recoverQueueOnceSignedIn(container: Container): void {
 function useDatabaseUnavailable(container: Container): string | null {
   const [message, setMessage] = useState<string | null>(null);
   useEffect(
-    () => container.get(databaseProvider).onUnavailable((error) => setMessage(error.message)),
+    () => watchDatabase((database) => database.onUnavailable((error) => setMessage(error.message))),
     [container],
   );
   return message;

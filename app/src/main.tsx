@@ -12,8 +12,6 @@ import './main.css';
 
 import { App, appTitle } from './app';
 import { createContainer } from '#core/container';
-import { createAppDatabase } from '#core/database/app-database';
-import { databaseProvider } from '#core/database/provider';
 import { createPlatform } from '#core/platform';
 import { registerServiceWorker } from '#core/platform/service-worker';
 import { platformProvider } from '#core/platform/provider';
@@ -43,17 +41,15 @@ export async function main(): Promise<void> {
   // 2. The push client's platform initialisation.
   await platform.push.initializeApp();
 
-  // 3. The database object; its connection opens on the first statement.
-  const database = createAppDatabase();
+  // 3. The database is created on its first use, once a session exists.
 
   // 4. The connectivity monitor, so the first screen sees the real online state.
   const connectivity = new ConnectivityService(platform.connectivity);
   await connectivity.initialize();
 
-  // 5. The container with the two ready-made instances, then the root view.
+  // 5. The container with the ready-made instances, then the root view.
   const container = createContainer();
   container.set(platformProvider, platform);
-  container.set(databaseProvider, database);
   container.set(connectivityServiceProvider, connectivity);
   installTestHooks(container);
 

@@ -1,9 +1,21 @@
 import type { AppRouteTable } from '#core/routing/app-router';
-import { lazyScreen, preloadingScreens } from '#core/routing/lazy-screen';
+import { lazyPart, lazyScreen, preloadingScreens } from '#core/routing/lazy-screen';
 import { LoginScreen } from '#features/auth/presentation/screens/login-screen';
 import { SplashScreen } from '#features/auth/presentation/screens/splash-screen';
-import { AdminShell, AdminSideNav } from '#shared/shells/admin-shell';
-import { WorkerShell, WorkerSideNav } from '#shared/shells/worker-shell';
+
+// The shells (tab bars, side panes, the offline strip) come with the first shell shown.
+const WorkerShell = lazyPart('worker shell', () =>
+  import('#shared/shells/worker-shell').then((m) => m.WorkerShell),
+);
+const WorkerSideNav = lazyPart('worker side pane', () =>
+  import('#shared/shells/worker-shell').then((m) => m.WorkerSideNav),
+);
+const AdminShell = lazyPart('administrator shell', () =>
+  import('#shared/shells/admin-shell').then((m) => m.AdminShell),
+);
+const AdminSideNav = lazyPart('administrator side pane', () =>
+  import('#shared/shells/admin-shell').then((m) => m.AdminSideNav),
+);
 
 const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen', () =>
   import('#features/auth/presentation/screens/forgot-password-screen').then(

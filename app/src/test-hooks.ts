@@ -1,5 +1,5 @@
 import type { Container } from '#core/container';
-import { databaseProvider } from '#core/database/provider';
+import { loadDatabase } from '#core/database/database-access';
 import { connectivityServiceProvider } from '#core/services/connectivity-service';
 
 const flag = 'varnello.testHooks';
@@ -12,15 +12,15 @@ export function installTestHooks(container: Container): void {
   if (typeof sessionStorage === 'undefined' || sessionStorage.getItem(flag) !== '1') return;
   const hooks = {
     async insertCustomer(id: string, name: string) {
-      await container.get(databaseProvider).localCustomers.insertOrReplace({ id, name });
+      await (await loadDatabase(container)).localCustomers.insertOrReplace({ id, name });
     },
     async customerNames() {
-      const rows = await container.get(databaseProvider).localCustomers.select();
+      const rows = await (await loadDatabase(container)).localCustomers.select();
       return rows.map((row) => row.name);
     },
     /** How many rows the tables a session fills hold, to see a sign-out leave nothing behind. */
     async sessionRowCounts() {
-      const database = container.get(databaseProvider);
+      const database = await loadDatabase(container);
       return {
         jobs: (await database.localJobs.select()).length,
         syncMetadata: (await database.syncMetadata.select()).length,

@@ -13,10 +13,13 @@ import type { ESTree, Plugin } from 'vite';
  * upgrade of either package can cost size but never behaviour.
  */
 export function splitWideModules(): Plugin {
-  const ionicPrefix = 'virtual:split-ionic/';
+  const ionicPrefix = splitIonicPrefix;
   const iconPrefix = 'virtual:split-icon/';
   let ionicEntry = '';
   let wrappers = new Map<string, string>();
+  let sharedLocals: string[] = [];
+  let ionicSource = '';
+  let pureEdits: Edit[] = [];
   let icons = new Map<string, string>();
 
   return {
@@ -28,8 +31,25 @@ export function splitWideModules(): Plugin {
       const iconSet = await this.resolve('ionicons/icons', undefined, { skipSelf: true });
       if (!ionic || !iconSet) return;
       ionicEntry = ionic.id;
-      const ionicSource = await readFile(ionic.id, 'utf8');
-      wrappers = wrapperModules(ionicSource, this.parse(ionicSource));
+      ionicSource = await readFile(ionic.id, 'utf8');
+      const program = this.parse(ionicSource);
+      wrappers = wrapperModules(ionicSource, program);
+      // Ionic's router imports some of the same names: those stay where it finds them.
+      const router = await this.resolve('@ionic/react-router', undefined, { skipSelf: true });
+      const routerSource = router ? await readFile(router.id, 'utf8') : '';
+      const fromRouter = [
+        ...routerSource.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"]/g),
+      ]
+        .flatMap((match) => match[1]!.split(','))
+        .map((part) => part.trim().split(/\s+as\s+/)[0]!);
+      const built = builtOnHelpers(
+        ionicSource,
+        program,
+        new Set([...wrappers.keys(), ...fromRouter]),
+      );
+      for (const [name, module] of built.modules) wrappers.set(name, module);
+      sharedLocals = built.sharedLocals;
+      pureEdits = built.pureEdits;
       icons = iconModules(await readFile(iconSet.id, 'utf8'));
     },
 
@@ -49,8 +69,22 @@ export function splitWideModules(): Plugin {
     },
 
     transform: {
-      filter: { id: { include: /[\\/]src[\\/].*\.[jt]sx?$/, exclude: /node_modules/ } },
-      handler(code) {
+      filter: {
+        id: {
+          include: [/[\\/]src[\\/].*\.[jt]sx?$/, /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/],
+        },
+      },
+      handler(code, id) {
+        if (id === ionicEntry) {
+          // The helpers the split-off modules build on stay here, once: exported under a prefix.
+          if (sharedLocals.length === 0 || code !== ionicSource) return null;
+          const exports = sharedLocals.map((name) => `${name} as ${sharedPrefix}${name}`);
+          return {
+            code: `${applyEdits(code, pureEdits)}\nexport { ${exports.join(', ')} };\n`,
+            map: null,
+          };
+        }
+        if (/node_modules/.test(id)) return null;
         if (!code.includes('@ionic/react') && !code.includes('ionicons/icons')) return null;
         const rewritten = rewriteImports(code, this.parse(code), (module, name) => {
           if (module === '@ionic/react' && wrappers.has(name)) return `${ionicPrefix}${name}`;
@@ -66,16 +100,26 @@ export function splitWideModules(): Plugin {
 
 type ModuleFor = (module: string, name: string) => string | null;
 
+interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
+
+function applyEdits(code: string, edits: readonly Edit[]): string {
+  let out = code;
+  for (const edit of [...edits].sort((a, b) => b.start - a.start)) {
+    out = out.slice(0, edit.start) + edit.text + out.slice(edit.end);
+  }
+  return out;
+}
+
 /**
  * Replaces each named import from a wide module by one import per name that `moduleFor` gives
  * a module of its own; the other names stay in the original statement.
  */
-function rewriteImports(
-  code: string,
-  program: ESTree.Program,
-  moduleFor: ModuleFor,
-): string {
-  const edits: { start: number; end: number; text: string }[] = [];
+function rewriteImports(code: string, program: ESTree.Program, moduleFor: ModuleFor): string {
+  const edits: Edit[] = [];
   for (const node of program.body) {
     if (node.type !== 'ImportDeclaration' || node.importKind === 'type') continue;
     const module = String(node.source.value);
@@ -98,11 +142,7 @@ function rewriteImports(
     const rest = kept.length ? `import { ${kept.join(', ')} } from ${JSON.stringify(module)};` : '';
     edits.push({ start: node.start, end: node.end, text: [rest, ...moved].join(' ') });
   }
-  let out = code;
-  for (const edit of edits.reverse()) {
-    out = out.slice(0, edit.start) + edit.text + out.slice(edit.end);
-  }
-  return out;
+  return applyEdits(code, edits);
 }
 
 /**
@@ -169,6 +209,240 @@ function wrapperModules(source: string, program: ESTree.Program): Map<string, st
     );
   }
   return modules;
+}
+
+/** The generated modules of Ionic's React wrappers, one per name. */
+const splitIonicPrefix = 'virtual:split-ionic/';
+
+/** The prefix under which Ionic's module exports the helpers that split-off modules import. */
+const sharedPrefix = '__split_';
+
+type AnyNode = { type: string; start: number; end: number; [key: string]: unknown };
+
+/** Every identifier name that occurs in `node` (references, keys and inner bindings alike). */
+function namesIn(node: unknown, into: Set<string> = new Set()): Set<string> {
+  if (Array.isArray(node)) {
+    for (const item of node) namesIn(item, into);
+  } else if (node && typeof node === 'object') {
+    const record = node as AnyNode;
+    if (record.type === 'Identifier' || record.type === 'JSXIdentifier') {
+      into.add(String(record.name));
+    }
+    for (const [key, value] of Object.entries(record)) {
+      if (key !== 'type' && value && typeof value === 'object') namesIn(value, into);
+    }
+  }
+  return into;
+}
+
+/** Every string literal in `node`. */
+function stringsIn(node: unknown, into: Set<string> = new Set()): Set<string> {
+  if (Array.isArray(node)) {
+    for (const item of node) stringsIn(item, into);
+  } else if (node && typeof node === 'object') {
+    const record = node as AnyNode;
+    if (record.type === 'Literal' && typeof record.value === 'string') into.add(record.value);
+    for (const [key, value] of Object.entries(record)) {
+      if (key !== 'type' && value && typeof value === 'object') stringsIn(value, into);
+    }
+  }
+  return into;
+}
+
+/**
+ * The other exports of Ionic's React module that can move out of it: a component made by one of
+ * the module's own factories (`createRoutingComponent('ion-button', IonButton$1)`, the inline
+ * overlays), a component class (the back button) and the overlay hooks (`useIonToast`). Each
+ * moves with its element's code and with the module's private declarations that only it uses;
+ * whatever else it needs of the module is imported back from it, so each helper stays one
+ * instance. Only a name nothing else in the module refers to is moved: a component the module
+ * itself compares against (the tab bar inside the tabs) must remain the one the app renders.
+ */
+export function builtOnHelpers(
+  source: string,
+  program: ESTree.Program,
+  alreadySplit: ReadonlySet<string>,
+): { modules: Map<string, string>; sharedLocals: string[]; pureEdits: Edit[] } {
+  const imports = new Map<string, string>();
+  const locals = new Map<string, AnyNode>();
+  const exported = new Set<string>();
+  const pureEdits: Edit[] = [];
+  const statements: { node: AnyNode; names: Set<string> }[] = [];
+  for (const node of program.body) {
+    if (node.type === 'ImportDeclaration') {
+      const statement = source.slice(node.start, node.end);
+      for (const specifier of node.specifiers) imports.set(specifier.local.name, statement);
+      continue;
+    }
+    if (node.type === 'ExportNamedDeclaration' && !node.declaration && !node.source) {
+      for (const specifier of node.specifiers) {
+        if (specifier.local.type === 'Identifier') exported.add(specifier.local.name);
+      }
+      continue;
+    }
+    statements.push({ node: node as unknown as AnyNode, names: namesIn(node) });
+    if (node.type === 'VariableDeclaration' && node.declarations.length === 1) {
+      const [declaration] = node.declarations;
+      if (declaration.id.type === 'Identifier') {
+        locals.set(declaration.id.name, node as unknown as AnyNode);
+      }
+    } else if (
+      (node.type === 'FunctionDeclaration' || node.type === 'ClassDeclaration') &&
+      node.id
+    ) {
+      locals.set(node.id.name, node as unknown as AnyNode);
+    }
+  }
+  // Texts that statements run at evaluation mention (a stand-in element defined under a tag
+  // unless the real one already is): a declaration naming one of them keeps its place, or the
+  // order of the two would change.
+  const evaluated = new Set<string>();
+  for (const { node } of statements) {
+    if (!/Declaration$/.test(node.type)) stringsIn(node, evaluated);
+  }
+  /** The statements other than `name`'s own declaration that mention `name`. */
+  const referrers = (name: string): AnyNode[] =>
+    statements
+      .filter(({ node, names }) => node !== locals.get(name) && names.has(name))
+      .map(({ node }) => node);
+  const namesOf = new Map(statements.map(({ node, names }) => [node, names]));
+
+  const modules = new Map<string, string>();
+  const shared = new Set<string>();
+  for (const name of exported) {
+    if (alreadySplit.has(name) || !/^(Ion[A-Z]\w*|useIon[A-Z]\w*)$/.test(name)) continue;
+    const own = locals.get(name);
+    if (!own || referrers(name).length > 0) continue;
+
+    // The private declarations only this export (and what moves with it) uses move along.
+    const moving = new Set<AnyNode>([own]);
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const node of [...moving]) {
+        for (const used of namesOf.get(node) ?? []) {
+          const declaration = locals.get(used);
+          if (!declaration || moving.has(declaration)) continue;
+          // An export goes along only when the app's imports of it can follow it there.
+          const follows =
+            !exported.has(used) ||
+            (/^Ion[A-Z]\w*$/.test(used) && !alreadySplit.has(used) && !modules.has(used));
+          if (!follows) continue;
+          if (referrers(used).every((referrer) => moving.has(referrer))) {
+            moving.add(declaration);
+            grew = true;
+          }
+        }
+      }
+    }
+    if ([...moving].some((node) => [...stringsIn(node)].some((text) => evaluated.has(text)))) {
+      continue;
+    }
+    const movingNames = new Set(
+      [...locals].filter(([, node]) => moving.has(node)).map(([local]) => local),
+    );
+    const lines = new Set<string>();
+    const fromHere = new Set<string>();
+    for (const node of moving) {
+      for (const used of namesOf.get(node) ?? []) {
+        if (movingNames.has(used)) continue;
+        if (locals.has(used)) fromHere.add(used);
+        else if (imports.has(used)) lines.add(importOf(imports.get(used)!, used));
+      }
+    }
+    // Ionic's module defines every element when it is evaluated, and an element class handed to
+    // a factory is defined alone; defining each used element with its own definer brings the
+    // elements it draws inside itself too (the button's ripple), as that evaluation did.
+    const elements = [...lines]
+      .map((line) => /from '(@ionic\/core\/components\/ion-[\w-]+\.js)'/.exec(line)?.[1])
+      .filter((module): module is string => module !== undefined);
+    for (const [index, module] of [...new Set(elements)].entries()) {
+      lines.add(
+        `import { defineCustomElement as __define${index} } from '${module}';\n__define${index}();`,
+      );
+    }
+    for (const used of fromHere) shared.add(used);
+    if (fromHere.size > 0) {
+      const bindings = [...fromHere].map((used) => `${sharedPrefix}${used} as ${used}`);
+      lines.add(`import { ${bindings.join(', ')} } from '@ionic/react';`);
+    }
+    const exportedAlong = [...movingNames].filter((moved) => moved !== name && exported.has(moved));
+    const exportedNodes = new Set([own, ...exportedAlong.map((moved) => locals.get(moved))]);
+    const body = [...moving]
+      .sort((a, b) => a.start - b.start)
+      .map(
+        (node) => (exportedNodes.has(node) ? 'export ' : '') + source.slice(node.start, node.end),
+      );
+    modules.set(name, `${[...lines].join('\n')}\n${body.join('\n')}\n`);
+    for (const moved of exportedAlong) {
+      modules.set(
+        moved,
+        `export { ${moved} } from ${JSON.stringify(`${splitIonicPrefix}${name}`)};\n`,
+      );
+    }
+  }
+  // Every component class and component factory call of the module may then be dropped when
+  // nothing reads it: what moved out, and what only moved code still uses from here.
+  for (const { node } of statements) {
+    const edit = pureDeclaration(source, node);
+    if (edit) pureEdits.push(edit);
+  }
+  return { modules, sharedLocals: [...shared].sort(), pureEdits };
+}
+
+/**
+ * The same declaration in a form the bundler may drop when nothing reads it: what moved out still
+ * stands in Ionic's module for any importer outside the app, but a class that extends a property
+ * (`React.Component`) or an unannotated factory call would otherwise be kept there for its
+ * possible side effects, and with it the element's code.
+ */
+function pureDeclaration(source: string, node: AnyNode): Edit | null {
+  if (
+    node.type === 'ClassDeclaration' &&
+    (node.superClass as AnyNode | null)?.type === 'MemberExpression'
+  ) {
+    const name = String((node.id as AnyNode).name);
+    const text = source.slice(node.start, node.end);
+    return {
+      start: node.start,
+      end: node.end,
+      text: `const ${name} = /*@__PURE__*/ (() => ${text})();`,
+    };
+  }
+  if (node.type === 'VariableDeclaration') {
+    const init = (node.declarations as { init?: AnyNode }[])[0]?.init;
+    if (!init || init.type !== 'CallExpression') return null;
+    // Ionic's own component factories (createReactComponent, createForwardRef, ...) and React's.
+    const callee = init.callee as AnyNode;
+    if (!isComponentFactory(source.slice(callee.start, callee.end))) return null;
+    return {
+      start: init.start,
+      end: init.end,
+      text: `/*@__PURE__*/ (() => ${source.slice(init.start, init.end)})()`,
+    };
+  }
+  return null;
+}
+
+function isComponentFactory(callee: string): boolean {
+  return (
+    /^create[A-Z]\w*Component$|^createForwardRef$/.test(callee) ||
+    /^React\.(memo|forwardRef|createContext)$/.test(callee)
+  );
+}
+
+/** The one binding `name` of an import statement, as a statement of its own. */
+function importOf(statement: string, name: string): string {
+  const from = statement.slice(statement.lastIndexOf(' from ') + 1).replace(/;?\s*$/, ';');
+  const def = statement.match(/^import\s+(\w+)\s*(,|from)/);
+  if (def?.[1] === name) return `import ${name} ${from}`;
+  const star = statement.match(/\*\s+as\s+(\w+)/);
+  if (star?.[1] === name) return `import * as ${name} ${from}`;
+  const named = statement.match(/\{([^}]*)\}/)?.[1] ?? '';
+  for (const part of named.split(',')) {
+    const [imported, local] = part.trim().split(/\s+as\s+/);
+    if ((local ?? imported)?.trim() === name) return `import { ${part.trim()} } ${from}`;
+  }
+  return '';
 }
 
 /** Strings, numbers, booleans and objects of them: data that refers to nothing. */

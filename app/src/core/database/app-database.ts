@@ -5,14 +5,9 @@ import { recordBatch, type BuildBatch } from './batch';
 import { ConnectionLock } from './connection-lock';
 import { DatabaseTables } from './database-tables';
 import { createChannelDialect } from './driver';
-import { holderChannelName } from './engine/exclusive-lock';
-import type { ReplyEnvelope } from './engine/protocol';
+import { takeDatabaseWorker } from './engine/page-worker';
 import type { Statement, StatementResult } from './engine/sqlite-engine';
-import {
-  createWorkerChannel,
-  type DatabaseChannel,
-  type WorkerLike,
-} from './engine/worker-channel';
+import { createWorkerChannel, type DatabaseChannel } from './engine/worker-channel';
 import type { Tables } from './row-types';
 import { schemaVersion } from './schema';
 import type { WriteResult } from './table';
@@ -108,40 +103,7 @@ export class AppDatabase extends DatabaseTables {
   }
 }
 
-/** The database worker; a separate function so that Vite sees and bundles the worker module. */
-export function startDatabaseWorker(): WorkerLike {
-  return new Worker(new URL('./engine/worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'varnello-database',
-  });
-}
-
 /** The app's database. Nothing starts (no worker, no storage access) until the first statement. */
 export function createAppDatabase(): AppDatabase {
-  return new AppDatabase(createWorkerChannel(() => endsWithPage(startDatabaseWorker())));
-}
-
-/**
- * Ends `worker` when its page goes away. A reload starts the new page's worker while this one
- * may still be inside a long batch, holding the file's lock; ended here, it lets go at once, so
- * the new page never mistakes its own predecessor for another tab. SQLite's journal undoes the
- * unfinished transaction.
- */
-export function endsWithPage<W extends WorkerLike>(worker: W): W {
-  // Once its database is open, this page answers a newly started worker that finds the lock
-  // taken: an answer means a real second tab; silence means this page is going away.
-  const holder = new BroadcastChannel(holderChannelName);
-  let opened = false;
-  worker.addEventListener('message', (event: MessageEvent<ReplyEnvelope>) => {
-    if (event.data?.type === 'reply' && !('error' in event.data)) opened = true;
-  });
-  holder.onmessage = (event) => {
-    if (event.data === 'ping' && opened) holder.postMessage('alive');
-  };
-  window.addEventListener('pagehide', (event) => {
-    if (event.persisted) return;
-    holder.close();
-    worker.terminate();
-  });
-  return worker;
+  return new AppDatabase(createWorkerChannel(takeDatabaseWorker));
 }

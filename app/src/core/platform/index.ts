@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createCapacitorCamera } from './camera/capacitor';
+import type { CameraAdapter } from './camera';
 import { createWebCamera } from './camera/web';
 import { createCapacitorConnectivity } from './connectivity/capacitor';
 import { createWebConnectivity } from './connectivity/web';
@@ -13,6 +13,17 @@ import type { Platform } from './types';
 
 export type { Platform } from './types';
 
+/** The device's camera plugin, loaded when a photo is first taken rather than at launch. */
+function createLazyCapacitorCamera(): CameraAdapter {
+  let camera: Promise<CameraAdapter> | undefined;
+  return {
+    async pickImage(source) {
+      camera ??= import('./camera/capacitor').then((m) => m.createCapacitorCamera());
+      return (await camera).pickImage(source);
+    },
+  };
+}
+
 /** The only place that picks platform variants; everything else imports the contracts. */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -22,7 +33,7 @@ export function createPlatform(): Platform {
     secureStore: createCapacitorSecureStore(),
     push: native ? createCapacitorPush() : createWebPush(),
     files: createCapacitorFiles(),
-    camera: native ? createCapacitorCamera() : createWebCamera(),
+    camera: native ? createLazyCapacitorCamera() : createWebCamera(),
     share: native ? createCapacitorShare() : createWebShare(),
   };
 }

@@ -10,6 +10,13 @@ import { debugLog } from '#core/logging/debug-log';
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // Once the page has loaded: the worker's precache download must not compete with the first
+  // screen's own files on a slow link.
+  if (document.readyState === 'complete') install();
+  else window.addEventListener('load', install, { once: true });
+}
+
+function install(): void {
   import('virtual:pwa-register')
     .then(({ registerSW }) => {
       registerSW({

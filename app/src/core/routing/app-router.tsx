@@ -1,7 +1,8 @@
-import { IonMenu, IonRouterOutlet, IonSplitPane, IonTabs, useIonRouter } from '@ionic/react';
+import { IonRouterOutlet, IonSplitPane, IonTabs, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useMemo, useState, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
+import { lazyPart } from './lazy-screen';
 import { RoutesContext } from './route-context';
 import { flattenRoutes, shellOfLocation, type AppRouteTable, type FlatRoute } from './route-table';
 import './wide-layout.css';
@@ -40,6 +41,9 @@ export const wideLayoutQuery = '(min-width: 900px)';
 
 const mainContentId = 'app-main';
 
+// With the shells: the sign-in screen has no side pane.
+const SidePane = lazyPart('side pane', () => import('./side-pane').then((m) => m.SidePane));
+
 function Frame({ table, routes, notFound }: FrameProps) {
   const { shellId, active, rootId } = useShownShell(routes);
   const shell = table.shells.find((candidate) => candidate.id === shellId);
@@ -53,18 +57,7 @@ function Frame({ table, routes, notFound }: FrameProps) {
   // stays mounted (hidden) while the side pane stands in for it, so the stacks are kept alike.
   return (
     <IonSplitPane contentId={mainContentId} when={wideLayoutQuery} disabled={!SideNav}>
-      {SideNav && (
-        <IonMenu
-          key={shellKey}
-          contentId={mainContentId}
-          menuId="shell-navigation"
-          type="overlay"
-          swipeGesture={false}
-          className="shell-side-pane"
-        >
-          <SideNav />
-        </IonMenu>
-      )}
+      {SideNav && <SidePane key={shellKey} contentId={mainContentId} sideNav={SideNav} />}
       <div id={mainContentId} className="app-main">
         <IonTabs>
           <IonRouterOutlet>

@@ -91,6 +91,63 @@ export function lazyScreen<P extends object>(
 }
 
 /**
+ * A piece of a shell (its tab bar, its side pane) whose code is fetched when a shell is first
+ * shown, so the sign-in screen carries none of it. Nothing is drawn until the code is there; a
+ * failed fetch is retried when the browser reports a connection again.
+ */
+export function lazyPart<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchPart = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (part) => (loaded = part),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function LazyPart(props: P) {
+    const [part, setPart] = useState(() => loaded);
+    useEffect(() => {
+      if (part) return;
+      let mounted = true;
+      const attempt = () => {
+        fetchPart().then(
+          (fetched) => {
+            if (mounted) setPart(() => fetched);
+          },
+          (error: unknown) => {
+            debugLog(`Loading the ${name} failed: ${String(error)}`);
+            if (mounted) window.addEventListener('online', attempt, { once: true });
+          },
+        );
+      };
+      attempt();
+      return () => {
+        mounted = false;
+        window.removeEventListener('online', attempt);
+      };
+    }, [part]);
+    return part ? createElement(part, props) : null;
+  }
+  LazyPart.displayName = `Lazy(${name})`;
+
+  return Object.assign(LazyPart, {
+    preload: () =>
+      fetchPart().then(
+        () => undefined,
+        (error: unknown) => debugLog(`Preloading the ${name} failed: ${String(error)}`),
+      ),
+  });
+}
+
+/**
  * A shell's chrome that, once the shell is entered, fetches the code of the screens reachable
  * from it, so that its tabs and pages open without waiting. The sign-in screen loads none of it.
  */

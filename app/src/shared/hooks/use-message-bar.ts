@@ -1,5 +1,5 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
+import { useToastOnDemand } from './on-demand-overlay';
 
 /** How long a brief bottom message stays unless its caller says otherwise. */
 export const defaultMessageDurationMs = 4000;
@@ -19,7 +19,7 @@ export function useMessageBar(): (
   durationMs?: number,
   action?: MessageBarAction,
 ) => void {
-  const [present, dismiss] = useIonToast();
+  const [present, dismiss] = useToastOnDemand();
   return useCallback(
     (message: string, durationMs = defaultMessageDurationMs, action?: MessageBarAction) => {
       void dismiss().then(() =>

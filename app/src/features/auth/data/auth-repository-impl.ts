@@ -1,13 +1,13 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpRequests } from '#core/network/deferred-http';
 import type { AuthLocalStorage } from '#core/storage/auth-local-storage';
-import { asJsonObject } from '#core/json/wire-reader';
+import { asJsonObject } from '#core/json/json-read';
 import type { AuthRepository, LoginResult } from '../domain/auth-repository';
 import { authTokensFromJson } from '../domain/models/auth-tokens';
 import { userFromJson, userToJson, type User } from '../domain/models/user-model';
 
 export class AuthRepositoryImpl implements AuthRepository {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpRequests,
     private readonly storage: AuthLocalStorage,
   ) {}
 

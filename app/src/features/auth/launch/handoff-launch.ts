@@ -1,11 +1,9 @@
 import type { Container } from '#core/container';
-import { databaseProvider } from '#core/database/provider';
+import { loadDatabase } from '#core/database/database-access';
 import { debugLog } from '#core/logging/debug-log';
-import { asJsonObject } from '#core/json/wire-reader';
-import { apiClientProvider } from '#core/network/api-client';
-import { errorMessage } from '#core/network/errors';
+import { asJsonObject } from '#core/json/json-read';
+import { errorMessage } from '#core/network/error-text';
 import { appLinks } from '#core/platform/app-links';
-import { syncServiceProvider } from '#core/services/sync-service';
 import { authLocalStorageProvider } from '#core/storage/auth-local-storage';
 import { authTokensFromJson } from '../domain/models/auth-tokens';
 import { userFromJson } from '../domain/models/user-model';
@@ -108,6 +106,8 @@ export interface HandoffUi {
  * everything the device holds cleared. A failure is shown and the launch goes on as without code.
  */
 export async function redeemHandoff(container: Container, code: string, ui: HandoffUi) {
+  // Loaded here, not with the launch: the sign-in screen's code carries neither.
+  const { apiClientProvider } = await import('#core/network/api-client');
   const http = container.get(apiClientProvider).http;
   const storage = container.get(authLocalStorageProvider);
   let answer;
@@ -123,6 +123,7 @@ export async function redeemHandoff(container: Container, code: string, ui: Hand
 
   const current = subjectOf(await storage.getAccessToken());
   if (current !== null && current !== user.id) {
+    const { syncServiceProvider } = await import('#core/services/sync-service');
     const sync = container.get(syncServiceProvider);
     const unsent = (await sync.getPendingCount()) + (await sync.getFailedItems()).length;
     if (unsent > 0 && !(await ui.confirmDiscard(unsent))) {
@@ -132,7 +133,7 @@ export async function redeemHandoff(container: Container, code: string, ui: Hand
         .catch(() => undefined);
       return;
     }
-    await container.get(databaseProvider).clearAllData();
+    await (await loadDatabase(container)).clearAllData();
     await container.get(authRepositoryProvider).logout();
   } else if (current === user.id) {
     const previous = await storage.getRefreshToken();

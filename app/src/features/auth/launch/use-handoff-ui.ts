@@ -1,12 +1,12 @@
-import { useIonAlert } from '@ionic/react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
+import { useAlertOnDemand } from '../presentation/widgets/on-demand-overlay';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { HandoffUi } from './handoff-launch';
 
 /** The hand-off's questions and messages, in the words and look of sign-out's own warning. */
 export function useHandoffUi(): HandoffUi {
   const l10n = useAppLocalizations();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlertOnDemand();
   const showMessage = useMessageBar();
   return {
     showMessage,

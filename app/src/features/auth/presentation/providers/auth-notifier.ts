@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
 import { debugLog } from '#core/logging/debug-log';
-import { errorMessage } from '#core/network/errors';
+import { errorMessage, isHttpClientError } from '#core/network/error-text';
 import type { SessionFence } from '#core/services/session-fence';
 import { StateNotifier } from '#core/state/state-notifier';
 import type { AuthLocalStorage } from '#core/storage/auth-local-storage';
@@ -33,7 +32,7 @@ export interface SessionEffects {
 
 /** An error that came with no HTTP answer at all: no network, a time-out, an unreachable server. */
 function gotNoAnswer(error: unknown): boolean {
-  return isAxiosError(error) && error.response === undefined;
+  return isHttpClientError(error) && error.response === undefined;
 }
 
 /**
@@ -201,7 +200,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     } catch (error) {
       if (!this.isUnconfirmed) return;
       // A 401 here has already been through a failed refresh, which deleted the tokens.
-      if (isAxiosError(error) && error.response?.status === 401) {
+      if (isHttpClientError(error) && error.response?.status === 401) {
         this.stopWatching();
         await this.storage.clearTokens().catch(() => undefined);
         this.state = signedOut;

@@ -1,11 +1,10 @@
 import { atom } from 'jotai';
-import { databaseProvider } from '#core/database/provider';
-import { apiClientProvider } from '#core/network/api-client';
+import { debugLog } from '#core/logging/debug-log';
+import { loadDatabase } from '#core/database/database-access';
+import { deferredHttp } from '#core/network/deferred-http';
 import { connectivityServiceProvider } from '#core/services/connectivity-service';
 import type { ContainerReader } from '#core/services/initial-sync-service';
 import { sessionFenceProvider, type SessionFence } from '#core/services/session-fence';
-import { syncServiceProvider } from '#core/services/sync-service';
-import { FcmService } from '#shared/services/fcm-service';
 import { authLocalStorageProvider } from '#core/storage/auth-local-storage';
 import { AuthRepositoryImpl } from '../../data/auth-repository-impl';
 import type { AuthRepository } from '../../domain/auth-repository';
@@ -13,8 +12,23 @@ import type { AuthState } from '../../domain/models/auth-state';
 import type { User } from '../../domain/models/user-model';
 import { AuthNotifier, type SessionEffects } from './auth-notifier';
 
+/**
+ * The sign-in screen, the launch check and the session's effects are all that run before a
+ * session exists; they reach the HTTP client, the sync engine, the database and the push service
+ * through dynamic imports, so that screen's code carries none of them.
+ */
+const loadSync = () => import('#core/services/sync-service');
+const loadPush = () => import('#shared/services/fcm-service');
+
 export const authRepositoryProvider = atom<AuthRepository>(
-  (get) => new AuthRepositoryImpl(get(apiClientProvider).http, get(authLocalStorageProvider)),
+  (get) =>
+    new AuthRepositoryImpl(
+      deferredHttp(async () => {
+        const { apiClientProvider } = await import('#core/network/api-client');
+        return get(apiClientProvider).http;
+      }),
+      get(authLocalStorageProvider),
+    ),
 );
 
 /**
@@ -32,15 +46,25 @@ function sessionEffects(container: ContainerReader, fence: SessionFence): Sessio
       });
     },
     async unsentCount() {
-      const sync = container.get(syncServiceProvider);
+      const sync = container.get((await loadSync()).syncServiceProvider);
       return (await sync.getPendingCount()) + (await sync.getFailedItems()).length;
     },
-    clearLocalData: () => container.get(databaseProvider).clearAllData(),
+    clearLocalData: async () => (await loadDatabase(container)).clearAllData(),
     startSync() {
-      void container.get(syncServiceProvider).syncAll();
+      void loadSync().then(({ syncServiceProvider }) =>
+        container.get(syncServiceProvider).syncAll(),
+      );
     },
-    unregisterPush: () => FcmService.unregister(container),
-    retryPushUnregistration: () => FcmService.retryUnregistration(container),
+    unregisterPush: () =>
+      loadPush().then(
+        ({ FcmService }) => FcmService.unregister(container),
+        (error: unknown) => debugLog(`Loading the push service failed: ${String(error)}`),
+      ),
+    retryPushUnregistration: () =>
+      loadPush().then(
+        ({ FcmService }) => FcmService.retryUnregistration(container),
+        (error: unknown) => debugLog(`Loading the push service failed: ${String(error)}`),
+      ),
   };
 }
 

@@ -1,14 +1,11 @@
-import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '#core/config';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { debugLog } from '#core/logging/debug-log';
 import { useAppNavigation } from '#core/routing/navigation';
-import { initialSyncServiceProvider } from '#core/services/initial-sync-service';
-import { syncServiceProvider } from '#core/services/sync-service';
 import { useNotifier } from '#core/state/use-notifier';
-import { FcmService } from '#shared/services/fcm-service';
 import type { AuthState } from '../../domain/models/auth-state';
 import { UserRole } from '../../domain/models/user-model';
 import type { AuthNotifier } from '../providers/auth-notifier';
@@ -19,6 +16,7 @@ import { BusyButton } from '#shared/widgets/busy-button';
 import { EmailField } from '../widgets/account-fields';
 import { PasswordInput } from '../widgets/form-fields';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { useAlertOnDemand } from '../widgets/on-demand-overlay';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import '../widgets/auth-screens.css';
 
@@ -38,11 +36,25 @@ function openPortal(portal: string): void {
  */
 async function firstSync(container: ReturnType<typeof useStore>): Promise<void> {
   try {
+    // The sync engine and the download come with the session, not with this screen.
+    const [{ syncServiceProvider }, { initialSyncServiceProvider }] = await Promise.all([
+      import('#core/services/sync-service'),
+      import('#core/services/initial-sync-service'),
+    ]);
     const sync = container.get(syncServiceProvider);
     if ((await sync.getPendingCount()) > 0) await sync.syncAll();
     else await container.get(initialSyncServiceProvider).performFullSync();
   } catch (error) {
     debugLog(`First sync after sign-in failed: ${String(error)}`);
+  }
+}
+
+async function initializePush(container: ReturnType<typeof useStore>): Promise<void> {
+  try {
+    const { FcmService } = await import('#shared/services/fcm-service');
+    await FcmService.initialize(container);
+  } catch (error) {
+    debugLog(`Push set-up after sign-in failed: ${String(error)}`);
   }
 }
 
@@ -54,7 +66,7 @@ export function LoginScreen() {
   const [state, notifier] = useNotifier<AuthState, AuthNotifier>(authStateProvider);
   const showMessage = useMessageBar();
   const isShown = useScreenShown();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlertOnDemand();
   const checking = useRef(false);
 
   const [email, setEmail] = useState('');
@@ -87,7 +99,7 @@ export function LoginScreen() {
           });
         } else if (next.kind === 'AuthAuthenticated') {
           void firstSync(container);
-          void FcmService.initialize(container);
+          void initializePush(container);
           nav.goTo('/jobs');
         } else if (next.kind === 'AuthUnauthenticated' && next.message !== null) {
           show(next.message);

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useAppNavigation } from '#core/routing/navigation';
-import { FcmService } from '#shared/services/fcm-service';
+import { debugLog } from '#core/logging/debug-log';
 import { launchCheck } from '../../launch/handoff-launch';
 import { useHandoffUi } from '../../launch/use-handoff-ui';
 import { UserRole } from '../../domain/models/user-model';
@@ -27,7 +27,9 @@ export function SplashScreen() {
       const state = notifier.state;
       if (state.kind === 'AuthAuthenticated') {
         deciding = false;
-        void FcmService.initialize(container);
+        import('#shared/services/fcm-service')
+          .then(({ FcmService }) => FcmService.initialize(container))
+          .catch((error: unknown) => debugLog(`Push set-up at launch failed: ${String(error)}`));
         navigationRef.current.goTo(state.user.role === UserRole.admin ? '/dashboard' : '/jobs');
       } else if (state.kind === 'AuthUnauthenticated') {
         deciding = false;

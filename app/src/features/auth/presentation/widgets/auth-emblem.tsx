@@ -1,14 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import { briefcase } from 'ionicons/icons';
+import { PlainIcon } from './plain-icon';
 
 export function AuthEmblem({ icon = briefcase, size = 80 }: { icon?: string; size?: number }) {
   return (
-    <IonIcon
+    <PlainIcon
       className="auth-emblem"
       icon={icon}
       color="primary"
       style={{ fontSize: `${size}px` }}
-      aria-hidden="true"
     />
   );
 }

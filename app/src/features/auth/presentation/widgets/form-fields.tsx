@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState, type Ref } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
+import { PlainIcon } from './plain-icon';
 
 export interface FormInputProps {
   label: string;
@@ -45,7 +46,7 @@ export function FormInput(props: FormInputProps) {
         props.onEnter();
       }}
     >
-      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      <PlainIcon slot="start" icon={props.icon} />
       {props.children}
     </IonInput>
   );
@@ -70,7 +71,7 @@ export function PasswordInput(props: Omit<FormInputProps, 'type' | 'icon' | 'chi
         disabled={props.disabled}
         onClick={() => setHidden((value) => !value)}
       >
-        <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        <PlainIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} />
       </IonButton>
     </FormInput>
   );
