@@ -11,4 +11,3 @@ export function httpClientErrorWithoutResponse(message: string, path: string): H
   const config = { url: path, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
   return new AxiosError(message, undefined, config);
 }
-

@@ -1,6 +1,6 @@
 import type { HttpRequests } from '#core/network/deferred-http';
 import type { AuthLocalStorage } from '#core/storage/auth-local-storage';
-import { asJsonObject } from '#core/json/json-read';
+import { asJsonObject } from '#core/json/wire-reader';
 import type { AuthRepository, LoginResult } from '../domain/auth-repository';
 import { authTokensFromJson } from '../domain/models/auth-tokens';
 import { userFromJson, userToJson, type User } from '../domain/models/user-model';

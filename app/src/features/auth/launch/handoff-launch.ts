@@ -1,7 +1,7 @@
 import type { Container } from '#core/container';
 import { loadDatabase } from '#core/database/database-access';
 import { debugLog } from '#core/logging/debug-log';
-import { asJsonObject } from '#core/json/json-read';
+import { asJsonObject } from '#core/json/wire-reader';
 import { errorMessage } from '#core/network/error-text';
 import { appLinks } from '#core/platform/app-links';
 import { authLocalStorageProvider } from '#core/storage/auth-local-storage';

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '#core/l10n/locale-context';
-import { useAlertOnDemand } from '../presentation/widgets/on-demand-overlay';
+import { useAlertOnDemand } from '#shared/hooks/on-demand-overlay';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { HandoffUi } from './handoff-launch';
 

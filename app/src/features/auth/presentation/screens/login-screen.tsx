@@ -16,7 +16,7 @@ import { BusyButton } from '#shared/widgets/busy-button';
 import { EmailField } from '../widgets/account-fields';
 import { PasswordInput } from '../widgets/form-fields';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
-import { useAlertOnDemand } from '../widgets/on-demand-overlay';
+import { useAlertOnDemand } from '#shared/hooks/on-demand-overlay';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import '../widgets/auth-screens.css';
 
