@@ -255,7 +255,7 @@ type ByKind<T> = T extends string
     ? number | null
     : T extends boolean
       ? boolean | null
-      : T extends null
+      : T extends null | undefined
         ? null
         : never;
 
