@@ -10,23 +10,6 @@ import type { Caller, Db } from './scope';
 export const photoUrl = (jobId: string, photoId: string) =>
   `/api/jobs/${jobId}/photos/${photoId}/file`;
 
-/** Jobs the caller may see: the whole company for administrators, assigned jobs for workers. */
-export function visibleJobs(db: Db, auth: Caller) {
-  let query = db.selectFrom('jobs').where('jobs.company_id', '=', auth.companyId);
-  if (auth.role === 'worker') {
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('job_workers')
-          .select(sql.lit(1).as('one'))
-          .whereRef('job_workers.job_id', '=', 'jobs.id')
-          .where('job_workers.user_id', '=', auth.id),
-      ),
-    );
-  }
-  return query;
-}
-
 // The job detail's queries, built and compiled once (it is among the most frequent requests).
 const companyJob = compiledQuery(['company', 'id'], (db, p) =>
   db

@@ -58,28 +58,6 @@ export function jobsRepository(db: Db) {
       return jobDetail(executor, caller, id);
     },
 
-    /** The company's customer a job is for. */
-    customer(caller: Caller, id: string) {
-      return db
-        .selectFrom('customers')
-        .selectAll()
-        .where('id', '=', id)
-        .where('company_id', '=', caller.companyId)
-        .executeTakeFirst();
-    },
-
-    /** Whether the category is one of the company's, and still in use. */
-    async isActiveCategory(caller: Caller, id: string) {
-      const category = await db
-        .selectFrom('categories')
-        .select('id')
-        .where('id', '=', id)
-        .where('company_id', '=', caller.companyId)
-        .where('is_active', '=', 1)
-        .executeTakeFirst();
-      return category !== undefined;
-    },
-
     /** The active workers of the company among the given ids. */
     companyWorkers(caller: Caller, ids: string[]) {
       return loadCompanyWorkers(db, caller.companyId, ids);

@@ -43,7 +43,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** Checks the references of a create or update body and works out the stored columns. */
   async function resolveFields(caller: Caller, body: Fields, existing?: Job): Promise<JobFields> {
     const customerId = body.customer_id ?? existing?.customer_id;
-    const customer = await jobs.customer(caller, customerId ?? '');
+    const customer = await app.customersRepository.find(caller, customerId ?? '');
     if (!customer)
       throw app.httpErrors.badRequest(
         "The customer was not found: choose one of this company's customers",
@@ -52,7 +52,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const categoryId =
       'category_id' in body ? (body.category_id ?? null) : (existing?.category_id ?? null);
     if (categoryId && categoryId !== existing?.category_id) {
-      if (!(await jobs.isActiveCategory(caller, categoryId)))
+      const category = await app.categoriesRepository.find(caller, categoryId);
+      if (category?.is_active !== 1)
         throw app.httpErrors.badRequest(
           'The category was not found or is no longer active: choose an active category',
         );
