@@ -10,6 +10,12 @@ const platformRule = {
   group: platformVariants,
   message: 'Import the platform contract; only core/platform/index.ts picks variants.',
 };
+// Imports across the app's top folders go through the aliases, so they read the same from
+// anywhere and survive a file moving; relative paths stay for a folder's own files.
+const aliasRule = {
+  group: ['**/../core/**', '**/../shared/**', '**/../features/**'],
+  message: "Import across top folders through '#core/…', '#shared/…' or '#features/<name>'.",
+};
 
 // A feature uses another only through that feature's index.ts ('#features/team'), never a file
 // inside it; so each feature can rearrange its insides without breaking its neighbours.
@@ -36,6 +42,7 @@ const featureBoundaries = features.map((feature) => ({
             message: "Import another feature through its index.ts ('#features/<name>').",
           },
           platformRule,
+          aliasRule,
         ],
       },
     ],
@@ -72,7 +79,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', { patterns: [platformRule] }],
+      'no-restricted-imports': ['error', { patterns: [platformRule, aliasRule] }],
     },
   },
   ...featureBoundaries,
