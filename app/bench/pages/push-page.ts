@@ -49,7 +49,12 @@ const bench = {
     });
     const connectivity = new ConnectivityService(new FakeConnectivity());
     await connectivity.initialize();
-    sync = new SyncService({ database: db, http: client.http, connectivity });
+    sync = new SyncService({
+      database: db,
+      http: client.http,
+      changes: client.changes,
+      connectivity,
+    });
     const answer = await fetch('/api/jobs', { headers: { authorization: `Bearer ${token}` } });
     jobs = ((await answer.json()) as { jobs: ServerJob[] }).jobs.slice(0, count);
     edits = Array.from({ length: count }, (_, i) => jobs[i % jobs.length]);
@@ -65,8 +70,8 @@ const bench = {
     );
     return edits.length;
   },
-  /** Queues one offline edit per job, then times the engine's push of the whole queue. */
-  async push(round: number): Promise<number> {
+  /** Queues one offline edit per job, as a day offline leaves them. */
+  async queue(round: number): Promise<number> {
     const queue = new SyncQueueDao(db);
     for (const job of edits) {
       await db.localJobs.update({ syncStatus: SyncStatus.pending }, (q) =>
@@ -74,6 +79,11 @@ const bench = {
       );
       await queue.enqueue('job', job.id, 'update', editBody(job, round));
     }
+    return queue.getPendingCount();
+  },
+  /** Times the engine's push of the whole queue. */
+  async replay(): Promise<number> {
+    const queue = new SyncQueueDao(db);
     const started = performance.now();
     await sync.processSyncQueue();
     const elapsed = performance.now() - started;
@@ -81,8 +91,63 @@ const bench = {
     const failed = (await queue.getFailed()).length;
     if (left !== 0 || failed !== 0)
       throw new Error(`The push left ${left} pending, ${failed} failed`);
-    await queue.clearFailed();
     return elapsed;
+  },
+  /**
+   * One push of the queued items, with the time spent waiting per item: for the requests, for
+   * the database to run each item's bookkeeping, and until that is committed (which overlaps
+   * the next request). A diagnosis: the wrapping costs a little time of its own.
+   */
+  async breakdown(): Promise<Record<string, number>> {
+    const spent: Record<string, number> = {};
+    const add = (label: string, started: number) => {
+      spent[label] = (spent[label] ?? 0) + performance.now() - started;
+    };
+    const queue = sync.queue!;
+    const { completeAndTake, takePending } = queue;
+    queue.completeAndTake = (...args) => {
+      const started = performance.now();
+      const step = completeAndTake.apply(queue, args);
+      void step.taken.then(() => add('bookkeeping ran', started));
+      void step.committed.then(() => add('bookkeeping committed', started));
+      return step;
+    };
+    queue.takePending = async (...args) => {
+      const started = performance.now();
+      try {
+        return await takePending.apply(queue, args);
+      } finally {
+        add('take on its own', started);
+      }
+    };
+    const { forRun } = sync.changes;
+    sync.changes.forRun = () => {
+      const run = forRun.call(sync.changes);
+      return {
+        async send(request) {
+          const started = performance.now();
+          try {
+            return await run.send(request);
+          } finally {
+            add('requests', started);
+          }
+        },
+      };
+    };
+    try {
+      spent.total = await bench.replay();
+    } finally {
+      delete (queue as Partial<SyncQueueDao>).completeAndTake;
+      delete (queue as Partial<SyncQueueDao>).takePending;
+      delete (sync.changes as { forRun?: unknown }).forRun;
+    }
+    return Object.fromEntries(
+      Object.entries(spent).map(([label, ms]) => [label, ms / edits.length]),
+    );
+  },
+  async push(round: number): Promise<number> {
+    await bench.queue(round);
+    return bench.replay();
   },
   /** The same requests, one after another, with fetch and nothing else. */
   async bare(round: number): Promise<number> {

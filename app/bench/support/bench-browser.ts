@@ -25,14 +25,22 @@ export const demo = {
   workers: ['worker@demo.varnello.test', 'emir.basic@demo.varnello.test'],
 } as const;
 
+export interface BenchBuildOptions {
+  /** Off for a profile that names the functions. */
+  readonly minify?: boolean;
+}
+
 /** Builds the app (with its precompressed copies) and the benchmark pages into one folder. */
-export async function buildForBench(): Promise<{ dist: string; remove(): Promise<void> }> {
+export async function buildForBench({ minify = true }: BenchBuildOptions = {}): Promise<{
+  dist: string;
+  remove(): Promise<void>;
+}> {
   const dist = await mkdtemp(join(tmpdir(), 'varnello-bench-app-'));
   await build({
     configFile: join(appDir, 'vite.config.ts'),
     root: appDir,
     logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true, sourcemap: false },
+    build: { outDir: dist, emptyOutDir: true, sourcemap: false, minify },
   });
   const pages = join(benchDir, 'pages');
   await build({
@@ -44,6 +52,7 @@ export async function buildForBench(): Promise<{ dist: string; remove(): Promise
     worker: { format: 'es' },
     build: {
       target: 'es2022',
+      minify,
       outDir: join(dist, 'bench'),
       emptyOutDir: true,
       rolldownOptions: {

@@ -14,6 +14,15 @@ import type { WriteResult } from './table';
 import { tableNames } from './tables';
 import { DatabaseTransaction } from './transaction';
 
+export interface BatchOptions {
+  /**
+   * Told the results as soon as the statements have run, before their commit reaches the disk:
+   * for work that may go ahead meanwhile. Nothing else reaches the database before the commit,
+   * and a failed commit still rejects the batch with nothing written.
+   */
+  readonly ran?: (results: StatementResult[]) => void;
+}
+
 function toWriteResults(results: StatementResult[]): WriteResult[] {
   return results.map(({ changes, lastInsertRowid }) => ({ changes, lastInsertRowid }));
 }
@@ -56,13 +65,39 @@ export class AppDatabase extends DatabaseTables {
 
   /**
    * Records the writes that `build` makes on `b` (synchronously), then sends them as one message
-   * and runs them in one transaction: it resolves when they are committed and rejects, with
-   * nothing written, when any of them fails.
+   * and runs them in one transaction: it resolves when they are committed, with each statement's
+   * result (a `RETURNING` statement's rows included), and rejects, with nothing written, when any
+   * of them fails.
    */
-  async batch(build: BuildBatch): Promise<void> {
+  async batch(build: BuildBatch, options: BatchOptions = {}): Promise<StatementResult[]> {
     const statements = recordBatch(this.kysely, build);
-    if (statements.length === 0) return;
-    await this.#holdingConnection(() => this.#channel.send({ type: 'batch', statements }));
+    const { ran } = options;
+    if (statements.length === 0) {
+      ran?.([]);
+      return [];
+    }
+    if (!ran) {
+      return this.#holdingConnection(() => this.#channel.send({ type: 'batch', statements }));
+    }
+    return this.#holdingConnection(async () => {
+      const results = await this.#channel.send({ type: 'beginBatch', statements });
+      const committed = this.#channel.send({ type: 'commit' });
+      let told: { error: unknown } | undefined;
+      try {
+        ran(results);
+      } catch (error) {
+        told = { error };
+      }
+      try {
+        await committed;
+      } catch (error) {
+        // SQLite may have ended the transaction itself; otherwise nothing of it is kept.
+        await this.#channel.send({ type: 'rollback' }).catch(() => undefined);
+        throw error;
+      }
+      if (told) throw told.error;
+      return results;
+    });
   }
 
   /**

@@ -27,11 +27,22 @@ export type DatabaseTables = TableAccessors;
 
 /** The tables as a batch sees them: every write is recorded, nothing runs until the batch is sent. */
 export const BatchTables = class {
+  readonly #recorded: Statement[];
+
   constructor(kysely: Kysely<Tables>, recorded: Statement[]) {
+    this.#recorded = recorded;
     Object.assign(
       this,
       accessors((name) => new BatchTable(name, kysely, recorded)),
     );
   }
-} as new (kysely: Kysely<Tables>, recorded: Statement[]) => BatchTableAccessors;
-export type BatchTables = BatchTableAccessors;
+
+  /** Statements compiled beforehand (see `fixedStatement`), in the batch's order. */
+  statements(...statements: readonly Statement[]): void {
+    this.#recorded.push(...statements);
+  }
+} as unknown as new (
+  kysely: Kysely<Tables>,
+  recorded: Statement[],
+) => BatchTableAccessors & { statements(...statements: readonly Statement[]): void };
+export type BatchTables = InstanceType<typeof BatchTables>;

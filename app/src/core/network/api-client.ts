@@ -5,6 +5,7 @@ import { appConfig } from '#core/config';
 import { authLocalStorageProvider, type AuthLocalStorage } from '#core/storage/auth-local-storage';
 import { sessionFenceProvider } from '#core/services/session-fence';
 import { _AuthInterceptor } from './auth-interceptor';
+import { ChangeSender } from './change-sender';
 import { shareConcurrentGets } from './shared-gets';
 
 const timeoutMs = 15_000;
@@ -38,19 +39,22 @@ export interface ApiClientOptions {
  */
 export class ApiClient {
   readonly http: AxiosInstance;
+  /** The sync engine's changes: the same session, token, key, time-out and recovery, on fetch. */
+  readonly changes: ChangeSender;
 
   constructor(
     readonly authLocalStorage: AuthLocalStorage,
     options: ApiClientOptions = {},
   ) {
     const baseUrl = options.baseUrl ?? appConfig.apiBaseUrl;
+    const sharedGets = shareConcurrentGets(axios.getAdapter(axios.defaults.adapter));
     this.http = axios.create({
       baseURL: baseUrl,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       timeout: timeoutMs,
       responseType: 'json',
       transformRequest: [keepMultipart, ...defaultTransforms()],
-      adapter: shareConcurrentGets(axios.getAdapter(axios.defaults.adapter)),
+      adapter: sharedGets,
     });
     const sessionSignal = options.sessionSignal;
     if (sessionSignal) {
@@ -64,6 +68,14 @@ export class ApiClient {
     const interceptor = new _AuthInterceptor(authLocalStorage, baseUrl);
     this.http.interceptors.request.use(interceptor.onRequest);
     this.http.interceptors.response.use(undefined, interceptor.onError);
+    this.changes = new ChangeSender({
+      baseUrl,
+      timeoutMs,
+      tokens: authLocalStorage,
+      sessionSignal,
+      recover: interceptor.onError,
+      onChange: sharedGets.noteChange,
+    });
   }
 }
 

@@ -4,6 +4,11 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+export interface SharedGetsAdapter extends AxiosAdapter {
+  /** A change sent past this adapter: GETs after it join none started before it. */
+  noteChange(): void;
+}
+
 /**
  * Lets a GET that is identical to one already in flight (same address, query and credentials)
  * wait for that one's answer instead of downloading it again — the sign-in's first pull and the
@@ -14,14 +19,14 @@ import axios, {
  * it, since that answer could predate the change. Only successes are shared: when the shared
  * request fails, a caller that joined it sends its own, so its errors and retries are its own.
  */
-export function shareConcurrentGets(adapter: AxiosAdapter): AxiosAdapter {
+export function shareConcurrentGets(adapter: AxiosAdapter): SharedGetsAdapter {
   const inFlight = new Map<
     string,
     { readonly generation: number; readonly answer: Promise<AxiosResponse> }
   >();
   let generation = 0;
 
-  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+  const shared = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     if ((config.method ?? 'get').toLowerCase() !== 'get') {
       generation++;
       return adapter(config);
@@ -45,4 +50,9 @@ export function shareConcurrentGets(adapter: AxiosAdapter): AxiosAdapter {
       if (inFlight.get(key) === entry) inFlight.delete(key);
     }
   };
+  return Object.assign(shared, {
+    noteChange: () => {
+      generation++;
+    },
+  });
 }

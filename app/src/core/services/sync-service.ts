@@ -2,15 +2,21 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import type { AppDatabase } from '#core/database/app-database';
-import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { SyncQueueDao, type QueueStep } from '#core/database/daos/sync-queue-dao';
 import { databaseProvider } from '#core/database/provider';
-import type { BuildBatch } from '#core/database/batch';
+import type { Statement } from '#core/database/engine/sqlite-engine';
+import { fixedStatement } from '#core/database/fixed-statement';
 import type { SyncQueueData } from '#core/database/row-types';
 import { SyncStatus } from '#core/database/sync-status';
 import { debugLog } from '#core/logging/debug-log';
 import { apiClientProvider } from '#core/network/api-client';
+import {
+  changesOverClient,
+  type ChangeMethod,
+  type ChangeRun,
+  type ChangeSending,
+} from '#core/network/change-sender';
 import { readableError } from '#core/network/errors';
-import { idempotencyHeaders } from '#core/network/idempotency-key';
 import type { FilesAdapter } from '#core/platform/files';
 import { platformProvider } from '#core/platform/provider';
 import { localWholeSecondTimestamp } from '#core/utils/local-time';
@@ -48,35 +54,65 @@ export class SyncItemError extends Error {
   }
 }
 
+// The local writes that follow a replayed change's answer, compiled once for every item.
+
+const settleConflicts = fixedStatement<[entityType: string, entityId: string, itemId: number]>(
+  (db, slot) =>
+    db
+      .deleteFrom('local_conflicts')
+      .where('entity_type', '=', slot(0))
+      .where('entity_id', '=', slot(1))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('sync_queue')
+              .select('id')
+              .where('entity_type', '=', slot(0))
+              .where('entity_id', '=', slot(1))
+              .where('id', '!=', slot(2)),
+          ),
+        ),
+      ),
+);
+
+/** The follow-up of a replayed update: the local row now matches the server's. */
+const markedSynced = {
+  localJobs: fixedStatement<[id: string]>((db, slot) =>
+    db.updateTable('local_jobs').set({ sync_status: SyncStatus.synced }).where('id', '=', slot(0)),
+  ),
+  localCustomers: fixedStatement<[id: string]>((db, slot) =>
+    db
+      .updateTable('local_customers')
+      .set({ sync_status: SyncStatus.synced })
+      .where('id', '=', slot(0)),
+  ),
+  localCategories: fixedStatement<[id: string]>((db, slot) =>
+    db
+      .updateTable('local_categories')
+      .set({ sync_status: SyncStatus.synced })
+      .where('id', '=', slot(0)),
+  ),
+};
+
+/** A comment the server has taken is read back from it; the local copy goes. */
+const deleteSentComment = fixedStatement<[id: string]>((db, slot) =>
+  db.deleteFrom('local_job_comments').where('id', '=', slot(0)),
+);
+
 /**
  * A conflict is about local changes the server had not seen; once the last queued change of a
  * record is accepted, the device and the server agree again and its conflicts go, in the same
  * batch as the item's own bookkeeping.
  */
-function withSettledConflicts(item: SyncQueueData, followUp?: BuildBatch): BuildBatch | undefined {
+function withSettledConflicts(
+  item: SyncQueueData,
+  followUp: readonly Statement[],
+): readonly Statement[] {
   const type = item.entityType;
   if ((type !== 'job' && type !== 'customer' && type !== 'category') || item.action === 'create') {
     return followUp;
   }
-  return (b) => {
-    followUp?.(b);
-    b.localConflicts.delete((q) =>
-      q
-        .where('entity_type', '=', type)
-        .where('entity_id', '=', item.entityId)
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('sync_queue')
-                .select('id')
-                .where('entity_type', '=', type)
-                .where('entity_id', '=', item.entityId)
-                .where('id', '!=', item.id),
-            ),
-          ),
-        ),
-    );
-  };
+  return [...followUp, settleConflicts(type, item.entityId, item.id)];
 }
 
 /** Ids from the server and from the device are put into paths, never allowed to reshape them. */
@@ -104,9 +140,8 @@ function createdId(answer: unknown, key: string): string {
 }
 
 /** Every request of an item carries the item's key, so the server carries the change out once. */
-function itemConfig(item: SyncQueueData, headers: Record<string, string> = {}) {
-  const key = item.idempotencyKey;
-  return { headers: key ? { ...headers, ...idempotencyHeaders(key) } : headers };
+function change(item: SyncQueueData, method: ChangeMethod, path: string, body?: unknown) {
+  return { method, path, body, idempotencyKey: item.idempotencyKey };
 }
 
 function lastSegment(path: string): string {
@@ -121,7 +156,7 @@ interface PullSpec<Row> {
   /** The one reader of this wire record, the same the screens' models use; throws when unreadable. */
   readonly read: (record: unknown) => Row;
   /** Writes the rows read, one batch for the whole answer. */
-  readonly write: (db: AppDatabase, rows: Row[]) => Promise<void>;
+  readonly write: (db: AppDatabase, rows: Row[]) => Promise<unknown>;
 }
 
 const pullSpec = <Row>(spec: PullSpec<Row>): PullSpec<Row> => spec;
@@ -173,27 +208,16 @@ function recordName(record: unknown): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : 'without an id';
 }
 
-/** The follow-up of a replayed update: the local row now matches the server's. */
-function markedSynced(
-  table: 'localJobs' | 'localCustomers' | 'localCategories',
-  id: string,
-): BuildBatch {
-  const synced = { syncStatus: SyncStatus.synced };
-  return (b) => {
-    if (table === 'localJobs') b.localJobs.update(synced, (q) => q.where('id', '=', id));
-    else if (table === 'localCustomers')
-      b.localCustomers.update(synced, (q) => q.where('id', '=', id));
-    else b.localCategories.update(synced, (q) => q.where('id', '=', id));
-  };
-}
-
 // One recovery per database, not per service instance: a rebuilt entry must not return an item
 // to "pending" while the previous instance is still replaying it.
 const recoveries = new WeakMap<AppDatabase, Promise<void>>();
 
 export interface SyncServiceMembers {
   readonly database?: AppDatabase | null;
+  /** The pulls' client. */
   readonly http: AxiosInstance;
+  /** The push's requests: the API client's `changes`; without them, `http` sends them. */
+  readonly changes?: ChangeSending;
   readonly connectivity?: ConnectivityService | null;
   /** Where queued photo files are read from and deleted after their upload. */
   readonly files?: FilesAdapter | null;
@@ -210,6 +234,7 @@ export interface SyncServiceMembers {
 export class SyncService {
   readonly database: AppDatabase | null;
   readonly http: AxiosInstance;
+  readonly changes: ChangeSending;
   readonly connectivity: ConnectivityService | null;
   readonly queue: SyncQueueDao | null;
   readonly isDisabled: boolean;
@@ -221,6 +246,7 @@ export class SyncService {
   constructor({
     database = null,
     http,
+    changes,
     connectivity = null,
     files = null,
     fence = new SessionFence(),
@@ -230,6 +256,7 @@ export class SyncService {
     this.events = events;
     this.database = database;
     this.http = http;
+    this.changes = changes ?? changesOverClient(http);
     this.connectivity = database ? connectivity : null;
     this.queue = database ? new SyncQueueDao(database) : null;
     this.isDisabled = database === null;
@@ -283,33 +310,61 @@ export class SyncService {
     if (!queue || !this.online || !session.current) return;
     await this.recoverInterrupted();
     if (!this.online) return;
-    const listed = await queue.getPending();
-    for (const { id } of listed) {
-      if (!this.online || !session.current) break;
-      // Read afresh: an earlier create of this run may have rewritten its ids, and a repository
-      // may have discarded it meanwhile.
-      const item = await queue.takePending(id);
-      if (!item) continue;
-      if (!session.current) {
-        await queue.recoverInterrupted();
-        return;
+    const listed = await queue.getPendingIds();
+    let position = 0;
+    /** The next listed item to take, unless the run is to stop after this one. */
+    const nextId = () =>
+      position < listed.length && this.online && session.current ? listed[position++] : undefined;
+    // Each item is read afresh as it is taken: an earlier create of this run may have rewritten
+    // its ids, and a repository may have discarded it meanwhile (then the next is taken).
+    const takeFrom = async (taken: SyncQueueData | undefined) => {
+      let item = taken;
+      while (!item) {
+        const id = nextId();
+        if (id === undefined) break;
+        item = await queue.takePending(id);
       }
-      let followUp: BuildBatch | undefined;
-      try {
-        followUp = (await this._processItem(item)) ?? undefined;
-      } catch (error) {
+      return item;
+    };
+    const changes = this.changes.forRun();
+    // The previous item's commit, which reaches the disk while this item's request is out; it
+    // must have succeeded before the next step is written, and before the run ends.
+    let committing: Promise<void> = Promise.resolve();
+    const step = async (next: QueueStep) => {
+      committing = next.committed;
+      committing.catch(() => undefined);
+      return takeFrom(await next.taken);
+    };
+    try {
+      let item = await takeFrom(undefined);
+      while (item) {
         if (!session.current) {
-          // Cut off by the session's end, not refused: the item waits for the same user's next
-          // session (the sign-out clears the queue before anyone else gets one).
           await queue.recoverInterrupted();
           return;
         }
-        debugLog(`Sync failed for ${item.entityType}/${item.entityId}: ${String(error)}`);
-        await queue.markFailed(item.id, readableError(error));
-        continue;
+        let followUp: readonly Statement[];
+        try {
+          followUp = (await this._processItem(item, changes)) ?? [];
+        } catch (error) {
+          if (!session.current) {
+            // Cut off by the session's end, not refused: the item waits for the same user's
+            // next session (the sign-out clears the queue before anyone else gets one).
+            await queue.recoverInterrupted();
+            return;
+          }
+          debugLog(`Sync failed for ${item.entityType}/${item.entityId}: ${String(error)}`);
+          await committing;
+          item = await step(queue.failAndTake(item.id, readableError(error), nextId()));
+          continue;
+        }
+        // The item's bookkeeping after its answer and the next item's taking: one transaction,
+        // one message to the worker.
+        await committing;
+        const done = withSettledConflicts(item, followUp);
+        item = await step(queue.completeAndTake(item.id, done, nextId()));
       }
-      // The item's bookkeeping after its answer: one transaction, one message to the worker.
-      await queue.markCompleted(item.id, withSettledConflicts(item, followUp));
+    } finally {
+      await committing;
     }
   }
 
@@ -334,90 +389,106 @@ export class SyncService {
   }
 
   /** Replays one item; resolves to the local writes its success calls for, if any. */
-  private async _processItem(item: SyncQueueData): Promise<BuildBatch | void> {
+  private async _processItem(
+    item: SyncQueueData,
+    http: ChangeRun,
+  ): Promise<readonly Statement[] | void> {
     const payload = decodePayload(item.payload);
     switch (item.entityType) {
       case 'job':
-        return this._syncJob(item, payload);
+        return this._syncJob(item, payload, http);
       case 'customer':
-        return this._syncCustomer(item, payload);
+        return this._syncCustomer(item, payload, http);
       case 'category':
-        return this._syncCategory(item, payload);
+        return this._syncCategory(item, payload, http);
       case 'comment':
-        return this._syncComment(item, payload);
+        return this._syncComment(item, payload, http);
       case 'photo':
-        return this._syncPhoto(item, payload);
+        return this._syncPhoto(item, payload, http);
       case 'notification':
-        return this._syncNotification(item);
+        return this._syncNotification(item, http);
       default:
         debugLog(`Unknown sync entity type: ${item.entityType}`);
     }
   }
 
-  private async _syncJob(item: SyncQueueData, payload: Payload): Promise<BuildBatch | void> {
+  private async _syncJob(
+    item: SyncQueueData,
+    payload: Payload,
+    http: ChangeRun,
+  ): Promise<readonly Statement[] | void> {
     const path = `/api/jobs/${segment(item.entityId)}`;
     switch (item.action) {
       case 'create':
-        return this._create(item, 'job', '/api/jobs', payload);
+        return this._create(item, 'job', '/api/jobs', payload, http);
       case 'update':
-        await this.http.put(path, payload, itemConfig(item));
-        return markedSynced('localJobs', item.entityId);
+        await http.send(change(item, 'PUT', path, payload));
+        return [markedSynced.localJobs(item.entityId)];
       case 'status_change':
-        await this.http.patch(`${path}/status`, payload, itemConfig(item));
-        return markedSynced('localJobs', item.entityId);
+        await http.send(change(item, 'PATCH', `${path}/status`, payload));
+        return [markedSynced.localJobs(item.entityId)];
       // Worker assignments made offline; the detail read after the sync brings the server's list.
       case 'assign_workers':
-        await this.http.post(`${path}/workers`, payload, itemConfig(item));
+        await http.send(change(item, 'POST', `${path}/workers`, payload));
         return;
       case 'unassign_worker':
-        await this.http.delete(
-          `${path}/workers/${segment(String(payload.worker_id))}`,
-          itemConfig(item),
+        await http.send(
+          change(item, 'DELETE', `${path}/workers/${segment(String(payload.worker_id))}`),
         );
         return;
       case 'delete':
-        await this.http.delete(path, itemConfig(item));
+        await http.send(change(item, 'DELETE', path));
     }
   }
 
-  private async _syncCustomer(item: SyncQueueData, payload: Payload): Promise<BuildBatch | void> {
+  private async _syncCustomer(
+    item: SyncQueueData,
+    payload: Payload,
+    http: ChangeRun,
+  ): Promise<readonly Statement[] | void> {
     const path = `/api/customers/${segment(item.entityId)}`;
     switch (item.action) {
       case 'create':
-        return this._create(item, 'customer', '/api/customers', payload);
+        return this._create(item, 'customer', '/api/customers', payload, http);
       case 'update':
-        await this.http.put(path, payload, itemConfig(item));
-        return markedSynced('localCustomers', item.entityId);
+        await http.send(change(item, 'PUT', path, payload));
+        return [markedSynced.localCustomers(item.entityId)];
       case 'delete':
-        await this.http.delete(path, itemConfig(item));
+        await http.send(change(item, 'DELETE', path));
     }
   }
 
-  private async _syncCategory(item: SyncQueueData, payload: Payload): Promise<BuildBatch | void> {
+  private async _syncCategory(
+    item: SyncQueueData,
+    payload: Payload,
+    http: ChangeRun,
+  ): Promise<readonly Statement[] | void> {
     const path = `/api/categories/${segment(item.entityId)}`;
     switch (item.action) {
       case 'create':
-        return this._create(item, 'category', '/api/categories', payload);
+        return this._create(item, 'category', '/api/categories', payload, http);
       case 'update':
-        await this.http.put(path, payload, itemConfig(item));
-        return markedSynced('localCategories', item.entityId);
+        await http.send(change(item, 'PUT', path, payload));
+        return [markedSynced.localCategories(item.entityId)];
       case 'delete':
-        await this.http.delete(path, itemConfig(item));
+        await http.send(change(item, 'DELETE', path));
     }
   }
 
-  private async _syncComment(item: SyncQueueData, payload: Payload): Promise<BuildBatch | void> {
+  private async _syncComment(
+    item: SyncQueueData,
+    payload: Payload,
+    http: ChangeRun,
+  ): Promise<readonly Statement[] | void> {
     if (item.action !== 'create') return;
     const jobId = payloadText(payload, 'job_id');
-    await this.http.post(
-      `/api/jobs/${segment(jobId)}/comments`,
-      { content: payload.content },
-      itemConfig(item),
+    await http.send(
+      change(item, 'POST', `/api/jobs/${segment(jobId)}/comments`, { content: payload.content }),
     );
-    return (b) => b.localJobComments.delete((q) => q.where('id', '=', item.entityId));
+    return [deleteSentComment(item.entityId)];
   }
 
-  private async _syncPhoto(item: SyncQueueData, payload: Payload): Promise<void> {
+  private async _syncPhoto(item: SyncQueueData, payload: Payload, http: ChangeRun): Promise<void> {
     // Read per action: an action this kind does not list needs no job and completes untouched.
     const photos = () => `/api/jobs/${segment(payloadText(payload, 'job_id'))}/photos`;
     switch (item.action) {
@@ -430,7 +501,7 @@ export class SyncService {
         if (payload.caption !== undefined && payload.caption !== null) {
           form.append('caption', String(payload.caption));
         }
-        await this.http.post(photos(), form, itemConfig(item));
+        await http.send(change(item, 'POST', photos(), form));
         await this.database?.localJobPhotos.delete((q) => q.where('id', '=', item.entityId));
         // The upload has succeeded: a file that cannot be deleted must not fail the item, or the
         // next run would upload the photo a second time.
@@ -438,17 +509,13 @@ export class SyncService {
         return;
       }
       case 'delete':
-        await this.http.delete(`${photos()}/${segment(item.entityId)}`, itemConfig(item));
+        await http.send(change(item, 'DELETE', `${photos()}/${segment(item.entityId)}`));
     }
   }
 
-  private async _syncNotification(item: SyncQueueData): Promise<void> {
+  private async _syncNotification(item: SyncQueueData, http: ChangeRun): Promise<void> {
     if (item.action !== 'mark_read') return;
-    await this.http.patch(
-      `/api/notifications/${segment(item.entityId)}/read`,
-      undefined,
-      itemConfig(item),
-    );
+    await http.send(change(item, 'PATCH', `/api/notifications/${segment(item.entityId)}/read`));
   }
 
   private async _create(
@@ -456,8 +523,9 @@ export class SyncService {
     entityType: CreatedEntityType,
     path: string,
     payload: Payload,
+    http: ChangeRun,
   ): Promise<void> {
-    const answer = await this.http.post(path, payload, itemConfig(item));
+    const answer = await http.send(change(item, 'POST', path, payload));
     const serverId = createdId(answer.data, entityType);
     if (this.database && isOfflineId(item.entityId)) {
       await adoptServerId(this.database, entityType, item.entityId, serverId);
@@ -553,13 +621,14 @@ export class SyncService {
 /** The engine's container entry; without a database it is the disabled service. */
 export const syncServiceProvider = atom((get) => {
   const database: AppDatabase | null = get(databaseProvider) ?? null;
-  if (!database) return new SyncService({ http: get(apiClientProvider).http });
-  const http = get(apiClientProvider).http;
+  const { http, changes } = get(apiClientProvider);
+  if (!database) return new SyncService({ http, changes });
   const connectivity = get(connectivityServiceProvider);
   const files = get(platformProvider).files;
   return new SyncService({
     database,
     http,
+    changes,
     connectivity,
     files,
     fence: get(sessionFenceProvider),

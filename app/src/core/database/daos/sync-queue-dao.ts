@@ -1,6 +1,10 @@
+import { CompiledQuery } from 'kysely';
+
 import { newIdempotencyKey } from '#core/network/idempotency-key';
 import type { AppDatabase } from '../app-database';
 import type { BuildBatch } from '../batch';
+import type { SqlRow, Statement } from '../engine/sqlite-engine';
+import { fixedStatement } from '../fixed-statement';
 import { toRecord } from '../row-mapping';
 import type { SyncQueueData } from '../row-types';
 import { tableInfo } from '../tables';
@@ -17,6 +21,63 @@ export const attemptLimit = 3;
 
 /** A JSON object as a repository builds it; its insertion order is the order of the stored keys. */
 export type QueuePayload = Record<string, unknown>;
+
+// The push's statements, one set per item: compiled once, not once per item.
+
+/** Marks item [0] "in_progress" and returns it as stored now, when it is still pending. */
+const takeItem = fixedStatement<[id: number]>((db, slot) =>
+  db
+    .updateTable('sync_queue')
+    .set({ status: QueueStatus.inProgress })
+    .where('id', '=', slot(0))
+    .where('status', '=', QueueStatus.pending)
+    .returningAll(),
+);
+
+const deleteItem = fixedStatement<[id: number]>((db, slot) =>
+  db.deleteFrom('sync_queue').where('id', '=', slot(0)),
+);
+
+/** Counts one failed attempt of item [1] with error [0]; the last allowed one turns it "failed". */
+const failItem = fixedStatement<[error: string, id: number]>((db, slot) =>
+  db
+    .updateTable('sync_queue')
+    .set((eb) => ({
+      status: eb
+        .case()
+        .when('retry_count', '<', attemptLimit - 1)
+        .then(QueueStatus.pending)
+        .else(QueueStatus.failed)
+        .end(),
+      retry_count: eb('retry_count', '+', 1),
+      last_error: slot(0),
+    }))
+    .where('id', '=', slot(1)),
+);
+
+const pendingIds = fixedStatement<[]>((db) =>
+  db
+    .selectFrom('sync_queue')
+    .select('id')
+    .where('status', '=', QueueStatus.pending)
+    .orderBy('id', 'asc'),
+);
+
+const asQuery = ({ sql, params }: Statement) => CompiledQuery.raw(sql, [...params]);
+
+const itemOf = (row: SqlRow | undefined): SyncQueueData | undefined =>
+  row ? toRecord<'sync_queue'>(tableInfo.sync_queue, row) : undefined;
+
+/**
+ * One step of the push's bookkeeping. `taken` resolves with the next item as soon as the step's
+ * statements have run; `committed` once they are on the disk. In between the next request may go
+ * out: nothing else reaches the database before the commit, and should the commit fail, both
+ * items stay as they were and their keys make the resend harmless.
+ */
+export interface QueueStep {
+  readonly taken: Promise<SyncQueueData | undefined>;
+  readonly committed: Promise<void>;
+}
 
 /** The data-access object over `sync_queue`: offline changes waiting to be replayed, in `id` order. */
 export class SyncQueueDao {
@@ -62,19 +123,19 @@ export class SyncQueueDao {
     );
   }
 
+  /** The pending items' ids in recording order: what a push goes through. */
+  async getPendingIds(): Promise<number[]> {
+    const { rows } = await this.db.kysely.executeQuery<{ id: number }>(asQuery(pendingIds()));
+    return rows.map((row) => Number(row.id));
+  }
+
   /**
    * Takes the item for a replay: marks it "in_progress" and returns it as stored now, in one
    * statement, when it is still pending; undefined otherwise.
    */
   async takePending(id: number): Promise<SyncQueueData | undefined> {
-    const row = await this.db.kysely
-      .updateTable('sync_queue')
-      .set({ status: QueueStatus.inProgress })
-      .where('id', '=', id)
-      .where('status', '=', QueueStatus.pending)
-      .returningAll()
-      .executeTakeFirst();
-    return row ? toRecord<'sync_queue'>(tableInfo.sync_queue, row) : undefined;
+    const { rows } = await this.db.kysely.executeQuery<SqlRow>(asQuery(takeItem(id)));
+    return itemOf(rows[0]);
   }
 
   /**
@@ -84,23 +145,54 @@ export class SyncQueueDao {
   async markCompleted(id: number, followUp?: BuildBatch): Promise<void> {
     await this.db.batch((b) => {
       followUp?.(b);
-      b.syncQueue.delete((q) => q.where('id', '=', id));
+      b.statements(deleteItem(id));
     });
   }
 
-  /** Counts one failed attempt; only the push calls it, one item at a time, so read and write do not race. */
+  /**
+   * `markCompleted` with statements compiled beforehand, and in the same transaction (one
+   * message) `takePending(next)` when a next item is named: the push's one trip to the database
+   * between two answers.
+   */
+  completeAndTake(id: number, followUp: readonly Statement[], next?: number): QueueStep {
+    return this.#endAndTake([...followUp, deleteItem(id)], next);
+  }
+
+  /** Counts one failed attempt; only the push calls it, one item at a time. */
   async markFailed(id: number, error: string): Promise<void> {
-    const item = await this.db.syncQueue.selectOne((q) => q.where('id', '=', id));
-    if (!item) return;
-    const attempts = item.retryCount + 1;
-    await this.db.syncQueue.update(
-      {
-        status: attempts < attemptLimit ? QueueStatus.pending : QueueStatus.failed,
-        retryCount: attempts,
-        lastError: error,
+    await this.db.kysely.executeQuery(asQuery(failItem(error, id)));
+  }
+
+  /** `markFailed` and, in the same transaction, `takePending(next)` when a next item is named. */
+  failAndTake(id: number, error: string, next?: number): QueueStep {
+    return this.#endAndTake([failItem(error, id)], next);
+  }
+
+  #endAndTake(statements: readonly Statement[], next: number | undefined): QueueStep {
+    let told!: (item: SyncQueueData | undefined) => void;
+    let failed!: (error: unknown) => void;
+    const taken = new Promise<SyncQueueData | undefined>((resolve, reject) => {
+      told = resolve;
+      failed = reject;
+    });
+    const committed = this.db.batch(
+      (b) => {
+        b.statements(...statements);
+        if (next !== undefined) b.statements(takeItem(next));
       },
-      (q) => q.where('id', '=', id),
+      {
+        ran: (results) => {
+          try {
+            told(next === undefined ? undefined : itemOf(results[results.length - 1]?.rows[0]));
+          } catch (error) {
+            failed(error);
+          }
+        },
+      },
     );
+    // Once told, a later failure of the commit is the caller's to see in `committed`.
+    committed.catch(failed);
+    return { taken, committed: committed.then(() => undefined) };
   }
 
   async retryFailed(id: number): Promise<void> {

@@ -6,6 +6,8 @@ export type DatabaseRequest =
   | { readonly type: 'open' }
   | { readonly type: 'exec'; readonly sql: string; readonly params: readonly SqlParam[] }
   | { readonly type: 'batch'; readonly statements: readonly Statement[] }
+  /** Opens a transaction and runs `statements` in it; a `commit` or `rollback` ends it. */
+  | { readonly type: 'beginBatch'; readonly statements: readonly Statement[] }
   | { readonly type: 'begin' }
   | { readonly type: 'commit' }
   | { readonly type: 'rollback' }
@@ -15,6 +17,7 @@ interface ResultByType {
   open: null;
   exec: WireResult;
   batch: StatementResult[];
+  beginBatch: StatementResult[];
   begin: null;
   commit: null;
   rollback: null;

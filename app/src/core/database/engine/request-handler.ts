@@ -31,6 +31,15 @@ export function createRequestHandler(openEngine: () => Promise<SqliteEngine>): R
         return sqlite.query(request.sql, request.params);
       case 'batch':
         return sqlite.batch(request.statements);
+      case 'beginBatch':
+        sqlite.begin();
+        try {
+          return sqlite.batch(request.statements);
+        } catch (error) {
+          // A failed batch leaves no transaction open behind it.
+          sqlite.rollback();
+          throw error;
+        }
       case 'begin':
         sqlite.begin();
         return null;
