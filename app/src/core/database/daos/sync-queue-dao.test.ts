@@ -119,4 +119,58 @@ describe('SyncQueueDao', () => {
       ['j2', 0],
     ]);
   });
+
+  describe('the push step: end one item and take the next in one transaction', () => {
+    async function twoItems() {
+      await dao.enqueue('job', 'j1', 'update');
+      await dao.enqueue('job', 'j2', 'update');
+      const [first, second] = await dao.getPendingIds();
+      await dao.takePending(first);
+      return [first, second];
+    }
+
+    it('hands over the next item as it runs, then commits before anything else runs', async () => {
+      const seen: string[] = [];
+      db = await createTestDatabase({ observe: (request) => seen.push(request.type) });
+      dao = new SyncQueueDao(db);
+      const [first, second] = await twoItems();
+      seen.length = 0;
+
+      const step = dao.completeAndTake(first, [], second);
+      const next = await step.taken;
+      const count = db.syncQueue.count();
+      await step.committed;
+
+      expect(next).toMatchObject({ id: second, entityId: 'j2', status: 'in_progress' });
+      expect(await count).toBe(1);
+      expect(seen).toEqual(['beginBatch', 'commit', 'exec']);
+    });
+
+    it('writes nothing when one of its statements fails', async () => {
+      const [first, second] = await twoItems();
+      const broken = { sql: 'UPDATE nowhere SET nothing = 1', params: [] };
+
+      const step = dao.completeAndTake(first, [broken], second);
+
+      await expect(step.taken).rejects.toThrow();
+      await expect(step.committed).rejects.toThrow();
+      const items = await db.syncQueue.select((q) => q.orderBy('id'));
+      expect(items.map((item) => item.status)).toEqual(['in_progress', 'pending']);
+    });
+
+    it('takes nothing when the next item is gone, and still counts the failed attempt', async () => {
+      const [first, second] = await twoItems();
+      await db.syncQueue.delete((q) => q.where('id', '=', second));
+
+      const step = dao.failAndTake(first, 'boom', second);
+
+      expect(await step.taken).toBeUndefined();
+      await step.committed;
+      expect(await onlyItem()).toMatchObject({
+        status: 'pending',
+        retryCount: 1,
+        lastError: 'boom',
+      });
+    });
+  });
 });
