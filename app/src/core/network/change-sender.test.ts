@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { MemorySecureStore } from '../platform/secure-store/testing';
-import { AuthLocalStorage } from '../storage/auth-local-storage';
-import { SecureStorageMobile } from '../storage/secure-storage';
+import { MemorySecureStore } from '#core/platform/secure-store/testing';
+import { AuthLocalStorage } from '#core/storage/auth-local-storage';
+import { SecureStorageMobile } from '#core/storage/secure-storage';
 import { startTestServer, type Reply, type TestServer } from '../../test-support/http-server';
 import { ApiClient } from './api-client';
 import { ChangeSender, type ChangeRequest } from './change-sender';
