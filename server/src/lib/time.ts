@@ -3,6 +3,7 @@ export type Clock = () => Date;
 export const systemClock: Clock = () => new Date();
 
 import { isCalendarDate } from '@varnello/contract/dates';
+import { httpErrors } from '@fastify/sensible';
 
 export const iso = (date: Date) => date.toISOString();
 
@@ -33,4 +34,18 @@ export function updatedSinceCutoff(text: string): string | null {
   const at = Date.parse(`${trimmed.length === 10 ? `${trimmed}T00:00:00` : trimmed}Z`);
   if (Number.isNaN(at)) return null;
   return iso(new Date(at - UNKNOWN_ZONE_SLACK_MS));
+}
+
+/**
+ * The cutoff of a list's `updated_since` address parameter (undefined when none was given); a
+ * text that is not a date-time is refused with 400.
+ */
+export function updatedSinceParam(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const cutoff = updatedSinceCutoff(text);
+  if (!cutoff)
+    throw httpErrors.badRequest(
+      'The "updated_since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z',
+    );
+  return cutoff;
 }

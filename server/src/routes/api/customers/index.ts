@@ -9,7 +9,7 @@ import {
   CustomerPatchBody,
   CustomerResponse,
 } from '@varnello/contract/entities';
-import { iso, updatedSinceCutoff } from '../../../lib/time';
+import { iso, updatedSinceParam } from '../../../lib/time';
 import { trimmedOrNull } from '../../../lib/text';
 import type { Caller } from '../../../repositories/scope';
 
@@ -34,14 +34,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { search, updated_since } = request.query;
-      let updatedSince: string | undefined;
-      if (updated_since !== undefined) {
-        updatedSince = updatedSinceCutoff(updated_since) ?? undefined;
-        if (!updatedSince)
-          throw app.httpErrors.badRequest(
-            'The "updated_since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z',
-          );
-      }
+      const updatedSince = updatedSinceParam(updated_since);
       return { customers: await customers.list(request.auth, { search, updatedSince }) };
     },
   );

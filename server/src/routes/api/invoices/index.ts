@@ -58,15 +58,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return invoice;
   };
 
-  /**
-   * Runs a change in one transaction, in which the route also stores its Idempotency-Key answer,
-   * and settles the PDF files the change made or replaced once the outcome is known.
-   */
-  async function change<T>(work: (trx: Transaction<Database>, files: FileMoves) => Promise<T>) {
+  /** Runs `run` and settles the PDF files it made or replaced once its outcome is known. */
+  async function withFiles<T>(run: (files: FileMoves) => Promise<T>) {
     const files: FileMoves = { rendered: [], made: [], dropped: [] };
     let result: T;
     try {
-      result = await db.transaction().execute((trx) => work(trx, files));
+      result = await run(files);
     } catch (error) {
       for (const key of files.made) await pdfs.remove(key);
       throw error;
@@ -75,6 +72,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     for (const key of files.dropped) await pdfs.remove(key);
     return result;
   }
+
+  /**
+   * An invoice change: one transaction, in which the request's Idempotency-Key answer is stored
+   * too, and then the PDF files it made or replaced are settled.
+   */
+  const change = (
+    request: FastifyRequest,
+    work: (trx: Transaction<Database>, files: FileMoves) => Promise<{ invoice: InvoiceDetail }>,
+  ) => withFiles((files) => request.commit(200, (trx) => work(trx, files)));
 
   /** Tells "not there" from "there, but in the wrong state" after a guarded update changed nothing. */
   async function refuse(
@@ -163,13 +169,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { auth } = request;
       const { id } = request.params;
       const notes = request.body.notes?.trim() ? request.body.notes : null;
-      return change(async (trx, files) => {
+      return change(request, async (trx, files) => {
         if (!(await invoices.setDraftNotes(trx, auth, id, notes, iso(app.clock())))) {
           throw await refuse(trx, auth, id, () => 'Only draft invoices can be edited');
         }
-        const answer = { invoice: await afterChange(trx, files, auth, id) };
-        await request.idempotency?.answer(trx, 200, answer);
-        return answer;
+        return { invoice: await afterChange(trx, files, auth, id) };
       });
     },
   );
@@ -191,14 +195,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .find((text) => text !== undefined);
       if (problem) throw app.httpErrors.badRequest(problem);
       const { items } = request.body;
-      return change(async (trx, files) => {
+      return change(request, async (trx, files) => {
         const result = await invoices.replaceDraftItems(trx, auth, id, items, app.clock());
         if (result === 'not_found') throw app.httpErrors.notFound('Invoice not found');
         if (result === 'not_draft')
           throw app.httpErrors.conflict('Only draft invoices can be edited');
-        const answer = { invoice: await afterChange(trx, files, auth, id) };
-        await request.idempotency?.answer(trx, 200, answer);
-        return answer;
+        return { invoice: await afterChange(trx, files, auth, id) };
       });
     },
   );
@@ -220,7 +222,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw app.httpErrors.badRequest('The date must be a real calendar date written YYYY-MM-DD');
       const reference = request.body.reference?.trim() || null;
       const now = iso(app.clock());
-      const answer = await change(async (trx, files) => {
+      const answer = await change(request, async (trx, files) => {
         if (!(await invoices.markPaid(trx, auth, id, { method, date, reference }, now))) {
           throw await refuse(trx, auth, id, (status) =>
             status === 'paid'
@@ -228,9 +230,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
               : 'A cancelled invoice cannot be paid',
           );
         }
-        const body = { invoice: await afterChange(trx, files, auth, id) };
-        await request.idempotency?.answer(trx, 200, body);
-        return body;
+        return { invoice: await afterChange(trx, files, auth, id) };
       });
       const { invoice } = answer;
       await app.notifications.notifyAdmins(
@@ -254,12 +254,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { auth } = request;
-      return change(async (trx, files) => {
+      return change(request, async (trx, files) => {
         const invoice = await detailOr404(auth, request.params.id, trx);
         await storePdf(trx, files, auth, invoice);
-        const answer = { invoice: await detailOr404(auth, invoice.id, trx) };
-        await request.idempotency?.answer(trx, 200, answer);
-        return answer;
+        return { invoice: await detailOr404(auth, invoice.id, trx) };
       });
     },
   );
@@ -276,7 +274,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // A lost file (a restored database, a cleaned data folder) is rendered again, not refused.
       const bytes =
         (await pdfs.read(invoice.pdf_file_key)) ??
-        (await change((trx, files) => storePdf(trx, files, auth, invoice)));
+        (await withFiles((files) =>
+          db.transaction().execute((trx) => storePdf(trx, files, auth, invoice)),
+        ));
       const fileName = `${invoice.invoice_number.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf`;
       return reply
         .type('application/pdf')
@@ -318,13 +318,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
       const key = await pdfs.save(bytes);
       const now = iso(app.clock());
-      return change(async (trx, files) => {
+      return change(request, async (trx, files) => {
         files.made.push(key);
         await invoices.markSent(trx, auth, current.id, key, now);
         files.dropped.push(current.pdf_file_key);
-        const answer = { invoice: await detailOr404(auth, current.id, trx) };
-        await request.idempotency?.answer(trx, 200, answer);
-        return answer;
+        return { invoice: await detailOr404(auth, current.id, trx) };
       });
     },
   );

@@ -17,7 +17,7 @@ import { createResponseCache } from '../../../services/response-cache';
 import type { JobFields } from '../../../repositories/jobs';
 import type { Caller } from '../../../repositories/scope';
 import { trimmedOrNull } from '../../../lib/text';
-import { iso, updatedSinceCutoff } from '../../../lib/time';
+import { iso, updatedSinceParam } from '../../../lib/time';
 import { toMoney } from '../../../lib/money';
 import comments from './comments';
 import photos from './photos';
@@ -98,14 +98,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { status, updated_since } = request.query;
-      let updatedSince: string | undefined;
-      if (updated_since !== undefined) {
-        updatedSince = updatedSinceCutoff(updated_since) ?? undefined;
-        if (!updatedSince)
-          throw app.httpErrors.badRequest(
-            'The "updated_since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z',
-          );
-      }
+      const updatedSince = updatedSinceParam(updated_since);
       // Devices pull this list often and mostly find it unchanged: answer from the cache while the
       // database says its data is as it was when the answer was made.
       const { auth } = request;
