@@ -114,6 +114,31 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // What the sign-in screen loads reads its answers by the contract's types alone: a schema
+    // imported here would bring the schemas and TypeBox into that screen's first download.
+    files: [
+      'app/src/core/json/wire-reader.ts',
+      'app/src/features/auth/data/auth-repository-impl.ts',
+      'app/src/features/auth/launch/handoff-launch.ts',
+      'app/src/features/auth/domain/models/auth-tokens.ts',
+      'app/src/features/team/domain/models/user-model.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@varnello/contract', '@varnello/contract/*', '@sinclair/typebox'],
+              allowTypeImports: true,
+              message: 'The sign-in path takes only types from the contract (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Routes check, call their resource's repository and shape the answer; every query lives in
     // server/src/repositories, where it is narrowed to the caller's company.
     files: ['server/src/routes/**/*.ts'],
