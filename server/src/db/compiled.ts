@@ -1,4 +1,5 @@
 import { CompiledQuery, type Compilable, type InferResult, type Kysely } from 'kysely';
+import { readDirectly } from './connection';
 import { engineOf, type Engine } from './dialect';
 import type { Database } from './types';
 
@@ -46,8 +47,10 @@ export function compiledQuery<P extends string, Q extends Compilable<unknown>>(
     const parameters = compiled.parameters.map((p) =>
       p instanceof Slot ? values[p.name as P] : p,
     );
-    const { rows } = await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters));
-    return rows as InferResult<Q>;
+    const rows =
+      readDirectly(db, compiled.sql, parameters) ??
+      (await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters))).rows;
+    return (await rows) as InferResult<Q>;
   };
   return Object.assign(run, { text: (db: Db) => compiledFor(db).sql });
 }

@@ -25,6 +25,23 @@ export type DatabaseTarget = { file: string } | { url: string; poolSize?: number
 /** Distinct statement texts kept prepared; Kysely compiles a query to the same text every time. */
 const STATEMENT_CACHE_SIZE = 500;
 
+type Reader = (
+  text: string,
+  parameters: readonly unknown[],
+) => unknown[] | Promise<unknown[]> | undefined;
+const readers = new WeakMap<Kysely<Database>, Reader>();
+
+/**
+ * Runs a compiled query straight on the driver, past Kysely's connection handling, when that is
+ * safe: only on the database as opened (not in a transaction, which has a connection of its own),
+ * only a statement that answers rows, and on SQLite only while no transaction is open. Undefined:
+ * use Kysely. The small lookups every request makes (the signed-in user, a job's parts) spend
+ * more time in that handling than in the database.
+ */
+export function readDirectly(db: Kysely<Database>, text: string, parameters: readonly unknown[]) {
+  return readers.get(db)?.(text, parameters);
+}
+
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<OpenDatabase> {
   const { db, engine } = 'url' in target ? openPostgres(target) : openSqlite(target.file);
@@ -87,6 +104,14 @@ function openSqlite(file: string) {
     },
   };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  // A read is synchronous here, so between transactions it can run at once without queueing on
+  // Kysely's lock for the one connection; inside another request's transaction it must not (it
+  // would see that transaction's uncommitted writes), and goes through Kysely, which waits.
+  readers.set(db, (text, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    const statement = database.prepare(text);
+    return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
+  });
   return { db, engine: 'sqlite' as const };
 }
 
@@ -127,6 +152,11 @@ function openPostgres(target: { url: string; poolSize?: number }) {
   pool.on('error', () => undefined);
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: preparingPool(pool) }),
+  });
+  readers.set(db, async (text, parameters) => {
+    const name = nameOf(text);
+    const values = [...parameters];
+    return (await (name ? pool.query({ name, text, values }) : pool.query(text, values))).rows;
   });
   return { db, engine: 'postgres' as const };
 }

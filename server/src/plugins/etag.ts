@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import fp from 'fastify-plugin';
 
 /** A strong validator for an answer's bytes: equal bytes give the same tag on every instance. */
-export const etagOf = (body: string | Buffer) =>
-  `"${createHash('sha1').update(body).digest('base64url')}"`;
+export const etagOf = (body: string | Buffer) => `"${hash('sha1', body, 'base64url')}"`;
 
 /**
  * A weak validator for an answer that follows from a data version and what was asked (`asked`,
@@ -12,7 +11,7 @@ export const etagOf = (body: string | Buffer) =>
  * holds. Cheap: it hashes a few short texts, not the answer.
  */
 export const versionTag = (version: string, asked: readonly string[]) =>
-  `W/"${version}.${createHash('sha1').update(asked.join('\0')).digest('base64url')}"`;
+  `W/"${version}.${hash('sha1', asked.join('\0'), 'base64url')}"`;
 
 /** Whether an If-None-Match header names the tag (weak comparison, as GET requires). */
 export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
