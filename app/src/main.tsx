@@ -1,3 +1,6 @@
+// First: it may start the database worker before the rest of the code is evaluated.
+import '#core/launch/early-launch';
+
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
@@ -12,6 +15,8 @@ import './main.css';
 
 import { App, appTitle } from './app';
 import { createContainer } from '#core/container';
+import { loadDatabase } from '#core/database/database-access';
+import { launchHint } from '#core/launch/launch-hint';
 import { createPlatform } from '#core/platform';
 import { registerServiceWorker } from '#core/platform/service-worker';
 import { platformProvider } from '#core/platform/provider';
@@ -24,6 +29,7 @@ import {
   listenForHandoffLinks,
   takeHandoffFromAddress,
 } from '#features/auth/launch/handoff-launch';
+import { preloadShellOf } from './routes';
 import { installTestHooks } from './test-hooks';
 
 /** Start-up, in order; a failure before the first render is not caught (nothing is shown). */
@@ -57,6 +63,14 @@ export async function main(): Promise<void> {
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   document.title = appTitle;
   applyTheme(document.documentElement);
+
+  // A launch that will most likely open a shell: the database layer, the shell and its first
+  // screen load while the splash screen is drawn, not one after the other once it has decided.
+  const hint = launchHint();
+  if (hint) {
+    loadDatabase(container).catch(() => undefined);
+    preloadShellOf(hint);
+  }
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');

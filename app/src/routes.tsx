@@ -103,6 +103,13 @@ const SyncDashboardScreen = lazyScreen('SyncDashboardScreen', () =>
   import('#shared/screens/sync-dashboard-screen').then((m) => m.SyncDashboardScreen),
 );
 
+/** Fetches the code of a role's shell and first screen, for a launch that will open them. */
+export function preloadShellOf(role: 'worker' | 'admin'): void {
+  const parts =
+    role === 'admin' ? [AdminShell, DashboardScreen] : [WorkerShell, WorkerJobListScreen];
+  for (const part of parts) void part.preload();
+}
+
 /**
  * Every location of the app and the screen it shows. Nested paths are relative to their parent;
  * a page's "back" on a direct visit leads to its parent.

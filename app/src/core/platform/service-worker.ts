@@ -10,10 +10,14 @@ import { debugLog } from '#core/logging/debug-log';
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  // Once the page has loaded: the worker's precache download must not compete with the first
-  // screen's own files on a slow link.
-  if (document.readyState === 'complete') install();
-  else window.addEventListener('load', install, { once: true });
+  // Once the page has loaded and drawn its first screen: the worker's precache download must not
+  // compete with that screen's own files and work on a slow link or a slow phone.
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(install, { timeout: 5000 });
+    else setTimeout(install, 1000);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 function install(): void {

@@ -16,8 +16,11 @@ export function useLeaveWhenSignedOut(active: boolean): void {
   useEffect(() => {
     if (!active) return;
     const notifier = container.get(authStateProvider);
-    return notifier.subscribe(() => {
+    const leaveWhenSignedOut = () => {
       if (notifier.state.kind === 'AuthUnauthenticated') navigationRef.current.goTo('/login');
-    });
+    };
+    // The shell's code may arrive after the launch check has already refused the session.
+    leaveWhenSignedOut();
+    return notifier.subscribe(leaveWhenSignedOut);
   }, [active, container]);
 }

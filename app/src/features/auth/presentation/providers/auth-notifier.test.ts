@@ -205,6 +205,63 @@ describe('a launch without an answer from the server', () => {
   });
 });
 
+describe('a launch with the last user on the device', () => {
+  const lastUser = JSON.stringify({ ...workerJson, company_name: null });
+  const fence = () => h.container.get(sessionFenceProvider);
+
+  function launch(reply: Reply) {
+    h.storeTokens('access-1', 'refresh-1');
+    h.platform.secureStore.values.set('last_user', lastUser);
+    h.server.handle((req) => (req.path === '/api/auth/me' ? reply : { json: {} }));
+    const watch = watched();
+    const checked = watch.notifier.checkAuthStatus();
+    return { ...watch, checked };
+  }
+
+  /** The shell is shown from the device before the server has answered. */
+  async function shownBeforeTheAnswer(notifier: ReturnType<typeof watched>['notifier']) {
+    for (let i = 0; i < 50 && notifier.state.kind !== 'AuthAuthenticated'; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(notifier.state).toMatchObject({ kind: 'AuthAuthenticated', user: { id: 'u-worker' } });
+    expect(notifier.isUnconfirmed).toBe(true);
+    expect(fence().isOpen).toBe(false);
+  }
+
+  it.each<[string, Reply, string, boolean, boolean]>([
+    ['the server confirms it', { delay: 150, ...signedInUser }, 'AuthAuthenticated', false, true],
+    [
+      'the server answers otherwise: signed out, the tokens kept',
+      { delay: 150, status: 403, json: {} },
+      'AuthUnauthenticated',
+      false,
+      false,
+    ],
+    ['no answer: it stays open from the device', { drop: true }, 'AuthAuthenticated', true, false],
+  ])('shows the shell at once; %s', async (_case, reply, kind, unconfirmed, open) => {
+    const { notifier, checked } = launch(reply);
+    await shownBeforeTheAnswer(notifier);
+    await checked;
+
+    expect(notifier.state.kind).toBe(kind);
+    expect(notifier.isUnconfirmed).toBe(unconfirmed);
+    expect(fence().isOpen).toBe(open);
+    expect(h.stored().access_token).toBe('access-1');
+    expect(h.stored().last_user).toBeDefined();
+  });
+
+  it('a sign-out while the server is asked is not undone by its late answer', async () => {
+    const { notifier, checked } = launch({ delay: 150, ...signedInUser });
+    await shownBeforeTheAnswer(notifier);
+    await notifier.logout();
+    await checked;
+
+    expect(notifier.state.kind).toBe('AuthUnauthenticated');
+    expect(fence().isOpen).toBe(false);
+    expect(h.stored()).toEqual({});
+  });
+});
+
 it('signs out behind a fence: the running pull is waited for, push and logout go out, then everything is cleared', async () => {
   h.storeTokens('access-1', 'refresh-1');
   h.server.handle((req) => {

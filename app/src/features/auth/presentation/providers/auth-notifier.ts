@@ -44,6 +44,8 @@ function gotNoAnswer(error: unknown): boolean {
  */
 export class AuthNotifier extends StateNotifier<AuthState> {
   private stopConfirming: (() => void) | null = null;
+  /** Moves on with every sign-in and sign-out, so a launch's late answer is not taken after one. */
+  private launches = 0;
   /** A sign-out still running; a sign-in waits for it, or its logout would clear the new tokens. */
   private signingOut: Promise<void> | null = null;
 
@@ -57,21 +59,31 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** True while the shown session was opened from the device and the server has not yet confirmed it. */
   get isUnconfirmed(): boolean {
-    return this.stopConfirming !== null;
+    return this.stopConfirming !== null || this.checkingLaunch;
   }
+
+  private checkingLaunch = false;
 
   /**
    * A launch the server answers with anything but the user ends signed out without touching the
-   * stored tokens; a launch that gets no answer opens the stored last user's shell.
+   * stored tokens; a launch that gets no answer keeps the stored last user's shell. That shell is
+   * shown from the device as soon as the tokens are found, while the server is being asked.
    */
   async checkAuthStatus(): Promise<void> {
     this.state = { kind: 'AuthLoading' };
+    const launch = this.launches;
     try {
       if (!(await this.storage.hasTokens())) {
         await this.endedAtLaunch();
         return;
       }
-      const user = await this.repository.getCurrentUser();
+      const check = this.repository.getCurrentUser();
+      const lastUser = this.effects ? await this.repository.getLastUser() : null;
+      if (lastUser && this.effects) {
+        await this.openFromDevice(launch, lastUser, check);
+        return;
+      }
+      const user = await check;
       await this.confirmed(user);
     } catch (error) {
       const lastUser = gotNoAnswer(error) ? await this.repository.getLastUser() : null;
@@ -80,6 +92,36 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         // session's queue would be marked failed request by request.
         await this.effects.fence.close();
         this.state = { kind: 'AuthAuthenticated', user: lastUser };
+        this.watchForConfirmation();
+        return;
+      }
+      await this.endedAtLaunch();
+    }
+  }
+
+  /**
+   * A launch with the last user on the device shows their shell at once, from the device, while
+   * the server is asked; nothing is sent for the session until it answers. Its answer is then
+   * taken as at any launch: the user it confirms, or signed out when it answers otherwise (the
+   * stored tokens untouched). Without an answer the session stays open from the device and is
+   * confirmed once the server answers, as after a launch without network.
+   */
+  private async openFromDevice(launch: number, lastUser: User, check: Promise<User>) {
+    const effects = this.effects!;
+    check.catch(() => undefined);
+    await effects.fence.close();
+    if (launch !== this.launches) return;
+    this.state = { kind: 'AuthAuthenticated', user: lastUser };
+    this.checkingLaunch = true;
+    try {
+      const user = await check;
+      this.checkingLaunch = false;
+      if (launch !== this.launches) return;
+      await this.confirmed(user);
+    } catch (error) {
+      this.checkingLaunch = false;
+      if (launch !== this.launches) return;
+      if (gotNoAnswer(error) && (await this.storage.hasTokens().catch(() => false))) {
         this.watchForConfirmation();
         return;
       }
@@ -109,6 +151,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** Both roles are accepted here; turning administrators away is the sign-in screen's part. */
   async login(email: string, password: string): Promise<void> {
+    this.launches++;
+    this.checkingLaunch = false;
     this.stopWatching();
     this.state = { kind: 'AuthLoading' };
     try {
@@ -143,6 +187,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   private async signOut(): Promise<void> {
+    this.launches++;
+    this.checkingLaunch = false;
     this.stopWatching();
     const effects = this.effects;
     if (effects) {

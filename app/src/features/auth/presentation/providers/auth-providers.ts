@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { debugLog } from '#core/logging/debug-log';
 import { loadDatabase } from '#core/database/database-access';
+import { rememberLaunchHint } from '#core/launch/launch-hint';
 import { deferredHttp } from '#core/network/deferred-http';
 import { connectivityServiceProvider } from '#core/services/connectivity-service';
 import type { ContainerReader } from '#core/services/initial-sync-service';
@@ -9,7 +10,7 @@ import { authLocalStorageProvider } from '#core/storage/auth-local-storage';
 import { AuthRepositoryImpl } from '../../data/auth-repository-impl';
 import type { AuthRepository } from '../../domain/auth-repository';
 import type { AuthState } from '../../domain/models/auth-state';
-import type { User } from '../../domain/models/user-model';
+import { UserRole, type User } from '../../domain/models/user-model';
 import { AuthNotifier, type SessionEffects } from './auth-notifier';
 
 /**
@@ -68,14 +69,21 @@ function sessionEffects(container: ContainerReader, fence: SessionFence): Sessio
   };
 }
 
-export const authStateProvider = atom(
-  (get) =>
-    new AuthNotifier(
-      get(authRepositoryProvider),
-      get(authLocalStorageProvider),
-      sessionEffects({ get: (entry) => get(entry) }, get(sessionFenceProvider)),
-    ),
-);
+export const authStateProvider = atom((get) => {
+  const notifier = new AuthNotifier(
+    get(authRepositoryProvider),
+    get(authLocalStorageProvider),
+    sessionEffects({ get: (entry) => get(entry) }, get(sessionFenceProvider)),
+  );
+  // The next launch's hint: whether it will most likely open a shell, and whose.
+  notifier.subscribe(() => {
+    const state = notifier.state;
+    if (state.kind === 'AuthAuthenticated') {
+      rememberLaunchHint(state.user.role === UserRole.admin ? 'admin' : 'worker');
+    } else if (state.kind === 'AuthUnauthenticated') rememberLaunchHint(null);
+  });
+  return notifier;
+});
 
 export function userOf(state: AuthState): User | null {
   return state.kind === 'AuthAuthenticated' ? state.user : null;

@@ -56,11 +56,14 @@ export class JobListNotifier extends ResourceNotifier<JobListState> {
     // Issued before the load itself, so the short read is first in the database's line.
     const firstCards = fromMirror ? this.repository.getCachedJobs(firstScreenfulOfJobs) : null;
     let answered = false;
-    const loading = this.loadFor(this.status, () =>
-      this.repository.getJobs(status).finally(() => {
+    const loading = this.loadFor(this.status, async () => {
+      // The server's list is asked for once the first cards are read: reading its answer holds
+      // the page's thread, which would otherwise keep the cards from the screen.
+      if (firstCards) await firstCards.catch(() => undefined);
+      return this.repository.getJobs(status).finally(() => {
         answered = true;
-      }),
-    );
+      });
+    });
     if (firstCards) {
       const current = this.currentLoad();
       void this.showCached(firstCards, () => current() && !answered);
