@@ -5,6 +5,7 @@ import { formatCommentDate } from '#features/jobs/presentation/widgets/comment-l
 import { parseScheduledDate } from '#features/jobs/presentation/widgets/job-form-values';
 import { formatDate } from '#features/jobs/presentation/widgets/job-list-format';
 import { formatPhotoDate } from '#features/jobs/presentation/widgets/photo-viewer-format';
+import { localTimestamp, localWholeSecondTimestamp } from './dates';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -28,5 +29,17 @@ describe('one zone rule for every date a person reads', () => {
     const local = `${at.getDate()}.${at.getMonth() + 1}.${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
     expect(formatCommentDate(text)).toBe(local);
     expect(formatPhotoDate(text)).toBe(local);
+  });
+});
+
+describe('local time stamps', () => {
+  it('writes local time with milliseconds and no zone', () => {
+    const date = new Date(2025, 2, 4, 9, 15, 30, 7);
+    expect(localTimestamp(date)).toBe('2025-03-04T09:15:30.007');
+  });
+
+  it('writes the updated_since form with .000 whatever the milliseconds', () => {
+    const date = new Date(2025, 11, 31, 23, 59, 58, 999);
+    expect(localWholeSecondTimestamp(date)).toBe('2025-12-31T23:59:58.000');
   });
 });

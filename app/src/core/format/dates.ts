@@ -23,3 +23,17 @@ export function localMomentText(text: string): string {
   const parsed = parseISO(text.trim());
   return isValid(parsed) ? format(parsed, 'd.M.yyyy HH:mm') : text;
 }
+
+// Stored change times are the device's local time without a zone, to the millisecond
+// ("2025-03-04T09:15:30.123"); the server reads them that way, so the form must not drift.
+const storedStampPattern = "yyyy-MM-dd'T'HH:mm:ss.SSS";
+
+/** Device local time as ISO-8601 text without a zone designator, with milliseconds. */
+export function localTimestamp(date: Date = new Date()): string {
+  return format(date, storedStampPattern);
+}
+
+/** Local date-time truncated to whole seconds, always with ".000": the "updated_since" form. */
+export function localWholeSecondTimestamp(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss'.000'");
+}

@@ -1,6 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
 import { NotificationSchema } from '@varnello/contract/notifications';
-import { localTimestamp } from '#core/utils/local-time';
+import { localTimestamp } from '#core/format/dates';
 import { isJsonObject, optionalBool, text, wireReader, type JsonObject } from './wire-reader';
 
 function dataMap(value: unknown): JsonObject {

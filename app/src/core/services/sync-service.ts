@@ -19,7 +19,7 @@ import {
 import { readableError } from '#core/network/errors';
 import type { FilesAdapter } from '#core/platform/files';
 import { platformProvider } from '#core/platform/provider';
-import { localWholeSecondTimestamp } from '#core/utils/local-time';
+import { localWholeSecondTimestamp } from '#core/format/dates';
 import { isOfflineId } from '#core/utils/offline-id';
 import { syncEventsProvider, type SyncEvents } from './sync-events';
 import { recordConflicts, type ConflictEntityType } from './conflict-recorder';

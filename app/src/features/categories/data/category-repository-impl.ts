@@ -10,7 +10,7 @@ import { categoryColumns } from '#core/database/wire-rows';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import { recordConflicts } from '#core/services/conflict-recorder';
 import type { ConnectivityService } from '#core/services/connectivity-service';
-import { localTimestamp } from '#core/utils/local-time';
+import { localTimestamp } from '#core/format/dates';
 import { isOfflineId, offlineId, offlinePrefix } from '#core/utils/offline-id';
 import { asJsonObject, requireArray } from '#core/json/wire-reader';
 import type { CategoryRepository } from '../domain/category-repository';

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '#core/database/app-database';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import type { ConnectivityService } from '#core/services/connectivity-service';
-import { localTimestamp } from '#core/utils/local-time';
+import { localTimestamp } from '#core/format/dates';
 import type { AdminDashboardQuery, DashboardRepository } from '../domain/dashboard-repository';
 import { adminDashboardFromJson, type AdminDashboard } from '../domain/models/admin-dashboard';
 import { workerDashboardFromJson, type WorkerDashboard } from '../domain/models/worker-dashboard';

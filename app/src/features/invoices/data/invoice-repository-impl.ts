@@ -8,7 +8,7 @@ import {
 import type { ConnectivityService } from '#core/services/connectivity-service';
 import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
 import { writeInvoiceList } from '#core/services/invoice-list-cache';
-import { localTimestamp } from '#core/utils/local-time';
+import { localTimestamp } from '#core/format/dates';
 import type { InvoiceRepository } from '../domain/invoice-repository';
 import { requireArray, requireObject } from '#core/json/wire-reader';
 import { invoiceFromJson, type Invoice } from '../domain/models/invoice';

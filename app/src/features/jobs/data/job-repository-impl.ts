@@ -10,7 +10,7 @@ import type { FilesAdapter } from '#core/platform/files';
 import { recordConflicts } from '#core/services/conflict-recorder';
 import type { ConnectivityService } from '#core/services/connectivity-service';
 import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
-import { localTimestamp } from '#core/utils/local-time';
+import { localTimestamp } from '#core/format/dates';
 import { offlineId, offlinePrefix, isOfflineId } from '#core/utils/offline-id';
 import type {
   CreateJobInput,

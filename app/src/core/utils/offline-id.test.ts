@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localTimestamp, localWholeSecondTimestamp } from './local-time';
 import { isOfflineId, offlineId, offlinePrefix } from './offline-id';
-
-describe('local time stamps', () => {
-  it('writes local time with milliseconds and no zone', () => {
-    const date = new Date(2025, 2, 4, 9, 15, 30, 7);
-    expect(localTimestamp(date)).toBe('2025-03-04T09:15:30.007');
-  });
-
-  it('writes the updated_since form with .000 whatever the milliseconds', () => {
-    const date = new Date(2025, 11, 31, 23, 59, 58, 999);
-    expect(localWholeSecondTimestamp(date)).toBe('2025-12-31T23:59:58.000');
-  });
-});
 
 describe('offline identifiers', () => {
   it.each(Object.values(offlinePrefix))('%s + a v4 UUID', (prefix) => {
