@@ -128,6 +128,9 @@ export default defineConfig(({ mode }) => {
         },
       },
       chunkSizeWarningLimit: 1500,
+      // Every browser the app runs in (Chromium's web view, current browsers) supports
+      // modulepreload; the polyfill would only add to the sign-in screen's download.
+      modulePreload: { polyfill: false },
     },
     worker: {
       format: 'es' as const,

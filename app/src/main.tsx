@@ -30,6 +30,7 @@ import {
   takeHandoffFromAddress,
 } from '#features/auth/launch/handoff-launch';
 import { preloadShellOf } from './routes';
+import { authStateProvider } from '#features/auth/presentation/providers/auth-providers';
 import { installTestHooks } from './test-hooks';
 
 /** Start-up, in order; a failure before the first render is not caught (nothing is shown). */
@@ -75,7 +76,24 @@ export async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
   createRoot(rootElement).render(<App container={container} />);
-  registerServiceWorker();
+  registerServiceWorker(launchDecided(container));
+}
+
+/** Settles once the launch check has chosen the first screen (a shell or the sign-in). */
+function launchDecided(container: ReturnType<typeof createContainer>): Promise<void> {
+  const auth = container.get(authStateProvider);
+  return new Promise((resolve) => {
+    const decided = () => {
+      const kind = auth.state.kind;
+      if (kind !== 'AuthAuthenticated' && kind !== 'AuthUnauthenticated') return false;
+      resolve();
+      return true;
+    };
+    if (decided()) return;
+    const stop = auth.subscribe(() => {
+      if (decided()) stop();
+    });
+  });
 }
 
 void main();
