@@ -108,6 +108,26 @@ describe('administrator dashboard', () => {
     expect((await cacheRows())[0].dataJson).toBe(JSON.stringify(admin('5')));
   });
 
+  // Right after sign-in the database may still be opening, or busy with the first download.
+  it('answers with the figures while the database is busy, and keeps them once it is free', async () => {
+    let free!: () => void;
+    const busy = ctx.db.transaction(() => new Promise<void>((resolve) => (free = resolve)));
+    ctx.server.handle(() => ({ json: admin('12.5') }));
+
+    expect((await repo.getAdminDashboard({ period: 'month' })).revenue.total).toBe(12.5);
+
+    free();
+    await busy;
+    ctx.goOffline();
+    expect((await repo.getAdminDashboard({ period: 'year' })).revenue.total).toBe(12.5);
+  });
+
+  it('answers with the figures when the copy cannot be kept', async () => {
+    await ctx.db.close();
+    ctx.server.handle(() => ({ json: admin('3') }));
+    expect((await repo.getAdminDashboard({ period: 'month' })).revenue.total).toBe(3);
+  });
+
   it('a cached row that no longer decodes fails', async () => {
     await ctx.db.localDashboardCache.insert({ cacheKey: 'admin', dataJson: '{"revenue":{}}' });
     ctx.goOffline();

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '#core/database/app-database';
+import { debugLog } from '#core/logging/debug-log';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import type { ConnectivityService } from '#core/services/connectivity-service';
 import { localTimestamp } from '#core/format/dates';
@@ -69,8 +70,22 @@ export class DashboardRepositoryImpl implements DashboardRepository {
       return decode(JSON.parse(row.dataJson));
     }
     const dashboard = decode(body);
-    await this.db?.localDashboardCache.upsert({ cacheKey: key, dataJson: JSON.stringify(body) });
+    this.keepForOffline(key, body);
     return dashboard;
+  }
+
+  /**
+   * Not waited for: the figures are in hand, and right after sign-in the database may still be
+   * opening or busy with the first download, which would hold the screen on its spinner (or fail
+   * it) for a copy only a later offline visit reads. Statements run in the order they are issued,
+   * so such a read still finds this copy.
+   */
+  private keepForOffline(key: CacheKey, body: unknown): void {
+    this.db?.localDashboardCache
+      .upsert({ cacheKey: key, dataJson: JSON.stringify(body) })
+      .catch((error: unknown) =>
+        debugLog(`Keeping the ${key} dashboard for offline use failed: ${String(error)}`),
+      );
   }
 
   private async cachedRow(key: CacheKey) {
