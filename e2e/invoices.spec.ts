@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { messageBar, outboxMails } from './support/app';
+import { calendarReady, messageBar, outboxMails } from './support/app';
 import {
   adminApi,
   createDraftInvoice,
@@ -176,6 +176,7 @@ test('a payment is recorded with its method, date and reference', async ({ page,
   const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
   await dialog.getByRole('button', { name: /Payment Date/ }).click();
   const picker = page.locator('ion-modal.payment-date-picker ion-datetime');
+  await calendarReady(picker);
   await picker
     .locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`)
     .click();

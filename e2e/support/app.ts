@@ -1,6 +1,6 @@
 // Shared helpers for the browser tests: the demo accounts, signing in, a stored session and the
 // reference server's outbox.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -80,6 +80,15 @@ export async function createWorker(
 /** The session tokens the app holds in the browser's store. */
 export function storedTokens(page: Page): Promise<(string | null)[]> {
   return page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), tokenKeys);
+}
+
+/**
+ * Waits until a calendar that was just opened takes taps. Before that its month grid is drawn
+ * transparent, which a locator still counts as visible, and it has yet to scroll to the month it
+ * shows: a tap then lands on the day at the same spot of the month before.
+ */
+export async function calendarReady(calendar: Locator): Promise<void> {
+  await expect(calendar).toHaveClass(/datetime-ready/);
 }
 
 /** The last brief bottom message shown. */
