@@ -8,7 +8,7 @@ import { _AuthInterceptor } from './auth-interceptor';
 import { ChangeSender } from './change-sender';
 import { shareConcurrentGets } from './shared-gets';
 
-const timeoutMs = 15_000;
+const defaultTimeoutMs = 15_000;
 
 /**
  * The JSON default content type would make axios serialise a FormData body as JSON; a multipart
@@ -31,6 +31,8 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Read as each request is sent: aborting it cancels every request of the session it belongs to. */
   sessionSignal?: () => AbortSignal;
+  /** How long one request may take, the token refresh inside it included; defaults to 15 s. */
+  timeoutMs?: number;
 }
 
 /**
@@ -47,6 +49,7 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     const baseUrl = options.baseUrl ?? appConfig.apiBaseUrl;
+    const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     const sharedGets = shareConcurrentGets(axios.getAdapter(axios.defaults.adapter));
     this.http = axios.create({
       baseURL: baseUrl,
@@ -65,7 +68,7 @@ export class ApiClient {
         return config;
       });
     }
-    const interceptor = new _AuthInterceptor(authLocalStorage, baseUrl);
+    const interceptor = new _AuthInterceptor(authLocalStorage, baseUrl, timeoutMs);
     this.http.interceptors.request.use(interceptor.onRequest);
     this.http.interceptors.response.use(undefined, interceptor.onError);
     this.changes = new ChangeSender({

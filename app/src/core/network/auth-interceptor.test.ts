@@ -220,6 +220,24 @@ describe('refresh after a 401', () => {
     expect(error.response).toBeUndefined();
     expect(tokens()).toEqual({ access_token: 'a1', refresh_token: 'r1' });
   });
+
+  it('ends the request within its time-out when the refresh never answers, keeping both tokens', async () => {
+    const quick = new ApiClient(new AuthLocalStorage(new SecureStorageMobile(store)), {
+      baseUrl: server.baseUrl,
+      timeoutMs: 200,
+    });
+    storeTokens('a1', 'r1');
+    server.handle((req) =>
+      req.path === '/api/auth/refresh'
+        ? { delay: 3_000, json: {} }
+        : { status: 401, json: { message: 'x' } },
+    );
+
+    const error = await failure(quick.http.get('/api/jobs'));
+
+    expect([error.code, error.response]).toEqual(['ECONNABORTED', undefined]);
+    expect(tokens()).toEqual({ access_token: 'a1', refresh_token: 'r1' });
+  });
 });
 
 describe('errors passed on untouched', () => {

@@ -54,6 +54,7 @@ export class _AuthInterceptor {
   constructor(
     private readonly storage: AuthLocalStorage,
     private readonly baseUrl: string,
+    private readonly timeoutMs: number,
   ) {
     this.apiOrigin = originOf(baseUrl);
   }
@@ -89,13 +90,19 @@ export class _AuthInterceptor {
 
     let refreshed = false;
     try {
-      // Built per refresh, without hooks and without a time-out, so neither the refresh call nor
-      // the repeat is intercepted again.
+      // Built per refresh, without hooks, so neither the refresh call nor the repeat is
+      // intercepted again. The refresh keeps the time-out and the session of the request it
+      // recovers: a refresh that never answers must still end that request (a screen waiting on
+      // it would spin for good), and a sign-out still cancels it.
       const refreshClient = axios.create({
         baseURL: this.baseUrl,
         headers: { 'Content-Type': 'application/json' },
       });
-      const answer = await refreshClient.post(refreshPath, { refresh_token: refreshToken });
+      const answer = await refreshClient.post(
+        refreshPath,
+        { refresh_token: refreshToken },
+        { timeout: this.timeoutMs, signal: failed.signal },
+      );
       refreshed = true;
       const { accessToken, refreshToken: nextRefreshToken } = readTokens(answer.data);
       await this.storage.saveTokens(accessToken, nextRefreshToken);
