@@ -8,6 +8,8 @@ import { splitWideModules } from './vite-plugins/split-wide-modules.js';
 const themeColor = '#1565C0';
 /** The name prefix of the database worker's output files, the SQLite engine among them. */
 const databaseEngineFiles = 'db-engine-';
+/** The name prefix of the chunks that hold nothing but icons of the icon set. */
+const iconFiles = 'icon-';
 
 /**
  * A feature's index.ts only re-exports: a screen that takes one name from it must not pull in
@@ -120,6 +122,13 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       rolldownOptions: {
+        output: {
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.length > 0 &&
+            chunk.moduleIds.every((id) => id.startsWith('\0virtual:split-icon/'))
+              ? `assets/${iconFiles}[name]-[hash].js`
+              : 'assets/[name]-[hash].js',
+        },
         treeshake: {
           // Ionic's component modules register their element only when asked to, but the packages
           // declare no side-effect information, so without this every component would ship.
@@ -130,7 +139,12 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       // Every browser the app runs in (Chromium's web view, current browsers) supports
       // modulepreload; the polyfill would only add to the sign-in screen's download.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // An icon is one short string: preloading it beside the screen that shows it is not worth
+        // its name in every preload list of the first download; it comes with that screen's code.
+        resolveDependencies: (_file, deps) => deps.filter((dep) => !dep.includes(`/${iconFiles}`)),
+      },
     },
     worker: {
       format: 'es' as const,

@@ -31,7 +31,6 @@ import {
 } from '#features/auth/launch/handoff-launch';
 import { preloadShellOf } from './routes';
 import { authStateProvider } from '#features/auth/presentation/providers/auth-providers';
-import { installTestHooks } from './test-hooks';
 
 /** Start-up, in order; a failure before the first render is not caught (nothing is shown). */
 export async function main(): Promise<void> {
@@ -58,7 +57,13 @@ export async function main(): Promise<void> {
   const container = createContainer();
   container.set(platformProvider, platform);
   container.set(connectivityServiceProvider, connectivity);
-  installTestHooks(container);
+  // The browser tests' narrow window, only when a test asked for it before the page loaded.
+  if (
+    typeof sessionStorage !== 'undefined' &&
+    sessionStorage.getItem('varnello.testHooks') === '1'
+  ) {
+    void import('./test-hooks').then((hooks) => hooks.installTestHooks(container));
+  }
 
   // Every launch begins at the splash screen, whatever address the page was opened with.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
