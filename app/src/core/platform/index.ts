@@ -3,11 +3,11 @@ import type { CameraAdapter } from './camera';
 import { createWebCamera } from './camera/web';
 import { createCapacitorConnectivity } from './connectivity/capacitor';
 import { createWebConnectivity } from './connectivity/web';
-import { createCapacitorFiles } from './files/capacitor';
+import type { FilesAdapter } from './files';
 import { createCapacitorPush } from './push/capacitor';
 import { createWebPush } from './push/web';
 import { createCapacitorSecureStore } from './secure-store/capacitor';
-import { createCapacitorShare } from './share/capacitor';
+import type { ShareAdapter } from './share';
 import { createWebShare } from './share/web';
 import type { Platform } from './types';
 
@@ -24,6 +24,29 @@ function createLazyCapacitorCamera(): CameraAdapter {
   };
 }
 
+/** The file store, loaded on its first use (photos, invoice files) rather than at launch. */
+function createLazyFiles(): FilesAdapter {
+  let files: Promise<FilesAdapter> | undefined;
+  const ready = () => (files ??= import('./files/capacitor').then((m) => m.createCapacitorFiles()));
+  return {
+    writeFile: async (path, data) => (await ready()).writeFile(path, data),
+    readFile: async (path) => (await ready()).readFile(path),
+    deleteFile: async (path) => (await ready()).deleteFile(path),
+    exists: async (path) => (await ready()).exists(path),
+  };
+}
+
+/** The device's share sheet, loaded on its first use. */
+function createLazyCapacitorShare(): ShareAdapter {
+  let share: Promise<ShareAdapter> | undefined;
+  return {
+    async shareFile(file) {
+      share ??= import('./share/capacitor').then((m) => m.createCapacitorShare());
+      return (await share).shareFile(file);
+    },
+  };
+}
+
 /** The only place that picks platform variants; everything else imports the contracts. */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -32,8 +55,8 @@ export function createPlatform(): Platform {
     connectivity: native ? createCapacitorConnectivity() : createWebConnectivity(),
     secureStore: createCapacitorSecureStore(),
     push: native ? createCapacitorPush() : createWebPush(),
-    files: createCapacitorFiles(),
+    files: createLazyFiles(),
     camera: native ? createLazyCapacitorCamera() : createWebCamera(),
-    share: native ? createCapacitorShare() : createWebShare(),
+    share: native ? createLazyCapacitorShare() : createWebShare(),
   };
 }
