@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { calendarReady, messageBar, outboxMails } from './support/app';
+import { messageBar, outboxMails, tapCalendarDay } from './support/app';
 import {
   adminApi,
   createDraftInvoice,
@@ -176,10 +176,7 @@ test('a payment is recorded with its method, date and reference', async ({ page,
   const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
   await dialog.getByRole('button', { name: /Payment Date/ }).click();
   const picker = page.locator('ion-modal.payment-date-picker ion-datetime');
-  await calendarReady(picker);
-  await picker
-    .locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`)
-    .click();
+  await tapCalendarDay(picker, day);
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(dialog.getByRole('button', { name: /Payment Date/ })).toContainText(dayText(day));
 

@@ -1,7 +1,7 @@
 // Helpers of the dashboard, team and company browser tests: the administrator's own calls to
 // the server for arranging data and reading it back, and the gestures of those screens.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { calendarReady, demoAccounts } from './app';
+import { demoAccounts, tapCalendarDay } from './app';
 import { accessToken } from './navigation';
 
 export interface ServerAdminDashboard {
@@ -104,15 +104,7 @@ export function statCard(page: Page, id: 'stat-total' | 'stat-paid' | 'stat-outs
 /** Taps two days of the date-range picker's shown month and confirms. */
 export async function pickRange(page: Page, first: Date, last: Date): Promise<void> {
   const calendar = page.locator('ion-modal.date-range-picker ion-datetime');
-  await calendarReady(calendar);
-  for (const day of [first, last]) {
-    await calendar
-      .locator(
-        `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]` +
-          `[data-year="${day.getFullYear()}"]`,
-      )
-      .click();
-  }
+  for (const day of [first, last]) await tapCalendarDay(calendar, day);
   await page.locator('ion-modal.date-range-picker').getByRole('button', { name: 'Done' }).click();
   await expect(calendar).toBeHidden();
 }

@@ -83,12 +83,20 @@ export function storedTokens(page: Page): Promise<(string | null)[]> {
 }
 
 /**
- * Waits until a calendar that was just opened takes taps. Before that its month grid is drawn
- * transparent, which a locator still counts as visible, and it has yet to scroll to the month it
- * shows: a tap then lands on the day at the same spot of the month before.
+ * Taps a day of the month an opened calendar shows. The calendar is waited for until it is ready
+ * (before that its month grid is drawn transparent, which a locator still counts as visible) and
+ * until the day lies in its shown month by the calendar's own scrolling: scrolled there by the
+ * test instead, the calendar pages its months under the tap, which lands on the day at the same
+ * spot of another month.
  */
-export async function calendarReady(calendar: Locator): Promise<void> {
+export async function tapCalendarDay(calendar: Locator, day: Date): Promise<void> {
   await expect(calendar).toHaveClass(/datetime-ready/);
+  const button = calendar.locator(
+    `button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]` +
+      `[data-year="${day.getFullYear()}"]`,
+  );
+  await expect(button).toBeInViewport({ ratio: 1 });
+  await button.click();
 }
 
 /** The last brief bottom message shown. */
