@@ -2,6 +2,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { ensureSchema } from '../migrate';
 import { acquireExclusiveLock, type TryLock, type WaitLock } from './exclusive-lock';
+import { keepJournalFile } from './journal';
 import { createSqliteEngine, type SqliteEngine } from './sqlite-engine';
 
 export const databaseFileName = '/varnello.sqlite';
@@ -39,6 +40,7 @@ export async function openOpfsEngine({
     const sqlite3 = await loadSqlite();
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
     engine = createSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(databaseFileName));
+    keepJournalFile(engine);
     ensureSchema(engine);
   } catch (error) {
     engine?.close();
