@@ -64,3 +64,13 @@ export function useToastOnDemand() {
 export function useAlertOnDemand() {
   return useOnDemandOverlay(loadAlert);
 }
+
+/**
+ * Fetches the overlays' code ahead of their first use. Called once a signed-in shell is drawn: a
+ * worker who loses the link right after launch must still see the app's messages, and a module
+ * that failed to fetch stays failed for the page's lifetime.
+ */
+export function prefetchOverlays(): void {
+  void loadToast().catch(() => undefined);
+  void loadAlert().catch(() => undefined);
+}

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { prefetchOverlays } from '#shared/hooks/on-demand-overlay';
 import { OfflineBanner } from '#shared/widgets/offline-banner';
 import { ShellTabBar, type ShellTab } from './shell-tab-bar';
 import { useLeaveWhenSignedOut } from './use-leave-when-signed-out';
@@ -8,6 +10,9 @@ import { useLeaveWhenSignedOut } from './use-leave-when-signed-out';
  */
 export function ShellChrome({ active, tabs }: { active: boolean; tabs: ShellTab[] }) {
   useLeaveWhenSignedOut(active);
+  useEffect(() => {
+    if (active) prefetchOverlays();
+  }, [active]);
   return (
     <>
       {active && <OfflineBanner slot="top" />}
