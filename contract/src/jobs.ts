@@ -24,9 +24,13 @@ export const Money = Type.Union(
 
 const Coordinate = (limit: number) => Nullable(Type.Number({ minimum: -limit, maximum: limit }));
 
-export const JobSummarySchema = Type.Object({
+// The fields a job's list entry and its detail share, in the order both answers write them (the
+// detail puts its description between the two parts).
+const jobNaming = {
   id: Type.String(),
   title: Type.String(),
+};
+const jobPlanning = {
   status: JobStatusText,
   scheduled_date: Type.String(),
   scheduled_time: Maybe(Type.String()),
@@ -39,6 +43,11 @@ export const JobSummarySchema = Type.Object({
   category_id: Maybe(Type.String()),
   category_name: Maybe(Type.String()),
   worker_count: Type.Integer(),
+};
+
+export const JobSummarySchema = Type.Object({
+  ...jobNaming,
+  ...jobPlanning,
   invoice_id: Maybe(Type.String()),
   invoice_number: Maybe(Type.String()),
   invoice_status: Maybe(Type.String()),
@@ -77,21 +86,9 @@ export const PhotoSchema = Type.Object({
 });
 
 export const JobDetailSchema = Type.Object({
-  id: Type.String(),
-  title: Type.String(),
+  ...jobNaming,
   description: Maybe(Type.String()),
-  status: JobStatusText,
-  scheduled_date: Type.String(),
-  scheduled_time: Maybe(Type.String()),
-  address: Maybe(Type.String()),
-  latitude: Maybe(Type.Number()),
-  longitude: Maybe(Type.Number()),
-  estimated_cost: Maybe(Type.String()),
-  customer_id: Type.String(),
-  customer_name: Maybe(Type.String()),
-  category_id: Maybe(Type.String()),
-  category_name: Maybe(Type.String()),
-  worker_count: Type.Integer(),
+  ...jobPlanning,
   customer: Nullable(CustomerSchema),
   category: Nullable(CategorySchema),
   created_by: Nullable(Type.Object({ id: Type.String(), name: Type.String() })),
