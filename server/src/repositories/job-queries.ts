@@ -3,6 +3,8 @@ import { compiledQuery } from '../db/compiled';
 import { engineOf } from '../db/dialect';
 import { etagOf, versionTag } from '../plugins/etag';
 import type { JobStatus } from '../db/types';
+import type { VerifiedAccess } from '../services/tokens';
+import { signedInAccount, type SignedInAccount } from './users';
 import type { Caller, Db } from './scope';
 
 // The jobs repository's queries (repositories/jobs.ts hands them out, scoped to the caller).
@@ -203,37 +205,91 @@ const rowsQuery = (shape: ListShape) =>
  * values as JSON.stringify's, and for ordinary ones the same text (reals in their shortest exact
  * form, see connection.ts; an exponent may be spelt 1e-07 where Node writes 1e-7).
  */
+const jsonList = (db: Db, p: ListParams, shape: ListShape) =>
+  db
+    .selectFrom(summaryRows(db, p, shape).as('t'))
+    .select((eb) => [
+      eb
+        .selectFrom('data_versions')
+        .select('version')
+        .where('data_versions.company_id', '=', p.company)
+        .as('version'),
+      sql<string>`coalesce('[' || string_agg(row_to_json(t)::text, ',' ORDER BY ${sql.raw(
+        listOrder,
+      )}) || ']', '[]')`.as('jobs'),
+    ]);
 const jsonQuery = (shape: ListShape) =>
-  compiledQuery(listParams, (db, p) =>
+  compiledQuery(listParams, (db, p) => jsonList(db, p, shape));
+
+/**
+ * The same list joined to the caller's session check, so that the check costs no round trip of
+ * its own: no row when the session no longer holds. The list is read for the token's claims; the
+ * caller compares them with the account found before using it.
+ */
+const checkedJsonQuery = (shape: ListShape) =>
+  compiledQuery([...listParams, 'session'], (db, p) =>
     db
-      .selectFrom(summaryRows(db, p, shape).as('t'))
-      .select((eb) => [
-        eb
-          .selectFrom('data_versions')
-          .select('version')
-          .where('data_versions.company_id', '=', p.company)
-          .as('version'),
-        sql<string>`coalesce('[' || string_agg(row_to_json(t)::text, ',' ORDER BY ${sql.raw(
-          listOrder,
-        )}) || ']', '[]')`.as('jobs'),
+      .selectFrom(signedInAccount(db, { user: p.user, session: p.session }).as('account'))
+      .crossJoin(jsonList(db, p, shape).as('list'))
+      .select([
+        'account.id',
+        'account.company_id',
+        'account.role',
+        'account.name',
+        'account.email',
+        'list.version',
+        'list.jobs',
       ]),
   );
 
 const listQueries = new Map<
   string,
-  { rows: ReturnType<typeof rowsQuery>; json: ReturnType<typeof jsonQuery> }
+  {
+    rows: ReturnType<typeof rowsQuery>;
+    json: ReturnType<typeof jsonQuery>;
+    checkedJson: ReturnType<typeof checkedJsonQuery>;
+  }
 >();
 function listQueriesFor(shape: ListShape) {
   const key = `${shape.admin}|${shape.status}|${shape.since}`;
   let queries = listQueries.get(key);
   if (!queries)
-    listQueries.set(key, (queries = { rows: rowsQuery(shape), json: jsonQuery(shape) }));
+    listQueries.set(
+      key,
+      (queries = {
+        rows: rowsQuery(shape),
+        json: jsonQuery(shape),
+        checkedJson: checkedJsonQuery(shape),
+      }),
+    );
   return queries;
 }
 
 const companyVersion = compiledQuery(['company'], (db, p) =>
   db.selectFrom('data_versions').select('version').where('company_id', '=', p.company),
 );
+
+/** The session check and the data version of the account's company, in one statement. */
+const accountAndVersion = compiledQuery(['user', 'session'], (db, p) =>
+  signedInAccount(db, p).select((eb) =>
+    eb
+      .selectFrom('data_versions')
+      .select('version')
+      .whereRef('data_versions.company_id', '=', 'users.company_id')
+      .as('version'),
+  ),
+);
+
+/**
+ * The account a token's session belongs to while it holds, and the version its company's data is
+ * at, read before anything that is then listed for it.
+ */
+export async function sessionAndVersion(db: Db, session: { userId: string; sessionId: string }) {
+  const [row] = await accountAndVersion(db, { user: session.userId, session: session.sessionId });
+  if (!row) return undefined;
+  const { version, ...account } = row;
+  return { account, version: version === null ? undefined : String(version) };
+}
 
 export interface JobListAnswer {
   /** The answer's JSON text. */
@@ -246,12 +302,7 @@ export interface JobListAnswer {
   etag: string;
 }
 
-/** The caller's job list, as the answer's JSON text. */
-export async function jobListAnswer(
-  db: Db,
-  auth: Caller,
-  filter: JobListFilter,
-): Promise<JobListAnswer> {
+function listPlan(auth: Caller, filter: JobListFilter) {
   const shape = {
     admin: auth.role === 'admin',
     status: filter.status !== undefined,
@@ -263,23 +314,65 @@ export async function jobListAnswer(
     status: filter.status ?? '',
     since: filter.updatedSince ?? '',
   };
-  const queries = listQueriesFor(shape);
   // The statement and its parameters name what is listed, the data version the state it is
   // listed from: while neither changes the answer is the same, whatever instance gives it, so its
-  // tag needs no hashing of a large answer.
+  // tag needs no hashing of a large answer. The plain list's statement names it however it was
+  // read, so that both ways of reading give one tag.
   const answer = (body: string, version: unknown, statement: string): JobListAnswer => {
     if (version === null || version === undefined) return { body, etag: etagOf(body) };
     const asked = [statement, params.company, params.user, params.status, params.since];
     return { body, version: String(version), etag: versionTag(String(version), asked) };
   };
+  return { params, queries: listQueriesFor(shape), answer };
+}
+
+/**
+ * The caller's job list, as the answer's JSON text. On SQLite `versionBefore` is the company's
+ * data version if the caller read it already, before anything of the list.
+ */
+export async function jobListAnswer(
+  db: Db,
+  auth: Caller,
+  filter: JobListFilter,
+  versionBefore?: string,
+): Promise<JobListAnswer> {
+  const { params, queries, answer } = listPlan(auth, filter);
   if (engineOf(db) === 'postgres') {
     const [row] = await queries.json(db, params);
     return answer(`{"jobs":${row.jobs}}`, row.version, queries.json.text(db));
   }
   // Read before the rows, so that the answer is never taken for a newer version than its data.
-  const [current] = await companyVersion(db, { company: auth.companyId });
+  const version =
+    versionBefore ?? (await companyVersion(db, { company: auth.companyId }))[0]?.version;
   const rows = await queries.rows(db, params);
-  return answer(JSON.stringify({ jobs: rows }), current?.version, queries.rows.text(db));
+  return answer(JSON.stringify({ jobs: rows }), version, queries.rows.text(db));
+}
+
+/**
+ * Whether the engine reads a job list and checks the session in one statement
+ * (`checkedJobListAnswer`). SQLite runs in this process: a second statement costs no round trip.
+ */
+export const checksSessionWithList = (db: Db) => engineOf(db) === 'postgres';
+
+/**
+ * The job list read for a token's claims together with the check of its session: the account
+ * found (none when the session no longer holds) and the answer, which only stands for that
+ * account if its id, company and role are the claims'.
+ */
+export async function checkedJobListAnswer(
+  db: Db,
+  claims: VerifiedAccess,
+  filter: JobListFilter,
+): Promise<{ account?: SignedInAccount; answer?: JobListAnswer }> {
+  const caller = { id: claims.userId, companyId: claims.companyId, role: claims.role };
+  const { params, queries, answer } = listPlan(caller, filter);
+  const [row] = await queries.checkedJson(db, { ...params, session: claims.sessionId });
+  if (!row) return {};
+  const { version, jobs, ...account } = row;
+  return {
+    account,
+    answer: answer(`{"jobs":${jobs}}`, version, queries.json.text(db)),
+  };
 }
 
 /** The full job record of the detail answer; undefined when the caller may not see the job. */

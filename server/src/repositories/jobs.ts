@@ -1,12 +1,16 @@
 import fp from 'fastify-plugin';
 import type { Job, JobStatus } from '../db/types';
 import { dataVersion } from '../services/data-version';
+import type { VerifiedAccess } from '../services/tokens';
 import {
   addWorkers,
+  checkedJobListAnswer,
+  checksSessionWithList,
   findVisibleJob,
   jobDetail,
   jobListAnswer,
   loadCompanyWorkers,
+  sessionAndVersion,
   type JobListFilter,
 } from './job-queries';
 import type { Caller, Db, VisibleJob } from './scope';
@@ -39,8 +43,21 @@ declare module 'fastify' {
 export function jobsRepository(db: Db) {
   return {
     /** The caller's job list, as the answer's JSON text with its data version and tag. */
-    listAnswer(caller: Caller, filter: JobListFilter) {
-      return jobListAnswer(db, caller, filter);
+    listAnswer(caller: Caller, filter: JobListFilter, versionBefore?: string) {
+      return jobListAnswer(db, caller, filter, versionBefore);
+    },
+
+    /**
+     * For a route that checks the session itself: the list read together with the session check
+     * (PostgreSQL; undefined on SQLite, where the check costs no round trip), see job-queries.ts.
+     */
+    checkedListAnswer(claims: VerifiedAccess, filter: JobListFilter) {
+      return checksSessionWithList(db) ? checkedJobListAnswer(db, claims, filter) : undefined;
+    },
+
+    /** The session's account while it holds, with its company's data version, in one read. */
+    sessionAndVersion(claims: VerifiedAccess) {
+      return sessionAndVersion(db, claims);
     },
 
     /** The version the company's job lists are at (see services/data-version.ts). */

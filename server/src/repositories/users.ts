@@ -9,8 +9,12 @@ declare module 'fastify' {
   }
 }
 
-/** Every authenticated request runs this lookup, so it is compiled once. */
-const signedInUser = compiledQuery(['user', 'session'], (db, p) =>
+/**
+ * The account a token names while the account and the token's session last (no row otherwise):
+ * what every authenticated request checks. A route that checks it in its own statement embeds
+ * this query, so that both ways decide alike.
+ */
+export const signedInAccount = (db: Db, p: Record<'user' | 'session', string>) =>
   db
     .selectFrom('users')
     .innerJoin('refresh_tokens', 'refresh_tokens.user_id', 'users.id')
@@ -18,8 +22,12 @@ const signedInUser = compiledQuery(['user', 'session'], (db, p) =>
     .where('users.id', '=', p.user)
     .where('users.deleted_at', 'is', null)
     .where('refresh_tokens.id', '=', p.session)
-    .where('refresh_tokens.revoked_at', 'is', null),
-);
+    .where('refresh_tokens.revoked_at', 'is', null);
+
+export type SignedInAccount = Pick<User, 'id' | 'company_id' | 'role' | 'name' | 'email'>;
+
+/** Every authenticated request runs this lookup, so it is compiled once. */
+const signedInUser = compiledQuery(['user', 'session'], signedInAccount);
 
 /**
  * Accounts, before anyone is signed in or across companies: sign-in names are unique over all

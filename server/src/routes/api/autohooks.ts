@@ -24,7 +24,27 @@ export const publicRoutes: ReadonlySet<string> = new Set([
 const signedIn: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (request, reply) => {
     if (publicRoutes.has(`${request.method} ${request.routeOptions.url}`)) return;
-    await app.authenticate(request, reply);
+    if (request.routeOptions.config.sessionCheckedByRoute) await app.verifySignature(request);
+    else await app.authenticate(request, reply);
+  });
+
+  // Fails closed for routes that check the session themselves: whatever the route did, nothing
+  // but an error leaves while the session is unconfirmed, and an error is only shown to a session
+  // that holds (the others get the 401 the door would have given).
+  app.addHook('onSend', async (request, reply, payload) => {
+    const claims = request.pendingSession;
+    if (!claims) return payload;
+    request.pendingSession = null;
+    if (reply.statusCode >= 400) {
+      if (await app.usersRepository.signedIn(claims.userId, claims.sessionId)) return payload;
+    } else {
+      request.log.error({ url: request.url }, 'an answer was ready before its session was checked');
+    }
+    // Written here rather than thrown: an error thrown while the route's own error is being sent
+    // would reach a fallback handler with another shape.
+    reply.removeHeader('etag');
+    void reply.code(401).type('application/json; charset=utf-8');
+    return JSON.stringify({ message: 'Authentication required' });
   });
 };
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Job } from '../../../db/types';
 import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import {
@@ -15,6 +15,7 @@ import {
 import { checkTransition } from '../../../services/job-status';
 import { createResponseCache } from '../../../services/response-cache';
 import type { JobFields } from '../../../repositories/jobs';
+import type { JobListFilter } from '../../../repositories/job-queries';
 import type { Caller } from '../../../repositories/scope';
 import { trimmedOrNull } from '../../../lib/text';
 import { iso, updatedSinceParam } from '../../../lib/time';
@@ -88,9 +89,51 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     };
   }
 
+  /**
+   * The caller's list. Devices pull it often and mostly find it unchanged: answered from the cache
+   * while the database says its data is as it was when the answer was made. The version is read
+   * before the list, so that an answer is never filed under a newer version than its data.
+   */
+  async function listFor(auth: Caller, filter: JobListFilter, versionBefore?: string) {
+    const key = [
+      auth.role === 'admin' ? `company:${auth.companyId}` : `worker:${auth.id}`,
+      filter.status,
+      filter.updatedSince,
+    ].join('|');
+    const version = versionBefore ?? (listCache.enabled ? await jobs.dataVersion(auth) : undefined);
+    const cached =
+      listCache.enabled && version !== undefined ? listCache.get(key, version) : undefined;
+    if (cached) return cached;
+    // Written by the database or from its rows in the schema's exact shape (see the repository).
+    const fresh = await jobs.listAnswer(auth, filter, version);
+    return listCache.set(key, fresh.version, fresh);
+  }
+
+  /**
+   * The list route checks the session in its own first statement, which saves a round trip to
+   * the database on every pull. Should the account no longer match its token's claims, what was
+   * read for the claims is dropped and the list read for the account as it is.
+   */
+  async function checkedList(request: FastifyRequest, filter: JobListFilter) {
+    const claims = request.pendingSession;
+    if (!claims) return listFor(request.auth, filter);
+    if (!listCache.enabled) {
+      const checked = await jobs.checkedListAnswer(claims, filter);
+      if (checked) {
+        const asClaimed = app.confirmSession(request, checked.account);
+        return asClaimed && checked.answer ? checked.answer : listFor(request.auth, filter);
+      }
+    }
+    // The version is the account's own company's, so it stands whatever the claims said.
+    const found = await jobs.sessionAndVersion(claims);
+    app.confirmSession(request, found?.account);
+    return listFor(request.auth, filter, found?.version);
+  }
+
   app.get(
     '/',
     {
+      config: { sessionCheckedByRoute: true },
       schema: {
         querystring: JobListQuery,
         response: { 200: JobListResponse, ...errors },
@@ -98,28 +141,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { status, updated_since } = request.query;
-      const updatedSince = updatedSinceParam(updated_since);
-      // Devices pull this list often and mostly find it unchanged: answer from the cache while the
-      // database says its data is as it was when the answer was made.
-      const { auth } = request;
-      const key = [
-        auth.role === 'admin' ? `company:${auth.companyId}` : `worker:${auth.id}`,
+      const answer = await checkedList(request, {
         status,
-        updatedSince,
-      ].join('|');
-      // Read before the list, so that an answer is never filed under a newer version than its data.
-      const version = listCache.enabled ? await jobs.dataVersion(auth) : undefined;
-      let answer = version !== undefined ? listCache.get(key, version) : undefined;
-      if (!answer) {
-        // Written by the database or from its rows in the schema's exact shape (see the repository).
-        const fresh = await jobs.listAnswer(auth, { status, updatedSince });
-        answer = listCache.set(key, fresh.version, fresh);
-      }
+        updatedSince: updatedSinceParam(updated_since),
+      });
       // Already serialised: sent as text, past the typed answer.
       const untyped: FastifyReply = reply;
-      const body = answer.body;
       void untyped.header('etag', answer.etag);
-      return untyped.type('application/json; charset=utf-8').send(body);
+      return untyped.type('application/json; charset=utf-8').send(answer.body);
     },
   );
 
