@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite-plugins/precompress.js';
+import { preloadDeferredEntry } from './vite-plugins/preload-deferred-entry.js';
 import { splitWideModules } from './vite-plugins/split-wide-modules.js';
 
 const themeColor = '#1565C0';
@@ -39,6 +40,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       splitWideModules(),
+      // The page's entry evaluates the app after the launch's first paint; its files still load
+      // with the page.
+      preloadDeferredEntry('/src/main.tsx', { skip: (file) => file.includes(`/${iconFiles}`) }),
       VitePWA({
         // Registration is the app's own (browser build only, never inside the Android shell).
         injectRegister: false,

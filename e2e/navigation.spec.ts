@@ -77,6 +77,9 @@ test.describe('worker shell', () => {
 
     await assignNewJob(page.request, adminToken, worker.id, 'Boiler service');
     await assignNewJob(page.request, adminToken, worker.id, 'Window repair');
+    // The next launch, not a second tab: a second tab while this one holds the database ends on
+    // the "already open" message.
+    await page.close();
     const next = await context.newPage();
     await launchAt(next, worker.email, '/jobs', worker.password);
     await expect(tab(next, 'Notifications 2')).toBeVisible();

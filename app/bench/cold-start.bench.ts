@@ -89,9 +89,14 @@ async function signIn(page: Page, email: string, jobs: number): Promise<void> {
   await page.waitForTimeout(3000);
 }
 
-async function appLaunch(page: Page): Promise<number> {
+/**
+ * One launch: when its first cards painted (the launch's picture drawn from the device, or the
+ * list itself when there is none) and when the app's own list took over ('interactive').
+ */
+async function appLaunch(page: Page): Promise<{ cards: number; interactive: number }> {
   await page.reload();
-  return markTime(page, `${screen}:cards`);
+  const cards = await markTime(page, `${screen}:cards`);
+  return { cards, interactive: await markTime(page, `${screen}:interactive`) };
 }
 
 interface ProfileNode {
@@ -107,7 +112,7 @@ async function profiledLaunch(browser: BenchBrowser, label: string): Promise<voi
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
-  const cards = await appLaunch(page);
+  const { cards } = await appLaunch(page);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[] };
   };
@@ -181,6 +186,7 @@ try {
       await signIn(page, email, jobs);
       for (const offline of [false, true]) {
         const appTimes: number[] = [];
+        const interactiveTimes: number[] = [];
         const bareTimes: number[] = [];
         // The first round is not counted: it fills the browser's caches after the sign-in.
         for (let run = 0; run <= runs; run++) {
@@ -192,7 +198,8 @@ try {
           await page.goto('/');
           await page.waitForURL('**/jobs', { timeout: 60_000 });
           if (run === 0) continue;
-          appTimes.push(launched);
+          appTimes.push(launched.cards);
+          interactiveTimes.push(launched.interactive);
           bareTimes.push(bare);
         }
         if (options.profile) {
@@ -200,13 +207,11 @@ try {
           await profiledLaunch(browser, `${jobs} jobs ${offline ? 'offline' : 'online'}`);
         }
         await link.set(false);
-        const met = report(
-          `cold start to first cards, ${jobs.toLocaleString('en')} cached jobs, ${offline ? 'offline' : 'online'} (${runs} launches)`,
-          appTimes,
-          bareTimes,
-          goal,
-        );
+        const kind = `${jobs.toLocaleString('en')} cached jobs, ${offline ? 'offline' : 'online'} (${runs} launches)`;
+        const met = report(`cold start to first cards, ${kind}`, appTimes, bareTimes, goal);
         allMet &&= met;
+        // Not the goal, but what the user waits for before a tap does something at once.
+        report(`cold start to the app's own list (interactive), ${kind}`, interactiveTimes, bareTimes, goal);
       }
     } finally {
       await browser.close();

@@ -8,7 +8,6 @@ import { createCapacitorPush } from './push/capacitor';
 import { createWebPush } from './push/web';
 import { createCapacitorSecureStore } from './secure-store/capacitor';
 import type { ShareAdapter } from './share';
-import { createWebShare } from './share/web';
 import type { Platform } from './types';
 
 export type { Platform } from './types';
@@ -36,18 +35,20 @@ function createLazyFiles(): FilesAdapter {
   };
 }
 
-/** The device's share sheet, loaded on its first use. */
-function createLazyCapacitorShare(): ShareAdapter {
+/**
+ * The share sheet's code, fetched on the first share, device and browser alike (the browser's
+ * variant already falls back to a download when the tap lies too far back for its share call).
+ */
+function createLazyShare(load: () => Promise<ShareAdapter>): ShareAdapter {
   let share: Promise<ShareAdapter> | undefined;
   return {
     async shareFile(file) {
-      share ??= import('./share/capacitor').then((m) => m.createCapacitorShare());
+      share ??= load();
       return (await share).shareFile(file);
     },
   };
 }
 
-/** The only place that picks platform variants; everything else imports the contracts. */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
@@ -57,6 +58,10 @@ export function createPlatform(): Platform {
     push: native ? createCapacitorPush() : createWebPush(),
     files: createLazyFiles(),
     camera: native ? createLazyCapacitorCamera() : createWebCamera(),
-    share: native ? createLazyCapacitorShare() : createWebShare(),
+    share: createLazyShare(() =>
+      native
+        ? import('./share/capacitor').then((m) => m.createCapacitorShare())
+        : import('./share/web').then((m) => m.createWebShare()),
+    ),
   };
 }

@@ -1,4 +1,5 @@
 import { IonRouterOutlet, IonSplitPane, IonTabs, useIonRouter } from '@ionic/react';
+import { wideLayoutQuery } from './wide-layout';
 import { IonReactRouter } from '@ionic/react-router';
 import { useMemo, useState, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
@@ -37,7 +38,7 @@ function useShownShell(routes: FlatRoute[]): ShownShell {
 }
 
 /** From this width on a shell shows its side pane and no bottom bar; phones keep the bar. */
-export const wideLayoutQuery = '(min-width: 900px)';
+export { wideLayoutQuery } from './wide-layout';
 
 const mainContentId = 'app-main';
 

@@ -1,27 +1,13 @@
-import {
-  briefcase,
-  briefcaseOutline,
-  images,
-  imagesOutline,
-  notifications,
-  notificationsOutline,
-  person,
-  personOutline,
-} from 'ionicons/icons';
 import type { ShellChromeProps } from '#core/routing/route-table';
 import { useNotifier } from '#core/state/use-notifier';
 import { unreadCountProvider } from '#shared/presentation/providers/notification-providers';
 import type { UnreadCountNotifier } from '#shared/presentation/providers/unread-count-notifier';
 import { ShellChrome } from './shell-chrome';
 import { ShellSideNav } from './shell-side-nav';
-import { shellTab, type ShellTab } from './shell-tab-bar';
+import type { ShellTab } from './shell-tabs';
+import { workerTabs } from './worker-tabs';
 
-export const workerTabs: ShellTab[] = [
-  shellTab('jobs', (t) => t.jobs, briefcaseOutline, briefcase),
-  shellTab('photos', (t) => t.photos, imagesOutline, images),
-  shellTab('notifications', (t) => t.notifications, notificationsOutline, notifications),
-  shellTab('worker-profile', (t) => t.profile, personOutline, person),
-];
+export { workerTabs } from './worker-tabs';
 
 /** The worker's tabs with the unread count on the notifications tab. */
 function useWorkerTabs(): ShellTab[] {

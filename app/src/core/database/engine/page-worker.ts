@@ -1,5 +1,6 @@
 import { holderChannelName } from './exclusive-lock';
 import type { ReplyEnvelope, RequestEnvelope } from './protocol';
+import type { Statement, WireResult } from './sqlite-engine';
 import type { WorkerLike } from './worker-channel';
 
 /** The database worker; a separate function so that Vite sees and bundles the worker module. */
@@ -51,6 +52,36 @@ export function openDatabaseWorkerEarly(): void {
   // The worker opens on its first request and runs requests in arrival order; an open that fails
   // (another tab has the file) becomes every later request's error, which the channel reports.
   early.postMessage(open);
+}
+
+/** Reads sent ahead of the channel count down from here; the channel's own ids are positive. */
+let nextEarlyRead = -1;
+
+/**
+ * Runs one read on the worker started early, before the channel (and the database layer above
+ * it) exists: the launch draws its first screen from it. It queues behind the early open, so a
+ * file the worker could not open fails the read too. Only before the worker is handed over.
+ */
+export function readEarly(statement: Statement): Promise<WireResult> {
+  const worker = early;
+  if (!worker) return Promise.reject(new Error('No database worker was started early'));
+  const id = nextEarlyRead--;
+  return new Promise<WireResult>((resolve, reject) => {
+    let settled = false;
+    worker.addEventListener('message', (event: MessageEvent<ReplyEnvelope>) => {
+      const reply = event.data;
+      if (settled || reply?.type !== 'reply' || reply.id !== id) return;
+      settled = true;
+      if ('error' in reply) reject(new Error(reply.error.message));
+      else resolve(reply.result as WireResult);
+    });
+    const request: RequestEnvelope = {
+      type: 'request',
+      id,
+      request: { type: 'exec', sql: statement.sql, params: statement.params },
+    };
+    worker.postMessage(request);
+  });
 }
 
 /** The worker started early, or a fresh one; a worker is handed over once. */

@@ -1,4 +1,5 @@
 import type { Container } from '#core/container';
+import { rememberLaunchHint } from '#core/launch/launch-hint';
 import { loadDatabase } from '#core/database/database-access';
 import { asJsonObject } from '#core/json/wire-reader';
 import { errorMessage } from '#core/network/error-text';
@@ -55,6 +56,7 @@ export async function redeemHandoff(container: Container, code: string, ui: Hand
         .catch(() => undefined);
       return;
     }
+    rememberLaunchHint(null);
     await (await loadDatabase(container)).clearAllData();
     await container.get(authRepositoryProvider).logout();
   } else if (current === user.id) {

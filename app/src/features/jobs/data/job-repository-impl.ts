@@ -20,7 +20,6 @@ import type {
 } from '../domain/job-repository';
 import { requireArray, requireObject, type JsonObject } from '#core/json/wire-reader';
 import {
-  jobListMarkers,
   jobListWritten,
   writeJobSummaries,
 } from '#core/services/job-summary-cache';
@@ -30,6 +29,7 @@ import { jobFromJson, jobUpdatedAtFromJson, type Job } from '../domain/models/jo
 import { jobPhotoFromJson, type JobPhoto } from '../domain/models/job-photo-model';
 import { JobStatus } from '../domain/models/job-status';
 import { createJobBody, fileNameOf, updateJobBody } from './job-requests';
+import { localJobsQuery } from './local-jobs-query';
 import {
   commentRow,
   costText,
@@ -549,21 +549,7 @@ export class JobRepositoryImpl implements JobRepository {
     limit?: number,
     { onceListed = false } = {},
   ): Promise<Job[]> {
-    const rows = await db.localJobs.select((q) => {
-      let query = status != null ? q.where('status', '=', status) : q;
-      // In the same query, so the first cards cost no extra trip to the database.
-      if (onceListed)
-        query = query.where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('sync_metadata')
-              .select(sql.lit(1).as('one'))
-              .where('entity_type', 'in', [...jobListMarkers]),
-          ),
-        );
-      const ordered = query.orderBy('scheduled_date', 'desc');
-      return limit === undefined ? ordered : ordered.limit(limit);
-    });
+    const rows = await db.localJobs.select((q) => localJobsQuery(q, status, limit, onceListed));
     return rows.map(rowToJob);
   }
 

@@ -22,6 +22,8 @@ export interface SessionEffects {
   unsentCount(): Promise<number>;
   /** Every local table, the unsent queue included. */
   clearLocalData(): Promise<void>;
+  /** Runs first in a sign-out: the next launch must not draw this session's screen. */
+  signingOut?(): void;
   /** Push, pull, once a session opened from the device is confirmed. */
   startSync(): void;
   /** Stops the server pushing to this device; never raises. */
@@ -191,6 +193,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.checkingLaunch = false;
     this.stopWatching();
     const effects = this.effects;
+    effects?.signingOut?.();
     if (effects) {
       await effects.fence.close();
       await effects.unregisterPush();

@@ -50,7 +50,12 @@ function sessionEffects(container: ContainerReader, fence: SessionFence): Sessio
       const sync = container.get((await loadSync()).syncServiceProvider);
       return (await sync.getPendingCount()) + (await sync.getFailedItems()).length;
     },
-    clearLocalData: async () => (await loadDatabase(container)).clearAllData(),
+    clearLocalData: async () => {
+      // The next launch draws the list from the database before any check: no hint, no picture.
+      rememberLaunchHint(null);
+      await (await loadDatabase(container)).clearAllData();
+    },
+    signingOut: () => rememberLaunchHint(null),
     startSync() {
       void loadSync().then(({ syncServiceProvider }) =>
         container.get(syncServiceProvider).syncAll(),

@@ -1,5 +1,5 @@
 import { briefcase } from 'ionicons/icons';
-import { PlainIcon } from './plain-icon';
+import { PlainIcon } from '#shared/widgets/plain-icon';
 
 export function AuthEmblem({ icon = briefcase, size = 80 }: { icon?: string; size?: number }) {
   return (

@@ -2,7 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState, type Ref } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
-import { PlainIcon } from './plain-icon';
+import { PlainIcon } from '#shared/widgets/plain-icon';
 
 export interface FormInputProps {
   label: string;

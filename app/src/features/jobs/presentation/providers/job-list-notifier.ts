@@ -8,6 +8,7 @@ import type { JobRepository } from '../../domain/job-repository';
 import type { Job } from '../../domain/models/job-model';
 import type { JobStatus } from '../../domain/models/job-status';
 import { jobListStates, type JobListState } from './job-states';
+import { firstScreenfulOfJobs } from './list-sizes';
 
 /** The server's list order: latest date first, then latest time, then newest. */
 function listedBefore(a: Job, b: Job): boolean {
@@ -18,8 +19,7 @@ function listedBefore(a: Job, b: Job): boolean {
   return (a.createdAt ?? '') > (b.createdAt ?? '');
 }
 
-/** More cards than the tallest phone shows at once: the rest is read after the first paint. */
-export const firstScreenfulOfJobs = 20;
+export { firstScreenfulOfJobs } from './list-sizes';
 
 export class JobListNotifier extends ResourceNotifier<JobListState> {
   private status: JobStatus | null = null;

@@ -12,7 +12,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { listOutline, mapOutline } from 'ionicons/icons';
-import { lazy, Suspense, type ReactNode, useCallback, useState } from 'react';
+import { lazy, Suspense, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { dismissEarlyLayer } from '#core/launch/early-layer';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
 import { useNotifier } from '#core/state/use-notifier';
@@ -23,14 +24,16 @@ import type { JobPrimer, PrimingProgress } from '../../data/job-primer';
 import { jobListProvider, jobPrimerProvider } from '../providers/job-providers';
 import type { JobListState } from '../providers/job-states';
 import { JobCardList } from '../widgets/job-card-list';
+import { workerJobListTitle } from '../widgets/job-list-format';
 import { JobListMessage, JobListSpinner } from '../widgets/job-list-states';
+import { workerJobListScreen } from '../widgets/job-list-timing';
 import { useJobListScreen } from '../widgets/use-job-list-screen';
 import '../widgets/job-list-states.css';
 
 // Leaflet and its styles are fetched only when a worker first switches to the map.
 const JobMapView = lazy(() => import('../widgets/job-map-view'));
 
-const screenName = 'worker-job-list';
+const screenName = workerJobListScreen;
 
 /** The worker's "My Jobs": the jobs assigned to them, as cards or as pins on a map. */
 export function WorkerJobListScreen() {
@@ -40,13 +43,30 @@ export function WorkerJobListScreen() {
   const { open } = useAppNavigation();
   const [mapMode, setMapMode] = useState(false);
   const reload = useCallback(() => notifier.loadJobs(), [notifier]);
+  const openJob = useCallback((job: Job) => open(`/jobs/${encodeURIComponent(job.id)}`), [open]);
+  // A card tapped on the launch's picture opens once the list is the app's, if the list has it.
+  const openEarlyTap = useCallback(
+    (id: string) => {
+      const listed = notifier.state.kind === 'JobListLoaded' ? notifier.state.jobs : [];
+      const job = listed.find((candidate) => candidate.id === id);
+      if (job) openJob(job);
+    },
+    [notifier, openJob],
+  );
   const { content, scrollElement, refreshing, onRefresh, onFirstCards } = useJobListScreen(
     screenName,
     notifier,
     reload,
+    openEarlyTap,
   );
 
-  const openJob = useCallback((job: Job) => open(`/jobs/${encodeURIComponent(job.id)}`), [open]);
+  // The launch's picture shows cards; anything else the list shows replaces it at once.
+  const showsCards = state.kind === 'JobListLoaded' && state.jobs.length > 0 && !mapMode;
+  const settled = state.kind === 'JobListLoaded' || state.kind === 'JobListError';
+  useEffect(() => {
+    if (settled && !showsCards) dismissEarlyLayer();
+  }, [settled, showsCards]);
+  useEffect(() => dismissEarlyLayer, []);
 
   // An empty list can be pulled too: it is the only way to look for newly assigned jobs.
   const pullable = !mapMode && state.kind === 'JobListLoaded';
@@ -85,7 +105,7 @@ export function WorkerJobListScreen() {
     <IonPage id="worker-jobs-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>My Jobs</IonTitle>
+          <IonTitle>{workerJobListTitle}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               title={toggleLabel}

@@ -21,3 +21,6 @@ export function workerCountText(count: number | null): string | null {
   if (count == null || count <= 0) return null;
   return `${count} worker${count >= 2 ? 's' : ''}`;
 }
+
+/** The worker's list's title (the screen has no Bosnian title). */
+export const workerJobListTitle = 'My Jobs';

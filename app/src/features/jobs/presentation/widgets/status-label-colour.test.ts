@@ -2,7 +2,7 @@ import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { lightColorScheme } from '#core/theme/app-theme';
 import { badgeFillOpacity, jobStatusLabelColours, jobStatusStyles } from './job-status-badge';
-import { blend, contrastRatio, minimumTextContrast } from './status-label-colour';
+import { blend, contrastRatio, minimumTextContrast, readableLabelColour } from './status-label-colour';
 
 describe('status badge labels', () => {
   const statuses = Object.keys(jobStatusStyles) as (keyof typeof jobStatusStyles)[];
@@ -24,6 +24,12 @@ describe('status badge labels', () => {
   });
 
   it('keeps a colour that already reads and darkens those that do not', () => {
+    // The written-out table is what the colour rule computes.
+    for (const status of statuses) {
+      const { color } = jobStatusStyles[status];
+      const fill = blend(color, badgeFillOpacity, lightColorScheme.surface);
+      expect(jobStatusLabelColours[status], status).toBe(readableLabelColour(color, fill));
+    }
     expect(jobStatusLabelColours).toEqual({
       new: '#006CB6',
       assigned: '#9E5C00',

@@ -1,4 +1,5 @@
 import { createElement, type CSSProperties } from 'react';
+import { iconMarkup } from './icon-markup';
 import './plain-icon.css';
 
 interface PlainIconProps {
@@ -8,11 +9,6 @@ interface PlainIconProps {
   color?: string;
   className?: string;
   style?: CSSProperties;
-}
-
-function markupOf(icon: string): string {
-  const text = icon.slice(icon.indexOf(',') + 1);
-  return text.startsWith('<svg') ? text : decodeURIComponent(text);
 }
 
 /**
@@ -30,6 +26,6 @@ export function PlainIcon({ icon, slot, color, className, style }: PlainIconProp
     class: className,
     style,
     'aria-hidden': 'true',
-    dangerouslySetInnerHTML: { __html: markupOf(icon) },
+    dangerouslySetInnerHTML: { __html: iconMarkup(icon) },
   });
 }

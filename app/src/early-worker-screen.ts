@@ -1,0 +1,80 @@
+import { cloudOfflineOutline, mapOutline } from 'ionicons/icons';
+import { readEarly } from '#core/database/engine/page-worker';
+import { showEarlyLayer } from '#core/launch/early-layer';
+import { appLocalizationsFor } from '#core/l10n/catalogue/app-localizations-delegate';
+import { deviceLocales, resolveLocale } from '#core/l10n/locale';
+import { applyTheme } from '#core/theme/app-theme';
+import {
+  escapeHtml,
+  firstCardsStatement,
+  jobCardMarkup,
+  jobsOfRows,
+  plainIconMarkup,
+} from '#features/jobs/launch/job-card-markup';
+import { workerJobListTitle } from '#features/jobs/presentation/widgets/job-list-format';
+import {
+  markAfterPaint,
+  workerJobListScreen,
+} from '#features/jobs/presentation/widgets/job-list-timing';
+import { workerTabs } from '#shared/shells/worker-tabs';
+import type { Job } from '#features/jobs/domain/models/job-model';
+import '#shared/widgets/offline-banner.css';
+import './early-worker-screen.css';
+
+/**
+ * Past this the launch stops waiting for the device's rows and evaluates the app: a slow or
+ * failing read must not make the launch slower than one without a picture.
+ */
+const longestReadMs = 1500;
+
+function screenMarkup(jobs: readonly Job[]): string {
+  const t = appLocalizationsFor(resolveLocale(deviceLocales()));
+  const offline =
+    typeof navigator !== 'undefined' && navigator.onLine === false
+      ? `<div class="offline-banner">${plainIconMarkup(cloudOfflineOutline)}<span>${escapeHtml(t.offlineBanner)}</span></div>`
+      : '';
+  const tabs = workerTabs
+    .map((tab, index) => {
+      const selected = index === 0;
+      return (
+        `<div class="early-layer__tab${selected ? ' early-layer__tab--selected' : ''}">` +
+        plainIconMarkup(selected ? tab.selectedIcon : tab.icon) +
+        `<span>${escapeHtml(tab.label(t))}</span></div>`
+      );
+    })
+    .join('');
+  const cards = jobs
+    .map((job) => `<div class="early-layer__item">${jobCardMarkup(job, t)}</div>`)
+    .join('');
+  return (
+    offline +
+    `<div class="early-layer__toolbar"><div class="early-layer__title">${escapeHtml(workerJobListTitle)}</div>` +
+    `<div class="early-layer__action">${plainIconMarkup(mapOutline)}</div></div>` +
+    `<div class="early-layer__content"><div class="early-layer__list">${cards}</div></div>` +
+    `<div class="early-layer__tabs">${tabs}</div>`
+  );
+}
+
+function timeout(ms: number): Promise<null> {
+  return new Promise((resolve) => setTimeout(() => resolve(null), ms));
+}
+
+/**
+ * Draws the worker's job list from the device before the app's code is evaluated: its first
+ * screenful read with the list's own statement, in the list's markup, with the shell's toolbar
+ * and tabs around it. Settles once that picture has been painted — or at once when there is
+ * nothing to draw (no list on the device yet, the read failed or took too long).
+ */
+export async function paintEarlyWorkerScreen(): Promise<void> {
+  const result = await Promise.race([
+    readEarly(firstCardsStatement).catch(() => null),
+    timeout(longestReadMs),
+  ]);
+  if (!result) return;
+  const jobs = jobsOfRows(result);
+  // An empty list is the app's own message to draw.
+  if (jobs.length === 0) return;
+  applyTheme(document.documentElement);
+  showEarlyLayer(screenMarkup(jobs));
+  await markAfterPaint(workerJobListScreen);
+}
