@@ -15,7 +15,7 @@ async function watchForPicture(page: Page): Promise<void> {
     new MutationObserver((_, observer) => {
       const layer = document.getElementById('early-layer');
       if (!layer) return;
-      const titles = [...layer.querySelectorAll('.job-card__title')].map((t) => t.textContent);
+      const titles = Array.from(layer.querySelectorAll('.job-card__title'), (t) => t.textContent);
       sessionStorage.setItem('picture-titles', JSON.stringify(titles));
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
