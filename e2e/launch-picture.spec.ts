@@ -64,9 +64,9 @@ test('a reload draws the cards from the device, then the real list takes their p
   await expect(picture(page)).toHaveCount(0);
   const drawn = await pictureTitles(page);
   const listed = await realCards(page).locator('.job-card__title').allTextContents();
-  // The picture held the list's first cards, in the list's order.
-  expect(listed.length).toBeGreaterThan(1);
-  expect(drawn?.slice(0, listed.length)).toEqual(listed);
+  // The picture held the list's first cards, in the list's order, as many as fill the screen.
+  expect(drawn?.length).toBeGreaterThan(1);
+  expect(listed.slice(0, drawn!.length)).toEqual(drawn);
   await page.waitForFunction(
     () => performance.getEntriesByName('worker-job-list:interactive').length > 0,
   );

@@ -1,6 +1,7 @@
 import { cloudOfflineOutline, mapOutline } from 'ionicons/icons';
 import { readEarly } from '#core/database/engine/page-worker';
 import { showEarlyLayer } from '#core/launch/early-layer';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { appLocalizationsFor } from '#core/l10n/catalogue/app-localizations-delegate';
 import { deviceLocales, resolveLocale } from '#core/l10n/locale';
 import { applyTheme } from '#core/theme/app-theme';
@@ -27,8 +28,8 @@ import './early-worker-screen.css';
  */
 const longestReadMs = 1500;
 
-function screenMarkup(jobs: readonly Job[]): string {
-  const t = appLocalizationsFor(resolveLocale(deviceLocales()));
+/** The shell around the list: the offline strip when there is no link, the toolbar, the tabs. */
+function screenMarkup(t: AppLocalizations): string {
   const offline =
     typeof navigator !== 'undefined' && navigator.onLine === false
       ? `<div class="offline-banner">${plainIconMarkup(cloudOfflineOutline)}<span>${escapeHtml(t.offlineBanner)}</span></div>`
@@ -43,16 +44,32 @@ function screenMarkup(jobs: readonly Job[]): string {
       );
     })
     .join('');
-  const cards = jobs
-    .map((job) => `<div class="early-layer__item">${jobCardMarkup(job, t)}</div>`)
-    .join('');
   return (
     offline +
     `<div class="early-layer__toolbar"><div class="early-layer__title">${escapeHtml(workerJobListTitle)}</div>` +
     `<div class="early-layer__action">${plainIconMarkup(mapOutline)}</div></div>` +
-    `<div class="early-layer__content"><div class="early-layer__list">${cards}</div></div>` +
+    `<div class="early-layer__content"><div class="early-layer__list"></div></div>` +
     `<div class="early-layer__tabs">${tabs}</div>`
   );
+}
+
+/**
+ * Adds cards until the list reaches the bottom of its area: the picture does not scroll, and
+ * each card left out is markup (its icons above all) a slow phone need not parse.
+ */
+function fillList(layer: HTMLElement, jobs: readonly Job[], t: AppLocalizations): void {
+  const content = layer.querySelector('.early-layer__content');
+  const list = layer.querySelector('.early-layer__list');
+  if (!content || !list) return;
+  const bottom = content.getBoundingClientRect().bottom;
+  for (const job of jobs) {
+    list.insertAdjacentHTML(
+      'beforeend',
+      `<div class="early-layer__item">${jobCardMarkup(job, t)}</div>`,
+    );
+    const added = list.lastElementChild;
+    if (!added || added.getBoundingClientRect().bottom >= bottom) return;
+  }
 }
 
 function timeout(ms: number): Promise<null> {
@@ -75,6 +92,7 @@ export async function paintEarlyWorkerScreen(): Promise<void> {
   // An empty list is the app's own message to draw.
   if (jobs.length === 0) return;
   applyTheme(document.documentElement);
-  showEarlyLayer(screenMarkup(jobs));
+  const t = appLocalizationsFor(resolveLocale(deviceLocales()));
+  fillList(showEarlyLayer(screenMarkup(t)), jobs, t);
   await markAfterPaint(workerJobListScreen);
 }

@@ -6,6 +6,7 @@ import { openDatabaseWorkerEarly } from '#core/database/engine/page-worker';
 import { launchHint } from '#core/launch/launch-hint';
 import { wideLayoutQuery } from '#core/routing/wide-layout';
 
+// Should the app's code fail to load, the picture gives way after its longest stand.
 const startApp = () => import('./main');
 
 function drawsEarlyScreen(): boolean {

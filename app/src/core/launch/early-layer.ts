@@ -36,15 +36,15 @@ export function showEarlyLayer(markup: string): HTMLElement {
     if (showsOtherScreen()) dismissEarlyLayer();
   });
   pages.observe(document.body, { childList: true, subtree: true });
-  // Whatever goes wrong while the app starts must not stay hidden behind the picture.
+  // An error nobody caught while the app starts may have left it with nothing to show: it must
+  // not stay hidden behind the picture. (A rejected promise is no such sign: offline, requests
+  // fail by the dozen on the way to a perfectly good list.)
   const onFailure = () => dismissEarlyLayer();
   window.addEventListener('error', onFailure);
-  window.addEventListener('unhandledrejection', onFailure);
   stopWatching = () => {
     clearTimeout(timer);
     pages.disconnect();
     window.removeEventListener('error', onFailure);
-    window.removeEventListener('unhandledrejection', onFailure);
   };
   return element;
 }

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { CameraAdapter } from './camera';
-import { createWebCamera } from './camera/web';
 import { createCapacitorConnectivity } from './connectivity/capacitor';
 import { createWebConnectivity } from './connectivity/web';
 import type { FilesAdapter } from './files';
@@ -13,17 +12,20 @@ import type { Platform } from './types';
 export type { Platform } from './types';
 
 /** The device's camera plugin, loaded when a photo is first taken rather than at launch. */
-function createLazyCapacitorCamera(): CameraAdapter {
+/**
+ * The camera's code, fetched on the first picture, device and browser alike (the browser's file
+ * picker still opens within the tap's grace period: the code comes from the page's cache).
+ */
+function createLazyCamera(load: () => Promise<CameraAdapter>): CameraAdapter {
   let camera: Promise<CameraAdapter> | undefined;
   return {
     async pickImage(source) {
-      camera ??= import('./camera/capacitor').then((m) => m.createCapacitorCamera());
+      camera ??= load();
       return (await camera).pickImage(source);
     },
   };
 }
 
-/** The file store, loaded on its first use (photos, invoice files) rather than at launch. */
 function createLazyFiles(): FilesAdapter {
   let files: Promise<FilesAdapter> | undefined;
   const ready = () => (files ??= import('./files/capacitor').then((m) => m.createCapacitorFiles()));
@@ -57,7 +59,11 @@ export function createPlatform(): Platform {
     secureStore: createCapacitorSecureStore(),
     push: native ? createCapacitorPush() : createWebPush(),
     files: createLazyFiles(),
-    camera: native ? createLazyCapacitorCamera() : createWebCamera(),
+    camera: createLazyCamera(() =>
+      native
+        ? import('./camera/capacitor').then((m) => m.createCapacitorCamera())
+        : import('./camera/web').then((m) => m.createWebCamera()),
+    ),
     share: createLazyShare(() =>
       native
         ? import('./share/capacitor').then((m) => m.createCapacitorShare())
