@@ -2,7 +2,7 @@ import { cloudOfflineOutline, mapOutline } from 'ionicons/icons';
 import { readEarly } from '#core/database/engine/page-worker';
 import { showEarlyLayer } from '#core/launch/early-layer';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
-import { appLocalizationsFor } from '#core/l10n/catalogue/app-localizations-delegate';
+import { loadAppLocalizations } from '#core/l10n/catalogue/app-localizations-delegate';
 import { deviceLocales, resolveLocale } from '#core/l10n/locale';
 import { applyTheme } from '#core/theme/app-theme';
 import {
@@ -92,7 +92,7 @@ export async function paintEarlyWorkerScreen(): Promise<void> {
   // An empty list is the app's own message to draw.
   if (jobs.length === 0) return;
   applyTheme(document.documentElement);
-  const t = appLocalizationsFor(resolveLocale(deviceLocales()));
+  const t = await loadAppLocalizations(resolveLocale(deviceLocales()));
   fillList(showEarlyLayer(screenMarkup(t)), jobs, t);
   await markAfterPaint(workerJobListScreen);
 }

@@ -4,6 +4,8 @@
 // has painted. Every other launch evaluates the app at once.
 import { openDatabaseWorkerEarly } from '#core/database/engine/page-worker';
 import { launchHint } from '#core/launch/launch-hint';
+import { loadAppLocalizations } from '#core/l10n/catalogue/app-localizations-delegate';
+import { deviceLocales, resolveLocale } from '#core/l10n/locale';
 import { wideLayoutQuery } from '#core/routing/wide-layout';
 
 // Should the app's code fail to load, the picture gives way after its longest stand.
@@ -18,6 +20,9 @@ function drawsEarlyScreen(): boolean {
   const { pathname, search } = window.location;
   return !search && (pathname === '/' || pathname === '/jobs');
 }
+
+// The device's language's texts download beside the app's code instead of after it.
+loadAppLocalizations(resolveLocale(deviceLocales())).catch(() => undefined);
 
 if (drawsEarlyScreen()) {
   openDatabaseWorkerEarly();

@@ -16,6 +16,8 @@ import './main.css';
 import { App, appTitle } from './app';
 import { createContainer } from '#core/container';
 import { loadDatabase } from '#core/database/database-access';
+import { loadAppLocalizations } from '#core/l10n/catalogue/app-localizations-delegate';
+import { deviceLocales, resolveLocale } from '#core/l10n/locale';
 import { launchHint } from '#core/launch/launch-hint';
 import { createPlatform } from '#core/platform';
 import { registerServiceWorker } from '#core/platform/service-worker';
@@ -77,6 +79,9 @@ export async function main(): Promise<void> {
     loadDatabase(container).catch(() => undefined);
     preloadShellOf(hint);
   }
+
+  // Every screen reads its texts synchronously; the page's entry has already asked for them.
+  await loadAppLocalizations(resolveLocale(deviceLocales()));
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');

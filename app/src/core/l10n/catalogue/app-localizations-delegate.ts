@@ -1,21 +1,46 @@
 import { supportedLanguageOf, type SupportedLocale } from '../locale';
 import type { AppLocalizations } from './app-localizations';
-import { AppLocalizationsBs } from './app-localizations-bs';
-import { AppLocalizationsEn } from './app-localizations-en';
+
+// Each language's texts are a chunk of their own: a launch downloads and evaluates the one the
+// device asks for, not both.
+const imports: Record<SupportedLocale, () => Promise<AppLocalizations>> = {
+  bs: () => import('./app-localizations-bs').then((m) => new m.AppLocalizationsBs()),
+  en: () => import('./app-localizations-en').then((m) => new m.AppLocalizationsEn()),
+};
 
 const catalogues: Partial<Record<SupportedLocale, AppLocalizations>> = {};
+const loading: Partial<Record<SupportedLocale, Promise<AppLocalizations>>> = {};
 
-/** The catalogue of a language, made when the language is first needed and kept afterwards. */
+/**
+ * Fetches a language's catalogue once and keeps it. A failed fetch (no link before the service
+ * worker holds the build) is forgotten, so the next call tries again.
+ */
+export function loadAppLocalizations(locale: SupportedLocale): Promise<AppLocalizations> {
+  const loaded = catalogues[locale];
+  if (loaded) return Promise.resolve(loaded);
+  loading[locale] ??= imports[locale]().then(
+    (catalogue) => (catalogues[locale] = catalogue),
+    (error: unknown) => {
+      delete loading[locale];
+      throw error;
+    },
+  );
+  return loading[locale];
+}
+
+/** The catalogue of a language already loaded with `loadAppLocalizations`. */
 export function appLocalizationsFor(locale: SupportedLocale): AppLocalizations {
-  let catalogue = catalogues[locale];
+  const catalogue = catalogues[locale];
   if (!catalogue) {
-    catalogue = locale === 'bs' ? new AppLocalizationsBs() : new AppLocalizationsEn();
-    catalogues[locale] = catalogue;
+    throw new Error(`The "${locale}" texts were asked for before loadAppLocalizations fetched them.`);
   }
   return catalogue;
 }
 
-/** Loads the catalogue for a locale; only the language code counts, country and script are ignored. */
+/**
+ * The catalogue for a locale, once loaded; only the language code counts, country and script are
+ * ignored.
+ */
 export class AppLocalizationsDelegate {
   isSupported(locale: string): boolean {
     return supportedLanguageOf(locale) !== undefined;

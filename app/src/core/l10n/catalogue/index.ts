@@ -5,5 +5,6 @@ export {
   AppLocalizationsDelegate,
   appLocalizationsDelegate,
   appLocalizationsFor,
+  loadAppLocalizations,
 } from './app-localizations-delegate';
 export { ionicTextsFor, type IonicTexts } from './ionic-texts';
