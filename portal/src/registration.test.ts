@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { appLocalizationsFor } from '../../app/src/core/l10n/catalogue/app-localizations-delegate';
+import { loadAppLocalizations } from '../../app/src/core/l10n/catalogue/app-localizations-delegate';
 import { appLinkFor } from './app-link';
 import { portalTextsFor } from './portal-texts';
 import { registrationErrors } from './registration';
 
+const l10n = await loadAppLocalizations('en');
+
 describe('the sign-up form', () => {
-  const l10n = appLocalizationsFor('en');
   const texts = portalTextsFor('en');
   const valid = {
     company: 'Nova Klima',
