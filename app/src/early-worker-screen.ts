@@ -2,16 +2,15 @@ import { cloudOfflineOutline, mapOutline } from 'ionicons/icons';
 import { readEarly } from '#core/database/engine/page-worker';
 import { showEarlyLayer } from '#core/launch/early-layer';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
-import { loadAppLocalizations } from '#core/l10n/catalogue/app-localizations-delegate';
-import { deviceLocales, resolveLocale } from '#core/l10n/locale';
+import { loadDeviceLocalizations } from '#core/l10n/catalogue/app-localizations-delegate';
 import { applyTheme } from '#core/theme/app-theme';
+import { escapeHtml } from '#core/utils/escape-html';
 import {
-  escapeHtml,
   firstCardsStatement,
   jobCardMarkup,
   jobsOfRows,
-  plainIconMarkup,
 } from '#features/jobs/launch/job-card-markup';
+import { plainIconMarkup } from '#shared/widgets/icon-markup';
 import { workerJobListTitle } from '#features/jobs/presentation/widgets/job-list-format';
 import {
   markAfterPaint,
@@ -92,7 +91,7 @@ export async function paintEarlyWorkerScreen(): Promise<void> {
   // An empty list is the app's own message to draw.
   if (jobs.length === 0) return;
   applyTheme(document.documentElement);
-  const t = await loadAppLocalizations(resolveLocale(deviceLocales()));
+  const t = await loadDeviceLocalizations();
   fillList(showEarlyLayer(screenMarkup(t)), jobs, t);
   await markAfterPaint(workerJobListScreen);
 }

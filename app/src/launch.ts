@@ -4,8 +4,7 @@
 // has painted. Every other launch evaluates the app at once.
 import { openDatabaseWorkerEarly } from '#core/database/engine/page-worker';
 import { launchHint } from '#core/launch/launch-hint';
-import { loadAppLocalizations } from '#core/l10n/catalogue/app-localizations-delegate';
-import { deviceLocales, resolveLocale } from '#core/l10n/locale';
+import { loadDeviceLocalizations } from '#core/l10n/catalogue/app-localizations-delegate';
 import { wideLayoutQuery } from '#core/routing/wide-layout';
 
 // Should the app's code fail to load, the picture gives way after its longest stand.
@@ -22,7 +21,7 @@ function drawsEarlyScreen(): boolean {
 }
 
 // The device's language's texts download beside the app's code instead of after it.
-loadAppLocalizations(resolveLocale(deviceLocales())).catch(() => undefined);
+loadDeviceLocalizations().catch(() => undefined);
 
 if (drawsEarlyScreen()) {
   openDatabaseWorkerEarly();

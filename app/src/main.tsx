@@ -16,8 +16,7 @@ import './main.css';
 import { App, appTitle } from './app';
 import { createContainer } from '#core/container';
 import { loadDatabase } from '#core/database/database-access';
-import { loadAppLocalizations } from '#core/l10n/catalogue/app-localizations-delegate';
-import { deviceLocales, resolveLocale } from '#core/l10n/locale';
+import { loadDeviceLocalizations } from '#core/l10n/catalogue/app-localizations-delegate';
 import { launchHint } from '#core/launch/launch-hint';
 import { createPlatform } from '#core/platform';
 import { registerServiceWorker } from '#core/platform/service-worker';
@@ -81,7 +80,7 @@ export async function main(): Promise<void> {
   }
 
   // Every screen reads its texts synchronously; the page's entry has already asked for them.
-  await loadAppLocalizations(resolveLocale(deviceLocales()));
+  await loadDeviceLocalizations();
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');

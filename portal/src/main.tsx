@@ -10,8 +10,7 @@ import '../../app/src/core/theme/app-theme.css';
 import '../../app/src/features/auth/presentation/widgets/auth-screens.css';
 import './portal.css';
 
-import { loadAppLocalizations } from '../../app/src/core/l10n/catalogue/app-localizations-delegate';
-import { deviceLocales, resolveLocale } from '../../app/src/core/l10n/locale';
+import { loadDeviceLocalizations } from '../../app/src/core/l10n/catalogue/app-localizations-delegate';
 import { LocaleProvider } from '../../app/src/core/l10n/locale-context';
 import { applyTheme } from '../../app/src/core/theme/app-theme';
 import { Portal } from './portal';
@@ -22,7 +21,7 @@ applyTheme(document.documentElement);
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element');
 // The pages read their texts synchronously: the device's language is fetched first.
-void loadAppLocalizations(resolveLocale(deviceLocales())).then(() =>
+void loadDeviceLocalizations().then(() =>
   createRoot(rootElement).render(
     <LocaleProvider>
       <IonApp>

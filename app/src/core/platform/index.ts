@@ -11,24 +11,23 @@ import type { Platform } from './types';
 
 export type { Platform } from './types';
 
-/** The device's camera plugin, loaded when a photo is first taken rather than at launch. */
+/** Starts `load` on the first call and hands every call the same adapter. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let adapter: Promise<T> | undefined;
+  return () => (adapter ??= load());
+}
+
 /**
  * The camera's code, fetched on the first picture, device and browser alike (the browser's file
  * picker still opens within the tap's grace period: the code comes from the page's cache).
  */
 function createLazyCamera(load: () => Promise<CameraAdapter>): CameraAdapter {
-  let camera: Promise<CameraAdapter> | undefined;
-  return {
-    async pickImage(source) {
-      camera ??= load();
-      return (await camera).pickImage(source);
-    },
-  };
+  const camera = onFirstUse(load);
+  return { pickImage: async (source) => (await camera()).pickImage(source) };
 }
 
 function createLazyFiles(): FilesAdapter {
-  let files: Promise<FilesAdapter> | undefined;
-  const ready = () => (files ??= import('./files/capacitor').then((m) => m.createCapacitorFiles()));
+  const ready = onFirstUse(() => import('./files/capacitor').then((m) => m.createCapacitorFiles()));
   return {
     writeFile: async (path, data) => (await ready()).writeFile(path, data),
     readFile: async (path) => (await ready()).readFile(path),
@@ -42,13 +41,8 @@ function createLazyFiles(): FilesAdapter {
  * variant already falls back to a download when the tap lies too far back for its share call).
  */
 function createLazyShare(load: () => Promise<ShareAdapter>): ShareAdapter {
-  let share: Promise<ShareAdapter> | undefined;
-  return {
-    async shareFile(file) {
-      share ??= load();
-      return (await share).shareFile(file);
-    },
-  };
+  const share = onFirstUse(load);
+  return { shareFile: async (file) => (await share()).shareFile(file) };
 }
 
 export function createPlatform(): Platform {

@@ -16,7 +16,7 @@ import {
 import type { ShellChromeProps } from '#core/routing/route-table';
 import { ShellChrome } from './shell-chrome';
 import { ShellSideNav, type ShellPageLink } from './shell-side-nav';
-import { shellTab, type ShellTab } from './shell-tab-bar';
+import { shellTab, type ShellTab } from './shell-tabs';
 
 export const adminTabs: ShellTab[] = [
   shellTab('dashboard', (t) => t.dashboard, gridOutline, grid),

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { prefetchOverlays } from '#shared/hooks/on-demand-overlay';
 import { OfflineBanner } from '#shared/widgets/offline-banner';
-import { ShellTabBar, type ShellTab } from './shell-tab-bar';
+import { ShellTabBar } from './shell-tab-bar';
+import type { ShellTab } from './shell-tabs';
 import { useLeaveWhenSignedOut } from './use-leave-when-signed-out';
 
 /**

@@ -13,7 +13,8 @@ import { useLocation } from 'react-router-dom';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
-import { isTabLocation, selectShellTab, type ShellTab } from './shell-tab-bar';
+import { selectShellTab } from './shell-tab-bar';
+import { isTabLocation, type ShellTab } from './shell-tabs';
 import './shell-side-nav.css';
 
 // The product's name heads the pane in both languages, as the window title does.

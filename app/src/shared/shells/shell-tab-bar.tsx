@@ -4,8 +4,6 @@ import { useAppLocalizations } from '#core/l10n/locale-context';
 import { isTabLocation, type ShellTab } from './shell-tabs';
 import './shell-tab-bar.css';
 
-export { isTabLocation, shellTab, type ShellTab } from './shell-tabs';
-
 /**
  * Switches tabs exactly as a tap on the bottom bar does (the tab's last page, or its first page
  * when it is already current), for navigation drawn elsewhere while the bar is hidden.

@@ -1,4 +1,4 @@
-import { supportedLanguageOf, type SupportedLocale } from '../locale';
+import { deviceLocales, resolveLocale, supportedLanguageOf, type SupportedLocale } from '../locale';
 import type { AppLocalizations } from './app-localizations';
 
 // Each language's texts are a chunk of their own: a launch downloads and evaluates the one the
@@ -28,11 +28,18 @@ export function loadAppLocalizations(locale: SupportedLocale): Promise<AppLocali
   return loading[locale];
 }
 
+/** The catalogue of the language the device asks for (see `loadAppLocalizations`). */
+export function loadDeviceLocalizations(): Promise<AppLocalizations> {
+  return loadAppLocalizations(resolveLocale(deviceLocales()));
+}
+
 /** The catalogue of a language already loaded with `loadAppLocalizations`. */
 export function appLocalizationsFor(locale: SupportedLocale): AppLocalizations {
   const catalogue = catalogues[locale];
   if (!catalogue) {
-    throw new Error(`The "${locale}" texts were asked for before loadAppLocalizations fetched them.`);
+    throw new Error(
+      `The "${locale}" texts were asked for before loadAppLocalizations fetched them.`,
+    );
   }
   return catalogue;
 }

@@ -4,7 +4,8 @@ import { tableInfo } from '#core/database/tables';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { jobListMarkers } from '#core/services/job-summary-cache';
 import { isOfflineId } from '#core/utils/offline-id';
-import { iconMarkup } from '#shared/widgets/icon-markup';
+import { escapeHtml } from '#core/utils/escape-html';
+import { plainIconMarkup } from '#shared/widgets/icon-markup';
 import {
   calendarOutline,
   cloudUploadOutline,
@@ -38,24 +39,6 @@ export function jobsOfRows(result: WireResult): Job[] {
   return unpackRows(result).map((row) =>
     rowToJob(toRecord<'local_jobs'>(tableInfo.local_jobs, row as Record<string, never>)),
   );
-}
-
-const escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => escapes[c]);
-}
-
-/** An icon as the sign-in screens draw it: the icon set's SVG in an element the component adopts. */
-export function plainIconMarkup(icon: string, className?: string): string {
-  const cls = className ? ` class="${className}"` : '';
-  return `<ion-icon icon="${escapeHtml(icon)}"${cls} aria-hidden="true">${iconMarkup(icon)}</ion-icon>`;
 }
 
 function infoRow(icon: string, text: string | null): string {
