@@ -151,7 +151,7 @@ test.describe('job form', () => {
     const sheet = page.locator('ion-modal.worker-assignment-sheet');
     await sheet.getByText(workers[1].name, { exact: true }).click();
     await sheet.getByRole('button', { name: 'Confirm' }).click();
-    await expect(form.getByRole('button', { name: '1 worker(s) selected' })).toBeVisible();
+    await expect(form.getByRole('button', { name: '1 worker selected' })).toBeVisible();
     await form.locator('#job-form-submit').click();
 
     // Back on the job's detail, which shows the change.

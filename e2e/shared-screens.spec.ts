@@ -90,11 +90,11 @@ test('sync status: failed items are retried or cleared and go out once the serve
 
   // Retry puts the item back into the queue without sending anything.
   await failedRows.first().getByRole('button', { name: 'Retry' }).click();
-  await expect(dashboard.getByText('1 pending changes')).toBeVisible();
+  await expect(dashboard.getByText('1 pending change')).toBeVisible();
   await expect(failedRows).toHaveCount(1);
   await dashboard.getByRole('button', { name: 'Clear All' }).click();
   await expect(dashboard.getByText('Failed items')).toHaveCount(0);
-  await expect(dashboard.getByText('1 pending changes')).toBeVisible();
+  await expect(dashboard.getByText('1 pending change')).toBeVisible();
   expect(sent).toHaveLength(8);
 
   await page.unroute('**/api/notifications/*/read');
@@ -321,7 +321,7 @@ test('conflicts: a refused offline change is settled by keeping either version',
 
   // Taking the server's version dropped that job's queued change; keeping mine left it queued.
   await screen.locator('ion-back-button').click();
-  await expect(dashboard.getByText('1 pending changes')).toBeVisible();
+  await expect(dashboard.getByText('1 pending change')).toBeVisible();
   await expect(conflictsRow).toHaveCount(0);
   await dashboard.getByRole('button', { name: 'Sync Now' }).click();
   await expect.poll(() => statusSent.length).toBe(3);

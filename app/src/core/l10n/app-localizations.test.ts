@@ -50,7 +50,7 @@ describe('catalogue texts', () => {
     ['conflicts', [2], 'Conflicts (2)', 'Konflikti (2)'],
     ['jobStatusInProgress', [], 'In Progress', 'U toku'],
     ['noJobsYet', [], 'No jobs yet. Create your first job!', 'Nema poslova. Kreirajte prvi posao!'],
-    ['workersSelected', [3], '3 worker(s) selected', '3 radnik(a) odabrano'],
+    ['workersSelected', [3], '3 worker(s) selected', '3 radnika odabrana'],
     ['photosCount', [4, 10], 'Photos (4/10)', 'Fotografije (4/10)'],
     ['photosTabBefore', [2], 'Before (2)', 'Prije (2)'],
     ['addCommentHint', [], 'Add a comment...', 'Dodaj komentar...'],
@@ -95,27 +95,80 @@ describe('catalogue texts', () => {
     expect(textOf(bs, member, args)).toBe(bosnian);
   });
 
-  it.each([
-    [1, '1 neposlana promjena bit će izgubljena ako se sada odjavite.'],
-    [21, '21 neposlana promjena bit će izgubljena ako se sada odjavite.'],
-    [101, '101 neposlana promjena bit će izgubljena ako se sada odjavite.'],
-    [2, '2 neposlane promjene bit će izgubljene ako se sada odjavite.'],
-    [4, '4 neposlane promjene bit će izgubljene ako se sada odjavite.'],
-    [23, '23 neposlane promjene bit će izgubljene ako se sada odjavite.'],
-    [0, '0 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
-    [5, '5 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
-    [11, '11 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
-    [12, '12 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
-    [14, '14 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
-    [111, '111 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
-    [112, '112 neposlanih promjena bit će izgubljeno ako se sada odjavite.'],
-  ])('warns in Bosnian about %i unsent changes with the matching plural form', (count, text) => {
-    expect(bs.unsentChangesMessage(count)).toBe(text);
-  });
+  // Bosnian: 1, 21, 101 take "one"; 2–4, 22–24 "few"; 0, 5–20 (11–14 too), 25… "other".
+  it.each<[number, string, string, string, string]>([
+    [1, '1 pending change', '1 promjena na čekanju', '1 worker selected', '1 radnik odabran'],
+    [
+      21,
+      '21 pending changes',
+      '21 promjena na čekanju',
+      '21 worker(s) selected',
+      '21 radnik odabran',
+    ],
+    [
+      101,
+      '101 pending changes',
+      '101 promjena na čekanju',
+      '101 worker(s) selected',
+      '101 radnik odabran',
+    ],
+    [2, '2 pending changes', '2 promjene na čekanju', '2 worker(s) selected', '2 radnika odabrana'],
+    [4, '4 pending changes', '4 promjene na čekanju', '4 worker(s) selected', '4 radnika odabrana'],
+    [
+      23,
+      '23 pending changes',
+      '23 promjene na čekanju',
+      '23 worker(s) selected',
+      '23 radnika odabrana',
+    ],
+    [0, '0 pending changes', '0 promjena na čekanju', '0 worker(s) selected', '0 radnika odabrano'],
+    [5, '5 pending changes', '5 promjena na čekanju', '5 worker(s) selected', '5 radnika odabrano'],
+    [
+      11,
+      '11 pending changes',
+      '11 promjena na čekanju',
+      '11 worker(s) selected',
+      '11 radnika odabrano',
+    ],
+    [
+      12,
+      '12 pending changes',
+      '12 promjena na čekanju',
+      '12 worker(s) selected',
+      '12 radnika odabrano',
+    ],
+    [
+      14,
+      '14 pending changes',
+      '14 promjena na čekanju',
+      '14 worker(s) selected',
+      '14 radnika odabrano',
+    ],
+    [
+      112,
+      '112 pending changes',
+      '112 promjena na čekanju',
+      '112 worker(s) selected',
+      '112 radnika odabrano',
+    ],
+  ])(
+    "counts %i in each language's plural form",
+    (count, enPending, bsPending, enWorkers, bsWorkers) => {
+      expect([en.pendingChanges(count), bs.pendingChanges(count)]).toEqual([enPending, bsPending]);
+      expect([en.workersSelected(count), bs.workersSelected(count)]).toEqual([
+        enWorkers,
+        bsWorkers,
+      ]);
+    },
+  );
 
-  it('warns in English in the singular for one change only', () => {
-    expect(en.unsentChangesMessage(1)).toBe('1 unsent change will be lost if you sign out now.');
-    expect(en.unsentChangesMessage(21)).toBe('21 unsent changes will be lost if you sign out now.');
+  it.each([
+    [1, '1 neposlana promjena bit će izgubljena', '1 unsent change will be lost'],
+    [22, '22 neposlane promjene bit će izgubljene', '22 unsent changes will be lost'],
+    [13, '13 neposlanih promjena bit će izgubljeno', '13 unsent changes will be lost'],
+  ])('agrees the whole unsent-changes warning with %i', (count, bosnian, english) => {
+    expect(bs.unsentChangesMessage(count)).toBe(`${bosnian} ako se sada odjavite.`);
+    expect(en.unsentChangesMessage(count)).toBe(`${english} if you sign out now.`);
   });
 
   it('defines the same members in both languages, none of them empty or showing a missing value', () => {

@@ -1,5 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
-import { bosnianPlural } from './bosnian-plural';
+import { plural } from './plural';
+
+const count = (n: number, one: string, few: string, other: string) =>
+  plural('bs', n, { one, few, other });
 
 export class AppLocalizationsBs implements AppLocalizations {
   readonly localeName = 'bs' as const;
@@ -64,7 +67,8 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly online = 'Online';
   readonly offline = 'Offline';
   readonly connectedToServer = 'Povezani sa serverom';
-  readonly pendingChanges = (count: number) => `${count} promjena na čekanju`;
+  readonly pendingChanges = (n: number) =>
+    count(n, `${n} promjena na čekanju`, `${n} promjene na čekanju`, `${n} promjena na čekanju`);
   readonly syncing = 'Sinhronizacija...';
   readonly syncNow = 'Sinhronizuj sada';
   readonly failedItems = 'Neuspješne stavke';
@@ -91,7 +95,8 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly scheduledTime = 'Zakazano vrijeme';
   readonly estimatedCost = 'Procijenjeni trošak';
   readonly assignWorkers = 'Dodijeli radnike';
-  readonly workersSelected = (count: number) => `${count} radnik(a) odabrano`;
+  readonly workersSelected = (n: number) =>
+    count(n, `${n} radnik odabran`, `${n} radnika odabrana`, `${n} radnika odabrano`);
   readonly createJob = 'Kreiraj posao';
   readonly editJob = 'Uredi posao';
   readonly selectDate = 'Molimo odaberite datum';
@@ -192,15 +197,13 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly totalRevenue = 'Ukupni prihodi';
   readonly revenuePaid = 'Naplaćeno';
   readonly revenueOutstanding = 'Nenaplaćeno';
-  readonly invoiceCount = (count: number) =>
-    `${count} ${bosnianPlural(count, { one: 'faktura', few: 'fakture', other: 'faktura' })}`;
+  readonly invoiceCount = (n: number) => `${n} ${count(n, 'faktura', 'fakture', 'faktura')}`;
   readonly revenueOverTime = 'Prihodi kroz vrijeme';
   readonly jobsByStatus = 'Poslovi po statusu';
   readonly totalJobs = (count: number) => `Ukupno poslova: ${count}`;
   readonly topCustomers = 'Najbolji klijenti';
   readonly myJobsThisMonth = 'Moji poslovi ovaj mjesec';
-  readonly completedCount = (count: number) =>
-    `${count} ${bosnianPlural(count, { one: 'završen', few: 'završena', other: 'završenih' })}`;
+  readonly completedCount = (n: number) => `${n} ${count(n, 'završen', 'završena', 'završenih')}`;
   readonly completionRate = 'Stopa završenosti';
   readonly allJobs = 'svi poslovi';
   readonly upcomingJobs = 'Nadolazeći poslovi';
@@ -220,19 +223,21 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly customers = 'Klijenti';
   readonly logout = 'Odjava';
   readonly unsentChangesTitle = 'Neposlane promjene';
-  readonly unsentChangesMessage = (count: number) =>
-    bosnianPlural(count, {
-      one: `${count} neposlana promjena bit će izgubljena ako se sada odjavite.`,
-      few: `${count} neposlane promjene bit će izgubljene ako se sada odjavite.`,
-      other: `${count} neposlanih promjena bit će izgubljeno ako se sada odjavite.`,
-    });
+  readonly unsentChangesMessage = (n: number) =>
+    count(
+      n,
+      `${n} neposlana promjena bit će izgubljena ako se sada odjavite.`,
+      `${n} neposlane promjene bit će izgubljene ako se sada odjavite.`,
+      `${n} neposlanih promjena bit će izgubljeno ako se sada odjavite.`,
+    );
   readonly signOutAnyway = 'Ipak se odjavi';
-  readonly unsentChangesOfOtherUserMessage = (count: number) =>
-    bosnianPlural(count, {
-      one: `${count} neposlana promjena prethodnog korisnika bit će izgubljena ako se sada prijavite.`,
-      few: `${count} neposlane promjene prethodnog korisnika bit će izgubljene ako se sada prijavite.`,
-      other: `${count} neposlanih promjena prethodnog korisnika bit će izgubljeno ako se sada prijavite.`,
-    });
+  readonly unsentChangesOfOtherUserMessage = (n: number) =>
+    count(
+      n,
+      `${n} neposlana promjena prethodnog korisnika bit će izgubljena ako se sada prijavite.`,
+      `${n} neposlane promjene prethodnog korisnika bit će izgubljene ako se sada prijavite.`,
+      `${n} neposlanih promjena prethodnog korisnika bit će izgubljeno ako se sada prijavite.`,
+    );
   readonly signInAnyway = 'Ipak se prijavi';
 
   // Add worker screen.

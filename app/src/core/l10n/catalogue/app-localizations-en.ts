@@ -1,4 +1,7 @@
 import type { AppLocalizations } from './app-localizations';
+import { plural } from './plural';
+
+const count = (n: number, one: string, other: string) => plural('en', n, { one, other });
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -63,7 +66,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly online = 'Online';
   readonly offline = 'Offline';
   readonly connectedToServer = 'Connected to server';
-  readonly pendingChanges = (count: number) => `${count} pending changes`;
+  readonly pendingChanges = (n: number) => count(n, `${n} pending change`, `${n} pending changes`);
   readonly syncing = 'Syncing...';
   readonly syncNow = 'Sync Now';
   readonly failedItems = 'Failed items';
@@ -90,7 +93,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scheduledTime = 'Scheduled Time';
   readonly estimatedCost = 'Estimated Cost';
   readonly assignWorkers = 'Assign Workers';
-  readonly workersSelected = (count: number) => `${count} worker(s) selected`;
+  readonly workersSelected = (n: number) =>
+    count(n, `${n} worker selected`, `${n} worker(s) selected`);
   readonly createJob = 'Create Job';
   readonly editJob = 'Edit Job';
   readonly selectDate = 'Please select a date';
@@ -191,7 +195,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly totalRevenue = 'Total Revenue';
   readonly revenuePaid = 'Paid';
   readonly revenueOutstanding = 'Outstanding';
-  readonly invoiceCount = (count: number) => `${count} ${count === 1 ? 'invoice' : 'invoices'}`;
+  readonly invoiceCount = (n: number) => `${n} ${count(n, 'invoice', 'invoices')}`;
   readonly revenueOverTime = 'Revenue Over Time';
   readonly jobsByStatus = 'Jobs by Status';
   readonly totalJobs = (count: number) => `Total Jobs: ${count}`;
@@ -217,15 +221,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly customers = 'Customers';
   readonly logout = 'Logout';
   readonly unsentChangesTitle = 'Unsent changes';
-  readonly unsentChangesMessage = (count: number) =>
-    count === 1
-      ? '1 unsent change will be lost if you sign out now.'
-      : `${count} unsent changes will be lost if you sign out now.`;
+  readonly unsentChangesMessage = (n: number) =>
+    count(
+      n,
+      `${n} unsent change will be lost if you sign out now.`,
+      `${n} unsent changes will be lost if you sign out now.`,
+    );
   readonly signOutAnyway = 'Sign out anyway';
-  readonly unsentChangesOfOtherUserMessage = (count: number) =>
-    count === 1
-      ? '1 unsent change of the previous user will be lost if you sign in now.'
-      : `${count} unsent changes of the previous user will be lost if you sign in now.`;
+  readonly unsentChangesOfOtherUserMessage = (n: number) =>
+    count(
+      n,
+      `${n} unsent change of the previous user will be lost if you sign in now.`,
+      `${n} unsent changes of the previous user will be lost if you sign in now.`,
+    );
   readonly signInAnyway = 'Sign in anyway';
 
   // Add worker screen.

@@ -1,7 +1,7 @@
 import type { IonDatetime, IonSearchbar, IonSelect } from '@ionic/react';
 import type { ComponentProps } from 'react';
 import type { SupportedLocale } from '../locale';
-import { bosnianPlural } from './bosnian-plural';
+import { plural } from './plural';
 
 type DatetimeTexts = Required<
   Pick<
@@ -59,7 +59,7 @@ const bs: IonicTexts = {
     cancelText: 'Otkaži',
     clearText: 'Očisti',
     titleSelectedDatesFormatter: (dates) =>
-      `${dates.length} ${bosnianPlural(dates.length, { one: 'dan', few: 'dana', other: 'dana' })}`,
+      `${dates.length} ${plural('bs', dates.length, { one: 'dan', few: 'dana', other: 'dana' })}`,
   },
   select: { okText: 'U redu', cancelText: 'Otkaži' },
   searchbar: { cancelButtonText: 'Otkaži', placeholder: 'Pretraži' },
