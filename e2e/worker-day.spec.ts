@@ -98,10 +98,11 @@ test('a first download after sign-in shows its progress, then a never-opened job
   await expect(detail.getByText('Workers (1)')).toBeVisible();
   // The demo customer has a phone and an address but no e-mail.
   const phone = server.customer.phone ?? '';
-  await expect(detail.getByRole('link', { name: phone })).toHaveAttribute(
-    'href',
-    `tel:${phone.replace(/[^0-9+]/g, '')}`,
-  );
+  const phoneLink = detail.getByRole('link', { name: phone });
+  await expect(phoneLink).toHaveAttribute('href', `tel:${phone.replace(/[^0-9+]/g, '')}`);
+  // A tap target of at least 24 × 24 CSS px.
+  const phoneBox = (await phoneLink.boundingBox())!;
+  expect(Math.min(phoneBox.width, phoneBox.height)).toBeGreaterThanOrEqual(24);
   await expect(detail.getByText(server.customer.address ?? '')).toBeVisible();
   await expect(detail.getByRole('link', { name: 'Navigate' })).toHaveAttribute(
     'href',

@@ -49,6 +49,12 @@ export async function expectNoSeriousA11yFindings(
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.disableRules?.length) builder = builder.disableRules([...options.disableRules]);
+  // A page still fading in or out is drawn at part opacity: scan what the user sees at rest.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await builder.analyze();
   const serious = violations.filter((v) => blocking.has(v.impact ?? ''));
   expect(serious.map(describeFinding), 'serious or critical accessibility findings').toEqual([]);

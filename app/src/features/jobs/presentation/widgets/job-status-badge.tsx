@@ -4,9 +4,9 @@ import './job-status-badge.css';
 
 export {
   badgeFillOpacity,
+  jobStatusFills,
   jobStatusLabelColours,
   jobStatusStyles,
-  statusTint,
 } from './job-status-style';
 
 export function JobStatusBadge({ status }: { status: JobStatus }) {

@@ -15,33 +15,39 @@ export const jobStatusStyles: Readonly<Record<JobStatus, StatusStyle>> = Object.
   invoiced: { label: 'Invoiced', color: '#9E9E9E' },
 });
 
-/** The status colour at the given opacity, as CSS. */
-export function statusTint(status: JobStatus, opacity: number): string {
-  const n = Number.parseInt(jobStatusStyles[status].color.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
-
-/** The badge's fill: 15 % of the status colour. */
+/** The badge's fill: 15 % of the status colour over the app's surface. */
 export const badgeFillOpacity = 0.15;
 
 /**
- * The label colour of each badge: the status colour where it reads at 4.5:1 on its fill over
- * the app's surface, else the nearest darker tone of the same hue that does. Written out so that
- * the colour library stays out of the app (the launch draws badges before any screen's code);
- * a unit test recomputes them with `readableLabelColour` and fails if they drift.
+ * The fills written out opaque, so that the label's contrast is the same whatever lies under
+ * the badge (a card, a map popup, the detail page).
+ */
+export const jobStatusFills: Readonly<Record<JobStatus, string>> = Object.freeze({
+  new: '#DCECFD',
+  assigned: '#FDECD9',
+  in_progress: '#E6DEF4',
+  completed: '#E2F0E5',
+  invoiced: '#EFEDF0',
+});
+
+/**
+ * The label colour of each badge: the status colour where it reads on its fill with a margin
+ * (see `labelContrastGoal`), else the nearest darker tone of the same hue that does. Written out
+ * so that the colour library stays out of the app (the launch draws badges before any screen's
+ * code); a unit test recomputes them with `readableLabelColour` and fails if they drift.
  */
 export const jobStatusLabelColours: Readonly<Record<JobStatus, string>> = Object.freeze({
-  new: '#006CB6',
-  assigned: '#9E5C00',
+  new: '#0065AA',
+  assigned: '#935600',
   in_progress: '#673AB7',
-  completed: '#0B7C23',
-  invoiced: '#6B6C6C',
+  completed: '#00751F',
+  invoiced: '#646465',
 });
 
 /** The badge's inline colours, the same wherever a badge is drawn. */
 export function badgeColours(status: JobStatus): { color: string; backgroundColor: string } {
   return {
     color: jobStatusLabelColours[status],
-    backgroundColor: statusTint(status, badgeFillOpacity),
+    backgroundColor: jobStatusFills[status],
   };
 }

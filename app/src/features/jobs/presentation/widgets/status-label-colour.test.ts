@@ -1,41 +1,47 @@
-import { argbFromHex, Hct } from '@material/material-color-utilities';
+import { argbFromHex, Hct, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { lightColorScheme } from '#core/theme/app-theme';
-import { badgeFillOpacity, jobStatusLabelColours, jobStatusStyles } from './job-status-badge';
-import { blend, contrastRatio, minimumTextContrast, readableLabelColour } from './status-label-colour';
+import {
+  badgeFillOpacity,
+  jobStatusFills,
+  jobStatusLabelColours,
+  jobStatusStyles,
+} from './job-status-badge';
+import {
+  blend,
+  contrastRatio,
+  labelContrastGoal,
+  readableLabelColour,
+} from './status-label-colour';
 
 describe('status badge labels', () => {
   const statuses = Object.keys(jobStatusStyles) as (keyof typeof jobStatusStyles)[];
 
-  it.each(statuses)('%s reads at 4.5:1 on its fill, in the hue of its status', (status) => {
+  it.each(statuses)('%s reads on its fill with a margin, in the hue of its status', (status) => {
     const { color } = jobStatusStyles[status];
-    const fill = blend(color, badgeFillOpacity, lightColorScheme.surface);
+    const fill = argbFromHex(jobStatusFills[status]);
     const label = argbFromHex(jobStatusLabelColours[status]);
-    expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(minimumTextContrast);
+    expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(labelContrastGoal);
+    // A page fading in (97 % opacity over white) still leaves the label above WCAG's 4.5:1.
+    const faded = (argb: number) => blend(hexFromArgb(argb), 0.97, '#ffffff');
+    expect(contrastRatio(faded(label), faded(fill))).toBeGreaterThanOrEqual(4.5);
     const [specified, drawn] = [Hct.fromInt(argbFromHex(color)), Hct.fromInt(label)];
     // A grey has no hue to keep.
     if (specified.chroma > 5) expect(Math.abs(drawn.hue - specified.hue)).toBeLessThan(3);
     expect(drawn.tone).toBeLessThanOrEqual(specified.tone);
-    // The nearest tone that reads: half a step lighter would not.
+    // The nearest tone that reads: one tone lighter would not.
     if (jobStatusLabelColours[status] !== color.toUpperCase()) {
-      const lighter = Hct.from(drawn.hue, drawn.chroma, drawn.tone + 0.6).toInt();
-      expect(contrastRatio(lighter, fill)).toBeLessThan(minimumTextContrast);
+      const lighter = Hct.from(drawn.hue, drawn.chroma, drawn.tone + 1).toInt();
+      expect(contrastRatio(lighter, fill)).toBeLessThan(labelContrastGoal);
     }
   });
 
-  it('keeps a colour that already reads and darkens those that do not', () => {
-    // The written-out table is what the colour rule computes.
+  it('writes out what the colour rule computes from the status colours', () => {
     for (const status of statuses) {
       const { color } = jobStatusStyles[status];
       const fill = blend(color, badgeFillOpacity, lightColorScheme.surface);
+      expect(jobStatusFills[status], status).toBe(hexFromArgb(fill).toUpperCase());
       expect(jobStatusLabelColours[status], status).toBe(readableLabelColour(color, fill));
     }
-    expect(jobStatusLabelColours).toEqual({
-      new: '#006CB6',
-      assigned: '#9E5C00',
-      in_progress: '#673AB7',
-      completed: '#0B7C23',
-      invoiced: '#6B6C6C',
-    });
   });
 });

@@ -3,6 +3,12 @@ import { argbFromHex, Hct, hexFromArgb } from '@material/material-color-utilitie
 /** WCAG's minimum for normal-size text, which the badge's 12 px label is. */
 export const minimumTextContrast = 4.5;
 
+/**
+ * What a label is chosen to reach: a margin above the minimum, so that a page fading in or out
+ * (the whole page at 97 % opacity) and the text's anti-aliased edges never take it below 4.5:1.
+ */
+export const labelContrastGoal = 5;
+
 function channel(argb: number, shift: number): number {
   return (argb >> shift) & 255;
 }
@@ -30,17 +36,17 @@ export function blend(colour: string, opacity: number, background: string): numb
 }
 
 /**
- * The colour a status label is drawn in on its fill: the status colour itself when it reads at
- * 4.5:1, else the same hue and chroma at the lightest tone below it that does (the tone closest
- * to the specified colour; the marker and the fill keep the specified colour).
+ * The colour a status label is drawn in on its fill: the status colour itself when it reaches
+ * the goal, else the same hue and chroma at the lightest tone below it that does (the tone
+ * closest to the specified colour; the marker and the fill keep the specified colour).
  */
 export function readableLabelColour(colour: string, fill: number): string {
   const original = argbFromHex(colour);
-  if (contrastRatio(original, fill) >= minimumTextContrast) return colour.toUpperCase();
+  if (contrastRatio(original, fill) >= labelContrastGoal) return colour.toUpperCase();
   const hct = Hct.fromInt(original);
   for (let tone = Math.floor(hct.tone); tone >= 0; tone -= 0.5) {
     const candidate = Hct.from(hct.hue, hct.chroma, tone).toInt();
-    if (contrastRatio(candidate, fill) >= minimumTextContrast)
+    if (contrastRatio(candidate, fill) >= labelContrastGoal)
       return hexFromArgb(candidate).toUpperCase();
   }
   return '#000000';
