@@ -66,25 +66,48 @@ export function engineOf(db: Pick<Kysely<unknown>, 'getExecutor'>): Engine {
 }
 
 /**
+ * The PostgreSQL function behind a table's version trigger. `oncePerTransaction` skips the bump
+ * when this transaction has already moved the company's row (its `xmin` is ours): each further
+ * update of that one row would add a version the next has to step over, so a transaction of n
+ * rows cost n² at commit.
+ */
+export function pgVersionFunction(table: string, companyOf: string, oncePerTransaction: boolean) {
+  const notYet = oncePerTransaction ? ' AND xmin <> pg_current_xact_id()::xid' : '';
+  const bump = (row: 'NEW' | 'OLD') =>
+    `UPDATE data_versions SET version = version + 1 WHERE company_id = (${companyOf.replaceAll('ROW.', `${row}.`)})${notYet};`;
+  return sql.raw(`CREATE OR REPLACE FUNCTION ${table}_bumps_version() RETURNS trigger
+    LANGUAGE plpgsql AS $body$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN ${bump('OLD')} END IF;
+        IF TG_OP <> 'DELETE' THEN ${bump('NEW')} END IF;
+        RETURN NULL;
+      END $body$`);
+}
+
+/** The tables whose rows move the company's data version, and the company a row belongs to. */
+export const versionedTables = [
+  ['jobs', 'ROW.company_id'],
+  ['customers', 'ROW.company_id'],
+  ['categories', 'ROW.company_id'],
+  ['invoices', 'ROW.company_id'],
+  ['job_workers', 'SELECT company_id FROM jobs WHERE id = ROW.job_id'],
+] as const;
+
+/**
  * Row triggers that bump `data_versions.version` of the company a row belongs to. `companyOf`
  * is an SQL expression over the row, written with `ROW.` before its columns.
  */
 export function versionTriggers(engine: Engine, table: string, companyOf: string) {
   const name = `${table}_bumps_version`;
-  const bump = (row: 'NEW' | 'OLD') =>
-    `UPDATE data_versions SET version = version + 1 WHERE company_id = (${companyOf.replaceAll('ROW.', `${row}.`)});`;
   if (engine === 'postgres') {
     return [
-      sql.raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $body$
-        BEGIN
-          IF TG_OP <> 'INSERT' THEN ${bump('OLD')} END IF;
-          IF TG_OP <> 'DELETE' THEN ${bump('NEW')} END IF;
-          RETURN NULL;
-        END $body$`),
+      pgVersionFunction(table, companyOf, false),
       sql.raw(`CREATE TRIGGER ${name} AFTER INSERT OR UPDATE OR DELETE ON ${table}
         FOR EACH ROW EXECUTE FUNCTION ${name}()`),
     ];
   }
+  const bump = (row: 'NEW' | 'OLD') =>
+    `UPDATE data_versions SET version = version + 1 WHERE company_id = (${companyOf.replaceAll('ROW.', `${row}.`)});`;
   return (['INSERT', 'UPDATE', 'DELETE'] as const).map((op) =>
     sql.raw(`CREATE TRIGGER ${name}_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN
       ${op !== 'INSERT' ? bump('OLD') : ''}

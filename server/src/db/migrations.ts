@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { engineOf, versionTriggers } from './dialect';
+import { engineOf, pgVersionFunction, versionTriggers, versionedTables } from './dialect';
 
 const id = (name: string) => sql.raw(`${name} TEXT NOT NULL PRIMARY KEY`);
 
@@ -287,6 +287,15 @@ const migrations: Record<string, Migration> = {
           )
           .execute(db);
       }
+    },
+  },
+  '0007_version_bump_once_per_transaction': {
+    // A transaction moves its company's version once, however many rows it writes: a bulk import
+    // of 100,000 jobs took minutes at commit, each bump stepping over the ones before it.
+    async up(db: Kysely<unknown>) {
+      if (engineOf(db) !== 'postgres') return;
+      for (const [table, companyOf] of versionedTables)
+        await pgVersionFunction(table, companyOf, true).execute(db);
     },
   },
 };
