@@ -1,5 +1,6 @@
 import type { Static, TBoolean, TInteger, TNumber, TSchema, TString } from '@sinclair/typebox';
 import './formats';
+import { FIRST_RECORD_YEAR, LAST_RECORD_YEAR } from './dates';
 import * as Type from './type';
 
 /** Identifiers are server-made UUIDs; the pattern also keeps path tricks out of every id parameter. */
@@ -34,8 +35,15 @@ export const LooseEmail = Type.String({
   rule: 'must be an e-mail address such as name@example.com, or empty',
 });
 
-/** ISO calendar date, as the job form sends it; a real day (the format is registered in ./formats). */
-export const DateText = Type.String({ format: 'calendar-date', maxLength: 10 });
+/**
+ * ISO calendar date, as the job form sends it: a real day within the years a record may carry
+ * (the format is registered in ./formats).
+ */
+export const DateText = Type.String({
+  format: 'record-date',
+  maxLength: 10,
+  rule: `must be a real calendar date written YYYY-MM-DD, from ${FIRST_RECORD_YEAR}-01-01 to ${LAST_RECORD_YEAR}-12-31`,
+});
 /** Hours and minutes, optionally seconds. */
 export const TimeText = Type.String({
   pattern: '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$',

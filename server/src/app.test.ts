@@ -130,16 +130,20 @@ describe('the app shell and map tiles', async () => {
     ['/assets/main.js', false],
     ['/tiles/0/0/0.png', false],
     ['/api/nothing-here', false],
-  ])('serves %s with nosniff, and with the page policy if it is a page', async (url, page) => {
-    const response = await app.inject({ method: 'GET', url });
-    expect(response.headers['x-content-type-options']).toBe('nosniff');
-    const policy = response.headers['content-security-policy'];
-    if (page) {
-      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-      expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
-    } else expect(policy).toBeUndefined();
-  });
+  ])(
+    'serves %s with nosniff and a referrer policy, and with the page policy if it is a page',
+    async (url, page) => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      const policy = response.headers['content-security-policy'];
+      if (page) {
+        expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+        expect(policy).toContain("frame-ancestors 'none'");
+        expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      } else expect(policy).toBeUndefined();
+    },
+  );
 
   it('does not serve files outside the build', async () => {
     const response = await app.inject({ method: 'GET', url: '/..%2Fvarnello.sqlite' });

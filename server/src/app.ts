@@ -14,8 +14,9 @@ import etag from './plugins/etag';
 import auth from './plugins/auth';
 import appShell from './plugins/app-shell';
 import securityHeaders from './plugins/security-headers';
+import storableText from './plugins/storable-text';
 import compression from './plugins/compression';
-import { assertValidUnicode, scanJsonText } from './lib/json-body';
+import { assertStorableText, scanJsonText } from './lib/json-body';
 import { validatorCompiler } from './lib/validation';
 import { rateLimitStore } from './services/limit-counters';
 import idempotency from './plugins/idempotency';
@@ -63,16 +64,16 @@ export async function buildApp(
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '') return done(null, undefined);
-    let surrogateEscape: boolean;
+    let suspectEscape: boolean;
     try {
-      ({ surrogateEscape } = scanJsonText(text));
+      ({ suspectEscape } = scanJsonText(text));
     } catch (error) {
       return done(error as Error, undefined);
     }
     parseJson(request, text, (error, value) => {
-      if (error || !surrogateEscape) return done(error, value);
+      if (error || !suspectEscape) return done(error, value);
       try {
-        assertValidUnicode(value);
+        assertStorableText(value);
       } catch (invalid) {
         return done(invalid as Error, undefined);
       }
@@ -87,6 +88,7 @@ export async function buildApp(
 
   await app.register(errorHandler);
   await app.register(securityHeaders);
+  await app.register(storableText);
   // Before any route, so each one is compressed.
   // Before compression, so that the tag names the answer's own bytes and a 304 is never encoded.
   await app.register(etag);

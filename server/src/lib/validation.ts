@@ -99,7 +99,6 @@ function kind(schema: TSchema): string {
 }
 
 function textRule(s: Described): string {
-  if (s.format === 'calendar-date') return 'a real calendar date written YYYY-MM-DD';
   if (s.format === 'email') return 'an e-mail address such as name@example.com';
   const limits: string[] = [];
   const blankRefused = s.pattern === '\\S';

@@ -22,11 +22,16 @@ export const PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Every answer is read as the type it names; HTML answers (the app and the portal) carry the policy. */
+/**
+ * Every answer is read as the type it names and sends no more than this origin in a Referer to
+ * other sites (a job's address in the URL stays here); HTML answers (the app and the portal)
+ * carry the policy.
+ */
 export default fp(
   async (app) => {
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
       const type = reply.getHeader('content-type');
       if (
         typeof type === 'string' &&

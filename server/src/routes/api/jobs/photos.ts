@@ -11,6 +11,7 @@ import {
   sweepPhotoFolder,
 } from '../../../services/photos';
 import { iso } from '../../../lib/time';
+import { assertStorableText } from '../../../lib/json-body';
 
 /** Job photos: uploaded as multipart field "photo", kept in the file store under a name the server picks. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -61,6 +62,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         }
       }
 
+      assertStorableText(fields);
       // A repeated upload is known by its content: the form's boundary differs on every send.
       const content = Object.keys(fields)
         .sort()
