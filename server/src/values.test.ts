@@ -37,7 +37,7 @@ describe('values the server stores', async () => {
     expect(created.statusCode).toBe(status);
     if (status === 400) {
       expect(created.json().message).toBe(
-        'The scheduled date must be a real calendar date written YYYY-MM-DD',
+        'The scheduled date must be a real calendar date written YYYY-MM-DD, from 1900-01-01 to 2200-12-31',
       );
     }
     const updated = await admin.request({
