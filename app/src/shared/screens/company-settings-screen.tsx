@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonPage,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -21,6 +20,7 @@ import type { CompanyNotifier } from '#features/auth/presentation/providers/comp
 import { companyProvider } from '#features/auth/presentation/providers/company-providers';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import { BackButton } from '#shared/widgets/back-button';
+import { FreshPage } from '#shared/widgets/fresh-page';
 import {
   companyUpdate,
   fieldsFromCompany,
@@ -41,8 +41,7 @@ function invalidClass(error: string | null): string {
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
-/** The company's master data, for administrators; nothing of it is kept on the device. */
-export function CompanySettingsScreen() {
+function CompanySettingsForm() {
   const l10n = useAppLocalizations();
   const [state, company] = useNotifier<CompanyState, CompanyNotifier>(companyProvider);
   const showMessage = useMessageBar();
@@ -194,7 +193,7 @@ export function CompanySettingsScreen() {
   }
 
   return (
-    <IonPage id="company-settings-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -213,6 +212,15 @@ export function CompanySettingsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">{body}</IonContent>
-    </IonPage>
+    </>
+  );
+}
+
+/** The company's master data, for administrators; nothing of it is kept on the device. */
+export function CompanySettingsScreen() {
+  return (
+    <FreshPage id="company-settings-page">
+      <CompanySettingsForm />
+    </FreshPage>
   );
 }

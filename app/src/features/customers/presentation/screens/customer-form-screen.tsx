@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonPage,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -18,6 +17,7 @@ import { debugLog } from '#core/logging/debug-log';
 import { errorMessage, isHttpClientError } from '#core/network/errors';
 import { useAppNavigation } from '#core/routing/navigation';
 import { BackButton } from '#shared/widgets/back-button';
+import { FreshPage } from '#shared/widgets/fresh-page';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import { customerListProvider, customerRepositoryProvider } from '../providers/customer-providers';
@@ -32,8 +32,7 @@ import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
 
 type TextField = keyof CustomerFormValues;
 
-/** Creates a customer ("/admin/customers/create") or edits one ("/admin/customers/{id}/edit"). */
-export function CustomerFormScreen() {
+function CustomerForm() {
   const { id } = useParams<{ id?: string }>();
   const editing = id !== undefined;
   const t = useAppLocalizations();
@@ -115,7 +114,7 @@ export function CustomerFormScreen() {
   );
 
   return (
-    <IonPage id="customer-form-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -164,6 +163,15 @@ export function CustomerFormScreen() {
           </IonButton>
         </form>
       </IonContent>
-    </IonPage>
+    </>
+  );
+}
+
+/** Creates a customer ("/admin/customers/create") or edits one ("/admin/customers/{id}/edit"). */
+export function CustomerFormScreen() {
+  return (
+    <FreshPage id="customer-form-page">
+      <CustomerForm />
+    </FreshPage>
   );
 }

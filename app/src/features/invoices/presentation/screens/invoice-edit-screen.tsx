@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -20,6 +19,7 @@ import { useAppNavigation } from '#core/routing/navigation';
 import { useNotifier } from '#core/state/use-notifier';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import { BackButton } from '#shared/widgets/back-button';
+import { FreshPage } from '#shared/widgets/fresh-page';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { InvoiceDetail } from '../../domain/models/invoice-detail';
 import type {
@@ -72,8 +72,7 @@ function TotalPreview({ rows, vatRate }: { rows: readonly Row[]; vatRate: string
   );
 }
 
-/** The lines and notes of a draft, with the totals following every keystroke. */
-export function InvoiceEditScreen() {
+function InvoiceEditForm() {
   const { id = '' } = useParams<{ id: string }>();
   const t = useAppLocalizations();
   const [state, notifier] = useNotifier<InvoiceDetailState, InvoiceDetailNotifier>(
@@ -123,7 +122,7 @@ export function InvoiceEditScreen() {
   // Lines the device never received cannot be edited: saving would replace them with none.
   if (invoice && (!editable || invoice.summaryOnly)) {
     return (
-      <IonPage id="invoice-edit-page">
+      <>
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
@@ -137,7 +136,7 @@ export function InvoiceEditScreen() {
             {editable ? t.detailsUnavailableOffline : t.onlyDraftsEditable}
           </div>
         </IonContent>
-      </IonPage>
+      </>
     );
   }
 
@@ -206,7 +205,7 @@ export function InvoiceEditScreen() {
   }
 
   return (
-    <IonPage id="invoice-edit-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -236,6 +235,15 @@ export function InvoiceEditScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>
-    </IonPage>
+    </>
+  );
+}
+
+/** The lines and notes of a draft, with the totals following every keystroke. */
+export function InvoiceEditScreen() {
+  return (
+    <FreshPage id="invoice-edit-page">
+      <InvoiceEditForm />
+    </FreshPage>
   );
 }

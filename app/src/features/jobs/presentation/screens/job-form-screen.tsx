@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonPage,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -23,6 +22,7 @@ import { debugLog } from '#core/logging/debug-log';
 import { useAppNavigation } from '#core/routing/navigation';
 import { useNotifier } from '#core/state/use-notifier';
 import { BackButton } from '#shared/widgets/back-button';
+import { FreshPage } from '#shared/widgets/fresh-page';
 import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
@@ -64,8 +64,7 @@ const invalidCostText = 'Enter a number such as 120.50';
 
 const noErrors: JobFormErrors = { customer: null, title: null, cost: null };
 
-/** Plans a new job ("/admin-jobs/create") or changes one ("/admin-jobs/{id}/edit"). */
-export function JobFormScreen() {
+function JobForm() {
   const { id } = useParams<{ id?: string }>();
   const editing = id !== undefined;
   const t = useAppLocalizations();
@@ -188,7 +187,7 @@ export function JobFormScreen() {
   const workerCount = values.workerIds.length;
 
   return (
-    <IonPage id="job-form-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -335,6 +334,15 @@ export function JobFormScreen() {
         onConfirm={(workerIds) => update({ workerIds })}
         onDismiss={() => setPicker(null)}
       />
-    </IonPage>
+    </>
+  );
+}
+
+/** Plans a new job ("/admin-jobs/create") or changes one ("/admin-jobs/{id}/edit"). */
+export function JobFormScreen() {
+  return (
+    <FreshPage id="job-form-page">
+      <JobForm />
+    </FreshPage>
   );
 }

@@ -1,12 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentProps } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
@@ -14,6 +6,7 @@ import { errorMessage, isHttpClientError } from '#core/network/errors';
 import { useAppNavigation } from '#core/routing/navigation';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import { BackButton } from '#shared/widgets/back-button';
+import { FreshPage } from '#shared/widgets/fresh-page';
 import { BusyButton } from '#shared/widgets/busy-button';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import { teamListProvider } from '../providers/team-providers';
@@ -31,8 +24,7 @@ function invalidClass(error: string | null): string {
   return error ? 'ion-invalid ion-touched' : '';
 }
 
-/** A new worker with a first password; back to the list once the server has created it. */
-export function AddWorkerScreen() {
+function AddWorkerForm() {
   const l10n = useAppLocalizations();
   const team = useAtomValue(teamListProvider);
   const navigation = useAppNavigation();
@@ -82,7 +74,7 @@ export function AddWorkerScreen() {
   );
 
   return (
-    <IonPage id="add-worker-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -111,6 +103,15 @@ export function AddWorkerScreen() {
           />
         </form>
       </IonContent>
-    </IonPage>
+    </>
+  );
+}
+
+/** A new worker with a first password; back to the list once the server has created it. */
+export function AddWorkerScreen() {
+  return (
+    <FreshPage id="add-worker-page">
+      <AddWorkerForm />
+    </FreshPage>
   );
 }
