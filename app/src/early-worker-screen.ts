@@ -11,7 +11,6 @@ import {
   jobsOfRows,
 } from '#features/jobs/launch/job-card-markup';
 import { plainIconMarkup } from '#shared/widgets/icon-markup';
-import { workerJobListTitle } from '#features/jobs/presentation/widgets/job-list-format';
 import {
   markAfterPaint,
   workerJobListScreen,
@@ -45,7 +44,7 @@ function screenMarkup(t: AppLocalizations): string {
     .join('');
   return (
     offline +
-    `<div class="early-layer__toolbar"><div class="early-layer__title">${escapeHtml(workerJobListTitle)}</div>` +
+    `<div class="early-layer__toolbar"><div class="early-layer__title">${escapeHtml(t.myJobs)}</div>` +
     `<div class="early-layer__action">${plainIconMarkup(mapOutline)}</div></div>` +
     `<div class="early-layer__content"><div class="early-layer__list"></div></div>` +
     `<div class="early-layer__tabs">${tabs}</div>`

@@ -68,7 +68,7 @@ describe('catalogue texts', () => {
       'errorMessage',
       ['Failed to load invoices'],
       'Error: Failed to load invoices',
-      'Error: Failed to load invoices',
+      'Greška: Failed to load invoices',
     ],
     ['invoiceCount', [1], '1 invoice', '1 faktura'],
     ['invoiceCount', [3], '3 invoices', '3 fakture'],
@@ -183,7 +183,8 @@ describe('catalogue texts', () => {
   });
 
   it('translates every member except those that read the same in both languages', () => {
-    const sameInBoth = ['email', 'online', 'offline', 'errorMessage', 'conflictStatus'];
+    // Words Bosnian writes the same: the loanword "Email", and "Status".
+    const sameInBoth = ['email', 'conflictStatus'];
     const untranslated = membersOf(en).filter(
       (member) => textOf(en, member, [3, 10]) === textOf(bs, member, [3, 10]),
     );

@@ -1,3 +1,3 @@
 // What other features may use of customers: the record and the field that picks one.
 export { customerFromJson, type Customer } from './domain/models/customer-model';
-export { CustomerSelector, customerRequiredText } from './presentation/widgets/customer-selector';
+export { CustomerSelector } from './presentation/widgets/customer-selector';

@@ -49,7 +49,7 @@ export function ConflictResolutionScreen() {
         {conflicts.length === 0 ? (
           <div className="conflicts-empty">
             <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-            <p>No conflicts</p>
+            <p>{l10n.noConflicts}</p>
           </div>
         ) : (
           conflicts.map((conflict) => (

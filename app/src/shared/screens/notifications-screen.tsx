@@ -68,7 +68,7 @@ function Body({
       return (
         <div className="notifications-centre">
           <p>{state.message}</p>
-          <IonButton onClick={onRetry}>Retry</IonButton>
+          <IonButton onClick={onRetry}>{l10n.retry}</IonButton>
         </div>
       );
     case 'NotificationListLoaded': {

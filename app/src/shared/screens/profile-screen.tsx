@@ -42,6 +42,7 @@ function avatarLetter(name: string): string {
 }
 
 function UserBlock({ user }: { user: User }) {
+  const l10n = useAppLocalizations();
   return (
     <div className="profile-user">
       <div className="profile-avatar" aria-hidden="true">
@@ -50,7 +51,7 @@ function UserBlock({ user }: { user: User }) {
       <h2 className="profile-name">{user.name}</h2>
       <p className="profile-email">{user.email}</p>
       <IonChip className="profile-role" outline>
-        {user.role.toUpperCase()}
+        {user.role === UserRole.admin ? l10n.roleAdmin : l10n.roleWorker}
       </IonChip>
       {user.companyName ? <p className="profile-company">{user.companyName}</p> : null}
     </div>

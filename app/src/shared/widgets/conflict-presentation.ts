@@ -1,6 +1,9 @@
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { formatDate, formatTime } from '#features/jobs/presentation/widgets/job-list-format';
-import { jobStatusStyles } from '#features/jobs/presentation/widgets/job-status-badge';
+import {
+  jobStatusLabel,
+  jobStatusStyles,
+} from '#features/jobs/presentation/widgets/job-status-badge';
 import { conflictDifferences } from './conflict-differences';
 
 type JsonObject = Record<string, unknown>;
@@ -73,7 +76,7 @@ function valueOf(key: string, value: unknown, t: AppLocalizations): string {
   if (value === undefined || value === null || value === '') return noValue;
   if (typeof value === 'boolean') return value ? t.yes : t.no;
   if (key === 'status' && typeof value === 'string' && value in jobStatusStyles) {
-    return jobStatusStyles[value as keyof typeof jobStatusStyles].label;
+    return jobStatusLabel(value as keyof typeof jobStatusStyles, t);
   }
   if (key === 'scheduled_date' && typeof value === 'string') return formatDate(value);
   if (key === 'scheduled_time' && typeof value === 'string') return formatTime(value);

@@ -26,7 +26,7 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly add = 'Dodaj';
   readonly all = 'Sve';
   readonly noDataAvailable = 'Nema dostupnih podataka';
-  readonly errorMessage = (message: string) => `Error: ${message}`;
+  readonly errorMessage = (message: string) => `Greška: ${message}`;
 
   // Shell tabs.
   readonly jobs = 'Poslovi';
@@ -64,8 +64,8 @@ export class AppLocalizationsBs implements AppLocalizations {
 
   // Sync dashboard.
   readonly syncStatus = 'Status sinhronizacije';
-  readonly online = 'Online';
-  readonly offline = 'Offline';
+  readonly online = 'Na mreži';
+  readonly offline = 'Van mreže';
   readonly connectedToServer = 'Povezani sa serverom';
   readonly pendingChanges = (n: number) =>
     count(n, `${n} promjena na čekanju`, `${n} promjene na čekanju`, `${n} promjena na čekanju`);
@@ -282,4 +282,71 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly conflictJob = 'Posao';
   readonly yes = 'Da';
   readonly no = 'Ne';
+
+  // Job lists, cards and the map.
+  readonly myJobs = 'Moji poslovi';
+  readonly noJobsAssigned = 'Nemate dodijeljenih poslova';
+  readonly scheduleAt = (date: string, time: string) => `${date} u ${time}`;
+  readonly workerCount = (n: number) => count(n, `${n} radnik`, `${n} radnika`, `${n} radnika`);
+  readonly filter = 'Filtriraj';
+  readonly noJobsWithLocation = 'Nema poslova s podacima o lokaciji';
+  readonly jobsNeedCoordinates = 'Posao se prikazuje na mapi kad ima adresu s koordinatama';
+  readonly viewDetails = 'Prikaži detalje';
+
+  // Job detail screen and the worker assignment sheet.
+  readonly jobDetails = 'Detalji posla';
+  readonly schedule = 'Termin';
+  readonly workersHeading = (n: number) => `Radnici (${n})`;
+  readonly workers = 'Radnici';
+  readonly assign = 'Dodijeli';
+  readonly noWorkersAssigned = 'Nema dodijeljenih radnika';
+  readonly removeWorker = (name: string) => `Ukloni: ${name}`;
+  readonly startJob = 'Započni posao';
+  readonly completeJob = 'Završi posao';
+  readonly markAsInvoiced = 'Označi kao fakturisano';
+  readonly completeJobQuestion = 'Završiti posao?';
+  readonly completeJobMessage =
+    'Označiti ovaj posao kao završen? Administrator će biti obaviješten.';
+  readonly complete = 'Završi';
+  readonly noWorkersFound = 'Nema pronađenih radnika';
+  readonly confirm = 'Potvrdi';
+  readonly you = 'Vi';
+
+  // Spinners and images, for assistive technology.
+  readonly saving = 'Čuvanje';
+  readonly sending = 'Slanje';
+  readonly uploading = 'Otpremanje';
+  readonly working = 'Obrada';
+  readonly imageNotAvailable = 'Slika nije dostupna';
+  readonly noImage = 'Nema slike';
+
+  // Customer list and selector.
+  readonly searchCustomers = 'Pretraži klijente...';
+  readonly noCustomersFound = 'Nema pronađenih klijenata';
+  readonly addCustomer = 'Dodaj klijenta';
+  readonly selectCustomer = 'Molimo odaberite klijenta';
+  readonly addNewCustomer = 'Dodaj novog klijenta';
+
+  // Team management.
+  readonly workerUpdated = 'Radnik ažuriran';
+  readonly workerDeleted = 'Radnik obrisan';
+  readonly deleteWorker = 'Obriši radnika';
+  readonly deleteWorkerMessage = (name: string) =>
+    `Jeste li sigurni da želite obrisati radnika ${name}? Ovo se ne može poništiti.`;
+  readonly noWorkersYet = 'Nema radnika. Dodajte prvog radnika!';
+  readonly workerActions = (name: string) => `Radnje: ${name}`;
+  readonly edit = 'Uredi';
+  readonly editWorker = 'Uredi radnika';
+  readonly leaveBlankToKeep = 'Ostavite prazno da zadržite trenutnu';
+
+  // Role names, as the profile's chip shows them.
+  readonly roleAdmin = 'ADMINISTRATOR';
+  readonly roleWorker = 'RADNIK';
+
+  // Other screens.
+  readonly noConflicts = 'Nema konflikata';
+  readonly pageNotFound = 'Stranica nije pronađena';
+  readonly invalidCost = 'Unesite broj, npr. 120.50';
+  readonly failedToUpdate = (message: string) => `Ažuriranje nije uspjelo: ${message}`;
+  readonly failedToDelete = (message: string) => `Brisanje nije uspjelo: ${message}`;
 }

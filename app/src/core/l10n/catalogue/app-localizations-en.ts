@@ -277,4 +277,70 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly conflictJob = 'Job';
   readonly yes = 'Yes';
   readonly no = 'No';
+
+  // Job lists, cards and the map.
+  readonly myJobs = 'My Jobs';
+  readonly noJobsAssigned = 'No jobs assigned to you';
+  readonly scheduleAt = (date: string, time: string) => `${date} at ${time}`;
+  readonly workerCount = (n: number) => count(n, `${n} worker`, `${n} workers`);
+  readonly filter = 'Filter';
+  readonly noJobsWithLocation = 'No jobs with location data';
+  readonly jobsNeedCoordinates = 'Jobs need an address with coordinates to appear on the map';
+  readonly viewDetails = 'View Details';
+
+  // Job detail screen and the worker assignment sheet.
+  readonly jobDetails = 'Job Details';
+  readonly schedule = 'Schedule';
+  readonly workersHeading = (n: number) => `Workers (${n})`;
+  readonly workers = 'Workers';
+  readonly assign = 'Assign';
+  readonly noWorkersAssigned = 'No workers assigned';
+  readonly removeWorker = (name: string) => `Remove ${name}`;
+  readonly startJob = 'Start Job';
+  readonly completeJob = 'Complete Job';
+  readonly markAsInvoiced = 'Mark as Invoiced';
+  readonly completeJobQuestion = 'Complete Job?';
+  readonly completeJobMessage = 'Mark this job as completed? The admin will be notified.';
+  readonly complete = 'Complete';
+  readonly noWorkersFound = 'No workers found';
+  readonly confirm = 'Confirm';
+  readonly you = 'You';
+
+  // Spinners and images, for assistive technology.
+  readonly saving = 'Saving';
+  readonly sending = 'Sending';
+  readonly uploading = 'Uploading';
+  readonly working = 'Working';
+  readonly imageNotAvailable = 'Image not available';
+  readonly noImage = 'No image';
+
+  // Customer list and selector.
+  readonly searchCustomers = 'Search customers...';
+  readonly noCustomersFound = 'No customers found';
+  readonly addCustomer = 'Add customer';
+  readonly selectCustomer = 'Please select a customer';
+  readonly addNewCustomer = 'Add new customer';
+
+  // Team management.
+  readonly workerUpdated = 'Worker updated';
+  readonly workerDeleted = 'Worker deleted';
+  readonly deleteWorker = 'Delete Worker';
+  readonly deleteWorkerMessage = (name: string) =>
+    `Are you sure you want to delete ${name}? This action cannot be undone.`;
+  readonly noWorkersYet = 'No workers yet. Add your first worker!';
+  readonly workerActions = (name: string) => `Actions for ${name}`;
+  readonly edit = 'Edit';
+  readonly editWorker = 'Edit Worker';
+  readonly leaveBlankToKeep = 'Leave blank to keep current';
+
+  // Role names, as the profile's chip shows them.
+  readonly roleAdmin = 'ADMIN';
+  readonly roleWorker = 'WORKER';
+
+  // Other screens.
+  readonly noConflicts = 'No conflicts';
+  readonly pageNotFound = 'Page not found';
+  readonly invalidCost = 'Enter a number such as 120.50';
+  readonly failedToUpdate = (message: string) => `Failed to update: ${message}`;
+  readonly failedToDelete = (message: string) => `Failed to delete: ${message}`;
 }

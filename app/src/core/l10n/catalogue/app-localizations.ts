@@ -6,8 +6,7 @@ import type { SupportedLocale } from '../locale';
  *
  * Members hold the text exactly as shown. Where a label is shown followed by a marker (" *" for
  * required fields, " (KM)" after the unit price), the member holds the label alone and the screen
- * appends the marker. Texts that stay English in both languages (English-only screens, the state
- * holders' fallback messages, server texts) are not members: screens write them out themselves.
+ * appends the marker. Server texts arrive in the reader's language and are shown as they are.
  */
 export interface AppLocalizations {
   readonly localeName: SupportedLocale;
@@ -31,7 +30,7 @@ export interface AppLocalizations {
   readonly add: string;
   readonly all: string;
   readonly noDataAvailable: string;
-  /** "Error: " and a message (the message is not translated); the same words in both languages. */
+  /** "Error: " and a message, which arrives in the reader's language or is a name. */
   readonly errorMessage: (message: string) => string;
 
   // Shell tabs; each is also the title of its tab's first page.
@@ -291,4 +290,72 @@ export interface AppLocalizations {
   readonly conflictJob: string;
   readonly yes: string;
   readonly no: string;
+
+  // Job lists, cards and the map.
+  /** The worker's list's title. */
+  readonly myJobs: string;
+  readonly noJobsAssigned: string;
+  /** A job card's day and time. */
+  readonly scheduleAt: (date: string, time: string) => string;
+  readonly workerCount: (n: number) => string;
+  readonly filter: string;
+  readonly noJobsWithLocation: string;
+  readonly jobsNeedCoordinates: string;
+  readonly viewDetails: string;
+
+  // Job detail screen and the worker assignment sheet.
+  readonly jobDetails: string;
+  readonly schedule: string;
+  readonly workersHeading: (n: number) => string;
+  readonly workers: string;
+  readonly assign: string;
+  readonly noWorkersAssigned: string;
+  readonly removeWorker: (name: string) => string;
+  readonly startJob: string;
+  readonly completeJob: string;
+  readonly markAsInvoiced: string;
+  readonly completeJobQuestion: string;
+  readonly completeJobMessage: string;
+  readonly complete: string;
+  readonly noWorkersFound: string;
+  readonly confirm: string;
+  /** The author of a comment or photo made on this device and not sent yet. */
+  readonly you: string;
+
+  // Spinners and images, for assistive technology.
+  readonly saving: string;
+  readonly sending: string;
+  readonly uploading: string;
+  readonly working: string;
+  readonly imageNotAvailable: string;
+  readonly noImage: string;
+
+  // Customer list and selector.
+  readonly searchCustomers: string;
+  readonly noCustomersFound: string;
+  readonly addCustomer: string;
+  readonly selectCustomer: string;
+  readonly addNewCustomer: string;
+
+  // Team management.
+  readonly workerUpdated: string;
+  readonly workerDeleted: string;
+  readonly deleteWorker: string;
+  readonly deleteWorkerMessage: (name: string) => string;
+  readonly noWorkersYet: string;
+  readonly workerActions: (name: string) => string;
+  readonly edit: string;
+  readonly editWorker: string;
+  readonly leaveBlankToKeep: string;
+
+  // Role names, as the profile's chip shows them.
+  readonly roleAdmin: string;
+  readonly roleWorker: string;
+
+  // Other screens.
+  readonly noConflicts: string;
+  readonly pageNotFound: string;
+  readonly invalidCost: string;
+  readonly failedToUpdate: (message: string) => string;
+  readonly failedToDelete: (message: string) => string;
 }

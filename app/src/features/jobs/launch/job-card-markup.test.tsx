@@ -47,8 +47,7 @@ describe('the launch picture of the job list', () => {
     // Text that is no date sorts above every date, as in the list.
     expect(jobs.map((job) => job.id)).toEqual(['j5', 'j1', 'j2', 'offline_9', 'j4']);
 
-    // The card's offline mark is the one text the card takes from the catalogue (Bosnian is the
-    // language a screen without a language provider is drawn in).
+    // Bosnian is the language a screen without a language provider is drawn in.
     const t = appLocalizationsFor('bs');
     for (const job of jobs) {
       const real = renderToStaticMarkup(<JobCard job={job} onTap={() => undefined} />);
@@ -57,9 +56,10 @@ describe('the launch picture of the job list', () => {
     const picture = jobs.map((job) => jobCardMarkup(job, t)).join('');
     expect(picture).toContain('Fix &lt;boiler&gt; &amp; &quot;pump&quot;');
     expect(picture).toContain('Još nije poslano');
-    expect(picture).toContain('09.03.2025 at 09:30');
-    expect(picture).toContain('2 workers');
-    expect(picture).not.toContain('0 worker');
+    expect(picture).toContain('09.03.2025 u 09:30');
+    expect(picture).toContain('2 radnika');
+    expect(picture).toContain('>Novi<');
+    expect(picture).not.toContain('0 radnik');
   });
 
   it('draws nothing before a list has reached the device', async () => {

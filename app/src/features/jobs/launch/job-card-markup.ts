@@ -18,7 +18,7 @@ import { rowToJob } from '../data/job-rows';
 import type { Job } from '../domain/models/job-model';
 import { firstScreenfulOfJobs } from '../presentation/providers/list-sizes';
 import { formatSchedule, workerCountText } from '../presentation/widgets/job-list-format';
-import { badgeColours, jobStatusStyles } from '../presentation/widgets/job-status-style';
+import { badgeColours, jobStatusLabel } from '../presentation/widgets/job-status-style';
 import '#shared/widgets/plain-icon.css';
 import '#shared/widgets/not-yet-sent.css';
 import '../presentation/widgets/job-card.css';
@@ -60,13 +60,13 @@ export function jobCardMarkup(job: Job, t: AppLocalizations): string {
     `<button type="button" class="job-card ion-activatable" tabindex="-1" data-job-id="${escapeHtml(job.id)}">` +
     `<div class="job-card__head"><span class="job-card__title">${escapeHtml(job.title)}</span>` +
     `<span class="job-status-badge" data-status="${job.status}" style="color: ${color}; background-color: ${backgroundColor};">` +
-    `${escapeHtml(jobStatusStyles[job.status].label)}</span></div>` +
+    `${escapeHtml(jobStatusLabel(job.status, t))}</span></div>` +
     offline +
     infoRow(personOutline, job.customerName) +
     infoRow(shapesOutline, job.categoryName) +
-    infoRow(calendarOutline, formatSchedule(job.scheduledDate, job.scheduledTime)) +
+    infoRow(calendarOutline, formatSchedule(job.scheduledDate, job.scheduledTime, t)) +
     infoRow(locationOutline, job.address) +
-    infoRow(peopleOutline, workerCountText(job.workerCount)) +
+    infoRow(peopleOutline, workerCountText(job.workerCount, t)) +
     `</button>`
   );
 }

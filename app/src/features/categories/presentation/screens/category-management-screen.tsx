@@ -93,7 +93,7 @@ export function CategoryManagementScreen() {
     case 'CategoryListLoading':
       body = (
         <div className="category-centre">
-          <IonSpinner name="circular" aria-label="Loading" />
+          <IonSpinner name="circular" aria-label={t.loading} />
         </div>
       );
       break;

@@ -154,7 +154,7 @@ function CustomerForm() {
             onClick={() => void submit()}
           >
             {saving ? (
-              <IonSpinner name="circular" className="form-button-spinner" aria-label="Saving" />
+              <IonSpinner name="circular" className="form-button-spinner" aria-label={t.saving} />
             ) : editing ? (
               t.update
             ) : (

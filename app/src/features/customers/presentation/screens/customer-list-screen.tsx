@@ -19,6 +19,7 @@ import {
 } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
 import { useNotifier } from '#core/state/use-notifier';
 import { BackButton } from '#shared/widgets/back-button';
@@ -32,13 +33,14 @@ import './customer-screens.css';
 import { isOfflineId } from '#core/utils/offline-id';
 import { NotYetSent } from '#shared/widgets/not-yet-sent';
 
-/** The administrators' customer register; its texts are English only. */
+/** The administrators' customer register. */
 export function CustomerListScreen() {
   const [state, notifier] = useNotifier<CustomerListState, CustomerListNotifier>(
     customerListProvider,
   );
   const { open } = useAppNavigation();
   const { searchbar } = useIonicTexts();
+  const t = useAppLocalizations();
   const [search, setSearch] = useState('');
 
   useEffect(() => {
@@ -62,7 +64,7 @@ export function CustomerListScreen() {
     case 'CustomerListLoading':
       body = (
         <div className="customer-centre">
-          <IonSpinner name="circular" aria-label="Loading" />
+          <IonSpinner name="circular" aria-label={t.loading} />
         </div>
       );
       break;
@@ -72,9 +74,9 @@ export function CustomerListScreen() {
     case 'CustomerListLoaded':
       body =
         state.customers.length === 0 ? (
-          <div className="customer-centre customer-muted">No customers found</div>
+          <div className="customer-centre customer-muted">{t.noCustomersFound}</div>
         ) : (
-          <IonList className="customer-list" lines="none" aria-label="Customers">
+          <IonList className="customer-list" lines="none" aria-label={t.customers}>
             {state.customers.map((customer) => (
               <IonItem
                 key={customer.id}
@@ -104,7 +106,7 @@ export function CustomerListScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>Customers</IonTitle>
+          <IonTitle>{t.customers}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -118,8 +120,8 @@ export function CustomerListScreen() {
         <div className="customer-search">
           <IonSearchbar
             {...searchbar}
-            placeholder="Search customers..."
-            aria-label="Search customers..."
+            placeholder={t.searchCustomers}
+            aria-label={t.searchCustomers}
             value={search}
             showClearButton="always"
             onIonInput={(event) => onSearch(event.detail.value ?? '')}
@@ -127,7 +129,7 @@ export function CustomerListScreen() {
         </div>
         <div className="customer-body">{body}</div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Add customer" onClick={() => open('/admin/customers/create')}>
+          <IonFabButton aria-label={t.addCustomer} onClick={() => open('/admin/customers/create')}>
             <IonIcon icon={personAddOutline} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

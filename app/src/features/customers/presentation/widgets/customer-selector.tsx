@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useNotifier } from '#core/state/use-notifier';
 import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import type { CustomerListState } from '../../domain/models/customer-list-state';
@@ -8,9 +9,6 @@ import type { Customer } from '../../domain/models/customer-model';
 import type { CustomerListNotifier } from '../providers/customer-list-notifier';
 import { customerListProvider } from '../providers/customer-providers';
 import './customer-selector.css';
-
-/** The selector's validation message; the selector is English only. */
-export const customerRequiredText = 'Please select a customer';
 
 export interface CustomerSelectorProps {
   readonly selectedId: string | null;
@@ -27,6 +25,7 @@ export function CustomerSelector({ selectedId, onSelected, onAdd, error }: Custo
     customerListProvider,
   );
   const { select } = useIonicTexts();
+  const t = useAppLocalizations();
 
   useEffect(() => {
     void notifier.loadCustomers();
@@ -40,7 +39,7 @@ export function CustomerSelector({ selectedId, onSelected, onAdd, error }: Custo
         className={`app-input${error ? ' ion-invalid ion-touched' : ''}`}
         fill="outline"
         labelPlacement="floating"
-        label="Customer"
+        label={t.customer}
         interface="popover"
         {...select}
         value={selectedId ?? undefined}
@@ -59,7 +58,7 @@ export function CustomerSelector({ selectedId, onSelected, onAdd, error }: Custo
       <div className="customer-selector-add">
         <IonButton fill="clear" size="small" disabled={!onAdd} onClick={() => onAdd?.()}>
           <IonIcon slot="start" icon={add} aria-hidden="true" />
-          Add new customer
+          {t.addNewCustomer}
         </IonButton>
       </div>
     </div>

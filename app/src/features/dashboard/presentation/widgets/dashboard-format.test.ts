@@ -61,12 +61,13 @@ describe('scheduledDateText', () => {
 
 describe('statusPill', () => {
   it.each([
-    ['assigned', 'assigned', palette.blue],
-    ['in_progress', 'in progress', palette.orange],
-    ['waiting_for_parts', 'waiting for parts', palette.grey],
-    ['completed', 'completed', palette.grey],
-  ])('%s reads %j', (status, text, color) => {
-    expect(statusPill(status)).toEqual({ text, color });
+    ['assigned', 'Assigned', 'Dodijeljen', palette.blue],
+    ['in_progress', 'In Progress', 'U toku', palette.orange],
+    ['waiting_for_parts', 'waiting for parts', 'waiting for parts', palette.grey],
+    ['completed', 'Completed', 'Završen', palette.grey],
+  ])('%s reads %j', (status, english, bosnian, color) => {
+    expect(statusPill(status, en)).toEqual({ text: english, color });
+    expect(statusPill(status, bs)).toEqual({ text: bosnian, color });
   });
 });
 

@@ -69,11 +69,21 @@ export interface StatusPill {
   readonly color: string;
 }
 
-/** The upcoming job's status key as sent (not translated), underscores as blanks. */
-export function statusPill(status: string): StatusPill {
+/** The upcoming job's status by its name; a key the app does not know, underscores as blanks. */
+export function statusPill(status: string, l10n: AppLocalizations): StatusPill {
   const color =
     status === 'assigned' ? palette.blue : status === 'in_progress' ? palette.orange : palette.grey;
-  return { text: status.replaceAll('_', ' '), color };
+  const names: Record<string, string> = {
+    new: l10n.jobStatusNew,
+    assigned: l10n.jobStatusAssigned,
+    in_progress: l10n.jobStatusInProgress,
+    completed: l10n.jobStatusCompleted,
+    invoiced: l10n.jobStatusInvoiced,
+  };
+  return {
+    text: Object.hasOwn(names, status) ? names[status] : status.replaceAll('_', ' '),
+    color,
+  };
 }
 
 /** A colour as CSS at the given opacity. */

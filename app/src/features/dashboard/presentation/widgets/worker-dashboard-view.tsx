@@ -15,7 +15,8 @@ import {
 import { StatCard } from './stat-card';
 
 function UpcomingJobRow({ job, onOpen }: { job: UpcomingJob; onOpen: () => void }) {
-  const pill = statusPill(job.status);
+  const l10n = useAppLocalizations();
+  const pill = statusPill(job.status, l10n);
   return (
     <IonItem button detail={false} onClick={onOpen} className="upcoming-job">
       <IonLabel>

@@ -70,7 +70,7 @@ function Actions({
   if (busy) {
     return (
       <div className="invoice-actions invoice-actions-busy">
-        <IonSpinner name="circular" aria-label="Working" />
+        <IonSpinner name="circular" aria-label={t.working} />
       </div>
     );
   }
@@ -220,7 +220,7 @@ export function InvoiceDetailScreen() {
   if (state.kind === 'InvoiceDetailLoading') {
     body = (
       <div className="invoice-centred">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <IonSpinner name="circular" aria-label={t.loading} />
       </div>
     );
   } else if (state.kind === 'InvoiceDetailError') {

@@ -144,7 +144,7 @@ function InvoiceEditForm() {
   if (state.kind === 'InvoiceDetailLoading') {
     body = (
       <div className="invoice-centred">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <IonSpinner name="circular" aria-label={t.loading} />
       </div>
     );
   } else if (state.kind === 'InvoiceDetailError') {
@@ -218,7 +218,7 @@ function InvoiceEditForm() {
                 <IonSpinner
                   name="circular"
                   className="invoice-toolbar-spinner"
-                  aria-label="Saving"
+                  aria-label={t.saving}
                 />
               ) : (
                 <IonButton

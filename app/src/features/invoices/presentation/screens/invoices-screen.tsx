@@ -63,7 +63,7 @@ function ListArea({
     case 'InvoiceListLoading':
       return (
         <div className="invoice-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
+          <IonSpinner name="circular" aria-label={t.loading} />
         </div>
       );
     case 'InvoiceListError':

@@ -101,7 +101,7 @@ export function AdminJobListScreen() {
         <IonToolbar>
           <IonTitle>{l10n.jobs}</IonTitle>
           <IonButtons slot="end">
-            <IonButton id={filterButtonId} aria-label="Filter" title="Filter">
+            <IonButton id={filterButtonId} aria-label={l10n.filter} title={l10n.filter}>
               <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>

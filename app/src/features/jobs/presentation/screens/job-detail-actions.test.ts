@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { appLocalizationsFor } from '#core/l10n/catalogue';
 import { JobStatus, jobStatuses } from '../../domain/models/job-status';
 import { avatarLetter, newAssignees, statusActionFor } from './job-detail-actions';
 
@@ -17,7 +18,7 @@ describe('statusActionFor', () => {
   )('gives a %s viewing a %s job the right action or none', (role, status) => {
     const action = statusActionFor(status, role === 'admin');
     const want = expected[role][status];
-    expect(action && [action.label, action.next]).toEqual(want ?? null);
+    expect(action && [action.label(appLocalizationsFor('en')), action.next]).toEqual(want ?? null);
   });
 
   it('asks for confirmation only before completing', () => {

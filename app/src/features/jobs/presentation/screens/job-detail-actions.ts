@@ -1,7 +1,8 @@
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { JobStatus } from '../../domain/models/job-status';
 
 export interface StatusAction {
-  readonly label: string;
+  readonly label: (t: AppLocalizations) => string;
   /** The status the action moves the job to. */
   readonly next: JobStatus;
   /** Asks "Complete Job?" first. */
@@ -15,11 +16,21 @@ export interface StatusAction {
  */
 export function statusActionFor(status: JobStatus, isAdmin: boolean): StatusAction | null {
   if (!isAdmin && status === JobStatus.assigned)
-    return { label: 'Start Job', next: JobStatus.inProgress, confirm: false, kind: 'start' };
+    return { label: (t) => t.startJob, next: JobStatus.inProgress, confirm: false, kind: 'start' };
   if (!isAdmin && status === JobStatus.inProgress)
-    return { label: 'Complete Job', next: JobStatus.completed, confirm: true, kind: 'complete' };
+    return {
+      label: (t) => t.completeJob,
+      next: JobStatus.completed,
+      confirm: true,
+      kind: 'complete',
+    };
   if (isAdmin && status === JobStatus.completed)
-    return { label: 'Mark as Invoiced', next: JobStatus.invoiced, confirm: false, kind: 'invoice' };
+    return {
+      label: (t) => t.markAsInvoiced,
+      next: JobStatus.invoiced,
+      confirm: false,
+      kind: 'invoice',
+    };
   return null;
 }
 

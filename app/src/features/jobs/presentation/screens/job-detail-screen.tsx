@@ -197,6 +197,7 @@ export function JobDetailScreen() {
   const token = useAccessToken();
   const scroll = useScrollKeptAcrossReloads(state, id);
   const [presentAlert] = useIonAlert();
+  const t = useAppLocalizations();
   const [changingStatus, setChangingStatus] = useState(false);
   const [assigning, setAssigning] = useState(false);
   const noticeKept = useKeptForSyncNotice();
@@ -222,11 +223,11 @@ export function JobDetailScreen() {
     if (action.confirm) {
       const confirmed = await new Promise<boolean>((resolve) => {
         void presentAlert({
-          header: 'Complete Job?',
-          message: 'Mark this job as completed? The admin will be notified.',
+          header: t.completeJobQuestion,
+          message: t.completeJobMessage,
           buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Complete', role: 'confirm' },
+            { text: t.cancel, role: 'cancel' },
+            { text: t.complete, role: 'confirm' },
           ],
           onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
         });
@@ -280,7 +281,7 @@ export function JobDetailScreen() {
   if (state.kind === 'JobDetailLoading') {
     body = (
       <div className="job-detail-centred">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <IonSpinner name="circular" aria-label={t.loading} />
       </div>
     );
   } else if (state.kind === 'JobDetailError') {
@@ -312,11 +313,11 @@ export function JobDetailScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>Job Details</IonTitle>
+          <IonTitle>{t.jobDetails}</IonTitle>
           {isAdmin && job && (
             <IonButtons slot="end">
               <IonButton
-                aria-label="Edit Job"
+                aria-label={t.editJob}
                 onClick={() => open(`/admin-jobs/${encodeURIComponent(id)}/edit`)}
               >
                 <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
@@ -361,6 +362,7 @@ interface JobDetailViewProps {
 
 function JobDetailView(props: JobDetailViewProps) {
   const { job, isAdmin } = props;
+  const t = useAppLocalizations();
   const action = statusActionFor(job.status, isAdmin);
   const customer = job.customer;
   return (
@@ -376,7 +378,7 @@ function JobDetailView(props: JobDetailViewProps) {
       {customer && (
         <IonCard className="job-detail-card">
           <IonCardContent>
-            <h2>Customer</h2>
+            <h2>{t.customer}</h2>
             <p className="job-detail-customer-name">{customer.name}</p>
             {customer.phone && (
               <LinkRow icon={callOutline} href={telLink(customer.phone)}>
@@ -395,7 +397,7 @@ function JobDetailView(props: JobDetailViewProps) {
 
       <IonCard className="job-detail-card">
         <IonCardContent>
-          <h2>Schedule</h2>
+          <h2>{t.schedule}</h2>
           <IconRow icon={calendarOutline}>{formatDate(job.scheduledDate)}</IconRow>
           {job.scheduledTime && (
             <IconRow icon={timeOutline}>{formatTime(job.scheduledTime)}</IconRow>
@@ -410,18 +412,18 @@ function JobDetailView(props: JobDetailViewProps) {
       <IonCard className="job-detail-card">
         <IonCardContent>
           <div className="job-detail-workers-head">
-            <h2>Workers ({job.workers.length})</h2>
+            <h2>{t.workersHeading(job.workers.length)}</h2>
             {isAdmin && (
               <IonButton fill="clear" size="small" onClick={props.onAssign}>
                 <IonIcon slot="start" icon={add} aria-hidden="true" />
-                Assign
+                {t.assign}
               </IonButton>
             )}
           </div>
           {job.workers.length === 0 ? (
-            <p className="job-detail-muted">No workers assigned</p>
+            <p className="job-detail-muted">{t.noWorkersAssigned}</p>
           ) : (
-            <ul className="job-detail-workers" aria-label="Workers">
+            <ul className="job-detail-workers" aria-label={t.workers}>
               {job.workers.map((worker) => (
                 <li key={worker.id}>
                   <span className="job-detail-avatar" aria-hidden="true">
@@ -436,7 +438,7 @@ function JobDetailView(props: JobDetailViewProps) {
                       fill="clear"
                       size="small"
                       color="medium"
-                      aria-label={`Remove ${worker.name}`}
+                      aria-label={t.removeWorker(worker.name)}
                       onClick={() => props.onUnassign(worker.id)}
                     >
                       <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
@@ -474,7 +476,7 @@ function JobDetailView(props: JobDetailViewProps) {
             onClick={() => props.onAction(action)}
           >
             <IonIcon slot="start" icon={actionIcons[action.kind]} aria-hidden="true" />
-            {action.label}
+            {action.label(t)}
           </IonButton>
         </div>
       )}

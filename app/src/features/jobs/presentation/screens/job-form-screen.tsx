@@ -28,7 +28,7 @@ import { useMessageBar } from '#shared/hooks/use-message-bar';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import type { CategoryListState, CategoryListNotifier } from '#features/categories';
 import { categoryListProvider } from '#features/categories';
-import { CustomerSelector, customerRequiredText } from '#features/customers';
+import { CustomerSelector } from '#features/customers';
 import type { JobFormNotifier } from '../providers/job-form-notifier';
 import {
   jobDetailProvider,
@@ -58,9 +58,6 @@ import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
 
 /** The drop-down's value for "no category"; an `IonSelect` option cannot carry null. */
 const noCategory = '';
-
-/** Not in the catalogue: shown in English in both languages. */
-const invalidCostText = 'Enter a number such as 120.50';
 
 const noErrors: JobFormErrors = { customer: null, title: null, cost: null };
 
@@ -164,8 +161,8 @@ function JobForm() {
     if (busy) return;
     const found = validateJobForm(values, {
       titleRequired: t.titleRequired,
-      customerRequired: customerRequiredText,
-      invalidCost: invalidCostText,
+      customerRequired: t.selectCustomer,
+      invalidCost: t.invalidCost,
     });
     setErrors(found);
     if (hasErrors(found)) return;
@@ -307,7 +304,7 @@ function JobForm() {
           </IonButton>
           <IonButton id="job-form-submit" expand="block" disabled={busy} onClick={submit}>
             {busy ? (
-              <IonSpinner name="circular" className="job-form-spinner" aria-label="Saving" />
+              <IonSpinner name="circular" className="job-form-spinner" aria-label={t.saving} />
             ) : editing ? (
               t.update
             ) : (

@@ -24,7 +24,6 @@ import type { JobPrimer, PrimingProgress } from '../../data/job-primer';
 import { jobListProvider, jobPrimerProvider } from '../providers/job-providers';
 import type { JobListState } from '../providers/job-states';
 import { JobCardList } from '../widgets/job-card-list';
-import { workerJobListTitle } from '../widgets/job-list-format';
 import { JobListMessage, JobListSpinner } from '../widgets/job-list-states';
 import { workerJobListScreen } from '../widgets/job-list-timing';
 import { useJobListScreen } from '../widgets/use-job-list-screen';
@@ -80,7 +79,7 @@ export function WorkerJobListScreen() {
       body = <ErrorView message={state.message} onRetry={() => void reload()} />;
       break;
     case 'JobListLoaded':
-      if (state.jobs.length === 0) body = <JobListMessage text="No jobs assigned to you" />;
+      if (state.jobs.length === 0) body = <JobListMessage text={t.noJobsAssigned} />;
       else if (mapMode)
         body = (
           <Suspense fallback={<JobListSpinner />}>
@@ -105,7 +104,7 @@ export function WorkerJobListScreen() {
     <IonPage id="worker-jobs-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{workerJobListTitle}</IonTitle>
+          <IonTitle>{t.myJobs}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               title={toggleLabel}

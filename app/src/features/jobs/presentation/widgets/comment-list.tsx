@@ -4,6 +4,7 @@ import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { isOfflineId } from '#core/utils/offline-id';
 import type { JobComment } from '../../domain/models/job-comment-model';
 import { formatCommentDate } from './comment-list-format';
 import './comment-list.css';
@@ -53,7 +54,9 @@ export function CommentList({ comments, onSubmit }: CommentListProps) {
           {comments.map((comment) => (
             <li key={comment.id} className="comment">
               <div className="comment-meta">
-                <span className="comment-author">{comment.userName}</span>
+                <span className="comment-author">
+                  {isOfflineId(comment.id) ? texts.you : comment.userName}
+                </span>
                 <span className="comment-time">{formatCommentDate(comment.createdAt)}</span>
               </div>
               <p className="comment-content">{comment.content}</p>
@@ -73,7 +76,7 @@ export function CommentList({ comments, onSubmit }: CommentListProps) {
           onIonInput={(event) => setText(event.detail.value ?? '')}
         />
         {submitting ? (
-          <IonSpinner className="comment-progress" name="circular" aria-label="Sending" />
+          <IonSpinner className="comment-progress" name="circular" aria-label={texts.sending} />
         ) : (
           <IonButton className="comment-send" aria-label={texts.send} onClick={() => void submit()}>
             <IonIcon slot="icon-only" icon={send} aria-hidden="true" />

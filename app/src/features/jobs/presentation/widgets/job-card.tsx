@@ -7,6 +7,7 @@ import {
   shapesOutline,
 } from 'ionicons/icons';
 import { memo } from 'react';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { isOfflineId } from '#core/utils/offline-id';
 import { NotYetSent } from '#shared/widgets/not-yet-sent';
 import type { Job } from '../../domain/models/job-model';
@@ -32,6 +33,7 @@ export const JobCard = memo(function JobCard({
   job: Job;
   onTap: (job: Job) => void;
 }) {
+  const t = useAppLocalizations();
   return (
     <button type="button" className="job-card ion-activatable" onClick={() => onTap(job)}>
       <div className="job-card__head">
@@ -41,9 +43,12 @@ export const JobCard = memo(function JobCard({
       {isOfflineId(job.id) && <NotYetSent />}
       <InfoRow icon={personOutline} text={job.customerName} />
       <InfoRow icon={shapesOutline} text={job.categoryName} />
-      <InfoRow icon={calendarOutline} text={formatSchedule(job.scheduledDate, job.scheduledTime)} />
+      <InfoRow
+        icon={calendarOutline}
+        text={formatSchedule(job.scheduledDate, job.scheduledTime, t)}
+      />
       <InfoRow icon={locationOutline} text={job.address} />
-      <InfoRow icon={peopleOutline} text={workerCountText(job.workerCount)} />
+      <InfoRow icon={peopleOutline} text={workerCountText(job.workerCount, t)} />
       <IonRippleEffect />
     </button>
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { appLocalizationsFor } from '#core/l10n/catalogue';
 import { formatDate, formatSchedule, formatTime, workerCountText } from './job-list-format';
 
 describe('formatDate', () => {
@@ -38,24 +39,27 @@ describe('formatTime', () => {
 
 describe('formatSchedule', () => {
   it.each([
-    ['2025-03-04', '14:30:00', '04.03.2025 at 14:30'],
-    ['2025-03-04', null, '04.03.2025'],
-    ['2025-03-04', '', '04.03.2025'],
-    ['soon', '08:00', 'soon at 08:00'],
-  ])('shows %s with time %j as %s', (date, time, shown) => {
-    expect(formatSchedule(date, time)).toBe(shown);
+    ['2025-03-04', '14:30:00', '04.03.2025 at 14:30', '04.03.2025 u 14:30'],
+    ['2025-03-04', null, '04.03.2025', '04.03.2025'],
+    ['2025-03-04', '', '04.03.2025', '04.03.2025'],
+    ['soon', '08:00', 'soon at 08:00', 'soon u 08:00'],
+  ])('shows %s with time %j as %s', (date, time, english, bosnian) => {
+    expect(formatSchedule(date, time, appLocalizationsFor('en'))).toBe(english);
+    expect(formatSchedule(date, time, appLocalizationsFor('bs'))).toBe(bosnian);
   });
 });
 
 describe('workerCountText', () => {
   it.each([
-    [1, '1 worker'],
-    [2, '2 workers'],
-    [3, '3 workers'],
-    [0, null],
-    [-1, null],
-    [null, null],
-  ])('reads %j as %j', (count, shown) => {
-    expect(workerCountText(count)).toBe(shown);
+    [1, '1 worker', '1 radnik'],
+    [2, '2 workers', '2 radnika'],
+    [21, '21 workers', '21 radnik'],
+    [5, '5 workers', '5 radnika'],
+    [0, null, null],
+    [-1, null, null],
+    [null, null, null],
+  ])('reads %j as %j', (count, english, bosnian) => {
+    expect(workerCountText(count, appLocalizationsFor('en'))).toBe(english);
+    expect(workerCountText(count, appLocalizationsFor('bs'))).toBe(bosnian);
   });
 });

@@ -1,4 +1,5 @@
 import { writtenDayText } from '#core/format/dates';
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 
 /** Day and month as two digits and the full year ("04.03.2025"); text that is no ISO date stays as it is. */
 export function formatDate(text: string): string {
@@ -11,16 +12,13 @@ export function formatTime(text: string): string {
   return parts.length < 2 ? text : `${parts[0]}:${parts[1]}`;
 }
 
-/** The date row of a job card: the date, and " at " with the time when the job has one. */
-export function formatSchedule(date: string, time: string | null): string {
-  return time ? `${formatDate(date)} at ${formatTime(time)}` : formatDate(date);
+/** The date row of a job card: the date, and the time when the job has one. */
+export function formatSchedule(date: string, time: string | null, t: AppLocalizations): string {
+  return time ? t.scheduleAt(formatDate(date), formatTime(time)) : formatDate(date);
 }
 
 /** "1 worker", "3 workers"; null when there is no count to show. */
-export function workerCountText(count: number | null): string | null {
+export function workerCountText(count: number | null, t: AppLocalizations): string | null {
   if (count == null || count <= 0) return null;
-  return `${count} worker${count >= 2 ? 's' : ''}`;
+  return t.workerCount(count);
 }
-
-/** The worker's list's title (the screen has no Bosnian title). */
-export const workerJobListTitle = 'My Jobs';

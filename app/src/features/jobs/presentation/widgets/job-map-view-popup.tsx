@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { Job } from '../../domain/models/job-model';
 import { JobStatusBadge } from './job-status-badge';
 
@@ -16,6 +17,7 @@ export function JobMapPopup({
   onClose: () => void;
   onOpen: (job: Job) => void;
 }) {
+  const t = useAppLocalizations();
   const modal = useRef<HTMLIonModalElement>(null);
   const toOpen = useRef<Job | null>(null);
   // The last job stays rendered while the sheet slides away.
@@ -52,7 +54,7 @@ export function JobMapPopup({
                 void modal.current?.dismiss();
               }}
             >
-              View Details
+              {t.viewDetails}
             </IonButton>
           </div>
         </IonContent>

@@ -5,6 +5,7 @@ import { location as locationPin, mapOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { appConfig } from '#core/config';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { Job } from '../../domain/models/job-model';
 import type { JobStatus } from '../../domain/models/job-status';
 import {
@@ -108,13 +109,12 @@ function Pins({
 }
 
 function NoLocations() {
+  const t = useAppLocalizations();
   return (
     <div className="job-map-empty">
       <IonIcon icon={mapOutline} aria-hidden="true" />
-      <p className="job-map-empty__title">No jobs with location data</p>
-      <p className="job-map-empty__hint">
-        Jobs need an address with coordinates to appear on the map
-      </p>
+      <p className="job-map-empty__title">{t.noJobsWithLocation}</p>
+      <p className="job-map-empty__hint">{t.jobsNeedCoordinates}</p>
     </div>
   );
 }

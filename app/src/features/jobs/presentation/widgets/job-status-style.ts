@@ -1,19 +1,34 @@
+import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import type { JobStatus } from '../../domain/models/job-status';
 
 interface StatusStyle {
-  /** English in both languages: the badge has no Bosnian labels. */
-  readonly label: string;
   /** Opaque RGB hex, shared by the badges and the map pins. */
   readonly color: string;
 }
 
 export const jobStatusStyles: Readonly<Record<JobStatus, StatusStyle>> = Object.freeze({
-  new: { label: 'New', color: '#2196F3' },
-  assigned: { label: 'Assigned', color: '#FF9800' },
-  in_progress: { label: 'In Progress', color: '#673AB7' },
-  completed: { label: 'Completed', color: '#4CAF50' },
-  invoiced: { label: 'Invoiced', color: '#9E9E9E' },
+  new: { color: '#2196F3' },
+  assigned: { color: '#FF9800' },
+  in_progress: { color: '#673AB7' },
+  completed: { color: '#4CAF50' },
+  invoiced: { color: '#9E9E9E' },
 });
+
+/** A status as the badges, filters and legends name it. */
+export function jobStatusLabel(status: JobStatus, t: AppLocalizations): string {
+  switch (status) {
+    case 'new':
+      return t.jobStatusNew;
+    case 'assigned':
+      return t.jobStatusAssigned;
+    case 'in_progress':
+      return t.jobStatusInProgress;
+    case 'completed':
+      return t.jobStatusCompleted;
+    case 'invoiced':
+      return t.jobStatusInvoiced;
+  }
+}
 
 /** The badge's fill: 15 % of the status colour over the app's surface. */
 export const badgeFillOpacity = 0.15;

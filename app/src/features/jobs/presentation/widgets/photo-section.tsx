@@ -7,6 +7,7 @@ import { databaseProvider } from '#core/database/provider';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { ImageSource } from '#core/platform/camera';
 import { platformProvider } from '#core/platform/provider';
+import { isOfflineId } from '#core/utils/offline-id';
 import {
   cleanupFile,
   isQueuedForUpload,
@@ -65,10 +66,10 @@ function useSourceSheet(): (
 
 function viewed(
   photo: JobPhoto,
-  titles: { before: string; after: string },
+  titles: { before: string; after: string; you: string },
   token: string | null | undefined,
 ): ViewedPhoto {
-  const uploader = photo.uploadedByName;
+  const uploader = isOfflineId(photo.id) ? titles.you : photo.uploadedByName;
   return {
     title: photo.photoType === 'before' ? titles.before : titles.after,
     image: photoSource(photo.url, token),
@@ -161,7 +162,7 @@ export function PhotoSection({
                   <IonIcon
                     className="photo-thumb-broken"
                     icon={brokenImageIcon}
-                    aria-label="Image not available"
+                    aria-label={texts.imageNotAvailable}
                   />
                 }
               />
@@ -188,7 +189,11 @@ export function PhotoSection({
         <div className="photo-section-header">
           <h2>{texts.photosCount(photos.length, photoLimit)}</h2>
           {uploading && (
-            <IonSpinner className="photo-section-progress" name="circular" aria-label="Uploading" />
+            <IonSpinner
+              className="photo-section-progress"
+              name="circular"
+              aria-label={texts.uploading}
+            />
           )}
         </div>
         {strip('before', texts.before)}

@@ -105,7 +105,7 @@ export function PhotoViewer({ photo, onClose, onDelete }: PhotoViewerProps) {
                         <IonIcon
                           className="photo-viewer-placeholder"
                           icon={brokenImageIcon}
-                          aria-label="Image not available"
+                          aria-label={texts.imageNotAvailable}
                         />
                       }
                     />
@@ -113,7 +113,7 @@ export function PhotoViewer({ photo, onClose, onDelete }: PhotoViewerProps) {
                     <IonIcon
                       className="photo-viewer-placeholder"
                       icon={imageOutline}
-                      aria-label="No image"
+                      aria-label={texts.noImage}
                     />
                   )}
                 </TransformComponent>

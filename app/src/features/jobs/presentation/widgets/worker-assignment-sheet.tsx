@@ -54,7 +54,7 @@ function SheetBody({
       if (state.workers.length === 0) {
         body = (
           <p className="assignment-sheet-centre">
-            {online ? 'No workers found' : l10n.teamNotOnDevice}
+            {online ? l10n.noWorkersFound : l10n.teamNotOnDevice}
           </p>
         );
         break;
@@ -77,22 +77,22 @@ function SheetBody({
       );
       break;
     case 'TeamListError':
-      body = <p className="assignment-sheet-centre">Error: {state.message}</p>;
+      body = <p className="assignment-sheet-centre">{l10n.errorMessage(state.message)}</p>;
       break;
     default:
-      body = <p className="assignment-sheet-centre">No workers found</p>;
+      body = <p className="assignment-sheet-centre">{l10n.noWorkersFound}</p>;
   }
 
   return (
     <>
       <IonContent className="assignment-sheet-content">
-        <h2 className="assignment-sheet-heading">Assign Workers</h2>
+        <h2 className="assignment-sheet-heading">{l10n.assignWorkers}</h2>
         {body}
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="assignment-sheet-footer">
           <IonButton expand="block" onClick={() => onConfirm(selected)}>
-            Confirm
+            {l10n.confirm}
           </IonButton>
         </div>
       </IonFooter>
@@ -116,6 +116,7 @@ export function WorkerAssignmentSheet({
   onConfirm,
   onDismiss,
 }: WorkerAssignmentSheetProps) {
+  const l10n = useAppLocalizations();
   return (
     <IonModal
       className="worker-assignment-sheet"
@@ -124,7 +125,7 @@ export function WorkerAssignmentSheet({
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75, 1]}
       expandToScroll={false}
-      aria-label="Assign Workers"
+      aria-label={l10n.assignWorkers}
     >
       {isOpen && (
         <SheetBody

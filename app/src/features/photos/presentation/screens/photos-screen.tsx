@@ -17,6 +17,7 @@ import { useLocation } from 'react-router-dom';
 import type { LocalJobPhoto } from '#core/database/row-types';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { FilesAdapter } from '#core/platform/files';
+import { isOfflineId } from '#core/utils/offline-id';
 import { platformProvider } from '#core/platform/provider';
 import { useNotifier } from '#core/state/use-notifier';
 import { authLocalStorageProvider } from '#core/storage/auth-local-storage';
@@ -75,6 +76,7 @@ function PhotoCell({
   onOpen: (row: LocalJobPhoto, image: ImageRef | null) => void;
 }) {
   const image = useRowImage(row, token);
+  const texts = useAppLocalizations();
   return (
     <button
       type="button"
@@ -84,7 +86,7 @@ function PhotoCell({
       onClick={() => image !== undefined && onOpen(row, image)}
     >
       {image === undefined ? null : image === null ? (
-        <IonIcon className="photos-cell-icon" icon={imageOutline} aria-label="No image" />
+        <IonIcon className="photos-cell-icon" icon={imageOutline} aria-label={texts.noImage} />
       ) : (
         <AuthorizedImage
           source={image}
@@ -95,7 +97,7 @@ function PhotoCell({
             <IonIcon
               className="photos-cell-icon"
               icon={brokenImageIcon}
-              aria-label="Image not available"
+              aria-label={texts.imageNotAvailable}
             />
           }
         />
@@ -137,14 +139,19 @@ export function PhotosScreen() {
       title: titleOf(row),
       image,
       caption: row.caption,
-      byline: row.caption != null || row.uploadedByName !== '' ? row.uploadedByName : null,
+      byline:
+        row.caption != null || row.uploadedByName !== ''
+          ? isOfflineId(row.id)
+            ? texts.you
+            : row.uploadedByName
+          : null,
     });
 
   let body;
   if (state.kind === 'WorkerPhotosLoading') {
     body = (
       <div className="photos-centred">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <IonSpinner name="circular" aria-label={texts.loading} />
       </div>
     );
   } else if (state.kind === 'WorkerPhotosError') {

@@ -18,6 +18,7 @@ import {
 import { readableError } from '#core/network/errors';
 import { personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
 import { useNotifier } from '#core/state/use-notifier';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
@@ -33,13 +34,14 @@ import { EditWorkerDialog } from '../widgets/edit-worker-dialog';
 import { WorkerRow } from '../widgets/worker-row';
 import '../widgets/team-screens.css';
 
-/** The company's workers, for administrators. Its texts are English in both languages. */
+/** The company's workers, for administrators. */
 export function TeamManagementScreen() {
   const [state, team] = useNotifier<TeamListState, TeamListNotifier>(teamListProvider);
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const shown = useScreenShown();
   const [presentAlert] = useIonAlert();
+  const t = useAppLocalizations();
   const [editing, setEditing] = useState<User | null>(null);
 
   useEffect(() => {
@@ -50,30 +52,30 @@ export function TeamManagementScreen() {
     setEditing(null);
     try {
       await team.updateWorker(worker.id, changes);
-      if (shown()) showMessage('Worker updated');
+      if (shown()) showMessage(t.workerUpdated);
     } catch (error) {
-      if (shown()) showMessage(`Failed to update: ${readableError(error)}`);
+      if (shown()) showMessage(t.failedToUpdate(readableError(error)));
     }
   };
 
   const deleteWorker = async (worker: User) => {
     try {
       await team.deleteWorker(worker.id);
-      if (shown()) showMessage('Worker deleted');
+      if (shown()) showMessage(t.workerDeleted);
     } catch (error) {
-      if (shown()) showMessage(`Failed to delete: ${readableError(error)}`);
+      if (shown()) showMessage(t.failedToDelete(readableError(error)));
     }
   };
 
   const confirmDelete = (worker: User) => {
     void presentAlert({
-      header: 'Delete Worker',
-      message: `Are you sure you want to delete ${worker.name}? This action cannot be undone.`,
+      header: t.deleteWorker,
+      message: t.deleteWorkerMessage(worker.name),
       cssClass: 'worker-delete-alert',
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: t.cancel, role: 'cancel' },
         {
-          text: 'Delete',
+          text: t.delete,
           role: 'destructive',
           cssClass: 'worker-delete-confirm',
           handler: () => {
@@ -93,7 +95,7 @@ export function TeamManagementScreen() {
     case 'TeamListLoading':
       body = (
         <div className="team-centre">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={t.loading} />
         </div>
       );
       break;
@@ -104,7 +106,7 @@ export function TeamManagementScreen() {
       body =
         state.workers.length === 0 ? (
           <div className="team-centre">
-            <p>No workers yet. Add your first worker!</p>
+            <p>{t.noWorkersYet}</p>
           </div>
         ) : (
           <IonList className="team-list">
@@ -132,7 +134,7 @@ export function TeamManagementScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>Team Management</IonTitle>
+          <IonTitle>{t.teamManagement}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -141,7 +143,7 @@ export function TeamManagementScreen() {
         </IonRefresher>
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Add Worker" onClick={() => navigation.open('/admin/team/add')}>
+          <IonFabButton aria-label={t.addWorker} onClick={() => navigation.open('/admin/team/add')}>
             <IonIcon icon={personAddOutline} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

@@ -1,5 +1,6 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useState } from 'react';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { User } from '../../domain/models/user-model';
 import type { WorkerChanges } from '../../domain/team-repository';
 import { workerChanges } from './worker-form';
@@ -13,19 +14,20 @@ function EditWorkerForm({
   onCancel: () => void;
   onSave: (changes: WorkerChanges) => void;
 }) {
+  const t = useAppLocalizations();
   const [name, setName] = useState(worker.name);
   const [email, setEmail] = useState(worker.email);
   const [password, setPassword] = useState('');
   return (
     <div className="worker-dialog" role="dialog" aria-labelledby="edit-worker-title">
       <h2 id="edit-worker-title" className="worker-dialog-title">
-        Edit Worker
+        {t.editWorker}
       </h2>
       <div className="worker-dialog-fields">
         <IonInput
           fill="outline"
           labelPlacement="floating"
-          label="Full Name"
+          label={t.fullName}
           name="name"
           value={name}
           onIonInput={(event) => setName(String(event.detail.value ?? ''))}
@@ -33,7 +35,7 @@ function EditWorkerForm({
         <IonInput
           fill="outline"
           labelPlacement="floating"
-          label="Email"
+          label={t.email}
           name="email"
           type="email"
           inputmode="email"
@@ -43,21 +45,21 @@ function EditWorkerForm({
         <IonInput
           fill="outline"
           labelPlacement="floating"
-          label="New Password"
+          label={t.newPassword}
           name="password"
           type="password"
           autocomplete="new-password"
-          helperText="Leave blank to keep current"
+          helperText={t.leaveBlankToKeep}
           value={password}
           onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
         />
       </div>
       <div className="worker-dialog-actions">
         <IonButton fill="clear" onClick={onCancel}>
-          Cancel
+          {t.cancel}
         </IonButton>
         <IonButton onClick={() => onSave(workerChanges(worker, { name, email, password }))}>
-          Save
+          {t.save}
         </IonButton>
       </div>
     </div>

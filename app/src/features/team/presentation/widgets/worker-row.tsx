@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { User } from '../../domain/models/user-model';
 import { avatarLetter } from './worker-form';
 
@@ -13,6 +14,7 @@ export function WorkerRow({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const t = useAppLocalizations();
   const menuId = `worker-menu-${worker.id}`;
   return (
     <IonItem className="worker-row" data-worker-id={worker.id}>
@@ -28,7 +30,7 @@ export function WorkerRow({
         fill="clear"
         color="medium"
         id={menuId}
-        aria-label={`Actions for ${worker.name}`}
+        aria-label={t.workerActions(worker.name)}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
@@ -36,11 +38,11 @@ export function WorkerRow({
         <IonList lines="none" className="worker-menu">
           <IonItem button detail={false} onClick={onEdit}>
             <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-            <IonLabel>Edit</IonLabel>
+            <IonLabel>{t.edit}</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={onDelete} className="worker-menu-delete">
             <IonIcon slot="start" icon={trashOutline} color="danger" aria-hidden="true" />
-            <IonLabel color="danger">Delete</IonLabel>
+            <IonLabel color="danger">{t.delete}</IonLabel>
           </IonItem>
         </IonList>
       </IonPopover>
