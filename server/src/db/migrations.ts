@@ -298,6 +298,15 @@ const migrations: Record<string, Migration> = {
         await pgVersionFunction(table, companyOf, true).execute(db);
     },
   },
+  '0008_idempotency_replay_path': {
+    // A large answer is not kept whole for its key: only where its record is read again.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('idempotency_keys')
+        .addColumn('replay_path', 'varchar(300)')
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -260,6 +260,8 @@ export interface IdempotencyKeysTable {
   fingerprint: string;
   status_code: number | null;
   response_body: string | null;
+  /** For an answer too large to keep: the address its record is read again from on a replay. */
+  replay_path: string | null;
   created_at: string;
   locked_until: string;
   expires_at: string;

@@ -199,3 +199,75 @@ describe('the request-replay guard', async () => {
     },
   );
 });
+
+describe('the replay store under a flood of fresh keys', async () => {
+  const world = await buildWorld({ IDEMPOTENCY_KEYS_PER_USER: '600' });
+  const { app, worker } = world;
+  const job = (await worker.request({ method: 'GET', url: '/api/jobs' })).json().jobs[0] as {
+    id: string;
+    status: string;
+  };
+  for (let i = 0; i < 40; i++) {
+    await worker.request({
+      method: 'POST',
+      url: `/api/jobs/${job.id}/comments`,
+      payload: { content: `${i} ${'long comment '.repeat(380)}` },
+    });
+  }
+  const unchanged = (key: string) =>
+    worker.request({
+      method: 'PATCH',
+      url: `/api/jobs/${job.id}/status`,
+      headers: keyHeader(key),
+      payload: { status: job.status },
+    });
+  const storedBytes = async () => {
+    const rows = await app.db
+      .selectFrom('idempotency_keys')
+      .selectAll()
+      .where('user_id', '=', worker.user.id)
+      .execute();
+    return { keys: rows.length, bytes: Buffer.byteLength(JSON.stringify(rows)) };
+  };
+
+  it('keeps a few hundred bytes per key, not the whole answer, and replays the record as it is', async () => {
+    const before = await storedBytes();
+    const first = await unchanged('flood-0');
+    const answerBytes = first.rawPayload.length;
+    expect(answerBytes).toBeGreaterThan(200_000);
+    for (let i = 1; i < 500; i++) expect((await unchanged(`flood-${i}`)).statusCode).toBe(200);
+    const after = await storedBytes();
+    const perKey = (after.bytes - before.bytes) / (after.keys - before.keys);
+    // Kept whole, the 500 answers were 500 × answerBytes (over 100 MB).
+    expect(after.keys - before.keys).toBe(500);
+    expect(perKey).toBeLessThan(500);
+
+    await worker.request({
+      method: 'POST',
+      url: `/api/jobs/${job.id}/comments`,
+      payload: { content: 'Added after the first answer' },
+    });
+    const replay = await unchanged('flood-0');
+    expect(replay.statusCode).toBe(200);
+    expect(replay.json().job.id).toBe(job.id);
+    expect(replay.json().job.comments).toHaveLength(41);
+  });
+
+  it('refuses a fresh key past the cap with 429 and Retry-After, while held keys still replay', async () => {
+    const { keys } = await storedBytes();
+    for (let i = keys; i < 600; i++) await unchanged(`cap-${i}`);
+    const refused = await unchanged('one-too-many');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/too many changes with an Idempotency-Key/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await unchanged('flood-1')).statusCode).toBe(200);
+    // Another user is not held back by this one's keys.
+    const mine = await world.admin.request({
+      method: 'POST',
+      url: '/api/categories',
+      headers: keyHeader('one-too-many'),
+      payload: { name: 'Not capped' },
+    });
+    expect(mine.statusCode).toBe(201);
+  });
+});

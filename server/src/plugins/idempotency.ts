@@ -6,7 +6,9 @@ import type { Database } from '../db/types';
 import {
   createIdempotencyStore,
   IDEMPOTENCY_RETRY_AFTER_SECONDS,
+  REPLAY_BODY_MAX_BYTES,
   type IdempotencyStore,
+  type StoredAnswer,
 } from '../services/idempotency';
 
 /** The key a changing request came with, once this request holds it. */
@@ -114,6 +116,30 @@ export function requestFingerprint(
   return hash.digest('hex');
 }
 
+/** The records whose own address answers them as a change does: `{ "<key>": { "id": … } }`. */
+const RECORD_ADDRESSES: Record<string, string> = {
+  job: '/api/jobs/',
+  customer: '/api/customers/',
+  invoice: '/api/invoices/',
+};
+
+/** The address a large answer's record is read again from, when the answer is one such record. */
+export function replayPathOf(body: unknown): string | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const keys = Object.keys(body);
+  if (keys.length !== 1) return undefined;
+  const address = RECORD_ADDRESSES[keys[0]!];
+  const id = ((body as Record<string, unknown>)[keys[0]!] as { id?: unknown } | null)?.id;
+  return address && typeof id === 'string' ? `${address}${encodeURIComponent(id)}` : undefined;
+}
+
+/** What to keep for an answer: its text while small, else where its record is read again. */
+function storedAnswer(text: string, body: () => unknown): StoredAnswer {
+  if (Buffer.byteLength(text) <= REPLAY_BODY_MAX_BYTES) return { body: text };
+  const replayPath = replayPathOf(body());
+  return replayPath ? { replayPath } : { body: text };
+}
+
 /**
  * The request-replay guard: a changing request with an Idempotency-Key is carried out once per
  * signed-in user and key. A repeat of the same request gets the first answer again without any
@@ -123,7 +149,7 @@ export function requestFingerprint(
  */
 export default fp(
   async (app) => {
-    const store = createIdempotencyStore(app.db, app.clock);
+    const store = createIdempotencyStore(app.db, app.clock, app.settings.idempotencyKeysPerUser);
     app.decorateRequest('idempotency', null);
     app.decorateRequest('commit', function <
       T extends Record<string, unknown>,
@@ -156,8 +182,28 @@ export default fp(
             .header('retry-after', String(IDEMPOTENCY_RETRY_AFTER_SECONDS))
             .send({ message: 'A request with this Idempotency-Key is still being processed' });
           return true;
+        case 'full':
+          await reply.status(429).header('retry-after', String(outcome.retryAfterSeconds)).send({
+            message:
+              'This account has sent too many changes with an Idempotency-Key today; please try again later',
+          });
+          return true;
         case 'replay': {
           held.set(request, { key, userId, replayed: true, answered: true });
+          if (outcome.replayPath !== null) {
+            // The record as it is now, read with the caller's own rights; the first answer's
+            // status stands for a record still there, the read's own answer for one gone since.
+            const current = await app.inject({
+              method: 'GET',
+              url: outcome.replayPath,
+              headers: { authorization: request.headers.authorization },
+            });
+            await reply
+              .status(current.statusCode === 200 ? outcome.status : current.statusCode)
+              .header('content-type', 'application/json; charset=utf-8')
+              .send(current.rawPayload);
+            return true;
+          }
           // A Buffer is sent exactly as stored, never serialized a second time.
           await reply
             .status(outcome.status)
@@ -172,7 +218,13 @@ export default fp(
             key,
             answer: async (trx, status, body) => {
               const text = String(reply.serializeInput(body, String(status)));
-              await store.complete(trx, userId, key, status, text);
+              await store.complete(
+                trx,
+                userId,
+                key,
+                status,
+                storedAnswer(text, () => body),
+              );
               state.answered = true;
             },
           };
@@ -212,7 +264,15 @@ export default fp(
       const ok = reply.statusCode >= 200 && reply.statusCode < 300;
       if (ok && !state.answered && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
         // Routes that change nothing in the database, or have not stored their answer, keep it now.
-        await store.complete(app.db, state.userId, state.key, reply.statusCode, payload.toString());
+        const text = payload.toString();
+        const answer = storedAnswer(text, () => {
+          try {
+            return JSON.parse(text) as unknown;
+          } catch {
+            return undefined;
+          }
+        });
+        await store.complete(app.db, state.userId, state.key, reply.statusCode, answer);
         state.answered = true;
       } else if (!ok) {
         // Frees the key unless the change and its answer were committed before the failure.
