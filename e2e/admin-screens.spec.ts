@@ -5,12 +5,13 @@ import {
   km,
   nextDashboardQuery,
   periodChip,
-  pickRange,
+  pickShownMonth,
   statCard,
   workerMenu,
   workerRow,
 } from './support/admin-screens';
 import { demoAccounts, messageBar, openApp } from './support/app';
+import { adminApi, createDraftInvoice } from './support/invoices';
 import { pullToRefresh } from './support/job-lists';
 import { launchAt, shownPage } from './support/navigation';
 
@@ -33,7 +34,17 @@ test.describe('dashboard', () => {
     request,
   }) => {
     const api = await AdminApi.signIn(request);
+    // An invoice of this month the test makes itself: on the first days of a month the demo's
+    // own may all be older.
+    const billing = await adminApi(request);
+    const draft = await createDraftInvoice(billing, 'Dashboard figures', { withEmail: false });
+    const paidOn = new Date();
+    await billing.send('post', `/api/invoices/${draft.id}/pay`, {
+      method: 'cash',
+      date: `${paidOn.getFullYear()}-${String(paidOn.getMonth() + 1).padStart(2, '0')}-${String(paidOn.getDate()).padStart(2, '0')}`,
+    });
     const month = await api.dashboard('period=month');
+    expect(month.topCustomers.length).toBeGreaterThan(0);
     const firstQuery = nextDashboardQuery(page);
     await launchAt(page, demoAccounts.admin, '/dashboard');
     expect((await firstQuery).toString()).toBe('period=month');
@@ -72,24 +83,23 @@ test.describe('dashboard', () => {
     await expect(periodChip(page, 'This Year')).toHaveAttribute('aria-pressed', 'true');
     await expect(periodChip(page, 'This Month')).toHaveAttribute('aria-pressed', 'false');
 
-    // A custom range from the first of this month to today: dates sent, no period, no chip.
-    const today = new Date();
-    const first = new Date(today.getFullYear(), today.getMonth(), 1);
+    // A custom range over the month the picker shows: dates sent, no period, no chip.
     const day = (date: Date) =>
       `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
     const rangeQuery = nextDashboardQuery(page);
     await periodChip(page, 'Custom Range').click();
-    await pickRange(page, first, today);
+    const { first, last } = await pickShownMonth(page);
     const sent = await rangeQuery;
     expect([sent.get('from'), sent.get('to'), sent.get('period')]).toEqual([
       day(first),
-      day(today),
+      day(last),
       null,
     ]);
-    const label = `1.${today.getMonth() + 1} - ${today.getDate()}.${today.getMonth() + 1}`;
+    const dayMonth = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}`;
+    const label = `${dayMonth(first)} - ${dayMonth(last)}`;
     await expect(periodChip(page, label)).toBeVisible();
     await expect(dashboard(page).locator('[aria-pressed="true"]')).toHaveCount(0);
-    const range = await api.dashboard(`from=${day(first)}&to=${day(today)}`);
+    const range = await api.dashboard(`from=${day(first)}&to=${day(last)}`);
     await expect(statCard(page, 'stat-total')).toContainText(km(range.revenue.total));
 
     // Pulling down reloads that same range.

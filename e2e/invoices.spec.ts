@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { messageBar, outboxMails, tapCalendarDay } from './support/app';
+import { messageBar, outboxMails } from './support/app';
+import { tapOtherShownDay } from './support/calendar';
 import {
   adminApi,
   createDraftInvoice,
@@ -172,11 +173,10 @@ test('a payment is recorded with its method, date and reference', async ({ page,
   await page.locator('ion-popover').getByText('Card').click();
   await expect(dialog.locator('ion-select')).toContainText('Card');
 
-  // Another day of this month from the picker.
-  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
+  // Another day of the month the picker shows.
   await dialog.getByRole('button', { name: /Payment Date/ }).click();
   const picker = page.locator('ion-modal.payment-date-picker ion-datetime');
-  await tapCalendarDay(picker, day);
+  const day = await tapOtherShownDay(picker);
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(dialog.getByRole('button', { name: /Payment Date/ })).toContainText(dayText(day));
 

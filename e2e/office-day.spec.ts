@@ -14,7 +14,6 @@ import {
   AdminApi,
   chooseOption,
   jobForm,
-  otherDayThisMonth,
   pickDay,
   scrollToCard,
   selectField,
@@ -127,8 +126,7 @@ test('a job planned offline shows its customer, workers and date from the device
   await chooseOption(page, selectField(form, 'Customer'), 'Hotel Miljacka');
   await form.locator('input[name="title"]').fill(title);
   await form.getByRole('button', { name: 'Scheduled Date *' }).click();
-  const day = otherDayThisMonth();
-  await pickDay(page, day);
+  const day = await pickDay(page);
   await form.locator('#job-form-submit').click();
   await expect(page).toHaveURL(/\/admin-jobs$/);
   await expect(messageBar(page)).toContainText('Will be sent when online');

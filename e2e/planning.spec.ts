@@ -54,9 +54,8 @@ test.describe('job form', () => {
     await form.locator('#job-form-submit').click();
     await expect(messageBar(page)).toContainText('Please select a date');
 
-    const day = otherDayThisMonth();
     await form.getByRole('button', { name: 'Scheduled Date *' }).click();
-    await pickDay(page, day);
+    const day = await pickDay(page);
     const dayText = `${day.getDate()}.${day.getMonth() + 1}.${day.getFullYear()}`;
     await expect(form.getByRole('button', { name: dayText })).toBeVisible();
 
@@ -380,8 +379,7 @@ test('offline, a new category and a planned job are kept and reach the server on
   await chooseOption(page, selectField(form, 'Category'), category);
   await form.locator('input[name="title"]').fill(title);
   await form.getByRole('button', { name: 'Scheduled Date *' }).click();
-  const day = otherDayThisMonth();
-  await pickDay(page, day);
+  const day = await pickDay(page);
   await form.locator('#job-form-submit').click();
   // Stored and queued: the form closes as after a success, back to the screen below it.
   await expect(page).toHaveURL(/\/admin\/categories$/);

@@ -1,7 +1,8 @@
 // Helpers of the dashboard, team and company browser tests: the administrator's own calls to
 // the server for arranging data and reading it back, and the gestures of those screens.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { demoAccounts, tapCalendarDay } from './app';
+import { demoAccounts } from './app';
+import { shownMonth, tapShownDay } from './calendar';
 import { accessToken } from './navigation';
 
 export interface ServerAdminDashboard {
@@ -101,12 +102,19 @@ export function statCard(page: Page, id: 'stat-total' | 'stat-paid' | 'stat-outs
   return page.locator(`#dashboard-page [data-testid="${id}"]`);
 }
 
-/** Taps two days of the date-range picker's shown month and confirms. */
-export async function pickRange(page: Page, first: Date, last: Date): Promise<void> {
+/**
+ * Picks the range from the first to the last day that can be picked in the month the date-range
+ * picker shows (that month's first day alone when it is the only one), confirms it and gives its
+ * two ends.
+ */
+export async function pickShownMonth(page: Page): Promise<{ first: Date; last: Date }> {
   const calendar = page.locator('ion-modal.date-range-picker ion-datetime');
-  for (const day of [first, last]) await tapCalendarDay(calendar, day);
+  const { enabled } = await shownMonth(calendar);
+  const first = await tapShownDay(calendar, enabled[0]);
+  const last = await tapShownDay(calendar, enabled.at(-1)!);
   await page.locator('ion-modal.date-range-picker').getByRole('button', { name: 'Done' }).click();
   await expect(calendar).toBeHidden();
+  return { first, last };
 }
 
 /** The query of the next administrator dashboard request the app sends. */

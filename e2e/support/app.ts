@@ -1,6 +1,6 @@
 // Shared helpers for the browser tests: the demo accounts, signing in, a stored session and the
 // reference server's outbox.
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -80,23 +80,6 @@ export async function createWorker(
 /** The session tokens the app holds in the browser's store. */
 export function storedTokens(page: Page): Promise<(string | null)[]> {
   return page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), tokenKeys);
-}
-
-/**
- * Taps a day of the month an opened calendar shows. The calendar is waited for until it is ready
- * (before that its month grid is drawn transparent, which a locator still counts as visible) and
- * until the day lies in its shown month by the calendar's own scrolling: scrolled there by the
- * test instead, the calendar pages its months under the tap, which lands on the day at the same
- * spot of another month.
- */
-export async function tapCalendarDay(calendar: Locator, day: Date): Promise<void> {
-  await expect(calendar).toHaveClass(/datetime-ready/);
-  const button = calendar.locator(
-    `button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]` +
-      `[data-year="${day.getFullYear()}"]`,
-  );
-  await expect(button).toBeInViewport({ ratio: 1 });
-  await button.click();
 }
 
 /** The last brief bottom message shown. */

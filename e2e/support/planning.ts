@@ -2,6 +2,7 @@
 // reading the server's copy back, and the gestures of the job form's drop-downs and pickers.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { demoAccounts } from './app';
+import { tapOtherShownDay } from './calendar';
 import { accessToken, shownPage } from './navigation';
 
 export interface ServerJob {
@@ -99,19 +100,13 @@ export function selectField(scope: Locator, label: string): Locator {
   return scope.locator('ion-select').filter({ hasText: label });
 }
 
-/** Picks a day of the month the date picker shows and confirms it. */
-export async function pickDay(page: Page, day: Date): Promise<void> {
+/** Picks a day of the month the date picker shows, other than the chosen one, confirms it and gives it. */
+export async function pickDay(page: Page): Promise<Date> {
   const picker = page.locator('ion-modal.job-form-picker ion-datetime');
-  // The calendar settles its months by scrolling once it is ready; a click before lands elsewhere.
-  await expect(picker).toHaveClass(/datetime-ready/);
-  await page.waitForTimeout(300);
-  await picker
-    .locator(
-      `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-    )
-    .click();
+  const day = await tapOtherShownDay(picker);
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
+  return day;
 }
 
 /** A day other than today in the current month, inside the selectable range. */
