@@ -16,6 +16,23 @@ const iconFiles = 'icon-';
  * A feature's index.ts only re-exports: a screen that takes one name from it must not pull in
  * the modules behind the others (which would move them out of their lazy chunks).
  */
+/**
+ * Modules imported lazily that every first screen loads right after the app's code has run: a
+ * round trip each, one after another, unless they come with the page. Ionic's file names are
+ * those of its build (the build fails when one is gone).
+ */
+const firstScreenLazyModules = [
+  // The secure store's browser implementation, which the launch reads the session from.
+  '@aparajita/capacitor-secure-storage/dist/esm/web.js',
+  // What <ion-app> and the router outlet start as they mount: tap feedback, the hardware back
+  // button, keyboard assist, focus rings and the swipe-back gesture.
+  '@ionic/core/components/p-CcOl6jEv.js',
+  '@ionic/core/components/p-k92zpBT6.js',
+  '@ionic/core/components/p-D7-vHX0A.js',
+  '@ionic/core/components/p-BmVRXR1y.js',
+  '@ionic/core/components/p-S-gGoI4A.js',
+];
+
 const featureIndex = /[\\/]src[\\/]features[\\/][^\\/]+[\\/]index\.ts$/;
 
 function escapeRegExp(text: string): string {
@@ -42,7 +59,10 @@ export default defineConfig(({ mode }) => {
       splitWideModules(),
       // The page's entry evaluates the app after the launch's first paint; its files still load
       // with the page.
-      preloadDeferredEntry('/src/main.tsx', { skip: (file) => file.includes(`/${iconFiles}`) }),
+      preloadDeferredEntry('/src/main.tsx', {
+        skip: (file) => file.includes(`/${iconFiles}`),
+        alsoLazy: firstScreenLazyModules,
+      }),
       VitePWA({
         // Registration is the app's own (browser build only, never inside the Android shell).
         injectRegister: false,

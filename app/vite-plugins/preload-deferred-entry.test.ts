@@ -5,7 +5,12 @@ import { deferredEntryFiles } from './preload-deferred-entry.js';
 function chunk(
   fileName: string,
   imports: string[],
-  { entry = false, module, css = [] }: { entry?: boolean; module?: string; css?: string[] } = {},
+  {
+    entry = false,
+    module,
+    css = [],
+    modules = [],
+  }: { entry?: boolean; module?: string; css?: string[]; modules?: string[] } = {},
 ) {
   return {
     type: 'chunk',
@@ -13,6 +18,7 @@ function chunk(
     imports,
     isEntry: entry,
     facadeModuleId: module ?? null,
+    moduleIds: [...(module ? [module] : []), ...modules],
     viteMetadata: { importedCss: new Set(css) },
   };
 }
@@ -29,6 +35,10 @@ describe('deferredEntryFiles', () => {
       chunk('assets/runtime.js', []),
       chunk('assets/icon-a.js', []),
       chunk('assets/lazy.js', ['assets/shared.js'], { module: '/app/src/screen.tsx' }),
+      chunk('assets/gesture.js', ['assets/gesture-base.js'], {
+        modules: ['/node_modules/ui/gesture.js', '/node_modules/ui/ripple.js'],
+      }),
+      chunk('assets/gesture-base.js', ['assets/runtime.js']),
     ].map((c) => [c.fileName, c]),
   ) as unknown as Rollup.OutputBundle;
 
@@ -39,7 +49,24 @@ describe('deferredEntryFiles', () => {
     });
   });
 
-  it('fails the build when no chunk is made from the module', () => {
+  it('adds the chunks of named lazy modules with their imports, each file once', () => {
+    expect(deferredEntryFiles(bundle, '/src/main.tsx', undefined, ['ui/ripple.js'])).toEqual({
+      scripts: [
+        'assets/runtime.js',
+        'assets/shared.js',
+        'assets/icon-a.js',
+        'assets/main.js',
+        'assets/gesture-base.js',
+        'assets/gesture.js',
+      ],
+      styles: ['assets/shared.css', 'assets/main.css'],
+    });
+  });
+
+  it('fails the build when no chunk is made from the module or holds a named lazy one', () => {
     expect(() => deferredEntryFiles(bundle, '/src/missing.tsx')).toThrow(/missing\.tsx/);
+    expect(() => deferredEntryFiles(bundle, '/src/main.tsx', undefined, ['ui/gone.js'])).toThrow(
+      /ui\/gone\.js/,
+    );
   });
 });

@@ -5,12 +5,16 @@ type OutputChunk = Rollup.OutputChunk;
 
 /**
  * The files a deferred module needs before it can run: its chunk, the chunks it imports
- * statically (transitively) and their style sheets, in load order, without `skip`'s.
+ * statically (transitively) and their style sheets, in load order, without `skip`'s. `alsoLazy`
+ * names modules (by the end of their id) that are imported dynamically but that the first
+ * screen always loads: their chunks come too, instead of one round trip after another once the
+ * code that imports them has run.
  */
 export function deferredEntryFiles(
   bundle: OutputBundle,
   entry: string,
   skip: (file: string) => boolean = () => false,
+  alsoLazy: readonly string[] = [],
 ): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter(
     (output): output is OutputChunk => output.type === 'chunk',
@@ -32,6 +36,15 @@ export function deferredEntryFiles(
     css?.forEach((sheet) => styles.add(sheet));
   };
   visit(root.fileName);
+  for (const name of alsoLazy) {
+    // A module that is also imported statically may sit in another chunk, its dynamic import
+    // answered by a facade of its own.
+    const holder =
+      chunks.find((chunk) => chunk.facadeModuleId?.endsWith(name)) ??
+      chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(name)));
+    if (!holder) throw new Error(`No chunk of the build holds ${name}`);
+    visit(holder.fileName);
+  }
   return { scripts, styles: [...styles] };
 }
 
@@ -42,7 +55,7 @@ export function deferredEntryFiles(
  */
 export function preloadDeferredEntry(
   entry: string,
-  { skip }: { skip?: (file: string) => boolean } = {},
+  { skip, alsoLazy }: { skip?: (file: string) => boolean; alsoLazy?: readonly string[] } = {},
 ): Plugin {
   let base = '/';
   return {
@@ -55,7 +68,7 @@ export function preloadDeferredEntry(
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return [];
-        const { scripts, styles } = deferredEntryFiles(context.bundle, entry, skip);
+        const { scripts, styles } = deferredEntryFiles(context.bundle, entry, skip, alsoLazy);
         const tags: HtmlTagDescriptor[] = [
           ...scripts.map((file) => ({
             tag: 'link',

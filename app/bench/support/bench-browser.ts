@@ -59,7 +59,6 @@ export async function buildForBench({ minify = true }: BenchBuildOptions = {}): 
         input: {
           database: join(pages, 'database.html'),
           'bare-list': join(pages, 'bare-list.html'),
-          'bare-fetch': join(pages, 'bare-fetch.html'),
           push: join(pages, 'push.html'),
         },
       },
