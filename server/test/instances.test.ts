@@ -4,13 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, freshPostgresDatabase, testEngine } from './helpers';
 
 const GRACE_SECONDS = 2;
 
-/** Two server processes on one PostgreSQL database, each with a data folder of its own. */
-async function twoInstances() {
+/**
+ * Server processes on one fresh PostgreSQL database, each with a data folder of its own: started
+ * one after the other, or all at once (each then races the others to create the schema and the
+ * demo data). Answers their addresses and a stop that ends them and drops the database.
+ */
+async function instances(count: number, together: boolean) {
   const database = await freshPostgresDatabase();
   const secret = () => randomBytes(32).toString('base64url');
   const shared = {
@@ -44,9 +49,6 @@ async function twoInstances() {
     });
     return `http://127.0.0.1:${port}`;
   };
-  // One after the other: the first creates the schema and the demo data, the second finds both.
-  const a = await start();
-  const b = await start();
   const stop = async () => {
     await Promise.all(
       children.map(
@@ -61,7 +63,15 @@ async function twoInstances() {
     await database.drop();
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   };
-  return { a, b, stop };
+  try {
+    const bases: string[] = [];
+    if (together) bases.push(...(await Promise.all(Array.from({ length: count }, start))));
+    else for (let i = 0; i < count; i++) bases.push(await start());
+    return { bases, stop, url: database.url };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 const call = async (
@@ -84,7 +94,9 @@ const call = async (
 type Tokens = { access_token: string; refresh_token: string };
 
 describe.skipIf(testEngine !== 'postgres')('two server instances on one database', async () => {
-  const { a, b, stop } = testEngine === 'postgres' ? await twoInstances() : ({} as never);
+  // One after the other: the first creates the schema and the demo data, the second finds both.
+  const { bases, stop } = testEngine === 'postgres' ? await instances(2, false) : ({} as never);
+  const [a, b] = bases ?? [];
   afterAll(() => stop?.());
 
   const login = async (base: string, password = DEMO_PASSWORD) =>
@@ -161,4 +173,29 @@ describe.skipIf(testEngine !== 'postgres')('two server instances on one database
     // Six calls per minute for the address, whichever instance took them (the sign-ins and refreshes above count too).
     expect(statuses.filter((s) => s !== 429).length).toBeLessThanOrEqual(5);
   });
+});
+
+describe.skipIf(testEngine !== 'postgres')('instances started at once on an empty database', () => {
+  it('all come up, with one set of demo data between them', async () => {
+    const { bases, stop, url } = await instances(3, true);
+    try {
+      for (const base of bases) {
+        const signedIn = await call(base, '/api/auth/login', {
+          method: 'POST',
+          json: { email: 'admin@demo.varnello.test', password: DEMO_PASSWORD },
+        });
+        expect(signedIn.status).toBe(200);
+        const token = signedIn.json().tokens.access_token as string;
+        const workers = (await call(base, '/api/workers', { token })).json().workers as unknown[];
+        expect(workers.length).toBeGreaterThan(0);
+      }
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      const { rows } = await client.query('SELECT count(*)::int AS n FROM companies');
+      await client.end();
+      expect(rows[0].n).toBe(1);
+    } finally {
+      await stop();
+    }
+  }, 60_000);
 });

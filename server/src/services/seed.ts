@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { engineOf } from '../db/dialect';
 import type { FileStore } from './file-store';
 import { PNG } from 'pngjs';
 import type { Insertable } from 'kysely';
@@ -91,7 +92,11 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
   );
   const photoFiles: { name: string; bytes: Buffer }[] = [];
 
-  await db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
+    // Instances started together all find the database empty; the first to hold the lock fills
+    // it, the others find its data once they hold the lock in turn.
+    await holdSeedLock(trx);
+    if (await trx.selectFrom('companies').select('id').limit(1).executeTakeFirst()) return false;
     await trx
       .insertInto('companies')
       .values({
@@ -374,8 +379,26 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       );
     }
     await trx.insertInto('notifications').values(notifications).execute();
+    return true;
   });
+  if (!seeded) return false;
 
   await Promise.all(photoFiles.map((f) => options.files.put(`photos/${f.name}`, f.bytes)));
   return true;
+}
+
+/** Any number, the same in every instance: the key of the lock the demo data is written under. */
+const SEED_LOCK_KEY = 7_340_211;
+
+/**
+ * Holds the seeding lock until the transaction ends: a transaction-scoped advisory lock on
+ * PostgreSQL; on SQLite a write that matches nothing, which takes the file's write lock first
+ * (waiting its busy time-out) so that no other writer slips in between the check and the fill.
+ */
+async function holdSeedLock(trx: Transaction<Database>) {
+  if (engineOf(trx) === 'postgres') {
+    await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK_KEY})`.execute(trx);
+  } else {
+    await sql`DELETE FROM companies WHERE 0`.execute(trx);
+  }
 }
