@@ -41,6 +41,13 @@ export function initRoot(container: Container): void {
   connectivity.onReconnect = () => {
     void loadSync().then(({ syncServiceProvider }) => container.get(syncServiceProvider).syncAll());
   };
+  // A change that met no answer is tried again on a timer, not only on the next reconnect.
+  container.get(syncEventsProvider).onQueued(() => {
+    if (!connectivity.isOnline.value) return;
+    void loadSync().then(({ syncServiceProvider }) =>
+      container.get(syncServiceProvider).retryLater(),
+    );
+  });
   // On the device, the listeners for token refreshes and taps are set up at launch; a browser's
   // push does nothing, so there the push service comes with the session instead.
   if (container.get(platformProvider).name !== 'web') {
@@ -68,6 +75,9 @@ function followPulls(container: Container): void {
     if (document.visibilityState !== 'visible') return;
     if (container.get(authStateProvider).state.kind !== 'AuthAuthenticated') return;
     reloadUnreadCount(container);
+    void loadSync().then(({ syncServiceProvider }) =>
+      container.get(syncServiceProvider).retryNow(),
+    );
   });
 }
 

@@ -21,6 +21,7 @@ import { launchHint } from '#core/launch/launch-hint';
 import { createPlatform } from '#core/platform';
 import { registerServiceWorker } from '#core/platform/service-worker';
 import { platformProvider } from '#core/platform/provider';
+import { changeCatalogueProvider } from '#core/services/change-kind';
 import {
   ConnectivityService,
   connectivityServiceProvider,
@@ -58,6 +59,10 @@ export async function main(): Promise<void> {
   const container = createContainer();
   container.set(platformProvider, platform);
   container.set(connectivityServiceProvider, connectivity);
+  // The kinds of change the features declare, for the sync engine; fetched with its first push.
+  container.set(changeCatalogueProvider, {
+    load: () => import('./change-catalogue').then(({ changeCatalogue }) => changeCatalogue),
+  });
   // The browser tests' narrow window, only when a test asked for it before the page loaded.
   if (
     typeof sessionStorage !== 'undefined' &&

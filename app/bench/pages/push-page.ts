@@ -10,6 +10,7 @@ import { ConnectivityService } from '#core/services/connectivity-service';
 import { SyncService } from '#core/services/sync-service';
 import { AuthLocalStorage } from '#core/storage/auth-local-storage';
 import { SecureStorageMobile } from '#core/storage/secure-storage';
+import { changeCatalogue } from '../../src/change-catalogue';
 import { openBenchDatabase } from './bench-database';
 
 interface ServerJob {
@@ -54,6 +55,7 @@ const bench = {
       http: client.http,
       changes: client.changes,
       connectivity,
+      catalogue: () => Promise.resolve(changeCatalogue),
     });
     const answer = await fetch('/api/jobs', { headers: { authorization: `Bearer ${token}` } });
     jobs = ((await answer.json()) as { jobs: ServerJob[] }).jobs.slice(0, count);

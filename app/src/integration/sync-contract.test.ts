@@ -357,27 +357,29 @@ describe('replay of queued changes', () => {
     ]);
   });
 
-  it('replays the job and customer deletions that only the push understands', async () => {
+  it('ends a change the contract refuses as failed with its reason; the next still lands', async () => {
     const jobs = admin.container.get(jobRepositoryProvider);
-    const customers = admin.container.get(customerRepositoryProvider);
-    const customer = await customers.createCustomer({ name: 'Short-lived customer' });
-    const [anyCustomer] = await customers.getCustomers();
-    const job = await jobs.createJob({
-      customerId: anyCustomer!.id,
-      title: 'Short-lived job',
-      scheduledDate: '2031-01-02',
-    });
+    const [target] = await jobs.getJobs();
     const queue = new SyncQueueDao(admin.db);
-    await queue.enqueue('job', job.id, 'delete');
-    await queue.enqueue('customer', customer.id, 'delete');
-
-    await replayAll(admin);
-
-    await expect(admin.http.get(`/api/jobs/${job.id}`)).rejects.toMatchObject({
-      response: { status: 404 },
+    // As an older version of the app might have recorded it.
+    await queue.enqueue('job', target!.id, 'update', { title: 7 });
+    await queue.enqueue('comment', 'offline_comment_next', 'create', {
+      job_id: target!.id,
+      content: 'Sent after the refused one',
     });
-    await expect(admin.http.get(`/api/customers/${customer.id}`)).rejects.toMatchObject({
-      response: { status: 404 },
-    });
+
+    admin.goOnline();
+    await admin.container.get(syncServiceProvider).processSyncQueue();
+    log.length = 0;
+
+    const failed = await admin.container.get(syncServiceProvider).getFailedItems();
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toMatchObject({ entityType: 'job', action: 'update', retryCount: 1 });
+    expect(failed[0]!.lastError).toMatch(/title/);
+    const onServer = (await serverJson(admin, `/api/jobs/${target!.id}`)).job as Json;
+    expect((onServer.comments as Json[]).map((c) => c.content)).toContain(
+      'Sent after the refused one',
+    );
+    await admin.container.get(syncServiceProvider).clearFailed();
   });
 });

@@ -161,9 +161,9 @@ describe('a change whose answer is lost after the server stored it', () => {
 
     proxy.dropNext((exchange) => request.test(`${exchange.method} ${exchange.path}`));
     await sync.processSyncQueue();
-    // The device saw a broken connection: the item counts a failed attempt and waits.
+    // The device saw a broken connection: the item waits, with no attempt spent.
     expect(await queueOf(session)).toEqual([
-      [expect.any(String), expect.any(String), 'pending', 1],
+      [expect.any(String), expect.any(String), 'pending', 0],
     ]);
     expect(await count()).toBe(1);
 
@@ -171,6 +171,26 @@ describe('a change whose answer is lost after the server stored it', () => {
     expect(await queueOf(session)).toEqual([]);
     expect(await count()).toBe(1);
   });
+
+  it.each(lostAnswerCases)(
+    '$name made online waits under its key when the answer is lost, and lands once',
+    async ({ device, change, request }) => {
+      // The same change, made while the device believes it is online.
+      const session = { ...device(), goOffline: () => undefined };
+      proxy.dropNext((exchange) => request.test(`${exchange.method} ${exchange.path}`));
+      const count = await change(session);
+      // Not refused, not lost: it waits as "not yet sent", under the key it went out with.
+      const [item] = await session.db.syncQueue.select();
+      expect(item).toMatchObject({ status: 'pending', retryCount: 0 });
+      const sent = proxy.exchanges.filter((e) => request.test(`${e.method} ${e.path}`)).at(-1);
+      expect(sent?.headers['idempotency-key']).toBe(`"${item!.idempotencyKey}"`);
+      expect(await count()).toBe(1);
+
+      await session.container.get(syncServiceProvider).processSyncQueue();
+      expect(await queueOf(session)).toEqual([]);
+      expect(await count()).toBe(1);
+    },
+  );
 
   it('reaches the server once when the app died after the server accepted it', async () => {
     // A device that has not pushed yet in this process, as after a restart.

@@ -11,6 +11,8 @@ import {
   connectivityServiceProvider,
 } from '#core/services/connectivity-service';
 import { sessionFenceProvider } from '#core/services/session-fence';
+import { changeCatalogueProvider } from '#core/services/change-kind';
+import { changeCatalogue } from '../change-catalogue';
 import { startTestServer, type Handler, type TestServer } from './http-server';
 
 /** One device as start-up wires it, for tests against a server of their choosing. */
@@ -65,6 +67,7 @@ async function wire(baseUrl: string, stopServer: () => Promise<void>): Promise<T
   container.set(platformProvider, platform);
   container.set(apiBaseUrlProvider, baseUrl);
   container.set(databaseProvider, db);
+  container.set(changeCatalogueProvider, { load: () => Promise.resolve(changeCatalogue) });
   const connectivity = new ConnectivityService(platform.connectivity);
   await connectivity.initialize();
   container.set(connectivityServiceProvider, connectivity);

@@ -34,12 +34,14 @@ export class ObservableValue<T> {
 }
 
 /**
- * Whether the device has a usable network link, from the link kinds the platform reports; the
- * API server's reachability is not tested. Readers take `isOnline.value` at the moment they
- * decide, never a cached copy.
+ * Whether the device has a usable network link, from the link kinds the platform reports. Readers
+ * take `isOnline.value` at the moment they decide, never a cached copy. The API server's
+ * reachability is not tested: `serverReachable` follows what changes meet (no answer, then an
+ * answer again), so the offline strip can say the server is out of reach though the link is up.
  */
 export class ConnectivityService {
   readonly isOnline = new ObservableValue(true);
+  readonly serverReachable = new ObservableValue(true);
   /** Run on each offline-to-online change; its result is not awaited. */
   onReconnect: (() => unknown) | null = null;
   private subscription: (() => void) | null = null;
@@ -63,6 +65,17 @@ export class ConnectivityService {
     this.subscription?.();
     this.subscription = null;
     this.isOnline.dispose();
+    this.serverReachable.dispose();
+  }
+
+  /** A change got no answer although the link is up. */
+  serverUnreachable(): void {
+    if (this.isOnline.value) this.serverReachable.value = false;
+  }
+
+  /** The server answered. */
+  serverReached(): void {
+    this.serverReachable.value = true;
   }
 
   private onReport(links: LinkType[]): void {

@@ -9,22 +9,50 @@ export type SyncEventListener = () => void;
  */
 export class SyncEvents {
   private readonly pulledListeners = new Set<SyncEventListener>();
+  private readonly queuedListeners = new Set<SyncEventListener>();
+  private readonly reachedListeners = new Set<SyncEventListener>();
 
   onPulled(listener: SyncEventListener): () => void {
-    this.pulledListeners.add(listener);
-    return () => {
-      this.pulledListeners.delete(listener);
-    };
+    return listen(this.pulledListeners, listener);
+  }
+
+  /** A change went into the queue to wait for the server (offline, or no answer came). */
+  onQueued(listener: SyncEventListener): () => void {
+    return listen(this.queuedListeners, listener);
+  }
+
+  /** A change reached the server: sent online or replayed from the queue. */
+  onReached(listener: SyncEventListener): () => void {
+    return listen(this.reachedListeners, listener);
   }
 
   pulled(): void {
-    for (const listener of [...this.pulledListeners]) {
-      // A listener's failure is its own; the sync run that told it is over and went well.
-      try {
-        listener();
-      } catch {
-        // Listeners report their own failures.
-      }
+    tell(this.pulledListeners);
+  }
+
+  queued(): void {
+    tell(this.queuedListeners);
+  }
+
+  reached(): void {
+    tell(this.reachedListeners);
+  }
+}
+
+function listen(listeners: Set<SyncEventListener>, listener: SyncEventListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function tell(listeners: Set<SyncEventListener>): void {
+  for (const listener of [...listeners]) {
+    // A listener's failure is its own; what told it is over and went well.
+    try {
+      listener();
+    } catch {
+      // Listeners report their own failures.
     }
   }
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest, Reply } from '../../test-support/http-server';
 import { SyncQueueDao, type QueuePayload } from '#core/database/daos/sync-queue-dao';
 import { SyncStatus } from '#core/database/sync-status';
+import { changeCatalogue } from '../../change-catalogue';
 import { SyncService } from './sync-service';
 import { createSyncTestContext, type SyncTestContext } from './sync-testing';
 
@@ -66,7 +67,6 @@ describe('push: the replay of each queue item', () => {
       { status: 'completed' },
       'PATCH /api/jobs/j1/status {"status":"completed"}',
     ],
-    ['job', 'delete', 'j1', undefined, 'DELETE /api/jobs/j1'],
     [
       'customer',
       'create',
@@ -81,7 +81,6 @@ describe('push: the replay of each queue item', () => {
       { name: 'Ana', email: null },
       'PUT /api/customers/c1 {"name":"Ana","email":null}',
     ],
-    ['customer', 'delete', 'c1', undefined, 'DELETE /api/customers/c1'],
     [
       'category',
       'create',
@@ -170,46 +169,95 @@ describe('push: the replay of each queue item', () => {
     expect(await ctx.db.localJobComments.count()).toBe(0);
   });
 
-  it('completes items it has nothing to send for, logging unknown entity types', async () => {
+  it('ends items of kinds this version cannot send as failed with a reason, and goes on', async () => {
     await queue.enqueue('comment', 'offline_comment_1', 'update', { content: 'x' });
     await queue.enqueue('invoice', 'i1', 'create', { total: 1 });
-    await queue.enqueue('job', 'j1', 'archive');
+    await queue.enqueue('job', 'j1', 'delete');
+    await queue.enqueue('job', 'j2', 'status_change', { status: 'completed' });
 
-    await ctx.sync.syncAll();
+    await ctx.sync.processSyncQueue();
 
-    expect(ctx.server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
-    expect(await queueState()).toEqual([]);
-    expect(ctx.log).toContain('Unknown sync entity type: invoice');
+    expect(sent()).toEqual(['PATCH /api/jobs/j2/status {"status":"completed"}']);
+    expect(await queueState()).toEqual([
+      ['comment', 'offline_comment_1', 'failed', 1],
+      ['invoice', 'i1', 'failed', 1],
+      ['job', 'j1', 'failed', 1],
+    ]);
+    const failed = await ctx.sync.getFailedItems();
+    expect(failed.map((item) => item.lastError)).toEqual([
+      'This version of the app cannot send a "update" of a comment',
+      'This version of the app cannot send a "create" of a invoice',
+      'This version of the app cannot send a "delete" of a job',
+    ]);
   });
 });
 
 describe('push: failures', () => {
-  it('fails an item three runs in a row, then leaves it failed and unattempted', async () => {
-    ctx.server.handle((r) =>
-      r.method === 'PUT' ? { status: 500, json: { message: 'down' } } : { json: {} },
-    );
+  it('keeps an unanswered item through ten failures and lands it on its own timer', async () => {
+    let failures = 10;
+    ctx.server.handle((r) => {
+      if (r.method !== 'PUT') return { json: {} };
+      return failures-- > 0 ? { status: 503, json: { message: 'down' } } : { json: {} };
+    });
+    const planned: number[] = [];
+    let next: (() => void) | null = null;
+    const sync = new SyncService({
+      database: ctx.db,
+      http: ctx.sync.http,
+      connectivity: ctx.sync.connectivity,
+      catalogue: () => Promise.resolve(changeCatalogue),
+      schedule: (run, ms) => {
+        planned.push(ms);
+        next = run;
+        return () => (next = null);
+      },
+    });
     await queue.enqueue('job', 'j1', 'update', { title: 'T' });
     await queue.enqueue('job', 'j2', 'status_change', { status: 'new' });
-    const states = [];
-    for (let run = 0; run < 4; run++) {
-      await ctx.sync.processSyncQueue();
-      states.push(await queueState());
+
+    await sync.processSyncQueue();
+    // An unanswered item spends no attempt and holds the run: what follows waits with it.
+    expect(await queueState()).toEqual([
+      ['job', 'j1', 'pending', 0],
+      ['job', 'j2', 'pending', 0],
+    ]);
+    // Each planned try is run at once instead of after its wait.
+    for (let tries = 0; tries < 20 && next; tries++) {
+      const run: () => void = next;
+      next = null;
+      run();
+      while (sync.isSyncing) await new Promise((resolve) => setTimeout(resolve, 1));
     }
 
-    expect(states).toEqual([
-      [['job', 'j1', 'pending', 1]],
-      [['job', 'j1', 'pending', 2]],
-      [['job', 'j1', 'failed', 3]],
-      [['job', 'j1', 'failed', 3]],
-    ]);
-    expect(ctx.server.requests.filter((r) => r.method === 'PUT')).toHaveLength(3);
-    const [failed] = await ctx.sync.getFailedItems();
-    // The person reads the server's reason; the debug log keeps the error as raised.
-    expect(failed.lastError).toBe('down');
-    expect(ctx.log).toContain(
-      'Sync failed for job/j1: AxiosError: Request failed with status code 500',
-    );
+    expect(await queueState()).toEqual([]);
+    expect(ctx.server.requests.filter((r) => r.method === 'PUT')).toHaveLength(11);
+    // Doubling back-off, drawn in its upper half, up to five minutes.
+    expect(planned).toHaveLength(10);
+    planned.forEach((ms, i) => {
+      const ceiling = Math.min(300_000, 2_000 * 2 ** i);
+      expect(ms).toBeGreaterThanOrEqual(ceiling / 2);
+      expect(ms).toBeLessThanOrEqual(ceiling);
+    });
   });
+
+  it.each([
+    ['refused (422)', { status: 422, json: { message: 'Title is required' } }, 'Title is required'],
+    ['refused (409)', { status: 409, json: { message: 'Already completed' } }, 'Already completed'],
+  ])(
+    'ends an item the server %s as failed with its message; the next still goes',
+    async (_, reply, reason) => {
+      ctx.server.handle((r) => (r.path === '/api/jobs/j1' ? reply : { json: {} }));
+      await queue.enqueue('job', 'j1', 'update', { title: 'T' });
+      await queue.enqueue('job', 'j2', 'status_change', { status: 'new' });
+
+      await ctx.sync.processSyncQueue();
+
+      expect(await queueState()).toEqual([['job', 'j1', 'failed', 1]]);
+      expect(sent()).toHaveLength(2);
+      const [failed] = await ctx.sync.getFailedItems();
+      expect(failed.lastError).toBe(reason);
+    },
+  );
 
   it.each([
     ['a payload that is not a JSON object', '["x"]'],
@@ -226,18 +274,25 @@ describe('push: failures', () => {
     await ctx.sync.processSyncQueue();
 
     expect(ctx.server.requests).toEqual([]);
-    expect(await queueState()).toEqual([['comment', 'c', 'pending', 1]]);
+    expect(await queueState()).toEqual([['comment', 'c', 'failed', 1]]);
   });
 
-  it('fails a create whose answer carries no id, and posts it again next time', async () => {
+  it('counts an answer it cannot read as an attempt, and gives up on the third', async () => {
     ctx.server.handle(() => ({ status: 201, json: { job: {} } }));
     await queue.enqueue('job', 'offline_1', 'create', { title: 'T' });
+    const states = [];
+    for (let run = 0; run < 4; run++) {
+      await ctx.sync.processSyncQueue();
+      states.push(await queueState());
+    }
 
-    await ctx.sync.processSyncQueue();
-    await ctx.sync.processSyncQueue();
-
-    expect(ctx.server.requests.map((r) => r.method)).toEqual(['POST', 'POST']);
-    expect(await queueState()).toEqual([['job', 'offline_1', 'pending', 2]]);
+    expect(ctx.server.requests.map((r) => r.method)).toEqual(['POST', 'POST', 'POST']);
+    expect(states).toEqual([
+      [['job', 'offline_1', 'pending', 1]],
+      [['job', 'offline_1', 'pending', 2]],
+      [['job', 'offline_1', 'failed', 3]],
+      [['job', 'offline_1', 'failed', 3]],
+    ]);
   });
 
   it('stops between items when the device goes offline, leaving the rest untouched', async () => {
@@ -332,6 +387,7 @@ describe('push: runs', () => {
       database: ctx.db,
       http: ctx.sync.http,
       connectivity: ctx.sync.connectivity,
+      catalogue: () => Promise.resolve(changeCatalogue),
     });
     expect(await rebuilt.getPendingCount()).toBe(0);
     await rebuilt.processSyncQueue();
@@ -522,23 +578,6 @@ describe('push: records created offline', () => {
   });
 });
 
-describe('push: an action the entity type does not list', () => {
-  it.each([
-    ['job', 'mark_read', { status: 'done' }],
-    ['customer', 'status_change', {}],
-    ['category', 'mark_read', {}],
-    ['comment', 'update', { job_id: 'j1', content: 'x' }],
-    // No job id either: nothing in the payload is needed when nothing is sent.
-    ['photo', 'update', {}],
-    ['notification', 'delete', {}],
-  ])('%s %s sends nothing and completes the item', async (entityType, action, payload) => {
-    await queue.enqueue(entityType, 'e1', action, payload);
-    await ctx.sync.processSyncQueue();
-    expect(ctx.server.requests).toEqual([]);
-    expect(await queueState()).toEqual([]);
-  });
-});
-
 describe('push: a create whose server record is already cached', () => {
   it('merges customer, category and job rows instead of failing on the primary key', async () => {
     const { pending, synced } = SyncStatus;
@@ -621,7 +660,7 @@ describe('push: photos', () => {
 
   it.each([
     ['a caption', 'Boiler', [['caption', 'Boiler']]],
-    ['an empty caption', '', [['caption', '']]],
+    ['an empty caption', '', []],
     ['a null caption', null, []],
     ['no caption', undefined, []],
   ])('uploads the file, then the type, with %s', async (_case, caption, captionPart) => {
@@ -658,7 +697,7 @@ describe('push: photos', () => {
 
     expect(await ctx.db.localJobPhotos.count()).toBe(1);
     expect(await ctx.platform.files.exists('photos/p1_compressed.jpg')).toBe(true);
-    expect(await queueState()).toEqual([['photo', 'offline_photo_1', 'pending', 1]]);
+    expect(await queueState()).toEqual([['photo', 'offline_photo_1', 'failed', 1]]);
   });
 
   it('fails the item when the file is missing, without a request', async () => {

@@ -2,31 +2,25 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import type { AppDatabase } from '#core/database/app-database';
-import { SyncQueueDao, type QueueStep } from '#core/database/daos/sync-queue-dao';
+import { recoverQueueOnce, SyncQueueDao, type QueueStep } from '#core/database/daos/sync-queue-dao';
 import { databaseProvider } from '#core/database/provider';
 import type { Statement } from '#core/database/engine/sqlite-engine';
 import { fixedStatement } from '#core/database/fixed-statement';
 import type { SyncQueueData } from '#core/database/row-types';
-import { SyncStatus } from '#core/database/sync-status';
 import { debugLog } from '#core/logging/debug-log';
 import { apiClientProvider } from '#core/network/api-client';
-import {
-  changesOverClient,
-  type ChangeMethod,
-  type ChangeRun,
-  type ChangeSending,
-} from '#core/network/change-sender';
-import { readableError } from '#core/network/errors';
+import { changesOverClient, type ChangeRun, type ChangeSending } from '#core/network/change-sender';
+import { isHttpClientError, readableError } from '#core/network/errors';
 import type { FilesAdapter } from '#core/platform/files';
 import { platformProvider } from '#core/platform/provider';
 import { localWholeSecondTimestamp } from '#core/format/dates';
-import { isOfflineId } from '#core/utils/offline-id';
 import { syncEventsProvider, type SyncEvents } from './sync-events';
 import { recordConflicts, type ConflictEntityType } from './conflict-recorder';
 import { connectivityServiceProvider, type ConnectivityService } from './connectivity-service';
 import { SessionFence, sessionFenceProvider, type SessionTicket } from './session-fence';
 import { writeJobSummaries } from './job-summary-cache';
-import { adoptServerId, type CreatedEntityType } from './sync-id-rewrite';
+import { backOffMs, changeFailure, type ChangeFailure } from './change-failure';
+import { changeCatalogueProvider, UnsendableChange, type ChangeCatalogue } from './change-kind';
 import {
   categoryColumns,
   customerColumns,
@@ -43,16 +37,6 @@ import {
 import { isJsonObject, type JsonObject } from '#core/json/wire-reader';
 import { AppNotification } from '#core/json/app-notification';
 import { writeInvoiceList } from './invoice-list-cache';
-
-type Payload = Record<string, unknown>;
-
-/** A replay that cannot be sent as recorded; it fails the item like any request failure. */
-export class SyncItemError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SyncItemError';
-  }
-}
 
 // The local writes that follow a replayed change's answer, compiled once for every item.
 
@@ -75,29 +59,21 @@ const settleConflicts = fixedStatement<[entityType: string, entityId: string, it
       ),
 );
 
-/** The follow-up of a replayed update: the local row now matches the server's. */
-const markedSynced = {
-  localJobs: fixedStatement<[id: string]>((db, slot) =>
-    db.updateTable('local_jobs').set({ sync_status: SyncStatus.synced }).where('id', '=', slot(0)),
-  ),
-  localCustomers: fixedStatement<[id: string]>((db, slot) =>
-    db
-      .updateTable('local_customers')
-      .set({ sync_status: SyncStatus.synced })
-      .where('id', '=', slot(0)),
-  ),
-  localCategories: fixedStatement<[id: string]>((db, slot) =>
-    db
-      .updateTable('local_categories')
-      .set({ sync_status: SyncStatus.synced })
-      .where('id', '=', slot(0)),
-  ),
-};
+function decodePayload(text: string): Record<string, unknown> {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    decoded = undefined;
+  }
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new UnsendableChange('The queued change is not readable');
+  }
+  return decoded as Record<string, unknown>;
+}
 
-/** A comment the server has taken is read back from it; the local copy goes. */
-const deleteSentComment = fixedStatement<[id: string]>((db, slot) =>
-  db.deleteFrom('local_job_comments').where('id', '=', slot(0)),
-);
+/** Where the time the last queued change reached the server is kept. */
+const lastPushKey = 'push';
 
 /**
  * A conflict is about local changes the server had not seen; once the last queued change of a
@@ -113,39 +89,6 @@ function withSettledConflicts(
     return followUp;
   }
   return [...followUp, settleConflicts(type, item.entityId, item.id)];
-}
-
-/** Ids from the server and from the device are put into paths, never allowed to reshape them. */
-const segment = encodeURIComponent;
-
-function decodePayload(text: string): Payload {
-  const decoded: unknown = JSON.parse(text);
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    throw new SyncItemError('The queued payload is not a JSON object');
-  }
-  return decoded as Payload;
-}
-
-function payloadText(payload: Payload, key: string): string {
-  const value = payload[key];
-  if (typeof value !== 'string') throw new SyncItemError(`The queued payload has no text "${key}"`);
-  return value;
-}
-
-function createdId(answer: unknown, key: string): string {
-  const record = (answer as Record<string, unknown> | null)?.[key];
-  const id = (record as Record<string, unknown> | null | undefined)?.id;
-  if (typeof id !== 'string') throw new SyncItemError(`The answer has no "${key}" id`);
-  return id;
-}
-
-/** Every request of an item carries the item's key, so the server carries the change out once. */
-function change(item: SyncQueueData, method: ChangeMethod, path: string, body?: unknown) {
-  return { method, path, body, idempotencyKey: item.idempotencyKey };
-}
-
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 interface PullSpec<Row> {
@@ -210,8 +153,6 @@ function recordName(record: unknown): string {
 
 // One recovery per database, not per service instance: a rebuilt entry must not return an item
 // to "pending" while the previous instance is still replaying it.
-const recoveries = new WeakMap<AppDatabase, Promise<void>>();
-
 export interface SyncServiceMembers {
   readonly database?: AppDatabase | null;
   /** The pulls' client. */
@@ -225,7 +166,28 @@ export interface SyncServiceMembers {
   readonly fence?: SessionFence;
   /** Told after each run's pull. */
   readonly events?: SyncEvents | null;
+  /** Every kind of change the queue may hold; loaded on the first push. */
+  readonly catalogue?: () => Promise<ChangeCatalogue>;
+  /** Starts `syncAll` after `ms`; returns how to cancel it. Tests replace the timer. */
+  readonly schedule?: (run: () => void, ms: number) => () => void;
 }
+
+/** What one item's replay came to. */
+type ItemEnd =
+  | {
+      readonly kind: 'done';
+      readonly followUp: readonly Statement[];
+      /** What the change no longer needs once its end is committed. */
+      readonly release?: () => Promise<void>;
+    }
+  | { readonly kind: 'failed'; readonly failure: ChangeFailure; readonly error: unknown };
+
+const realTimer = (run: () => void, ms: number) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+const noCatalogue = () => Promise.reject(new Error('No change catalogue was set'));
 
 /**
  * The sync engine: replays the queue item by item in recording order (the push), then brings the
@@ -242,6 +204,11 @@ export class SyncService {
   readonly fence: SessionFence;
   private readonly files: FilesAdapter | null;
   private readonly events: SyncEvents | null;
+  private readonly catalogue: () => Promise<ChangeCatalogue>;
+  private readonly schedule: (run: () => void, ms: number) => () => void;
+  /** Runs in a row that met no answer: the back-off grows with them. */
+  private unanswered = 0;
+  private cancelRetry: (() => void) | null = null;
 
   constructor({
     database = null,
@@ -251,7 +218,11 @@ export class SyncService {
     files = null,
     fence = new SessionFence(),
     events = null,
+    catalogue = noCatalogue,
+    schedule = realTimer,
   }: SyncServiceMembers) {
+    this.catalogue = catalogue;
+    this.schedule = schedule;
     this.fence = fence;
     this.events = events;
     this.database = database;
@@ -288,33 +259,33 @@ export class SyncService {
    * Every push and every count waits for it; the root may also start it early at launch.
    */
   recoverInterrupted(): Promise<void> {
-    const { database, queue } = this;
-    if (!database || !queue) return Promise.resolve();
-    let recovery = recoveries.get(database);
-    if (!recovery) {
-      recovery = queue.recoverInterrupted().then(
-        () => undefined,
-        (error: unknown) => {
-          // A failed recovery is tried again by the next caller.
-          recoveries.delete(database);
-          throw error;
-        },
-      );
-      recoveries.set(database, recovery);
-    }
-    return recovery;
+    return this.database ? recoverQueueOnce(this.database) : Promise.resolve();
   }
 
+  /**
+   * Sends the queue. An item the server takes ends with its follow-up; one it refuses, or that
+   * cannot be sent as recorded, ends as failed with the reason and the next item goes; one that
+   * meets no answer stays pending, spends no attempt, and ends the run: the engine tries again
+   * after a back-off, or at once on reconnect. Photos go after everything else.
+   */
   async processSyncQueue(session: SessionTicket = this.fence.ticket()): Promise<void> {
     const queue = this.queue;
     if (!queue || !this.online || !session.current) return;
     await this.recoverInterrupted();
     if (!this.online) return;
-    const listed = await queue.getPendingIds();
+    const catalogue = await this.catalogue();
+    const entries = await queue.getPendingIds();
+    const listed = [
+      ...entries.filter((entry) => !catalogue.get(entry.kind)?.last),
+      ...entries.filter((entry) => catalogue.get(entry.kind)?.last),
+    ].map((entry) => entry.id);
     let position = 0;
+    let stopped = false;
     /** The next listed item to take, unless the run is to stop after this one. */
     const nextId = () =>
-      position < listed.length && this.online && session.current ? listed[position++] : undefined;
+      !stopped && position < listed.length && this.online && session.current
+        ? listed[position++]
+        : undefined;
     // Each item is read afresh as it is taken: an earlier create of this run may have rewritten
     // its ids, and a repository may have discarded it meanwhile (then the next is taken).
     const takeFrom = async (taken: SyncQueueData | undefined) => {
@@ -335,6 +306,8 @@ export class SyncService {
       committing.catch(() => undefined);
       return takeFrom(await next.taken);
     };
+    let reached = false;
+    let unanswered = false;
     try {
       let item = await takeFrom(undefined);
       while (item) {
@@ -342,30 +315,90 @@ export class SyncService {
           await queue.recoverInterrupted();
           return;
         }
-        let followUp: readonly Statement[];
-        try {
-          followUp = (await this._processItem(item, changes)) ?? [];
-        } catch (error) {
-          if (!session.current) {
-            // Cut off by the session's end, not refused: the item waits for the same user's
-            // next session (the sign-out clears the queue before anyone else gets one).
-            await queue.recoverInterrupted();
-            return;
-          }
-          debugLog(`Sync failed for ${item.entityType}/${item.entityId}: ${String(error)}`);
-          await committing;
-          item = await step(queue.failAndTake(item.id, readableError(error), nextId()));
+        const end = await this._processItem(item, catalogue, changes);
+        if (!session.current) {
+          // Cut off by the session's end, not refused: the item waits for the same user's
+          // next session (the sign-out clears the queue before anyone else gets one).
+          await queue.recoverInterrupted();
+          return;
+        }
+        await committing;
+        if (end.kind === 'done') {
+          reached = true;
+          // The item's bookkeeping after its answer and the next item's taking: one
+          // transaction, one message to the worker.
+          const done = withSettledConflicts(item, end.followUp);
+          item = await step(queue.completeAndTake(item.id, done, nextId()));
+          const release = end.release;
+          if (release) void committing.then(release).catch(() => undefined);
           continue;
         }
-        // The item's bookkeeping after its answer and the next item's taking: one transaction,
-        // one message to the worker.
-        await committing;
-        const done = withSettledConflicts(item, followUp);
-        item = await step(queue.completeAndTake(item.id, done, nextId()));
+        const reason = readableError(end.error);
+        debugLog(`Sync failed for ${item.entityType}/${item.entityId}: ${reason}`);
+        if (end.failure === 'unanswered') {
+          unanswered = true;
+          stopped = true;
+          await queue.release(item.id, reason);
+          if (isHttpClientError(end.error) && !end.error.response) {
+            this.connectivity?.serverUnreachable();
+          }
+          item = undefined;
+        } else if (end.failure === 'unreadable') {
+          item = await step(queue.failAndTake(item.id, reason, nextId()));
+        } else {
+          await queue.refuse(item.id, reason);
+          item = await takeFrom(undefined);
+        }
       }
     } finally {
       await committing;
     }
+    if (reached) {
+      this.connectivity?.serverReached();
+      await this.database?.syncMetadata.upsert({ entityType: lastPushKey, lastSyncAt: new Date() });
+      this.events?.reached();
+    }
+    this._afterRun(unanswered);
+  }
+
+  /** Back-off after a run that met no answer; a run that got through resets it. */
+  private _afterRun(unanswered: boolean): void {
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+    if (!unanswered) {
+      this.unanswered = 0;
+      return;
+    }
+    this.unanswered++;
+    this.retryLater();
+  }
+
+  /**
+   * Tries the queue again after the current back-off, unless a try is already planned: after a
+   * run that met no answer, and when a change made online got none.
+   */
+  retryLater(): void {
+    if (this.isDisabled || this.cancelRetry) return;
+    this.cancelRetry = this.schedule(
+      () => {
+        this.cancelRetry = null;
+        void this.syncAll().catch((error: unknown) => debugLog(`Sync failed: ${String(error)}`));
+      },
+      backOffMs(Math.max(1, this.unanswered)),
+    );
+  }
+
+  /** The planned retry, now: the app came back to the foreground. */
+  retryNow(): void {
+    if (!this.cancelRetry) return;
+    this.cancelRetry();
+    this.cancelRetry = null;
+    void this.syncAll().catch((error: unknown) => debugLog(`Sync failed: ${String(error)}`));
+  }
+
+  /** When the last queued change reached the server, if one ever did on this device. */
+  async lastReachedAt(): Promise<Date | null> {
+    return this._getLastSyncTime(lastPushKey);
   }
 
   async getPendingCount(): Promise<number> {
@@ -388,147 +421,33 @@ export class SyncService {
     await this.queue?.clearFailed();
   }
 
-  /** Replays one item; resolves to the local writes its success calls for, if any. */
+  /** Replays one item with its declared kind; never throws for the item's own failure. */
   private async _processItem(
     item: SyncQueueData,
+    catalogue: ChangeCatalogue,
     http: ChangeRun,
-  ): Promise<readonly Statement[] | void> {
-    const payload = decodePayload(item.payload);
-    switch (item.entityType) {
-      case 'job':
-        return this._syncJob(item, payload, http);
-      case 'customer':
-        return this._syncCustomer(item, payload, http);
-      case 'category':
-        return this._syncCategory(item, payload, http);
-      case 'comment':
-        return this._syncComment(item, payload, http);
-      case 'photo':
-        return this._syncPhoto(item, payload, http);
-      case 'notification':
-        return this._syncNotification(item, http);
-      default:
-        debugLog(`Unknown sync entity type: ${item.entityType}`);
-    }
-  }
-
-  private async _syncJob(
-    item: SyncQueueData,
-    payload: Payload,
-    http: ChangeRun,
-  ): Promise<readonly Statement[] | void> {
-    const path = `/api/jobs/${segment(item.entityId)}`;
-    switch (item.action) {
-      case 'create':
-        return this._create(item, 'job', '/api/jobs', payload, http);
-      case 'update':
-        await http.send(change(item, 'PUT', path, payload));
-        return [markedSynced.localJobs(item.entityId)];
-      case 'status_change':
-        await http.send(change(item, 'PATCH', `${path}/status`, payload));
-        return [markedSynced.localJobs(item.entityId)];
-      // Worker assignments made offline; the detail read after the sync brings the server's list.
-      case 'assign_workers':
-        await http.send(change(item, 'POST', `${path}/workers`, payload));
-        return;
-      case 'unassign_worker':
-        await http.send(
-          change(item, 'DELETE', `${path}/workers/${segment(String(payload.worker_id))}`),
+  ): Promise<ItemEnd> {
+    const device = { db: this.database, files: this.files };
+    try {
+      const kind = catalogue.get(`${item.entityType}/${item.action}`);
+      if (!kind) {
+        throw new UnsendableChange(
+          `This version of the app cannot send a "${item.action}" of a ${item.entityType}`,
         );
-        return;
-      case 'delete':
-        await http.send(change(item, 'DELETE', path));
-    }
-  }
-
-  private async _syncCustomer(
-    item: SyncQueueData,
-    payload: Payload,
-    http: ChangeRun,
-  ): Promise<readonly Statement[] | void> {
-    const path = `/api/customers/${segment(item.entityId)}`;
-    switch (item.action) {
-      case 'create':
-        return this._create(item, 'customer', '/api/customers', payload, http);
-      case 'update':
-        await http.send(change(item, 'PUT', path, payload));
-        return [markedSynced.localCustomers(item.entityId)];
-      case 'delete':
-        await http.send(change(item, 'DELETE', path));
-    }
-  }
-
-  private async _syncCategory(
-    item: SyncQueueData,
-    payload: Payload,
-    http: ChangeRun,
-  ): Promise<readonly Statement[] | void> {
-    const path = `/api/categories/${segment(item.entityId)}`;
-    switch (item.action) {
-      case 'create':
-        return this._create(item, 'category', '/api/categories', payload, http);
-      case 'update':
-        await http.send(change(item, 'PUT', path, payload));
-        return [markedSynced.localCategories(item.entityId)];
-      case 'delete':
-        await http.send(change(item, 'DELETE', path));
-    }
-  }
-
-  private async _syncComment(
-    item: SyncQueueData,
-    payload: Payload,
-    http: ChangeRun,
-  ): Promise<readonly Statement[] | void> {
-    if (item.action !== 'create') return;
-    const jobId = payloadText(payload, 'job_id');
-    await http.send(
-      change(item, 'POST', `/api/jobs/${segment(jobId)}/comments`, { content: payload.content }),
-    );
-    return [deleteSentComment(item.entityId)];
-  }
-
-  private async _syncPhoto(item: SyncQueueData, payload: Payload, http: ChangeRun): Promise<void> {
-    // Read per action: an action this kind does not list needs no job and completes untouched.
-    const photos = () => `/api/jobs/${segment(payloadText(payload, 'job_id'))}/photos`;
-    switch (item.action) {
-      case 'create': {
-        const filePath = payloadText(payload, 'file_path');
-        if (!this.files) throw new SyncItemError('No file storage to read the photo from');
-        const form = new FormData();
-        form.append('photo', await this.files.readFile(filePath), lastSegment(filePath));
-        form.append('photo_type', String(payload.photo_type));
-        if (payload.caption !== undefined && payload.caption !== null) {
-          form.append('caption', String(payload.caption));
-        }
-        await http.send(change(item, 'POST', photos(), form));
-        await this.database?.localJobPhotos.delete((q) => q.where('id', '=', item.entityId));
-        // The upload has succeeded: a file that cannot be deleted must not fail the item, or the
-        // next run would upload the photo a second time.
-        await this.files.deleteFile(filePath).catch(() => undefined);
-        return;
       }
-      case 'delete':
-        await http.send(change(item, 'DELETE', `${photos()}/${segment(item.entityId)}`));
-    }
-  }
-
-  private async _syncNotification(item: SyncQueueData, http: ChangeRun): Promise<void> {
-    if (item.action !== 'mark_read') return;
-    await http.send(change(item, 'PATCH', `/api/notifications/${segment(item.entityId)}/read`));
-  }
-
-  private async _create(
-    item: SyncQueueData,
-    entityType: CreatedEntityType,
-    path: string,
-    payload: Payload,
-    http: ChangeRun,
-  ): Promise<void> {
-    const answer = await http.send(change(item, 'POST', path, payload));
-    const serverId = createdId(answer.data, entityType);
-    if (this.database && isOfflineId(item.entityId)) {
-      await adoptServerId(this.database, entityType, item.entityId, serverId);
+      const change = {
+        entityId: item.entityId,
+        body: kind.readBody(decodePayload(item.payload)),
+        // Items recorded before changes had keys go without one, as they always did.
+        idempotencyKey: item.idempotencyKey ?? '',
+      };
+      const request = await kind.request(change, device);
+      const answer = await http.send({ ...request, idempotencyKey: change.idempotencyKey });
+      const followUp = (await kind.accepted?.(change, answer, device)) ?? [];
+      const release = kind.release && (() => kind.release!(change, device));
+      return { kind: 'done', followUp, release };
+    } catch (error) {
+      return { kind: 'failed', failure: changeFailure(error), error };
     }
   }
 
@@ -633,5 +552,6 @@ export const syncServiceProvider = atom((get) => {
     files,
     fence: get(sessionFenceProvider),
     events: get(syncEventsProvider),
+    catalogue: get(changeCatalogueProvider).load,
   });
 });

@@ -120,11 +120,67 @@ describe('SyncQueueDao', () => {
     ]);
   });
 
+  describe('a change and its queue item: one transaction', () => {
+    const item = {
+      entityType: 'job',
+      entityId: 'j1',
+      action: 'status_change',
+      payload: { status: 'completed' },
+      idempotencyKey: 'k1',
+    };
+    const completeJob = (b: Parameters<Parameters<AppDatabase['batch']>[0]>[0]) =>
+      b.localJobs.update({ status: 'completed', syncStatus: 1 }, (q) => q.where('id', '=', 'j1'));
+    const brokenWrite = (b: Parameters<Parameters<AppDatabase['batch']>[0]>[0]) => {
+      completeJob(b);
+      // The second row of a job that exists: the write fails after the first statement ran.
+      b.localJobs.insert({ id: 'j1', title: 'Again', status: 'new', scheduledDate: '2031-01-01' });
+    };
+
+    beforeEach(async () => {
+      await db.localJobs.insert({
+        id: 'j1',
+        title: 'A',
+        status: 'assigned',
+        scheduledDate: '2031-01-01',
+      });
+    });
+
+    async function state() {
+      const job = await db.localJobs.selectOne((q) => q.where('id', '=', 'j1'));
+      const items = await db.syncQueue.select();
+      return [job?.status, job?.syncStatus, items.map((i) => [i.status, i.idempotencyKey])];
+    }
+
+    it.each([
+      ['queued offline', (local: typeof completeJob) => dao.add(item, local)],
+      [
+        'kept after an online send got no answer',
+        async (local: typeof completeJob) =>
+          dao.keepInFlight(await dao.addInFlight(item), 'no answer', local),
+      ],
+    ])('%s: both land together', async (_, record) => {
+      await record(completeJob);
+      expect(await state()).toEqual(['completed', 1, [['pending', 'k1']]]);
+    });
+
+    it('leaves neither the record marked pending nor an item when the write fails', async () => {
+      await expect(dao.add(item, brokenWrite)).rejects.toThrow();
+      expect(await state()).toEqual(['assigned', 0, []]);
+    });
+
+    it('keeps an item that is out online from any push until its answer', async () => {
+      const id = await dao.addInFlight(item);
+      expect(await dao.getPendingIds()).toEqual([]);
+      await dao.remove(id);
+      expect(await db.syncQueue.count()).toBe(0);
+    });
+  });
+
   describe('the push step: end one item and take the next in one transaction', () => {
     async function twoItems() {
       await dao.enqueue('job', 'j1', 'update');
       await dao.enqueue('job', 'j2', 'update');
-      const [first, second] = await dao.getPendingIds();
+      const [first, second] = (await dao.getPendingIds()).map((entry) => entry.id);
       await dao.takePending(first);
       return [first, second];
     }

@@ -22,6 +22,31 @@ export const attemptLimit = 3;
 /** A JSON object as a repository builds it; its insertion order is the order of the stored keys. */
 export type QueuePayload = Record<string, unknown>;
 
+/** A change to record: its kind, its record, its body and the key it keeps. */
+export interface NewQueueItem {
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly action: string;
+  readonly payload?: QueuePayload | object;
+  readonly idempotencyKey: string;
+}
+
+/** A pending item as a push lists it: its id and its kind ("entity_type/action"). */
+export interface PendingEntry {
+  readonly id: number;
+  readonly kind: string;
+}
+
+function queueRow({ entityType, entityId, action, payload, idempotencyKey }: NewQueueItem) {
+  return {
+    entityType,
+    entityId,
+    action,
+    payload: payload ? JSON.stringify(payload) : '{}',
+    idempotencyKey,
+  };
+}
+
 // The push's statements, one set per item: compiled once, not once per item.
 
 /** Marks item [0] "in_progress" and returns it as stored now, when it is still pending. */
@@ -55,10 +80,30 @@ const failItem = fixedStatement<[error: string, id: number]>((db, slot) =>
     .where('id', '=', slot(1)),
 );
 
+/** Back to "pending" with error [0], no attempt spent: the change got no answer. */
+const releaseItem = fixedStatement<[error: string, id: number]>((db, slot) =>
+  db
+    .updateTable('sync_queue')
+    .set({ status: QueueStatus.pending, last_error: slot(0) })
+    .where('id', '=', slot(1)),
+);
+
+/** Failed at once with reason [0], one attempt counted. */
+const refuseItem = fixedStatement<[error: string, id: number]>((db, slot) =>
+  db
+    .updateTable('sync_queue')
+    .set((eb) => ({
+      status: QueueStatus.failed,
+      retry_count: eb('retry_count', '+', 1),
+      last_error: slot(0),
+    }))
+    .where('id', '=', slot(1)),
+);
+
 const pendingIds = fixedStatement<[]>((db) =>
   db
     .selectFrom('sync_queue')
-    .select('id')
+    .select(['id', 'entity_type', 'action'])
     .where('status', '=', QueueStatus.pending)
     .orderBy('id', 'asc'),
 );
@@ -84,9 +129,8 @@ export class SyncQueueDao {
   constructor(private readonly db: AppDatabase) {}
 
   /**
-   * Records one change. `idempotencyKey` is the key the change was already sent with online, when
-   * that attempt's outcome is unknown; otherwise the item gets a key of its own. Every replay of
-   * the item sends that same key.
+   * Records one change (for the few that are queued without a declared kind). Every replay of
+   * the item sends its key.
    */
   async enqueue(
     entityType: string,
@@ -95,25 +139,63 @@ export class SyncQueueDao {
     payload?: QueuePayload,
     idempotencyKey: string = newIdempotencyKey(),
   ): Promise<void> {
-    await this.db.syncQueue.insert({
-      entityType,
-      entityId,
-      action,
-      payload: payload ? JSON.stringify(payload) : '{}',
-      idempotencyKey,
+    await this.add({ entityType, entityId, action, payload, idempotencyKey });
+  }
+
+  /**
+   * Records a change that waits for the server together with the device's copy of it (`local`),
+   * in one transaction: a record marked pending always has its item, and an item its record.
+   */
+  async add(item: NewQueueItem, local?: BuildBatch): Promise<void> {
+    await this.db.batch((b) => {
+      local?.(b);
+      b.syncQueue.insert(queueRow(item));
     });
+  }
+
+  /**
+   * Records a change that is being sent online right now, as "in_progress" so no push takes it.
+   * Should the process end before the answer, the next start returns it to the queue and it is
+   * sent again under its key.
+   */
+  async addInFlight(item: NewQueueItem): Promise<number> {
+    const { lastInsertRowid } = await this.db.syncQueue.insert({
+      ...queueRow(item),
+      status: QueueStatus.inProgress,
+    });
+    if (lastInsertRowid === undefined) throw new Error('The queue gave the item no id');
+    return lastInsertRowid;
+  }
+
+  /**
+   * An online send that got no answer: the item waits in the queue, and the device's copy of the
+   * change is written with it, in one transaction.
+   */
+  async keepInFlight(id: number, error: string, local?: BuildBatch): Promise<void> {
+    await this.db.batch((b) => {
+      local?.(b);
+      b.statements(releaseItem(error, id));
+    });
+  }
+
+  /** Deletes one item: sent, or refused while the person waited for it. */
+  async remove(id: number): Promise<void> {
+    await this.db.kysely.executeQuery(asQuery(deleteItem(id)));
+  }
+
+  /** A replay that got no answer: back to "pending" without spending an attempt. */
+  async release(id: number, error: string): Promise<void> {
+    await this.db.kysely.executeQuery(asQuery(releaseItem(error, id)));
+  }
+
+  /** A replay the server refused, or that cannot be sent as recorded: failed at once. */
+  async refuse(id: number, error: string): Promise<void> {
+    await this.db.kysely.executeQuery(asQuery(refuseItem(error, id)));
   }
 
   getPending(): Promise<SyncQueueData[]> {
     return this.db.syncQueue.select((q) =>
       q.where('status', '=', QueueStatus.pending).orderBy('id', 'asc'),
-    );
-  }
-
-  /** The item as it is stored now, when it is still pending. */
-  getPendingItem(id: number): Promise<SyncQueueData | undefined> {
-    return this.db.syncQueue.selectOne((q) =>
-      q.where('id', '=', id).where('status', '=', QueueStatus.pending),
     );
   }
 
@@ -123,10 +205,14 @@ export class SyncQueueDao {
     );
   }
 
-  /** The pending items' ids in recording order: what a push goes through. */
-  async getPendingIds(): Promise<number[]> {
-    const { rows } = await this.db.kysely.executeQuery<{ id: number }>(asQuery(pendingIds()));
-    return rows.map((row) => Number(row.id));
+  /** The pending items in recording order, by id and kind: what a push goes through. */
+  async getPendingIds(): Promise<PendingEntry[]> {
+    const { rows } = await this.db.kysely.executeQuery<{
+      id: number;
+      entity_type: string;
+      action: string;
+    }>(asQuery(pendingIds()));
+    return rows.map((row) => ({ id: Number(row.id), kind: `${row.entity_type}/${row.action}` }));
   }
 
   /**
@@ -231,4 +317,26 @@ export class SyncQueueDao {
       q.where('status', '=', QueueStatus.inProgress),
     );
   }
+}
+
+const recoveries = new WeakMap<AppDatabase, Promise<void>>();
+
+/**
+ * Returns items that a previous process left "in_progress" to "pending", once per database and
+ * process, before anything of this process marks an item: every push, count and online change
+ * waits for it. A failed recovery is tried again by the next caller.
+ */
+export function recoverQueueOnce(db: AppDatabase): Promise<void> {
+  let recovery = recoveries.get(db);
+  if (!recovery) {
+    recovery = new SyncQueueDao(db).recoverInterrupted().then(
+      () => undefined,
+      (error: unknown) => {
+        recoveries.delete(db);
+        throw error;
+      },
+    );
+    recoveries.set(db, recovery);
+  }
+  return recovery;
 }

@@ -2,10 +2,9 @@ import type { Static } from '@sinclair/typebox';
 import type { CategoryBody } from '@varnello/contract/entities';
 import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '#core/database/app-database';
-import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { ChangeOutbox } from '#core/services/change-outbox';
 import type { LocalCategory } from '#core/database/row-types';
 import { SyncStatus } from '#core/database/sync-status';
-import { idempotencyHeaders, newIdempotencyKey } from '#core/network/idempotency-key';
 import { categoryColumns } from '#core/database/wire-rows';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import { recordConflicts } from '#core/services/conflict-recorder';
@@ -15,6 +14,7 @@ import { isOfflineId, offlineId, offlinePrefix } from '#core/utils/offline-id';
 import { asJsonObject, requireArray } from '#core/json/wire-reader';
 import type { CategoryRepository } from '../domain/category-repository';
 import { serviceCategoryFromJson, type ServiceCategory } from '../domain/models/category-model';
+import { categoryCreated, categoryDeleted, categoryUpdated } from './category-changes';
 
 const listPath = '/api/categories';
 
@@ -31,14 +31,15 @@ export class NoLocalDatabaseError extends Error {
 }
 
 export class CategoryRepositoryImpl implements CategoryRepository {
-  private readonly queue: SyncQueueDao | null;
+  private readonly outbox: ChangeOutbox;
 
   constructor(
     private readonly http: AxiosInstance,
     private readonly db: AppDatabase | null,
     private readonly connectivity: ConnectivityService,
+    outbox?: ChangeOutbox,
   ) {
-    this.queue = db ? new SyncQueueDao(db) : null;
+    this.outbox = outbox ?? ChangeOutbox.overClient(http, { db, connectivity });
   }
 
   private get _isOnline(): boolean {
@@ -70,28 +71,21 @@ export class CategoryRepositoryImpl implements CategoryRepository {
   async createCategory(name: string, description?: string | null): Promise<ServiceCategory> {
     const body: Static<typeof CategoryBody> = { name };
     if (description != null) body.description = description;
-    const key = newIdempotencyKey();
-    if (this._isOnline) {
-      try {
-        const response = await this.http.post(listPath, body, { headers: idempotencyHeaders(key) });
-        const created = serviceCategoryFromJson(asJsonObject(response.data, 'the answer').category);
-        await this._cacheCategories([created]);
-        return created;
-      } catch (error) {
-        if (!isHttpClientError(error) || this._isOnline) throw error;
-      }
-    }
-    if (!this.db)
+    if (!this.db && !this._isOnline)
       throw httpClientErrorWithoutResponse('Cannot create category offline on web', listPath);
     const id = offlineId(offlinePrefix.category);
-    await this.db.localCategories.insert({
+    const outcome = await this.outbox.make(categoryCreated, id, body, {
       id,
       name,
       description: description ?? null,
       syncStatus: SyncStatus.pending,
     });
-    await this.queue!.enqueue('category', id, 'create', body, key);
-    return { id, name, description: description ?? null, isActive: true };
+    if (!outcome.sent) return { id, name, description: description ?? null, isActive: true };
+    const created = serviceCategoryFromJson(
+      asJsonObject(outcome.answer.data, 'the answer').category,
+    );
+    await this._cacheCategories([created]);
+    return created;
   }
 
   async updateCategory(
@@ -101,58 +95,36 @@ export class CategoryRepositoryImpl implements CategoryRepository {
   ): Promise<ServiceCategory> {
     const path = categoryPath(id);
     const body: Static<typeof CategoryBody> = { name, description: description ?? null };
-    const key = newIdempotencyKey();
-    if (this._isOnline) {
-      try {
-        const response = await this.http.put(path, body, { headers: idempotencyHeaders(key) });
-        const updated = serviceCategoryFromJson(asJsonObject(response.data, 'the answer').category);
-        await this._cacheCategories([updated]);
-        return updated;
-      } catch (error) {
-        if (!isHttpClientError(error) || this._isOnline) throw error;
-      }
-    }
-    if (!this.db)
+    if (!this.db && !this._isOnline)
       throw httpClientErrorWithoutResponse('Cannot update category offline on web', path);
-    await this.db.localCategories.update(
-      {
-        name,
-        description: description ?? null,
-        updatedAt: localTimestamp(),
-        syncStatus: SyncStatus.pending,
-      },
-      (q) => q.where('id', '=', id),
+    const outcome = await this.outbox.make(categoryUpdated, id, body, {
+      name,
+      description: description ?? null,
+      updatedAt: localTimestamp(),
+    });
+    if (!outcome.sent) return { id, name, description: description ?? null, isActive: true };
+    const updated = serviceCategoryFromJson(
+      asJsonObject(outcome.answer.data, 'the answer').category,
     );
-    await this.queue!.enqueue('category', id, 'update', body, key);
-    return { id, name, description: description ?? null, isActive: true };
+    await this._cacheCategories([updated]);
+    return updated;
   }
 
   async deleteCategory(id: string): Promise<void> {
-    let deletedOnServer = false;
-    const key = newIdempotencyKey();
     // A category that never reached the server can only be refused there, which would leave an
-    // unsent category the user could never discard; it is removed locally alone.
-    if (this._isOnline && !isOfflineId(id)) {
-      try {
-        await this.http.delete(categoryPath(id), { headers: idempotencyHeaders(key) });
-        deletedOnServer = true;
-      } catch (error) {
-        if (!isHttpClientError(error) || this._isOnline) throw error;
-      }
-    }
-    const db = this.db;
-    if (!db) return;
-    await db.localCategories.update({ isActive: false }, (q) => q.where('id', '=', id));
+    // unsent category the user could never discard; it is removed locally alone, and nothing
+    // about it may be replayed.
     if (isOfflineId(id)) {
-      // The server never had this category, so nothing about it may be replayed.
-      await this.queue!.removeForEntity('category', id);
-      await db.localCategories.delete((q) => q.where('id', '=', id));
+      await this.outbox.discard('category', id, (b) =>
+        b.localCategories.delete((q) => q.where('id', '=', id)),
+      );
       return;
     }
-    // Whether the server already has the delete is what matters, not the link at this moment:
-    // a link that came back since the first test would otherwise lose an offline delete.
-    if (deletedOnServer) return;
-    await this.queue!.enqueue('category', id, 'delete', undefined, key);
+    if (!this.db && !this._isOnline) return;
+    const outcome = await this.outbox.make(categoryDeleted, id, {}, undefined);
+    if (outcome.sent) {
+      await this.db?.localCategories.update({ isActive: false }, (q) => q.where('id', '=', id));
+    }
   }
 
   private async _cacheCategories(categories: readonly ServiceCategory[]): Promise<void> {

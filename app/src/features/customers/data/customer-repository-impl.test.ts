@@ -181,11 +181,8 @@ describe('creating a customer', () => {
     expect(await h.queueItems()).toEqual([]);
   });
 
-  it.each([
-    ['refused by the server', { status: 422, json: { message: 'Name taken' } }],
-    ['cut off while the link stays up', { drop: true }],
-  ])('while online, %s, passes the error on and keeps nothing', async (_label, reply) => {
-    h.server.handle(() => reply);
+  it('while online, refused by the server, passes the error on and keeps nothing', async () => {
+    h.server.handle(() => ({ status: 422, json: { message: 'Name taken' } }));
 
     await expect(repository().createCustomer({ name: 'Boris' })).rejects.toBeInstanceOf(AxiosError);
 

@@ -2,10 +2,9 @@ import type { Static } from '@sinclair/typebox';
 import type { CustomerBody } from '@varnello/contract/entities';
 import type { AxiosInstance } from 'axios';
 import type { AppDatabase } from '#core/database/app-database';
-import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { ChangeOutbox } from '#core/services/change-outbox';
 import type { LocalCustomer } from '#core/database/row-types';
 import { SyncStatus } from '#core/database/sync-status';
-import { idempotencyHeaders, newIdempotencyKey } from '#core/network/idempotency-key';
 import { customerColumns } from '#core/database/wire-rows';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import { recordConflicts } from '#core/services/conflict-recorder';
@@ -15,6 +14,7 @@ import { offlineId, offlinePrefix } from '#core/utils/offline-id';
 import type { CustomerFields, CustomerRepository } from '../domain/customer-repository';
 import { asJsonObject, requireArray } from '#core/json/wire-reader';
 import { customerFromJson, type Customer } from '../domain/models/customer-model';
+import { customerCreated, customerUpdated } from './customer-changes';
 import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
 
 const listPath = '/api/customers';
@@ -48,15 +48,16 @@ function updateBody(fields: CustomerFields): Required<Static<typeof CustomerBody
 }
 
 export class CustomerRepositoryImpl implements CustomerRepository {
-  private readonly queue: SyncQueueDao | null;
+  private readonly outbox: ChangeOutbox;
 
   constructor(
     private readonly http: AxiosInstance,
     private readonly db: AppDatabase | null,
     private readonly connectivity: ConnectivityService,
     private readonly changes: LocalChangeFeed = silentLocalChanges,
+    outbox?: ChangeOutbox,
   ) {
-    this.queue = db ? new SyncQueueDao(db) : null;
+    this.outbox = outbox ?? ChangeOutbox.overClient(http, { db, connectivity });
   }
 
   async getCachedCustomer(id: string): Promise<Customer | null> {
@@ -117,20 +118,8 @@ export class CustomerRepositoryImpl implements CustomerRepository {
 
   async createCustomer(fields: CustomerFields): Promise<Customer> {
     const body = createBody(fields);
-    const key = newIdempotencyKey();
-    if (this._isOnline) {
-      try {
-        const response = await this.http.post(listPath, body, { headers: idempotencyHeaders(key) });
-        const created = customerFromJson(asJsonObject(response.data, 'the answer').customer);
-        await this._cacheCustomers([created]);
-        return created;
-      } catch (error) {
-        if (!isHttpClientError(error) || this._isOnline) throw error;
-      }
-    }
-    const db = this.requireDatabase(listPath);
+    this.offlineReady(listPath);
     const id = offlineId(offlinePrefix.customer);
-    const now = localTimestamp();
     const customer: Customer = {
       id,
       name: fields.name,
@@ -140,47 +129,41 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       latitude: null,
       longitude: null,
       notes: fields.notes ?? null,
-      createdAt: now,
+      createdAt: localTimestamp(),
     };
-    await db.localCustomers.insert({ ...customer, syncStatus: SyncStatus.pending });
-    await this.queue!.enqueue('customer', id, 'create', body, key);
-    return customer;
+    const outcome = await this.outbox.make(customerCreated, id, body, {
+      ...customer,
+      syncStatus: SyncStatus.pending,
+    });
+    if (!outcome.sent) return customer;
+    const created = customerFromJson(asJsonObject(outcome.answer.data, 'the answer').customer);
+    await this._cacheCustomers([created]);
+    return created;
   }
 
   async updateCustomer(id: string, fields: CustomerFields): Promise<Customer> {
     const path = customerPath(id);
     const body = updateBody(fields);
-    const key = newIdempotencyKey();
-    if (this._isOnline) {
-      try {
-        const response = await this.http.put(path, body, { headers: idempotencyHeaders(key) });
-        const updated = customerFromJson(asJsonObject(response.data, 'the answer').customer);
-        await this._cacheCustomers([updated]);
-        this.changes.announce({ kind: 'customer', id: updated.id });
-        return updated;
-      } catch (error) {
-        if (!isHttpClientError(error) || this._isOnline) throw error;
-      }
-    }
-    const db = this.requireDatabase(path);
-    const before = await db.localCustomers.selectOne((q) => q.where('id', '=', id));
+    const db = this.offlineReady(path);
+    const before = await db?.localCustomers.selectOne((q) => q.where('id', '=', id));
     // As the server does with the null coordinates the request sends: kept while the address
     // stays, dropped once it moves.
     const moved = (before?.address ?? null) !== (fields.address ?? null);
-    await db.localCustomers.update(
-      {
-        name: fields.name,
-        email: fields.email ?? null,
-        phone: fields.phone ?? null,
-        address: fields.address ?? null,
-        ...(moved ? { latitude: null, longitude: null } : {}),
-        notes: fields.notes ?? null,
-        updatedAt: localTimestamp(),
-        syncStatus: SyncStatus.pending,
-      },
-      (q) => q.where('id', '=', id),
-    );
-    await this.queue!.enqueue('customer', id, 'update', body, key);
+    const outcome = await this.outbox.make(customerUpdated, id, body, {
+      name: fields.name,
+      email: fields.email ?? null,
+      phone: fields.phone ?? null,
+      address: fields.address ?? null,
+      ...(moved ? { latitude: null, longitude: null } : {}),
+      notes: fields.notes ?? null,
+      updatedAt: localTimestamp(),
+    });
+    if (outcome.sent) {
+      const updated = customerFromJson(asJsonObject(outcome.answer.data, 'the answer').customer);
+      await this._cacheCustomers([updated]);
+      this.changes.announce({ kind: 'customer', id: updated.id });
+      return updated;
+    }
     this.changes.announce({ kind: 'customer', id });
     return {
       id,
@@ -199,8 +182,8 @@ export class CustomerRepositoryImpl implements CustomerRepository {
    * Without local storage an offline change could be neither kept nor replayed; reporting it
    * beats handing back a record that silently never reaches the server.
    */
-  private requireDatabase(path: string): AppDatabase {
-    if (!this.db) throw httpClientErrorWithoutResponse(noDatabase, path);
+  private offlineReady(path: string): AppDatabase | null {
+    if (!this.db && !this._isOnline) throw httpClientErrorWithoutResponse(noDatabase, path);
     return this.db;
   }
 

@@ -1,10 +1,8 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { sql } from 'kysely';
 import type { AppDatabase } from '#core/database/app-database';
-import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
 import { SyncStatus } from '#core/database/sync-status';
 import { categoryColumns, customerColumns } from '#core/database/wire-rows';
-import { idempotencyHeaders, newIdempotencyKey } from '#core/network/idempotency-key';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import type { FilesAdapter } from '#core/platform/files';
 import { recordConflicts } from '#core/services/conflict-recorder';
@@ -19,16 +17,25 @@ import type {
   UploadPhotoInput,
 } from '../domain/job-repository';
 import { requireArray, requireObject, type JsonObject } from '#core/json/wire-reader';
-import {
-  jobListWritten,
-  writeJobSummaries,
-} from '#core/services/job-summary-cache';
+import { jobListWritten, writeJobSummaries } from '#core/services/job-summary-cache';
 import { jobCommentFromJson, type JobComment } from '../domain/models/job-comment-model';
 import { jobDetailFromJson, type JobDetail } from '../domain/models/job-detail-model';
 import { jobFromJson, jobUpdatedAtFromJson, type Job } from '../domain/models/job-model';
 import { jobPhotoFromJson, type JobPhoto } from '../domain/models/job-photo-model';
 import { JobStatus } from '../domain/models/job-status';
-import { createJobBody, fileNameOf, updateJobBody } from './job-requests';
+import { ChangeOutbox, type ChangeOutcome } from '#core/services/change-outbox';
+import {
+  commentAdded,
+  jobCreated,
+  jobStatusChanged,
+  jobUpdated,
+  photoDeleted,
+  photoUploaded,
+  workersAssigned,
+  workerUnassigned,
+  type PhotoPayload,
+} from './job-changes';
+import { createJobBody, updateJobBody } from './job-requests';
 import { localJobsQuery } from './local-jobs-query';
 import {
   commentRow,
@@ -51,36 +58,22 @@ function jobPath(id: string): string {
 const localAuthor = 'You';
 
 export class JobRepositoryImpl implements JobRepository {
-  private readonly queue: SyncQueueDao | null;
+  private readonly outbox: ChangeOutbox;
 
   constructor(
     private readonly http: AxiosInstance,
     private readonly db: AppDatabase | null,
     private readonly connectivity: ConnectivityService,
-    private readonly files: FilesAdapter,
+    files: FilesAdapter,
     private readonly changes: LocalChangeFeed = silentLocalChanges,
+    outbox?: ChangeOutbox,
   ) {
-    this.queue = db ? new SyncQueueDao(db) : null;
+    this.outbox = outbox ?? ChangeOutbox.overClient(http, { db, connectivity, files });
   }
 
   /** Read afresh at every decision: the link can drop between the first test and a failure. */
   private get isOnline(): boolean {
     return this.connectivity.isOnline.value;
-  }
-
-  /**
-   * Sends a change while online. Resolves to null when the offline path must run instead: the
-   * device was offline, or the request failed and the monitor now says the link dropped. An HTTP
-   * client error while still online means the server refused, and it reaches the caller.
-   */
-  private async sendChange(request: () => Promise<AxiosResponse>): Promise<AxiosResponse | null> {
-    if (!this.isOnline) return null;
-    try {
-      return await request();
-    } catch (error) {
-      if (isHttpClientError(error) && !this.isOnline) return null;
-      throw error;
-    }
   }
 
   private requireDatabase(path: string): AppDatabase {
@@ -143,55 +136,41 @@ export class JobRepositoryImpl implements JobRepository {
   async createJob(input: CreateJobInput): Promise<JobDetail> {
     const path = '/api/jobs';
     const body = createJobBody(input);
-    const key = newIdempotencyKey();
-    const response = await this.sendChange(() =>
-      this.http.post(path, body, { headers: idempotencyHeaders(key) }),
-    );
-    if (response) return this.changedDetail(response);
-
-    // Without local storage the job could be neither kept nor replayed, so it is not reported as made.
-    const db = this.requireDatabase(path);
+    const db = this.offlineReady(path);
     const id = offlineId(offlinePrefix.job);
     const now = localTimestamp();
-    const { customerName, categoryName } = await this.localNames(db, input);
     const chosen = input.workerIds ?? [];
-    const workers = await this.localWorkers(db, chosen);
-    await db.localJobs.insert({
-      id,
-      title: input.title,
-      // As the server will: a job planned with workers starts assigned.
-      status: chosen.length > 0 ? JobStatus.assigned : JobStatus.newJob,
-      scheduledDate: input.scheduledDate,
-      scheduledTime: input.scheduledTime ?? null,
-      description: input.description ?? null,
-      address: input.address ?? null,
-      latitude: null,
-      longitude: null,
-      estimatedCost: costText(input.estimatedCost),
-      customerId: input.customerId,
-      categoryId: input.categoryId ?? null,
-      customerName,
-      categoryName,
-      workerCount: chosen.length > 0 ? chosen.length : null,
-      createdAt: now,
-      updatedAt: now,
-      syncStatus: SyncStatus.pending,
-      // The device wrote every field of this job, the detail-only ones included.
-      detailsLoaded: true,
+    const { customerName, categoryName } = db
+      ? await this.localNames(db, input)
+      : { customerName: null, categoryName: null };
+    const workers = db ? await this.localWorkers(db, chosen) : [];
+    const outcome = await this.outbox.make(jobCreated, id, body, {
+      job: {
+        id,
+        title: input.title,
+        // As the server will: a job planned with workers starts assigned.
+        status: chosen.length > 0 ? JobStatus.assigned : JobStatus.newJob,
+        scheduledDate: input.scheduledDate,
+        scheduledTime: input.scheduledTime ?? null,
+        description: input.description ?? null,
+        address: input.address ?? null,
+        latitude: null,
+        longitude: null,
+        estimatedCost: costText(input.estimatedCost),
+        customerId: input.customerId,
+        categoryId: input.categoryId ?? null,
+        customerName,
+        categoryName,
+        workerCount: chosen.length > 0 ? chosen.length : null,
+        createdAt: now,
+        updatedAt: now,
+        syncStatus: SyncStatus.pending,
+        // The device wrote every field of this job, the detail-only ones included.
+        detailsLoaded: true,
+      },
+      workers: workerRows(id, workers),
     });
-    if (workers.length > 0) {
-      await db.localJobWorkers.insert(
-        workers.map((worker) => ({
-          jobId: id,
-          userId: worker.id,
-          userName: worker.name,
-          userEmail: worker.email,
-        })),
-      );
-    }
-    await this.queue?.enqueue('job', id, 'create', body, key);
-    this.changed(id);
-    return this.localDetailAfterChange(db, id, path);
+    return this.afterJobChange(outcome, id, path);
   }
 
   /**
@@ -214,56 +193,39 @@ export class JobRepositoryImpl implements JobRepository {
   async updateJob(id: string, input: UpdateJobInput): Promise<JobDetail> {
     const path = jobPath(id);
     const body = await this.knownUpdateBody(id, input);
-    const key = newIdempotencyKey();
-    const response = await this.sendChange(() =>
-      this.http.put(path, body, { headers: idempotencyHeaders(key) }),
-    );
-    if (response) return this.changedDetail(response);
-
-    const db = this.requireDatabase(path);
-    const { customerName, categoryName } = await this.localNames(db, input, id);
-    await db.localJobs.update(
-      {
-        customerName,
-        categoryName,
-        title: input.title,
-        scheduledDate: input.scheduledDate,
-        scheduledTime: input.scheduledTime ?? null,
-        description: input.description ?? null,
-        address: input.address ?? null,
-        // The coordinates stay as the device has them: the edit gives none (the request sends
-        // null, and the server places the job itself), and blanking them here would take the
-        // job off the map and show as a difference from the server's copy.
-        estimatedCost: costText(input.estimatedCost),
-        customerId: input.customerId,
-        categoryId: input.categoryId ?? null,
-        updatedAt: localTimestamp(),
-        syncStatus: SyncStatus.pending,
-      },
-      (q) => q.where('id', '=', id),
-    );
-    await this.queue?.enqueue('job', id, 'update', body, key);
-    this.changed(id);
-    return this.localDetailAfterChange(db, id, path);
+    const db = this.offlineReady(path);
+    const { customerName, categoryName } = db
+      ? await this.localNames(db, input, id)
+      : { customerName: null, categoryName: null };
+    const outcome = await this.outbox.make(jobUpdated, id, body, {
+      customerName,
+      categoryName,
+      title: input.title,
+      scheduledDate: input.scheduledDate,
+      scheduledTime: input.scheduledTime ?? null,
+      description: input.description ?? null,
+      address: input.address ?? null,
+      // The coordinates stay as the device has them: the edit gives none (the request sends
+      // null, and the server places the job itself), and blanking them here would take the
+      // job off the map and show as a difference from the server's copy.
+      estimatedCost: costText(input.estimatedCost),
+      customerId: input.customerId,
+      categoryId: input.categoryId ?? null,
+      updatedAt: localTimestamp(),
+    });
+    return this.afterJobChange(outcome, id, path);
   }
 
   async updateJobStatus(id: string, status: JobStatus): Promise<JobDetail> {
     const path = jobPath(id);
-    const body = { status };
-    const key = newIdempotencyKey();
-    const response = await this.sendChange(() =>
-      this.http.patch(`${path}/status`, body, { headers: idempotencyHeaders(key) }),
+    this.offlineReady(path);
+    const outcome = await this.outbox.make(
+      jobStatusChanged,
+      id,
+      { status },
+      { updatedAt: localTimestamp() },
     );
-    if (response) return this.changedDetail(response);
-
-    const db = this.requireDatabase(path);
-    await db.localJobs.update(
-      { status, updatedAt: localTimestamp(), syncStatus: SyncStatus.pending },
-      (q) => q.where('id', '=', id),
-    );
-    await this.queue?.enqueue('job', id, 'status_change', body, key);
-    this.changed(id);
-    return this.localDetailAfterChange(db, id, path);
+    return this.afterJobChange(outcome, id, path);
   }
 
   /**
@@ -271,109 +233,65 @@ export class JobRepositoryImpl implements JobRepository {
    * screen shows it at once and the server gets it on reconnect.
    */
   async assignWorkers(id: string, workerIds: readonly string[]): Promise<JobDetail> {
-    const path = `${jobPath(id)}/workers`;
-    const body = { worker_ids: [...workerIds] };
-    const key = newIdempotencyKey();
-    const response = await this.sendChange(() =>
-      this.http.post(path, body, { headers: idempotencyHeaders(key) }),
+    const db = this.offlineReady(`${jobPath(id)}/workers`);
+    const workers = db ? await this.localWorkers(db, workerIds) : [];
+    const outcome = await this.outbox.make(
+      workersAssigned,
+      id,
+      { worker_ids: [...workerIds] },
+      { workers: workerRows(id, workers), assigned: workerIds.length > 0 },
     );
-    if (response) return this.changedDetail(response);
-
-    const db = this.requireDatabase(path);
-    const workers = await this.localWorkers(db, workerIds);
-    if (workers.length > 0) {
-      await db.localJobWorkers.insertOrIgnore(
-        workers.map((worker) => ({
-          jobId: id,
-          userId: worker.id,
-          userName: worker.name,
-          userEmail: worker.email,
-        })),
-      );
-    }
-    const job = await db.localJobs.selectOne((q) => q.where('id', '=', id));
-    await this.recountWorkers(db, id, job?.status === JobStatus.newJob ? JobStatus.assigned : null);
-    await this.queue?.enqueue('job', id, 'assign_workers', body, key);
-    this.changed(id);
-    return this.localDetailAfterChange(db, id, jobPath(id));
+    return this.afterJobChange(outcome, id, jobPath(id));
   }
 
   async unassignWorker(id: string, workerId: string): Promise<JobDetail> {
-    const path = `${jobPath(id)}/workers/${encodeURIComponent(workerId)}`;
-    const key = newIdempotencyKey();
-    const response = await this.sendChange(() =>
-      this.http.delete(path, { headers: idempotencyHeaders(key) }),
+    this.offlineReady(`${jobPath(id)}/workers/${encodeURIComponent(workerId)}`);
+    const outcome = await this.outbox.make(
+      workerUnassigned,
+      id,
+      { worker_id: workerId },
+      undefined,
     );
-    if (response) return this.changedDetail(response);
-
-    const db = this.requireDatabase(path);
-    await db.localJobWorkers.delete((q) =>
-      q.where('job_id', '=', id).where('user_id', '=', workerId),
-    );
-    await this.recountWorkers(db, id, null);
-    await this.queue?.enqueue('job', id, 'unassign_worker', { worker_id: workerId }, key);
-    this.changed(id);
-    return this.localDetailAfterChange(db, id, jobPath(id));
-  }
-
-  /** The card's worker count follows the workers the device holds for the job. */
-  private async recountWorkers(db: AppDatabase, id: string, status: JobStatus | null) {
-    const count = await db.localJobWorkers.count((q) => q.where('job_id', '=', id));
-    await db.localJobs.update({ workerCount: count, ...(status ? { status } : {}) }, (q) =>
-      q.where('id', '=', id),
-    );
+    return this.afterJobChange(outcome, id, jobPath(id));
   }
 
   async addComment(jobId: string, content: string): Promise<JobComment> {
-    const path = `${jobPath(jobId)}/comments`;
-    const key = newIdempotencyKey();
-    const response = await this.sendChange(() =>
-      this.http.post(path, { content }, { headers: idempotencyHeaders(key) }),
+    this.offlineReady(`${jobPath(jobId)}/comments`);
+    const id = offlineId(offlinePrefix.comment);
+    const now = localTimestamp();
+    const outcome = await this.outbox.make(
+      commentAdded,
+      id,
+      { job_id: jobId, content },
+      {
+        id,
+        jobId,
+        content,
+        userName: localAuthor,
+        createdAt: now,
+        syncStatus: SyncStatus.pending,
+      },
     );
-    if (response) {
-      const comment = jobCommentFromJson(requireObject(response.data, 'comment'));
+    if (outcome.sent) {
+      const comment = jobCommentFromJson(requireObject(outcome.answer.data, 'comment'));
       await this.db?.localJobComments.upsert(commentRow(jobId, comment));
       return comment;
     }
-
-    const db = this.requireDatabase(path);
-    const id = offlineId(offlinePrefix.comment);
-    const now = localTimestamp();
-    await db.localJobComments.insert({
-      id,
-      jobId,
-      content,
-      userName: localAuthor,
-      createdAt: now,
-      syncStatus: SyncStatus.pending,
-    });
-    await this.queue?.enqueue('comment', id, 'create', { job_id: jobId, content }, key);
     return { id, content, userName: localAuthor, createdAt: now };
   }
 
   async uploadPhoto(jobId: string, input: UploadPhotoInput): Promise<JobPhoto> {
-    const path = `${jobPath(jobId)}/photos`;
     const { filePath, photoType, caption } = input;
-    const key = newIdempotencyKey();
-    const response = await this.sendChange(async () => {
-      const form = new FormData();
-      form.append('photo', await this.files.readFile(filePath), fileNameOf(filePath));
-      form.append('photo_type', photoType);
-      if (caption != null && caption !== '') form.append('caption', caption);
-      return this.http.post(path, form, {
-        headers: { 'Content-Type': 'multipart/form-data', ...idempotencyHeaders(key) },
-      });
-    });
-    if (response) {
-      const photo = jobPhotoFromJson(requireObject(response.data, 'photo'));
-      await this.db?.localJobPhotos.upsert(photoRow(jobId, photo));
-      return photo;
-    }
-
-    const db = this.requireDatabase(path);
+    this.offlineReady(`${jobPath(jobId)}/photos`);
     const id = offlineId(offlinePrefix.photo);
     const now = localTimestamp();
-    await db.localJobPhotos.insert({
+    const payload: PhotoPayload = {
+      job_id: jobId,
+      photo_type: photoType,
+      file_path: filePath,
+      ...(caption != null ? { caption } : {}),
+    };
+    const outcome = await this.outbox.make(photoUploaded, id, payload, {
       id,
       jobId,
       photoType,
@@ -383,13 +301,11 @@ export class JobRepositoryImpl implements JobRepository {
       createdAt: now,
       syncStatus: SyncStatus.pending,
     });
-    const payload: Record<string, unknown> = {
-      job_id: jobId,
-      photo_type: photoType,
-      file_path: filePath,
-    };
-    if (caption != null) payload.caption = caption;
-    await this.queue?.enqueue('photo', id, 'create', payload, key);
+    if (outcome.sent) {
+      const photo = jobPhotoFromJson(requireObject(outcome.answer.data, 'photo'));
+      await this.db?.localJobPhotos.upsert(photoRow(jobId, photo));
+      return photo;
+    }
     return {
       id,
       photoType,
@@ -406,21 +322,38 @@ export class JobRepositoryImpl implements JobRepository {
     // The server never had a photo with an offline id, so a request for it could only fail and
     // would keep the user from discarding the unsent photo.
     if (isOfflineId(photoId)) {
-      await this.db?.localJobPhotos.delete((q) => q.where('id', '=', photoId));
-      await this.queue?.removeForEntity('photo', photoId);
+      await this.outbox.discard('photo', photoId, (b) =>
+        b.localJobPhotos.delete((q) => q.where('id', '=', photoId)),
+      );
       return;
     }
-    const key = newIdempotencyKey();
-    const response = await this.sendChange(() =>
-      this.http.delete(`${jobPath(jobId)}/photos/${encodeURIComponent(photoId)}`, {
-        headers: idempotencyHeaders(key),
-      }),
-    );
-    await this.db?.localJobPhotos.delete((q) => q.where('id', '=', photoId));
-    if (!response) await this.queue?.enqueue('photo', photoId, 'delete', { job_id: jobId }, key);
+    const outcome = await this.outbox.make(photoDeleted, photoId, { job_id: jobId }, undefined);
+    if (outcome.sent) {
+      await this.db?.localJobPhotos.delete((q) => q.where('id', '=', photoId));
+    }
   }
 
-  private async changedDetail(response: AxiosResponse): Promise<JobDetail> {
+  /**
+   * The database an offline change would need: without one (a build without local storage), an
+   * offline change could be neither kept nor replayed, so it is refused before it is made.
+   */
+  private offlineReady(path: string): AppDatabase | null {
+    if (!this.db && !this.isOnline) throw httpClientErrorWithoutResponse(noDatabase, path);
+    return this.db;
+  }
+
+  /** The job as the server answered, or as the device holds it while the change waits. */
+  private async afterJobChange(
+    outcome: ChangeOutcome<object>,
+    id: string,
+    path: string,
+  ): Promise<JobDetail> {
+    if (outcome.sent) return this.changedDetail(outcome.answer);
+    this.changed(id);
+    return this.localDetailAfterChange(this.requireDatabase(path), id, path);
+  }
+
+  private async changedDetail(response: { readonly data: unknown }): Promise<JobDetail> {
     const job = await this.cachedDetail(response);
     this.changed(job.id);
     return job;
@@ -470,7 +403,7 @@ export class JobRepositoryImpl implements JobRepository {
     return body;
   }
 
-  private async cachedDetail(response: AxiosResponse): Promise<JobDetail> {
+  private async cachedDetail(response: { readonly data: unknown }): Promise<JobDetail> {
     const job = jobDetailFromJson(requireObject(response.data, 'job'));
     await this.cacheJobDetail(job);
     return job;
@@ -588,4 +521,16 @@ export class JobRepositoryImpl implements JobRepository {
     if (!local) throw httpClientErrorWithoutResponse('Job not available in local cache', path);
     return local;
   }
+}
+
+function workerRows(
+  jobId: string,
+  workers: readonly { id: string; name: string; email: string | null }[],
+) {
+  return workers.map((worker) => ({
+    jobId,
+    userId: worker.id,
+    userName: worker.name,
+    userEmail: worker.email,
+  }));
 }

@@ -83,18 +83,28 @@ describe('createJob', () => {
     expect(await h.db.syncQueue.count()).toBe(0);
   });
 
+  it('reports a refusal while the monitor stays online, writing and queueing nothing', async () => {
+    h.server.handle(() => ({ status: 422, json: { message: 'Customer is required' } }));
+    await expect(h.repository.createJob(fullCreate)).rejects.toSatisfy((e) => e instanceof Error);
+    expect(await h.db.localJobs.count()).toBe(0);
+    expect(await h.db.syncQueue.count()).toBe(0);
+  });
+
   it.each([
-    ['a refusal', { status: 422, json: { message: 'Customer is required' } }],
-    ['a transport failure', { drop: true }],
-  ])(
-    'reports %s while the monitor stays online, writing and queueing nothing',
-    async (_name, reply) => {
-      h.server.handle(() => reply);
-      await expect(h.repository.createJob(fullCreate)).rejects.toSatisfy((e) => e instanceof Error);
-      expect(await h.db.localJobs.count()).toBe(0);
-      expect(await h.db.syncQueue.count()).toBe(0);
-    },
-  );
+    ['no answer', { drop: true }],
+    ['a server error', { status: 503, json: { message: 'Maintenance' } }],
+  ])('keeps the job, not yet sent, under the key it went with after %s', async (_name, reply) => {
+    h.server.handle(() => reply);
+    const job = await h.repository.createJob(fullCreate);
+
+    expect(job.id).toMatch(/^offline_/);
+    const [item] = await h.db.syncQueue.select();
+    expect(item).toMatchObject({ entityType: 'job', entityId: job.id, status: 'pending' });
+    expect(item.retryCount).toBe(0);
+    const sentKey = String(h.server.requests[0].headers['idempotency-key']);
+    expect(sentKey).toBe(`"${item.idempotencyKey}"`);
+    expect(await h.db.localJobs.count((q) => q.where('id', '=', job.id))).toBe(1);
+  });
 
   it('creates the job locally when the link drops during the request, queueing the unsent body', async () => {
     // The sheet offers the cached team; a worker the device does not know still goes to the server.

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '#core/database/provider';
 import { apiClientProvider } from '#core/network/api-client';
+import { changeOutboxProvider } from '#core/services/change-outbox';
 import { connectivityServiceProvider } from '#core/services/connectivity-service';
 import { CategoryRepositoryImpl } from '../../data/category-repository-impl';
 import type { CategoryRepository } from '../../domain/category-repository';
@@ -12,6 +13,7 @@ export const categoryRepositoryProvider = atom<CategoryRepository>(
       get(apiClientProvider).http,
       get(databaseProvider),
       get(connectivityServiceProvider),
+      get(changeOutboxProvider),
     ),
 );
 

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '#core/database/provider';
 import { apiClientProvider } from '#core/network/api-client';
+import { changeOutboxProvider } from '#core/services/change-outbox';
 import { connectivityServiceProvider } from '#core/services/connectivity-service';
 import { localChangesProvider } from '#core/state/local-changes';
 import { CustomerRepositoryImpl } from '../../data/customer-repository-impl';
@@ -14,6 +15,7 @@ export const customerRepositoryProvider = atom<CustomerRepository>(
       get(databaseProvider),
       get(connectivityServiceProvider),
       get(localChangesProvider),
+      get(changeOutboxProvider),
     ),
 );
 

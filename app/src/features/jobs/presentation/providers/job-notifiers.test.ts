@@ -438,11 +438,11 @@ describe('JobFormNotifier', () => {
       { status: 422, json: { message: 'Title is required' } },
       'Title is required',
     ],
-    ['create without one', (n) => n.createJob(input), { status: 500 }, 'Failed to create job'],
+    ['create without one', (n) => n.createJob(input), { status: 400 }, 'Failed to create job'],
     [
       'update without one',
       (n) => n.updateJob('j1', input),
-      { status: 500 },
+      { status: 400 },
       'Failed to update job',
     ],
     [

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { databaseProvider } from '#core/database/provider';
 import { apiClientProvider } from '#core/network/api-client';
 import { platformProvider } from '#core/platform/provider';
+import { changeOutboxProvider } from '#core/services/change-outbox';
 import { connectivityServiceProvider } from '#core/services/connectivity-service';
 import { sessionFenceProvider } from '#core/services/session-fence';
 import { localChangesProvider } from '#core/state/local-changes';
@@ -22,6 +23,7 @@ export const jobRepositoryProvider = atom<JobRepository>(
       get(connectivityServiceProvider),
       get(platformProvider).files,
       get(localChangesProvider),
+      get(changeOutboxProvider),
     ),
 );
 

@@ -1,0 +1,13 @@
+import { catalogueOf } from '#core/services/change-kind';
+import { categoryChanges } from '#features/categories/data/category-changes';
+import { customerChanges } from '#features/customers/data/customer-changes';
+import { jobChanges } from '#features/jobs/data/job-changes';
+import { notificationChanges } from '#shared/data/notification-changes';
+
+/** Every kind of change the queue may hold, as the features declare them. */
+export const changeCatalogue = catalogueOf(
+  ...jobChanges,
+  ...customerChanges,
+  ...categoryChanges,
+  ...notificationChanges,
+);
