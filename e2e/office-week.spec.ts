@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccounts } from './support/app';
+import {
+  adminApi,
+  createDraftInvoice,
+  detailPage,
+  editPage,
+  openInvoice,
+  openInvoices,
+  serverInvoice,
+} from './support/invoices';
 import { launchAt, shownPage, visit } from './support/navigation';
 
 /** Types into a form's field, leaves the screen with its back button, opens it again. */
@@ -44,4 +53,35 @@ test('every create screen opens empty, also after leaving it with text typed', a
     'add-worker-page',
     ['name', 'email', 'password'],
   );
+});
+
+test.describe('in Bosnian', () => {
+  test.use({ locale: 'bs-BA' });
+
+  test('quantities and prices typed with a decimal comma count as typed', async ({
+    page,
+    request,
+  }) => {
+    const api = await adminApi(request);
+    const draft = await createDraftInvoice(api, 'Decimal commas', { withEmail: false });
+    await openInvoices(page, request);
+    await openInvoice(page, draft.invoice_number);
+    await detailPage(page).getByRole('button', { name: 'Uredi fakturu' }).click();
+    const form = editPage(page);
+    const input = (name: string) => form.locator(`input[name="${name}"]:not(.cloned-input)`);
+    await input('quantity-0').fill('12,5');
+    await input('unit-price-0').fill('12,37');
+    await expect(form.locator('[data-card="totals"]')).toContainText('154.63 KM');
+
+    // Two decimal marks are refused in the screen's language, and nothing is sent.
+    await input('unit-price-0').fill('1.012,37');
+    await expect(form).toContainText('Upišite broj bez razdvajanja hiljada');
+    await form.getByRole('button', { name: 'Sačuvaj', exact: true }).last().click();
+    await input('unit-price-0').fill('12,37');
+    await form.getByRole('button', { name: 'Sačuvaj', exact: true }).last().click();
+    await expect(detailPage(page).locator('[data-card="totals"]')).toContainText('154.63 KM');
+    const saved = await serverInvoice(api, draft.id);
+    expect(saved.subtotal).toBe('154.63');
+    expect(saved.items.map((i) => [i.quantity, i.unit_price])).toEqual([[12.5, 12.37]]);
+  });
 });

@@ -9,7 +9,7 @@ import {
 } from '../../app/src/features/auth/presentation/widgets/form-fields';
 import { portalApi, type PortalSession } from './portal-api';
 import { FormPage, useBusy, useTexts, type Page } from './portal-page';
-import { registrationErrors, type RegistrationField } from './registration';
+import { registrationErrors, typedVatRate, type RegistrationField } from './registration';
 
 export function RegisterPage({
   onRegistered,
@@ -43,7 +43,7 @@ export function RegisterPage({
     const checks = registrationErrors(fields, l10n, texts);
     setErrors(checks);
     if (Object.values(checks).some((check) => check !== null)) return;
-    const vat = fields.vat.trim().replace(',', '.');
+    const vat = typedVatRate(fields.vat);
     const prefix = fields.prefix.trim();
     run(async () => {
       onRegistered(
@@ -52,7 +52,7 @@ export function RegisterPage({
           name: fields.name.trim(),
           email: fields.email.trim(),
           password: fields.password,
-          ...(vat === '' ? {} : { vat_rate: Number(vat) }),
+          ...(vat === undefined ? {} : { vat_rate: vat }),
           ...(prefix === '' ? {} : { invoice_prefix: prefix }),
         }),
       );

@@ -24,6 +24,7 @@ describe('the sign-up form', () => {
     ['an e-mail without "@"', { email: 'amra' }, { email: l10n.invalidEmail }],
     ['a decimal comma VAT rate', { vat: '17,5' }, {}],
     ['a VAT rate above 100', { vat: '101' }, { vat: l10n.vatRateRange }],
+    ['a VAT rate with two marks', { vat: '1.7,5' }, { vat: l10n.numberAmbiguous }],
     ['a prefix with a slash', { prefix: 'FA/1' }, { prefix: texts.invoicePrefixRule }],
     [
       'a prefix with a letter outside ASCII',

@@ -1,6 +1,13 @@
 import type { AppLocalizations } from '../../app/src/core/l10n/catalogue/app-localizations';
 import { emailValidator } from '../../app/src/features/auth/presentation/widgets/auth-validators';
 import type { PortalTexts } from './portal-texts';
+import { readDecimalInput } from '../../app/src/core/format/decimal-input';
+
+/** The rate typed at sign-up, read as every form of the app reads it; undefined when empty. */
+export function typedVatRate(text: string): number | undefined {
+  const read = readDecimalInput(text);
+  return read.kind === 'number' ? read.value.toNumber() : undefined;
+}
 
 export const registrationFields = [
   'company',
@@ -19,8 +26,7 @@ export function registrationErrors(
   texts: PortalTexts,
 ): Record<RegistrationField, string | null> {
   const required = (value: string) => (value.trim() === '' ? l10n.fieldRequired : null);
-  const vat = fields.vat.trim();
-  const rate = Number(vat.replace(',', '.'));
+  const vat = readDecimalInput(fields.vat);
   return {
     company: required(fields.company),
     name: required(fields.name),
@@ -32,7 +38,11 @@ export function registrationErrors(
           ? texts.newPasswordTooShort
           : null,
     vat:
-      vat === '' || (Number.isFinite(rate) && rate >= 0 && rate <= 100) ? null : l10n.vatRateRange,
+      vat.kind === 'empty' || (vat.kind === 'number' && vat.value.lte(100))
+        ? null
+        : vat.kind === 'ambiguous'
+          ? l10n.numberAmbiguous
+          : l10n.vatRateRange,
     prefix: /^[A-Za-z0-9_-]*$/.test(fields.prefix.trim()) ? null : texts.invoicePrefixRule,
   };
 }

@@ -1,3 +1,4 @@
+import { readDecimalInput } from '#core/format/decimal-input';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import type { CompanyFields } from '#features/auth/domain/company-repository';
 import type { Company } from '#features/auth/domain/models/company-model';
@@ -39,23 +40,21 @@ export function fieldsFromCompany(company: Company): CompanyFormFields {
   };
 }
 
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The typed rate as a number, or null when the text is no decimal number. */
+/** The typed rate as a number (either decimal mark), or null when the text is no number. */
 export function parseVatRate(text: string): number | null {
-  const trimmed = text.trim();
-  return decimal.test(trimmed) ? Number(trimmed) : null;
+  const read = readDecimalInput(text);
+  return read.kind === 'number' ? read.value.toNumber() : null;
 }
 
 export function validateCompanyForm(
   fields: CompanyFormFields,
   l10n: AppLocalizations,
 ): CompanyFormErrors {
-  const rateText = fields.vatRate.trim();
-  const rate = parseVatRate(rateText);
+  const read = readDecimalInput(fields.vatRate);
   let vatRate: string | null = null;
-  if (rateText === '') vatRate = l10n.fieldRequired;
-  else if (rate === null || rate < 0 || rate > 100) vatRate = l10n.vatRateRange;
+  if (read.kind === 'empty') vatRate = l10n.fieldRequired;
+  else if (read.kind === 'ambiguous') vatRate = l10n.numberAmbiguous;
+  else if (read.kind === 'invalid' || read.value.gt(100)) vatRate = l10n.vatRateRange;
   return { name: fields.name.trim() === '' ? l10n.fieldRequired : null, vatRate };
 }
 

@@ -346,7 +346,10 @@ export class AppLocalizationsBs implements AppLocalizations {
   // Other screens.
   readonly noConflicts = 'Nema konflikata';
   readonly pageNotFound = 'Stranica nije pronađena';
-  readonly invalidCost = 'Unesite broj, npr. 120.50';
   readonly failedToUpdate = (message: string) => `Ažuriranje nije uspjelo: ${message}`;
   readonly failedToDelete = (message: string) => `Brisanje nije uspjelo: ${message}`;
+
+  // Numbers typed into money, quantity and rate fields.
+  readonly numberInvalid = 'Unesite broj, npr. 12,5';
+  readonly numberAmbiguous = 'Upišite broj bez razdvajanja hiljada, npr. 1234,5';
 }

@@ -340,7 +340,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Other screens.
   readonly noConflicts = 'No conflicts';
   readonly pageNotFound = 'Page not found';
-  readonly invalidCost = 'Enter a number such as 120.50';
   readonly failedToUpdate = (message: string) => `Failed to update: ${message}`;
   readonly failedToDelete = (message: string) => `Failed to delete: ${message}`;
+
+  // Numbers typed into money, quantity and rate fields.
+  readonly numberInvalid = 'Enter a number such as 12,5';
+  readonly numberAmbiguous = 'Write the number without thousands separators, such as 1234,5';
 }

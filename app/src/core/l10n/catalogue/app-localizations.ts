@@ -355,7 +355,10 @@ export interface AppLocalizations {
   // Other screens.
   readonly noConflicts: string;
   readonly pageNotFound: string;
-  readonly invalidCost: string;
   readonly failedToUpdate: (message: string) => string;
   readonly failedToDelete: (message: string) => string;
+
+  // Numbers typed into money, quantity and rate fields.
+  readonly numberInvalid: string;
+  readonly numberAmbiguous: string;
 }

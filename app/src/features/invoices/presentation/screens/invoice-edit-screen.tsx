@@ -34,6 +34,7 @@ import {
   liveTotals,
   newRow,
   rowFromItem,
+  rowsHaveNumberErrors,
   type ItemRowText,
 } from '../widgets/live-total';
 import { InvoiceTotals } from '../widgets/invoice-totals';
@@ -107,6 +108,8 @@ function InvoiceEditForm() {
       showMessage(t.allItemsNeedDescription);
       return;
     }
+    // The fields say what is wrong with each number.
+    if (rowsHaveNumberErrors(form.rows, t)) return;
     setSaving(true);
     try {
       await notifier.updateItems(id, itemsFromRows(form.rows));

@@ -11,7 +11,7 @@ import { close } from 'ionicons/icons';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import { itemTypeLabel } from './invoice-format';
-import { rowAmountText, type ItemRowText } from './live-total';
+import { rowAmountText, rowNumberErrors, type ItemRowText } from './live-total';
 
 const itemTypes = ['labor', 'parts', 'other'] as const;
 
@@ -32,6 +32,8 @@ export function ItemRowCard({
 }) {
   const t = useAppLocalizations();
   const ionic = useIonicTexts();
+  const errors = rowNumberErrors(row, t);
+  const invalid = (error: string | null) => (error ? ' ion-invalid ion-touched' : '');
   return (
     <IonCard className="invoice-item-row" data-row={position}>
       <IonCardContent>
@@ -77,23 +79,25 @@ export function ItemRowCard({
         />
         <div className="invoice-item-row-numbers">
           <IonInput
-            className="app-input invoice-item-quantity"
+            className={`app-input invoice-item-quantity${invalid(errors.quantity)}`}
             fill="outline"
             labelPlacement="floating"
             label={t.quantity}
             name={`quantity-${position}`}
             inputmode="decimal"
             value={row.quantity}
+            errorText={errors.quantity ?? undefined}
             onIonInput={(event) => onChange({ quantity: String(event.detail.value ?? '') })}
           />
           <IonInput
-            className="app-input invoice-item-price"
+            className={`app-input invoice-item-price${invalid(errors.unitPrice)}`}
             fill="outline"
             labelPlacement="floating"
             label={`${t.unitPrice} (KM)`}
             name={`unit-price-${position}`}
             inputmode="decimal"
             value={row.unitPrice}
+            errorText={errors.unitPrice ?? undefined}
             onIonInput={(event) => onChange({ unitPrice: String(event.detail.value ?? '') })}
           />
           <span className="invoice-item-row-amount">{rowAmountText(row)} KM</span>

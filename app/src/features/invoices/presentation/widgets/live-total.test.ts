@@ -6,6 +6,8 @@ import {
   readQuantity,
   readUnitPrice,
   rowAmountText,
+  rowNumberErrors,
+  rowsHaveNumberErrors,
   rowFromItem,
 } from './live-total';
 
@@ -55,8 +57,8 @@ describe('live total', () => {
       '17',
       ['0.50', '17', '0.09', '0.59'],
     ],
-    ['a comma quantity counts as 1', [row('1,5', '10')], '17', ['10.00', '17', '1.70', '11.70']],
-    ['a comma price counts as 0', [row('2', '12,50')], '17', ['0.00', '17', '0.00', '0.00']],
+    ['decimal commas', [row('12,5', '12,37')], '17', ['154.63', '17', '26.29', '180.92']],
+    ['a comma price', [row('2', '12,50')], '17', ['25.00', '17', '4.25', '29.25']],
     ['letters and blanks', [row('abc', ' 4 '), row('', '3')], '10', ['7.00', '10', '0.70', '7.70']],
     [
       'large amounts stay exact',
@@ -84,11 +86,12 @@ describe('live total', () => {
 
   it.each([
     ['', 1, 0],
-    ['1,5', 1, 0],
+    ['1,5', 1.5, 1.5],
+    ['1.234,5', 1, 0],
     ['x', 1, 0],
     ['.5', 0.5, 0.5],
     ['2.', 2, 2],
-    ['-3', -3, -3],
+    ['-3', 1, 0],
     ['1e3', 1, 0],
   ])('reads %j as quantity %d and price %d', (text, quantity, price) => {
     expect(readQuantity(text).toNumber()).toBe(quantity);
@@ -147,5 +150,24 @@ describe('edit rows', () => {
         sortOrder: null,
       },
     ]);
+  });
+});
+
+describe('row number errors', () => {
+  const texts = { numberInvalid: 'not a number', numberAmbiguous: 'two marks' };
+  it.each([
+    ['12,5', '12,37', null, null],
+    ['', '', null, null],
+    ['1.234,5', '3', 'two marks', null],
+    ['0', '3', 'not a number', null],
+    ['2', 'abc', null, 'not a number'],
+    ['2', '1.000,00', null, 'two marks'],
+  ])('quantity %j and price %j', (quantity, unitPrice, quantityError, priceError) => {
+    const row = { quantity, unitPrice };
+    expect(rowNumberErrors(row, texts)).toEqual({
+      quantity: quantityError,
+      unitPrice: priceError,
+    });
+    expect(rowsHaveNumberErrors([row], texts)).toBe(quantityError !== null || priceError !== null);
   });
 });

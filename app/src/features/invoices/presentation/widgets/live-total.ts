@@ -1,4 +1,9 @@
 import Decimal from 'decimal.js';
+import {
+  decimalInputError,
+  readDecimalInput,
+  type DecimalInputTexts,
+} from '#core/format/decimal-input';
 import type { InvoiceItem } from '../../domain/models/invoice-item';
 
 /** One line of the edit form as typed. */
@@ -17,13 +22,12 @@ export interface LiveTotals {
   readonly vatRateLabel: string;
 }
 
-const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const defaultVatRate = new Decimal(17);
 
-/** A decimal with a point; anything else (empty, a comma, letters) is null. */
+/** A number typed with either decimal mark; anything else (empty, letters, "1.234,5") is null. */
 function readDecimal(text: string): Decimal | null {
-  const trimmed = text.trim();
-  return decimalText.test(trimmed) ? new Decimal(trimmed) : null;
+  const read = readDecimalInput(text);
+  return read.kind === 'number' ? read.value : null;
 }
 
 export function readQuantity(text: string): Decimal {
@@ -32,6 +36,39 @@ export function readQuantity(text: string): Decimal {
 
 export function readUnitPrice(text: string): Decimal {
   return readDecimal(text) ?? new Decimal(0);
+}
+
+export interface RowNumberErrors {
+  readonly quantity: string | null;
+  readonly unitPrice: string | null;
+}
+
+/**
+ * What is wrong with a row's numbers: a text that is no number, or one with two decimal marks,
+ * is refused rather than counted as 1 or 0. A quantity of 0 bills nothing and is refused too;
+ * an empty quantity is 1 and an empty price 0.
+ */
+export function rowNumberErrors(
+  row: Pick<ItemRowText, 'quantity' | 'unitPrice'>,
+  texts: DecimalInputTexts,
+): RowNumberErrors {
+  const quantity = readDecimalInput(row.quantity);
+  return {
+    quantity:
+      decimalInputError(quantity, texts) ??
+      (quantity.kind === 'number' && quantity.value.isZero() ? texts.numberInvalid : null),
+    unitPrice: decimalInputError(readDecimalInput(row.unitPrice), texts),
+  };
+}
+
+export function rowsHaveNumberErrors(
+  rows: readonly Pick<ItemRowText, 'quantity' | 'unitPrice'>[],
+  texts: DecimalInputTexts,
+): boolean {
+  return rows.some((row) => {
+    const errors = rowNumberErrors(row, texts);
+    return errors.quantity !== null || errors.unitPrice !== null;
+  });
 }
 
 /** Quantity times unit price, exact. */

@@ -162,7 +162,8 @@ function JobForm() {
     const found = validateJobForm(values, {
       titleRequired: t.titleRequired,
       customerRequired: t.selectCustomer,
-      invalidCost: t.invalidCost,
+      numberInvalid: t.numberInvalid,
+      numberAmbiguous: t.numberAmbiguous,
     });
     setErrors(found);
     if (hasErrors(found)) return;

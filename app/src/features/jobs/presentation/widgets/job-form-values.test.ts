@@ -31,7 +31,8 @@ const filled: JobFormValues = {
 const texts = {
   titleRequired: 'Title is required',
   customerRequired: 'Please select a customer',
-  invalidCost: 'bad cost',
+  numberInvalid: 'bad cost',
+  numberAmbiguous: 'ambiguous cost',
 };
 
 describe('texts of the date and time', () => {
@@ -52,7 +53,9 @@ describe('parseCost', () => {
     ['120.5', 120.5],
     [' 80 ', 80],
     ['.5', 0.5],
-    ['120,5', undefined],
+    ['120,5', 120.5],
+    ['250,50', 250.5],
+    ['1.250,50', undefined],
     ['-3', undefined],
     ['1e3', undefined],
     ['12.5.1', undefined],
@@ -64,7 +67,7 @@ describe('parseCost', () => {
 
 describe('validateJobForm', () => {
   it('asks for a customer and a title that is not blank, and a cost that is a number', () => {
-    const errors = validateJobForm({ ...emptyJobForm, title: ' \t', cost: '12,5' }, texts);
+    const errors = validateJobForm({ ...emptyJobForm, title: ' \t', cost: '12a' }, texts);
     expect(errors).toEqual({
       customer: 'Please select a customer',
       title: 'Title is required',
@@ -115,7 +118,7 @@ describe('building the repository input', () => {
     ['no date', { date: null }],
     ['no customer', { customerId: null }],
     ['a blank title', { title: '  ' }],
-    ['a cost with a decimal comma', { cost: '120,5' }],
+    ['a cost with two decimal marks', { cost: '1.120,5' }],
   ])('sends nothing with %s', (_, change) => {
     expect(createInputFrom({ ...filled, ...change })).toBeNull();
   });

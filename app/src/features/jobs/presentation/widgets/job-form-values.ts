@@ -1,3 +1,8 @@
+import {
+  decimalInputError,
+  readDecimalInput,
+  type DecimalInputTexts,
+} from '#core/format/decimal-input';
 import { addDays } from 'date-fns';
 import { writtenDay } from '#core/format/dates';
 import type { ServiceCategory } from '#features/categories';
@@ -125,19 +130,17 @@ export function pickerStartTime(chosen: TimeOfDay | null, now: Date): TimeOfDay 
 
 /**
  * The cost typed into the form: null when the field is blank, undefined when the text is not a
- * decimal number written with a point.
+ * number (either decimal mark is taken, see `readDecimalInput`).
  */
 export function parseCost(text: string): number | null | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return undefined;
-  return Number(trimmed);
+  const read = readDecimalInput(text);
+  if (read.kind === 'empty') return null;
+  return read.kind === 'number' ? read.value.toNumber() : undefined;
 }
 
-export interface JobFormTexts {
+export interface JobFormTexts extends DecimalInputTexts {
   readonly titleRequired: string;
   readonly customerRequired: string;
-  readonly invalidCost: string;
 }
 
 export interface JobFormErrors {
@@ -150,7 +153,7 @@ export function validateJobForm(values: JobFormValues, texts: JobFormTexts): Job
   return {
     customer: values.customerId ? null : texts.customerRequired,
     title: values.title.trim() === '' ? texts.titleRequired : null,
-    cost: parseCost(values.cost) === undefined ? texts.invalidCost : null,
+    cost: decimalInputError(readDecimalInput(values.cost), texts),
   };
 }
 
