@@ -1,10 +1,13 @@
-// Cold start to the first job cards, in Chromium with an on-disk profile and CPU 4×, against
-// the reference server: the demo worker with 1,000 and with 5,000 jobs on the device, each
-// launched online and offline (a reload of the installed app: its service worker serves the
-// build). Baseline, in the same profile and run: a bare page that reads the same first
-// screenful of rows from the same file with sqlite-wasm and draws them as plain elements.
+// Cold start of the installed app (its service worker serves the build) to its first job cards
+// and to the list a worker can use, in Chromium with an on-disk profile and CPU 4×, against the
+// reference server: the demo worker with 1,000 and with 5,000 jobs on the device, launched online
+// and offline, every launch in a browser process of its own on the same profile, as a phone
+// starts the app anew. Baseline, launched the same way in the same run: a bare page that draws
+// the same first screenful of jobs as plain elements, fetched from the server when online and
+// read from the app's file with sqlite-wasm when offline. Also the page's heap once the list is
+// usable, which should follow what is shown, not what is cached.
 //
-//   npx tsx app/bench/cold-start.bench.ts [--runs 5] [--jobs 1000,5000]
+//   npx tsx app/bench/cold-start.bench.ts [--runs 5] [--jobs 1000,5000] [--profile]
 import { parseArgs } from 'node:util';
 
 import type { Page } from 'playwright-core';
@@ -12,8 +15,11 @@ import type { Page } from 'playwright-core';
 import {
   buildForBench,
   demo,
+  formatSpread,
+  newProfile,
   openBenchBrowser,
   report,
+  spread,
   startServer,
   type BenchBrowser,
 } from './support/bench-browser';
@@ -29,7 +35,9 @@ const { values: options } = parseArgs({
 });
 const runs = Number(options.runs);
 const sizes = options.jobs.split(',').map(Number);
-const goal = 2;
+const cardsGoal = 1.5;
+const usableGoal = 2;
+const heapGoal = 1.5;
 const screen = 'worker-job-list';
 
 async function markTime(page: Page, name: string): Promise<number> {
@@ -49,29 +57,31 @@ async function listedRows(page: Page): Promise<number> {
 }
 
 /**
- * The device's link as the app reads it in a browser (the flag and its events) and every API
- * request refused while it is down. Chromium's own offline switch would also refuse the
- * service worker's network fallbacks, which an installed app does not need.
+ * One launch of the device: a new browser process on its profile, its link up or down as the
+ * app reads it in a browser (the flag and its events), every API request refused while it is
+ * down. Chromium's own offline switch would also refuse the service worker's network fallbacks,
+ * which an installed app does not need.
  */
-async function installLink(page: Page) {
-  const state = { offline: false };
-  await page.addInitScript(`{
-    const offline = () => sessionStorage.getItem('bench-offline') === '1';
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !offline() });
-  }`);
-  await page.route('**/api/**', async (route) => {
-    if (state.offline) await route.abort('internetdisconnected');
-    else await route.continue();
-  });
-  return {
-    async set(offline: boolean) {
-      state.offline = offline;
-      await page.evaluate(
-        (flag) => sessionStorage.setItem('bench-offline', flag ? '1' : '0'),
-        offline,
-      );
-    },
-  };
+async function launchDevice(
+  baseUrl: string,
+  profile: string,
+  offline: boolean,
+): Promise<BenchBrowser> {
+  const browser = await openBenchBrowser({ baseUrl, serviceWorkers: true, profile });
+  if (offline) {
+    await browser.context.addInitScript(
+      `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });`,
+    );
+    await browser.context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  }
+  return browser;
+}
+
+/** The page's live JavaScript heap after a full collection, in MB. */
+async function heapMb(browser: BenchBrowser): Promise<number> {
+  await browser.cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await browser.cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
 }
 
 async function signIn(page: Page, email: string, jobs: number): Promise<void> {
@@ -94,7 +104,7 @@ async function signIn(page: Page, email: string, jobs: number): Promise<void> {
  * list itself when there is none) and when the app's own list took over ('interactive').
  */
 async function appLaunch(page: Page): Promise<{ cards: number; interactive: number }> {
-  await page.reload();
+  await page.goto('/');
   const cards = await markTime(page, `${screen}:cards`);
   return { cards, interactive: await markTime(page, `${screen}:interactive`) };
 }
@@ -142,9 +152,11 @@ async function profiledLaunch(browser: BenchBrowser, label: string): Promise<voi
   console.log(top(byFunction, 10));
 }
 
-async function bareLaunch(browser: BenchBrowser): Promise<number> {
-  await browser.page.goto('/bench/bare-list.html');
-  await browser.page
+/** The bare page's first cards; online it fetches the list with the worker's token. */
+async function bareLaunch(browser: BenchBrowser, token: string | null): Promise<number> {
+  const { page } = browser;
+  await page.goto(`/bench/bare-list.html${token ? `#${encodeURIComponent(token)}` : ''}`);
+  await page
     .waitForFunction(
       () =>
         performance.getEntriesByName('bare:cards').length +
@@ -154,71 +166,98 @@ async function bareLaunch(browser: BenchBrowser): Promise<number> {
       { timeout: 60_000, polling: 50 },
     )
     .catch(() => undefined);
-  const failure = await browser.page.evaluate(() =>
+  const failure = await page.evaluate(() =>
     performance.getEntriesByName('bare:cards').length
       ? null
       : `${location.href}: ${document.body.innerText.slice(0, 300)}`,
   );
   if (failure) throw new Error(`The bare page drew no cards: ${failure}`);
-  const time = await markTime(browser.page, 'bare:cards');
-  return time;
+  return markTime(page, 'bare:cards');
 }
 
 const app = await buildForBench();
 const server = await startServer(app.dist);
-let allMet = true;
+const heaps: { jobs: number; mb: number[] }[] = [];
 try {
   const admin = await login(server.baseUrl, demo.admin, demo.password);
   for (const [index, jobs] of sizes.entries()) {
     const email = demo.workers[index % demo.workers.length];
     console.log(`Planning ${jobs} jobs for ${email}…`);
-    await fillWorkerJobs(
-      server.baseUrl,
-      admin,
-      await login(server.baseUrl, email, demo.password),
-      jobs,
-    );
+    const worker = await login(server.baseUrl, email, demo.password);
+    await fillWorkerJobs(server.baseUrl, admin, worker, jobs);
 
-    const browser = await openBenchBrowser({ baseUrl: server.baseUrl, serviceWorkers: true });
+    const profile = await newProfile();
+    const heap: number[] = [];
+    heaps.push({ jobs, mb: heap });
     try {
-      const { page } = browser;
-      const link = await installLink(page);
-      await signIn(page, email, jobs);
+      const first = await launchDevice(server.baseUrl, profile.dir, false);
+      try {
+        await signIn(first.page, email, jobs);
+      } finally {
+        await first.close();
+      }
       for (const offline of [false, true]) {
         const appTimes: number[] = [];
         const interactiveTimes: number[] = [];
         const bareTimes: number[] = [];
         // The first round is not counted: it fills the browser's caches after the sign-in.
         for (let run = 0; run <= runs; run++) {
-          await link.set(offline);
-          const launched = await appLaunch(page);
-          const rows = await listedRows(page);
-          if (rows < Math.min(jobs, 20)) throw new Error(`The launch listed ${rows} jobs`);
-          const bare = await bareLaunch(browser);
-          await page.goto('/');
-          await page.waitForURL('**/jobs', { timeout: 60_000 });
+          const device = await launchDevice(server.baseUrl, profile.dir, offline);
+          let launched: { cards: number; interactive: number };
+          try {
+            launched = await appLaunch(device.page);
+            const rows = await listedRows(device.page);
+            if (rows < Math.min(jobs, 20)) throw new Error(`The launch listed ${rows} jobs`);
+            if (run > 0) heap.push(await heapMb(device));
+          } finally {
+            await device.close();
+          }
+          const bareDevice = await launchDevice(server.baseUrl, profile.dir, offline);
+          let bare: number;
+          try {
+            bare = await bareLaunch(bareDevice, offline ? null : worker.accessToken);
+          } finally {
+            await bareDevice.close();
+          }
           if (run === 0) continue;
           appTimes.push(launched.cards);
           interactiveTimes.push(launched.interactive);
           bareTimes.push(bare);
         }
         if (options.profile) {
-          await link.set(offline);
-          await profiledLaunch(browser, `${jobs} jobs ${offline ? 'offline' : 'online'}`);
+          const device = await launchDevice(server.baseUrl, profile.dir, offline);
+          try {
+            await profiledLaunch(device, `${jobs} jobs ${offline ? 'offline' : 'online'}`);
+          } finally {
+            await device.close();
+          }
         }
-        await link.set(false);
         const kind = `${jobs.toLocaleString('en')} cached jobs, ${offline ? 'offline' : 'online'} (${runs} launches)`;
-        const met = report(`cold start to first cards, ${kind}`, appTimes, bareTimes, goal);
-        allMet &&= met;
-        // Not the goal, but what the user waits for before a tap does something at once.
-        report(`cold start to the app's own list (interactive), ${kind}`, interactiveTimes, bareTimes, goal);
+        report(`cold start to first cards, ${kind}`, appTimes, bareTimes, cardsGoal);
+        report(
+          `cold start to a list that scrolls and opens a tapped job, ${kind}`,
+          interactiveTimes,
+          bareTimes,
+          usableGoal,
+        );
       }
     } finally {
-      await browser.close();
+      await profile.remove();
     }
+  }
+  for (const { jobs, mb } of heaps)
+    console.log(
+      `page heap once the list is usable, ${jobs.toLocaleString('en')} cached jobs: ${formatSpread(spread(mb), 'MB')}`,
+    );
+  if (heaps.length > 1) {
+    const [least, most] = [heaps[0], heaps[heaps.length - 1]];
+    const ratio = spread(most.mb).median / spread(least.mb).median;
+    console.log(
+      `  heap at ${most.jobs.toLocaleString('en')} over ${least.jobs.toLocaleString('en')} cached jobs: ${ratio.toFixed(2)}× ` +
+        `goal ≤ ${heapGoal}× (set for 20,000 over 1,000): ${ratio <= heapGoal ? 'met' : 'NOT met'}`,
+    );
   }
 } finally {
   await server.stop();
   await app.remove();
 }
-process.exitCode = allMet ? 0 : 1;

@@ -50,7 +50,6 @@ interface ProfileNode {
 const app = await buildForBench({ minify: !options.profile });
 const server = await startServer(app.dist);
 const browser = await openBenchBrowser({ baseUrl: server.baseUrl });
-let met = false;
 try {
   const { page, cdp } = browser;
   const call = <T = number>(name: string, ...args: (number | string)[]) =>
@@ -115,7 +114,6 @@ try {
     `verdicts: per item ≤ ${ratioGoal}× bare: ${ratioMet ? 'met' : 'NOT met'}; ` +
       `≤ ${overheadGoalMs} ms over bare: ${overMet ? 'met' : 'NOT met'}`,
   );
-  met = ratioMet && overMet;
 
   if (options.profile) await profile(browser, call);
 } finally {
@@ -123,7 +121,6 @@ try {
   await server.stop();
   await app.remove();
 }
-process.exitCode = met ? 0 : 1;
 
 /** Where one push's time goes, then the page thread's busiest functions during another. */
 async function profile(

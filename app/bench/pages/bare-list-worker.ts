@@ -6,7 +6,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 async function openPool() {
   const sqlite3 = await sqlite3InitModule();
-  // The app's page has just gone; its worker lets go of the files a moment later.
+  // The app's browser has just closed; the files may stay held a moment longer.
   for (let attempt = 0; ; attempt++) {
     try {
       return new (await sqlite3.installOpfsSAHPoolVfs({})).OpfsSAHPoolDb('/varnello.sqlite');

@@ -53,6 +53,8 @@ export async function buildForBench({ minify = true }: BenchBuildOptions = {}): 
     build: {
       target: 'es2022',
       minify,
+      // The pages bundle whole parts of the app on purpose.
+      chunkSizeWarningLimit: 8000,
       outDir: join(dist, 'bench'),
       emptyOutDir: true,
       rolldownOptions: {
@@ -60,6 +62,7 @@ export async function buildForBench({ minify = true }: BenchBuildOptions = {}): 
           database: join(pages, 'database.html'),
           'bare-list': join(pages, 'bare-list.html'),
           push: join(pages, 'push.html'),
+          sync: join(pages, 'sync.html'),
         },
       },
     },
@@ -82,6 +85,17 @@ export interface BenchBrowserOptions {
   readonly baseUrl: string;
   /** Let the app's service worker install, as on a phone where the app was opened before. */
   readonly serviceWorkers?: boolean;
+  /**
+   * A profile folder to open (and keep on close) instead of a fresh one: the same device
+   * launched again in a new browser process.
+   */
+  readonly profile?: string;
+}
+
+/** A fresh folder for an on-disk profile that outlives one browser process. */
+export async function newProfile(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'varnello-bench-profile-'));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
 /**
@@ -93,10 +107,11 @@ export interface BenchBrowserOptions {
 export async function openBenchBrowser({
   baseUrl,
   serviceWorkers = false,
+  profile: kept,
 }: BenchBrowserOptions): Promise<BenchBrowser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: apt-get install -y chromium');
-  const profile = await mkdtemp(join(tmpdir(), 'varnello-bench-profile-'));
+  const profile = kept ?? (await mkdtemp(join(tmpdir(), 'varnello-bench-profile-')));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
@@ -117,7 +132,7 @@ export async function openBenchBrowser({
     cdp,
     async close() {
       await context.close();
-      await rm(profile, { recursive: true, force: true });
+      if (!kept) await rm(profile, { recursive: true, force: true });
     },
   };
 }
