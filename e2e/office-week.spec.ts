@@ -58,6 +58,33 @@ test('every create screen opens empty, also after leaving it with text typed', a
 test.describe('in Bosnian', () => {
   test.use({ locale: 'bs-BA' });
 
+  test('a search finds Bosnian capitals by small letters, online and offline alike', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const api = await adminApi(request);
+    for (const name of ['Čistionica Šik', 'Đulić Amra']) {
+      await api.send('post', '/api/customers', { name });
+    }
+    await launchAt(page, demoAccounts.admin, '/admin/customers');
+    const list = shownPage(page, 'customers-page');
+    const rows = list.locator('.customer-list ion-item');
+    await expect(rows.filter({ hasText: 'Đulić Amra' })).toBeVisible();
+    const search = list.locator('ion-searchbar input');
+    for (const online of [true, false]) {
+      await context.setOffline(!online);
+      for (const [typed, found] of [
+        ['čist', 'Čistionica Šik'],
+        ['đul', 'Đulić Amra'],
+      ]) {
+        await search.fill(typed);
+        await expect(rows).toHaveCount(1);
+        await expect(rows).toContainText(found);
+      }
+    }
+  });
+
   test('quantities and prices typed with a decimal comma count as typed', async ({
     page,
     request,

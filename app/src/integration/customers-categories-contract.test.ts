@@ -44,6 +44,31 @@ describe('customers', () => {
     expect(found.map((c) => c.name)).toEqual([expected]);
   });
 
+  it('finds and orders Bosnian names offline exactly as the server does', async () => {
+    for (const name of ['Čistionica Šik', 'Đulić Amra', 'žara', 'Ćevap Šmit', 'Cvijet']) {
+      await customers.createCustomer({ name });
+    }
+    const online = await customers.getCustomers();
+    admin.goOffline();
+    try {
+      expect((await customers.getCustomers()).map((c) => c.name)).toEqual(
+        online.map((c) => c.name),
+      );
+      for (const search of ['čist', 'ČIST', 'cist', 'đul', 'ĐUL', 'šmit', 'ŽAR', 'ćev', 'BAŠČ']) {
+        admin.goOnline();
+        const found = (await customers.getCustomers(search)).map((c) => c.name);
+        admin.goOffline();
+        expect(
+          (await customers.getCustomers(search)).map((c) => c.name),
+          search,
+        ).toEqual(found);
+        expect(found.length, search).toBeGreaterThan(0);
+      }
+    } finally {
+      admin.goOnline();
+    }
+  });
+
   it('reads one customer by id', async () => {
     const [first] = await customers.getCustomers();
     expect(await customers.getCustomer(first!.id)).toEqual(first);

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
 import type { Category } from '../db/types';
 import type { Caller, Db } from './scope';
+import { alphabetical } from './text-order';
 import { touchJobsOf } from './touch-jobs';
 
 export type CategoryChanges = Pick<Category, 'name' | 'description' | 'updated_at'>;
@@ -19,9 +19,7 @@ export function categoriesRepository(db: Db) {
 
   return {
     list(caller: Caller) {
-      return ofCompany(db, caller)
-        .orderBy(sql`lower(name)`)
-        .execute();
+      return ofCompany(db, caller).orderBy(alphabetical(db, 'name')).orderBy('id').execute();
     },
 
     find(caller: Caller, id: string) {

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
 import type { Customer } from '../db/types';
 import type { Caller, Db } from './scope';
+import { alphabetical, containsTerm } from './text-order';
 import { touchJobsOf } from './touch-jobs';
 
 export type CustomerChanges = Omit<Customer, 'id' | 'company_id' | 'created_at'>;
@@ -17,9 +17,6 @@ declare module 'fastify' {
     customersRepository: ReturnType<typeof customersRepository>;
   }
 }
-
-/** "%" and "_" in a search are literal characters, not wildcards. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** The company's customers; a worker sees only the customers of jobs assigned to them. */
 export function customersRepository(db: Db) {
@@ -45,24 +42,14 @@ export function customersRepository(db: Db) {
       let query = visible(caller);
       const term = filter.search?.trim();
       if (term) {
-        const pattern = likePattern(term);
         query = query.where((eb) =>
-          eb.or(
-            (['name', 'email', 'phone'] as const).map((column) =>
-              // lower() on both sides: SQLite's LIKE ignores letter case, PostgreSQL's does not.
-              eb(
-                sql`lower(${sql.ref(`customers.${column}`)})`,
-                'like',
-                sql`lower(${pattern}) ESCAPE '\\'`,
-              ),
-            ),
-          ),
+          containsTerm(eb, ['customers.name', 'customers.email', 'customers.phone'], term),
         );
       }
       if (filter.updatedSince !== undefined) {
         query = query.where('customers.updated_at', '>=', filter.updatedSince);
       }
-      return query.orderBy(sql`lower(customers.name)`).execute();
+      return query.orderBy(alphabetical(db, 'customers.name')).orderBy('customers.id').execute();
     },
 
     find(caller: Caller, id: string) {

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
 import type { User } from '../db/types';
 import type { Caller, Db } from './scope';
+import { alphabetical } from './text-order';
 
 export type NewWorker = Pick<
   User,
@@ -40,7 +40,8 @@ export function workersRepository(db: Db) {
           'companies.name as company_name',
           'users.created_at',
         ])
-        .orderBy(sql`lower(users.name)`)
+        .orderBy(alphabetical(db, 'users.name'))
+        .orderBy('users.id')
         .execute();
     },
 

@@ -15,6 +15,7 @@ import { asJsonObject, requireArray } from '#core/json/wire-reader';
 import type { CategoryRepository } from '../domain/category-repository';
 import { serviceCategoryFromJson, type ServiceCategory } from '../domain/models/category-model';
 import { categoryCreated, categoryDeleted, categoryUpdated } from './category-changes';
+import { alphabetical } from '#core/database/text-order';
 
 const listPath = '/api/categories';
 
@@ -138,7 +139,7 @@ export class CategoryRepositoryImpl implements CategoryRepository {
   private async _getLocalCategories(): Promise<ServiceCategory[]> {
     if (!this.db) throw new NoLocalDatabaseError();
     const rows = await this.db.localCategories.select((q) =>
-      q.where('is_active', '=', 1).orderBy('name', 'asc'),
+      q.where('is_active', '=', 1).orderBy(alphabetical('name')).orderBy('id'),
     );
     return rows.map(_rowToCategory);
   }

@@ -16,6 +16,7 @@ import { asJsonObject, requireArray } from '#core/json/wire-reader';
 import { customerFromJson, type Customer } from '../domain/models/customer-model';
 import { customerCreated, customerUpdated } from './customer-changes';
 import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
+import { alphabetical, containsTerm } from '#core/database/text-order';
 
 const listPath = '/api/customers';
 const noDatabase = 'No local database available';
@@ -199,17 +200,8 @@ export class CustomerRepositoryImpl implements CustomerRepository {
     if (!this.db) throw httpClientErrorWithoutResponse(noDatabase, listPath);
     const rows = await this.db.localCustomers.select((q) => {
       let query = q;
-      if (search) {
-        const pattern = `%${search}%`;
-        query = query.where((eb) =>
-          eb.or([
-            eb('name', 'like', pattern),
-            eb('email', 'like', pattern),
-            eb('phone', 'like', pattern),
-          ]),
-        );
-      }
-      return query.orderBy('name', 'asc');
+      if (search) query = query.where((eb) => containsTerm(eb, ['name', 'email', 'phone'], search));
+      return query.orderBy(alphabetical('name')).orderBy('id');
     });
     return rows.map(_rowToCustomer);
   }

@@ -8,6 +8,7 @@ import type { ConnectivityService } from '#core/services/connectivity-service';
 import { asJsonObject, requireArray } from '#core/json/wire-reader';
 import { UserRole, userFromJson, type User } from '../domain/models/user-model';
 import type { TeamRepository, WorkerChanges } from '../domain/team-repository';
+import { alphabetical } from '#core/database/text-order';
 
 const listPath = '/api/workers';
 
@@ -80,7 +81,7 @@ export class TeamRepositoryImpl implements TeamRepository {
   private async _getLocalWorkers(): Promise<User[]> {
     if (!this.db) throw httpClientErrorWithoutResponse('No local database available', listPath);
     const rows = await this.db.localTeamMembers.select((q) =>
-      q.where('role', '=', UserRole.worker).orderBy('name', 'asc'),
+      q.where('role', '=', UserRole.worker).orderBy(alphabetical('name')).orderBy('id'),
     );
     return rows.map(_rowToUser);
   }
