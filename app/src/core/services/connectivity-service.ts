@@ -1,4 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
+import { useSyncExternalStore } from 'react';
 import type { ConnectivityAdapter, LinkType } from '#core/platform/connectivity';
 import { platformProvider } from '#core/platform/provider';
 import { StateNotifier, type Listener } from '#core/state/state-notifier';
@@ -135,4 +136,16 @@ export const isOnlineProvider = atom((get) => get(get(isOnlineValueProvider)));
 
 export function useIsOnline(): boolean {
   return useAtomValue(isOnlineProvider);
+}
+
+/**
+ * Whether the server answered the last change that was sent, for the offline strip: a link that
+ * is up but reaches no server (a captive portal, an outage) is offline for the person too.
+ */
+export function useServerReachable(): boolean {
+  const service = useAtomValue(connectivityServiceProvider);
+  return useSyncExternalStore(
+    (listener) => service.serverReachable.subscribe(listener),
+    () => service.serverReachable.value,
+  );
 }

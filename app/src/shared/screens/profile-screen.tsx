@@ -12,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   businessOutline,
@@ -24,6 +25,9 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
 
+import { localMomentText } from '#core/format/dates';
+import { useOwnNotifier } from '#core/state/use-notifier';
+import { QueueFiguresNotifier } from '#shared/presentation/providers/sync-status-notifiers';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { debugLog } from '#core/logging/debug-log';
 import { useAppNavigation } from '#core/routing/navigation';
@@ -58,11 +62,24 @@ function UserBlock({ user }: { user: User }) {
   );
 }
 
-function Entry({ icon, label, onOpen }: { icon: string; label: string; onOpen: () => void }) {
+function Entry({
+  icon,
+  label,
+  note,
+  onOpen,
+}: {
+  icon: string;
+  label: string;
+  note?: string;
+  onOpen: () => void;
+}) {
   return (
     <IonItem button detail onClick={onOpen}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        {label}
+        {note ? <p className="profile-entry-note">{note}</p> : null}
+      </IonLabel>
     </IonItem>
   );
 }
@@ -78,6 +95,12 @@ export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) 
   const busy = useRef(false);
 
   const open = (path: string) => navigation.open(path);
+  // What waits for the server, read again each time the profile is shown.
+  const [figures, queue] = useOwnNotifier(() => new QueueFiguresNotifier(container));
+  useIonViewWillEnter(() => void queue.load(), [queue]);
+  const syncNote = `${l10n.pendingChanges(figures.pending)} · ${l10n.lastReachedServer(
+    figures.lastReached ? localMomentText(figures.lastReached.toISOString()) : null,
+  )}`;
 
   // Waited for: the sign-out stops the sync, tells the server and empties the device before the
   // sign-in screen can start the next session, whose tokens it must not clear.
@@ -143,6 +166,7 @@ export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) 
               <Entry
                 icon={syncOutline}
                 label={l10n.syncStatus}
+                note={syncNote}
                 onOpen={() => open('/sync-dashboard')}
               />
             </IonList>

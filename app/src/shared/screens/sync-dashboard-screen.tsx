@@ -15,6 +15,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonAlert,
   useIonViewWillEnter,
   type RefresherCustomEvent,
 } from '@ionic/react';
@@ -32,6 +33,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { SyncQueueData } from '#core/database/row-types';
+import { localMomentText } from '#core/format/dates';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { debugLog } from '#core/logging/debug-log';
 import { useAppNavigation } from '#core/routing/navigation';
@@ -118,9 +120,24 @@ export function SyncDashboardScreen() {
     await loadData();
   };
 
+  const [presentAlert] = useIonAlert();
+  // The failed items are work that never reached the server: discarding them is asked first.
   const clearAll = async () => {
-    await container.get(syncServiceProvider).clearFailed();
-    await loadData();
+    await presentAlert({
+      header: l10n.clearAll,
+      message: l10n.clearAllMessage(figures.failed.length),
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        {
+          text: l10n.clearAllConfirm,
+          role: 'destructive',
+          cssClass: 'alert-button-destructive',
+          handler: () => {
+            void container.get(syncServiceProvider).clearFailed().then(loadData);
+          },
+        },
+      ],
+    });
   };
 
   const refresh = (event: RefresherCustomEvent) => {
@@ -162,6 +179,11 @@ export function SyncDashboardScreen() {
               <IonIcon icon={hourglassOutline} aria-hidden="true" />
               <span>{l10n.pendingChanges(figures.pending)}</span>
             </div>
+            <p className="sync-last-reached">
+              {l10n.lastReachedServer(
+                figures.lastReached ? localMomentText(figures.lastReached.toISOString()) : null,
+              )}
+            </p>
             <IonButton
               expand="block"
               disabled={!isOnline || syncing}

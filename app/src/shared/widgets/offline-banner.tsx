@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '#core/l10n/locale-context';
-import { useIsOnline } from '#core/services/connectivity-service';
+import { useIsOnline, useServerReachable } from '#core/services/connectivity-service';
 import './offline-banner.css';
 
 /**
@@ -12,12 +12,13 @@ import './offline-banner.css';
  */
 export function OfflineBanner({ slot }: { slot?: string }) {
   const online = useIsOnline();
+  const reachable = useServerReachable();
   const t = useAppLocalizations();
-  if (online) return null;
+  if (online && reachable) return null;
   return (
     <div className="offline-banner" slot={slot} role="status">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      <span>{t.offlineBanner}</span>
+      <span>{online ? t.serverUnreachableBanner : t.offlineBanner}</span>
     </div>
   );
 }

@@ -39,6 +39,8 @@ export class AppLocalizationsBs implements AppLocalizations {
   // Error panel and offline strip.
   readonly retry = 'Pokušaj ponovo';
   readonly offlineBanner = 'Niste povezani. Promjene će se sinhronizirati kad se povežete.';
+  readonly serverUnreachableBanner =
+    'Server nije dostupan. Promjene će se sinhronizirati kad se javi.';
 
   // Sign-in and password reset screens.
   readonly welcomeBack = 'Dobro došli nazad';
@@ -73,6 +75,13 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly syncNow = 'Sinhronizuj sada';
   readonly failedItems = 'Neuspješne stavke';
   readonly clearAll = 'Obriši sve';
+  readonly clearAllMessage = (count: number) =>
+    `Neposlanih promjena koje će biti odbačene: ${count}. Nikad nisu stigle do servera.`;
+  readonly clearAllConfirm = 'Odbaci';
+  readonly lastReachedServer = (time: string | null) =>
+    time === null
+      ? 'Nijedna promjena još nije stigla do servera'
+      : `Posljednja promjena stigla do servera: ${time}`;
   readonly conflicts = (count: number) => `Konflikti (${count})`;
 
   // Job statuses.

@@ -38,6 +38,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Error panel and offline strip.
   readonly retry = 'Retry';
   readonly offlineBanner = "You're offline. Changes will sync when connected.";
+  readonly serverUnreachableBanner =
+    "The server can't be reached. Changes will sync when it answers.";
 
   // Sign-in and password reset screens.
   readonly welcomeBack = 'Welcome back';
@@ -71,6 +73,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly syncNow = 'Sync Now';
   readonly failedItems = 'Failed items';
   readonly clearAll = 'Clear All';
+  readonly clearAllMessage = (count: number) =>
+    count === 1
+      ? '1 unsent change will be discarded. It never reached the server.'
+      : `${count} unsent changes will be discarded. They never reached the server.`;
+  readonly clearAllConfirm = 'Discard';
+  readonly lastReachedServer = (time: string | null) =>
+    time === null
+      ? 'No change has reached the server yet'
+      : `Last change reached the server: ${time}`;
   readonly conflicts = (count: number) => `Conflicts (${count})`;
 
   // Job statuses.

@@ -44,6 +44,7 @@ export interface AppLocalizations {
   // Error panel and offline strip.
   readonly retry: string;
   readonly offlineBanner: string;
+  readonly serverUnreachableBanner: string;
 
   // Sign-in and password reset screens.
   readonly welcomeBack: string;
@@ -79,6 +80,11 @@ export interface AppLocalizations {
   readonly syncNow: string;
   readonly failedItems: string;
   readonly clearAll: string;
+  /** "{n} unsent changes will be discarded." with the count of failed items. */
+  readonly clearAllMessage: (count: number) => string;
+  readonly clearAllConfirm: string;
+  /** When the last queued change reached the server; null when none has. */
+  readonly lastReachedServer: (time: string | null) => string;
   readonly conflicts: (count: number) => string;
 
   // Job statuses as named by the administrator's job filter and the dashboard's legends.

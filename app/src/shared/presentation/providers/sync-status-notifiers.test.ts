@@ -35,7 +35,7 @@ describe('QueueFiguresNotifier', () => {
     );
     await plantConflict('c1');
     const figures = new QueueFiguresNotifier(h.container);
-    expect(figures.state).toEqual({ pending: 0, failed: [], conflicts: 0 });
+    expect(figures.state).toEqual({ pending: 0, failed: [], conflicts: 0, lastReached: null });
 
     await figures.load();
     expect(figures.state).toMatchObject({

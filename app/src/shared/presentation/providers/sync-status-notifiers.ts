@@ -23,9 +23,16 @@ export interface QueueFigures {
   readonly pending: number;
   readonly failed: readonly SyncQueueData[];
   readonly conflicts: number;
+  /** When the last queued change reached the server; null when none has on this device. */
+  readonly lastReached: Date | null;
 }
 
-const noFigures: QueueFigures = Object.freeze({ pending: 0, failed: [], conflicts: 0 });
+const noFigures: QueueFigures = Object.freeze({
+  pending: 0,
+  failed: [],
+  conflicts: 0,
+  lastReached: null,
+});
 
 /** What the sync screen shows of the queue, read from the device's own tables. */
 export class QueueFiguresNotifier extends ResourceNotifier<QueueFigures, QueueFigures> {
@@ -39,7 +46,8 @@ export class QueueFiguresNotifier extends ResourceNotifier<QueueFigures, QueueFi
       const pending = await sync.getPendingCount();
       const failed = await sync.getFailedItems();
       const conflicts = (await loadConflicts(this.container.get(databaseProvider))).length;
-      return { pending, failed, conflicts };
+      const lastReached = await sync.lastReachedAt();
+      return { pending, failed, conflicts, lastReached };
     });
   }
 }

@@ -56,6 +56,7 @@ import { formatDate, formatTime } from '../widgets/job-list-format';
 import { JobStatusBadge } from '../widgets/job-status-badge';
 import { isOfflineId } from '#core/utils/offline-id';
 import { NotYetSent } from '#shared/widgets/not-yet-sent';
+import { useUnsentIds } from '#shared/hooks/use-unsent-ids';
 import { PhotoSection } from '../widgets/photo-section';
 import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
 import {
@@ -365,13 +366,14 @@ function JobDetailView(props: JobDetailViewProps) {
   const t = useAppLocalizations();
   const action = statusActionFor(job.status, isAdmin);
   const customer = job.customer;
+  const unsent = useUnsentIds('job');
   return (
     <div className="job-detail">
       <div className="job-detail-title">
         <h1>{job.title}</h1>
         <JobStatusBadge status={job.status} />
       </div>
-      {isOfflineId(job.id) && <NotYetSent />}
+      {(isOfflineId(job.id) || unsent.has(job.id)) && <NotYetSent />}
       {job.category && <p className="job-detail-category">{job.category.name}</p>}
       {job.description && <p className="job-detail-description">{job.description}</p>}
 

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import { isOfflineId } from '#core/utils/offline-id';
+import { NotYetSent } from '#shared/widgets/not-yet-sent';
 import type { JobComment } from '../../domain/models/job-comment-model';
 import { formatCommentDate } from './comment-list-format';
 import './comment-list.css';
@@ -58,6 +59,7 @@ export function CommentList({ comments, onSubmit }: CommentListProps) {
                   {isOfflineId(comment.id) ? texts.you : comment.userName}
                 </span>
                 <span className="comment-time">{formatCommentDate(comment.createdAt)}</span>
+                {isOfflineId(comment.id) && <NotYetSent />}
               </div>
               <p className="comment-content">{comment.content}</p>
             </li>

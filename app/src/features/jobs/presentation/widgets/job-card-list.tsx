@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef } from 'react';
 import type { Job } from '../../domain/models/job-model';
+import { useUnsentIds } from '#shared/hooks/use-unsent-ids';
 import { JobCard } from './job-card';
 import './job-card.css';
 
@@ -27,6 +28,7 @@ export function JobCardList({
   /** Called once, right after the first cards are committed to the document. */
   onFirstCards?: () => void;
 }) {
+  const unsent = useUnsentIds('job');
   const virtualizer = useVirtualizer({
     count: jobs.length,
     getScrollElement: () => scrollElement,
@@ -64,7 +66,7 @@ export function JobCardList({
           className="job-card-list__item"
           style={{ transform: `translateY(${item.start}px)` }}
         >
-          <JobCard job={jobs[item.index]} onTap={onOpen} />
+          <JobCard job={jobs[item.index]} unsent={unsent.has(jobs[item.index].id)} onTap={onOpen} />
         </div>
       ))}
     </div>

@@ -28,9 +28,12 @@ function InfoRow({ icon, text }: { icon: string; text: string | null }) {
 /** One job in a list: the whole card is the tap target. */
 export const JobCard = memo(function JobCard({
   job,
+  unsent = false,
   onTap,
 }: {
   job: Job;
+  /** A change of this job waits for the server. */
+  unsent?: boolean;
   onTap: (job: Job) => void;
 }) {
   const t = useAppLocalizations();
@@ -40,7 +43,7 @@ export const JobCard = memo(function JobCard({
         <span className="job-card__title">{job.title}</span>
         <JobStatusBadge status={job.status} />
       </div>
-      {isOfflineId(job.id) && <NotYetSent />}
+      {(unsent || isOfflineId(job.id)) && <NotYetSent />}
       <InfoRow icon={personOutline} text={job.customerName} />
       <InfoRow icon={shapesOutline} text={job.categoryName} />
       <InfoRow

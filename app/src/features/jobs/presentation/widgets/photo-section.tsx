@@ -8,6 +8,7 @@ import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { ImageSource } from '#core/platform/camera';
 import { platformProvider } from '#core/platform/provider';
 import { isOfflineId } from '#core/utils/offline-id';
+import { NotYetSent } from '#shared/widgets/not-yet-sent';
 import {
   cleanupFile,
   isQueuedForUpload,
@@ -167,6 +168,11 @@ export function PhotoSection({
                 }
               />
               {photo.caption && <span className="photo-thumb-caption">{photo.caption}</span>}
+              {isOfflineId(photo.id) && (
+                <span className="photo-thumb-unsent">
+                  <NotYetSent />
+                </span>
+              )}
             </button>
           ))}
         {canAdd && (
