@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import autoload from '@fastify/autoload';
+import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import sensible from '@fastify/sensible';
@@ -82,6 +83,7 @@ export async function buildApp(
   });
 
   await app.register(sensible);
+  await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: settings.photoMaxBytes, files: 1, fields: 5, fieldSize: 4096, parts: 6 },
   });

@@ -42,8 +42,9 @@ const EnvSchema = Type.Object({
   REFRESH_TOKEN_TTL_DAYS: Type.Integer({ default: 30, minimum: 1 }),
   REFRESH_GRACE_SECONDS: Type.Integer({ default: 30, minimum: 1, maximum: 300 }),
   PASSWORD_HASH_MEMORY_KIB: Type.Integer({ default: 19456, minimum: 1024 }),
-  LOGIN_RATE_LIMIT_PER_MINUTE: Type.Integer({ default: 30, minimum: 1 }),
+  LOGIN_RATE_LIMIT_PER_MINUTE: Type.Integer({ default: 120, minimum: 1 }),
   LOGIN_FAILURES_PER_EMAIL: Type.Integer({ default: 5, minimum: 1 }),
+  LOGIN_FAILURES_PER_ADDRESS: Type.Integer({ default: 100, minimum: 1 }),
   IDEMPOTENCY_KEYS_PER_USER: Type.Integer({ default: 1000, minimum: 10, maximum: 1_000_000 }),
   PHOTO_MAX_BYTES: Type.Integer({ default: 10 * 1024 * 1024, minimum: 1024 }),
   TILE_RENDERS_PER_MINUTE: Type.Integer({ default: 300, minimum: 1 }),
@@ -92,6 +93,7 @@ export interface Settings {
   passwordHashMemoryKib: number;
   loginRateLimitPerMinute: number;
   loginFailuresPerEmail: number;
+  loginFailuresPerAddress: number;
   /** Idempotency keys one user may hold within their retention; a new one past it is refused. */
   idempotencyKeysPerUser: number;
   photoMaxBytes: number;
@@ -162,6 +164,7 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
     passwordHashMemoryKib: env.PASSWORD_HASH_MEMORY_KIB,
     loginRateLimitPerMinute: env.LOGIN_RATE_LIMIT_PER_MINUTE,
     loginFailuresPerEmail: env.LOGIN_FAILURES_PER_EMAIL,
+    loginFailuresPerAddress: env.LOGIN_FAILURES_PER_ADDRESS,
     idempotencyKeysPerUser: env.IDEMPOTENCY_KEYS_PER_USER,
     photoMaxBytes: env.PHOTO_MAX_BYTES,
     tileRendersPerMinute: env.TILE_RENDERS_PER_MINUTE,

@@ -68,6 +68,36 @@ export function createLimitCounters(db: Kysely<Database>, clock: Clock) {
       return row ? Number(row.hits) : 0;
     },
 
+    /** When the key's current window ends (milliseconds since the epoch); 0 when it has none. */
+    async windowEnd(key: string): Promise<number> {
+      const row = await db
+        .selectFrom('limit_counters')
+        .select('window_ends_at')
+        .where('key', '=', key)
+        .where('window_ends_at', '>', iso(clock()))
+        .executeTakeFirst();
+      return row ? Date.parse(row.window_ends_at) : 0;
+    },
+
+    /** Holds the key until `untilMs` at least (a later end already set is kept). */
+    async holdUntil(key: string, untilMs: number): Promise<void> {
+      const until = iso(new Date(untilMs));
+      await db
+        .insertInto('limit_counters')
+        .values({ key, hits: 1, window_ends_at: until })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet((eb) => ({
+            window_ends_at: eb
+              .case()
+              .when('limit_counters.window_ends_at', '<', until)
+              .then(until)
+              .else(eb.ref('limit_counters.window_ends_at'))
+              .end(),
+          })),
+        )
+        .execute();
+    },
+
     async clear(key: string): Promise<void> {
       await db.deleteFrom('limit_counters').where('key', '=', key).execute();
     },

@@ -1,40 +1,76 @@
 import type { LimitCounters } from './limit-counters';
 
 const WINDOW_MS = 15 * 60 * 1000;
-/** An address that signed in to an account is known to it for this long. */
-const KNOWN_MS = 30 * 86_400_000;
-/** Failures on one account from all addresses together, as a multiple of the per-address limit. */
-const ACCOUNT_FACTOR = 10;
+/** The first wait after the allowed failures; each further failure doubles it, up to the window. */
+const FIRST_DELAY_MS = 1000;
+
+/** Who is trying: the account's e-mail, the client's address, and the device if it signed in before. */
+export interface SignInAttempt {
+  email: string;
+  address: string;
+  /** Set when the request carries this account's device proof (services/known-device.ts). */
+  device?: string;
+}
 
 /**
- * Back-off for failed sign-ins, counted in the database so that no flood of other keys can evict
- * it and every instance sees it.
+ * Back-off for failed sign-ins, counted in the database so that every instance sees it and no
+ * flood of other keys can evict it. It slows a guesser down without letting anyone aim it at an
+ * owner:
  *
- * Failures count per account and address: a stranger who keeps guessing stops only themselves,
- * and never locks the owner out from where the owner signs in. Failures on the account from all
- * addresses together (a guess spread over many addresses) stop addresses the account does not
- * know; an address where the right password was given before still gets through. A stranger
- * cannot lift a back-off: only the right password clears the failures of its own address.
+ * - Per account, after `failuresBeforeDelay` failures in a window each try must wait a delay that
+ *   doubles with every further failure (1 s up to 15 minutes). Tries during the wait are refused
+ *   uncounted, so a stranger keeps the account at most one window's delay away from a new device.
+ * - A device that signed in to the account before is never held by the account's failures, nor
+ *   by its address's: only by its own, with the same doubling delay. Guesses from elsewhere do not
+ *   reach the owner's phone.
+ * - Per address, failures over all accounts (a list of stolen passwords tried from one place) hold
+ *   back that address's unknown devices once they pass `failuresPerAddress`, a figure meant to
+ *   stay above what the people behind one office NAT mistype.
+ *
+ * Only the right password clears the failures of its account and device.
  */
-export function createLoginThrottle(counters: LimitCounters, maxFailures: number) {
-  const pair = (email: string, address: string) => `login:pair:${email}|${address}`;
-  const account = (email: string) => `login:account:${email}`;
-  const known = (email: string, address: string) => `login:known:${email}|${address}`;
+export function createLoginThrottle(
+  counters: LimitCounters,
+  failuresBeforeDelay: number,
+  failuresPerAddress: number,
+  now: () => number,
+) {
+  const keys = (attempt: SignInAttempt) =>
+    attempt.device
+      ? {
+          failures: `login:fail:device:${attempt.device}`,
+          wait: `login:wait:device:${attempt.device}`,
+        }
+      : {
+          failures: `login:fail:account:${attempt.email}`,
+          wait: `login:wait:account:${attempt.email}`,
+        };
+  const addressFailures = (address: string) => `login:fail:address:${address}`;
+  const delayAfter = (failures: number) =>
+    Math.min(FIRST_DELAY_MS * 2 ** (failures - failuresBeforeDelay), WINDOW_MS);
 
   return {
-    async isBlocked(email: string, address: string): Promise<boolean> {
-      if ((await counters.peek(pair(email, address))) >= maxFailures) return true;
-      if ((await counters.peek(account(email))) < maxFailures * ACCOUNT_FACTOR) return false;
-      return (await counters.peek(known(email, address))) === 0;
+    /** Milliseconds the attempt must wait before it is heard; 0 when it may go ahead. */
+    async waitMs(attempt: SignInAttempt): Promise<number> {
+      const held = (await counters.windowEnd(keys(attempt).wait)) - now();
+      if (held > 0) return held;
+      if (attempt.device) return 0;
+      const address = addressFailures(attempt.address);
+      if ((await counters.peek(address)) < failuresPerAddress) return 0;
+      return Math.max(0, (await counters.windowEnd(address)) - now());
     },
-    async recordFailure(email: string, address: string) {
-      await counters.hit(pair(email, address), WINDOW_MS);
-      await counters.hit(account(email), WINDOW_MS);
+    async recordFailure(attempt: SignInAttempt) {
+      const { failures, wait } = keys(attempt);
+      const { hits } = await counters.hit(failures, WINDOW_MS);
+      if (hits >= failuresBeforeDelay) await counters.holdUntil(wait, now() + delayAfter(hits));
+      if (!attempt.device) await counters.hit(addressFailures(attempt.address), WINDOW_MS);
     },
-    async recordSuccess(email: string, address: string) {
-      await counters.clear(pair(email, address));
-      await counters.clear(known(email, address));
-      await counters.hit(known(email, address), KNOWN_MS);
+    async recordSuccess(attempt: SignInAttempt) {
+      const own = keys(attempt);
+      const account = keys({ ...attempt, device: undefined });
+      for (const key of new Set([own.failures, own.wait, account.failures, account.wait])) {
+        await counters.clear(key);
+      }
     },
   };
 }

@@ -4,7 +4,11 @@ import type { Database } from '../db/types';
 import { iso, type Clock } from '../lib/time';
 
 export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
-/** Wrong guesses that burn every pending code of the account. */
+/**
+ * Wrong guesses a code survives. Each wrong guess counts on every pending code of the account (a
+ * guess names no code), so more pending codes do not buy more guesses; a dead code is replaced
+ * by asking for a new one, and a live one is never refused.
+ */
 export const RESET_ATTEMPTS_PER_CODE = 5;
 /** Codes an account may have pending at once; a newer request never voids an older code. */
 const PENDING_PER_ACCOUNT = 5;

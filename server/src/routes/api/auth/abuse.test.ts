@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { as, build, buildWorld, DEMO_PASSWORD, login } from '../../../../test/helpers';
+import { as, build, buildWorld, DEMO_PASSWORD, login, manualClock } from '../../../../test/helpers';
 
 const WORKER = 'worker@demo.varnello.test';
 const EMIR = 'emir.basic@demo.varnello.test';
@@ -62,31 +62,93 @@ describe('client address behind proxies', () => {
   });
 });
 
-describe('sign-in back-off', async () => {
-  const { app } = await build({ SEED: 'true', DEMO_PASSWORD, LOGIN_FAILURES_PER_EMAIL: '2' });
-  const signIn = (email: string, password: string, ip: string) =>
-    app.inject(post('/api/auth/login', { email, password }, { ip }));
+describe('sign-in back-off that cannot be aimed', async () => {
+  const time = manualClock();
+  const { app } = await build(
+    { SEED: 'true', DEMO_PASSWORD, LOGIN_FAILURES_PER_ADDRESS: '30' },
+    time.clock,
+  );
+  /** A browser or phone: keeps the cookies the server sets, as a real one does. */
+  const device = () => {
+    const cookies: Record<string, string> = {};
+    return async (email: string, password: string, ip: string) => {
+      const response = await app.inject({
+        ...post('/api/auth/login', { email, password }, { ip }),
+        cookies,
+      });
+      for (const c of response.cookies) cookies[c.name] = c.value;
+      return response;
+    };
+  };
+  const stranger = (email: string, ip: string) => device()(email, 'wrong-guess', ip);
+  const wait = (response: { headers: Record<string, unknown> }) =>
+    Number(response.headers['retry-after']) * 1000;
 
-  it("stops a stranger's address without locking the owner out, and no flood of other keys lifts it", async () => {
-    for (let i = 0; i < 2; i++)
-      expect((await signIn(EMIR, 'wrong-guess', '6.6.6.6')).statusCode).toBe(401);
-    expect((await signIn(EMIR, DEMO_PASSWORD, '6.6.6.6')).statusCode).toBe(429);
-    expect((await signIn(EMIR, DEMO_PASSWORD, '192.0.2.10')).statusCode).toBe(200);
-
-    // The old in-memory record gave way after 10,000 other failing addresses.
-    for (let i = 0; i < 10_001; i++)
-      await app.limits.hit(`login:pair:someone-${i}@x.test|6.6.6.6`, 60_000);
-    expect((await signIn(EMIR, DEMO_PASSWORD, '6.6.6.6')).statusCode).toBe(429);
+  it("lets the owner's own device through 55 failures from 11 addresses, and holds a new device only briefly", async () => {
+    const phone = device();
+    expect((await phone(LEJLA, DEMO_PASSWORD, '192.0.2.20')).statusCode).toBe(200);
+    const codes: number[] = [];
+    for (let a = 0; a < 11; a++) {
+      for (let i = 0; i < 5; i++) codes.push((await stranger(LEJLA, `7.7.7.${a}`)).statusCode);
+    }
+    // Five failures, then the account's delay, during which tries are refused uncounted.
+    expect(codes.filter((c) => c === 401)).toHaveLength(5);
+    expect(codes.filter((c) => c === 429)).toHaveLength(50);
+    // A new laptop waits out the current delay, at most one window, then gets in.
+    const laptop = device();
+    const held = await laptop(LEJLA, DEMO_PASSWORD, '192.0.2.99');
+    expect(held.statusCode).toBe(429);
+    expect(held.json().message).toMatch(/^Too many failed sign-in attempts, please try again in/);
+    expect(wait(held)).toBeGreaterThan(0);
+    expect(wait(held)).toBeLessThanOrEqual(15 * 60_000);
+    time.advance(wait(held));
+    expect((await laptop(LEJLA, DEMO_PASSWORD, '192.0.2.99')).statusCode).toBe(200);
+    // The phone that signed in before gets in at once, where it always is and on the road.
+    for (let i = 0; i < 5; i++) await stranger(LEJLA, '7.7.7.200');
+    expect((await device()(LEJLA, DEMO_PASSWORD, '192.0.2.98')).statusCode).toBe(429);
+    expect((await phone(LEJLA, DEMO_PASSWORD, '192.0.2.20')).statusCode).toBe(200);
+    expect((await phone(LEJLA, DEMO_PASSWORD, '198.51.100.77')).statusCode).toBe(200);
   });
 
-  it('holds back unknown addresses during a spread-out guess, but lets a known one through', async () => {
-    expect((await signIn(LEJLA, DEMO_PASSWORD, '192.0.2.20')).statusCode).toBe(200);
-    // Ten addresses, two failures each: the account-wide limit (ten times the per-address one).
-    for (let a = 0; a < 10; a++) {
-      for (let i = 0; i < 2; i++) await signIn(LEJLA, 'wrong-guess', `7.7.7.${a}`);
+  it('doubles the wait with each failure past the allowance, refusing tries meanwhile uncounted', async () => {
+    const waits: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const response = await stranger(EMIR, '6.6.6.6');
+      if (response.statusCode === 429) {
+        waits.push(wait(response));
+        expect((await stranger(EMIR, '6.6.6.7')).statusCode).toBe(429);
+        time.advance(wait(response));
+      }
     }
-    expect((await signIn(LEJLA, DEMO_PASSWORD, '192.0.2.99')).statusCode).toBe(429);
-    expect((await signIn(LEJLA, DEMO_PASSWORD, '192.0.2.20')).statusCode).toBe(200);
+    expect(waits).toEqual([1000, 2000, 4000, 8000]);
+    expect((await device()(EMIR, DEMO_PASSWORD, '6.6.6.6')).statusCode).toBe(200);
+  });
+
+  it("keeps a NAT's users apart: one person's failures hold back neither another account nor the same one's known device", async () => {
+    const nat = '203.0.113.50';
+    const owner = device();
+    expect((await owner(WORKER, DEMO_PASSWORD, nat)).statusCode).toBe(200);
+    for (let i = 0; i < 6; i++) await stranger(WORKER, nat);
+    expect((await device()(EMIR, DEMO_PASSWORD, nat)).statusCode).toBe(200);
+    expect((await owner(WORKER, DEMO_PASSWORD, nat)).statusCode).toBe(200);
+  });
+
+  it('holds back an address trying many accounts, but not the devices known there', async () => {
+    const owner = device();
+    const address = '203.0.113.60';
+    expect((await owner(EMIR, DEMO_PASSWORD, address)).statusCode).toBe(200);
+    for (let i = 0; i < 30; i++) await stranger(`nobody-${i}@demo.varnello.test`, address);
+    const refused = await device()(LEJLA, DEMO_PASSWORD, address);
+    expect(refused.statusCode).toBe(429);
+    expect((await owner(EMIR, DEMO_PASSWORD, address)).statusCode).toBe(200);
+  });
+
+  it('takes a device proof only for the account it was given for', async () => {
+    const shared = device();
+    expect((await shared(EMIR, DEMO_PASSWORD, '192.0.2.30')).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++) await stranger(WORKER, `7.7.8.${i}`);
+    // Emir's cookie is no proof for the worker's account, so the worker's delay applies.
+    expect((await shared(WORKER, DEMO_PASSWORD, '192.0.2.30')).statusCode).toBe(429);
   });
 });
 
@@ -140,17 +202,24 @@ describe('reset codes', async () => {
     expect((await reset(LEJLA, code)).statusCode).toBe(200);
   });
 
-  it('burns the codes after a few wrong guesses, and limits guesses per account', async () => {
-    const code = await askCode(WORKER);
-    for (let i = 0; i < 5; i++) expect((await reset(WORKER, wrong(code))).statusCode).toBe(400);
-    expect((await reset(WORKER, code)).statusCode).toBe(400);
+  it('lets wrong guesses from 11 addresses kill a code, never block the next correct one', async () => {
+    const survivor = await askCode(WORKER);
+    for (let i = 0; i < 4; i++) expect((await reset(WORKER, wrong(survivor))).statusCode).toBe(400);
+    expect((await reset(WORKER, survivor, 'fresh-password-1')).statusCode).toBe(200);
 
-    // Fresh codes do not buy fresh guesses beyond the account's hourly allowance.
+    const code = await askCode(WORKER);
+    for (let i = 0; i < 11; i++) expect((await reset(WORKER, wrong(code))).statusCode).toBe(400);
+    // Five wrong guesses killed it: the right code no longer works, but is not answered 429.
+    expect((await reset(WORKER, code)).statusCode).toBe(400);
     const next = await askCode(WORKER);
-    for (let i = 0; i < 4; i++) await reset(WORKER, wrong(next));
-    const blocked = await reset(WORKER, next);
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().message).toMatch(/too many reset attempts/i);
+    expect((await reset(WORKER, next, 'fresh-password-2')).statusCode).toBe(200);
+    expect((await login(app, WORKER, 'fresh-password-2')).user).toBeDefined();
+  });
+
+  it('answers an unknown account as it answers a wrong code', async () => {
+    const unknown = await reset('nobody@demo.varnello.test', '123456');
+    expect(unknown.statusCode).toBe(400);
+    expect(unknown.json()).toEqual({ message: 'Invalid or expired reset code' });
   });
 });
 

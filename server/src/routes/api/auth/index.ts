@@ -14,6 +14,7 @@ import {
 } from '@varnello/contract/auth';
 import { errors, MessageResponse } from '@varnello/contract/common';
 import { createLoginThrottle } from '../../../services/login-throttle';
+import { createKnownDevices, KNOWN_DEVICE_MS } from '../../../services/known-device';
 import { createPasswordResets } from '../../../services/password-reset';
 import { createHandoffCodes, HANDOFF_CODE_TTL_MS } from '../../../services/handoff';
 import { normaliseEmail } from '../../../lib/text';
@@ -21,13 +22,23 @@ import { RefreshError } from '../../../services/tokens';
 import { iso } from '../../../lib/time';
 import { isUniqueViolation } from '../../../db/errors';
 
-/** Wrong reset codes one account takes within an hour, across all its codes and addresses. */
-const RESET_GUESSES_PER_HOUR = 10;
+/**
+ * Reset codes mailed to one account within an hour; requests past it get the same answer and no
+ * mail. Each code dies after its own few wrong guesses (services/password-reset.ts), so this bounds
+ * the guesses an account can be given per hour without ever refusing a live code.
+ */
+const RESET_CODES_PER_HOUR = 6;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, passwords, tokens, settings, usersRepository: users } = app;
   const companies = app.companiesRepository;
-  const throttle = createLoginThrottle(app.limits, settings.loginFailuresPerEmail);
+  const throttle = createLoginThrottle(
+    app.limits,
+    settings.loginFailuresPerEmail,
+    settings.loginFailuresPerAddress,
+    () => app.clock().getTime(),
+  );
+  const devices = createKnownDevices(settings.refreshSecret);
   const resets = createPasswordResets(settings.refreshSecret, app.clock);
   const handoffs = createHandoffCodes(db, settings.handoffSecret, app.clock);
   const perAddress = { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } };
@@ -41,22 +52,38 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SignInAnswer, ...errors },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      if (await throttle.isBlocked(email, request.ip)) {
+      const user = await users.findByEmail(email);
+      const device = user && devices.recognise(request.cookies, user.id);
+      const attempt = {
+        email,
+        address: request.ip,
+        device: device && `${user.id}:${device}`,
+      };
+      const waitMs = await throttle.waitMs(attempt);
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        void reply.header('retry-after', String(seconds));
         throw app.httpErrors.tooManyRequests(
-          'Too many failed sign-in attempts, please try again later',
+          `Too many failed sign-in attempts, please try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`,
         );
       }
-      const user = await users.findByEmail(email);
       const valid = user
         ? await passwords.verify(user.password_hash, request.body.password)
         : (await passwords.waste(request.body.password), false);
       if (!user || !valid) {
-        await throttle.recordFailure(email, request.ip);
+        await throttle.recordFailure(attempt);
         throw app.httpErrors.unauthorized('Invalid email or password');
       }
-      await throttle.recordSuccess(email, request.ip);
+      await throttle.recordSuccess(attempt);
+      void reply.setCookie(devices.cookieName(user.id), devices.valueFor(user.id, device), {
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: request.protocol === 'https',
+        path: '/api/auth',
+        maxAge: KNOWN_DEVICE_MS / 1000,
+      });
       const pair = await tokens.issue({
         userId: user.id,
         companyId: user.company_id,
@@ -108,30 +135,35 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: MessageResponse, ...errors },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      // The work happens after the answer, so neither its text nor its timing tells whether the address exists.
-      setImmediate(() => {
-        void (async () => {
-          const user = await users.findByEmail(email);
-          if (!user) return;
-          const code = await resets.issue(db, user.id);
-          await app.mailer.send({
-            to: user.email,
-            subject: 'Varnello password reset code',
-            text: [
-              `Hello ${user.name},`,
-              '',
-              `Your password reset code is ${code}.`,
-              'It can be used once and expires in 15 minutes.',
-              '',
-              'If you did not ask for a new password, ignore this message.',
-            ].join('\n'),
-          });
-        })().catch((error: unknown) =>
-          request.log.error({ err: error }, 'password reset mail failed'),
-        );
-      });
+      // The work starts once the answer has gone out, so neither its text nor its timing tells
+      // whether the address exists (on SQLite the queries would hold the answer back otherwise).
+      reply.raw.once('finish', () =>
+        setImmediate(() => {
+          void (async () => {
+            const user = await users.findByEmail(email);
+            if (!user) return;
+            const issued = await app.limits.hit(`reset:issued:${user.id}`, 60 * 60_000);
+            if (issued.hits > RESET_CODES_PER_HOUR) return;
+            const code = await resets.issue(db, user.id);
+            await app.mailer.send({
+              to: user.email,
+              subject: 'Varnello password reset code',
+              text: [
+                `Hello ${user.name},`,
+                '',
+                `Your password reset code is ${code}.`,
+                'It can be used once and expires in 15 minutes.',
+                '',
+                'If you did not ask for a new password, ignore this message.',
+              ].join('\n'),
+            });
+          })().catch((error: unknown) =>
+            request.log.error({ err: error }, 'password reset mail failed'),
+          );
+        }),
+      );
       return { message: 'If the address belongs to an account, a reset code has been sent' };
     },
   );
@@ -146,25 +178,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const invalid = () => app.httpErrors.badRequest('Invalid or expired reset code');
-      const user = await users.findByEmail(normaliseEmail(request.body.email));
-      if (!user) throw invalid();
-      // However many codes are asked for, an account takes only so many guesses an hour.
-      const guesses = await app.limits.hit(`reset:account:${user.id}`, 60 * 60_000);
-      if (guesses.hits > RESET_GUESSES_PER_HOUR) {
-        throw app.httpErrors.tooManyRequests(
-          'Too many reset attempts for this account, please ask for a new code in an hour',
-        );
-      }
-      // Hashed before the transaction, which then holds the database only for its few writes.
+      // The same work whether the account exists: the new password is hashed (the costly step)
+      // and the codes looked up under an id that matches none, so the time tells nothing.
       const passwordHash = await passwords.hash(request.body.password);
+      const user = await users.findByEmail(normaliseEmail(request.body.email));
+      const userId = user?.id ?? randomUUID();
       const done = await db.transaction().execute(async (trx) => {
-        if (!(await resets.consume(trx, user.id, request.body.token.trim()))) return false;
-        await users.setPassword(trx, user.id, passwordHash, iso(app.clock()));
-        await tokens.revokeAllFor(user.id, trx);
+        if (!(await resets.consume(trx, userId, request.body.token.trim()))) return false;
+        await users.setPassword(trx, userId, passwordHash, iso(app.clock()));
+        await tokens.revokeAllFor(userId, trx);
         return true;
       });
-      if (!done) throw invalid();
+      if (!done) throw app.httpErrors.badRequest('Invalid or expired reset code');
       return { message: 'Password has been reset' };
     },
   );
