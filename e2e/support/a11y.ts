@@ -10,6 +10,8 @@ export interface A11yScanOptions {
   readonly exclude?: readonly string[];
   /** Rules switched off for this scan; say why where it is called. */
   readonly disableRules?: readonly string[];
+  /** Records the findings and lets the test go on, so one run reports every screen's. */
+  readonly soft?: boolean;
 }
 
 const blocking = new Set(['serious', 'critical']);
@@ -50,13 +52,15 @@ export async function expectNoSeriousA11yFindings(
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.disableRules?.length) builder = builder.disableRules([...options.disableRules]);
   // A page still fading in or out is drawn at part opacity: scan what the user sees at rest.
+  // Overlays animate inside their shadow roots, which the document's list leaves out.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
+    [document, ...[...document.querySelectorAll('*')].map((element) => element.shadowRoot)]
+      .flatMap((root) => root?.getAnimations() ?? [])
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const { violations } = await builder.analyze();
   const serious = violations.filter((v) => blocking.has(v.impact ?? ''));
-  expect(serious.map(describeFinding), 'serious or critical accessibility findings').toEqual([]);
+  const check = options.soft ? expect.soft : expect;
+  check(serious.map(describeFinding), 'serious or critical accessibility findings').toEqual([]);
   return violations.filter((v) => !blocking.has(v.impact ?? '')).map(describeFinding);
 }

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
 import { debugLog } from '#core/logging/debug-log';
 import { launchCheck } from '../../launch/handoff-launch';
@@ -17,6 +18,7 @@ export function SplashScreen() {
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
   const handoffUi = useRef(useHandoffUi());
+  const l10n = useAppLocalizations();
 
   useEffect(() => {
     const notifier = container.get(authStateProvider);
@@ -50,7 +52,12 @@ export function SplashScreen() {
       <IonContent>
         <div className="auth-centre" style={{ gap: 24 }}>
           <AuthEmblem />
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner
+            name="circular"
+            color="primary"
+            role="progressbar"
+            aria-label={l10n.loading}
+          />
         </div>
       </IonContent>
     </IonPage>

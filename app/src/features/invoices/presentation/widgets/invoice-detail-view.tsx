@@ -72,30 +72,37 @@ export function InvoiceDetailView({ invoice }: { invoice: InvoiceDetail }) {
           <IonCard className="invoice-detail-card" data-card="items">
             <IonCardContent>
               <h2>{t.items}</h2>
-              <div className="invoice-items-row invoice-items-head" role="row">
-                <span role="columnheader">{t.description}</span>
-                <span role="columnheader">{t.quantity}</span>
-                <span role="columnheader">{t.unitPrice}</span>
-                <span role="columnheader">{t.amount}</span>
-              </div>
-              <hr className="invoice-divider" />
-              {invoice.items.length === 0 ? (
-                <p className="invoice-muted">{t.noItems}</p>
-              ) : (
-                invoice.items.map((item, index) => (
-                  <div className="invoice-items-row" role="row" key={item.id ?? `row-${index}`}>
-                    <span role="cell">
-                      <span className="invoice-item-description">{item.description}</span>
-                      <span className="invoice-item-type">{itemTypeLabel(item.itemType, t)}</span>
-                    </span>
-                    <span role="cell">{formatQuantity(item.quantity)}</span>
-                    <span role="cell">{formatItemMoney(item.unitPrice)}</span>
-                    <span role="cell" className="invoice-item-amount">
-                      {formatItemMoney(item.amount)}
-                    </span>
+              <div role="table" aria-label={t.items}>
+                <div role="rowgroup">
+                  <div className="invoice-items-row invoice-items-head" role="row">
+                    <span role="columnheader">{t.description}</span>
+                    <span role="columnheader">{t.quantity}</span>
+                    <span role="columnheader">{t.unitPrice}</span>
+                    <span role="columnheader">{t.amount}</span>
                   </div>
-                ))
-              )}
+                </div>
+                <hr className="invoice-divider" aria-hidden="true" />
+                {invoice.items.length > 0 && (
+                  <div role="rowgroup">
+                    {invoice.items.map((item, index) => (
+                      <div className="invoice-items-row" role="row" key={item.id ?? `row-${index}`}>
+                        <span role="cell">
+                          <span className="invoice-item-description">{item.description}</span>
+                          <span className="invoice-item-type">
+                            {itemTypeLabel(item.itemType, t)}
+                          </span>
+                        </span>
+                        <span role="cell">{formatQuantity(item.quantity)}</span>
+                        <span role="cell">{formatItemMoney(item.unitPrice)}</span>
+                        <span role="cell" className="invoice-item-amount">
+                          {formatItemMoney(item.amount)}
+                        </span>
+                      </div>
+                    ))}
+                  </div>
+                )}
+              </div>
+              {invoice.items.length === 0 && <p className="invoice-muted">{t.noItems}</p>}
             </IonCardContent>
           </IonCard>
 

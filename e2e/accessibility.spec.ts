@@ -1,0 +1,304 @@
+// Every screen of both roles, on a phone and on a desk, in both languages: no serious or critical
+// accessibility finding, and the keyboard lands where the user's attention goes.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectNoSeriousA11yFindings } from './support/a11y';
+import { demoAccounts, openWithStoredSession } from './support/app';
+import { adminAndWorker, makeJpeg } from './support/job-detail';
+import { createDraftInvoice } from './support/invoices';
+import { launchAt, shownPage, visit } from './support/navigation';
+
+/** A place of the app, what shows it is ready, and the part of the page to scan when not the page. */
+interface Screen {
+  readonly name: string;
+  readonly path: string;
+  readonly pageId: string;
+  readonly ready: string;
+  /** Opens an overlay on the screen and returns the selector to scan instead of the page. */
+  readonly overlay?: (page: Page) => Promise<string>;
+  /** Leaves the overlay; Escape by default. */
+  readonly close?: (page: Page) => Promise<void>;
+}
+
+const mapToggle = (page: Page) =>
+  shownPage(page, 'worker-jobs-page').locator('ion-header ion-buttons ion-button');
+
+const pinBoxes = (page: Page) =>
+  page
+    .locator('.job-map-pin')
+    .evaluateAll((pins) => pins.map((pin) => JSON.stringify(pin.getBoundingClientRect())).join());
+
+/** The data the screens show: a job with a comment and a photo, a draft invoice, a customer. */
+async function arrange(request: APIRequestContext, page: Page) {
+  const { admin, worker } = await adminAndWorker(request);
+  const stamp = Date.now();
+  const jobId = await admin.createJob(`Boiler service ${stamp}`, [worker.userId], '2031-08-01');
+  await worker.send('post', `/api/jobs/${jobId}/comments`, { content: 'Parts ordered' });
+  await worker.uploadPhoto(jobId, 'before', await makeJpeg(page, 64, 48), 'The old boiler');
+  const invoice = await createDraftInvoice(admin, `Radiator flush ${stamp}`, { withEmail: true });
+  const { customers } = await admin.get<{ customers: { id: string }[] }>('/api/customers');
+  return { jobId, invoiceId: invoice.id, customerId: customers[0].id };
+}
+
+type Ids = Awaited<ReturnType<typeof arrange>>;
+
+const tapInPage = (pageId: string, selector: string, scan: string) => async (page: Page) => {
+  await shownPage(page, pageId).locator(selector).click();
+  await expect(page.locator(scan).getByRole('button').last()).toBeVisible();
+  return scan;
+};
+
+function workerScreens({ jobId }: Ids): Screen[] {
+  return [
+    { name: 'job list', path: '/jobs', pageId: 'worker-jobs-page', ready: '.job-card' },
+    {
+      name: 'job map',
+      path: '/jobs',
+      pageId: 'worker-jobs-page',
+      ready: '.job-card',
+      overlay: async (page) => {
+        await mapToggle(page).click();
+        await expect(page.locator('.job-map-pin').first()).toBeVisible();
+        // Mid-zoom, pins stand closer than they will: scanned once the first view has settled.
+        await expect
+          .poll(async () => {
+            const before = await pinBoxes(page);
+            await page.waitForTimeout(300);
+            return (
+              (await page.locator('.leaflet-zoom-anim').count()) === 0 &&
+              before === (await pinBoxes(page))
+            );
+          })
+          .toBe(true);
+        return '#worker-jobs-page';
+      },
+      close: (page) => mapToggle(page).click(),
+    },
+    { name: 'job detail', path: `/jobs/${jobId}`, pageId: 'job-detail-page', ready: '.comment' },
+    { name: 'photos', path: '/photos', pageId: 'photos-page', ready: 'ion-segment' },
+    {
+      name: 'notifications',
+      path: '/notifications',
+      pageId: 'notifications-page',
+      ready: 'ion-content',
+    },
+    { name: 'profile', path: '/worker-profile', pageId: 'worker-profile-page', ready: 'ion-item' },
+    {
+      name: 'sync status',
+      path: '/sync-dashboard',
+      pageId: 'sync-dashboard-page',
+      ready: 'ion-card',
+    },
+    { name: 'conflicts', path: '/conflicts', pageId: 'conflicts-page', ready: 'ion-content' },
+  ];
+}
+
+function adminScreens({ jobId, invoiceId, customerId }: Ids): Screen[] {
+  return [
+    {
+      name: 'dashboard',
+      path: '/dashboard',
+      pageId: 'dashboard-page',
+      ready: '[data-testid="stat-total"]',
+    },
+    { name: 'job list', path: '/admin-jobs', pageId: 'admin-jobs-page', ready: '.job-card' },
+    { name: 'new job', path: '/admin-jobs/create', pageId: 'job-form-page', ready: 'ion-select' },
+    {
+      name: 'job detail',
+      path: `/admin-jobs/${jobId}`,
+      pageId: 'job-detail-page',
+      ready: '.comment',
+    },
+    {
+      name: 'assign workers',
+      path: `/admin-jobs/${jobId}`,
+      pageId: 'job-detail-page',
+      ready: '.comment',
+      overlay: tapInPage(
+        'job-detail-page',
+        '.job-detail-workers-head ion-button',
+        'ion-modal.worker-assignment-sheet:not(.overlay-hidden)',
+      ),
+    },
+    {
+      name: 'job edit',
+      path: `/admin-jobs/${jobId}/edit`,
+      pageId: 'job-form-page',
+      ready: 'ion-select',
+    },
+    { name: 'invoices', path: '/invoices', pageId: 'invoices-page', ready: '.invoice-card' },
+    {
+      name: 'invoice detail',
+      path: `/invoices/${invoiceId}`,
+      pageId: 'invoice-detail-page',
+      ready: '.invoice-header h1',
+    },
+    {
+      name: 'payment',
+      path: `/invoices/${invoiceId}`,
+      pageId: 'invoice-detail-page',
+      ready: '.invoice-header h1',
+      overlay: tapInPage(
+        'invoice-detail-page',
+        '.invoice-actions ion-button.invoice-button-green',
+        'ion-modal.payment-dialog:not(.overlay-hidden)',
+      ),
+    },
+    {
+      name: 'invoice edit',
+      path: `/invoices/${invoiceId}/edit`,
+      pageId: 'invoice-edit-page',
+      ready: '.invoice-item-row',
+    },
+    { name: 'profile', path: '/admin-profile', pageId: 'admin-profile-page', ready: 'ion-item' },
+    {
+      name: 'customers',
+      path: '/admin/customers',
+      pageId: 'customers-page',
+      ready: '.customer-list ion-item',
+    },
+    {
+      name: 'new customer',
+      path: '/admin/customers/create',
+      pageId: 'customer-form-page',
+      ready: 'ion-input',
+    },
+    {
+      name: 'customer edit',
+      path: `/admin/customers/${customerId}/edit`,
+      pageId: 'customer-form-page',
+      ready: 'ion-input',
+    },
+    {
+      name: 'categories',
+      path: '/admin/categories',
+      pageId: 'categories-page',
+      ready: '.category-list ion-item',
+    },
+    { name: 'team', path: '/admin/team', pageId: 'team-page', ready: '.team-list' },
+    { name: 'add worker', path: '/admin/team/add', pageId: 'add-worker-page', ready: 'ion-input' },
+    {
+      name: 'company',
+      path: '/admin/company-settings',
+      pageId: 'company-settings-page',
+      ready: 'ion-input',
+    },
+    {
+      name: 'sync status',
+      path: '/sync-dashboard',
+      pageId: 'sync-dashboard-page',
+      ready: 'ion-card',
+    },
+    { name: 'conflicts', path: '/conflicts', pageId: 'conflicts-page', ready: 'ion-content' },
+  ];
+}
+
+const publicScreens: Screen[] = [
+  { name: 'sign-in', path: '/login', pageId: 'login-page', ready: 'ion-input' },
+  {
+    name: 'forgotten password',
+    path: '/forgot-password',
+    pageId: 'forgot-password-page',
+    ready: 'ion-input',
+  },
+  {
+    name: 'new password',
+    path: '/reset-password',
+    pageId: 'reset-password-page',
+    ready: 'ion-input',
+  },
+];
+
+/** Shows a tab's first page as a tap on its button does (the bar is hidden on a desk). */
+async function tapTab(page: Page, tab: string) {
+  const button = page.locator(`ion-tab-bar ion-tab-button[tab="${tab}"]`);
+  const atFirstPage = () => new URL(page.url()).pathname === `/${tab}`;
+  // Another tab comes back on the page it was left on; a second tap takes it to its first page.
+  await expect(async () => {
+    await button.evaluate((element: HTMLElement) => element.click());
+    await expect.poll(atFirstPage, { timeout: 1000 }).toBe(true);
+  }).toPass();
+}
+
+/**
+ * Goes to a tab as its button does and elsewhere as a link does; a page that is not below the
+ * one shown is opened from the shell's first tab, as the user would get there.
+ */
+async function go(page: Page, path: string) {
+  const tabs = page.locator('ion-tab-bar ion-tab-button');
+  const tab = path.slice(1);
+  if ((await tabs.and(page.locator(`[tab="${tab}"]`)).count()) > 0) return tapTab(page, tab);
+  if ((await tabs.count()) > 0 && !path.startsWith(new URL(page.url()).pathname))
+    await tapTab(page, (await tabs.first().getAttribute('tab'))!);
+  await visit(page, path);
+}
+
+/** Shows each screen in turn and scans it, the shell's tab bar or side pane with it. */
+async function scanAll(page: Page, screens: readonly Screen[]) {
+  for (const screen of screens) {
+    await test.step(screen.name, async () => {
+      if (new URL(page.url()).pathname !== screen.path) await go(page, screen.path);
+      const shown = shownPage(page, screen.pageId);
+      await expect(shown.locator(screen.ready).first()).toBeVisible({ timeout: 15_000 });
+      const include = screen.overlay
+        ? await screen.overlay(page)
+        : `#${screen.pageId}:not(.ion-page-hidden)`;
+      // The map's tiles are pictures without text; its pins and controls are scanned.
+      await expectNoSeriousA11yFindings(page, {
+        include,
+        exclude: ['.leaflet-tile-pane'],
+        soft: true,
+      });
+      if (screen.close) await screen.close(page);
+      else if (screen.overlay) {
+        await page.keyboard.press('Escape');
+        await expect(page.locator(include)).toBeHidden();
+      }
+    });
+  }
+  for (const chrome of ['ion-tab-bar', 'ion-menu']) {
+    if (await page.locator(chrome).first().isVisible())
+      await expectNoSeriousA11yFindings(page, { include: chrome, soft: true });
+  }
+}
+
+const viewports = [
+  { name: 'a phone', viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+  { name: 'a desk', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+] as const;
+
+for (const { name, ...device } of viewports) {
+  for (const locale of ['en-US', 'bs-BA']) {
+    test.describe(`on ${name} in ${locale}`, () => {
+      test.use({ ...device, locale });
+
+      test('the screens before sign-in', async ({ page, request }) => {
+        // The launch screen stays up while the session check waits for its answer.
+        const launch = await page.context().newPage();
+        await launch.route('**/api/auth/me', () => undefined);
+        await openWithStoredSession(launch, request, demoAccounts.worker);
+        const spinner = launch.locator('#splash-page ion-spinner');
+        await expect(spinner).toBeVisible();
+        await expect(spinner).toHaveAccessibleName(/\S/);
+        await expectNoSeriousA11yFindings(launch, { include: '#splash-page', soft: true });
+        await launch.evaluate(() => localStorage.clear());
+        await launch.close();
+        await page.goto('/login');
+        await scanAll(page, publicScreens);
+      });
+
+      test("the worker's screens", async ({ page, request }) => {
+        test.setTimeout(120_000);
+        const ids = await arrange(request, page);
+        await launchAt(page, demoAccounts.worker, '/jobs');
+        await scanAll(page, workerScreens(ids));
+      });
+
+      test("the administrator's screens", async ({ page, request }) => {
+        test.setTimeout(180_000);
+        const ids = await arrange(request, page);
+        await launchAt(page, demoAccounts.admin, '/dashboard');
+        await scanAll(page, adminScreens(ids));
+      });
+    });
+  }
+}
