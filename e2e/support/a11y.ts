@@ -54,7 +54,7 @@ export async function expectNoSeriousA11yFindings(
   // A page still fading in or out is drawn at part opacity: scan what the user sees at rest.
   // Overlays animate inside their shadow roots, which the document's list leaves out.
   await page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('*')].map((element) => element.shadowRoot)]
+    [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
       .flatMap((root) => root?.getAnimations() ?? [])
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
