@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccounts } from './support/app';
+import { demoAccounts, demoPassword, messageBar } from './support/app';
+import { workerMenu, workerRow } from './support/admin-screens';
 import {
   adminApi,
   createDraftInvoice,
@@ -9,7 +10,8 @@ import {
   openInvoices,
   serverInvoice,
 } from './support/invoices';
-import { launchAt, shownPage, visit } from './support/navigation';
+import { Api } from './support/job-detail';
+import { accessToken, assignNewJob, launchAt, shownPage, visit } from './support/navigation';
 
 /** Types into a form's field, leaves the screen with its back button, opens it again. */
 async function typeLeaveReopen(
@@ -53,6 +55,36 @@ test('every create screen opens empty, also after leaving it with text typed', a
     'add-worker-page',
     ['name', 'email', 'password'],
   );
+});
+
+test('a removed worker\'s job under way goes back to "new", and the office is told which', async ({
+  page,
+  request,
+}) => {
+  const api = await adminApi(request);
+  const name = `Removed ${Date.now()}`;
+  const email = `${name.replace(' ', '-').toLowerCase()}@demo.varnello.test`;
+  await api.send('post', '/api/workers', { name, email, password: demoPassword });
+  const asWorker = await Api.signIn(request, email);
+  const title = `Under way when removed ${Date.now()}`;
+  await assignNewJob(
+    request,
+    await accessToken(request, demoAccounts.admin),
+    asWorker.userId,
+    title,
+  );
+  const jobs = await api.get<{ jobs: { id: string; title: string }[] }>('/api/jobs');
+  const job = jobs.jobs.find((candidate) => candidate.title === title)!;
+  await asWorker.send('patch', `/api/jobs/${job.id}/status`, { status: 'in_progress' });
+
+  await launchAt(page, demoAccounts.admin, '/admin/team');
+  await workerMenu(page, name, 'Delete');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(`Open jobs: ${title} (goes back to "New").`);
+  await alert.getByRole('button', { name: 'Delete' }).click();
+  await expect(messageBar(page)).toHaveText(`Worker deleted. Back to "New": ${title}`);
+  await expect(workerRow(page, name)).toHaveCount(0);
+  expect(await api.job(job.id)).toMatchObject({ status: 'new', workers: [] });
 });
 
 test.describe('in Bosnian', () => {

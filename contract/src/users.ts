@@ -22,3 +22,20 @@ export const WorkerBody = Type.Object({
 export const WorkerPatchBody = Type.Partial(WorkerBody);
 export const WorkerResponse = Type.Object({ worker: UserSchema });
 export const WorkerListResponse = Type.Object({ workers: Type.Array(UserSchema) });
+
+/** An open job of a worker, as the removal's confirmation lists it. */
+export const WorkerOpenJobSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  status: Type.String(),
+  scheduled_date: Type.String(),
+  /** Someone else is on the job too, so it keeps its status when this worker leaves. */
+  others_remain: Type.Boolean(),
+});
+export const WorkerOpenJobsResponse = Type.Object({ jobs: Type.Array(WorkerOpenJobSchema) });
+
+/** The removal's answer: the jobs that went back to "new" because nobody was left on them. */
+export const WorkerDeleteResponse = Type.Object({
+  message: Type.String(),
+  jobs_back_to_new: Type.Array(Type.Object({ id: Type.String(), title: Type.String() })),
+});

@@ -69,9 +69,38 @@ export function workersRepository(db: Db) {
         .execute();
     },
 
+    /** The open jobs the worker is on, and whether anyone else is on each. */
+    openJobs(caller: Caller, id: string) {
+      return db
+        .selectFrom('jobs')
+        .innerJoin('job_workers', 'job_workers.job_id', 'jobs.id')
+        .select((eb) => [
+          'jobs.id',
+          'jobs.title',
+          'jobs.status',
+          'jobs.scheduled_date',
+          eb
+            .exists(
+              eb
+                .selectFrom('job_workers as others')
+                .select('others.user_id')
+                .whereRef('others.job_id', '=', 'jobs.id')
+                .where('others.user_id', '!=', id),
+            )
+            .as('others_remain'),
+        ])
+        .where('job_workers.user_id', '=', id)
+        .where('jobs.company_id', '=', caller.companyId)
+        .where('jobs.status', 'in', openStatuses)
+        .orderBy('jobs.scheduled_date')
+        .orderBy('jobs.id')
+        .execute();
+    },
+
     /**
-     * The account is kept (comments and photos name their author) but can no longer sign in; it
-     * leaves the jobs that are still open, and a job left with nobody goes back to "new".
+     * The account is kept (comments, photos and finished jobs go on naming it) but can no longer
+     * sign in; it leaves the jobs that are still open, and a job left with nobody, one already
+     * under way too, goes back to "new" for the office to plan again. Answers those jobs.
      */
     async remove(trx: Db, caller: Caller, id: string, now: string) {
       const removed = await trx
@@ -82,25 +111,31 @@ export function workersRepository(db: Db) {
         .where('role', '=', 'worker')
         .executeTakeFirst();
       // Not one of the caller's workers: their assignments and devices are not the caller's either.
-      if (Number(removed.numUpdatedRows) === 0) return;
-      const open = trx.selectFrom('jobs').select('id').where('status', 'in', openStatuses);
-      await trx
-        .updateTable('jobs')
-        .set({ updated_at: now })
-        .where('id', 'in', trx.selectFrom('job_workers').select('job_id').where('user_id', '=', id))
+      if (Number(removed.numUpdatedRows) === 0) return [];
+      const left = await trx
+        .selectFrom('jobs')
+        .select(['id', 'title'])
         .where('company_id', '=', caller.companyId)
         .where('status', 'in', openStatuses)
+        .where('id', 'in', trx.selectFrom('job_workers').select('job_id').where('user_id', '=', id))
+        .orderBy('scheduled_date')
+        .orderBy('id')
         .execute();
+      const leftIds = left.map((job) => job.id);
+      if (leftIds.length === 0) {
+        await trx.deleteFrom('push_tokens').where('user_id', '=', id).execute();
+        return [];
+      }
       await trx
         .deleteFrom('job_workers')
         .where('user_id', '=', id)
-        .where('job_id', 'in', open)
+        .where('job_id', 'in', leftIds)
         .execute();
-      await trx
+      const reopened = await trx
         .updateTable('jobs')
         .set({ status: 'new' })
-        .where('company_id', '=', caller.companyId)
-        .where('status', '=', 'assigned')
+        .where('id', 'in', leftIds)
+        .where('status', '!=', 'new')
         .where((eb) =>
           eb.not(
             eb.exists(
@@ -111,8 +146,12 @@ export function workersRepository(db: Db) {
             ),
           ),
         )
+        .returning('id')
         .execute();
+      await trx.updateTable('jobs').set({ updated_at: now }).where('id', 'in', leftIds).execute();
       await trx.deleteFrom('push_tokens').where('user_id', '=', id).execute();
+      const back = new Set(reopened.map((job) => job.id));
+      return left.filter((job) => back.has(job.id));
     },
   };
 }

@@ -361,4 +361,10 @@ export class AppLocalizationsBs implements AppLocalizations {
   // Numbers typed into money, quantity and rate fields.
   readonly numberInvalid = 'Unesite broj, npr. 12,5';
   readonly numberAmbiguous = 'Upišite broj bez razdvajanja hiljada, npr. 1234,5';
+
+  // Removing a worker who still has open jobs.
+  readonly workerOpenJobs = (jobs: string) => `Otvoreni poslovi: ${jobs}.`;
+  readonly jobGoesBackToNew = (title: string) => `${title} (vraća se na "Novi")`;
+  readonly workerDeletedJobsBackToNew = (titles: string) =>
+    `Radnik obrisan. Vraćeno na "Novi": ${titles}`;
 }

@@ -357,4 +357,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Numbers typed into money, quantity and rate fields.
   readonly numberInvalid = 'Enter a number such as 12,5';
   readonly numberAmbiguous = 'Write the number without thousands separators, such as 1234,5';
+
+  // Removing a worker who still has open jobs.
+  readonly workerOpenJobs = (jobs: string) => `Open jobs: ${jobs}.`;
+  readonly jobGoesBackToNew = (title: string) => `${title} (goes back to "New")`;
+  readonly workerDeletedJobsBackToNew = (titles: string) =>
+    `Worker deleted. Back to "New": ${titles}`;
 }

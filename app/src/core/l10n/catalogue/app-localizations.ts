@@ -367,4 +367,12 @@ export interface AppLocalizations {
   // Numbers typed into money, quantity and rate fields.
   readonly numberInvalid: string;
   readonly numberAmbiguous: string;
+
+  // Removing a worker who still has open jobs.
+  /** The list of the worker's open jobs in the removal's confirmation. */
+  readonly workerOpenJobs: (jobs: string) => string;
+  /** One open job that nobody else is on, in that list. */
+  readonly jobGoesBackToNew: (title: string) => string;
+  /** After the removal, the jobs that went back to "new". */
+  readonly workerDeletedJobsBackToNew: (titles: string) => string;
 }

@@ -5,9 +5,14 @@ import type { AppDatabase } from '#core/database/app-database';
 import type { LocalTeamMember } from '#core/database/row-types';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import type { ConnectivityService } from '#core/services/connectivity-service';
-import { asJsonObject, requireArray } from '#core/json/wire-reader';
+import { asJsonObject, isJsonObject, requireArray } from '#core/json/wire-reader';
 import { UserRole, userFromJson, type User } from '../domain/models/user-model';
 import type { TeamRepository, WorkerChanges } from '../domain/team-repository';
+import {
+  workerOpenJobFromJson,
+  type JobBackToNew,
+  type WorkerOpenJob,
+} from '../domain/models/worker-open-job';
 import { alphabetical } from '#core/database/text-order';
 
 const listPath = '/api/workers';
@@ -67,9 +72,17 @@ export class TeamRepositoryImpl implements TeamRepository {
     return this.keep(response.data);
   }
 
-  async deleteWorker(id: string): Promise<void> {
-    await this.http.delete(workerPath(id));
+  async getOpenJobs(id: string): Promise<WorkerOpenJob[]> {
+    const response = await this.http.get(`${workerPath(id)}/open-jobs`);
+    return requireArray(response.data, 'jobs').map(workerOpenJobFromJson);
+  }
+
+  async deleteWorker(id: string): Promise<JobBackToNew[]> {
+    const response = await this.http.delete(workerPath(id));
     await this.db?.localTeamMembers.delete((q) => q.where('id', '=', id));
+    const answer: unknown = response.data;
+    const back = isJsonObject(answer) ? answer.jobs_back_to_new : undefined;
+    return Array.isArray(back) ? back.map(workerOpenJobFromJson) : [];
   }
 
   private async keep(answer: unknown): Promise<User> {

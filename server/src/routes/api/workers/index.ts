@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
+import { errors, IdParams } from '@varnello/contract/common';
 import {
   WorkerBody,
+  WorkerDeleteResponse,
   WorkerListResponse,
+  WorkerOpenJobsResponse,
   WorkerPatchBody,
   WorkerResponse,
 } from '@varnello/contract/users';
@@ -104,16 +106,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  app.get(
+    '/:id/open-jobs',
+    { schema: { params: IdParams, response: { 200: WorkerOpenJobsResponse, ...errors } } },
+    async (request) => {
+      const worker = await findOr404(request.auth, request.params.id);
+      const jobs = await workers.openJobs(request.auth, worker.id);
+      return { jobs: jobs.map((job) => ({ ...job, others_remain: Boolean(job.others_remain) })) };
+    },
+  );
+
   app.delete(
     '/:id',
-    { schema: { params: IdParams, response: { 200: MessageResponse, ...errors } } },
+    { schema: { params: IdParams, response: { 200: WorkerDeleteResponse, ...errors } } },
     async (request) => {
       const worker = await findOr404(request.auth, request.params.id);
       const now = iso(app.clock());
       return request.commit(200, async (trx) => {
-        await workers.remove(trx, request.auth, worker.id, now);
+        const backToNew = await workers.remove(trx, request.auth, worker.id, now);
         await app.tokens.revokeAllFor(worker.id, trx);
-        return { message: 'Worker deleted' };
+        return { message: 'Worker deleted', jobs_back_to_new: backToNew };
       });
     },
   );

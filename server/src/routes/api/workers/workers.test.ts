@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildWorld, login } from '../../../../test/helpers';
+import { as, buildWorld, login } from '../../../../test/helpers';
 
 describe('workers', async () => {
   const { app, admin, worker, other } = await buildWorld();
@@ -132,5 +132,70 @@ describe('workers', async () => {
         (await admin.request({ method: 'DELETE', url: `/api/workers/${id}` })).statusCode,
       ).toBe(404);
     }
+  });
+
+  it('lists the open jobs before a removal, sends the ones left with nobody back to "new" and keeps the name on the history', async () => {
+    const add = async (name: string, email: string) =>
+      (
+        await admin.request({
+          method: 'POST',
+          url: '/api/workers',
+          payload: { name, email, password: 'secret-pass' },
+        })
+      ).json().worker as { id: string };
+    const faris = await add('Faris Hodžić', 'faris.h@demo.test');
+    const selma = await add('Selma', 'selma@demo.test');
+    const farisSession = await login(app, 'faris.h@demo.test', 'secret-pass');
+    const asFaris = as(app, farisSession.tokens.access_token);
+    const customer = (await admin.request({ method: 'GET', url: '/api/customers' })).json()
+      .customers[0];
+    const plan = async (title: string, date: string, workerIds: string[]) =>
+      (
+        await admin.request({
+          method: 'POST',
+          url: '/api/jobs',
+          payload: { customer_id: customer.id, title, scheduled_date: date, worker_ids: workerIds },
+        })
+      ).json().job.id as string;
+    const status = (id: string, value: string) =>
+      asFaris({ method: 'PATCH', url: `/api/jobs/${id}/status`, payload: { status: value } });
+    const underWay = await plan('Under way', '2027-03-01', [faris.id]);
+    const shared = await plan('Shared', '2027-03-02', [faris.id, selma.id]);
+    const done = await plan('Done', '2027-02-01', [faris.id]);
+    expect((await status(underWay, 'in_progress')).statusCode).toBe(200);
+    expect((await status(done, 'in_progress')).statusCode).toBe(200);
+    expect(
+      (
+        await asFaris({
+          method: 'POST',
+          url: `/api/jobs/${done}/comments`,
+          payload: { content: 'Fixed' },
+        })
+      ).statusCode,
+    ).toBe(201);
+    expect((await status(done, 'completed')).statusCode).toBe(200);
+
+    const open = await admin.request({ method: 'GET', url: `/api/workers/${faris.id}/open-jobs` });
+    expect(open.json().jobs).toEqual([
+      expect.objectContaining({ id: underWay, status: 'in_progress', others_remain: false }),
+      expect.objectContaining({ id: shared, status: 'assigned', others_remain: true }),
+    ]);
+
+    const removed = await admin.request({ method: 'DELETE', url: `/api/workers/${faris.id}` });
+    expect(removed.json()).toEqual({
+      message: 'Worker deleted',
+      jobs_back_to_new: [{ id: underWay, title: 'Under way' }],
+    });
+    const job = async (id: string) =>
+      (await admin.request({ method: 'GET', url: `/api/jobs/${id}` })).json().job;
+    expect(await job(underWay)).toMatchObject({ status: 'new', workers: [] });
+    expect(await job(shared)).toMatchObject({ status: 'assigned', workers: [{ id: selma.id }] });
+    const finished = await job(done);
+    expect(finished).toMatchObject({ status: 'completed', workers: [{ name: 'Faris Hodžić' }] });
+    expect(finished.comments).toEqual([expect.objectContaining({ user_name: 'Faris Hodžić' })]);
+    expect(
+      (await admin.request({ method: 'GET', url: `/api/workers/${faris.id}/open-jobs` }))
+        .statusCode,
+    ).toBe(404);
   });
 });

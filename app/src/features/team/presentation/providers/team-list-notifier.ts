@@ -1,5 +1,6 @@
 import { loadStates, ResourceNotifier } from '#core/state/resource-notifier';
 import type { TeamListState } from '../../domain/models/team-list-state';
+import type { JobBackToNew, WorkerOpenJob } from '../../domain/models/worker-open-job';
 import type { TeamRepository, WorkerChanges } from '../../domain/team-repository';
 
 const states = loadStates<TeamListState>('TeamList', 'workers', 'Failed to load workers');
@@ -24,8 +25,14 @@ export class TeamListNotifier extends ResourceNotifier<TeamListState> {
     await this.loadWorkers();
   }
 
-  async deleteWorker(id: string): Promise<void> {
-    await this.repository.deleteWorker(id);
+  getOpenJobs(id: string): Promise<WorkerOpenJob[]> {
+    return this.repository.getOpenJobs(id);
+  }
+
+  /** Answers the jobs that went back to "new". */
+  async deleteWorker(id: string): Promise<JobBackToNew[]> {
+    const backToNew = await this.repository.deleteWorker(id);
     await this.loadWorkers();
+    return backToNew;
   }
 }

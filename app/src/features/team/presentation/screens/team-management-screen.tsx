@@ -27,6 +27,7 @@ import { ErrorView } from '#shared/widgets/error-view';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { TeamListState } from '../../domain/models/team-list-state';
 import type { User } from '../../domain/models/user-model';
+import type { WorkerOpenJob } from '../../domain/models/worker-open-job';
 import type { WorkerChanges } from '../../domain/team-repository';
 import type { TeamListNotifier } from '../providers/team-list-notifier';
 import { teamListProvider } from '../providers/team-providers';
@@ -60,17 +61,35 @@ export function TeamManagementScreen() {
 
   const deleteWorker = async (worker: User) => {
     try {
-      await team.deleteWorker(worker.id);
-      if (shown()) showMessage(t.workerDeleted);
+      const backToNew = await team.deleteWorker(worker.id);
+      if (!shown()) return;
+      showMessage(
+        backToNew.length === 0
+          ? t.workerDeleted
+          : t.workerDeletedJobsBackToNew(backToNew.map((job) => job.title).join(', ')),
+      );
     } catch (error) {
       if (shown()) showMessage(t.failedToDelete(readableError(error)));
     }
   };
 
-  const confirmDelete = (worker: User) => {
+  const confirmDelete = async (worker: User) => {
+    let openJobs: WorkerOpenJob[];
+    try {
+      openJobs = await team.getOpenJobs(worker.id);
+    } catch (error) {
+      if (shown()) showMessage(t.failedToDelete(readableError(error)));
+      return;
+    }
+    if (!shown()) return;
+    const jobs = openJobs
+      .map((job) => (job.othersRemain ? job.title : t.jobGoesBackToNew(job.title)))
+      .join(', ');
     void presentAlert({
       header: t.deleteWorker,
-      message: t.deleteWorkerMessage(worker.name),
+      message: [t.deleteWorkerMessage(worker.name), ...(jobs ? [t.workerOpenJobs(jobs)] : [])].join(
+        ' ',
+      ),
       cssClass: 'worker-delete-alert',
       buttons: [
         { text: t.cancel, role: 'cancel' },
@@ -115,7 +134,7 @@ export function TeamManagementScreen() {
                 key={worker.id}
                 worker={worker}
                 onEdit={() => setEditing(worker)}
-                onDelete={() => confirmDelete(worker)}
+                onDelete={() => void confirmDelete(worker)}
               />
             ))}
           </IonList>
