@@ -307,6 +307,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0009_handoff_code_sessions': {
+    // A hand-off code is good only while the session that asked for it lasts.
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('handoff_codes').addColumn('session_id', 'text').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

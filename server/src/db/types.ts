@@ -104,6 +104,8 @@ export interface PasswordResetsTable {
 export interface HandoffCodesTable {
   id: string;
   user_id: string;
+  /** The session that asked for the code; it must still be open when the code is redeemed. */
+  session_id: string | null;
   code_hash: string;
   created_at: string;
   expires_at: string;

@@ -10,6 +10,8 @@ export interface AuthUser {
   role: UserRole;
   name: string;
   email: string;
+  /** The session (refresh-token row) the caller's access token belongs to. */
+  sessionId: string;
 }
 
 declare module 'fastify' {
@@ -61,7 +63,7 @@ export default fp(
       return claims;
     };
 
-    const signIn = (request: FastifyRequest, account: SignedInAccount) => {
+    const signIn = (request: FastifyRequest, account: SignedInAccount, sessionId: string) => {
       request.pendingSession = null;
       request.auth = {
         id: account.id,
@@ -69,6 +71,7 @@ export default fp(
         role: account.role,
         name: account.name,
         email: account.email,
+        sessionId,
       };
     };
 
@@ -81,7 +84,7 @@ export default fp(
         request.pendingSession = null;
         throw refused();
       }
-      signIn(request, account);
+      signIn(request, account, claims.sessionId);
     };
 
     app.decorate('authenticate', async (request: FastifyRequest) => {
@@ -102,7 +105,7 @@ export default fp(
           throw refused();
         }
         if (account.id !== claims.userId) throw new Error("The account is not the token's");
-        signIn(request, account);
+        signIn(request, account, claims.sessionId);
         return account.company_id === claims.companyId && account.role === claims.role;
       },
     );

@@ -10,15 +10,16 @@ const CODE_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 /**
  * One-time codes that carry a portal session into the app without a token in any URL. A code is
- * bound to the user who asked for it, lives a minute, works once, and is stored only as a keyed
- * hash, so a copy of the database alone cannot be turned into a session.
+ * bound to the user and the session that asked for it (signing out, a new password or removal of
+ * the account ends the session, and the code with it), lives a minute, works once, and is stored
+ * only as a keyed hash, so a copy of the database alone cannot be turned into a session.
  */
 export function createHandoffCodes(db: Kysely<Database>, key: Uint8Array, clock: Clock) {
   const digest = (code: string) =>
     createHmac('sha256', key).update(`handoff:${code}`).digest('hex');
 
   return {
-    async issue(userId: string): Promise<{ code: string; expiresAt: Date }> {
+    async issue(userId: string, sessionId: string): Promise<{ code: string; expiresAt: Date }> {
       const now = clock();
       // Spent and expired codes are of no further use; clearing them here keeps the table tiny.
       await db
@@ -32,6 +33,7 @@ export function createHandoffCodes(db: Kysely<Database>, key: Uint8Array, clock:
         .values({
           id: randomUUID(),
           user_id: userId,
+          session_id: sessionId,
           code_hash: digest(code),
           created_at: iso(now),
           expires_at: iso(expiresAt),
@@ -47,10 +49,16 @@ export function createHandoffCodes(db: Kysely<Database>, key: Uint8Array, clock:
       const now = iso(clock());
       const row = await db
         .selectFrom('handoff_codes')
-        .select(['id', 'user_id'])
-        .where('code_hash', '=', digest(code))
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
+        .innerJoin('refresh_tokens', 'refresh_tokens.id', 'handoff_codes.session_id')
+        .innerJoin('users', 'users.id', 'handoff_codes.user_id')
+        .select(['handoff_codes.id', 'handoff_codes.user_id'])
+        .where('handoff_codes.code_hash', '=', digest(code))
+        .where('handoff_codes.used_at', 'is', null)
+        .where('handoff_codes.expires_at', '>', now)
+        .whereRef('refresh_tokens.user_id', '=', 'handoff_codes.user_id')
+        .where('refresh_tokens.revoked_at', 'is', null)
+        .where('refresh_tokens.expires_at', '>', now)
+        .where('users.deleted_at', 'is', null)
         .executeTakeFirst();
       if (!row) return undefined;
       // The conditional update lets exactly one of two simultaneous redeems have the code.

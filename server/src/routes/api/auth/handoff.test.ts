@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { as, build, buildWorld, DEMO_PASSWORD, login, manualClock } from '../../../../test/helpers';
 
@@ -81,6 +83,45 @@ describe('hand-off codes', async () => {
   it('gives no code to a worker or a stranger', async () => {
     expect((await world.worker.request(post('/api/auth/handoff'))).statusCode).toBe(403);
     expect((await app.inject(post('/api/auth/handoff'))).statusCode).toBe(401);
+  });
+
+  /** The reset code last mailed to the address (the mail is written once the answer is out). */
+  const mailedCode = async (sentBefore: number) => {
+    const outbox = join(world.dataDir, 'outbox');
+    for (let i = 0; i < 100; i++) {
+      const names = existsSync(outbox) ? readdirSync(outbox).sort() : [];
+      if (names.length > sentBefore)
+        return /code is (\d{6})/.exec(readFileSync(join(outbox, names.at(-1)!), 'utf8'))![1]!;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error('no reset mail');
+  };
+  const ADMIN = 'admin@demo.varnello.test';
+
+  it.each([
+    [
+      'the portal signed out',
+      async (portal: { refresh_token: string }) =>
+        app.inject(post('/api/auth/logout', { refresh_token: portal.refresh_token })),
+    ],
+    [
+      "the administrator's password was reset",
+      async () => {
+        const outbox = join(world.dataDir, 'outbox');
+        const sent = existsSync(outbox) ? readdirSync(outbox).length : 0;
+        await app.inject(post('/api/auth/forgot-password', { email: ADMIN }));
+        const token = await mailedCode(sent);
+        const reset = await app.inject(
+          post('/api/auth/reset-password', { email: ADMIN, token, password: 'a-new-password' }),
+        );
+        expect(reset.statusCode).toBe(200);
+      },
+    ],
+  ])('refuses a code once %s', async (_case, endSession) => {
+    const portal = await login(app, ADMIN, DEMO_PASSWORD);
+    const { code } = await handoff(as(app, portal.tokens.access_token));
+    await endSession(portal.tokens);
+    expect((await redeem(code)).statusCode).toBe(400);
   });
 });
 

@@ -257,7 +257,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { code } = await handoffs.issue(request.auth.id);
+      const { code } = await handoffs.issue(request.auth.id, request.auth.sessionId);
       return { code, expires_in: HANDOFF_CODE_TTL_MS / 1000 };
     },
   );
