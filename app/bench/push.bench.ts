@@ -1,7 +1,8 @@
 // The sync engine's push in Chromium (on-disk profile, OPFS) against the reference server, whose
-// replay guard checks every Idempotency-Key: queued offline job edits replayed by the engine
-// (queue bookkeeping, the row's follow-up, one request each) against a bare loop of the same PUT
-// requests with fetch and a fresh key each, in the same page and run. Measured with the CPU slowed
+// replay guard checks every Idempotency-Key: a worker's jobs started offline through the job
+// repository, then replayed by the engine (queue bookkeeping, the row's follow-up, one request
+// each), against a bare loop of the same status PATCHes for as many other jobs with fetch and a
+// fresh key each, in the same page and run. Measured with the CPU slowed
 // 4× (a mid-range phone) and again unthrottled. Two goals per queued item:
 //   - at most 1.5× the bare loop (CPU 4×);
 //   - at most 2 ms over the bare loop (CPU 4×; the unthrottled figure is reported beside it).
@@ -24,7 +25,7 @@ import {
   startServer,
   type BenchBrowser,
 } from './support/bench-browser';
-import { login } from './support/seed-jobs';
+import { login, planJobs } from './support/seed-jobs';
 
 const { values: options } = parseArgs({
   options: {
@@ -39,7 +40,8 @@ const runs = Number(options.runs);
 const ratioGoal = 1.5;
 const overheadGoalMs = 2;
 
-type Bench = Record<string, (...args: (number | string)[]) => Promise<unknown>>;
+type Arg = number | string | string[];
+type Bench = Record<string, (...args: Arg[]) => Promise<unknown>>;
 
 interface ProfileNode {
   id: number;
@@ -52,7 +54,7 @@ const server = await startServer(app.dist);
 const browser = await openBenchBrowser({ baseUrl: server.baseUrl });
 try {
   const { page, cdp } = browser;
-  const call = <T = number>(name: string, ...args: (number | string)[]) =>
+  const call = <T = number>(name: string, ...args: Arg[]) =>
     page.evaluate(
       ({ name, args }) =>
         (window as unknown as { varnelloBench: Bench }).varnelloBench[name](...args),
@@ -61,10 +63,10 @@ try {
   await page.goto('/bench/push.html');
   await page.waitForFunction(() => 'varnelloBench' in window);
   const admin = await login(server.baseUrl, demo.admin, demo.password);
-  const queued = await call('start', admin.accessToken, items);
-  if (queued < items) throw new Error(`Only ${queued} edits could be queued, not ${items}`);
-
-  let round = 0;
+  const worker = await login(server.baseUrl, demo.workers[0], demo.password);
+  await call('start', worker.accessToken);
+  /** Fresh jobs for each side of each round: a job starts only once. */
+  const fresh = () => planJobs(server.baseUrl, admin, worker, items);
   /** Paired rounds, alternating which side goes first; the first warms up and is not counted. */
   const measure = async () => {
     const push: number[] = [];
@@ -72,9 +74,9 @@ try {
     for (let run = 0; run <= runs; run++) {
       const pushFirst = run % 2 === 0;
       let engine = 0;
-      if (pushFirst) engine = await call('push', round++);
-      const loop = await call('bare', round++);
-      if (!pushFirst) engine = await call('push', round++);
+      if (pushFirst) engine = await call('push', await fresh());
+      const loop = await call('bare', await fresh());
+      if (!pushFirst) engine = await call('push', await fresh());
       if (run === 0) continue;
       push.push(engine / items);
       bare.push(loop / items);
@@ -87,7 +89,7 @@ try {
   const unthrottled = await measure();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
-  console.log(`\nPush of ${items} queued job edits, Chromium, OPFS, ${runs} runs each`);
+  console.log(`\nPush of ${items} queued status changes, Chromium, OPFS, ${runs} runs each`);
   const ratioMet = report(
     `push per item vs a bare fetch loop, CPU ${cpuSlowdown}×`,
     throttled.push,
@@ -115,7 +117,7 @@ try {
       `≤ ${overheadGoalMs} ms over bare: ${overMet ? 'met' : 'NOT met'}`,
   );
 
-  if (options.profile) await profile(browser, call);
+  if (options.profile) await profile(browser, call, fresh);
 } finally {
   await browser.close();
   await server.stop();
@@ -125,16 +127,17 @@ try {
 /** Where one push's time goes, then the page thread's busiest functions during another. */
 async function profile(
   { cdp }: BenchBrowser,
-  call: <T = number>(name: string, ...args: (number | string)[]) => Promise<T>,
+  call: <T = number>(name: string, ...args: Arg[]) => Promise<T>,
+  fresh: () => Promise<string[]>,
 ): Promise<void> {
-  await call('queue', 1_000_000);
+  await call('queue', await fresh());
   const waits = await call<Record<string, number>>('breakdown');
   console.log(`\none push, CPU ${cpuSlowdown}×, time per item (waits overlap):`);
   for (const [label, ms] of Object.entries(waits)) {
     console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${label}`);
   }
 
-  await call('queue', 1_000_001);
+  await call('queue', await fresh());
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');

@@ -1,54 +1,40 @@
-// The push benchmark's page: the app's sync engine replays queued job edits against the
-// reference server, next to a bare loop of the same requests with fetch.
+// The push benchmark's page: status changes made offline through the app's job repository, then
+// replayed by the sync engine against the reference server, next to a bare loop of the same
+// requests with fetch.
 import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
 import { SyncStatus } from '#core/database/sync-status';
 import { ApiClient } from '#core/network/api-client';
 import { idempotencyHeaders, newIdempotencyKey } from '#core/network/idempotency-key';
 import { FakeConnectivity } from '#core/platform/connectivity/testing';
+import { MemoryFiles } from '#core/platform/files/testing';
 import { MemorySecureStore } from '#core/platform/secure-store/testing';
 import { ConnectivityService } from '#core/services/connectivity-service';
 import { SyncService } from '#core/services/sync-service';
 import { AuthLocalStorage } from '#core/storage/auth-local-storage';
 import { SecureStorageMobile } from '#core/storage/secure-storage';
+import { JobRepositoryImpl } from '#features/jobs/data/job-repository-impl';
 import { changeCatalogue } from '../../src/change-catalogue';
 import { openBenchDatabase } from './bench-database';
-
-interface ServerJob {
-  id: string;
-  title: string;
-  scheduled_date: string;
-  customer: { id: string } | null;
-}
 
 const { db } = openBenchDatabase();
 let token = '';
 let sync: SyncService;
-let jobs: ServerJob[] = [];
-/** The queued items: the demo's jobs over and over, as many as asked for. */
-let edits: ServerJob[] = [];
-
-const editBody = (job: ServerJob, round: number) => ({
-  customer_id: job.customer?.id,
-  category_id: null,
-  title: `${job.title.replace(/ \(round \d+\)$/, '')} (round ${round})`,
-  description: null,
-  scheduled_date: job.scheduled_date,
-  scheduled_time: null,
-  address: null,
-  latitude: null,
-  longitude: null,
-  estimated_cost: null,
-});
+let link: FakeConnectivity;
+let repository: JobRepositoryImpl;
+/** The jobs of the last queue: each one's start, as a worker marks it on the way. */
+let queued: string[] = [];
+const startedStatus = 'in_progress';
 
 const bench = {
-  async start(accessToken: string, count: number): Promise<number> {
+  async start(accessToken: string): Promise<undefined> {
     token = accessToken;
     const store = new MemorySecureStore();
     store.values.set('access_token', accessToken);
     const client = new ApiClient(new AuthLocalStorage(new SecureStorageMobile(store)), {
       baseUrl: location.origin,
     });
-    const connectivity = new ConnectivityService(new FakeConnectivity());
+    link = new FakeConnectivity();
+    const connectivity = new ConnectivityService(link);
     await connectivity.initialize();
     sync = new SyncService({
       database: db,
@@ -57,31 +43,30 @@ const bench = {
       connectivity,
       catalogue: () => Promise.resolve(changeCatalogue),
     });
-    const answer = await fetch('/api/jobs', { headers: { authorization: `Bearer ${token}` } });
-    jobs = ((await answer.json()) as { jobs: ServerJob[] }).jobs.slice(0, count);
-    edits = Array.from({ length: count }, (_, i) => jobs[i % jobs.length]);
-    await db.localJobs.delete();
+    repository = new JobRepositoryImpl(client.http, db, connectivity, new MemoryFiles());
+    return undefined;
+  },
+  /**
+   * Starts each of the jobs offline through the repository, as a day without signal leaves them
+   * queued; the jobs' rows are on the device as a pull leaves them.
+   */
+  async queue(ids: string[]): Promise<number> {
+    queued = ids;
     await db.localJobs.insertOrReplace(
-      jobs.map((job) => ({
-        id: job.id,
-        title: job.title,
+      ids.map((id, i) => ({
+        id,
+        title: `Service visit ${i + 1}`,
         status: 'assigned',
-        scheduledDate: job.scheduled_date,
-        customerId: job.customer?.id ?? null,
+        scheduledDate: '2025-03-05',
       })),
     );
-    return edits.length;
-  },
-  /** Queues one offline edit per job, as a day offline leaves them. */
-  async queue(round: number): Promise<number> {
-    const queue = new SyncQueueDao(db);
-    for (const job of edits) {
-      await db.localJobs.update({ syncStatus: SyncStatus.pending }, (q) =>
-        q.where('id', '=', job.id),
-      );
-      await queue.enqueue('job', job.id, 'update', editBody(job, round));
+    link.emit([]);
+    try {
+      for (const id of ids) await repository.updateJobStatus(id, startedStatus);
+    } finally {
+      link.emit(['wifi']);
     }
-    return queue.getPendingCount();
+    return new SyncQueueDao(db).getPendingCount();
   },
   /** Times the engine's push of the whole queue. */
   async replay(): Promise<number> {
@@ -93,6 +78,9 @@ const bench = {
     const failed = (await queue.getFailed()).length;
     if (left !== 0 || failed !== 0)
       throw new Error(`The push left ${left} pending, ${failed} failed`);
+    const [first] = await db.localJobs.select((q) => q.where('id', '=', queued[0]));
+    if (first?.status !== startedStatus || first.syncStatus !== SyncStatus.synced)
+      throw new Error(`A pushed job was left ${first?.status}, sync status ${first?.syncStatus}`);
     return elapsed;
   },
   /**
@@ -144,30 +132,30 @@ const bench = {
       delete (sync.changes as { forRun?: unknown }).forRun;
     }
     return Object.fromEntries(
-      Object.entries(spent).map(([label, ms]) => [label, ms / edits.length]),
+      Object.entries(spent).map(([label, ms]) => [label, ms / queued.length]),
     );
   },
-  async push(round: number): Promise<number> {
-    await bench.queue(round);
+  async push(ids: string[]): Promise<number> {
+    await bench.queue(ids);
     return bench.replay();
   },
-  /** The same requests, one after another, with fetch and nothing else. */
-  async bare(round: number): Promise<number> {
-    const started = performance.now();
-    for (const job of edits) {
-      const answer = await fetch(`/api/jobs/${encodeURIComponent(job.id)}`, {
-        method: 'PUT',
+  /** The same requests for other jobs, one after another, with fetch and nothing else. */
+  async bare(ids: string[]): Promise<number> {
+    const begun = performance.now();
+    for (const id of ids) {
+      const answer = await fetch(`/api/jobs/${encodeURIComponent(id)}/status`, {
+        method: 'PATCH',
         headers: {
           authorization: `Bearer ${token}`,
           'content-type': 'application/json',
           ...idempotencyHeaders(newIdempotencyKey()),
         },
-        body: JSON.stringify(editBody(job, round)),
+        body: JSON.stringify({ status: startedStatus }),
       });
-      if (!answer.ok) throw new Error(`PUT failed with ${answer.status}`);
+      if (!answer.ok) throw new Error(`PATCH failed with ${answer.status}`);
       await answer.json();
     }
-    return performance.now() - started;
+    return performance.now() - begun;
   },
 };
 

@@ -35,6 +35,9 @@ export async function startReferenceServer(
       APP_DIST: appDist,
       SEED: 'true',
       LOG_LEVEL: 'warn',
+      // The push bench sends tens of thousands of changes from one account, each with a key
+      // of its own.
+      IDEMPOTENCY_KEYS_PER_USER: '1000000',
     },
   });
 

@@ -30,15 +30,13 @@ async function getJson<T>(baseUrl: string, session: Session, path: string): Prom
 
 const parallel = 16;
 
-/** Creates jobs for the worker until they have `total`; returns how many were created. */
-export async function fillWorkerJobs(
+/** Creates `count` jobs assigned to the worker, as an administrator plans them; their ids. */
+export async function planJobs(
   baseUrl: string,
   admin: Session,
   worker: Session,
-  total: number,
-): Promise<number> {
-  const { jobs } = await getJson<{ jobs: unknown[] }>(baseUrl, worker, '/api/jobs');
-  const missing = Math.max(0, total - jobs.length);
+  count: number,
+): Promise<string[]> {
   const { customers } = await getJson<{ customers: { id: string }[] }>(
     baseUrl,
     admin,
@@ -46,6 +44,7 @@ export async function fillWorkerJobs(
   );
   if (customers.length === 0) throw new Error('The demo data has no customers');
 
+  const ids: string[] = [];
   let next = 0;
   const createOne = async (i: number) => {
     const answer = await fetch(`${baseUrl}/api/jobs`, {
@@ -64,10 +63,23 @@ export async function fillWorkerJobs(
       }),
     });
     if (!answer.ok) throw new Error(`Creating job ${i} failed with ${answer.status}`);
+    ids.push(((await answer.json()) as { job: { id: string } }).job.id);
   };
   const lane = async () => {
-    while (next < missing) await createOne(next++);
+    while (next < count) await createOne(next++);
   };
   await Promise.all(Array.from({ length: parallel }, lane));
-  return missing;
+  return ids;
+}
+
+/** Creates jobs for the worker until they have `total`; returns how many were created. */
+export async function fillWorkerJobs(
+  baseUrl: string,
+  admin: Session,
+  worker: Session,
+  total: number,
+): Promise<number> {
+  const { jobs } = await getJson<{ jobs: unknown[] }>(baseUrl, worker, '/api/jobs');
+  const missing = Math.max(0, total - jobs.length);
+  return (await planJobs(baseUrl, admin, worker, missing)).length;
 }
