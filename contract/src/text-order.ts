@@ -45,7 +45,7 @@ function replaceAll(text: string, pairs: readonly (readonly [string, string])[])
 }
 
 /** Small letters the way every engine folds them: Bosnian capitals, then A–Z. */
-function lowerLikeTheDatabase(text: string): string {
+export function lowerLikeTheDatabase(text: string): string {
   return replaceAll(text, bosnianCapitals).replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 

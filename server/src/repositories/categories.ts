@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Category } from '../db/types';
 import type { Caller, Db } from './scope';
-import { alphabetical } from './text-order';
+import { alphabetical, sameLetters } from './text-order';
 import { touchJobsOf } from './touch-jobs';
 
 export type CategoryChanges = Pick<Category, 'name' | 'description' | 'updated_at'>;
@@ -20,6 +20,18 @@ export function categoriesRepository(db: Db) {
   return {
     list(caller: Caller) {
       return ofCompany(db, caller).orderBy(alphabetical(db, 'name')).orderBy('id').execute();
+    },
+
+    /** An active category of the company with this name in any letter case, other than `except`. */
+    async nameTaken(executor: Db, caller: Caller, name: string, except?: string) {
+      let query = executor
+        .selectFrom('categories')
+        .select('id')
+        .where('company_id', '=', caller.companyId)
+        .where('is_active', '=', 1)
+        .where((eb) => sameLetters(eb, 'name', name));
+      if (except !== undefined) query = query.where('id', '!=', except);
+      return (await query.executeTakeFirst()) !== undefined;
     },
 
     find(caller: Caller, id: string) {

@@ -1,4 +1,10 @@
-import { bosnianCapitals, searchFolds, searchText, sortFolds } from '@varnello/contract/text-order';
+import {
+  bosnianCapitals,
+  lowerLikeTheDatabase,
+  searchFolds,
+  searchText,
+  sortFolds,
+} from '@varnello/contract/text-order';
 import { sql, type Expression, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import { engineOf } from '../db/dialect';
 import type { Db } from './scope';
@@ -14,6 +20,15 @@ function replaced(text: Expression<unknown>, pairs: Pairs): RawBuilder<string> {
 
 const lowered = (column: string) =>
   sql<string>`lower(${replaced(sql.ref(column), bosnianCapitals)})`;
+
+/** The column holds the text in another letter case (Bosnian capitals included). */
+export function sameLetters<DB, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  column: string,
+  text: string,
+) {
+  return eb(lowered(column), '=', lowerLikeTheDatabase(text));
+}
 
 /** A column as the search compares it (`searchText` in SQL). */
 export const searchable = (column: string) => replaced(lowered(column), searchFolds);

@@ -367,4 +367,6 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly jobGoesBackToNew = (title: string) => `${title} (vraća se na "Novi")`;
   readonly workerDeletedJobsBackToNew = (titles: string) =>
     `Radnik obrisan. Vraćeno na "Novi": ${titles}`;
+
+  readonly categoryNameTaken = 'Kategorija s ovim nazivom već postoji';
 }

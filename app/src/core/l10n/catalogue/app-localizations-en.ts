@@ -363,4 +363,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly jobGoesBackToNew = (title: string) => `${title} (goes back to "New")`;
   readonly workerDeletedJobsBackToNew = (titles: string) =>
     `Worker deleted. Back to "New": ${titles}`;
+
+  readonly categoryNameTaken = 'A category with this name already exists';
 }

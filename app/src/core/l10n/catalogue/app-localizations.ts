@@ -375,4 +375,6 @@ export interface AppLocalizations {
   readonly jobGoesBackToNew: (title: string) => string;
   /** After the removal, the jobs that went back to "new". */
   readonly workerDeletedJobsBackToNew: (titles: string) => string;
+
+  readonly categoryNameTaken: string;
 }

@@ -7,6 +7,8 @@ import { iso } from '../../../lib/time';
 import { trimmedOrNull } from '../../../lib/text';
 import type { Caller } from '../../../repositories/scope';
 
+const NAME_TAKEN = 'A category with this name already exists';
+
 const json = (row: Category) => ({ ...row, is_active: row.is_active === 1 });
 
 /** Service categories. Deleting only deactivates, because jobs keep pointing at their category. */
@@ -37,10 +39,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const now = iso(app.clock());
+      const name = request.body.name.trim();
       const answer = await request.commit(201, async (trx) => {
+        if (await categories.nameTaken(trx, request.auth, name))
+          throw app.httpErrors.conflict(NAME_TAKEN);
         const row = await categories.create(trx, request.auth, {
           id: randomUUID(),
-          name: request.body.name.trim(),
+          name,
           description: trimmedOrNull(request.body.description),
           is_active: 1,
           created_at: now,
@@ -70,6 +75,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         updated_at: iso(app.clock()),
       };
       return request.commit(200, async (trx) => {
+        if (await categories.nameTaken(trx, request.auth, changes.name, existing.id))
+          throw app.httpErrors.conflict(NAME_TAKEN);
         await categories.update(trx, request.auth, existing.id, changes);
         return { category: json({ ...existing, ...changes }) };
       });

@@ -248,4 +248,41 @@ describe('categories', async () => {
       .categories;
     expect(theirs.map((c: { name: string }) => c.name)).toEqual(['Other category']);
   });
+
+  it('refuses a name an active category of the company already has, in any letter case', async () => {
+    const create = (name: string, as = admin.request) =>
+      as({ method: 'POST', url: '/api/categories', payload: { name } });
+    const first = await create('Čišćenje');
+    expect(first.statusCode).toBe(201);
+    for (const taken of ['čišćenje', ' ČIŠĆENJE ']) {
+      const refused = await create(taken);
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json().message).toBe('A category with this name already exists');
+    }
+    // Another company, another word and a deleted category's name are free.
+    expect((await create('Čišćenje', other.request)).statusCode).toBe(201);
+    expect((await create('Ciscenje')).statusCode).toBe(201);
+    const second = (await create('Pranje')).json().category;
+    const rename = await admin.request({
+      method: 'PUT',
+      url: `/api/categories/${second.id}`,
+      payload: { name: 'čIšĆeNjE' },
+    });
+    expect(rename.statusCode).toBe(409);
+    expect(
+      (
+        await admin.request({
+          method: 'PUT',
+          url: `/api/categories/${second.id}`,
+          payload: { name: 'PRANJE', description: 'kept' },
+        })
+      ).statusCode,
+    ).toBe(200);
+    await admin.request({ method: 'DELETE', url: `/api/categories/${first.json().category.id}` });
+    expect((await create('čišćenje')).statusCode).toBe(201);
+    const names = (await admin.request({ method: 'GET', url: '/api/categories' }))
+      .json()
+      .categories.map((c: { name: string }) => c.name);
+    expect(names.filter((name: string) => name === 'PRANJE')).toHaveLength(1);
+  });
 });

@@ -30,7 +30,9 @@ import type { ServiceCategory } from '../../domain/models/category-model';
 import type { CategoryListNotifier } from '../providers/category-list-notifier';
 import { categoryListProvider } from '../providers/category-providers';
 import { CategoryDialog } from '../widgets/category-dialog';
-import { categoryInputFrom, listedCategories } from '../widgets/category-values';
+import { categoryInputFrom, listedCategories, nameTaken } from '../widgets/category-values';
+import { isHttpClientError } from '#core/network/errors';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
 import './category-management-screen.css';
 import { isOfflineId } from '#core/utils/offline-id';
 import { NotYetSent } from '#shared/widgets/not-yet-sent';
@@ -55,14 +57,23 @@ export function CategoryManagementScreen() {
     void notifier.loadCategories().finally(() => event.detail.complete());
   };
 
-  // Failures are not shown: offline the change is queued, and a refusal leaves the list as it was.
+  // Offline the change is queued; a refusal leaves the list as it was, and a taken name says so.
   const noticeKept = useKeptForSyncNotice();
-  const report = (action: string) => (error: unknown) =>
+  const showMessage = useMessageBar();
+  const report = (action: string) => (error: unknown) => {
+    if (isHttpClientError(error) && error.response?.status === 409)
+      showMessage(t.categoryNameTaken);
     debugLog(`Category ${action} failed: ${String(error)}`);
+  };
 
   const save = (category: ServiceCategory | null, name: string, description: string) => {
     const input = categoryInputFrom(name, description);
     if (!input) return;
+    const known = state.kind === 'CategoryListLoaded' ? state.categories : [];
+    if (nameTaken(known, input.name, category?.id ?? null)) {
+      showMessage(t.categoryNameTaken);
+      return;
+    }
     if (category)
       notifier
         .updateCategory(category.id, input.name, input.description)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryInputFrom, listedCategories } from './category-values';
+import { categoryInputFrom, listedCategories, nameTaken } from './category-values';
 
 describe('categoryInputFrom', () => {
   it.each([
@@ -18,5 +18,23 @@ describe('listedCategories', () => {
       make('b', true),
       make('c', true),
     ]);
+  });
+});
+
+describe('nameTaken', () => {
+  const category = (id: string, name: string, isActive = true) => ({
+    id,
+    name,
+    description: null,
+    isActive,
+  });
+  const known = [category('a', 'Čišćenje'), category('b', 'Vodoinstalater', false)];
+  it.each([
+    ['čIŠĆENJE ', null, true],
+    ['Čišćenje', 'a', false],
+    ['Ciscenje', null, false],
+    ['vodoinstalater', null, false],
+  ])('%j (editing %j) is taken: %j', (name, exceptId, taken) => {
+    expect(nameTaken(known, name, exceptId)).toBe(taken);
   });
 });
