@@ -143,9 +143,11 @@ describe('what a crash can leave behind', async () => {
       writeFileSync(join(folder, name), JPEG);
       utimesSync(join(folder, name), hourAgo, hourAgo);
     }
-    // A file being uploaded right now on another instance is left alone.
+    // A file being uploaded right now on another instance is left alone. Its time is set from
+    // the server's clock too: the kernel stamps a written file with the machine's own.
     const inFlight = `.incoming-${randomUUID()}.jpg`;
     writeFileSync(join(folder, inFlight), JPEG);
+    utimesSync(join(folder, inFlight), new Date(), new Date());
 
     const restarted = await buildApp({ ...world.settings, seed: false }, { logger: false });
     await restarted.ready();
