@@ -14,6 +14,7 @@ import type {
 } from '../db/types';
 import { toMoney } from '../lib/money';
 import { iso, type Clock } from '../lib/time';
+import { atHour, billingPlan, dayAfter, localDay } from './seed-plan';
 import { createDraftInvoiceFromJob } from '../repositories/invoices';
 import { invoiceTotals } from './invoices';
 import type { PasswordHasher } from './passwords';
@@ -85,7 +86,8 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
   const stamp = (offsetMs: number) => iso(new Date(now.getTime() + offsetMs));
   /** A time on a job's day, but never later than a minute ago: demo history lies in the past. */
   const onDay = (date: string, hours: number) =>
-    iso(new Date(Math.min(Date.parse(date) + hours * 3_600_000, now.getTime() - 60_000)));
+    iso(atHour(date, hours, new Date(now.getTime() - 60_000)));
+  const today = localDay(now);
   const companyId = randomUUID();
   const hashes = await Promise.all(
     DEMO_ACCOUNTS.map(() => options.passwords.hash(options.demoPassword)),
@@ -102,8 +104,8 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       .values({
         id: companyId,
         ...DEMO_COMPANY,
-        created_at: stamp(-90 * DAY),
-        updated_at: stamp(-90 * DAY),
+        created_at: stamp(-400 * DAY),
+        updated_at: stamp(-400 * DAY),
       })
       .execute();
 
@@ -115,8 +117,8 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       password_hash: hashes[i],
       role: account.role,
       deleted_at: null,
-      created_at: stamp(-90 * DAY + i * 60_000),
-      updated_at: stamp(-90 * DAY + i * 60_000),
+      created_at: stamp(-400 * DAY + i * 60_000),
+      updated_at: stamp(-400 * DAY + i * 60_000),
     }));
     await trx.insertInto('users').values(users).execute();
     const admin = users[0];
@@ -133,8 +135,8 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       latitude: c.at?.[0] ?? null,
       longitude: c.at?.[1] ?? null,
       notes: c.notes ?? null,
-      created_at: stamp(-80 * DAY + i * DAY),
-      updated_at: stamp(-80 * DAY + i * DAY),
+      created_at: stamp(-390 * DAY + i * DAY),
+      updated_at: stamp(-390 * DAY + i * DAY),
     }));
     await trx.insertInto('customers').values(customers).execute();
 
@@ -144,21 +146,27 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       name: c.name,
       description: c.description,
       is_active: 1,
-      created_at: stamp(-85 * DAY),
-      updated_at: stamp(-85 * DAY),
+      created_at: stamp(-395 * DAY),
+      updated_at: stamp(-395 * DAY),
     }));
     await trx.insertInto('categories').values(categories).execute();
 
     const jobs: Job[] = [];
     const assignments: { job_id: string; user_id: string; assigned_at: string }[] = [];
-    for (let i = 0; i < 40; i++) {
-      const offsetDays = -21 + Math.floor((i * 43) / 40);
+    /** The `i`th demo job: its customer, category and title follow from `i`. */
+    const addJob = (
+      i: number,
+      plan: {
+        status: JobStatus;
+        day: string;
+        time: string;
+        createdAt: string;
+        cost: string | null;
+        crew: typeof workers;
+      },
+    ) => {
       const categoryIndex = i % categories.length;
       const customer = customers[(i * 5) % customers.length];
-      const status = statusFor(offsetDays, rand());
-      // Planned before it was due, and never in the future.
-      const createdDays = offsetDays < 0 ? offsetDays - 5 : -(1 + (i % 5));
-      const createdAt = stamp(createdDays * DAY + i * 60_000);
       const job: Job = {
         id: randomUUID(),
         company_id: companyId,
@@ -169,27 +177,76 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
           i % 3 === 0
             ? `Reported by ${customer.name}. Check on arrival and agree the scope.`
             : null,
-        status,
-        scheduled_date: stamp(offsetDays * DAY).slice(0, 10),
-        scheduled_time: `${String(8 + (i % 9)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}`,
+        status: plan.status,
+        scheduled_date: plan.day,
+        scheduled_time: plan.time,
         address: customer.address,
         latitude: customer.latitude,
         longitude: customer.longitude,
-        estimated_cost: i % 13 === 12 ? null : toMoney(Math.round(60 + rand() * 840)),
+        estimated_cost: plan.cost,
         created_by: admin.id,
-        created_at: createdAt,
-        updated_at: createdAt,
+        created_at: plan.createdAt,
+        updated_at: plan.createdAt,
       };
       jobs.push(job);
-      if (status !== 'new') {
-        // The main demo worker gets about half of the jobs, so every status shows up in the app.
-        const crew = i % 2 === 0 || i % 3 === 0 ? [mainWorker] : [workers[1 + ((i >> 1) % 2)]];
-        if (i % 5 === 0) crew.push(workers[1 + (i % 2)]);
-        for (const worker of new Set(crew)) {
-          assignments.push({ job_id: job.id, user_id: worker.id, assigned_at: createdAt });
-        }
+      for (const worker of new Set(plan.crew)) {
+        assignments.push({ job_id: job.id, user_id: worker.id, assigned_at: plan.createdAt });
       }
+      return job;
+    };
+
+    // Three weeks either side of today, about a job a day.
+    for (let i = 0; i < 40; i++) {
+      const offsetDays = -21 + Math.floor((i * 43) / 40);
+      const status = statusFor(offsetDays, rand());
+      // Planned before it was due, and never in the future.
+      const createdDays = offsetDays < 0 ? offsetDays - 5 : -(1 + (i % 5));
+      // The main demo worker gets about half of the jobs, so every status shows up in the app.
+      const crew = i % 2 === 0 || i % 3 === 0 ? [mainWorker] : [workers[1 + ((i >> 1) % 2)]];
+      if (i % 5 === 0) crew.push(workers[1 + (i % 2)]);
+      addJob(i, {
+        status,
+        day: dayAfter(now, offsetDays),
+        time: `${String(8 + (i % 9)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}`,
+        createdAt: stamp(createdDays * DAY + i * 60_000),
+        cost: i % 13 === 12 ? null : toMoney(Math.round(60 + rand() * 840)),
+        crew: status === 'new' ? [] : crew,
+      });
     }
+
+    // Today's and tomorrow's work, whatever the days above fell on.
+    const [emir, lejla] = [workers[1], workers[2]];
+    const near: { days: number; time: string; status: JobStatus; crew: typeof workers }[] = [
+      { days: 0, time: '08:00', status: 'in_progress', crew: [mainWorker] },
+      { days: 0, time: '09:30', status: 'in_progress', crew: [emir, lejla] },
+      { days: 0, time: '14:00', status: 'assigned', crew: [mainWorker] },
+      { days: 1, time: '08:30', status: 'assigned', crew: [mainWorker] },
+      { days: 1, time: '11:00', status: 'assigned', crew: [lejla] },
+      { days: 1, time: '15:00', status: 'new', crew: [] },
+    ];
+    const inProgressToday = near
+      .map((plan, k) =>
+        addJob(40 + k, {
+          ...plan,
+          day: dayAfter(now, plan.days),
+          createdAt: stamp(-(2 + k) * DAY),
+          cost: toMoney(Math.round(90 + rand() * 400)),
+        }),
+      )
+      .filter((job) => job.status === 'in_progress');
+
+    // Billed work of the past year, up to this hour: done the day before its invoice.
+    const billing = billingPlan(now);
+    const billed = billing.map((bill, k) =>
+      addJob(46 + k, {
+        status: 'invoiced',
+        day: dayAfter(bill.at, -1),
+        time: k % 2 === 0 ? '09:00' : '13:30',
+        createdAt: iso(new Date(bill.at.getTime() - 8 * DAY)),
+        cost: toMoney(Math.round((140 + rand() * 260) * bill.size)),
+        crew: [k % 2 === 0 ? emir : lejla],
+      }),
+    );
     await trx.insertInto('jobs').values(jobs).execute();
     await trx.insertInto('job_workers').values(assignments).execute();
     const crewOf = (jobId: string) =>
@@ -197,9 +254,10 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
 
     const comments = [];
     const photos = [];
+    // The billed history goes without: its work is long done.
     for (const [i, job] of jobs.entries()) {
       const crew = crewOf(job.id);
-      if (crew.length === 0 || job.status === 'assigned') continue;
+      if (crew.length === 0 || job.status === 'assigned' || billed.includes(job)) continue;
       if (i % 3 !== 2) {
         comments.push({
           id: randomUUID(),
@@ -232,9 +290,9 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
     if (comments.length > 0) await trx.insertInto('job_comments').values(comments).execute();
     if (photos.length > 0) await trx.insertInto('job_photos').values(photos).execute();
 
-    // Invoices for the invoiced jobs, in every status.
-    const invoiced = jobs.filter((j) => j.status === 'invoiced');
-    const plan: InvoiceStatus[] = [
+    // Invoices for the invoiced jobs of the weeks around today, in every status, and the billed
+    // history's, each made at its planned moment; numbered in the order they were made.
+    const statusPlan: InvoiceStatus[] = [
       'paid',
       'sent',
       'draft',
@@ -244,10 +302,37 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       'sent',
       'paid',
     ];
+    const latest = now.getTime() - 60_000;
+    const bills = [
+      ...jobs
+        .filter((job) => job.status === 'invoiced' && !billed.includes(job))
+        .map((job, i) => {
+          const created = new Date(onDay(job.scheduled_date, 24));
+          const status = statusPlan[i % statusPlan.length];
+          const later = new Date(Math.min(created.getTime() + 2 * DAY, latest));
+          return {
+            job,
+            created,
+            status,
+            sent: status === 'draft' ? null : new Date(Math.min(created.getTime() + DAY, latest)),
+            paid: status === 'paid' ? later : null,
+          };
+        }),
+      ...billing.map((bill, k) => {
+        // Sent within the hour and paid within two days, both before now.
+        const ahead = now.getTime() - bill.at.getTime();
+        return {
+          job: billed[k],
+          created: bill.at,
+          status: (bill.paid ? 'paid' : 'sent') as InvoiceStatus,
+          sent: new Date(bill.at.getTime() + Math.min(3_600_000, ahead / 3)),
+          paid: bill.paid ? new Date(bill.at.getTime() + Math.min(2 * DAY, (ahead * 2) / 3)) : null,
+        };
+      }),
+    ].sort((a, b) => a.created.getTime() - b.created.getTime());
     const methods: PaymentMethod[] = ['bank_transfer', 'cash', 'card'];
     const paidInvoices: { id: string; number: string; total: string; at: string }[] = [];
-    for (const [i, job] of invoiced.entries()) {
-      const created = new Date(onDay(job.scheduled_date, 24));
+    for (const [i, { job, created, status, sent, paid }] of bills.entries()) {
       const invoiceId = await createDraftInvoiceFromJob(trx, job, created);
       if (i % 2 === 1) {
         const parts = toMoney(25 + i * 12.5);
@@ -280,29 +365,27 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
           .where('id', '=', invoiceId)
           .execute();
       }
-      const status = plan[i % plan.length];
-      const later = onDay(iso(created), 48);
       const invoice = await trx
         .updateTable('invoices')
         .set({
           status,
           notes: i % 3 === 0 ? 'Thank you for your business.' : null,
-          sent_at: status === 'draft' ? null : onDay(iso(created), 24),
-          paid_at: status === 'paid' ? later : null,
-          payment_method: status === 'paid' ? methods[i % methods.length] : null,
-          payment_date: status === 'paid' ? later.slice(0, 10) : null,
-          payment_reference: status === 'paid' && i % 2 === 0 ? `REF-${1000 + i}` : null,
-          updated_at: status === 'draft' ? iso(created) : later,
+          sent_at: sent && iso(sent),
+          paid_at: paid && iso(paid),
+          payment_method: paid ? methods[i % methods.length] : null,
+          payment_date: paid ? localDay(paid) : null,
+          payment_reference: paid && i % 2 === 0 ? `REF-${1000 + i}` : null,
+          updated_at: iso(paid ?? sent ?? created),
         })
         .where('id', '=', invoiceId)
         .returning(['invoice_number', 'total_amount'])
         .executeTakeFirstOrThrow();
-      if (status === 'paid') {
+      if (paid) {
         paidInvoices.push({
           id: invoiceId,
           number: invoice.invoice_number,
           total: invoice.total_amount,
-          at: later,
+          at: iso(paid),
         });
       }
     }
@@ -329,6 +412,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
         created_at: at,
       });
     for (const job of jobs) {
+      if (billed.includes(job)) continue;
       for (const userId of crewOf(job.id)) {
         note(
           userId,
@@ -337,7 +421,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
           `You have been assigned to "${job.title}"`,
           { jobId: job.id },
           job.created_at,
-          job.scheduled_date < iso(now).slice(0, 10),
+          job.scheduled_date < today,
         );
       }
       if (job.status === 'completed') {
@@ -353,7 +437,9 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
         );
       }
     }
-    for (const comment of comments.slice(0, 6)) {
+    // A few older comments, read, and this morning's, not yet.
+    const fresh = comments.filter((c) => inProgressToday.some((job) => job.id === c.job_id));
+    for (const comment of [...comments.slice(0, 6), ...fresh]) {
       const job = jobs.find((j) => j.id === comment.job_id);
       if (!job) continue;
       const author = users.find((u) => u.id === comment.user_id);
@@ -364,10 +450,11 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
         `${author?.name}: ${comment.content}`,
         { jobId: job.id },
         comment.created_at,
-        true,
+        !fresh.includes(comment),
       );
     }
-    for (const paid of paidInvoices) {
+    // The last month's payments; the last week's not yet read.
+    for (const paid of paidInvoices.filter((p) => Date.parse(p.at) > now.getTime() - 30 * DAY)) {
       note(
         admin.id,
         'invoice_paid',
@@ -375,7 +462,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
         `Invoice ${paid.number} was paid (${paid.total} KM)`,
         { invoiceId: paid.id },
         paid.at,
-        false,
+        Date.parse(paid.at) < now.getTime() - 7 * DAY,
       );
     }
     await trx.insertInto('notifications').values(notifications).execute();

@@ -3,6 +3,8 @@ import { buildWorld } from '../../../../test/helpers';
 
 describe('company', async () => {
   const { admin, worker, other } = await buildWorld();
+  const invoiceCount = async () =>
+    (await admin.request({ method: 'GET', url: '/api/invoices' })).json().invoices.length;
 
   it('is read by everyone in it and changed by administrators', async () => {
     const company = (await worker.request({ method: 'GET', url: '/api/company' })).json().company;
@@ -11,7 +13,7 @@ describe('company', async () => {
       vat_rate: 17,
       invoice_prefix: 'INV',
       has_logo: false,
-      next_invoice_number: 7,
+      next_invoice_number: (await invoiceCount()) + 1,
     });
     const payload = {
       name: 'Varnello Servis',
@@ -47,6 +49,7 @@ describe('company', async () => {
       url: '/api/company',
       payload: { name: 'Varnello Servis', vat_rate: 10, invoice_prefix: 'FAK' },
     });
+    const next = (await invoiceCount()) + 1;
     const invoiced = (
       await admin.request({
         method: 'PATCH',
@@ -54,7 +57,7 @@ describe('company', async () => {
         payload: { status: 'invoiced' },
       })
     ).json().job;
-    expect(invoiced.invoice.invoice_number).toBe('FAK-00007');
+    expect(invoiced.invoice.invoice_number).toBe(`FAK-${String(next).padStart(5, '0')}`);
     const expected = (Number(job.estimated_cost) * 1.1).toFixed(2);
     expect(invoiced.invoice.total_amount).toBe(expected);
   });

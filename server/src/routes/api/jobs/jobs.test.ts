@@ -37,7 +37,14 @@ describe('jobs', async () => {
   it('lists only a worker’s own jobs, with the summary keys the app reads', async () => {
     const mine = (await worker.request({ method: 'GET', url: '/api/jobs' })).json().jobs as Job[];
     const all = (await admin.request({ method: 'GET', url: '/api/jobs' })).json().jobs as Job[];
-    expect(all).toHaveLength(40);
+    const stored = await app.db
+      .selectFrom('jobs')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('company_id', 'in', (eb) =>
+        eb.selectFrom('users').select('company_id').where('id', '=', admin.user.id),
+      )
+      .executeTakeFirstOrThrow();
+    expect(all).toHaveLength(Number(stored.count));
     expect(mine.length).toBeGreaterThan(5);
     expect(mine.length).toBeLessThan(all.length);
     for (const job of mine) {
