@@ -5,6 +5,7 @@ import {
   barChartHeight,
   barScaleMax,
   emptyRingColor,
+  revenueAxis,
   revenueLineConfig,
   statusDonutConfig,
   topCustomersBarConfig,
@@ -66,6 +67,34 @@ describe('revenue line', () => {
     expect(left.call({} as Scale, 149.9, 0, [])).toBe('149');
     const tooltip = options.plugins!.tooltip!.callbacks!.label as (item: unknown) => string;
     expect(tooltip({ parsed: { y: 99.99 } } as TooltipItem<'line'>)).toBe('99.99 KM');
+  });
+});
+
+describe('revenue axis', () => {
+  /** The labels the axis draws from 0 up: every step to the top. */
+  function axisLabels(amounts: number[]): string[] {
+    const { max, stepSize } = revenueAxis(amounts);
+    const callback = revenueLineConfig(
+      amounts.map((amount, i) => ({ date: new Date(2025, 2, i + 1), amount })),
+      primary,
+    ).options.scales!.y!.ticks!.callback!;
+    const labels: string[] = [];
+    for (let value = 0; value <= max; value += stepSize)
+      labels.push(String(callback.call({} as Scale, value, 0, [])));
+    return labels;
+  }
+
+  it.each([
+    ['nothing but zeros', [0, 0, 0], ['0', '20', '40', '60', '80', '100']],
+    ['a few marks', [0, 1, 3], ['0', '1', '2', '3']],
+    ['under one mark', [0, 0.4], ['0', '1']],
+    ['a day of 1551.43', [0, 1551.43, 120], ['0', '500', '1000', '1500', '2000']],
+    ['a month of 47 000', [46_999.5, 12_000], ['0', '10000', '20000', '30000', '40000', '50000']],
+  ])('with %s draws whole, distinct steps up to the largest', (_, amounts, expected) => {
+    const labels = axisLabels(amounts);
+    expect(labels).toEqual(expected);
+    expect(new Set(labels).size).toBe(labels.length);
+    expect(Number(labels.at(-1))).toBeGreaterThanOrEqual(Math.max(...amounts));
   });
 });
 

@@ -57,6 +57,24 @@ export function barChartHeight(customerCount: number): number {
 
 const tooltipText = { color: '#FFFFFF', weight: 600 } as const;
 
+/** The revenue axis of a period without revenue: 0 to 100 KM, so the flat line reads as none. */
+const emptyAxis = { max: 100, stepSize: 20 };
+
+/**
+ * The revenue axis from 0: at most five steps of a whole 1, 2 or 5 times a power of ten, up to
+ * the first step at or above the largest amount. The chart's own steps for small ranges are
+ * fractions, which whole-number labels would repeat.
+ */
+export function revenueAxis(amounts: readonly number[]): { max: number; stepSize: number } {
+  const largest = Math.max(0, ...amounts.filter(Number.isFinite));
+  if (largest === 0) return emptyAxis;
+  const rough = largest / 5;
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const nice = [1, 2, 5, 10].find((f) => f * power >= rough)! * power;
+  const stepSize = Math.max(1, Math.round(nice));
+  return { max: Math.ceil(largest / stepSize) * stepSize, stepSize };
+}
+
 function reserveWidth(width: number) {
   return (scale: Scale) => {
     scale.width = width;
@@ -77,6 +95,7 @@ export function revenueLineConfig(
   const labels = points.map((point) => dayMonth(point.date));
   const interval = bottomLabelInterval(points.length);
   const markerRadius = drawsPointMarkers(points.length) ? 3 : 0;
+  const axis = revenueAxis(points.map((point) => point.amount));
   return {
     data: {
       labels,
@@ -114,11 +133,13 @@ export function revenueLineConfig(
           },
         },
         y: {
-          beginAtZero: true,
+          min: 0,
+          max: axis.max,
           grid: { display: true },
           border: { display: false },
           afterFit: reserveWidth(50),
           ticks: {
+            stepSize: axis.stepSize,
             font: { size: 10 },
             callback: (value) => String(Math.trunc(Number(value))),
           },
