@@ -1,6 +1,10 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type LogController,
+} from 'fastify';
 import autoload from '@fastify/autoload';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
@@ -26,6 +30,8 @@ import type { ServiceOptions } from './plugins/services/settings';
 export interface BuildOptions {
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
+  /** What Fastify logs of each request (see logging.ts). */
+  logController?: LogController;
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -40,6 +46,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
+    logController: options.logController,
     // X-Forwarded-For is read only as far back as our own proxies reach; what a client writes
     // further left is its own claim and never chooses the address that limits count against.
     // (hop 0 is the connection's peer: trusting it means reading one entry of the header).

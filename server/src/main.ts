@@ -1,5 +1,6 @@
 import { buildApp } from './app';
-import { loadSettings, SettingsError } from './settings';
+import { logSetup } from './logging';
+import { DEFAULT_DEMO_PASSWORD, loadSettings, SettingsError } from './settings';
 import { DEMO_ACCOUNTS } from './services/seed';
 
 async function main() {
@@ -14,7 +15,13 @@ async function main() {
     throw error;
   }
 
-  const app = await buildApp(settings).catch((error: unknown) => {
+  const app = await buildApp(
+    settings,
+    logSetup(settings.logLevel, {
+      terminal: process.stdout.isTTY === true,
+      production: process.env.NODE_ENV === 'production',
+    }),
+  ).catch((error: unknown) => {
     if (error instanceof SettingsError) {
       console.error(error.message);
       process.exit(1);
@@ -30,7 +37,12 @@ async function main() {
     `  data folder: ${settings.dataDir}`,
   ];
   if (settings.seed) {
-    lines.push('  demo accounts (password: the DEMO_PASSWORD setting):');
+    // A password of one's own is never printed; the default one is public anyway.
+    const password =
+      settings.demoPassword === DEFAULT_DEMO_PASSWORD
+        ? `password: ${DEFAULT_DEMO_PASSWORD}`
+        : 'password: the DEMO_PASSWORD setting';
+    lines.push(`  demo accounts (${password}):`);
     for (const account of DEMO_ACCOUNTS)
       lines.push(`    ${account.role.padEnd(7)} ${account.email}`);
   }

@@ -16,6 +16,9 @@ const Flag = Type.Union([
 ]);
 
 /** Environment variables as they arrive: text, each with its default. */
+/** The demo accounts' password when none is set: public, so the start-up output names it. */
+export const DEFAULT_DEMO_PASSWORD = 'varnello-demo';
+
 const EnvSchema = Type.Object({
   HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
   TRUSTED_PROXY_HOPS: Type.Integer({ default: 0, minimum: 0, maximum: 10 }),
@@ -29,7 +32,7 @@ const EnvSchema = Type.Object({
   }),
   APP_DIST: Type.Optional(Type.String({ minLength: 1 })),
   PORTAL_DIST: Type.Optional(Type.String({ minLength: 1 })),
-  DEMO_PASSWORD: Type.String({ default: 'varnello-demo', minLength: 6 }),
+  DEMO_PASSWORD: Type.String({ default: DEFAULT_DEMO_PASSWORD, minLength: 6 }),
   SEED: Type.Optional(Flag),
   LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
