@@ -29,12 +29,12 @@ async function serverUnreadCount(session: ContractSession): Promise<number> {
 
 describe('notification pages', () => {
   it('pages 20 at a time, newest first, caching only the first page', async () => {
-    // Comments by the worker notify the administrator who planned the job; enough of them make
-    // a second page.
+    // Comments by the worker notify the administrator who planned the job: a few, the newest,
+    // and enough of them to make a second page.
     const workerJobs = worker.container.get(jobRepositoryProvider);
     const mine = await workerJobs.getJobs();
     const before = (await adminNotifications.getNotifications(1)).total;
-    for (const job of mine.slice(0, Math.max(0, 25 - before))) {
+    for (const job of mine.slice(0, Math.max(3, 25 - before))) {
       await workerJobs.addComment(job.id, `Checked on site: ${job.title}`);
     }
 
