@@ -22,6 +22,12 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 export const Maybe = <T extends TString | TNumber | TInteger | TBoolean>(schema: T) =>
   Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 
+/** A language the server writes documents, mails and messages in. */
+export const DocumentLanguage = Type.String({
+  enum: ['bs', 'en'],
+  rule: 'must be "bs" (Bosnian) or "en" (English)',
+});
+
 /** A text that must hold something besides blanks. */
 export const RequiredText = (maxLength: number) =>
   Type.String({ minLength: 1, maxLength, pattern: '\\S' });

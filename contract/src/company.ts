@@ -1,5 +1,5 @@
 import * as Type from './type';
-import { LooseEmail, Maybe, OptionalText, RequiredText } from './common';
+import { DocumentLanguage, LooseEmail, Maybe, OptionalText, RequiredText } from './common';
 
 /** The prefix ends up in invoice numbers and PDF file names: letters, digits, "-" and "_" only. */
 export const InvoicePrefix = Type.String({
@@ -20,6 +20,8 @@ export const CompanySchema = Type.Object({
   has_logo: Type.Boolean(),
   invoice_prefix: Type.String(),
   next_invoice_number: Type.Integer(),
+  /** The language of the company's documents and of what the server writes by default. */
+  document_language: Type.Optional(Type.String()),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -33,4 +35,5 @@ export const CompanyBody = Type.Object({
   tax_id: OptionalText(50),
   vat_rate: Type.Optional(VatRate),
   invoice_prefix: Type.Optional(InvoicePrefix),
+  document_language: Type.Optional(DocumentLanguage),
 });

@@ -1,5 +1,12 @@
 import * as Type from './type';
-import { LooseEmail, Maybe, Nullable, OptionalText, RequiredText } from './common';
+import {
+  DocumentLanguage,
+  LooseEmail,
+  Maybe,
+  Nullable,
+  OptionalText,
+  RequiredText,
+} from './common';
 
 export const CustomerSchema = Type.Object({
   id: Type.String(),
@@ -10,6 +17,8 @@ export const CustomerSchema = Type.Object({
   latitude: Maybe(Type.Number()),
   longitude: Maybe(Type.Number()),
   notes: Maybe(Type.String()),
+  /** The language of the customer's documents; null: the company's. */
+  language: Type.Optional(Maybe(Type.String())),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -31,6 +40,7 @@ export const CustomerBody = Type.Object({
   latitude: Type.Optional(Nullable(Type.Number({ minimum: -90, maximum: 90 }))),
   longitude: Type.Optional(Nullable(Type.Number({ minimum: -180, maximum: 180 }))),
   notes: OptionalText(5000),
+  language: Type.Optional(Nullable(DocumentLanguage)),
 });
 export const CustomerPatchBody = Type.Partial(CustomerBody);
 export const CustomerListQuery = Type.Object({

@@ -6,6 +6,7 @@ import type {
   TokensResponse,
 } from '@varnello/contract/auth';
 import type { UserSchema } from '@varnello/contract/users';
+import { appLanguage } from '../../app/src/core/l10n/locale';
 
 /** What the portal keeps of its own session; the app's stored tokens are never touched. */
 export type PortalUser = Pick<
@@ -53,6 +54,7 @@ async function call(path: string, body?: unknown, accessToken?: string): Promise
     response = await fetch(path, {
       method: 'POST',
       headers: {
+        'accept-language': appLanguage(),
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         ...(accessToken ? { authorization: `Bearer ${accessToken}` } : {}),
       },

@@ -14,6 +14,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import '@varnello/contract/formats';
 import type { Settings } from './settings';
 import { systemClock, type Clock } from './lib/time';
+import readerLanguage from './plugins/reader-language';
 import errorHandler from './plugins/error-handler';
 import etag from './plugins/etag';
 import auth from './plugins/auth';
@@ -96,6 +97,7 @@ export async function buildApp(
   });
 
   await app.register(errorHandler);
+  await app.register(readerLanguage);
   await app.register(securityHeaders);
   await app.register(storableText);
   // Before any route, so each one is compressed.

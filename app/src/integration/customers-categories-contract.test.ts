@@ -114,7 +114,7 @@ describe('customers', () => {
 
   it('answers an unknown customer with 404 and a message', async () => {
     await expect(customers.getCustomer('no-such-customer')).rejects.toMatchObject({
-      response: { status: 404, data: { message: 'Customer not found' } },
+      response: { status: 404, data: { message: 'Klijent nije pronađen' } },
     });
   });
 });

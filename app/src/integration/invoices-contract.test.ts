@@ -149,7 +149,7 @@ describe('invoice changes', () => {
 
   it('renders a PDF on request and downloads its bytes', async () => {
     await expect(invoices.downloadPdf(draft.id)).rejects.toMatchObject({
-      response: { status: 404, data: { message: 'No PDF has been generated for this invoice' } },
+      response: { status: 404, data: { message: 'Za ovu fakturu još nije generisan PDF' } },
     });
     await invoices.generatePdf(draft.id);
     const detail = await invoices.getInvoice(draft.id);

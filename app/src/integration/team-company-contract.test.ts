@@ -18,8 +18,9 @@ async function mailedResetCode(email: string): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const names = await readdir(outbox).catch(() => [] as string[]);
     for (const name of names) {
-      const text = await readFile(join(outbox, name), 'utf8');
-      const code = /reset code is (\S+?)\./.exec(text);
+      // Quoted-printable: a Bosnian message may break a line softly inside the code's sentence.
+      const text = (await readFile(join(outbox, name), 'utf8')).replace(/=\r?\n/g, '');
+      const code = /(?:reset code is|reset lozinke je) (\S+?)\./.exec(text);
       if (text.includes(email) && code) return code[1]!;
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -93,7 +94,7 @@ describe('session', () => {
       });
     expect((await login('brand-new-pass')).status).toBe(200);
     await expect(auth.resetPassword(code, 'another-pass', email)).rejects.toMatchObject({
-      response: { status: 400, data: { message: 'Invalid or expired reset code' } },
+      response: { status: 400, data: { message: 'Kod za reset je pogrešan ili je istekao' } },
     });
   });
 
@@ -101,7 +102,7 @@ describe('session', () => {
     await expect(
       admin.container.get(authRepositoryProvider).login(demoAccounts.admin, 'wrong-password'),
     ).rejects.toMatchObject({
-      response: { status: 401, data: { message: 'Invalid email or password' } },
+      response: { status: 401, data: { message: 'Pogrešan email ili lozinka' } },
     });
   });
 });

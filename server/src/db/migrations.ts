@@ -313,6 +313,19 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('handoff_codes').addColumn('session_id', 'text').execute();
     },
   },
+  '0010_languages': {
+    // The company's language (its documents', and the default of its people and customers); a
+    // user's language, taken from the app at sign-in, for what the server writes to them; a
+    // customer's language for the documents they receive (empty: the company's).
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('companies')
+        .addColumn('document_language', 'text', (c) => c.notNull().defaultTo('en'))
+        .execute();
+      await db.schema.alterTable('users').addColumn('language', 'text').execute();
+      await db.schema.alterTable('customers').addColumn('language', 'text').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

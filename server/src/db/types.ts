@@ -62,6 +62,8 @@ export interface CompaniesTable {
   vat_rate: string;
   invoice_prefix: string;
   next_invoice_number: Generated<number>;
+  /** 'bs' or 'en': the company's documents, and what the server writes when nothing else says. */
+  document_language: Generated<string>;
   created_at: string;
   updated_at: string;
 }
@@ -74,6 +76,8 @@ export interface UsersTable {
   email: string;
   password_hash: string;
   role: UserRole;
+  /** 'bs' or 'en' as the user's app last asked for at sign-in; null: the company's. */
+  language: Generated<string | null>;
   deleted_at: string | null;
   created_at: string;
   updated_at: string;
@@ -122,6 +126,8 @@ export interface CustomersTable {
   latitude: number | null;
   longitude: number | null;
   notes: string | null;
+  /** 'bs' or 'en' for the documents the customer receives; null: the company's language. */
+  language: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }

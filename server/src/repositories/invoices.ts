@@ -5,6 +5,8 @@ import type { InvoiceStatus, Job, PaymentMethod } from '../db/types';
 import { toMoney } from '../lib/money';
 import { iso } from '../lib/time';
 import { invoiceTotals, storedItem, type ItemInput } from '../services/invoices';
+import { documentLanguage } from '../i18n/language';
+import { translate } from '../i18n/translate';
 import type { Caller, Db } from './scope';
 
 declare module 'fastify' {
@@ -38,9 +40,15 @@ export async function createDraftInvoiceFromJob(
 ): Promise<string> {
   const company = await db
     .selectFrom('companies')
-    .select('vat_rate')
+    .select(['vat_rate', 'document_language'])
     .where('id', '=', job.company_id)
     .executeTakeFirstOrThrow();
+  const customer = await db
+    .selectFrom('customers')
+    .select('language')
+    .where('id', '=', job.customer_id)
+    .executeTakeFirst();
+  const language = documentLanguage(customer?.language, company.document_language);
   const amount = toMoney(job.estimated_cost ?? '0');
   const invoiceId = randomUUID();
   const stamp = iso(now);
@@ -72,7 +80,7 @@ export async function createDraftInvoiceFromJob(
       id: randomUUID(),
       invoice_id: invoiceId,
       item_type: 'labor',
-      description: `Labour: ${job.title}`,
+      description: translate(`Labour: ${job.title}`, language),
       quantity: '1',
       unit_price: amount,
       amount,

@@ -45,7 +45,7 @@ export function usersRepository(db: Db) {
     /** The account that signs in with this (normalised) address. */
     findByEmail(email: string) {
       return active(db)
-        .select(['id', 'company_id', 'role', 'name', 'email', 'password_hash'])
+        .select(['id', 'company_id', 'role', 'name', 'email', 'password_hash', 'language'])
         .where('email', '=', email)
         .executeTakeFirst();
     },
@@ -82,6 +82,12 @@ export function usersRepository(db: Db) {
     },
 
     /** A company's first administrator, made as the company signs up. */
+    /** Keeps the language the user's app asks in, for what the server writes to them later. */
+    async rememberLanguage(user: Pick<User, 'id' | 'language'>, language: string | undefined) {
+      if (language === undefined || language === user.language) return;
+      await db.updateTable('users').set({ language }).where('id', '=', user.id).execute();
+    },
+
     async create(trx: Db, row: User) {
       await trx.insertInto('users').values(row).execute();
     },

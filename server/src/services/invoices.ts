@@ -28,18 +28,18 @@ export interface ItemInput {
  * zero at the precision it is stored with (a quantity of 1e-9 is not a quantity of 0).
  */
 export function itemPrecisionProblem(input: ItemInput, position: number): string | undefined {
-  const line = `item ${position + 1}`;
+  const item = position + 1;
   const quantity = input.quantity ?? 1;
   const unitPrice = input.unit_price ?? 0;
   if (quantity !== 0 && new Decimal(exactText(quantity)).isZero()) {
-    return `The quantity of ${line} is too small: it must be at least 0.000001`;
+    return `The quantity of item ${item} is too small: it must be at least 0.000001`;
   }
   if (unitPrice !== 0 && new Decimal(exactText(unitPrice)).isZero()) {
-    return `The unit price of ${line} is too small: it must be 0 or at least 0.000001`;
+    return `The unit price of item ${item} is too small: it must be 0 or at least 0.000001`;
   }
   const amount = new Decimal(exactText(quantity)).times(exactText(unitPrice));
   if (!amount.isZero() && new Decimal(toMoney(amount)).isZero()) {
-    return `The amount of ${line} (quantity times unit price) would round to 0.00: it must come to at least 0.01`;
+    return `The amount of item ${item} (quantity times unit price) would round to 0.00: it must come to at least 0.01`;
   }
   return undefined;
 }

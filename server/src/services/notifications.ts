@@ -4,6 +4,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types';
 import { iso, type Clock } from '../lib/time';
 import type { PushSender } from './push';
+import { isLanguage, type Language } from '../i18n/language';
+import { translate } from '../i18n/translate';
 
 export type NotificationType = 'job_assigned' | 'job_completed' | 'comment_added' | 'invoice_paid';
 
@@ -13,6 +15,40 @@ export interface NotificationContent {
   body: string;
   /** Lower camel case keys ("jobId", "invoiceId"), as the app reads them. */
   data?: Record<string, string>;
+}
+
+/**
+ * The content in one language. A comment's body is the author's name and the comment's own words,
+ * which stay as written.
+ */
+export function contentIn(content: NotificationContent, language: Language): NotificationContent {
+  return {
+    ...content,
+    title: translate(content.title, language),
+    body: content.type === 'comment_added' ? content.body : translate(content.body, language),
+  };
+}
+
+/** Each recipient's language: their own, else their company's. */
+async function recipientLanguages(
+  executor: Kysely<Database> | Transaction<Database>,
+  userIds: string[],
+): Promise<Map<string, Language>> {
+  const rows = await executor
+    .selectFrom('users')
+    .innerJoin('companies', 'companies.id', 'users.company_id')
+    .select(['users.id', 'users.language', 'companies.document_language'])
+    .where('users.id', 'in', userIds)
+    .execute();
+  const languages = new Map<string, Language>();
+  for (const row of rows) {
+    const own = isLanguage(row.language) ? row.language : undefined;
+    languages.set(
+      row.id,
+      own ?? (isLanguage(row.document_language) ? row.document_language : 'en'),
+    );
+  }
+  return languages;
 }
 
 export interface NotificationService {
@@ -50,21 +86,27 @@ export function createNotificationService(
   function pushLater(userIds: string[], content: NotificationContent) {
     setImmediate(() => {
       void (async () => {
+        const languages = await recipientLanguages(db, userIds);
         const rows = await db
           .selectFrom('push_tokens')
-          .select('token')
+          .select(['token', 'user_id'])
           .where('user_id', 'in', userIds)
           .execute();
-        const stale = await push.send(
-          rows.map((r) => r.token),
-          {
-            title: content.title,
-            body: content.body,
-            data: { type: content.type, ...content.data },
-          },
-        );
-        if (stale.length > 0)
-          await db.deleteFrom('push_tokens').where('token', 'in', stale).execute();
+        for (const language of new Set(languages.values())) {
+          const tokens = rows.filter((r) => languages.get(r.user_id) === language);
+          if (tokens.length === 0) continue;
+          const shown = contentIn(content, language);
+          const stale = await push.send(
+            tokens.map((r) => r.token),
+            {
+              title: shown.title,
+              body: shown.body,
+              data: { type: content.type, ...content.data },
+            },
+          );
+          if (stale.length > 0)
+            await db.deleteFrom('push_tokens').where('token', 'in', stale).execute();
+        }
       })().catch((error: unknown) => log.warn({ err: error }, 'push failed'));
     });
   }
@@ -76,19 +118,23 @@ export function createNotificationService(
     content: NotificationContent,
   ) {
     const now = iso(clock());
+    const languages = await recipientLanguages(executor, unique);
     await executor
       .insertInto('notifications')
       .values(
-        unique.map((userId) => ({
-          id: randomUUID(),
-          company_id: companyId,
-          user_id: userId,
-          type: content.type,
-          title: content.title,
-          body: content.body,
-          data: JSON.stringify(content.data ?? {}),
-          created_at: now,
-        })),
+        unique.map((userId) => {
+          const { title, body } = contentIn(content, languages.get(userId) ?? 'en');
+          return {
+            id: randomUUID(),
+            company_id: companyId,
+            user_id: userId,
+            type: content.type,
+            title,
+            body,
+            data: JSON.stringify(content.data ?? {}),
+            created_at: now,
+          };
+        }),
       )
       .execute();
   }

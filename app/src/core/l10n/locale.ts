@@ -40,3 +40,8 @@ export function deviceLocales(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
   return navigator.languages?.length ? navigator.languages : [navigator.language].filter(Boolean);
 }
+
+/** The language the app shows, and asks the server to write in (its Accept-Language). */
+export function appLanguage(): SupportedLocale {
+  return resolveLocale(deviceLocales());
+}

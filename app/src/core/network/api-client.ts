@@ -6,6 +6,7 @@ import { authLocalStorageProvider, type AuthLocalStorage } from '#core/storage/a
 import { sessionFenceProvider } from '#core/services/session-fence';
 import { _AuthInterceptor } from './auth-interceptor';
 import { ChangeSender } from './change-sender';
+import { appLanguage } from '#core/l10n/locale';
 import { shareConcurrentGets } from './shared-gets';
 
 const defaultTimeoutMs = 15_000;
@@ -68,6 +69,12 @@ export class ApiClient {
         return config;
       });
     }
+    // The server writes its refusals in the language the screens are in, which the device's own
+    // Accept-Language need not be (a German phone shows Bosnian).
+    this.http.interceptors.request.use((config) => {
+      config.headers.set('Accept-Language', appLanguage());
+      return config;
+    });
     const interceptor = new _AuthInterceptor(authLocalStorage, baseUrl, timeoutMs);
     this.http.interceptors.request.use(interceptor.onRequest);
     this.http.interceptors.response.use(undefined, interceptor.onError);

@@ -4,6 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { appLanguage } from '#core/l10n/locale';
 import type { AuthLocalStorage } from '#core/storage/auth-local-storage';
 
 /** Requests that carry no bearer token and never trigger a refresh; compared as whole paths. */
@@ -96,7 +97,7 @@ export class _AuthInterceptor {
       // it would spin for good), and a sign-out still cancels it.
       const refreshClient = axios.create({
         baseURL: this.baseUrl,
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'Accept-Language': appLanguage() },
       });
       const answer = await refreshClient.post(
         refreshPath,

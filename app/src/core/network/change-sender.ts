@@ -8,6 +8,7 @@ import {
 } from 'axios';
 
 import type { AuthLocalStorage } from '#core/storage/auth-local-storage';
+import { appLanguage } from '#core/l10n/locale';
 import { idempotencyHeaders } from './idempotency-key';
 
 export type ChangeMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -118,7 +119,10 @@ export class ChangeSender implements ChangeSending {
     onRecovery: () => void,
   ): Promise<ChangeAnswer> {
     const { baseUrl, timeoutMs, sessionSignal, recover, onChange } = this.options;
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Accept-Language': appLanguage(),
+    };
     const form = typeof FormData !== 'undefined' && request.body instanceof FormData;
     let body: BodyInit | undefined;
     if (form) {

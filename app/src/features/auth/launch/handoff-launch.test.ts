@@ -100,7 +100,7 @@ describe('the launch with a hand-off code', () => {
       second.ui(true),
       memoryStorage({ 'varnello-handoff-pending': code }),
     );
-    expect(second.messages).toEqual(['This sign-in link is invalid or has expired']);
+    expect(second.messages).toEqual(['Ovaj link za prijavu nije ispravan ili je istekao']);
     expect(second.auth.state).toEqual({ kind: 'AuthUnauthenticated', message: null });
   });
 

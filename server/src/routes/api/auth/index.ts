@@ -20,6 +20,8 @@ import { createHandoffCodes, HANDOFF_CODE_TTL_MS } from '../../../services/hando
 import { normaliseEmail } from '../../../lib/text';
 import { RefreshError } from '../../../services/tokens';
 import { iso } from '../../../lib/time';
+import { acceptedLanguage, isLanguage } from '../../../i18n/language';
+import { resetCodeMail } from '../../../i18n/mails';
 import { isUniqueViolation } from '../../../db/errors';
 
 /**
@@ -77,6 +79,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw app.httpErrors.unauthorized('Invalid email or password');
       }
       await throttle.recordSuccess(attempt);
+      await users.rememberLanguage(user, acceptedLanguage(request.headers['accept-language']));
       void reply.setCookie(devices.cookieName(user.id), devices.valueFor(user.id, device), {
         httpOnly: true,
         sameSite: 'strict',
@@ -137,6 +140,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
+      const asked = acceptedLanguage(request.headers['accept-language']);
       // The work starts once the answer has gone out, so neither its text nor its timing tells
       // whether the address exists (on SQLite the queries would hold the answer back otherwise).
       reply.raw.once('finish', () =>
@@ -147,18 +151,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             const issued = await app.limits.hit(`reset:issued:${user.id}`, 60 * 60_000);
             if (issued.hits > RESET_CODES_PER_HOUR) return;
             const code = await resets.issue(db, user.id);
-            await app.mailer.send({
-              to: user.email,
-              subject: 'Varnello password reset code',
-              text: [
-                `Hello ${user.name},`,
-                '',
-                `Your password reset code is ${code}.`,
-                'It can be used once and expires in 15 minutes.',
-                '',
-                'If you did not ask for a new password, ignore this message.',
-              ].join('\n'),
-            });
+            const language = isLanguage(user.language)
+              ? user.language
+              : (asked ?? (await app.companyLanguage(user.company_id)));
+            await app.mailer.send(resetCodeMail(user.email, user.name, code, language));
           })().catch((error: unknown) =>
             request.log.error({ err: error }, 'password reset mail failed'),
           );
@@ -209,6 +205,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const now = iso(app.clock());
       const companyId = randomUUID();
       const userId = randomUUID();
+      const language = acceptedLanguage(request.headers['accept-language']);
       try {
         await db.transaction().execute(async (trx) => {
           await companies.create(trx, {
@@ -220,6 +217,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             tax_id: null,
             vat_rate: String(body.vat_rate ?? 17),
             invoice_prefix: body.invoice_prefix?.trim() || 'INV',
+            // A company registered from the Bosnian portal writes Bosnian documents.
+            document_language: language ?? 'en',
             created_at: now,
             updated_at: now,
           });
@@ -230,6 +229,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             email,
             password_hash: passwordHash,
             role: 'admin',
+            language: language ?? null,
             deleted_at: null,
             created_at: now,
             updated_at: now,

@@ -32,6 +32,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.vat_rate !== undefined) changes.vat_rate = String(body.vat_rate);
       if (body.invoice_prefix !== undefined)
         changes.invoice_prefix = body.invoice_prefix.trim() || 'INV';
+      if (body.document_language !== undefined) changes.document_language = body.document_language;
       return request.commit(200, async (trx) => ({
         company: json(await companies.update(trx, request.auth, changes)),
       }));

@@ -1,0 +1,123 @@
+/**
+ * Bosnian for every text the server writes in English, keyed by the English text; values in
+ * braces stand for what the English text carries in their place.
+ */
+export const bosnian: Readonly<Record<string, string>> = {
+  // Sign-in, session and accounts.
+  'Authentication required': 'Potrebna je prijava',
+  'Administrator access required': 'Potreban je administratorski pristup',
+  'Invalid email or password': 'Pogrešan email ili lozinka',
+  'Invalid refresh token': 'Sesija je istekla; prijavite se ponovo',
+  'Too many failed sign-in attempts, please try again later':
+    'Previše neuspjelih pokušaja prijave, pokušajte ponovo kasnije',
+  'Invalid or expired reset code': 'Kod za reset je pogrešan ili je istekao',
+  'Too many reset attempts for this account, please ask for a new code in an hour':
+    'Previše pokušaja reseta za ovaj račun, zatražite novi kod za sat vremena',
+  'This email is already in use': 'Ovaj email se već koristi',
+  'This sign-in link is invalid or has expired':
+    'Ovaj link za prijavu nije ispravan ili je istekao',
+
+  // Requests as such.
+  'Internal Server Error': 'Greška na serveru',
+  'Request failed': 'Zahtjev nije uspio',
+  'The request body is not valid JSON': 'Tijelo zahtjeva nije ispravan JSON',
+  'The request is too large to be accepted': 'Zahtjev je prevelik da bi bio prihvaćen',
+  'Route {method} {path} not found': 'Ruta {method} {path} nije pronađena',
+  'Too many requests from this address, please try again in {after}':
+    'Previše zahtjeva s ove adrese, pokušajte ponovo za {after}',
+  'Too many new map tiles asked for from this address, please try again in a minute':
+    'Previše novih dijelova mape zatraženo s ove adrese, pokušajte ponovo za minutu',
+  'No such tile': 'Taj dio mape ne postoji',
+  'This Idempotency-Key was already used for a different request':
+    'Ovaj Idempotency-Key je već korišten za drugi zahtjev',
+  'A request with this Idempotency-Key is still being processed':
+    'Zahtjev s ovim Idempotency-Key se još obrađuje',
+  'This account has sent too many changes with an Idempotency-Key today; please try again later':
+    'Ovaj račun je danas poslao previše promjena s Idempotency-Key; pokušajte ponovo kasnije',
+  'The "updated_since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z':
+    'Parametar "updated_since" adrese mora biti datum i vrijeme, npr. 2026-03-01T08:00:00Z',
+  'The "from" parameter of the address is required when "to" is given':
+    'Parametar "from" adrese je obavezan kad je dat "to"',
+  'The "to" parameter of the address is required when "from" is given':
+    'Parametar "to" adrese je obavezan kad je dat "from"',
+  'The "from" parameter of the address must be a real calendar date written YYYY-MM-DD':
+    'Parametar "from" adrese mora biti stvaran kalendarski datum u obliku YYYY-MM-DD',
+  'The "to" parameter of the address must be a real calendar date written YYYY-MM-DD':
+    'Parametar "to" adrese mora biti stvaran kalendarski datum u obliku YYYY-MM-DD',
+  'The "to" date must not be before the "from" date':
+    'Datum "to" ne smije biti prije datuma "from"',
+  'The "from" and "to" dates must not be more than ten years apart':
+    'Datumi "from" i "to" ne smiju biti udaljeni više od deset godina',
+
+  // Jobs, workers, photos.
+  'Job not found': 'Posao nije pronađen',
+  'Worker not found': 'Radnik nije pronađen',
+  'Worker is not assigned to this job': 'Radnik nije dodijeljen ovom poslu',
+  'The workers include someone who is not a worker of this company':
+    'Među radnicima je neko ko nije radnik ove firme',
+  "The customer was not found: choose one of this company's customers":
+    'Klijent nije pronađen: odaberite jednog od klijenata ove firme',
+  'The category was not found or is no longer active: choose an active category':
+    'Kategorija nije pronađena ili više nije aktivna: odaberite aktivnu kategoriju',
+  'The estimated cost is too small: it must be 0 or at least 0.01':
+    'Procijenjeni trošak je premali: mora biti 0 ili najmanje 0.01',
+  'Workers can only start and complete their jobs':
+    'Radnici mogu samo započeti i završiti svoje poslove',
+  'A job cannot go from "{from}" to "{to}": choose a status that follows the current one':
+    'Posao ne može preći iz "{from}" u "{to}": odaberite status koji slijedi trenutni',
+  'Assign a worker before marking the job assigned':
+    'Dodijelite radnika prije nego što označite posao kao dodijeljen',
+  'A job with an invoice cannot be deleted': 'Posao s fakturom se ne može obrisati',
+  'Photo not found': 'Fotografija nije pronađena',
+  'Send the photo as a form upload (multipart/form-data) with the file in the field "photo"':
+    'Pošaljite fotografiju kao upload obrasca (multipart/form-data) s datotekom u polju "photo"',
+  'The form may carry one file only, in the field "photo" (not "{field}")':
+    'Obrazac može nositi samo jednu datoteku, u polju "photo" (ne "{field}")',
+  'Choose a photo to upload: the form has no photo':
+    'Odaberite fotografiju za upload: obrazac nema fotografiju',
+  'The photo type must be "before" or "after"': 'Vrsta fotografije mora biti "before" ili "after"',
+  'The caption must be at most 500 characters long': 'Opis može imati najviše 500 znakova',
+  'The photo must be a JPEG or PNG image': 'Fotografija mora biti JPEG ili PNG slika',
+  'A job can have at most {limit} photos; delete one before adding another':
+    'Posao može imati najviše {limit} fotografija; obrišite jednu prije dodavanja nove',
+  'Only administrators can delete photos taken by someone else':
+    'Samo administratori mogu brisati fotografije koje je snimio neko drugi',
+
+  // Customers, categories, notifications.
+  'Customer not found': 'Klijent nije pronađen',
+  'A customer with jobs or invoices cannot be deleted':
+    'Klijent s poslovima ili fakturama se ne može obrisati',
+  'Category not found': 'Kategorija nije pronađena',
+  'Notification not found': 'Obavještenje nije pronađeno',
+
+  // Invoices.
+  'Invoice not found': 'Faktura nije pronađena',
+  'Only draft invoices can be edited': 'Samo fakture u nacrtu se mogu uređivati',
+  'Only draft invoices can be deleted': 'Samo fakture u nacrtu se mogu brisati',
+  'The invoice is already paid': 'Faktura je već plaćena',
+  'A cancelled invoice cannot be paid': 'Otkazana faktura se ne može platiti',
+  'A cancelled invoice cannot be sent': 'Otkazana faktura se ne može poslati',
+  'The customer has no e-mail address': 'Klijent nema email adresu',
+  'The invoice e-mail could not be sent': 'Email s fakturom nije mogao biti poslan',
+  'No PDF has been generated for this invoice': 'Za ovu fakturu još nije generisan PDF',
+  'The date must be a real calendar date written YYYY-MM-DD':
+    'Datum mora biti stvaran kalendarski datum u obliku YYYY-MM-DD',
+  'The quantity of item {n} is too small: it must be at least 0.000001':
+    'Količina stavke {n} je premala: mora biti najmanje 0.000001',
+  'The unit price of item {n} is too small: it must be 0 or at least 0.000001':
+    'Cijena stavke {n} je premala: mora biti 0 ili najmanje 0.000001',
+  'The amount of item {n} (quantity times unit price) would round to 0.00: it must come to at least 0.01':
+    'Iznos stavke {n} (količina puta cijena) bi se zaokružio na 0.00: mora biti najmanje 0.01',
+
+  // The line a job's draft invoice starts with.
+  'Labour: {title}': 'Rad: {title}',
+
+  // Notification titles and bodies.
+  'Job completed': 'Posao završen',
+  '{name} completed "{title}"': '{name} je završio/la posao „{title}“',
+  'New job assigned': 'Novi dodijeljeni posao',
+  'You have been assigned to "{title}"': 'Dodijeljeni ste na posao „{title}“',
+  'New comment on "{title}"': 'Novi komentar na posao „{title}“',
+  'Invoice paid': 'Faktura plaćena',
+  'Invoice {number} ({amount} KM) was paid': 'Faktura {number} ({amount} KM) je plaćena',
+};
