@@ -91,6 +91,15 @@ describe("the server's texts", () => {
       'Faktura INV-0007 (117.00 KM) je plaćena',
     );
     expect(translate('Invoice paid', 'en')).toBe('Invoice paid');
+    expect(
+      [1, 3, 5, 21].map((n) =>
+        translate(`Too many failed sign-in attempts, please try again in ${n} seconds`, 'bs'),
+      ),
+    ).toEqual(
+      ['1 sekundu', '3 sekunde', '5 sekundi', '21 sekundu'].map(
+        (wait) => `Previše neuspjelih pokušaja prijave, pokušajte ponovo za ${wait}`,
+      ),
+    );
     // A text without a Bosnian form is written in English, never left empty.
     expect(translate('Something new', 'bs')).toBe('Something new');
   });

@@ -1,8 +1,18 @@
+/** A translation, or for a text with a count, the words that agree with the count. */
+export type Translation = string | ((values: Readonly<Record<string, string>>) => string);
+
+const rules = new Intl.PluralRules('bs');
+/** The form of a count's noun: 1, 21 "one"; 2–4, 22–24 "few"; the rest "other". */
+const counted = (count: string, one: string, few: string, other: string) => {
+  const form = rules.select(Number(count));
+  return `${count} ${form === 'one' ? one : form === 'few' ? few : other}`;
+};
+
 /**
  * Bosnian for every text the server writes in English, keyed by the English text; values in
  * braces stand for what the English text carries in their place.
  */
-export const bosnian: Readonly<Record<string, string>> = {
+export const bosnian: Readonly<Record<string, Translation>> = {
   // Sign-in, session and accounts.
   'Authentication required': 'Potrebna je prijava',
   'Administrator access required': 'Potreban je administratorski pristup',
@@ -10,6 +20,8 @@ export const bosnian: Readonly<Record<string, string>> = {
   'Invalid refresh token': 'Sesija je istekla; prijavite se ponovo',
   'Too many failed sign-in attempts, please try again later':
     'Previše neuspjelih pokušaja prijave, pokušajte ponovo kasnije',
+  'Too many failed sign-in attempts, please try again in {n} {unit}': ({ n = '' }) =>
+    `Previše neuspjelih pokušaja prijave, pokušajte ponovo za ${counted(n, 'sekundu', 'sekunde', 'sekundi')}`,
   'Invalid or expired reset code': 'Kod za reset je pogrešan ili je istekao',
   'Too many reset attempts for this account, please ask for a new code in an hour':
     'Previše pokušaja reseta za ovaj račun, zatražite novi kod za sat vremena',

@@ -1,5 +1,5 @@
 import type { Language } from './language';
-import { bosnian } from './messages-bs';
+import { bosnian, type Translation } from './messages-bs';
 
 /**
  * The server's texts are written in English where they arise (a refusal, a notification, a mail's
@@ -10,12 +10,12 @@ import { bosnian } from './messages-bs';
 interface Template {
   readonly pattern: RegExp;
   readonly names: readonly string[];
-  readonly translation: string;
+  readonly translation: Translation;
 }
 
 const placeholder = /\{(\w+)\}/g;
 
-function compile(english: string, translation: string): Template {
+function compile(english: string, translation: Translation): Template {
   const names: string[] = [];
   let source = '';
   let last = 0;
@@ -36,7 +36,7 @@ const exact = new Map<string, string>();
 const templates: Template[] = [];
 for (const [english, translation] of Object.entries(bosnian)) {
   if (english.match(placeholder)) templates.push(compile(english, translation));
-  else exact.set(english, translation);
+  else if (typeof translation === 'string') exact.set(english, translation);
 }
 
 /** The translation of an English text, or undefined when the catalogue has none. */
@@ -47,10 +47,12 @@ export function translation(english: string, language: Language): string | undef
   for (const template of templates) {
     const match = template.pattern.exec(english);
     if (!match) continue;
-    return template.translation.replace(placeholder, (whole, name: string) => {
-      const index = template.names.indexOf(name);
-      return index < 0 ? whole : match[index + 1]!;
-    });
+    const values = Object.fromEntries(template.names.map((name, i) => [name, match[i + 1]!]));
+    if (typeof template.translation === 'function') return template.translation(values);
+    return template.translation.replace(
+      placeholder,
+      (whole, name: string) => values[name] ?? whole,
+    );
   }
   return undefined;
 }
