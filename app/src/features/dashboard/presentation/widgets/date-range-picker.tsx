@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { addYears } from 'date-fns';
 import { closeOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
@@ -28,6 +29,11 @@ import {
 import { dayMonth, withOpacity } from './dashboard-format';
 
 const earliestDay = '2020-01-01';
+
+/** The first day a range may start: 2020, or a year before a device clock set earlier still. */
+function firstDay(today: string): string {
+  return today >= earliestDay ? earliestDay : calendarDay(addYears(localDay(today), -1));
+}
 
 function values(value: string | string[] | null | undefined): string[] {
   if (value == null) return [];
@@ -93,7 +99,7 @@ export function DateRangePicker({
         <IonDatetime
           presentation="date"
           multiple
-          min={earliestDay}
+          min={firstDay(today)}
           max={today}
           locale={datetime.locale}
           firstDayOfWeek={datetime.firstDayOfWeek}

@@ -7,7 +7,7 @@ import {
   IonSelect,
   IonSelectOption,
 } from '@ionic/react';
-import { addDays, format, parseISO } from 'date-fns';
+import { addDays, addYears, format, min, parseISO } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
@@ -36,6 +36,17 @@ function dayText(date: Date): string {
   return format(date, dayFormat);
 }
 
+/**
+ * The days a payment can be dated: from 2020 (a year before today on a device whose clock is
+ * earlier still, so the range never ends before it starts) to a year ahead.
+ */
+function payableDays(now: Date): { min: string; max: string } {
+  return {
+    min: dayText(min([parseISO(earliestPaymentDay), addYears(now, -1)])),
+    max: dayText(addDays(now, 365)),
+  };
+}
+
 /** The picked day as a local date, whatever the picker adds after it. */
 function dayOf(value: string): Date {
   return parseISO(value.slice(0, 10));
@@ -55,7 +66,7 @@ export function usePaymentDialog(): {
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [date, setDate] = useState(() => new Date());
   const [reference, setReference] = useState('');
-  const [picking, setPicking] = useState<{ max: string } | null>(null);
+  const [picking, setPicking] = useState<{ min: string; max: string } | null>(null);
   const answer = useRef<PaymentEntry | null>(null);
   const settle = useRef<((entry: PaymentEntry | null) => void) | null>(null);
 
@@ -112,7 +123,7 @@ export function usePaymentDialog(): {
         <button
           type="button"
           className="payment-dialog-date"
-          onClick={() => setPicking({ max: dayText(addDays(new Date(), 365)) })}
+          onClick={() => setPicking(payableDays(new Date()))}
         >
           <span className="payment-dialog-date-text">
             <span className="payment-dialog-date-label">{t.paymentDate}</span>
@@ -149,7 +160,7 @@ export function usePaymentDialog(): {
         {picking && (
           <IonDatetime
             presentation="date"
-            min={earliestPaymentDay}
+            min={picking.min}
             max={picking.max}
             value={dayText(date)}
             showDefaultButtons
