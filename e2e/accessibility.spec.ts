@@ -2,8 +2,8 @@
 // accessibility finding, and the keyboard lands where the user's attention goes.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousA11yFindings } from './support/a11y';
-import { demoAccounts, openWithStoredSession } from './support/app';
-import { adminAndWorker, makeJpeg } from './support/job-detail';
+import { demoAccounts, openApp, openWithStoredSession, signIn } from './support/app';
+import { addPhoto, adminAndWorker, detailPage, makeJpeg } from './support/job-detail';
 import { createDraftInvoice } from './support/invoices';
 import { launchAt, shownPage, visit } from './support/navigation';
 
@@ -302,3 +302,91 @@ for (const { name, ...device } of viewports) {
     });
   }
 }
+
+test.describe('with the keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('Tab stays inside the Assign Workers sheet, and what lies behind it is hidden', async ({
+    page,
+    request,
+  }) => {
+    const { jobId } = await arrange(request, page);
+    await launchAt(page, demoAccounts.admin, `/admin-jobs/${jobId}`);
+    const detail = shownPage(page, 'job-detail-page');
+    await expect(detail.locator('.comment')).toBeVisible();
+    await detail.locator('.job-detail-workers-head ion-button').click();
+    const sheet = page.locator('ion-modal.worker-assignment-sheet:not(.overlay-hidden)');
+    await expect(sheet.getByRole('checkbox').first()).toBeVisible();
+    const where = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        const modal = document.querySelector('ion-modal.worker-assignment-sheet.show-modal');
+        return active && modal?.contains(active)
+          ? 'sheet'
+          : (active?.outerHTML.slice(0, 80) ?? 'none');
+      });
+    // Opening it takes the focus there.
+    await expect.poll(where).toBe('sheet');
+    for (let step = 0; step < 12; step++) {
+      await page.keyboard.press(step % 4 === 3 ? 'Shift+Tab' : 'Tab');
+      expect(await where(), `after ${step + 1} presses`).toBe('sheet');
+    }
+    // Only the sheet is left to a screen reader; once it closes, the page is back whole.
+    expect(await page.locator('body').ariaSnapshot()).not.toContain('Job Details');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    expect(await page.locator('body').ariaSnapshot()).toContain('Job Details');
+    await expect(page.locator('[inert]')).toHaveCount(0);
+  });
+
+  test("after each step of a worker's day the focus is on its outcome, and the outcome is read out", async ({
+    page,
+    request,
+  }) => {
+    const { admin, worker } = await adminAndWorker(request);
+    const title = `Leaking tap ${Date.now()}`;
+    await admin.createJob(title, [worker.userId], '2031-09-01');
+    /** The focused element as a screen reader would name it: its role and its text. */
+    const focused = () =>
+      page.evaluate(() => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        const host = (active?.getRootNode() as Partial<ShadowRoot> | undefined)?.host;
+        const element = active?.closest('ion-input, ion-textarea') ?? host ?? active;
+        return `${element?.tagName.toLowerCase()} ${element?.textContent?.trim() ?? ''}`;
+      });
+    const readOut = page.locator('[role="status"], [aria-live="polite"]');
+
+    await openApp(page);
+    await signIn(page, demoAccounts.worker, 'not-the-password');
+    await expect(readOut.filter({ hasText: /invalid|wrong|incorrect/i }).first()).toBeAttached();
+    await expect.poll(focused).toMatch(/^ion-input/);
+    await expect(
+      page.locator('#login-page input[name="password"]:not(.cloned-input)'),
+    ).toBeFocused();
+
+    await signIn(page, demoAccounts.worker);
+    const card = page.locator('#worker-jobs-page .job-card').filter({ hasText: title });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const detail = detailPage(page);
+    await expect.poll(focused).toBe(`h1 ${title}`);
+
+    await detail.getByRole('button', { name: 'Start Job' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toMatch(/^ion-button Complete Job/);
+    await expect(readOut.filter({ hasText: 'In Progress' })).toHaveCount(1);
+
+    await detail.getByRole('textbox', { name: 'Add a comment...' }).fill('Washer replaced');
+    await detail.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(focused).toMatch(/^li .*Washer replaced/);
+
+    await addPhoto(page, 'After', await makeJpeg(page, 64, 48), { type: 'New tap', then: 'Add' });
+    await expect.poll(focused).toMatch(/^button .*New tap/);
+
+    await detail.getByRole('button', { name: 'Complete Job' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Complete' }).click();
+    await expect.poll(focused).toBe(`h1 ${title}`);
+    await expect(readOut.filter({ hasText: 'Completed' })).toHaveCount(1);
+  });
+});

@@ -76,6 +76,15 @@ export function LoginScreen() {
     password: null,
   });
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  // The message bar reads a refusal out; typing goes on in the password, to correct it, once the
+  // form is enabled again.
+  const [refused, setRefused] = useState(0);
+  useEffect(() => {
+    if (refused === 0) return;
+    // The field draws itself enabled a frame after React enables it; a disabled one takes no focus.
+    const frame = requestAnimationFrame(() => void passwordRef.current?.setFocus());
+    return () => cancelAnimationFrame(frame);
+  }, [refused]);
   const busy = state.kind === 'AuthLoading';
 
   // The listener lives as long as the page; what it reads changes with every render.
@@ -103,6 +112,7 @@ export function LoginScreen() {
           nav.goTo('/jobs');
         } else if (next.kind === 'AuthUnauthenticated' && next.message !== null) {
           show(next.message);
+          setRefused((n) => n + 1);
         }
       }),
     [notifier, container, isShown],

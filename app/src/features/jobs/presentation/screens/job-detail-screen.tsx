@@ -54,6 +54,7 @@ import { CommentList } from '../widgets/comment-list';
 import { mailtoLink, navigationLink, telLink } from '../widgets/contact-links';
 import { formatDate, formatTime } from '../widgets/job-list-format';
 import { JobStatusBadge } from '../widgets/job-status-badge';
+import { statusText, useJobDetailAttention, type Attention } from './job-detail-attention';
 import { isOfflineId } from '#core/utils/offline-id';
 import { NotYetSent } from '#shared/widgets/not-yet-sent';
 import { useUnsentIds } from '#shared/hooks/use-unsent-ids';
@@ -105,6 +106,11 @@ function LinkRow({
 }
 
 const onAndroid = Capacitor.getPlatform() === 'android';
+
+/** The focus target after adding to a list: the one element of `selector` not among `items`. */
+function added(selector: string, items: readonly { id: string }[]): Attention {
+  return { kind: 'added', selector, known: new Set(items.map((item) => item.id)) };
+}
 
 /** The customer's address (or the job's) with "Navigate" to the device's map app. */
 function AddressRow({ job }: { job: JobDetail }) {
@@ -206,6 +212,18 @@ export function JobDetailScreen() {
     if (shown()) noticeKept();
   };
   const [refreshing, setRefreshing] = useState(false);
+  const attention = useJobDetailAttention(state, id, changingStatus, shown);
+  /** Runs a change whose outcome the focus goes to (see `useJobDetailAttention`). */
+  const withAttention = async (wanted: Attention, change: () => Promise<void>) => {
+    attention.expect(wanted);
+    let succeeded = false;
+    try {
+      await change();
+      succeeded = true;
+    } finally {
+      attention.settle(wanted, succeeded);
+    }
+  };
 
   const load = useCallback(() => notifier.loadJob(id), [notifier, id]);
   useEffect(() => {
@@ -237,7 +255,9 @@ export function JobDetailScreen() {
     }
     setChangingStatus(true);
     try {
-      await notifier.updateStatus(id, action.next);
+      await withAttention({ kind: 'status', message: statusText(t, action.next) }, () =>
+        notifier.updateStatus(id, action.next),
+      );
       confirmKept();
     } catch (error) {
       if (shown()) showMessage(readableError(error));
@@ -299,16 +319,20 @@ export function JobDetailScreen() {
         onUnassign={(workerId) => void unassign(workerId)}
         onOpenInvoice={(invoiceId) => open(`/invoices/${encodeURIComponent(invoiceId)}`)}
         onUpload={(photoType, filePath, caption) =>
-          notifier.uploadPhoto(id, { photoType, filePath, caption })
+          withAttention(added('.photo-thumb', job.photos), () =>
+            notifier.uploadPhoto(id, { photoType, filePath, caption }),
+          )
         }
         onDeletePhoto={(photoId) => notifier.deletePhoto(id, photoId)}
-        onComment={(content) => notifier.addComment(id, content)}
+        onComment={(content) =>
+          withAttention(added('.comment', job.comments), () => notifier.addComment(id, content))
+        }
       />
     );
   }
 
   return (
-    <IonPage id="job-detail-page">
+    <IonPage id="job-detail-page" ref={attention.page}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -370,7 +394,7 @@ function JobDetailView(props: JobDetailViewProps) {
   return (
     <div className="job-detail">
       <div className="job-detail-title">
-        <h1>{job.title}</h1>
+        <h1 tabIndex={-1}>{job.title}</h1>
         <JobStatusBadge status={job.status} />
       </div>
       {(isOfflineId(job.id) || unsent.has(job.id)) && <NotYetSent />}

@@ -53,7 +53,7 @@ export function CommentList({ comments, onSubmit }: CommentListProps) {
       ) : (
         <ul>
           {comments.map((comment) => (
-            <li key={comment.id} className="comment">
+            <li key={comment.id} className="comment" data-id={comment.id} tabIndex={-1}>
               <div className="comment-meta">
                 <span className="comment-author">
                   {isOfflineId(comment.id) ? texts.you : comment.userName}

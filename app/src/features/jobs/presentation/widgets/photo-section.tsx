@@ -151,6 +151,7 @@ export function PhotoSection({
               key={photo.id}
               type="button"
               className="photo-thumb"
+              data-id={photo.id}
               aria-label={photo.caption || label}
               onClick={() => setOpen(photo)}
             >
