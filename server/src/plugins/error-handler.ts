@@ -1,20 +1,36 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 import { describeProblem, type FieldProblem } from '../lib/validation';
+import { createLogThrottle } from '../services/log-throttle';
+import { unavailability } from '../services/unavailable';
 
 /**
  * Every error answers a JSON object with a string "message". Validation errors name the field;
- * the text of a 5xx error is logged with the request and never sent.
+ * the text of a 5xx error is logged with the request and never sent. A full disk answers 507 and
+ * an unreachable database 503, each with Retry-After and words a person can act on; each kind of
+ * failure is logged once per interval, with the number of repeats.
  */
 export default fp(
   async (app) => {
+    const failures = createLogThrottle(app.log);
+    app.addHook('onClose', async () => failures.close());
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) {
-        request.log.error(
-          { err: error, method: request.method, url: request.url },
-          'request failed',
+        const unavailable = unavailability(error);
+        const kind = `${String(error.code ?? error.name)}:${error.message}`.slice(0, 300);
+        failures.error(kind, unavailable?.message ?? 'request failed', () =>
+          request.log.error(
+            { err: error, method: request.method, url: request.url },
+            unavailable?.message ?? 'request failed',
+          ),
         );
+        if (unavailable) {
+          return reply
+            .status(unavailable.status)
+            .header('retry-after', String(unavailable.retryAfterSeconds))
+            .send({ message: unavailable.message });
+        }
         return reply.status(status).send({ message: 'Internal Server Error' });
       }
       if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {

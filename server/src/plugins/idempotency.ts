@@ -275,8 +275,9 @@ export default fp(
         await store.complete(app.db, state.userId, state.key, reply.statusCode, answer);
         state.answered = true;
       } else if (!ok) {
-        // Frees the key unless the change and its answer were committed before the failure.
-        await store.release(state.userId, state.key);
+        // Frees the key unless the change and its answer were committed before the failure. A
+        // database that cannot be reached frees it by itself once the claim's lock runs out.
+        await store.release(state.userId, state.key).catch(() => undefined);
       }
       return payload;
     });
@@ -284,7 +285,9 @@ export default fp(
     app.addHook('onResponse', async (request) => {
       const state = held.get(request);
       // A request that ended without an answer being kept (an aborted connection) changed nothing.
-      if (state && !state.answered) await store.release(state.userId, state.key);
+      if (state && !state.answered) {
+        await store.release(state.userId, state.key).catch(() => undefined);
+      }
     });
   },
   { name: 'idempotency', dependencies: ['settings', 'database', 'auth'] },

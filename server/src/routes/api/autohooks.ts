@@ -36,6 +36,9 @@ const signedIn: FastifyPluginAsync = async (app) => {
     if (!claims) return payload;
     request.pendingSession = null;
     if (reply.statusCode >= 400) {
+      // A server that cannot reach its database (503) or store anything (507) says nothing about
+      // anyone's data, and its session check would fail the same way.
+      if (reply.statusCode === 503 || reply.statusCode === 507) return payload;
       if (await app.usersRepository.signedIn(claims.userId, claims.sessionId)) return payload;
     } else {
       request.log.error({ url: request.url }, 'an answer was ready before its session was checked');
