@@ -31,6 +31,10 @@ export const bosnian: Readonly<Record<string, Translation>> = {
 
   // Requests as such.
   'Internal Server Error': 'Greška na serveru',
+  "The server's storage is full, so this change was not saved; what is stored can still be read. Please try again later":
+    'Prostor za pohranu na serveru je pun, pa ova promjena nije sačuvana; sačuvano se i dalje može čitati. Pokušajte ponovo kasnije',
+  'The database cannot be reached at the moment; please try again shortly':
+    'Baza podataka trenutno nije dostupna; pokušajte ponovo uskoro',
   'Request failed': 'Zahtjev nije uspio',
   'The request body is not valid JSON': 'Tijelo zahtjeva nije ispravan JSON',
   'The request is too large to be accepted': 'Zahtjev je prevelik da bi bio prihvaćen',
