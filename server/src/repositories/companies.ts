@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely';
 import type { Company, Database } from '../db/types';
 import type { PdfCompany } from '../services/pdf';
 import type { Caller, Db } from './scope';
+import { documentLanguage } from '../i18n/language';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +26,20 @@ export function companiesRepository(db: Db) {
       return own(executor, caller)
         .select(['name', 'address', 'phone', 'email', 'tax_id'])
         .executeTakeFirstOrThrow();
+    },
+
+    /** The language of a customer's documents: the customer's own, else the company's. */
+    async documentLanguage(caller: Caller, customerId: string, executor: Db = db) {
+      const company = await own(executor, caller)
+        .select('document_language')
+        .executeTakeFirstOrThrow();
+      const customer = await executor
+        .selectFrom('customers')
+        .select('language')
+        .where('company_id', '=', caller.companyId)
+        .where('id', '=', customerId)
+        .executeTakeFirst();
+      return documentLanguage(customer?.language, company.document_language);
     },
 
     /** Applies the changes and answers the company as it then stands. */

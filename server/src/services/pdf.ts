@@ -6,6 +6,8 @@ import type { Company } from '../db/types';
 import { toMoney } from '../lib/money';
 import type { FileStore } from './file-store';
 import type { InvoiceDetail } from '../repositories/invoices';
+import { invoiceTexts, type InvoiceTexts } from '../i18n/invoice-texts';
+import type { Language } from '../i18n/language';
 
 // The built-in PDF fonts cannot show č, ć or đ, which Bosnian names need, so a Unicode font is embedded.
 const fontDir = join(
@@ -19,25 +21,6 @@ const fonts = {
 
 export type PdfCompany = Pick<Company, 'name' | 'address' | 'phone' | 'email' | 'tax_id'>;
 
-const itemTypeLabels: Record<string, string> = {
-  labor: 'Labor',
-  parts: 'Parts/Materials',
-  other: 'Other',
-};
-const methodLabels: Record<string, string> = {
-  cash: 'cash',
-  bank_transfer: 'bank transfer',
-  card: 'card',
-};
-
-/** "2024-03-05" or an ISO time stamp as 5.3.2024; the time stamp is read in the server's zone. */
-function dayText(text: string): string {
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(text) ? new Date(`${text}T00:00:00`) : new Date(text);
-  return Number.isNaN(date.getTime())
-    ? text
-    : `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
-}
-
 const km = (text: string) => `${text} KM`;
 /** Unit prices may carry more than two decimals; those are printed as stored. */
 const priceText = (value: number) => {
@@ -45,23 +28,30 @@ const priceText = (value: number) => {
   return Number(fixed) === value ? fixed : String(value);
 };
 
-function paymentLine(invoice: InvoiceDetail): string {
-  if (invoice.status === 'cancelled') return 'Cancelled';
-  if (invoice.status !== 'paid') return 'Unpaid';
-  const parts = ['Paid'];
-  if (invoice.payment_date) parts.push(`on ${dayText(invoice.payment_date)}`);
-  if (invoice.payment_method)
-    parts.push(`by ${methodLabels[invoice.payment_method] ?? invoice.payment_method}`);
+function paymentLine(invoice: InvoiceDetail, t: InvoiceTexts): string {
+  if (invoice.status === 'cancelled') return t.cancelled;
+  if (invoice.status !== 'paid') return t.unpaid;
+  const parts = [t.paid];
+  if (invoice.payment_date) parts.push(t.paidOn(t.day(invoice.payment_date)));
+  if (invoice.payment_method) parts.push(t.paidBy(invoice.payment_method));
   const line = parts.join(' ');
-  return invoice.payment_reference ? `${line} (reference: ${invoice.payment_reference})` : line;
+  return invoice.payment_reference ? t.reference(line, invoice.payment_reference) : line;
 }
 
-/** Renders the invoice: company, customer, lines, totals and payment state. */
-export function renderInvoicePdf(company: PdfCompany, invoice: InvoiceDetail): Promise<Buffer> {
+/**
+ * Renders the invoice: company, customer, lines, totals and payment state, in the customer's
+ * language (the caller picks it, see `documentLanguage`).
+ */
+export function renderInvoicePdf(
+  company: PdfCompany,
+  invoice: InvoiceDetail,
+  language: Language = 'en',
+): Promise<Buffer> {
+  const t = invoiceTexts(language);
   const doc = new PDFDocument({
     size: 'A4',
     margin: 50,
-    info: { Title: `Invoice ${invoice.invoice_number}`, Author: company.name },
+    info: { Title: t.title(invoice.invoice_number), Author: company.name },
   });
   const done = new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -89,7 +79,7 @@ export function renderInvoicePdf(company: PdfCompany, invoice: InvoiceDetail): P
     company.address,
     company.phone,
     company.email,
-    company.tax_id ? `Tax ID: ${company.tax_id}` : null,
+    company.tax_id ? t.taxId(company.tax_id) : null,
   ]) {
     if (line) doc.text(line, { width: width / 2 });
   }
@@ -99,17 +89,14 @@ export function renderInvoicePdf(company: PdfCompany, invoice: InvoiceDetail): P
     .font('bold')
     .fontSize(20)
     .fillColor('black')
-    .text('INVOICE', left + width / 2, top, { width: width / 2, align: 'right' });
+    .text(t.invoice, left + width / 2, top, { width: width / 2, align: 'right' });
   doc.font('regular').fontSize(10);
   doc.text(invoice.invoice_number, { width: width / 2, align: 'right' });
-  doc
-    .fillColor(grey)
-    .text(`Date: ${dayText(invoice.created_at)}`, { width: width / 2, align: 'right' });
-  if (invoice.job.title)
-    doc.text(`Job: ${invoice.job.title}`, { width: width / 2, align: 'right' });
+  doc.fillColor(grey).text(t.date(t.day(invoice.created_at)), { width: width / 2, align: 'right' });
+  if (invoice.job.title) doc.text(t.job(invoice.job.title), { width: width / 2, align: 'right' });
 
   let y = Math.max(companyBottom, doc.y) + 25;
-  doc.font('bold').fontSize(10).fillColor('black').text('Bill to', left, y);
+  doc.font('bold').fontSize(10).fillColor('black').text(t.billTo, left, y);
   doc.font('regular').fontSize(10).text(invoice.customer.name);
   doc.fontSize(9).fillColor(grey);
   for (const line of [invoice.customer.address, invoice.customer.email, invoice.customer.phone]) {
@@ -117,10 +104,10 @@ export function renderInvoicePdf(company: PdfCompany, invoice: InvoiceDetail): P
   }
 
   const columns = [
-    { title: 'Description', x: left, width: width * 0.46, align: 'left' as const },
-    { title: 'Qty', x: left + width * 0.47, width: width * 0.1, align: 'right' as const },
-    { title: 'Unit price', x: left + width * 0.58, width: width * 0.2, align: 'right' as const },
-    { title: 'Amount', x: left + width * 0.79, width: width * 0.21, align: 'right' as const },
+    { title: t.description, x: left, width: width * 0.46, align: 'left' as const },
+    { title: t.quantity, x: left + width * 0.47, width: width * 0.1, align: 'right' as const },
+    { title: t.unitPrice, x: left + width * 0.58, width: width * 0.2, align: 'right' as const },
+    { title: t.amount, x: left + width * 0.79, width: width * 0.21, align: 'right' as const },
   ];
   const header = () => {
     doc.font('bold').fontSize(9).fillColor('black');
@@ -138,7 +125,7 @@ export function renderInvoicePdf(company: PdfCompany, invoice: InvoiceDetail): P
   header();
 
   if (invoice.items.length === 0) {
-    doc.font('regular').fontSize(9).fillColor(grey).text('No items', left, y);
+    doc.font('regular').fontSize(9).fillColor(grey).text(t.noItems, left, y);
     y += 16;
   }
   for (const item of invoice.items) {
@@ -154,14 +141,17 @@ export function renderInvoicePdf(company: PdfCompany, invoice: InvoiceDetail): P
     doc
       .fontSize(7)
       .fillColor(grey)
-      .text(itemTypeLabels[item.item_type] ?? item.item_type, { width: columns[0].width });
+      .text(t.itemTypes[item.item_type] ?? item.item_type, { width: columns[0].width });
     doc.fontSize(9).fillColor('black');
-    doc.text(String(item.quantity), columns[1].x, y, { width: columns[1].width, align: 'right' });
-    doc.text(km(priceText(item.unit_price)), columns[2].x, y, {
+    doc.text(t.number(String(item.quantity)), columns[1].x, y, {
+      width: columns[1].width,
+      align: 'right',
+    });
+    doc.text(km(t.number(priceText(item.unit_price))), columns[2].x, y, {
       width: columns[2].width,
       align: 'right',
     });
-    doc.text(km(toMoney(item.amount)), columns[3].x, y, {
+    doc.text(km(t.number(toMoney(item.amount))), columns[3].x, y, {
       width: columns[3].width,
       align: 'right',
     });
@@ -186,26 +176,26 @@ export function renderInvoicePdf(company: PdfCompany, invoice: InvoiceDetail): P
       .fontSize(bold ? 11 : 9)
       .fillColor('black');
     doc.text(label, labelX, y, { width: width * 0.28 });
-    doc.text(km(value), columns[3].x - width * 0.1, y, {
+    doc.text(km(t.number(value)), columns[3].x - width * 0.1, y, {
       width: columns[3].width + width * 0.1,
       align: 'right',
     });
     y += bold ? 18 : 14;
   };
-  totalLine('Subtotal', invoice.subtotal);
-  totalLine(`VAT (${invoice.vat_rate}%)`, invoice.vat_amount);
-  totalLine('Total', invoice.total_amount, true);
+  totalLine(t.subtotal, invoice.subtotal);
+  totalLine(t.vat(t.number(String(invoice.vat_rate))), invoice.vat_amount);
+  totalLine(t.total, invoice.total_amount, true);
 
   y += 12;
   doc
     .font('bold')
     .fontSize(10)
     .fillColor(invoice.status === 'paid' ? '#2e7d32' : 'black');
-  doc.text(paymentLine(invoice), left, y, { width });
+  doc.text(paymentLine(invoice, t), left, y, { width });
 
   if (invoice.notes) {
     doc.moveDown();
-    doc.font('bold').fontSize(9).fillColor('black').text('Notes', left, doc.y, { width });
+    doc.font('bold').fontSize(9).fillColor('black').text(t.notes, left, doc.y, { width });
     doc.font('regular').fillColor(grey).text(invoice.notes, { width });
   }
 

@@ -1,25 +1,28 @@
 import type { MailMessage } from '../../../services/mail';
 import type { InvoiceDetail } from '../../../repositories/invoices';
+import { invoiceTexts } from '../../../i18n/invoice-texts';
+import type { Language } from '../../../i18n/language';
 
-/** The message that carries an invoice's PDF to its customer. */
+/** The message that carries an invoice's PDF to its customer, in the PDF's language. */
 export function invoiceEmail(
   companyName: string,
   invoice: InvoiceDetail,
   to: string,
   pdf: Buffer,
+  language: Language = 'en',
 ): MailMessage {
+  const t = invoiceTexts(language);
   const lines = [
-    `Dear ${invoice.customer.name},`,
+    t.mail.greeting(invoice.customer.name),
     '',
-    `please find attached invoice ${invoice.invoice_number}` +
-      (invoice.job.title ? ` for "${invoice.job.title}".` : '.'),
-    `Total: ${invoice.total_amount} KM (VAT ${invoice.vat_rate}% included).`,
+    t.mail.attached(invoice.invoice_number, invoice.job.title || null),
+    t.mail.total(t.number(invoice.total_amount), t.number(String(invoice.vat_rate))),
   ];
-  if (invoice.status === 'paid') lines.push('This invoice has been paid. Thank you.');
-  lines.push('', 'Kind regards,', companyName);
+  if (invoice.status === 'paid') lines.push(t.mail.paidThanks);
+  lines.push('', t.mail.regards, companyName);
   return {
     to,
-    subject: `Invoice ${invoice.invoice_number} from ${companyName}`,
+    subject: t.mail.subject(invoice.invoice_number, companyName),
     text: lines.join('\n'),
     attachments: [
       {

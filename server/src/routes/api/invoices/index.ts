@@ -104,7 +104,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     caller: Caller,
     invoice: InvoiceDetail,
   ) {
-    const bytes = await renderInvoicePdf(await companies.sender(caller, trx), invoice);
+    const language = await companies.documentLanguage(caller, invoice.customer.id, trx);
+    const bytes = await renderInvoicePdf(await companies.sender(caller, trx), invoice, language);
     const key = pdfs.newKey();
     if (await invoices.swapPdfKey(trx, caller, invoice.id, invoice.pdf_file_key, key)) {
       files.rendered.push({ key, bytes });
@@ -308,9 +309,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         status: current.status === 'draft' ? 'sent' : current.status,
       };
       const sender = await companies.sender(auth);
-      const bytes = await renderInvoicePdf(sender, sending);
+      const language = await companies.documentLanguage(auth, current.customer.id);
+      const bytes = await renderInvoicePdf(sender, sending, language);
       try {
-        await app.mailer.send(invoiceEmail(sender.name, sending, to, bytes));
+        await app.mailer.send(invoiceEmail(sender.name, sending, to, bytes, language));
       } catch (error) {
         request.log.error({ err: error, invoiceId: current.id }, 'invoice e-mail failed');
         return reply.status(502).send({ message: 'The invoice e-mail could not be sent' });
