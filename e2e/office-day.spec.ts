@@ -12,11 +12,11 @@ import { Api } from './support/job-detail';
 import { launchAt, shownPage } from './support/navigation';
 import {
   AdminApi,
-  chooseOption,
+  chooseCustomer,
+  customerField,
   jobForm,
   pickDay,
   scrollToCard,
-  selectField,
 } from './support/planning';
 
 /** The invoice card of the list with this number. */
@@ -115,7 +115,7 @@ test('a job planned offline shows its customer, workers and date from the device
   // Online once, so the customers and the team are on the device.
   await shownPage(page, 'admin-jobs-page').locator('ion-fab-button').click();
   const form = jobForm(page);
-  await expect(selectField(form, 'Customer')).toBeVisible();
+  await expect(customerField(form)).toBeVisible();
   await form.getByRole('button', { name: 'Assign Workers' }).click();
   const sheet = page.locator('ion-modal.worker-assignment-sheet');
   await expect(sheet.getByText(worker.name, { exact: true })).toBeVisible();
@@ -123,7 +123,7 @@ test('a job planned offline shows its customer, workers and date from the device
   await context.setOffline(true);
   await sheet.getByText(worker.name, { exact: true }).click();
   await sheet.getByRole('button', { name: 'Confirm' }).click();
-  await chooseOption(page, selectField(form, 'Customer'), 'Hotel Miljacka');
+  await chooseCustomer(page, form, 'Hotel Miljacka');
   await form.locator('input[name="title"]').fill(title);
   await form.getByRole('button', { name: 'Scheduled Date *' }).click();
   const day = await pickDay(page);

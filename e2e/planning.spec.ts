@@ -3,7 +3,9 @@ import { demoAccounts, messageBar } from './support/app';
 import { launchAt, shownPage, visit } from './support/navigation';
 import {
   AdminApi,
+  chooseCustomer,
   chooseOption,
+  customerField,
   jobForm,
   otherDayThisMonth,
   pickDay,
@@ -45,7 +47,7 @@ test.describe('job form', () => {
     await expect(form.getByText('Please select a customer')).toBeVisible();
     await expect(form.getByText('Title is required')).toBeVisible();
 
-    await chooseOption(page, selectField(form, 'Customer'), 'Hotel Miljacka');
+    await chooseCustomer(page, form, 'Hotel Miljacka');
     await chooseOption(page, selectField(form, 'Category'), category.name);
     await form.locator('input[name="title"]').fill(`  ${title} `);
     await form.locator('textarea[name="description"]').fill('Yearly check of the boiler');
@@ -69,10 +71,12 @@ test.describe('job form', () => {
     const time = (await timeButton.textContent())!.trim();
 
     await form.locator('input[name="address"]').fill('Obala Kulina bana 8');
-    // A decimal comma is no number: the form says so and sends nothing.
-    await form.locator('input[name="estimated-cost"]').fill('120,5');
+    // Two decimal marks are no number: the form says so and sends nothing.
+    await form.locator('input[name="estimated-cost"]').fill('1.120,5');
     await form.locator('#job-form-submit').click();
-    await expect(form.getByText('Enter a number such as 120.50')).toBeVisible();
+    await expect(
+      form.getByText('Write the number without thousands separators, such as 1234,5'),
+    ).toBeVisible();
     await form.locator('input[name="estimated-cost"]').fill('120.5');
 
     await form.getByRole('button', { name: 'Assign Workers' }).click();
@@ -136,7 +140,7 @@ test.describe('job form', () => {
     await expect(form.getByText('Edit Job', { exact: true }).first()).toBeVisible();
     await expect(form.locator('input[name="title"]')).toHaveValue(job.title);
     await expect(form.locator('input[name="estimated-cost"]')).toHaveValue('80.00');
-    await expect(selectField(form, 'Customer')).toContainText(customer.name);
+    await expect(customerField(form)).toHaveValue(customer.name);
     await expect(selectField(form, 'Category')).toContainText(category.name);
     await expect(form.getByRole('button', { name: '09:05' })).toBeVisible();
     await expect(
@@ -171,8 +175,8 @@ test.describe('job form', () => {
     await customerForm.getByRole('textbox', { name: 'Full Name *' }).fill(name);
     await customerForm.getByRole('button', { name: 'Create', exact: true }).click();
     await expect(page).toHaveURL(/\/admin-jobs\/create$/);
-    await chooseOption(page, selectField(form, 'Customer'), name);
-    await expect(selectField(form, 'Customer')).toContainText(name);
+    await chooseCustomer(page, form, name);
+    await expect(customerField(form)).toHaveValue(name);
   });
 
   test.describe('in Bosnian', () => {
@@ -359,7 +363,7 @@ test('offline, a new category and a planned job are kept and reach the server on
   const title = `Window repair ${Date.now()}`;
   // Online first, so the customers and categories are in the local tables.
   await launchAt(page, demoAccounts.admin, '/admin-jobs/create');
-  await expect(selectField(jobForm(page), 'Customer')).toBeVisible();
+  await expect(customerField(jobForm(page))).toBeVisible();
   await visit(page, '/admin/categories');
   const categories = shownPage(page, 'categories-page');
   await expect(categories.locator('.category-list ion-item').first()).toBeVisible();
@@ -375,7 +379,7 @@ test('offline, a new category and a planned job are kept and reach the server on
 
   await visit(page, '/admin-jobs/create');
   const form = jobForm(page);
-  await chooseOption(page, selectField(form, 'Customer'), 'Pekara Bašča');
+  await chooseCustomer(page, form, 'Pekara Bašča');
   await chooseOption(page, selectField(form, 'Category'), category);
   await form.locator('input[name="title"]').fill(title);
   await form.getByRole('button', { name: 'Scheduled Date *' }).click();

@@ -95,6 +95,21 @@ export async function chooseOption(page: Page, select: Locator, entry: string): 
   await expect(popover).toBeHidden();
 }
 
+/** The job form's customer field. */
+export function customerField(form: Locator): Locator {
+  return form.locator('input[name="customer"]:not(.cloned-input)');
+}
+
+/** Picks a customer in the job form: opens the picker, searches by the name and taps it. */
+export async function chooseCustomer(page: Page, form: Locator, name: string): Promise<void> {
+  await customerField(form).click();
+  const picker = page.locator('ion-modal.customer-picker');
+  await picker.locator('ion-searchbar input').fill(name);
+  await picker.locator('ion-item').filter({ hasText: name }).first().click();
+  await expect(picker).toBeHidden();
+  await expect(customerField(form)).toHaveValue(name);
+}
+
 /** The form's drop-down with the given label. */
 export function selectField(scope: Locator, label: string): Locator {
   return scope.locator('ion-select').filter({ hasText: label });

@@ -369,4 +369,7 @@ export class AppLocalizationsBs implements AppLocalizations {
     `Radnik obrisan. Vraćeno na "Novi": ${titles}`;
 
   readonly categoryNameTaken = 'Kategorija s ovim nazivom već postoji';
+
+  readonly customersTypeToNarrow = (shown: number, total: number) =>
+    `Prikazano ${shown} od ${total}. Upišite više za uži izbor.`;
 }

@@ -365,4 +365,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     `Worker deleted. Back to "New": ${titles}`;
 
   readonly categoryNameTaken = 'A category with this name already exists';
+
+  readonly customersTypeToNarrow = (shown: number, total: number) =>
+    `Showing ${shown} of ${total}. Type to narrow the list.`;
 }

@@ -377,4 +377,7 @@ export interface AppLocalizations {
   readonly workerDeletedJobsBackToNew: (titles: string) => string;
 
   readonly categoryNameTaken: string;
+
+  /** Under the customer picker's first rows when more customers match. */
+  readonly customersTypeToNarrow: (shown: number, total: number) => string;
 }

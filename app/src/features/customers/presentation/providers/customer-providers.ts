@@ -22,3 +22,8 @@ export const customerRepositoryProvider = atom<CustomerRepository>(
 export const customerListProvider = atom(
   (get) => new CustomerListNotifier(get(customerRepositoryProvider), get(localChangesProvider)),
 );
+
+/** The job form's customer picker: a search of its own, so the customer list keeps its own. */
+export const customerPickerProvider = atom(
+  (get) => new CustomerListNotifier(get(customerRepositoryProvider), get(localChangesProvider)),
+);
