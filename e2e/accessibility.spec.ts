@@ -390,3 +390,42 @@ test.describe('with the keyboard', () => {
     await expect(readOut.filter({ hasText: 'Completed' })).toHaveCount(1);
   });
 });
+
+test.describe('with the text at 200 %', () => {
+  test.use({ locale: 'bs-BA', viewport: { width: 390, height: 844 } });
+
+  test('the tab bar shows every label whole', async ({ page }) => {
+    await launchAt(page, demoAccounts.worker, '/jobs');
+    await expect(page.locator('ion-tab-bar ion-label').first()).toBeVisible();
+    // As a device's text zoom does: every font twice its size, line heights and boxes as set.
+    await page.evaluate(() => {
+      const all = (root: Document | ShadowRoot): Element[] =>
+        Array.from(root.querySelectorAll('*')).flatMap((e) => [
+          e,
+          ...(e.shadowRoot ? all(e.shadowRoot) : []),
+        ]);
+      const elements = all(document).filter((e) => e instanceof HTMLElement);
+      const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
+      elements.forEach((e, i) =>
+        e.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'),
+      );
+    });
+    const cut = await page.locator('ion-tab-bar ion-label').evaluateAll((labels) =>
+      labels
+        .filter((label) => {
+          const box = label.getBoundingClientRect();
+          const bar = label.closest('ion-tab-bar')!.getBoundingClientRect();
+          const button = label.closest('ion-tab-button')!.getBoundingClientRect();
+          return (
+            label.scrollHeight > label.clientHeight + 1 ||
+            label.scrollWidth > label.clientWidth + 1 ||
+            box.bottom > bar.bottom + 1 ||
+            box.left < button.left - 1 ||
+            box.right > button.right + 1
+          );
+        })
+        .map((label) => label.textContent),
+    );
+    expect(cut).toEqual([]);
+  });
+});
