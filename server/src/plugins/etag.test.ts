@@ -14,8 +14,7 @@ describe('list answers with an ETag', async () => {
     async (url) => {
       const first = await admin.request({ method: 'GET', url });
       const etag = first.headers.etag as string;
-      // Strong over the bytes, or weak when it follows from the data version (the job list).
-      expect(etag).toMatch(/^(W\/)?"[\w.-]+"$/);
+      expect(etag).toMatch(/^"[\w-]+"$/);
       expect(first.headers['cache-control']).toBe('private, no-cache');
       const bare = etag.replace(/^W\//, '');
       for (const held of [etag, bare, `W/${bare}`, `"other", ${etag}`, '*']) {
@@ -77,6 +76,38 @@ describe('list answers with an ETag', async () => {
       headers: { 'if-none-match': '*' },
     });
     expect(missing.statusCode).toBe(404);
+  });
+
+  it("leaves a list's tag alone when a change touches no job in it", async () => {
+    const { otherWorker } = world;
+    const ids = async (request: typeof worker.request) =>
+      new Set(
+        ((await request({ method: 'GET', url: '/api/jobs' })).json().jobs as { id: string }[]).map(
+          (j) => j.id,
+        ),
+      );
+    const theirs = await ids(otherWorker.request);
+    const job = [...(await ids(worker.request))].find((id) => !theirs.has(id))!;
+    const tagOf = async (request: typeof worker.request) =>
+      (await request({ method: 'GET', url: '/api/jobs' })).headers.etag as string;
+    const [mineBefore, theirsBefore] = [
+      await tagOf(worker.request),
+      await tagOf(otherWorker.request),
+    ];
+
+    const comment = await worker.request({
+      method: 'POST',
+      url: `/api/jobs/${job}/comments`,
+      payload: { content: 'On my job only' },
+    });
+    expect(comment.statusCode).toBe(201);
+    const held = await otherWorker.request({
+      method: 'GET',
+      url: '/api/jobs',
+      headers: { 'if-none-match': theirsBefore },
+    });
+    expect(held.statusCode).toBe(304);
+    expect(await tagOf(worker.request)).not.toBe(mineBefore);
   });
 
   it('gives the same tag from another instance that keeps no answers', async () => {

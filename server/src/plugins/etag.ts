@@ -4,15 +4,6 @@ import fp from 'fastify-plugin';
 /** A strong validator for an answer's bytes: equal bytes give the same tag on every instance. */
 export const etagOf = (body: string | Buffer) => `"${hash('sha1', body, 'base64url')}"`;
 
-/**
- * A weak validator for an answer that follows from a data version and what was asked (`asked`,
- * e.g. a statement and its parameters): the same on every instance while the data is as it was.
- * The version is read no later than the data, so a tag never claims a state newer than its answer
- * holds. Cheap: it hashes a few short texts, not the answer.
- */
-export const versionTag = (version: string, asked: readonly string[]) =>
-  `W/"${version}.${hash('sha1', asked.join('\0'), 'base64url')}"`;
-
 /** Whether an If-None-Match header names the tag (weak comparison, as GET requires). */
 export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;
@@ -22,7 +13,7 @@ export function matchesIfNoneMatch(header: string | undefined, etag: string): bo
 }
 
 /**
- * Successful GET answers carry an ETag; a client that already holds the same answer gets 304 and
+ * Successful GET answers carry an ETag, made from the answer's bytes; a client that already holds the same answer gets 304 and
  * no body, which saves a phone's data on the lists it pulls again and again. Answers are private
  * (they follow the caller's token), so caches keep them for that caller only and ask first.
  * A route that knows its tag already (a cached answer) sets it, and is not hashed again.

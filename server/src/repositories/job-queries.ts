@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { compiledQuery } from '../db/compiled';
 import { engineOf } from '../db/dialect';
-import { etagOf, versionTag } from '../plugins/etag';
+import { etagOf } from '../plugins/etag';
 import type { JobStatus } from '../db/types';
 import type { VerifiedAccess } from '../services/tokens';
 import { signedInAccount, type SignedInAccount } from './users';
@@ -314,14 +314,14 @@ function listPlan(auth: Caller, filter: JobListFilter) {
     status: filter.status ?? '',
     since: filter.updatedSince ?? '',
   };
-  // The statement and its parameters name what is listed, the data version the state it is
-  // listed from: while neither changes the answer is the same, whatever instance gives it, so its
-  // tag needs no hashing of a large answer. The plain list's statement names it however it was
-  // read, so that both ways of reading give one tag.
-  const answer = (body: string, version: unknown, statement: string): JobListAnswer => {
-    if (version === null || version === undefined) return { body, etag: etagOf(body) };
-    const asked = [statement, params.company, params.user, params.status, params.since];
-    return { body, version: String(version), etag: versionTag(String(version), asked) };
+  // The tag is the answer's own bytes: the company's data version moves with any change in the
+  // company (a comment on someone else's job too), and a tag made from it sent every device its
+  // whole list again after each. Hashed only when the list is read afresh; a cached answer keeps
+  // its tag. The version still decides whether a cached answer may be used.
+  const answer = (body: string, version: unknown): JobListAnswer => {
+    const etag = etagOf(body);
+    if (version === null || version === undefined) return { body, etag };
+    return { body, version: String(version), etag };
   };
   return { params, queries: listQueriesFor(shape), answer };
 }
@@ -339,13 +339,13 @@ export async function jobListAnswer(
   const { params, queries, answer } = listPlan(auth, filter);
   if (engineOf(db) === 'postgres') {
     const [row] = await queries.json(db, params);
-    return answer(`{"jobs":${row.jobs}}`, row.version, queries.json.text(db));
+    return answer(`{"jobs":${row.jobs}}`, row.version);
   }
   // Read before the rows, so that the answer is never taken for a newer version than its data.
   const version =
     versionBefore ?? (await companyVersion(db, { company: auth.companyId }))[0]?.version;
   const rows = await queries.rows(db, params);
-  return answer(JSON.stringify({ jobs: rows }), version, queries.rows.text(db));
+  return answer(JSON.stringify({ jobs: rows }), version);
 }
 
 /**
@@ -371,7 +371,7 @@ export async function checkedJobListAnswer(
   const { version, jobs, ...account } = row;
   return {
     account,
-    answer: answer(`{"jobs":${jobs}}`, version, queries.json.text(db)),
+    answer: answer(`{"jobs":${jobs}}`, version),
   };
 }
 
