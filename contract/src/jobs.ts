@@ -63,13 +63,26 @@ export const JobWorkerSchema = Type.Object({
   assigned_at: Type.String(),
 });
 
+/**
+ * When a change happened on the device: its local date-time with the zone offset it was made in
+ * (2031-05-04T20:28:00.000+02:00). Offline work reaches the server later; this is its time.
+ */
+export const OccurredAt = Type.String({
+  maxLength: 40,
+  rule: 'must be the date and time of the change with its zone offset, such as 2031-05-04T20:28:00+02:00',
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?(Z|[+-]\\d{2}:\\d{2})$',
+});
+
 export const CommentSchema = Type.Object({
   id: Type.String(),
   job_id: Type.String(),
   content: Type.String(),
   user_id: Type.String(),
   user_name: Type.String(),
+  /** When the server received it. */
   created_at: Type.String(),
+  /** When it was written on the device (its receive time for comments older than that). */
+  occurred_at: Type.String(),
 });
 
 export const PhotoSchema = Type.Object({
@@ -83,6 +96,8 @@ export const PhotoSchema = Type.Object({
   uploaded_by_name: Type.String(),
   url: Type.String(),
   created_at: Type.String(),
+  /** When it was taken on the device (its receive time for photos older than that). */
+  occurred_at: Type.String(),
 });
 
 export const JobDetailSchema = Type.Object({
@@ -105,6 +120,8 @@ export const JobDetailSchema = Type.Object({
   ),
   created_at: Type.String(),
   updated_at: Type.String(),
+  /** When the job's current status was set on the device; null when not known. */
+  status_changed_at: Nullable(Type.String()),
 });
 
 export const JobListQuery = Type.Object({
@@ -131,9 +148,15 @@ export const JobUpdateBody = Type.Partial(Type.Omit(JobCreateBody, ['worker_ids'
 
 export const JobResponse = Type.Object({ job: JobDetailSchema });
 export const JobListResponse = Type.Object({ jobs: Type.Array(JobSummarySchema) });
-export const JobStatusBody = Type.Object({ status: JobStatusSchema });
+export const JobStatusBody = Type.Object({
+  status: JobStatusSchema,
+  occurred_at: Type.Optional(OccurredAt),
+});
 
-export const CommentBody = Type.Object({ content: RequiredText(5000) });
+export const CommentBody = Type.Object({
+  content: RequiredText(5000),
+  occurred_at: Type.Optional(OccurredAt),
+});
 export const CommentResponse = Type.Object({ comment: CommentSchema });
 
 export const PhotoParams = Type.Object({ id: Id, photoId: Id });

@@ -371,3 +371,31 @@ describe('an offline edit made from what a list refresh left', () => {
     });
   });
 });
+
+describe('an offline change reaching the server late', () => {
+  it('keeps the time it was made, on the device and for the office', async () => {
+    const jobs = worker.container.get(jobRepositoryProvider);
+    const [job] = await jobsOnServer(worker, 'in_progress');
+    const id = job!.id as string;
+    const written = new Date(Date.now() - 2 * 3_600_000);
+    worker.goOffline();
+    vi.useFakeTimers({ toFake: ['Date'], now: written });
+    try {
+      await jobs.addComment(id, 'Written in the basement');
+    } finally {
+      vi.useRealTimers();
+    }
+    worker.goOnline();
+    await worker.container.get(syncServiceProvider).processSyncQueue();
+
+    const onServer = ((await jobDetailOnServer(admin, id)).comments as Json[]).find(
+      (c) => c.content === 'Written in the basement',
+    )!;
+    expect(Date.parse(onServer.occurred_at as string)).toBe(written.getTime());
+    expect(Date.parse(onServer.created_at as string)).toBeGreaterThan(written.getTime());
+    const onDevice = (await jobs.getJob(id)).comments.find(
+      (c) => c.content === 'Written in the basement',
+    )!;
+    expect(Date.parse(onDevice.createdAt)).toBe(written.getTime());
+  });
+});

@@ -250,6 +250,7 @@ async function fillDb(db: Kysely<Database>, jobCount: number, workerJobs: number
       created_by: boss.id,
       created_at: now,
       updated_at: new Date(Date.parse(now) - (jobCount - i) * 60_000).toISOString(),
+      status_changed_at: null,
       mine: i % step === 0 && Math.floor(i / step) < workerJobs,
     };
   });

@@ -326,6 +326,18 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('customers').addColumn('language', 'text').execute();
     },
   },
+  '0011_occurred_at': {
+    // When a change happened on the device, beside when the server received it: offline work
+    // arrives late, and comments, photos and a job's status are shown by the device's time. The
+    // text as sent (with its zone offset) and its instant in UTC, which orders across zones.
+    async up(db: Kysely<unknown>) {
+      for (const table of ['job_comments', 'job_photos']) {
+        await db.schema.alterTable(table).addColumn('occurred_at', 'text').execute();
+        await db.schema.alterTable(table).addColumn('occurred_utc', 'text').execute();
+      }
+      await db.schema.alterTable('jobs').addColumn('status_changed_at', 'text').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

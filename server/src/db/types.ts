@@ -159,6 +159,8 @@ export interface JobsTable {
   created_by: string;
   created_at: string;
   updated_at: string;
+  /** The device's time of the change to the current status, as it sent it; null when unknown. */
+  status_changed_at: string | null;
 }
 
 export interface JobWorkersTable {
@@ -173,6 +175,10 @@ export interface JobCommentsTable {
   user_id: string;
   content: string;
   created_at: string;
+  /** The device's time of the comment as it sent it, with its zone offset; null from older apps. */
+  occurred_at: string | null;
+  /** `occurred_at` in UTC, to order by. */
+  occurred_utc: string | null;
 }
 
 export interface JobPhotosTable {
@@ -186,6 +192,10 @@ export interface JobPhotosTable {
   file_size: number;
   mime_type: string;
   created_at: string;
+  /** The device's time of the photo as it sent it, with its zone offset; null from older apps. */
+  occurred_at: string | null;
+  /** `occurred_at` in UTC, to order by. */
+  occurred_utc: string | null;
 }
 
 export interface InvoicesTable {

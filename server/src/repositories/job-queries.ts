@@ -65,8 +65,12 @@ const jobComments = compiledQuery(['job'], (db, p) =>
       'job_comments.user_id',
       'users.name as user_name',
       'job_comments.created_at',
+      (eb) =>
+        eb.fn.coalesce('job_comments.occurred_at', 'job_comments.created_at').as('occurred_at'),
     ])
     .where('job_comments.job_id', '=', p.job)
+    // In the order they were written, wherever they waited before reaching the server.
+    .orderBy((eb) => eb.fn.coalesce('job_comments.occurred_utc', 'job_comments.created_at'))
     .orderBy('job_comments.created_at'),
 );
 const jobPhotos = compiledQuery(['job'], (db, p) =>
@@ -83,8 +87,10 @@ const jobPhotos = compiledQuery(['job'], (db, p) =>
       'job_photos.uploaded_by as uploaded_by_id',
       'users.name as uploaded_by_name',
       'job_photos.created_at',
+      (eb) => eb.fn.coalesce('job_photos.occurred_at', 'job_photos.created_at').as('occurred_at'),
     ])
     .where('job_photos.job_id', '=', p.job)
+    .orderBy((eb) => eb.fn.coalesce('job_photos.occurred_utc', 'job_photos.created_at'))
     .orderBy('job_photos.created_at'),
 );
 const jobInvoice = compiledQuery(['job'], (db, p) =>
@@ -416,6 +422,7 @@ export async function jobDetail(db: Db, auth: Caller, id: string) {
     invoice: auth.role === 'admin' ? (invoice ?? null) : null,
     created_at: job.created_at,
     updated_at: job.updated_at,
+    status_changed_at: job.status_changed_at ?? null,
   };
 }
 

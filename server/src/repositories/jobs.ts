@@ -97,10 +97,18 @@ export function jobsRepository(db: Db) {
     },
 
     /** Moves the company's job to `status`; answers the row as it then stands. */
-    setStatus(trx: Db, caller: Caller, id: string, status: JobStatus, now: string) {
+    /** `changedAt`: the device's time of the change, when it sent one. */
+    setStatus(
+      trx: Db,
+      caller: Caller,
+      id: string,
+      status: JobStatus,
+      now: string,
+      changedAt: string | null = null,
+    ) {
       return trx
         .updateTable('jobs')
-        .set({ status, updated_at: now })
+        .set({ status, updated_at: now, status_changed_at: changedAt })
         .where('id', '=', id)
         .where('company_id', '=', caller.companyId)
         .returningAll()

@@ -187,6 +187,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
         created_by: admin.id,
         created_at: plan.createdAt,
         updated_at: plan.createdAt,
+        status_changed_at: null,
       };
       jobs.push(job);
       for (const worker of new Set(plan.crew)) {

@@ -37,3 +37,12 @@ export function localTimestamp(date: Date = new Date()): string {
 export function localWholeSecondTimestamp(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss'.000'");
 }
+
+/**
+ * The moment a change is made, as the device's local time with its zone offset
+ * ("2025-03-04T20:28:00.123+01:00"): the server keeps it as the change's own time, however late
+ * the change reaches it.
+ */
+export function zonedTimestamp(date: Date = new Date()): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSSxxx");
+}

@@ -168,6 +168,8 @@ export interface PhotoPayload {
   /** The image on the device; it stays there until the server has the photo. */
   readonly file_path: string;
   readonly caption?: string | null;
+  /** When it was taken, with the device's zone offset. */
+  readonly occurred_at?: string;
 }
 type LocalPhoto = Parameters<BatchTables['localJobPhotos']['insert']>[0];
 
@@ -192,6 +194,7 @@ export const photoUploaded = changeKind<PhotoPayload, LocalPhoto>({
     form.append('photo_type', body.photo_type);
     // An empty caption is no caption.
     if (body.caption) form.append('caption', body.caption);
+    if (body.occurred_at) form.append('occurred_at', body.occurred_at);
     return { method: 'POST', path: `${jobPath(body.job_id)}/photos`, body: form };
   },
   writeLocal: (b, _, photo) => b.localJobPhotos.insert(photo),

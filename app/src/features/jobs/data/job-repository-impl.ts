@@ -8,7 +8,7 @@ import type { FilesAdapter } from '#core/platform/files';
 import { recordConflicts } from '#core/services/conflict-recorder';
 import type { ConnectivityService } from '#core/services/connectivity-service';
 import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
-import { localTimestamp } from '#core/format/dates';
+import { localTimestamp, zonedTimestamp } from '#core/format/dates';
 import { offlineId, offlinePrefix, isOfflineId } from '#core/utils/offline-id';
 import type {
   CreateJobInput,
@@ -219,11 +219,12 @@ export class JobRepositoryImpl implements JobRepository {
   async updateJobStatus(id: string, status: JobStatus): Promise<JobDetail> {
     const path = jobPath(id);
     this.offlineReady(path);
+    const now = new Date();
     const outcome = await this.outbox.make(
       jobStatusChanged,
       id,
-      { status },
-      { updatedAt: localTimestamp() },
+      { status, occurred_at: zonedTimestamp(now) },
+      { updatedAt: localTimestamp(now) },
     );
     return this.afterJobChange(outcome, id, path);
   }
@@ -258,11 +259,12 @@ export class JobRepositoryImpl implements JobRepository {
   async addComment(jobId: string, content: string): Promise<JobComment> {
     this.offlineReady(`${jobPath(jobId)}/comments`);
     const id = offlineId(offlinePrefix.comment);
-    const now = localTimestamp();
+    const at = new Date();
+    const now = localTimestamp(at);
     const outcome = await this.outbox.make(
       commentAdded,
       id,
-      { job_id: jobId, content },
+      { job_id: jobId, content, occurred_at: zonedTimestamp(at) },
       {
         id,
         jobId,
@@ -284,12 +286,14 @@ export class JobRepositoryImpl implements JobRepository {
     const { filePath, photoType, caption } = input;
     this.offlineReady(`${jobPath(jobId)}/photos`);
     const id = offlineId(offlinePrefix.photo);
-    const now = localTimestamp();
+    const at = new Date();
+    const now = localTimestamp(at);
     const payload: PhotoPayload = {
       job_id: jobId,
       photo_type: photoType,
       file_path: filePath,
       ...(caption != null ? { caption } : {}),
+      occurred_at: zonedTimestamp(at),
     };
     const outcome = await this.outbox.make(photoUploaded, id, payload, {
       id,

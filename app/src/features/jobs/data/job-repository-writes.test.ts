@@ -1,14 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncStatus } from '#core/database/sync-status';
+import { zonedTimestamp } from '#core/format/dates';
 import { JobStatus } from '../domain/models/job-status';
 import { createJobHarness, serverJobDetail, type JobHarness } from './job-test-harness';
 
 let h: JobHarness;
+// The time every change here is made at, as the device sends it with its zone offset.
+const madeAt = new Date('2031-05-04T18:28:00.000Z');
+const at = zonedTimestamp(madeAt);
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: madeAt });
   h = await createJobHarness();
 });
 afterEach(async () => {
   await h.close();
+  vi.useRealTimers();
 });
 
 const fullCreate = {
@@ -244,7 +250,7 @@ describe('updateJobStatus', () => {
     h.server.handle(() => ({ json: { job: serverJobDetail({ status: 'completed' }) } }));
     const job = await h.repository.updateJobStatus('j1', JobStatus.completed);
     expect(h.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
-      ['PATCH', '/api/jobs/j1/status', '{"status":"completed"}'],
+      ['PATCH', '/api/jobs/j1/status', `{"status":"completed","occurred_at":"${at}"}`],
     ]);
     expect(job.status).toBe(JobStatus.completed);
   });
@@ -261,7 +267,11 @@ describe('updateJobStatus', () => {
       syncStatus: SyncStatus.pending,
     });
     expect(await queue()).toMatchObject([
-      { entityId: 'j1', action: 'status_change', payload: '{"status":"completed"}' },
+      {
+        entityId: 'j1',
+        action: 'status_change',
+        payload: `{"status":"completed","occurred_at":"${at}"}`,
+      },
     ]);
   });
 
@@ -351,7 +361,7 @@ describe('addComment', () => {
     const result = await h.repository.addComment('j1', 'Done');
 
     expect(h.server.requests.map((r) => [r.path, r.body])).toEqual([
-      ['/api/jobs/j1/comments', '{"content":"Done"}'],
+      ['/api/jobs/j1/comments', `{"content":"Done","occurred_at":"${at}"}`],
     ]);
     expect(result).toEqual({
       id: 'm7',
@@ -378,7 +388,7 @@ describe('addComment', () => {
         entityType: 'comment',
         entityId: comment.id,
         action: 'create',
-        payload: '{"job_id":"j1","content":"Parts ordered"}',
+        payload: `{"job_id":"j1","content":"Parts ordered","occurred_at":"${at}"}`,
       },
     ]);
 
@@ -409,9 +419,9 @@ describe('uploadPhoto', () => {
   });
 
   it.each([
-    ['with a caption', 'Leak fixed', ['photo', 'photo_type', 'caption']],
-    ['with an empty caption', '', ['photo', 'photo_type']],
-    ['without a caption', null, ['photo', 'photo_type']],
+    ['with a caption', 'Leak fixed', ['photo', 'photo_type', 'caption', 'occurred_at']],
+    ['with an empty caption', '', ['photo', 'photo_type', 'occurred_at']],
+    ['without a caption', null, ['photo', 'photo_type', 'occurred_at']],
   ])('online, sends the multipart form %s', async (_name, caption, fields) => {
     h.server.handle(() => ({ status: 201, json: { photo } }));
 
@@ -449,12 +459,12 @@ describe('uploadPhoto', () => {
     [
       'with an empty caption',
       '',
-      '{"job_id":"j1","photo_type":"before","file_path":"photos/shot_compressed.jpg","caption":""}',
+      `{"job_id":"j1","photo_type":"before","file_path":"photos/shot_compressed.jpg","caption":"","occurred_at":"${at}"}`,
     ],
     [
       'without a caption',
       undefined,
-      '{"job_id":"j1","photo_type":"before","file_path":"photos/shot_compressed.jpg"}',
+      `{"job_id":"j1","photo_type":"before","file_path":"photos/shot_compressed.jpg","occurred_at":"${at}"}`,
     ],
   ])('offline, keeps the photo at its path and queues it %s', async (_name, caption, payload) => {
     h.goOffline();

@@ -107,6 +107,7 @@ export function companyFixture(app: FastifyInstance) {
       created_by: createdBy,
       created_at: stamp(),
       updated_at: stamp(),
+      status_changed_at: null,
     };
     await db.insertInto('jobs').values(row).execute();
     for (const workerId of fields.workers ?? []) {

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { errors, IdParams } from '@varnello/contract/common';
 import { CommentBody, CommentResponse } from '@varnello/contract/jobs';
 import { iso } from '../../../lib/time';
+import { occurrence } from '../../../lib/occurred-at';
 
 const preview = (text: string) => (text.length > 120 ? `${text.slice(0, 117)}...` : text);
 
@@ -23,16 +24,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { auth } = request;
       const job = await jobs.findVisible(auth, request.params.id);
       if (!job) throw app.httpErrors.notFound('Job not found');
-      const now = iso(app.clock());
+      const clock = app.clock();
+      const now = iso(clock);
+      const occurred = occurrence(request.body.occurred_at, clock);
       const comment = {
         id: randomUUID(),
         job_id: job.id,
         user_id: auth.id,
         content: request.body.content.trim(),
         created_at: now,
+        ...occurred,
       };
       // The comment and its notifications commit together: a stored comment always has them.
-      const answer = { comment: { ...comment, user_name: auth.name } };
+      const { occurred_utc: _, ...stored } = comment;
+      const answer = {
+        comment: { ...stored, occurred_at: occurred.occurred_at ?? now, user_name: auth.name },
+      };
       const push = await app.db.transaction().execute(async (trx) => {
         const participants = await comments.add(trx, auth, job, comment);
         await request.idempotency?.answer(trx, 201, answer);

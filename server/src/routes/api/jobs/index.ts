@@ -13,6 +13,7 @@ import {
   JobUpdateBody,
 } from '@varnello/contract/jobs';
 import { checkTransition } from '../../../services/job-status';
+import { occurrence } from '../../../lib/occurred-at';
 import { createResponseCache } from '../../../services/response-cache';
 import type { JobFields } from '../../../repositories/jobs';
 import type { JobListFilter } from '../../../repositories/job-queries';
@@ -185,6 +186,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         created_by: auth.id,
         created_at: now,
         updated_at: now,
+        status_changed_at: null,
       };
       const answer = await request.commit(201, async (trx) => {
         await jobs.create(trx, auth, job, workerIds);
@@ -241,8 +243,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (check === 'unchanged' && !needsInvoice) return { job };
 
       const now = app.clock();
+      const { occurred_at: changedAt } = occurrence(request.body.occurred_at, now);
       const answer = await request.commit(200, async (trx) => {
-        const row = await jobs.setStatus(trx, auth, job.id, target, iso(now));
+        const row = await jobs.setStatus(trx, auth, job.id, target, iso(now), changedAt);
         if (target === 'invoiced' && !(await jobs.hasInvoice(auth, job.id, trx)))
           await app.invoicesRepository.createDraftFromJob(trx, row, now);
         return { job: await detailOr404(auth, job.id, trx) };

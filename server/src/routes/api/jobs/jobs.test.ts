@@ -318,6 +318,8 @@ describe('jobs', async () => {
       user_id: worker.user.id,
       user_name: 'Kenan Mehić',
       created_at: expect.any(String),
+      // An app that sends no time of its own: the receive time stands for it.
+      occurred_at: response.json().comment.created_at,
     });
     expect(
       (await admin.request({ method: 'GET', url: '/api/notifications/unread-count' })).json().count,

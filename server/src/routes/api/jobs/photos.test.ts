@@ -43,6 +43,33 @@ describe('job photos', async () => {
     parts: Parameters<typeof form>[0],
   ) => request({ method: 'POST', url: `/api/jobs/${jobId}/photos`, ...form(parts) });
 
+  it('lists photos by when they were taken on the device, not when they arrived', async () => {
+    const takenEarlier = new Date(Date.now() - 3_600_000).toISOString();
+    const target = (await worker.request({ method: 'GET', url: '/api/jobs?status=in_progress' }))
+      .json()
+      .jobs.at(-1);
+    const send = (caption: string, occurredAt?: string) =>
+      upload(worker.request, target.id, [
+        { name: 'photo', value: JPEG, filename: 'a.jpg' },
+        { name: 'photo_type', value: 'after' },
+        { name: 'caption', value: caption },
+        ...(occurredAt ? [{ name: 'occurred_at', value: occurredAt }] : []),
+      ]);
+    expect((await send('Arrived now')).statusCode).toBe(201);
+    const late = await send('Taken an hour ago', takenEarlier);
+    expect(late.json().photo.occurred_at).toBe(takenEarlier);
+    const photos = (await worker.request({ method: 'GET', url: `/api/jobs/${target.id}` })).json()
+      .job.photos as { caption: string }[];
+    const captions = photos.map((p) => p.caption);
+    expect(captions.indexOf('Taken an hour ago')).toBeLessThan(captions.indexOf('Arrived now'));
+    for (const photo of photos) {
+      await admin.request({
+        method: 'DELETE',
+        url: `/api/jobs/${target.id}/photos/${(photo as unknown as { id: string }).id}`,
+      });
+    }
+  });
+
   it('stores a JPEG under a server-chosen name and serves it only with a token', async () => {
     const response = await upload(worker.request, job.id, [
       { name: 'photo', value: JPEG, filename: '../../../etc/passwd' },

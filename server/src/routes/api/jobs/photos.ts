@@ -11,6 +11,7 @@ import {
   sweepPhotoFolder,
 } from '../../../services/photos';
 import { iso } from '../../../lib/time';
+import { occurrence } from '../../../lib/occurred-at';
 import { assertStorableText } from '../../../lib/json-body';
 
 /** Job photos: uploaded as multipart field "photo", kept in the file store under a name the server picks. */
@@ -86,7 +87,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
       const id = randomUUID();
       const fileName = `${id}.${image.ext}`;
-      const now = iso(app.clock());
+      const clock = app.clock();
+      const now = iso(clock);
+      const occurred = occurrence(fields.occurred_at, clock);
       const row = {
         id,
         job_id: job.id,
@@ -97,10 +100,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         file_size: file.length,
         mime_type: image.mime,
         created_at: now,
+        ...occurred,
       };
       const answer = {
         photo: {
           ...row,
+          occurred_at: occurred.occurred_at ?? now,
           uploaded_by_id: auth.id,
           uploaded_by_name: auth.name,
           url: photoUrl(job.id, id),

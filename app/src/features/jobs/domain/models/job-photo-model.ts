@@ -1,5 +1,5 @@
 import { PhotoSchema } from '@varnello/contract/jobs';
-import { text, wholeNumberOr, wireReader } from '#core/json/wire-reader';
+import { optionalText, text, wholeNumberOr, wireReader } from '#core/json/wire-reader';
 
 export type PhotoType = 'before' | 'after';
 
@@ -13,6 +13,7 @@ export interface JobPhoto {
   readonly uploadedByName: string;
   /** Server path joined to the base address when shown; a device file path for a photo not yet uploaded. */
   readonly url: string;
+  /** When it was taken: the device's time, or the server's when not known. */
   readonly createdAt: string;
 }
 
@@ -20,7 +21,7 @@ export interface JobPhoto {
  * The size is informational, so a malformed or missing one reads as 0 instead of failing the
  * photo; the type is kept as the server sent it.
  */
-export const jobPhotoFromJson: (value: unknown) => JobPhoto = wireReader(PhotoSchema, 'a photo', {
+const readPhoto = wireReader(PhotoSchema, 'a photo', {
   id: 'id',
   photoType: ['photo_type', text],
   caption: 'caption',
@@ -29,4 +30,11 @@ export const jobPhotoFromJson: (value: unknown) => JobPhoto = wireReader(PhotoSc
   uploadedByName: 'uploaded_by_name',
   url: 'url',
   createdAt: 'created_at',
+  occurredAt: ['occurred_at', optionalText],
 });
+
+/** A photo taken offline shows when it was taken, not when it reached the server. */
+export function jobPhotoFromJson(value: unknown): JobPhoto {
+  const { occurredAt, ...photo } = readPhoto(value);
+  return { ...photo, createdAt: occurredAt ?? photo.createdAt };
+}
