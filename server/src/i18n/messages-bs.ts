@@ -66,6 +66,10 @@ export const bosnian: Readonly<Record<string, Translation>> = {
     'Datumi "from" i "to" ne smiju biti udaljeni više od deset godina',
 
   // Jobs, workers, photos.
+  'The time of the change must be a date and time with its zone offset (2031-05-04T20:28:00+02:00)':
+    'Vrijeme promjene mora biti datum i vrijeme sa pomakom vremenske zone (2031-05-04T20:28:00+02:00)',
+  "The time of the change is in the future: check the device's date and time":
+    'Vrijeme promjene je u budućnosti: provjerite datum i vrijeme na uređaju',
   'Job not found': 'Posao nije pronađen',
   'Worker not found': 'Radnik nije pronađen',
   'Worker is not assigned to this job': 'Radnik nije dodijeljen ovom poslu',
