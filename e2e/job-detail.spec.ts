@@ -96,6 +96,9 @@ test("a worker's day online: start, comment, photo with caption, complete", asyn
   await expect(
     alert.getByText('Mark this job as completed? The admin will be notified.'),
   ).toBeVisible();
+  // The buttons read as written, not in Material's capitals.
+  for (const name of ['Cancel', 'Complete'])
+    await expect(alert.getByRole('button', { name })).toHaveCSS('text-transform', 'none');
   await alert.getByRole('button', { name: 'Complete' }).click();
   await expect(detail.locator('.job-status-badge')).toHaveText('Completed');
   await expect(actionButton(page, 'Complete Job')).toHaveCount(0);

@@ -58,7 +58,7 @@ test.describe('job form', () => {
 
     await form.getByRole('button', { name: 'Scheduled Date *' }).click();
     const day = await pickDay(page);
-    const dayText = `${day.getDate()}.${day.getMonth() + 1}.${day.getFullYear()}`;
+    const dayText = `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
     await expect(form.getByRole('button', { name: dayText })).toBeVisible();
 
     // The time picker opens at the current time; confirming it takes that time.

@@ -12,10 +12,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
 describe('one zone rule for every date a person reads', () => {
   // Late in the evening UTC: the next day in Sarajevo, the same day in the Americas.
   it.each(['2025-03-07', '2025-03-07T23:30:00Z', '2025-03-07T23:30:00+05:00', '2025-03-07T23:30'])(
-    'a calendar day written %j is the 7th on every screen, whatever the zone',
+    'a calendar day written %j is the 7th on every screen, whatever the zone, in one form',
     (text) => {
-      expect(scheduledDateText(text)).toBe('7.3.2025');
-      expect(parseDisplayDate(text)).toBe('7.3.2025');
+      expect(scheduledDateText(text)).toBe('07.03.2025');
+      expect(parseDisplayDate(text)).toBe('07.03.2025');
       expect(formatDate(text)).toBe('07.03.2025');
       expect(parseScheduledDate(text)).toEqual({ year: 2025, month: 3, day: 7 });
     },
@@ -26,7 +26,7 @@ describe('one zone rule for every date a person reads', () => {
     ['2025-03-07T23:30:00+05:00', new Date(Date.UTC(2025, 2, 7, 18, 30))],
     ['2025-03-07T23:30:00', new Date(2025, 2, 7, 23, 30)],
   ])('a moment written %j reads in the device zone on comments and photos alike', (text, at) => {
-    const local = `${at.getDate()}.${at.getMonth() + 1}.${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+    const local = `${pad(at.getDate())}.${pad(at.getMonth() + 1)}.${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
     expect(formatCommentDate(text)).toBe(local);
     expect(formatPhotoDate(text)).toBe(local);
   });

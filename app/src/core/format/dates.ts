@@ -12,16 +12,24 @@ export function writtenDay(text: string): Date | null {
   return isValid(parsed) ? parsed : null;
 }
 
-/** The day as written in the given date-fns pattern, or the text unchanged when it is no date. */
-export function writtenDayText(text: string, pattern: string): string {
-  const day = writtenDay(text);
-  return day ? format(day, pattern) : text;
+/** Every screen writes a calendar day one way, in both languages: "04.03.2025". */
+const dayPattern = 'dd.MM.yyyy';
+
+/** A day as every screen writes it ("04.03.2025"). */
+export function dayText(date: Date): string {
+  return format(date, dayPattern);
 }
 
-/** A moment in the device's zone, "4.3.2025 09:05"; text that is no ISO-8601 date-time unchanged. */
+/** The day a text names, as written ("04.03.2025"), or the text unchanged when it is no date. */
+export function writtenDayText(text: string): string {
+  const day = writtenDay(text);
+  return day ? dayText(day) : text;
+}
+
+/** A moment in the device's zone, "04.03.2025 09:05"; text that is no ISO-8601 date-time unchanged. */
 export function localMomentText(text: string): string {
   const parsed = parseISO(text.trim());
-  return isValid(parsed) ? format(parsed, 'd.M.yyyy HH:mm') : text;
+  return isValid(parsed) ? format(parsed, `${dayPattern} HH:mm`) : text;
 }
 
 // Stored change times are the device's local time without a zone, to the millisecond

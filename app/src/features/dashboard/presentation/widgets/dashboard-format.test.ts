@@ -47,10 +47,10 @@ describe('figures as shown', () => {
 
 describe('scheduledDateText', () => {
   it.each([
-    ['2025-03-07', '7.3.2025'],
+    ['2025-03-07', '07.03.2025'],
     ['2025-12-31T08:00:00', '31.12.2025'],
     // The written day, whatever the device's zone.
-    ['2025-03-07T23:30:00Z', '7.3.2025'],
+    ['2025-03-07T23:30:00Z', '07.03.2025'],
     ['next week', 'next week'],
     ['null', 'null'],
     ['2025-02-30', '2025-02-30'],

@@ -57,11 +57,11 @@ export function completionRateColor(rate: number): string {
 }
 
 /**
- * "{day}.{month}.{year}" of the date as written when the text is an ISO-8601 date or date-time,
- * so a UTC time near midnight shows the day the server meant; any other text as received.
+ * The date as written ("04.03.2025") when the text is an ISO-8601 date or date-time, so a UTC
+ * time near midnight shows the day the server meant; any other text as received.
  */
 export function scheduledDateText(text: string): string {
-  return writtenDayText(text, 'd.M.yyyy');
+  return writtenDayText(text);
 }
 
 export interface StatusPill {

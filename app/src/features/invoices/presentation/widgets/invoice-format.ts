@@ -1,13 +1,12 @@
-import { format } from 'date-fns';
-import { writtenDay } from '#core/format/dates';
+import { dayText, writtenDay } from '#core/format/dates';
 import { formatMoney, twoDecimals } from '#core/format/money';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import type { InvoiceStatus } from '../../domain/models/invoice-status';
 
-/** "{day}.{month}.{year}" without leading zeros, or null when the text is no ISO-8601 date. */
+/** The day as every screen writes it ("04.03.2025"), or null when the text is no ISO-8601 date. */
 export function parseDisplayDate(text: string): string | null {
   const day = writtenDay(text);
-  return day ? format(day, 'd.M.yyyy') : null;
+  return day ? dayText(day) : null;
 }
 
 /** The list card's creation date: empty without a value, the text itself when it is no date. */
@@ -18,7 +17,7 @@ export function formatCreatedDate(text: string | null): string {
 
 /** A picked day as the payment dialog shows it. */
 export function formatDayOfDate(date: Date): string {
-  return format(date, 'd.M.yyyy');
+  return dayText(date);
 }
 
 /** Item quantity: whole numbers without decimals, any other with two. */

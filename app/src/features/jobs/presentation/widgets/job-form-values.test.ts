@@ -37,7 +37,7 @@ const texts = {
 
 describe('texts of the date and time', () => {
   it('shows the date unpadded and the time padded, and sends both padded', () => {
-    expect(dateButtonText(march4)).toBe('4.3.2025');
+    expect(dateButtonText(march4)).toBe('04.03.2025');
     expect(timeText({ hour: 9, minute: 5 })).toBe('09:05');
     expect(createInputFrom({ ...filled, time: { hour: 9, minute: 5 } })).toMatchObject({
       scheduledDate: '2025-03-04',

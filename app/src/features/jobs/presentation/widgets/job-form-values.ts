@@ -4,7 +4,7 @@ import {
   type DecimalInputTexts,
 } from '#core/format/decimal-input';
 import { addDays } from 'date-fns';
-import { writtenDay } from '#core/format/dates';
+import { dayText, writtenDay } from '#core/format/dates';
 import type { ServiceCategory } from '#features/categories';
 import type { CreateJobInput, UpdateJobInput } from '../../domain/job-repository';
 import type { JobDetail } from '../../domain/models/job-detail-model';
@@ -48,9 +48,9 @@ export const emptyJobForm: JobFormValues = {
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-/** The date button's text: nothing padded ("4.3.2025"). */
+/** The date button's text, as every screen writes a day ("04.03.2025"). */
 export function dateButtonText(date: CalendarDate): string {
-  return `${date.day}.${date.month}.${date.year}`;
+  return dayText(new Date(date.year, date.month - 1, date.day));
 }
 
 /** The time button's text and the time sent to the server: both parts as two digits ("09:05"). */

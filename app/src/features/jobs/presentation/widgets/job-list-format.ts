@@ -3,7 +3,7 @@ import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 
 /** Day and month as two digits and the full year ("04.03.2025"); text that is no ISO date stays as it is. */
 export function formatDate(text: string): string {
-  return writtenDayText(text, 'dd.MM.yyyy');
+  return writtenDayText(text);
 }
 
 /** Hours and minutes as written: seconds are dropped and nothing is padded. */
