@@ -53,6 +53,9 @@ const EnvSchema = Type.Object({
   TILE_RENDERS_PER_MINUTE: Type.Integer({ default: 300, minimum: 1 }),
   REQUEST_TIMEOUT_SECONDS: Type.Integer({ default: 120, minimum: 1 }),
   HEADERS_TIMEOUT_SECONDS: Type.Integer({ default: 20, minimum: 1 }),
+  EVENT_HEARTBEAT_SECONDS: Type.Integer({ default: 25, minimum: 1, maximum: 300 }),
+  EVENT_STREAM_MAX_SECONDS: Type.Integer({ default: 600, minimum: 5 }),
+  EVENT_STREAMS_PER_USER: Type.Integer({ default: 4, minimum: 1, maximum: 100 }),
   SMTP_HOST: Type.Optional(Type.String({ minLength: 1 })),
   SMTP_PORT: Type.Integer({ default: 587, minimum: 1, maximum: 65535 }),
   SMTP_SECURE: Type.Optional(Flag),
@@ -103,6 +106,12 @@ export interface Settings {
   tileRendersPerMinute: number;
   requestTimeoutSeconds: number;
   headersTimeoutSeconds: number;
+  /** The live channel: a comment this often keeps each stream's connection open. */
+  eventHeartbeatSeconds: number;
+  /** A stream is closed after this long; the device reconnects (with a fresh token) and resumes. */
+  eventStreamMaxSeconds: number;
+  /** Open streams one user may hold on one instance; a new one beyond closes their oldest. */
+  eventStreamsPerUser: number;
   smtp?: { host: string; port: number; secure: boolean; user?: string; password?: string };
   mailFrom: string;
   fcm?: { serviceAccountFile: string; endpoint: string };
@@ -173,6 +182,9 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
     tileRendersPerMinute: env.TILE_RENDERS_PER_MINUTE,
     requestTimeoutSeconds: env.REQUEST_TIMEOUT_SECONDS,
     headersTimeoutSeconds: env.HEADERS_TIMEOUT_SECONDS,
+    eventHeartbeatSeconds: env.EVENT_HEARTBEAT_SECONDS,
+    eventStreamMaxSeconds: env.EVENT_STREAM_MAX_SECONDS,
+    eventStreamsPerUser: env.EVENT_STREAMS_PER_USER,
     smtp: env.SMTP_HOST
       ? {
           host: env.SMTP_HOST,

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, freshPostgresDatabase, testEngine } from './helpers';
+import { openStream } from './event-stream';
 
 const GRACE_SECONDS = 2;
 
@@ -163,6 +164,25 @@ describe.skipIf(testEngine !== 'postgres')('two server instances on one database
     const read = await fetch(`${b}${photo.url}`, { headers: { authorization: `Bearer ${token}` } });
     expect(read.status).toBe(200);
     expect(Buffer.from(await read.arrayBuffer()).equals(jpeg)).toBe(true);
+  });
+
+  it('tells a stream held by one instance of a change written through the other', async () => {
+    const token = session.access_token;
+    const job = (await call(a, '/api/jobs', { token })).json().jobs[0] as { id: string };
+    const stream = await openStream(b, token);
+    try {
+      expect(stream.status).toBe(200);
+      const made = await call(a, `/api/jobs/${job.id}/comments`, {
+        method: 'POST',
+        token,
+        json: { content: 'Heard on the other instance' },
+      });
+      expect(made.status).toBe(201);
+      const heard = await stream.next((e) => e.data.entity_id === job.id);
+      expect(heard.data).toMatchObject({ kind: 'jobs', action: 'changed' });
+    } finally {
+      stream.close();
+    }
   });
 
   it('counts the sign-in rate limit across both', async () => {

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { engineOf, pgVersionFunction, versionTriggers, versionedTables } from './dialect';
+import { liveTriggers } from './live-triggers';
 
 const id = (name: string) => sql.raw(`${name} TEXT NOT NULL PRIMARY KEY`);
 
@@ -336,6 +337,12 @@ const migrations: Record<string, Migration> = {
         await db.schema.alterTable(table).addColumn('occurred_utc', 'text').execute();
       }
       await db.schema.alterTable('jobs').addColumn('status_changed_at', 'text').execute();
+    },
+  },
+  '0012_live_events': {
+    // What changed for whom, for the live channel, and what left whose view, for the pulls.
+    async up(db: Kysely<unknown>) {
+      for (const statement of liveTriggers(engineOf(db))) await statement.execute(db);
     },
   },
 };

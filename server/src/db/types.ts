@@ -21,6 +21,8 @@ export interface Database {
   data_versions: DataVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
   stored_files: StoredFilesTable;
+  live_events: LiveEventsTable;
+  removals: RemovalsTable;
 }
 
 /** One counted key (a rate-limit bucket, a sign-in back-off, reset attempts) and when it restarts. */
@@ -266,6 +268,27 @@ export type Notification = Selectable<NotificationsTable>;
 export interface DataVersionsTable {
   company_id: string;
   version: number;
+}
+
+/** One change the live channel tells of, written by the database's triggers (db/live-triggers.ts). */
+export interface LiveEventsTable {
+  id: Generated<number>;
+  company_id: string;
+  kind: string;
+  entity_id: string;
+  /** The one user it is about (an assignment, a notification); null: everyone it concerns. */
+  user_id: string | null;
+  action: string;
+  created_at: string;
+}
+
+/** A record that left a view: everyone's (user_id '') or one user's (an assignment taken away). */
+export interface RemovalsTable {
+  company_id: string;
+  kind: string;
+  entity_id: string;
+  user_id: string;
+  removed_at: string;
 }
 
 /**

@@ -7,7 +7,13 @@ import type { PushSender } from './push';
 import { isLanguage, type Language } from '../i18n/language';
 import { translate } from '../i18n/translate';
 
-export type NotificationType = 'job_assigned' | 'job_completed' | 'comment_added' | 'invoice_paid';
+export type NotificationType =
+  | 'job_assigned'
+  | 'job_unassigned'
+  | 'job_rescheduled'
+  | 'job_completed'
+  | 'comment_added'
+  | 'invoice_paid';
 
 export interface NotificationContent {
   type: NotificationType;

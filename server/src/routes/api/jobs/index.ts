@@ -207,10 +207,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { auth } = request;
       const existing = await visibleOr404(auth, request.params.id);
       const fields = await resolveFields(auth, request.body, existing);
-      return request.commit(200, async (trx) => {
+      const answer = await request.commit(200, async (trx) => {
         await jobs.update(trx, existing, fields, iso(app.clock()));
         return { job: await detailOr404(auth, existing.id, trx) };
       });
+      const { job } = answer;
+      if (
+        job.scheduled_date !== existing.scheduled_date ||
+        job.scheduled_time !== existing.scheduled_time
+      ) {
+        await app.notifications.notifyUsers(
+          auth.companyId,
+          job.workers.map((w) => w.id).filter((id) => id !== auth.id),
+          {
+            type: 'job_rescheduled',
+            title: 'Job rescheduled',
+            body: `"${job.title}" is now on ${job.scheduled_date}${job.scheduled_time ? ` at ${job.scheduled_time.slice(0, 5)}` : ''}`,
+            data: { jobId: job.id },
+          },
+        );
+      }
+      return answer;
     },
   );
 

@@ -163,6 +163,51 @@ describe('jobs', async () => {
     expect(newest).toMatchObject({ type: 'job_assigned', data: { jobId: job.id }, is_read: false });
   });
 
+  it('tells a worker when the office moves their job or takes it away, naming who has it now', async () => {
+    const lejla = workers.find((w: { email: string }) => w.email !== kenan.email);
+    const job = await create({ worker_ids: [kenan.id, lejla.id], scheduled_time: '09:00' });
+    const newest = async () =>
+      (await worker.request({ method: 'GET', url: '/api/notifications?page=1&limit=1' })).json()
+        .notifications[0];
+
+    await admin.request({
+      method: 'PUT',
+      url: `/api/jobs/${job.id}`,
+      payload: { title: 'Same day' },
+    });
+    expect((await newest()).type).toBe('job_assigned');
+    await admin.request({
+      method: 'PUT',
+      url: `/api/jobs/${job.id}`,
+      payload: { scheduled_date: '2027-02-03', scheduled_time: '14:30' },
+    });
+    expect(await newest()).toMatchObject({
+      type: 'job_rescheduled',
+      body: '"Same day" is now on 2027-02-03 at 14:30',
+      data: { jobId: job.id },
+    });
+
+    const unassign = () =>
+      admin.request({
+        method: 'DELETE',
+        url: `/api/jobs/${job.id}/workers/${kenan.id}`,
+        headers: { 'idempotency-key': `"unassign-${job.id}"` },
+      });
+    expect((await unassign()).statusCode).toBe(200);
+    expect(await newest()).toMatchObject({
+      type: 'job_unassigned',
+      body: `"Same day" was reassigned to ${lejla.name}`,
+      data: { jobId: job.id },
+    });
+    const count = async () =>
+      (await worker.request({ method: 'GET', url: '/api/notifications/unread-count' })).json()
+        .count;
+    const before = await count();
+    // A replay of the same request tells nobody a second time.
+    expect((await unassign()).statusCode).toBe(200);
+    expect(await count()).toBe(before);
+  });
+
   it.each([
     ['a missing title', { title: undefined }, 'title'],
     ['a blank title', { title: '   ' }, 'title'],

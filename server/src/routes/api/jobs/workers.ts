@@ -67,11 +67,27 @@ const routes: FastifyPluginAsyncTypebox<WorkerRoutesOptions> = async (app, { not
       const { auth } = request;
       const job = await companyJob(auth, request.params.id);
       const now = iso(app.clock());
-      return request.commit(200, async (trx) => {
-        if (!(await jobs.unassignWorker(trx, job, request.params.workerId, now)))
+      const { workerId } = request.params;
+      // Set only when this request took the worker off, not when a replay answers again.
+      let removed = false;
+      const answer = await request.commit(200, async (trx) => {
+        if (!(await jobs.unassignWorker(trx, job, workerId, now)))
           throw app.httpErrors.notFound('Worker is not assigned to this job');
+        removed = true;
         return { job: (await jobs.detail(auth, job.id, trx))! };
       });
+      if (removed && workerId !== auth.id) {
+        const names = answer.job.workers.map((w) => w.name).join(', ');
+        await app.notifications.notifyUsers(auth.companyId, [workerId], {
+          type: 'job_unassigned',
+          title: 'Job unassigned',
+          body: names
+            ? `"${job.title}" was reassigned to ${names}`
+            : `You are no longer assigned to "${job.title}"`,
+          data: { jobId: job.id },
+        });
+      }
+      return answer;
     },
   );
 };
