@@ -140,4 +140,15 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   'New comment on "{title}"': 'Novi komentar na posao „{title}“',
   'Invoice paid': 'Faktura plaćena',
   'Invoice {number} ({amount} KM) was paid': 'Faktura {number} ({amount} KM) je plaćena',
+  'Job rescheduled': 'Posao pomjeren',
+  '"{title}" is now on {when}': 'Posao „{title}“ je sada zakazan za {when}',
+  'Job unassigned': 'Posao preraspoređen',
+  '"{title}" was reassigned to {names}': 'Posao „{title}“ je preraspoređen: {names}',
+  'You are no longer assigned to "{title}"': 'Više niste dodijeljeni na posao „{title}“',
+
+  // The live channel and the pulls.
+  'The Last-Event-ID is not an event of this stream: connect again without it':
+    'Last-Event-ID nije događaj ovog toka: povežite se ponovo bez njega',
+  'The "since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z':
+    'Parametar "since" u adresi mora biti datum i vrijeme, npr. 2026-03-01T08:00:00Z',
 };

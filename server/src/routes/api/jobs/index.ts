@@ -216,13 +216,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         job.scheduled_date !== existing.scheduled_date ||
         job.scheduled_time !== existing.scheduled_time
       ) {
+        const time = job.scheduled_time?.slice(0, 5);
+        const when = time ? `${job.scheduled_date} ${time}` : job.scheduled_date;
         await app.notifications.notifyUsers(
           auth.companyId,
           job.workers.map((w) => w.id).filter((id) => id !== auth.id),
           {
             type: 'job_rescheduled',
             title: 'Job rescheduled',
-            body: `"${job.title}" is now on ${job.scheduled_date}${job.scheduled_time ? ` at ${job.scheduled_time.slice(0, 5)}` : ''}`,
+            body: `"${job.title}" is now on ${when}`,
             data: { jobId: job.id },
           },
         );

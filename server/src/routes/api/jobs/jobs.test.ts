@@ -183,7 +183,7 @@ describe('jobs', async () => {
     });
     expect(await newest()).toMatchObject({
       type: 'job_rescheduled',
-      body: '"Same day" is now on 2027-02-03 at 14:30',
+      body: '"Same day" is now on 2027-02-03 14:30',
       data: { jobId: job.id },
     });
 
