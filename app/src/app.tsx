@@ -56,6 +56,22 @@ export function initRoot(container: Container): void {
       .catch((error: unknown) => debugLog(`Push set-up at launch failed: ${String(error)}`));
   }
   followPulls(container);
+  followLiveChangesOnceSignedIn(container);
+}
+
+/** The live channel's code comes with the first session, like the sync engine it drives. */
+function followLiveChangesOnceSignedIn(container: Container): void {
+  const auth = container.get(authStateProvider);
+  let started = false;
+  const start = () => {
+    if (started || auth.state.kind !== 'AuthAuthenticated') return;
+    started = true;
+    import('./live-updates')
+      .then(({ followLiveChanges }) => followLiveChanges(container))
+      .catch((error: unknown) => debugLog(`The live channel did not start: ${String(error)}`));
+  };
+  auth.subscribe(start);
+  start();
 }
 
 /**

@@ -211,6 +211,7 @@ export const appRoutes: AppRouteTable = {
         CompanySettingsScreen,
         SyncDashboardScreen,
         ConflictResolutionScreen,
+        NotificationsScreen,
       ]),
       tabs: [
         {
@@ -252,6 +253,10 @@ export const appRoutes: AppRouteTable = {
               ],
             },
           ],
+        },
+        {
+          path: '/admin-notifications',
+          element: <NotificationsScreen />,
         },
         {
           path: '/admin-profile',

@@ -93,6 +93,7 @@ describe('pulls', () => {
       'invoices',
       'jobs',
       'notifications',
+      'removals',
     ]);
   });
 
@@ -101,7 +102,7 @@ describe('pulls', () => {
     try {
       await worker.container.get(syncServiceProvider).pullAllUpdates();
       expectNoSyncFailures();
-      expect(await worker.db.syncMetadata.select((q) => q)).toHaveLength(5);
+      expect(await worker.db.syncMetadata.select((q) => q)).toHaveLength(6);
       expect(await worker.db.localInvoices.select((q) => q)).toEqual([]);
       const jobs = (await serverJson(worker, '/api/jobs')).jobs as Json[];
       expect(await worker.db.localJobs.select((q) => q)).toHaveLength(jobs.length);

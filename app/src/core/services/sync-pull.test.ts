@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../test-support/http-server';
 import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
 import { SyncStatus } from '#core/database/sync-status';
+import { localChangesProvider } from '#core/state/local-changes';
 import { createSyncTestContext, type SyncTestContext } from './sync-testing';
 
 let ctx: SyncTestContext;
@@ -278,7 +279,7 @@ describe('pull: rows written', () => {
       ['{}', false, '2025-03-04T09:00:00.000Z'],
       ['{"job_id":"j1"}', true, '2025-03-04T10:00:00.000'],
     ]);
-    expect(Object.keys(await syncTimes())).toHaveLength(5);
+    expect(Object.keys(await syncTimes())).toHaveLength(6);
   });
 
   it('overwrites a pending row with the server copy, recording the conflict and keeping its queue item', async () => {
@@ -322,5 +323,75 @@ describe('pull: rows written', () => {
       title: 'Server title',
       status: 'in_progress',
     });
+  });
+});
+
+describe('pull: removals', () => {
+  const removals = (lists: Partial<Record<string, string[]>>) => ({
+    json: { jobs: [], customers: [], invoices: [], workers: [], ...lists },
+  });
+
+  it('starts from the first download without asking, then asks since its own last time', async () => {
+    const jobsPulled = new Date(2025, 2, 4, 9, 15, 30);
+    await ctx.db.syncMetadata.insert({ entityType: 'jobs', lastSyncAt: jobsPulled });
+    answers({}, { removals: removals({}) });
+
+    await ctx.sync.pullRemovals();
+    expect(ctx.server.requests).toEqual([]);
+    await ctx.sync.pullRemovals();
+    expect(ctx.server.requests.map((r) => `${r.path}?${r.query}`)).toEqual([
+      '/api/removals?since=2025-03-04T09%3A15%3A30.000',
+    ]);
+  });
+
+  it('takes what left the view off the device and off the screens, but not a record still to be sent', async () => {
+    await ctx.db.syncMetadata.insert({ entityType: 'removals', lastSyncAt: new Date(2025, 0, 1) });
+    const row = (id: string) => ({
+      id,
+      title: id,
+      status: 'assigned',
+      scheduledDate: '2025-03-04',
+    });
+    await ctx.db.localJobs.insert([row('taken-away'), row('with-a-waiting-change'), row('mine')]);
+    await ctx.db.localJobComments.insert({
+      id: 'k1',
+      jobId: 'taken-away',
+      userName: 'Kenan',
+      content: 'Replaced the valve',
+      createdAt: '2025-03-04T10:00:00',
+    });
+    await ctx.db.localCustomers.insert([
+      { id: 'c-gone', name: 'Gone' },
+      { id: 'c-kept', name: 'Kept' },
+    ]);
+    await new SyncQueueDao(ctx.db).enqueue('job', 'with-a-waiting-change', 'status_change', {
+      status: 'in_progress',
+    });
+    const told: string[] = [];
+    ctx.container
+      .get(localChangesProvider)
+      .watch(['job', 'customer'], (change) =>
+        told.push(`${change.kind}:${change.id}:${change.removed}`),
+      );
+    answers(
+      {},
+      {
+        removals: removals({
+          jobs: ['taken-away', 'with-a-waiting-change', 'never-here'],
+          customers: ['c-gone'],
+        }),
+      },
+    );
+
+    await ctx.sync.pullRemovals();
+
+    expect((await ctx.db.localJobs.select((q) => q.orderBy('id'))).map((r) => r.id)).toEqual([
+      'mine',
+      'with-a-waiting-change',
+    ]);
+    expect(await ctx.db.localJobComments.count()).toBe(0);
+    expect((await ctx.db.localCustomers.select()).map((r) => r.id)).toEqual(['c-kept']);
+    expect(told).toEqual(expect.arrayContaining(['job:taken-away:true', 'customer:c-gone:true']));
+    expect(told.some((line) => line.includes('with-a-waiting-change'))).toBe(false);
   });
 });

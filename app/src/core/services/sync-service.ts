@@ -37,6 +37,12 @@ import {
 import { isJsonObject, type JsonObject } from '#core/json/wire-reader';
 import { AppNotification } from '#core/json/app-notification';
 import { writeInvoiceList } from './invoice-list-cache';
+import { applyRemovals, removalsFromJson } from './pull-removals';
+import {
+  localChangesProvider,
+  type ChangedKind,
+  type LocalChangeFeed,
+} from '#core/state/local-changes';
 
 // The local writes that follow a replayed change's answer, compiled once for every item.
 
@@ -93,6 +99,8 @@ function withSettledConflicts(
 
 interface PullSpec<Row> {
   readonly key: 'jobs' | 'customers' | 'categories' | 'invoices' | 'notifications';
+  /** The kind the holders of these records watch on the local change feed. */
+  readonly changed: ChangedKind;
   readonly path: string;
   readonly incremental: boolean;
   readonly conflicts?: ConflictEntityType;
@@ -107,6 +115,7 @@ const pullSpec = <Row>(spec: PullSpec<Row>): PullSpec<Row> => spec;
 const pulls = {
   jobs: pullSpec({
     key: 'jobs',
+    changed: 'job',
     path: '/api/jobs',
     incremental: true,
     conflicts: 'job',
@@ -115,6 +124,7 @@ const pulls = {
   }),
   customers: pullSpec({
     key: 'customers',
+    changed: 'customer',
     path: '/api/customers',
     incremental: true,
     conflicts: 'customer',
@@ -123,6 +133,7 @@ const pulls = {
   }),
   categories: pullSpec({
     key: 'categories',
+    changed: 'category',
     path: '/api/categories',
     incremental: false,
     conflicts: 'category',
@@ -131,6 +142,7 @@ const pulls = {
   }),
   invoices: pullSpec({
     key: 'invoices',
+    changed: 'invoice',
     path: '/api/invoices',
     incremental: false,
     read: invoiceFromJson,
@@ -138,12 +150,20 @@ const pulls = {
   }),
   notifications: pullSpec({
     key: 'notifications',
+    changed: 'notification',
     path: '/api/notifications',
     incremental: false,
     read: (record) => notificationColumns(AppNotification.fromJson(record)),
     write: (db, rows) => db.batch((b) => b.localNotifications.insertOrReplace(rows)),
   }),
 };
+
+const removalsKey = 'removals';
+
+function rowId(row: unknown): string {
+  const id = (row as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : String(id);
+}
 
 /** How a skipped record is named in the log: its id when it has a readable one. */
 function recordName(record: unknown): string {
@@ -166,6 +186,8 @@ export interface SyncServiceMembers {
   readonly fence?: SessionFence;
   /** Told after each run's pull. */
   readonly events?: SyncEvents | null;
+  /** Told of every record a pull writes or removes, for the holders that show them. */
+  readonly localChanges?: LocalChangeFeed | null;
   /** Every kind of change the queue may hold; loaded on the first push. */
   readonly catalogue?: () => Promise<ChangeCatalogue>;
   /** Starts `syncAll` after `ms`; returns how to cancel it. Tests replace the timer. */
@@ -204,6 +226,7 @@ export class SyncService {
   readonly fence: SessionFence;
   private readonly files: FilesAdapter | null;
   private readonly events: SyncEvents | null;
+  private readonly localChanges: LocalChangeFeed | null;
   private readonly catalogue: () => Promise<ChangeCatalogue>;
   private readonly schedule: (run: () => void, ms: number) => () => void;
   /** Runs in a row that met no answer: the back-off grows with them. */
@@ -218,6 +241,7 @@ export class SyncService {
     files = null,
     fence = new SessionFence(),
     events = null,
+    localChanges = null,
     catalogue = noCatalogue,
     schedule = realTimer,
   }: SyncServiceMembers) {
@@ -225,6 +249,7 @@ export class SyncService {
     this.schedule = schedule;
     this.fence = fence;
     this.events = events;
+    this.localChanges = localChanges;
     this.database = database;
     this.http = http;
     this.changes = changes ?? changesOverClient(http);
@@ -461,6 +486,38 @@ export class SyncService {
     await this.pullCategories(session);
     await this.pullInvoices(session);
     await this.pullNotifications(session);
+    await this.pullRemovals(session);
+  }
+
+  /**
+   * Takes off the device what left the user's view since the last pull (assigned away, deleted,
+   * removed from the team). The first time there is nothing to ask: the download that came
+   * before brought the view as it was, so the time of its job pull is where removals start.
+   */
+  async pullRemovals(session: SessionTicket = this.fence.ticket()): Promise<void> {
+    if (!session.current) return;
+    try {
+      const database = this.database;
+      if (!database) throw new Error('No local database available');
+      const last = await this._getLastSyncTime(removalsKey);
+      if (!last) {
+        const jobsPulled = await this._getLastSyncTime('jobs');
+        await this._updateSyncTime(removalsKey, jobsPulled ?? new Date());
+        return;
+      }
+      const startedAt = new Date();
+      const answer = await this.http.get('/api/removals', {
+        params: { since: localWholeSecondTimestamp(last) },
+      });
+      const removals = removalsFromJson(answer.data);
+      session.check();
+      const changes = await applyRemovals(database, removals);
+      session.check();
+      await this._updateSyncTime(removalsKey, startedAt);
+      for (const change of changes) this.localChanges?.announce(change);
+    } catch (error) {
+      debugLog(`Pull removals failed: ${String(error)}`);
+    }
   }
 
   pullJobs(session?: SessionTicket): Promise<void> {
@@ -520,6 +577,7 @@ export class SyncService {
       await spec.write(database, rows);
       session.check();
       await this._updateSyncTime(spec.key, startedAt);
+      this.localChanges?.announceAll(spec.changed, rows.map(rowId));
     } catch (error) {
       debugLog(`Pull ${spec.key} failed: ${String(error)}`);
     }
@@ -552,6 +610,7 @@ export const syncServiceProvider = atom((get) => {
     files,
     fence: get(sessionFenceProvider),
     events: get(syncEventsProvider),
+    localChanges: get(localChangesProvider),
     catalogue: get(changeCatalogueProvider).load,
   });
 });

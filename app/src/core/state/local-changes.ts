@@ -12,7 +12,15 @@ export interface LocalChange {
   readonly kind: ChangedKind;
   readonly id: string;
   readonly removed?: boolean;
+  /**
+   * Many records of the kind were written at once (a large pull): a holder reads its whole answer
+   * again instead of record by record. `id` is empty.
+   */
+  readonly all?: boolean;
 }
+
+/** How many records of one write are announced one by one; beyond, the kind is announced whole. */
+export const announcedOneByOne = 40;
 
 export type LocalChangeListener = (change: LocalChange) => void;
 
@@ -23,6 +31,13 @@ export type LocalChangeListener = (change: LocalChange) => void;
  */
 export class LocalChangeFeed {
   private readonly listeners = new Set<LocalChangeListener>();
+
+  /** Announces the records of one write: one by one, or the kind whole when they are many. */
+  announceAll(kind: ChangedKind, ids: readonly string[]): void {
+    if (ids.length === 0) return;
+    if (ids.length > announcedOneByOne) this.announce({ kind, id: '', all: true });
+    else for (const id of ids) this.announce({ kind, id });
+  }
 
   announce(change: LocalChange): void {
     for (const listener of [...this.listeners]) {

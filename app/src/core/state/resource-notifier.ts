@@ -102,25 +102,29 @@ export class ResourceNotifier<S, T = LoadedValue<S>> extends LoadNotifier<S> {
   }
 
   /**
-   * Keeps the shown answer in step with records written on this device, with no pull and no
-   * network. `merge` gives the answer with the change applied, or null for nothing to do; a merge
+   * Keeps the shown answer in step with records written to the local mirror, by the user's own
+   * changes and by every pull (a sync run, a live event), with no request of its own. `merge` gives the answer with the change applied, or null for nothing to do; a merge
    * that fails, or finishes after another load or change was published, changes nothing (the next
-   * load reads it afresh).
+   * load reads it afresh). A change of many records at once goes to `rereadAll`, which reads the
+   * whole answer from the local mirror; without one, such a change is left to the next load.
    */
   protected follow(
     feed: LocalChangeFeed,
     kinds: readonly ChangedKind[],
     merge: (shown: T, change: LocalChange) => Promise<T | null>,
+    rereadAll?: (shown: T) => Promise<T>,
   ): void {
     this.unwatch?.();
     this.unwatch = feed.watch(kinds, (change) => {
+      if (change.all && !rereadAll) return;
       this.applying = this.applying.then(async () => {
         const stillShown = this.currentLoad();
         const state = this.state;
         const shown = this.states.shown(state);
         if (shown === undefined) return;
         try {
-          const next = await merge(shown, change);
+          const next =
+            change.all && rereadAll ? await rereadAll(shown) : await merge(shown, change);
           if (next !== null && stillShown() && this.state === state) this.show(next);
         } catch {
           // The answer stays as it was.

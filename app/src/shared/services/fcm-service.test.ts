@@ -40,6 +40,19 @@ async function settled(count: number): Promise<string[]> {
   return sent();
 }
 
+/** A message means something changed on the server: the app pulls, besides what it reloads. */
+const pull = [
+  'GET /api/jobs',
+  'GET /api/customers',
+  'GET /api/categories',
+  'GET /api/invoices',
+  'GET /api/notifications',
+];
+async function settledBesidesPull(count: number): Promise<string[]> {
+  await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining(pull)));
+  return (await settled(count + pull.length)).filter((line) => !pull.includes(line));
+}
+
 const tokenPost = 'POST /api/notifications/token';
 const countGet = 'GET /api/notifications/unread-count';
 
@@ -59,7 +72,7 @@ describe('initialize', () => {
     );
 
     h.platform.push.emitOpened({ data: {} });
-    expect(await settled(3)).toEqual([tokenPost, countGet, countGet]);
+    expect(await settledBesidesPull(3)).toEqual([tokenPost, countGet, countGet]);
   });
 
   it('without a token (as in a browser) registers nothing', async () => {
@@ -74,7 +87,7 @@ describe('initialize', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(sent()).toEqual([]);
     h.platform.push.emitMessage({ data: {} });
-    expect(await settled(1)).toEqual([countGet]);
+    expect(await settledBesidesPull(1)).toEqual([countGet]);
   });
 
   it('stops before registering when the permission request fails', async () => {
@@ -113,9 +126,9 @@ describe('after initialize', () => {
     );
   });
 
-  it('reloads only the unread count for a foreground message while the list was never loaded', async () => {
+  it('reloads the unread count and pulls for a foreground message while the list was never loaded', async () => {
     h.platform.push.emitMessage({ title: 'New job', data: { jobId: 'j1' } });
-    expect(await settled(1)).toEqual([countGet]);
+    expect(await settledBesidesPull(1)).toEqual([countGet]);
   });
 
   it('reloads the unread count and the first page for a message while the list is shown', async () => {
@@ -123,11 +136,14 @@ describe('after initialize', () => {
     h.server.requests.length = 0;
 
     h.platform.push.emitMessage({ data: {} });
-    expect((await settled(2)).sort()).toEqual([countGet, 'GET /api/notifications?page=1&limit=20']);
+    expect((await settledBesidesPull(2)).sort()).toEqual([
+      countGet,
+      'GET /api/notifications?page=1&limit=20',
+    ]);
   });
 
-  it('reloads only the unread count when the app is opened from a notification', async () => {
+  it('reloads the unread count and pulls when the app is opened from a notification', async () => {
     h.platform.push.emitOpened({ data: { jobId: 'j1' } });
-    expect(await settled(1)).toEqual([countGet]);
+    expect(await settledBesidesPull(1)).toEqual([countGet]);
   });
 });

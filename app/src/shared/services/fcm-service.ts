@@ -17,6 +17,13 @@ function reloadUnreadCount(container: Container): void {
   void container.get(unreadCountProvider).load();
 }
 
+/** A message means something changed on the server: the mirror, and every screen on it, follows. */
+function pullChanges(container: Container): void {
+  import('#core/services/sync-service')
+    .then(({ syncServiceProvider }) => container.get(syncServiceProvider).pullAllUpdates())
+    .catch((error: unknown) => debugLog(`Pull after a push message failed: ${String(error)}`));
+}
+
 async function registerToken(container: Container, token: string): Promise<void> {
   await container.get(notificationRepositoryProvider).registerToken(token);
 }
@@ -57,10 +64,14 @@ export const FcmService = {
       reloadUnreadCount(container);
       const list = container.get(notificationListProvider);
       if (list.state.kind === 'NotificationListLoaded') void list.load();
+      pullChanges(container);
     });
 
     // A tap brings the app forward on whatever screen it showed; no screen is opened for it.
-    messaging.onMessageOpenedApp(() => reloadUnreadCount(container));
+    messaging.onMessageOpenedApp(() => {
+      reloadUnreadCount(container);
+      pullChanges(container);
+    });
 
     // Before a session there is nothing to count, and counting would open the local database
     // (fetching its engine) for a visitor who may never sign in.

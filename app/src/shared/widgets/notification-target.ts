@@ -1,6 +1,7 @@
 import type { AppNotification } from '#shared/domain/models/app-notification';
 
-const jobTypes = new Set(['job_assigned', 'job_completed', 'comment_added']);
+// A job taken away opens nothing: it is no longer the reader's to see.
+const jobTypes = new Set(['job_assigned', 'job_rescheduled', 'job_completed', 'comment_added']);
 
 /**
  * The location a tapped notification opens, or null when it opens nothing. Invoices are an

@@ -1,10 +1,12 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import {
+  calendarOutline,
   cardOutline,
   chatbubbleOutline,
   checkmarkCircleOutline,
   idCardOutline,
   notificationsOutline,
+  personRemoveOutline,
 } from 'ionicons/icons';
 
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
@@ -22,6 +24,8 @@ const looks: Readonly<Record<string, TypeLook>> = {
   job_completed: { rgb: '76, 175, 80', icon: checkmarkCircleOutline },
   comment_added: { rgb: '255, 152, 0', icon: chatbubbleOutline },
   invoice_paid: { rgb: '156, 39, 176', icon: cardOutline },
+  job_rescheduled: { rgb: '0, 150, 136', icon: calendarOutline },
+  job_unassigned: { rgb: '244, 67, 54', icon: personRemoveOutline },
 };
 
 const otherLook: TypeLook = { rgb: 'var(--ion-color-primary-rgb)', icon: notificationsOutline };

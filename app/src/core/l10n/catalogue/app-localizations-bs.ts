@@ -295,6 +295,9 @@ export class AppLocalizationsBs implements AppLocalizations {
   // Job lists, cards and the map.
   readonly myJobs = 'Moji poslovi';
   readonly noJobsAssigned = 'Nemate dodijeljenih poslova';
+  readonly jobTakenAway = 'Ovaj posao više nije vaš: preraspoređen je ili obrisan';
+  readonly today = 'Danas';
+  readonly noJobsToday = 'Nema otvorenih poslova za danas ni zakašnjelih';
   readonly scheduleAt = (date: string, time: string) => `${date} u ${time}`;
   readonly workerCount = (n: number) => count(n, `${n} radnik`, `${n} radnika`, `${n} radnika`);
   readonly filter = 'Filtriraj';

@@ -292,6 +292,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Job lists, cards and the map.
   readonly myJobs = 'My Jobs';
   readonly noJobsAssigned = 'No jobs assigned to you';
+  readonly jobTakenAway = 'This job is no longer yours: it was reassigned or deleted';
+  readonly today = 'Today';
+  readonly noJobsToday = 'No open jobs for today or overdue';
   readonly scheduleAt = (date: string, time: string) => `${date} at ${time}`;
   readonly workerCount = (n: number) => count(n, `${n} worker`, `${n} workers`);
   readonly filter = 'Filter';

@@ -301,6 +301,9 @@ export interface AppLocalizations {
   /** The worker's list's title. */
   readonly myJobs: string;
   readonly noJobsAssigned: string;
+  readonly jobTakenAway: string;
+  readonly today: string;
+  readonly noJobsToday: string;
   /** A job card's day and time. */
   readonly scheduleAt: (date: string, time: string) => string;
   readonly workerCount: (n: number) => string;

@@ -39,7 +39,9 @@ function createBody(fields: CustomerFields): Static<typeof CustomerBody> {
  * The update body: all seven keys the form edits (a language chosen elsewhere is kept); coordinates
  * are never edited in the app, so always null.
  */
-function updateBody(fields: CustomerFields): Required<Omit<Static<typeof CustomerBody>, 'language'>> {
+function updateBody(
+  fields: CustomerFields,
+): Required<Omit<Static<typeof CustomerBody>, 'language'>> {
   return {
     name: fields.name,
     email: fields.email ?? null,

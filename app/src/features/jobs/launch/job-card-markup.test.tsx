@@ -66,8 +66,8 @@ describe('the launch picture of the job list', () => {
     const engine = await openMemoryEngine();
     engine.exec(`insert into local_jobs (${columns}) values
       ('offline_1', 'Made here', 'new', '2025-03-09', null, null, null, null, null)`);
-    expect(
-      jobsOfRows(engine.query(firstCardsStatement.sql, firstCardsStatement.params)),
-    ).toEqual([]);
+    expect(jobsOfRows(engine.query(firstCardsStatement.sql, firstCardsStatement.params))).toEqual(
+      [],
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { plainHttpFailure } from '#core/network/errors';
+import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
 import { ResourceNotifier } from '#core/state/resource-notifier';
 import type { JobRepository, UploadPhotoInput } from '../../domain/job-repository';
 import type { JobStatus } from '../../domain/models/job-status';
@@ -11,12 +12,53 @@ import { jobDetailStates, type JobDetailState } from './job-states';
  * the job shows it only while that job is still the one open; the others reload it.
  */
 export class JobDetailNotifier extends ResourceNotifier<JobDetailState> {
-  constructor(private readonly repository: JobRepository) {
+  private openId: string | null = null;
+  private readonly unwatchJobs: () => void;
+  /** A re-read on its way, and whether another change arrived meanwhile. */
+  private rereading: Promise<void> | null = null;
+  private rereadAgain = false;
+
+  constructor(
+    private readonly repository: JobRepository,
+    changes: LocalChangeFeed = silentLocalChanges,
+  ) {
     super(jobDetailStates);
+    // The open job follows every write of it (a pull, a live event, this device's own change):
+    // read again, keeping what is shown meanwhile; gone from the mirror, it says so.
+    this.unwatchJobs = changes.watch(['job'], (change) => {
+      const id = this.openId;
+      if (id === null || !this.isLoadedFor(id)) return;
+      if (!change.all && change.id !== id) return;
+      if (change.removed) this.applyChange(id, { kind: 'JobDetailGone', id });
+      else void this.reread(id);
+    });
   }
 
   loadJob(id: string): Promise<void> {
+    this.openId = id;
     return this.loadFor(id, () => this.repository.getJob(id));
+  }
+
+  private reread(id: string): Promise<void> {
+    if (this.rereading) {
+      this.rereadAgain = true;
+      return this.rereading;
+    }
+    this.rereading = (async () => {
+      do {
+        this.rereadAgain = false;
+        if (this.state.kind === 'JobDetailGone' || !this.isLoadedFor(id)) break;
+        await this.loadFor(id, () => this.repository.getJob(id), { keepShown: true });
+      } while (this.rereadAgain);
+    })().finally(() => {
+      this.rereading = null;
+    });
+    return this.rereading;
+  }
+
+  override dispose(): void {
+    this.unwatchJobs();
+    super.dispose();
   }
 
   async updateStatus(id: string, status: JobStatus): Promise<void> {

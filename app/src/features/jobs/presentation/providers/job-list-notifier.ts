@@ -31,18 +31,28 @@ export class JobListNotifier extends ResourceNotifier<JobListState> {
     super(jobListStates);
     // A job written on this device goes onto the loaded list from the local mirror. A list still
     // loading gets it from its own load; a job no longer matching the filter leaves the list.
-    this.follow(changes, ['job'], (jobs, change) => {
-      const status = this.status;
-      return applyLocalChange(
-        jobs,
-        change,
-        async (id) => {
-          const job = await this.repository.getCachedJob(id);
-          return job && (status == null || job.status === status) ? job : null;
-        },
-        listedBefore,
-      );
-    });
+    this.follow(
+      changes,
+      ['job'],
+      (jobs, change) => {
+        const status = this.status;
+        return applyLocalChange(
+          jobs,
+          change,
+          async (id) => {
+            const job = await this.repository.getCachedJob(id);
+            return job && (status == null || job.status === status) ? job : null;
+          },
+          listedBefore,
+        );
+      },
+      async () => {
+        // A pull wrote many jobs: the list is read again from the mirror it brought up to date.
+        const status = this.status;
+        const all = await this.repository.getCachedJobs();
+        return status == null ? all : all.filter((job) => job.status === status);
+      },
+    );
   }
 
   /**

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { syncServiceProvider } from '#core/services/sync-service';
 import { databaseProvider } from '#core/database/provider';
 import { createTestDatabase } from '#core/database/test-database';
 import type { Reply } from '../../../../test-support/http-server';
@@ -489,5 +490,56 @@ describe('container entries', () => {
     expect(h.container.get(jobDetailProvider).state.kind).toBe('JobDetailInitial');
     expect(h.container.get(jobFormProvider).state.kind).toBe('JobFormIdle');
     await other.close();
+  });
+});
+
+describe('the holders follow every pull', () => {
+  it('an open list and detail show what a sync run brought; a job taken away leaves the detail', async () => {
+    let status = 'assigned';
+    const more = Array.from({ length: 45 }, (_, i) => serverJob({ id: `bulk-${i}` }));
+    let bulk = false;
+    h.server.handle((request) => {
+      if (request.path === '/api/jobs')
+        return { json: { jobs: [serverJob({ status }), ...(bulk ? more : [])] } };
+      if (request.path === '/api/jobs/j1') return { json: { job: serverJobDetail({ status }) } };
+      if (request.path === '/api/removals')
+        return { json: { jobs: ['j1'], customers: [], invoices: [], workers: [] } };
+      return { json: { [request.path.replace('/api/', '')]: [] } };
+    });
+    const list = h.container.get(jobListProvider);
+    const detail = h.container.get(jobDetailProvider);
+    await list.loadJobs();
+    await detail.loadJob('j1');
+    const sync = h.container.get(syncServiceProvider);
+
+    // One job changed: applied record by record.
+    status = 'in_progress';
+    await sync.pullJobs();
+    await list.settled();
+    await vi.waitFor(() =>
+      expect(detail.state).toMatchObject({
+        kind: 'JobDetailLoaded',
+        job: { status: 'in_progress' },
+      }),
+    );
+    expect(list.state).toMatchObject({ kind: 'JobListLoaded', jobs: [{ status: 'in_progress' }] });
+
+    // Many at once (a first pull, a long time offline): the list is read again whole.
+    status = 'completed';
+    bulk = true;
+    await sync.pullJobs();
+    await list.settled();
+    const shown = list.state.kind === 'JobListLoaded' ? list.state.jobs : [];
+    expect(shown).toHaveLength(46);
+    expect(shown.find((job) => job.id === 'j1')?.status).toBe('completed');
+
+    // The first call marks where removals start; the second asks.
+    await sync.pullRemovals();
+    await sync.pullRemovals();
+    await list.settled();
+    expect(detail.state).toEqual({ kind: 'JobDetailGone', id: 'j1' });
+    expect(
+      (list.state.kind === 'JobListLoaded' ? list.state.jobs : []).some((j) => j.id === 'j1'),
+    ).toBe(false);
   });
 });

@@ -33,7 +33,9 @@ export const jobListProvider = atom(
 );
 
 /** One detail holder for every job: each detail screen reloads it with its own job. */
-export const jobDetailProvider = atom((get) => new JobDetailNotifier(get(jobRepositoryProvider)));
+export const jobDetailProvider = atom(
+  (get) => new JobDetailNotifier(get(jobRepositoryProvider), get(localChangesProvider)),
+);
 
 export const jobFormProvider = atom((get) => new JobFormNotifier(get(jobRepositoryProvider)));
 

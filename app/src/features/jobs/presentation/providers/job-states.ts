@@ -4,7 +4,10 @@ import type { JobDetail } from '../../domain/models/job-detail-model';
 
 export type JobListState = LoadState<'JobList', 'jobs', readonly Job[]>;
 
-export type JobDetailState = LoadState<'JobDetail', 'job', JobDetail>;
+/** `JobDetailGone`: the open job left the user's view (deleted, or assigned to someone else). */
+export type JobDetailState =
+  | LoadState<'JobDetail', 'job', JobDetail>
+  | { readonly kind: 'JobDetailGone'; readonly id: string };
 
 /** The form keeps no job: after success the screen resets it and reloads the list. */
 export type JobFormState =

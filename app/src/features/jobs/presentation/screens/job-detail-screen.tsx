@@ -198,7 +198,7 @@ export function JobDetailScreen() {
   const [state, notifier] = useNotifier<JobDetailState, JobDetailNotifier>(jobDetailProvider);
   const user = useAtomValue(currentUserProvider);
   const isAdmin = user?.role === UserRole.admin;
-  const { open } = useAppNavigation();
+  const { open, back } = useAppNavigation();
   const shown = useScreenShown();
   const showMessage = useMessageBar();
   const token = useAccessToken();
@@ -237,6 +237,16 @@ export function JobDetailScreen() {
   }, [notifier, id, load]);
 
   const job = state.kind === 'JobDetailLoaded' ? state.job : null;
+
+  // Taken away while open (assigned to someone else, deleted): said once, then back to the list.
+  const gone = state.kind === 'JobDetailGone' && state.id === id;
+  const toldGone = useRef<string | null>(null);
+  useEffect(() => {
+    if (!gone || toldGone.current === id || !shown()) return;
+    toldGone.current = id;
+    showMessage(t.jobTakenAway);
+    back();
+  }, [gone, id, shown, showMessage, t, back]);
 
   const changeStatus = async (action: StatusAction) => {
     if (action.confirm) {
@@ -307,6 +317,8 @@ export function JobDetailScreen() {
     );
   } else if (state.kind === 'JobDetailError') {
     body = <ErrorView message={state.message} onRetry={() => void load()} />;
+  } else if (state.kind === 'JobDetailGone') {
+    body = <ErrorView message={t.jobTakenAway} onRetry={() => void load()} />;
   } else if (job) {
     body = (
       <JobDetailView

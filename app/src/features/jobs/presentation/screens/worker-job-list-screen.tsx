@@ -1,9 +1,11 @@
 import {
   IonButton,
   IonButtons,
+  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
+  IonLabel,
   IonPage,
   IonProgressBar,
   IonRefresher,
@@ -11,8 +13,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { listOutline, mapOutline } from 'ionicons/icons';
-import { lazy, Suspense, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { listOutline, mapOutline, todayOutline } from 'ionicons/icons';
+import { lazy, Suspense, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { dismissEarlyLayer } from '#core/launch/early-layer';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
@@ -24,6 +26,7 @@ import type { JobPrimer, PrimingProgress } from '../../data/job-primer';
 import { jobListProvider, jobPrimerProvider } from '../providers/job-providers';
 import type { JobListState } from '../providers/job-states';
 import { JobCardList } from '../widgets/job-card-list';
+import { todayAndOverdue, todayText } from '../widgets/today-jobs';
 import { JobListMessage, JobListSpinner } from '../widgets/job-list-states';
 import { workerJobListScreen } from '../widgets/job-list-timing';
 import { useJobListScreen } from '../widgets/use-job-list-screen';
@@ -41,6 +44,8 @@ export function WorkerJobListScreen() {
   const t = useAppLocalizations();
   const { open } = useAppNavigation();
   const [mapMode, setMapMode] = useState(false);
+  // Only what is due today or overdue; the list's own order and content stay as they are.
+  const [todayOnly, setTodayOnly] = useState(false);
   const reload = useCallback(() => notifier.loadJobs(), [notifier]);
   const openJob = useCallback((job: Job) => open(`/jobs/${encodeURIComponent(job.id)}`), [open]);
   // A card tapped on the launch's picture opens once the list is the app's, if the list has it.
@@ -70,6 +75,12 @@ export function WorkerJobListScreen() {
   // An empty list can be pulled too: it is the only way to look for newly assigned jobs.
   const pullable = !mapMode && state.kind === 'JobListLoaded';
 
+  const loadedJobs = state.kind === 'JobListLoaded' ? state.jobs : null;
+  const jobs = useMemo(
+    () => (loadedJobs && todayOnly ? todayAndOverdue(loadedJobs, todayText()) : loadedJobs),
+    [loadedJobs, todayOnly],
+  );
+
   let body: ReactNode = null;
   switch (state.kind) {
     case 'JobListLoading':
@@ -80,16 +91,17 @@ export function WorkerJobListScreen() {
       break;
     case 'JobListLoaded':
       if (state.jobs.length === 0) body = <JobListMessage text={t.noJobsAssigned} />;
+      else if (!jobs || jobs.length === 0) body = <JobListMessage text={t.noJobsToday} />;
       else if (mapMode)
         body = (
           <Suspense fallback={<JobListSpinner />}>
-            <JobMapView jobs={state.jobs} onOpen={openJob} />
+            <JobMapView jobs={jobs} onOpen={openJob} />
           </Suspense>
         );
       else
         body = (
           <JobCardList
-            jobs={state.jobs}
+            jobs={jobs}
             scrollElement={scrollElement}
             paddingEnd={16}
             onOpen={openJob}
@@ -118,6 +130,19 @@ export function WorkerJobListScreen() {
               />
             </IonButton>
           </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="job-list-filters">
+          <IonChip
+            className="job-list-today"
+            outline={!todayOnly}
+            color={todayOnly ? 'primary' : undefined}
+            role="switch"
+            aria-checked={todayOnly}
+            onClick={() => setTodayOnly(!todayOnly)}
+          >
+            <IonIcon icon={todayOutline} aria-hidden="true" />
+            <IonLabel>{t.today}</IonLabel>
+          </IonChip>
         </IonToolbar>
         {priming && (
           <div className="job-priming" role="status">
