@@ -21,7 +21,7 @@ import { launchHint } from '#core/launch/launch-hint';
 import { createPlatform } from '#core/platform';
 import { registerServiceWorker } from '#core/platform/service-worker';
 import { platformProvider } from '#core/platform/provider';
-import { changeCatalogueProvider } from '#core/services/change-kind';
+import { changeCatalogueProvider } from '#core/services/change-catalogue-source';
 import {
   ConnectivityService,
   connectivityServiceProvider,

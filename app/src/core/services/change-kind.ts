@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 import type { AppDatabase } from '#core/database/app-database';
 import type { BatchTables } from '#core/database/database-tables';
 import type { Statement } from '#core/database/engine/sqlite-engine';
@@ -116,17 +114,7 @@ export function catalogueOf(
   );
 }
 
-/**
- * Where the engine finds the kinds the features declare. The app's root sets it (core cannot
- * import a feature); it is loaded on the first push.
- */
-export const changeCatalogueProvider = atom<ChangeCatalogueSource>({
-  load: () => Promise.reject(new Error('No change catalogue was set')),
-});
-
-export interface ChangeCatalogueSource {
-  readonly load: () => Promise<ChangeCatalogue>;
-}
+export { changeCatalogueProvider, type ChangeCatalogueSource } from './change-catalogue-source';
 
 /** Ids from the server and from the device are put into paths, never allowed to reshape them. */
 export const segment = encodeURIComponent;
