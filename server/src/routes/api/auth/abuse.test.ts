@@ -216,6 +216,25 @@ describe('reset codes', async () => {
     expect((await login(app, WORKER, 'fresh-password-2')).user).toBeDefined();
   });
 
+  it('mails an account at most six codes an hour, answering every request alike', async () => {
+    const before = mails().length;
+    for (let i = 0; i < 8; i++) {
+      const asked = await app.inject(
+        post(
+          '/api/auth/forgot-password',
+          { email: 'admin@demo.varnello.test' },
+          { ip: `192.0.2.${i}` },
+        ),
+      );
+      expect(asked.statusCode).toBe(200);
+    }
+    for (let i = 0; i < 100 && mails().length < before + 6; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    expect(mails().length - before).toBe(6);
+  });
+
   it('answers an unknown account as it answers a wrong code', async () => {
     const unknown = await reset('nobody@demo.varnello.test', '123456');
     expect(unknown.statusCode).toBe(400);
