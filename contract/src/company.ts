@@ -1,5 +1,12 @@
 import * as Type from './type';
-import { DocumentLanguage, LooseEmail, Maybe, OptionalText, RequiredText } from './common';
+import {
+  DocumentLanguage,
+  LooseEmail,
+  Maybe,
+  Nullable,
+  OptionalText,
+  RequiredText,
+} from './common';
 
 /** The prefix ends up in invoice numbers and PDF file names: letters, digits, "-" and "_" only. */
 export const InvoicePrefix = Type.String({
@@ -22,6 +29,10 @@ export const CompanySchema = Type.Object({
   next_invoice_number: Type.Integer(),
   /** The language of the company's documents and of what the server writes by default. */
   document_language: Type.Optional(Type.String()),
+  /** Days from an invoice's date to its due date; none: invoices carry no due date. */
+  payment_terms_days: Type.Optional(Maybe(Type.Integer())),
+  /** The bank account printed on invoices, grouped in fours. */
+  iban: Type.Optional(Maybe(Type.String())),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -36,4 +47,19 @@ export const CompanyBody = Type.Object({
   vat_rate: Type.Optional(VatRate),
   invoice_prefix: Type.Optional(InvoicePrefix),
   document_language: Type.Optional(DocumentLanguage),
+  payment_terms_days: Type.Optional(
+    Nullable(
+      Type.Integer({
+        minimum: 0,
+        maximum: 365,
+        rule: 'must be a whole number of days from 0 to 365',
+      }),
+    ),
+  ),
+  /** Checked by its checksum on the server; blanks are allowed and dropped. */
+  iban: Type.Optional(Nullable(Type.String({ maxLength: 50 }))),
+  /** The number the next invoice takes; never one already given. */
+  next_invoice_number: Type.Optional(
+    Type.Integer({ minimum: 1, maximum: 99_999_999, rule: 'must be a whole number from 1 on' }),
+  ),
 });

@@ -49,6 +49,8 @@ export const InvoiceDetailSchema = Type.Object({
   payment_method: Nullable(PaymentMethodSchema),
   payment_date: Nullable(Type.String()),
   payment_reference: Nullable(Type.String()),
+  /** The calendar day (YYYY-MM-DD) payment is due; none when the company sets no terms. */
+  due_date: Type.Optional(Nullable(Type.String())),
   customer: Type.Object({
     id: Type.String(),
     name: Type.String(),

@@ -345,6 +345,15 @@ const migrations: Record<string, Migration> = {
       for (const statement of liveTriggers(engineOf(db))) await statement.execute(db);
     },
   },
+  '0013_invoice_terms_and_account': {
+    // Payment terms give an invoice its due date, fixed when the invoice is made; the company's
+    // bank account is printed on its invoices.
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('companies').addColumn('payment_terms_days', 'integer').execute();
+      await db.schema.alterTable('companies').addColumn('iban', 'text').execute();
+      await db.schema.alterTable('invoices').addColumn('due_date', 'text').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

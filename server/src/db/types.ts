@@ -66,6 +66,10 @@ export interface CompaniesTable {
   next_invoice_number: Generated<number>;
   /** 'bs' or 'en': the company's documents, and what the server writes when nothing else says. */
   document_language: Generated<string>;
+  /** Days from an invoice's date to its due date; null: no terms, no due date. */
+  payment_terms_days: Generated<number | null>;
+  /** The account printed on invoices, stored without blanks. */
+  iban: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -216,6 +220,8 @@ export interface InvoicesTable {
   payment_method: PaymentMethod | null;
   payment_date: string | null;
   payment_reference: string | null;
+  /** The calendar day payment is due, from the company's terms when the invoice was made. */
+  due_date: Generated<string | null>;
   sent_at: string | null;
   paid_at: string | null;
   created_at: string;

@@ -10,6 +10,9 @@ export interface InvoiceTexts {
   readonly invoice: string;
   readonly taxId: (id: string) => string;
   readonly date: (day: string) => string;
+  readonly dueDate: (day: string) => string;
+  /** The account to pay into, under the payment state. */
+  readonly payTo: (iban: string) => string;
   readonly job: (title: string) => string;
   readonly billTo: string;
   readonly description: string;
@@ -67,6 +70,8 @@ const english: InvoiceTexts = {
   invoice: 'INVOICE',
   taxId: (id) => `Tax ID: ${id}`,
   date: (day) => `Date: ${day}`,
+  dueDate: (day) => `Due date: ${day}`,
+  payTo: (iban) => `Pay to IBAN ${iban}`,
   job: (title) => `Job: ${title}`,
   billTo: 'Bill to',
   description: 'Description',
@@ -107,6 +112,8 @@ const bosnian: InvoiceTexts = {
   invoice: 'FAKTURA',
   taxId: (id) => `Porezni ID: ${id}`,
   date: (day) => `Datum: ${day}`,
+  dueDate: (day) => `Rok plaćanja: ${day}`,
+  payTo: (iban) => `Uplata na IBAN ${iban}`,
   job: (title) => `Posao: ${title}`,
   billTo: 'Kupac',
   description: 'Opis',

@@ -151,4 +151,16 @@ export const bosnian: Readonly<Record<string, Translation>> = {
     'Last-Event-ID nije događaj ovog toka: povežite se ponovo bez njega',
   'The "since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z':
     'Parametar "since" u adresi mora biti datum i vrijeme, npr. 2026-03-01T08:00:00Z',
+
+  // Categories, workers, invoices and company settings of the office.
+  'A category with this name already exists': 'Kategorija s ovim nazivom već postoji',
+  'Only a draft invoice can be marked as sent':
+    'Samo faktura u nacrtu može se označiti kao poslana',
+  'A draft is deleted, not cancelled': 'Nacrt se briše, ne stornira',
+  'A paid invoice cannot be cancelled': 'Plaćena faktura ne može se stornirati',
+  'The invoice is already cancelled': 'Faktura je već stornirana',
+  'The IBAN is not valid: check its letters and digits (its checksum does not match)':
+    'IBAN nije ispravan: provjerite slova i cifre (kontrolni broj se ne slaže)',
+  'The next invoice number must be at least {n}: lower numbers may already be on invoices':
+    'Sljedeći broj fakture mora biti najmanje {n}: manji brojevi su možda već na fakturama',
 };

@@ -17,14 +17,14 @@ export function companiesRepository(db: Db) {
     executor.selectFrom('companies').where('id', '=', caller.companyId);
 
   return {
-    find(caller: Caller) {
-      return own(db, caller).selectAll().executeTakeFirstOrThrow();
+    find(caller: Caller, executor: Db = db) {
+      return own(executor, caller).selectAll().executeTakeFirstOrThrow();
     },
 
     /** What an invoice says about its sender. */
     sender(caller: Caller, executor: Db = db): Promise<PdfCompany> {
       return own(executor, caller)
-        .select(['name', 'address', 'phone', 'email', 'tax_id'])
+        .select(['name', 'address', 'phone', 'email', 'tax_id', 'iban'])
         .executeTakeFirstOrThrow();
     },
 
@@ -46,6 +46,22 @@ export function companiesRepository(db: Db) {
     async update(trx: Db, caller: Caller, changes: Partial<Company>) {
       await trx.updateTable('companies').set(changes).where('id', '=', caller.companyId).execute();
       return own(trx, caller).selectAll().executeTakeFirstOrThrow();
+    },
+
+    /**
+     * Moves the number the next invoice takes. Only forward of every number given so far: the
+     * counter moves past each number as it is given, so a value below it could repeat one. The
+     * test and the write are one statement, so an invoice made at the same moment is either
+     * counted before it or takes its number after it. False when refused.
+     */
+    async setNextInvoiceNumber(trx: Db, caller: Caller, next: number) {
+      const result = await trx
+        .updateTable('companies')
+        .set({ next_invoice_number: next })
+        .where('id', '=', caller.companyId)
+        .where('next_invoice_number', '<=', next)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
     },
 
     /** A company signing up: it has no caller yet. */

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import type { InvoiceStatus, Job, PaymentMethod } from '../db/types';
 import { toMoney } from '../lib/money';
 import { iso } from '../lib/time';
-import { invoiceTotals, storedItem, type ItemInput } from '../services/invoices';
+import { dueDate, invoiceTotals, storedItem, type ItemInput } from '../services/invoices';
 import { documentLanguage } from '../i18n/language';
 import { translate } from '../i18n/translate';
 import type { Caller, Db } from './scope';
@@ -40,7 +40,7 @@ export async function createDraftInvoiceFromJob(
 ): Promise<string> {
   const company = await db
     .selectFrom('companies')
-    .select(['vat_rate', 'document_language'])
+    .select(['vat_rate', 'document_language', 'payment_terms_days'])
     .where('id', '=', job.company_id)
     .executeTakeFirstOrThrow();
   const customer = await db
@@ -68,6 +68,7 @@ export async function createDraftInvoiceFromJob(
       payment_method: null,
       payment_date: null,
       payment_reference: null,
+      due_date: dueDate(now, company.payment_terms_days),
       sent_at: null,
       paid_at: null,
       created_at: stamp,
@@ -144,6 +145,7 @@ export function invoicesRepository(db: Db) {
       payment_method: invoice.payment_method,
       payment_date: invoice.payment_date,
       payment_reference: invoice.payment_reference,
+      due_date: invoice.due_date,
       customer,
       // The app cannot read an invoice without a job object, so a missing job reads as an empty one.
       job: job ?? { id: invoice.job_id ?? '', title: '' },
@@ -258,6 +260,32 @@ export function invoicesRepository(db: Db) {
           .where('id', '=', id)
           .where('company_id', '=', caller.companyId)
           .where('status', 'in', ['draft', 'sent'])
+          .executeTakeFirst(),
+      );
+    },
+
+    /** A draft is issued without e-mail (printed, handed over); false when it is no draft. */
+    async markIssued(trx: Db, caller: Caller, id: string, now: string) {
+      return changed(
+        await trx
+          .updateTable('invoices')
+          .set({ status: 'sent', sent_at: now, updated_at: now })
+          .where('id', '=', id)
+          .where('company_id', '=', caller.companyId)
+          .where('status', '=', 'draft')
+          .executeTakeFirst(),
+      );
+    },
+
+    /** A sent, unpaid invoice is voided but kept; false in any other state. */
+    async cancel(trx: Db, caller: Caller, id: string, now: string) {
+      return changed(
+        await trx
+          .updateTable('invoices')
+          .set({ status: 'cancelled', updated_at: now })
+          .where('id', '=', id)
+          .where('company_id', '=', caller.companyId)
+          .where('status', '=', 'sent')
           .executeTakeFirst(),
       );
     },

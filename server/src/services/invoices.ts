@@ -59,3 +59,14 @@ export function storedItem(invoiceId: string, input: ItemInput, position: number
     sort_order: position,
   };
 }
+
+/**
+ * The calendar day an invoice made at `now` is due under terms of `days` (the server's own day,
+ * as the invoice's date is printed); none without terms.
+ */
+export function dueDate(now: Date, days: number | null): string | null {
+  if (days === null) return null;
+  const due = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${due.getFullYear()}-${two(due.getMonth() + 1)}-${two(due.getDate())}`;
+}

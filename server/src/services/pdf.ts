@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { friendlyFormatIBAN } from 'ibantools';
 import PDFDocument from 'pdfkit';
 import type { Company } from '../db/types';
 import { toMoney } from '../lib/money';
@@ -19,7 +20,8 @@ const fonts = {
   bold: join(fontDir, 'DejaVuSans-Bold.ttf'),
 };
 
-export type PdfCompany = Pick<Company, 'name' | 'address' | 'phone' | 'email' | 'tax_id'>;
+export type PdfCompany = Pick<Company, 'name' | 'address' | 'phone' | 'email' | 'tax_id'> &
+  Partial<Pick<Company, 'iban'>>;
 
 const km = (text: string) => `${text} KM`;
 /** Unit prices may carry more than two decimals; those are printed as stored. */
@@ -93,6 +95,8 @@ export function renderInvoicePdf(
   doc.font('regular').fontSize(10);
   doc.text(invoice.invoice_number, { width: width / 2, align: 'right' });
   doc.fillColor(grey).text(t.date(t.day(invoice.created_at)), { width: width / 2, align: 'right' });
+  if (invoice.due_date)
+    doc.text(t.dueDate(t.day(invoice.due_date)), { width: width / 2, align: 'right' });
   if (invoice.job.title) doc.text(t.job(invoice.job.title), { width: width / 2, align: 'right' });
 
   let y = Math.max(companyBottom, doc.y) + 25;
@@ -192,6 +196,13 @@ export function renderInvoicePdf(
     .fontSize(10)
     .fillColor(invoice.status === 'paid' ? '#2e7d32' : 'black');
   doc.text(paymentLine(invoice, t), left, y, { width });
+  if (company.iban && invoice.status !== 'paid' && invoice.status !== 'cancelled') {
+    doc
+      .font('regular')
+      .fontSize(9)
+      .fillColor('black')
+      .text(t.payTo(friendlyFormatIBAN(company.iban) ?? company.iban), left, doc.y, { width });
+  }
 
   if (invoice.notes) {
     doc.moveDown();

@@ -249,6 +249,44 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
+    '/:id/mark-sent',
+    { schema: { params: IdParams, response: { 200: InvoiceResponse, ...errors } } },
+    async (request) => {
+      const { auth } = request;
+      const { id } = request.params;
+      const now = iso(app.clock());
+      return change(request, async (trx, files) => {
+        if (!(await invoices.markIssued(trx, auth, id, now))) {
+          throw await refuse(trx, auth, id, () => 'Only a draft invoice can be marked as sent');
+        }
+        return { invoice: await afterChange(trx, files, auth, id) };
+      });
+    },
+  );
+
+  app.post(
+    '/:id/cancel',
+    { schema: { params: IdParams, response: { 200: InvoiceResponse, ...errors } } },
+    async (request) => {
+      const { auth } = request;
+      const { id } = request.params;
+      const now = iso(app.clock());
+      return change(request, async (trx, files) => {
+        if (!(await invoices.cancel(trx, auth, id, now))) {
+          throw await refuse(trx, auth, id, (status) =>
+            status === 'draft'
+              ? 'A draft is deleted, not cancelled'
+              : status === 'paid'
+                ? 'A paid invoice cannot be cancelled'
+                : 'The invoice is already cancelled',
+          );
+        }
+        return { invoice: await afterChange(trx, files, auth, id) };
+      });
+    },
+  );
+
+  app.post(
     '/:id/pdf',
     {
       schema: { params: IdParams, response: { 200: InvoiceResponse, ...errors } },
