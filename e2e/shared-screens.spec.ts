@@ -20,7 +20,8 @@ const queueWorker = 'lejla.kovac@demo.varnello.test';
 
 async function openSyncDashboard(page: Page, profileTab = /Profile|Profil/) {
   await tab(page, profileTab).click();
-  await page.getByRole('button', { name: /^(Sync Status|Status sinhronizacije)$/ }).click();
+  // The entry's name goes on with how many changes wait and when the last reached the server.
+  await page.getByRole('button', { name: /^(Sync Status|Status sinhronizacije)/ }).click();
   await expect(page.locator('#sync-dashboard-page')).toBeVisible();
 }
 
@@ -35,14 +36,14 @@ async function pullToRefresh(page: Page, pageId: string) {
   await page.mouse.up();
 }
 
-test('sync status: failed items are retried or cleared and go out once the server answers', async ({
+test('sync status: refused items are retried or cleared and go out once the server takes them', async ({
   page,
   context,
   request,
 }) => {
   // The server turns mark-as-read away for now; the app queues each change it could not send.
   await page.route('**/api/notifications/*/read', (route) =>
-    route.fulfill({ status: 503, json: { message: 'Service unavailable' } }),
+    route.fulfill({ status: 422, json: { message: 'Not accepted right now' } }),
   );
   const sent: string[] = [];
   page.on('request', (r) => {
@@ -72,30 +73,38 @@ test('sync status: failed items are retried or cleared and go out once the serve
   await expect(dashboard.getByText('2 pending changes')).toBeVisible();
   await expect(dashboard.getByText('Failed items')).toHaveCount(0);
 
-  // Each run tries every pending item once; the third failure leaves an item failed.
-  for (let run = 1; run <= 3; run++) {
-    await syncNow.click();
-    await expect.poll(() => sent.length).toBe(2 + 2 * run);
-    await expect(syncNow).toBeEnabled();
-    await expect(messageBar(page)).toContainText('Syncing...');
-  }
-  expect(sent.slice(2)).toEqual([first, second, first, second, first, second]);
+  // A refusal ends an item at once; it does not hold back the item behind it.
+  await syncNow.click();
+  await expect.poll(() => sent.length).toBe(4);
+  await expect(syncNow).toBeEnabled();
+  await expect(messageBar(page)).toContainText('Syncing...');
+  expect(sent.slice(2)).toEqual([first, second]);
   await expect(dashboard.getByText('0 pending changes')).toBeVisible();
   const failedRows = dashboard.locator('.sync-failed-item');
   await expect(dashboard.getByText('Failed items')).toBeVisible();
   await expect(failedRows).toHaveCount(2);
   await expect(failedRows.first()).toContainText('mark_read notification');
-  // The server's reason, not the HTTP client's "Request failed with status code 503".
-  await expect(failedRows.first().locator('.sync-failed-error')).toHaveText('Service unavailable');
+  // The server's reason, not the HTTP client's "Request failed with status code 422".
+  await expect(failedRows.first().locator('.sync-failed-error')).toHaveText(
+    'Not accepted right now',
+  );
 
   // Retry puts the item back into the queue without sending anything.
   await failedRows.first().getByRole('button', { name: 'Retry' }).click();
   await expect(dashboard.getByText('1 pending change')).toBeVisible();
   await expect(failedRows).toHaveCount(1);
+  // Discarding work that never reached the server is asked first, naming how much.
   await dashboard.getByRole('button', { name: 'Clear All' }).click();
+  const ask = page.locator('ion-alert');
+  await expect(ask).toContainText('1 unsent change will be discarded');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(failedRows).toHaveCount(1);
+  await dashboard.getByRole('button', { name: 'Clear All' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
   await expect(dashboard.getByText('Failed items')).toHaveCount(0);
   await expect(dashboard.getByText('1 pending change')).toBeVisible();
-  expect(sent).toHaveLength(8);
+  expect(sent).toHaveLength(4);
 
   await page.unroute('**/api/notifications/*/read');
   await context.setOffline(true);
@@ -108,8 +117,8 @@ test('sync status: failed items are retried or cleared and go out once the serve
   // Coming back online runs the queue by itself; the screen shows it after a pull to refresh.
   await context.setOffline(false);
   await expect(dashboard.getByText('Online', { exact: true })).toBeVisible();
-  await expect.poll(() => sent.length).toBe(9);
-  expect(sent[8]).toBe(first);
+  await expect.poll(() => sent.length).toBe(5);
+  expect(sent[4]).toBe(first);
   await expect
     .poll(async () => {
       const { notifications } = await serverNotifications(request, queueWorker);
@@ -178,7 +187,7 @@ test('an administrator with nothing unsent signs out at once', async ({ page, re
   await expect(profile.getByText('ADMIN', { exact: true })).toBeVisible();
   const entries = profile.locator('ion-item');
   await expect(entries).toHaveText([
-    'Sync Status',
+    /^Sync Status0 pending changes/,
     'Company Settings',
     'Team Management',
     'Service Categories',
@@ -282,12 +291,12 @@ test('conflicts: a refused offline change is settled by keeping either version',
     await planner.setStatus(id, 'completed');
   }
 
-  // Back online the replay is refused, so the changes stay queued while the pull brings the
-  // server's versions: each pending row becomes a conflict.
+  // Back online the replay is refused, so the changes end as failed while the pull brings the
+  // server's versions: each row still holding the device's change becomes a conflict.
   await context.setOffline(false);
   await expect.poll(() => statusSent.length).toBe(2);
   await tab(page, /Profile/).click();
-  await page.getByRole('button', { name: 'Sync Status' }).click();
+  await page.getByRole('button', { name: /^Sync Status/ }).click();
   const dashboard = page.locator('#sync-dashboard-page');
   const conflictsRow = dashboard.getByRole('button', { name: /^Conflicts \(\d+\)$/ });
   await expect(async () => {
@@ -296,7 +305,7 @@ test('conflicts: a refused offline change is settled by keeping either version',
       timeout: 1000,
     });
   }).toPass();
-  await expect(dashboard.getByText('2 pending changes')).toBeVisible();
+  await expect(dashboard.locator('.sync-failed-item')).toHaveCount(2);
 
   await conflictsRow.click();
   const screen = page.locator('#conflicts-page');
@@ -319,10 +328,12 @@ test('conflicts: a refused offline change is settled by keeping either version',
   await card(mineWins).getByRole('button', { name: 'Keep mine' }).click();
   await expect(screen.getByText('No conflicts')).toBeVisible();
 
-  // Taking the server's version dropped that job's queued change; keeping mine left it queued.
+  // Taking the server's version dropped that job's change; keeping mine left it to retry.
   await screen.locator('ion-back-button').click();
-  await expect(dashboard.getByText('1 pending change')).toBeVisible();
+  await expect(dashboard.locator('.sync-failed-item')).toHaveCount(1);
   await expect(conflictsRow).toHaveCount(0);
+  await dashboard.locator('.sync-failed-item').getByRole('button', { name: 'Retry' }).click();
+  await expect(dashboard.getByText('1 pending change')).toBeVisible();
   await dashboard.getByRole('button', { name: 'Sync Now' }).click();
   await expect.poll(() => statusSent.length).toBe(3);
   expect(statusSent[2]).toBe(mineWins);

@@ -32,6 +32,8 @@ async function plantJobConflict(server: Record<string, unknown>) {
   await queue.enqueue('job', 'j2', 'update', {});
   const items = await queue.getPending();
   await queue.markInProgress(items[3].id);
+  // One the server refused: also the device's change, also dropped with the server's version.
+  await queue.refuse(items[1].id, 'Already completed');
   await db.localConflicts.insert({
     entityType: 'job',
     entityId: 'j1',
@@ -49,7 +51,7 @@ async function queued() {
 }
 
 describe('conflict store', () => {
-  it('takes the server version into the row and drops every pending item carrying the id', async () => {
+  it('takes the server version into the row and drops every unsent item carrying the id', async () => {
     const conflict = await plantJobConflict({
       title: 'Theirs',
       status: 'in_progress',

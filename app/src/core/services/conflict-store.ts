@@ -44,7 +44,7 @@ export async function deleteConflict(database: AppDatabase, id: number): Promise
 }
 
 /**
- * Writes the server's version into the local row and drops the record's pending queue items. The
+ * Writes the server's version into the local row and drops the record's unsent queue items. The
  * values are all checked before anything is written, so a bad value changes no row.
  */
 export async function _applyServerVersion(
@@ -89,8 +89,9 @@ export async function _applyServerVersion(
       break;
     }
   }
-  // Deliberately blind to entity_type: pending items of any kind that carry this id go.
-  await sql`DELETE FROM sync_queue WHERE entity_id = ${entityId} AND status = ${'pending'}`.execute(
+  // Deliberately blind to entity_type: unsent items of any kind that carry this id go, those
+  // still waiting and those the server refused; one being sent right now is left to its answer.
+  await sql`DELETE FROM sync_queue WHERE entity_id = ${entityId} AND status IN (${'pending'}, ${'failed'})`.execute(
     database.kysely,
   );
 }
