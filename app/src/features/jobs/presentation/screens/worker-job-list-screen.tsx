@@ -137,7 +137,7 @@ export function WorkerJobListScreen() {
             outline={!todayOnly}
             color={todayOnly ? 'primary' : undefined}
             role="switch"
-            aria-checked={todayOnly}
+            aria-checked={todayOnly ? 'true' : 'false'}
             onClick={() => setTodayOnly(!todayOnly)}
           >
             <IonIcon icon={todayOutline} aria-hidden="true" />

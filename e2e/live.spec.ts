@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoAccounts, openWithStoredSession } from './support/app';
+import { adminAndWorker } from './support/job-detail';
+import { jobCards } from './support/job-lists';
+
+// A tab's name carries its badge count when it has one ("Notifications 3").
+const tab = (page: Page, name: string) =>
+  page.locator('ion-tab-bar').getByRole('tab', { name: new RegExp(`^${name}\\b`) });
+
+const card = (page: Page, pageId: string, title: string) =>
+  jobCards(page, pageId).filter({ hasText: title });
+
+test('the office sees a worker start a job, and the bell count a completion, without a reload', async ({
+  page,
+  request,
+}) => {
+  const { admin, worker } = await adminAndWorker(request);
+  const title = `Live start ${Date.now()}`;
+  const jobId = await admin.createJob(title, [worker.userId]);
+
+  await openWithStoredSession(page, request, demoAccounts.admin);
+  await expect(page).toHaveURL('/dashboard');
+  await tab(page, 'Jobs').click();
+  await expect(card(page, 'admin-jobs-page', title)).toContainText('Assigned');
+
+  await worker.setStatus(jobId, 'in_progress');
+  await expect(card(page, 'admin-jobs-page', title)).toContainText('In Progress', {
+    timeout: 4_000,
+  });
+
+  const bell = tab(page, 'Notifications');
+  const count = page.locator('#tab-button-admin-notifications ion-badge');
+  const before = (await count.count()) > 0 ? Number(await count.textContent()) : 0;
+  await worker.setStatus(jobId, 'completed');
+  await expect(card(page, 'admin-jobs-page', title)).toContainText('Completed', { timeout: 4_000 });
+  await expect(count).toHaveText(String(before + 1), { timeout: 4_000 });
+  await bell.click();
+  await page.locator('#notifications-page').getByText(title).first().click();
+  await expect(page).toHaveURL(new RegExp(`/admin-jobs/${jobId}$`));
+});
+
+test('a sync run brings an open detail and the list behind it up to date; a job taken away while offline leaves the list', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { admin, worker } = await adminAndWorker(request);
+  const stamp = Date.now();
+  const kept = `Kept ${stamp}`;
+  const taken = `Taken away ${stamp}`;
+  const keptId = await admin.createJob(kept, [worker.userId]);
+  const takenId = await admin.createJob(taken, [worker.userId]);
+  const colleague = (await admin.workers()).find((w) => w.id !== worker.userId)!;
+
+  await openWithStoredSession(page, request, demoAccounts.worker);
+  await expect(card(page, 'worker-jobs-page', taken)).toBeVisible();
+  await card(page, 'worker-jobs-page', kept).click();
+  const detail = page.locator('#job-detail-page');
+  await expect(detail).toContainText(kept);
+
+  await context.setOffline(true);
+  await expect(page.getByText("You're offline. Changes will sync when connected.")).toBeVisible();
+  await admin.send('post', `/api/jobs/${takenId}/workers`, { worker_ids: [colleague.id] });
+  await request.delete(`/api/jobs/${takenId}/workers/${worker.userId}`, {
+    headers: { Authorization: `Bearer ${admin.token}` },
+  });
+  await request.put(`/api/jobs/${keptId}`, {
+    headers: { Authorization: `Bearer ${admin.token}` },
+    data: { title: `${kept} (moved)` },
+  });
+
+  await context.setOffline(false);
+  await expect(detail).toContainText(`${kept} (moved)`, { timeout: 6_000 });
+  await page
+    .locator('#job-detail-page ion-back-button, #job-detail-page .back-button')
+    .first()
+    .click();
+  await expect(card(page, 'worker-jobs-page', `${kept} (moved)`)).toBeVisible();
+  await expect(card(page, 'worker-jobs-page', taken)).toHaveCount(0);
+});
+
+test('a new assignment reaches the worker’s open list by itself', async ({ page, request }) => {
+  const { admin, worker } = await adminAndWorker(request);
+  await openWithStoredSession(page, request, demoAccounts.worker);
+  await expect(jobCards(page, 'worker-jobs-page').first()).toBeVisible();
+  const title = `Just assigned ${Date.now()}`;
+  await admin.createJob(title, [worker.userId]);
+  await expect(card(page, 'worker-jobs-page', title)).toBeVisible({ timeout: 4_000 });
+});
+
+test('the Today switch keeps only what is due today or overdue', async ({ page, request }) => {
+  const { admin, worker } = await adminAndWorker(request);
+  const today = new Date();
+  const day = (offset: number) => {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const stamp = Date.now();
+  await admin.createJob(`Due today ${stamp}`, [worker.userId], day(0));
+  await admin.createJob(`Overdue ${stamp}`, [worker.userId], day(-2));
+  await admin.createJob(`Next week ${stamp}`, [worker.userId], day(7));
+
+  await openWithStoredSession(page, request, demoAccounts.worker);
+  await expect(card(page, 'worker-jobs-page', `Next week ${stamp}`)).toBeVisible();
+  const toggle = page.getByRole('switch', { name: 'Today' });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect(card(page, 'worker-jobs-page', `Due today ${stamp}`)).toBeVisible();
+  await expect(card(page, 'worker-jobs-page', `Overdue ${stamp}`)).toBeVisible();
+  await expect(card(page, 'worker-jobs-page', `Next week ${stamp}`)).toHaveCount(0);
+  await toggle.click();
+  await expect(card(page, 'worker-jobs-page', `Next week ${stamp}`)).toBeVisible();
+});
