@@ -31,7 +31,8 @@ const pinBoxes = (page: Page) =>
 async function arrange(request: APIRequestContext, page: Page) {
   const { admin, worker } = await adminAndWorker(request);
   const stamp = Date.now();
-  const jobId = await admin.createJob(`Boiler service ${stamp}`, [worker.userId], '2031-08-01');
+  // Dated before the jobs other tests want at the top of the worker's list (4 May 2031 on).
+  const jobId = await admin.createJob(`Boiler service ${stamp}`, [worker.userId], '2031-05-01');
   await worker.send('post', `/api/jobs/${jobId}/comments`, { content: 'Parts ordered' });
   await worker.uploadPhoto(jobId, 'before', await makeJpeg(page, 64, 48), 'The old boiler');
   const invoice = await createDraftInvoice(admin, `Radiator flush ${stamp}`, { withEmail: true });
@@ -345,7 +346,7 @@ test.describe('with the keyboard', () => {
   }) => {
     const { admin, worker } = await adminAndWorker(request);
     const title = `Leaking tap ${Date.now()}`;
-    await admin.createJob(title, [worker.userId], '2031-09-01');
+    await admin.createJob(title, [worker.userId], '2031-05-02');
     /** The focused element as a screen reader would name it: its role and its text. */
     const focused = () =>
       page.evaluate(() => {
