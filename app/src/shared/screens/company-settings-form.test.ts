@@ -18,6 +18,9 @@ const filled: CompanyFormFields = {
   taxId: '',
   vatRate: '17.0',
   invoicePrefix: 'INV',
+  paymentTermsDays: '',
+  iban: '',
+  nextInvoiceNumber: '12',
 };
 
 describe('fieldsFromCompany', () => {
@@ -30,6 +33,9 @@ describe('fieldsFromCompany', () => {
       taxId: '',
       vatRate: '17.0',
       invoicePrefix: 'INV',
+      paymentTermsDays: '',
+      iban: '',
+      nextInvoiceNumber: '',
     });
   });
 
@@ -66,6 +72,9 @@ describe('validateCompanyForm', () => {
     expect(validateCompanyForm(filled, appLocalizationsFor('bs'))).toEqual({
       name: null,
       vatRate: null,
+      paymentTermsDays: null,
+      iban: null,
+      nextInvoiceNumber: null,
     });
     expect(
       validateCompanyForm({ ...filled, vatRate: '101' }, appLocalizationsFor('bs')).vatRate,
@@ -91,6 +100,35 @@ describe('companyUpdate', () => {
       taxId: '',
       vatRate: 25.5,
       invoicePrefix: 'FAK',
+      paymentTermsDays: null,
+      iban: null,
     });
+  });
+
+  it('sends the terms and the account, and the next number only when it was changed', () => {
+    const typed = { ...filled, paymentTermsDays: ' 30 ', iban: ' BA39 1290 0794 0102 8494 ' };
+    expect(companyUpdate(typed, filled)).toMatchObject({
+      paymentTermsDays: 30,
+      iban: 'BA39 1290 0794 0102 8494',
+    });
+    expect(companyUpdate(typed, filled)).not.toHaveProperty('nextInvoiceNumber');
+    expect(companyUpdate({ ...typed, nextInvoiceNumber: '500' }, filled)).toMatchObject({
+      nextInvoiceNumber: 500,
+    });
+  });
+});
+
+describe('the invoice terms fields', () => {
+  it.each<[Partial<CompanyFormFields>, keyof CompanyFormFields, string | null]>([
+    [{ paymentTermsDays: '-5' }, 'paymentTermsDays', en.paymentTermsRange],
+    [{ paymentTermsDays: '366' }, 'paymentTermsDays', en.paymentTermsRange],
+    [{ paymentTermsDays: '2,5' }, 'paymentTermsDays', en.paymentTermsRange],
+    [{ paymentTermsDays: '0' }, 'paymentTermsDays', null],
+    [{ iban: 'BA39 1290 0794 0102 8495' }, 'iban', en.ibanInvalid],
+    [{ iban: 'ba391290079401028494' }, 'iban', null],
+    [{ nextInvoiceNumber: '0' }, 'nextInvoiceNumber', en.nextInvoiceNumberInvalid],
+    [{ nextInvoiceNumber: '1.5' }, 'nextInvoiceNumber', en.nextInvoiceNumberInvalid],
+  ])('%j gives %s %j', (change, field, message) => {
+    expect(validateCompanyForm({ ...filled, ...change }, en)[field as 'iban']).toBe(message);
   });
 });

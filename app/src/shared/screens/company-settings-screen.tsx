@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { readableError } from '#core/network/errors';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useNotifier } from '#core/state/use-notifier';
 import type { CompanyState } from '#features/auth/domain/models/company-state';
@@ -33,7 +33,13 @@ import {
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import './company-settings-screen.css';
 
-const noErrors: CompanyFormErrors = { name: null, vatRate: null };
+const noErrors: CompanyFormErrors = {
+  name: null,
+  vatRate: null,
+  paymentTermsDays: null,
+  iban: null,
+  nextInvoiceNumber: null,
+};
 
 function invalidClass(error: string | null): string {
   return error ? 'ion-invalid ion-touched' : '';
@@ -48,6 +54,8 @@ function CompanySettingsForm() {
   const shown = useScreenShown();
   const [fields, setFields] = useState<CompanyFormFields | null>(null);
   const [errors, setErrors] = useState<CompanyFormErrors>(noErrors);
+  // What the server held when the form was filled or last saved.
+  const loaded = useRef<CompanyFormFields | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   // A company left in the container by an earlier visit may be stale: until this screen's own
   // load publishes, the state seen at creation is shown as loading.
@@ -60,7 +68,9 @@ function CompanySettingsForm() {
 
   // Filled once, from the first answer; later answers (a save, a reload) leave the typing alone.
   if (fields === null && ownState.kind === 'CompanyLoaded') {
-    setFields(fieldsFromCompany(ownState.company));
+    const filled = fieldsFromCompany(ownState.company);
+    loaded.current = filled;
+    setFields(filled);
   }
 
   const set = (key: keyof CompanyFormFields) => (event: InputEvent) => {
@@ -75,7 +85,8 @@ function CompanySettingsForm() {
     if (!isValid(found)) return;
     setSaving(true);
     try {
-      await company.updateCompany(companyUpdate(fields));
+      await company.updateCompany(companyUpdate(fields, loaded.current));
+      loaded.current = fields;
       if (shown()) showMessage(l10n.companySettingsSaved);
     } catch (error) {
       if (shown()) showMessage(readableError(error));
@@ -179,6 +190,41 @@ function CompanySettingsForm() {
           helperText={l10n.invoicePrefixHelper}
           value={fields.invoicePrefix}
           onIonInput={set('invoicePrefix')}
+        />
+        <IonInput
+          className={invalidClass(errors.paymentTermsDays)}
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.paymentTermsDays}
+          name="payment_terms_days"
+          inputmode="numeric"
+          helperText={l10n.paymentTermsHelper}
+          value={fields.paymentTermsDays}
+          errorText={errors.paymentTermsDays ?? undefined}
+          onIonInput={set('paymentTermsDays')}
+        />
+        <IonInput
+          className={invalidClass(errors.iban)}
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.iban}
+          name="iban"
+          autocapitalize="characters"
+          value={fields.iban}
+          errorText={errors.iban ?? undefined}
+          onIonInput={set('iban')}
+        />
+        <IonInput
+          className={invalidClass(errors.nextInvoiceNumber)}
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.nextInvoiceNumber}
+          name="next_invoice_number"
+          inputmode="numeric"
+          helperText={l10n.nextInvoiceNumberHelper}
+          value={fields.nextInvoiceNumber}
+          errorText={errors.nextInvoiceNumber ?? undefined}
+          onIonInput={set('nextInvoiceNumber')}
         />
         <IonButton
           id="company-save-button"

@@ -375,4 +375,21 @@ export class AppLocalizationsBs implements AppLocalizations {
 
   readonly customersTypeToNarrow = (shown: number, total: number) =>
     `Prikazano ${shown} od ${total}. Upišite više za uži izbor.`;
+
+  // Issuing invoices on paper, cancelling them, and their terms in company settings.
+  readonly markAsSent = 'Označi kao poslano';
+  readonly invoiceMarkedSent = 'Faktura označena kao poslana';
+  readonly cancelInvoice = 'Storniraj fakturu';
+  readonly cancelInvoiceMessage =
+    'Stornirati ovu fakturu? Ostaje na listi kao stornirana i više se ne računa kao nenaplaćena.';
+  readonly invoiceCancelled = 'Faktura stornirana';
+  readonly dueDate = 'Rok plaćanja';
+  readonly paymentTermsDays = 'Rok plaćanja (dana)';
+  readonly paymentTermsHelper = 'Broj dana od datuma fakture do roka plaćanja; prazno: bez roka';
+  readonly paymentTermsRange = 'Rok plaćanja mora biti cijeli broj dana od 0 do 365';
+  readonly iban = 'Bankovni račun (IBAN)';
+  readonly ibanInvalid = 'IBAN nije ispravan: provjerite slova i cifre';
+  readonly nextInvoiceNumber = 'Sljedeći broj fakture';
+  readonly nextInvoiceNumberHelper = 'Broj koji dobija sljedeća faktura; ne može se vratiti unazad';
+  readonly nextInvoiceNumberInvalid = 'Unesite cijeli broj od 1 naviše';
 }

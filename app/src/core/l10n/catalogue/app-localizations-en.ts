@@ -371,4 +371,21 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly customersTypeToNarrow = (shown: number, total: number) =>
     `Showing ${shown} of ${total}. Type to narrow the list.`;
+
+  // Issuing invoices on paper, cancelling them, and their terms in company settings.
+  readonly markAsSent = 'Mark as sent';
+  readonly invoiceMarkedSent = 'Invoice marked as sent';
+  readonly cancelInvoice = 'Cancel invoice';
+  readonly cancelInvoiceMessage =
+    'Cancel this invoice? It stays on the list as cancelled and no longer counts as outstanding.';
+  readonly invoiceCancelled = 'Invoice cancelled';
+  readonly dueDate = 'Due date';
+  readonly paymentTermsDays = 'Payment terms (days)';
+  readonly paymentTermsHelper = 'Days from the invoice date to its due date; empty for none';
+  readonly paymentTermsRange = 'Payment terms must be a whole number of days from 0 to 365';
+  readonly iban = 'Bank account (IBAN)';
+  readonly ibanInvalid = 'This IBAN is not valid: check its letters and digits';
+  readonly nextInvoiceNumber = 'Next invoice number';
+  readonly nextInvoiceNumberHelper = 'The number the next invoice gets; it cannot go back';
+  readonly nextInvoiceNumberInvalid = 'Enter a whole number from 1 on';
 }

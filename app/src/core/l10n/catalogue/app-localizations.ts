@@ -383,4 +383,20 @@ export interface AppLocalizations {
 
   /** Under the customer picker's first rows when more customers match. */
   readonly customersTypeToNarrow: (shown: number, total: number) => string;
+
+  // Issuing invoices on paper, cancelling them, and their terms in company settings.
+  readonly markAsSent: string;
+  readonly invoiceMarkedSent: string;
+  readonly cancelInvoice: string;
+  readonly cancelInvoiceMessage: string;
+  readonly invoiceCancelled: string;
+  readonly dueDate: string;
+  readonly paymentTermsDays: string;
+  readonly paymentTermsHelper: string;
+  readonly paymentTermsRange: string;
+  readonly iban: string;
+  readonly ibanInvalid: string;
+  readonly nextInvoiceNumber: string;
+  readonly nextInvoiceNumberHelper: string;
+  readonly nextInvoiceNumberInvalid: string;
 }

@@ -9,6 +9,12 @@ export interface CompanyFields {
   readonly invoicePrefix: string;
   /** Left out of the request when absent. */
   readonly vatRate?: number | null;
+  /** Null clears the terms; left out when undefined. */
+  readonly paymentTermsDays?: number | null;
+  /** Null or empty removes the account; left out when undefined. */
+  readonly iban?: string | null;
+  /** Sent only when the administrator changed it. */
+  readonly nextInvoiceNumber?: number;
 }
 
 export interface CompanyRepository {

@@ -119,6 +119,14 @@ export class InvoiceRepositoryImpl implements InvoiceRepository {
     return this.change(() => this.http.post(`/api/invoices/${seg(id)}/send`));
   }
 
+  markSent(id: string): Promise<InvoiceDetail> {
+    return this.change(() => this.http.post(`/api/invoices/${seg(id)}/mark-sent`));
+  }
+
+  cancelInvoice(id: string): Promise<InvoiceDetail> {
+    return this.change(() => this.http.post(`/api/invoices/${seg(id)}/cancel`));
+  }
+
   async generatePdf(id: string): Promise<void> {
     await this.http.post(`/api/invoices/${seg(id)}/pdf`);
   }

@@ -17,6 +17,10 @@ export interface InvoiceRepository {
   /** `method` is "cash", "bank_transfer" or "card"; only the local calendar date of `date` is sent. */
   recordPayment(id: string, method: string, date: Date, reference: string): Promise<InvoiceDetail>;
   sendEmail(id: string): Promise<InvoiceDetail>;
+  /** A draft handed over or printed becomes sent without an e-mail. */
+  markSent(id: string): Promise<InvoiceDetail>;
+  /** A sent, unpaid invoice is voided; it stays, shown as cancelled. */
+  cancelInvoice(id: string): Promise<InvoiceDetail>;
   generatePdf(id: string): Promise<void>;
   downloadPdf(id: string): Promise<Uint8Array>;
   deleteInvoice(id: string): Promise<void>;

@@ -19,6 +19,9 @@ export interface Company {
   readonly hasLogo: boolean | null;
   readonly invoicePrefix: string | null;
   readonly nextInvoiceNumber: number | null;
+  /** Days from an invoice's date to its due date; none: no due dates. */
+  readonly paymentTermsDays: number | null;
+  readonly iban: string | null;
   readonly createdAt: Date | null;
 }
 
@@ -34,5 +37,7 @@ export const companyFromJson: (value: unknown) => Company = wireReader(CompanySc
   hasLogo: ['has_logo', optionalBool],
   invoicePrefix: ['invoice_prefix', optionalText],
   nextInvoiceNumber: ['next_invoice_number', wholeNumber],
+  paymentTermsDays: ['payment_terms_days', wholeNumber],
+  iban: ['iban', optionalText],
   createdAt: ['created_at', dateTime],
 });

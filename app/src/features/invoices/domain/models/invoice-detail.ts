@@ -31,6 +31,8 @@ export interface InvoiceDetail {
   readonly paymentMethod: string | null;
   readonly paymentDate: string | null;
   readonly paymentReference: string | null;
+  /** The day payment is due (YYYY-MM-DD), from the company's terms; not kept on the device. */
+  readonly dueDate?: string | null;
   readonly customer: InvoiceCustomer;
   readonly job: InvoiceJob;
   readonly items: readonly InvoiceItem[];
@@ -72,6 +74,7 @@ export const invoiceDetailFromJson: (value: unknown) => InvoiceDetail = wireRead
     paymentMethod: ['payment_method', optionalText],
     paymentDate: 'payment_date',
     paymentReference: 'payment_reference',
+    dueDate: ['due_date', optionalText],
     customer: ['customer', record(invoiceCustomerFromJson)],
     job: ['job', record(invoiceJobFromJson)],
     items: ['items', optionalList(invoiceItemFromJson)],

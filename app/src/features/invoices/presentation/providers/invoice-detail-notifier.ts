@@ -43,6 +43,14 @@ export class InvoiceDetailNotifier extends ResourceNotifier<InvoiceDetailState> 
     return this.change(id, 'Failed to send email', () => this.repository.sendEmail(id));
   }
 
+  markSent(id: string): Promise<void> {
+    return this.change(id, 'Failed to mark as sent', () => this.repository.markSent(id));
+  }
+
+  cancelInvoice(id: string): Promise<void> {
+    return this.change(id, 'Failed to cancel invoice', () => this.repository.cancelInvoice(id));
+  }
+
   /** Only the render request can raise; the reload that follows ends in Loaded or Error. */
   async generatePdf(id: string): Promise<void> {
     await plainHttpFailure('Failed to generate PDF', () => this.repository.generatePdf(id));

@@ -17,10 +17,12 @@ import {
 import { readableError } from '#core/network/errors';
 import {
   checkmarkCircleOutline,
+  closeCircleOutline,
   createOutline,
   documentOutline,
   downloadOutline,
   mailOutline,
+  paperPlaneOutline,
   refreshOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -52,6 +54,8 @@ interface ActionHandlers {
   readonly onDownload: () => void;
   readonly onEmail: () => void;
   readonly onMarkPaid: () => void;
+  readonly onMarkSent: () => void;
+  readonly onCancel: () => void;
 }
 
 /** Every action needs the server: offline they stay in view, disabled, with the reason beneath. */
@@ -101,6 +105,12 @@ function Actions({
           </IonButton>
         </>
       )}
+      {invoice.status === 'draft' && (
+        <IonButton expand="block" fill="outline" disabled={disabled} onClick={handlers.onMarkSent}>
+          <IonIcon slot="start" icon={paperPlaneOutline} aria-hidden="true" />
+          {t.markAsSent}
+        </IonButton>
+      )}
       {payable && (
         <IonButton
           expand="block"
@@ -110,6 +120,18 @@ function Actions({
         >
           <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
           {t.markAsPaid}
+        </IonButton>
+      )}
+      {invoice.status === 'sent' && (
+        <IonButton
+          expand="block"
+          fill="clear"
+          color="danger"
+          disabled={disabled}
+          onClick={handlers.onCancel}
+        >
+          <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
+          {t.cancelInvoice}
         </IonButton>
       )}
       {disabled && (
@@ -178,6 +200,12 @@ export function InvoiceDetailScreen() {
       }, null);
     },
     onEmail: () => void runBusy(() => notifier.sendEmail(id), t.invoiceEmailed),
+    onMarkSent: () => void runBusy(() => notifier.markSent(id), t.invoiceMarkedSent),
+    onCancel: () => {
+      void confirm(t.cancelInvoice, t.cancelInvoiceMessage, t.cancelInvoice).then((yes) => {
+        if (yes && shown()) void runBusy(() => notifier.cancelInvoice(id), t.invoiceCancelled);
+      });
+    },
     onMarkPaid: () => {
       void askPayment().then((entry) => {
         if (entry === null || !shown()) return;
@@ -189,18 +217,19 @@ export function InvoiceDetailScreen() {
     },
   };
 
-  const confirmDelete = () =>
+  const confirm = (header: string, message: string, action: string) =>
     new Promise<boolean>((resolve) => {
       void presentAlert({
-        header: t.deleteInvoice,
-        message: t.deleteInvoiceMessage,
+        header,
+        message,
         buttons: [
           { text: t.cancel, role: 'cancel' },
-          { text: t.delete, role: 'confirm', cssClass: 'invoice-alert-delete' },
+          { text: action, role: 'confirm', cssClass: 'invoice-alert-delete' },
         ],
         onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
       });
     });
+  const confirmDelete = () => confirm(t.deleteInvoice, t.deleteInvoiceMessage, t.delete);
 
   const deleteInvoice = async () => {
     if (!(await confirmDelete())) return;

@@ -36,12 +36,18 @@ export function InvoiceDetailView({ invoice }: { invoice: InvoiceDetail }) {
   const t = useAppLocalizations();
   const { customer } = invoice;
   const paymentDate = invoice.paymentDate === null ? null : parseDisplayDate(invoice.paymentDate);
+  const dueDate = invoice.dueDate ? parseDisplayDate(invoice.dueDate) : null;
   return (
     <>
       <div className="invoice-header">
         <div className="invoice-header-text">
           <h1>{invoice.invoiceNumber}</h1>
           <p>{invoice.job.title}</p>
+          {dueDate && (
+            <p data-field="due-date">
+              {t.dueDate}: {dueDate}
+            </p>
+          )}
         </div>
         <InvoiceStatusBadge status={invoice.status} />
       </div>
