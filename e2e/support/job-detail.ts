@@ -2,6 +2,7 @@
 // server's copy back, making JPEG pictures, and the photo gestures of the detail screen.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { demoAccounts, demoPassword } from './app';
+import { afterDemoJobs } from './calendar';
 
 export interface ServerPhoto {
   id: string;
@@ -100,7 +101,7 @@ export class Api {
   async createJob(
     title: string,
     workerIds: string[],
-    scheduledDate = '2031-05-04',
+    scheduledDate = afterDemoJobs(0),
     extra: Record<string, unknown> = {},
   ): Promise<string> {
     const { customers } = await this.get<{ customers: { id: string }[] }>('/api/customers');
@@ -282,10 +283,31 @@ export function compressedFiles(page: Page): Promise<string[]> {
   );
 }
 
-/** Opens a job from the current list by its title. */
+/**
+ * Opens a job from the current list by its title. The list draws only the cards near its scroll
+ * position, and other tests' jobs may come first, so it is scrolled down (from the top again at
+ * its end) until the card is drawn.
+ */
 export async function openJobCard(page: Page, listPageId: string, title: string): Promise<void> {
-  const card = page.locator(`#${listPageId}`).getByRole('button', { name: new RegExp(title) });
-  await expect(card).toBeVisible({ timeout: 15_000 });
+  const list = page.locator(`#${listPageId}`);
+  const card = list.getByRole('button', { name: new RegExp(title) });
+  await expect
+    .poll(
+      async () => {
+        if (await card.isVisible()) return true;
+        await list
+          .locator('ion-content')
+          .first()
+          .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+            const scroller = await el.getScrollElement();
+            const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+            scroller.scrollTo(0, atEnd ? 0 : scroller.scrollTop + 400);
+          });
+        return card.isVisible();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   await card.click();
   await expect(detailPage(page).getByRole('heading', { name: title })).toBeVisible();
 }
