@@ -13,6 +13,7 @@ import {
   shownViewer,
   strip,
 } from './support/job-detail';
+import { afterDemoJobs, shownDay } from './support/calendar';
 
 const offlineStrip = "You're offline. Changes will sync when connected.";
 
@@ -49,7 +50,7 @@ test("a worker's day online: start, comment, photo with caption, complete", asyn
   await openJobCard(page, 'worker-jobs-page', title);
   const detail = detailPage(page);
   await expect(detail.getByText('09:30', { exact: true })).toBeVisible();
-  await expect(detail.getByText('04.05.2031', { exact: true })).toBeVisible();
+  await expect(detail.getByText(shownDay(afterDemoJobs(0)), { exact: true })).toBeVisible();
   await expect(detail.getByText('150.00 KM')).toBeVisible();
   await expect(detail.getByText('No comments yet')).toBeVisible();
   await expect(detail.getByText('Photos (0/10)')).toBeVisible();
@@ -131,7 +132,7 @@ test('the same day offline is kept on the device and reaches the server in order
 }) => {
   const { admin, worker } = await adminAndWorker(request);
   const title = `Offline pipes ${Date.now()}`;
-  const jobId = await admin.createJob(title, [worker.userId], '2031-05-05');
+  const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(1));
 
   await openWithStoredSession(page, request, demoAccounts.worker);
   await openJobCard(page, 'worker-jobs-page', title);
@@ -192,7 +193,7 @@ test("an administrator's assignment, photo removal and invoicing of a completed 
   const others = (await admin.workers()).filter((w) => w.id !== worker.userId);
   const [first, second] = others;
   const title = `Invoice me ${Date.now()}`;
-  const jobId = await admin.createJob(title, [worker.userId], '2031-05-06');
+  const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(2));
   await worker.setStatus(jobId, 'in_progress');
   await worker.setStatus(jobId, 'completed');
   await worker.uploadPhoto(jobId, 'after', await makeJpeg(page, 320, 240), 'Done');
@@ -286,7 +287,7 @@ test('the tenth photo hides both add tiles; a running upload shows its indicator
 }) => {
   const { admin, worker } = await adminAndWorker(request);
   const title = `Ten photos ${Date.now()}`;
-  const jobId = await admin.createJob(title, [worker.userId], '2031-05-07');
+  const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(3));
   const jpeg = await makeJpeg(page, 64, 48);
   for (let i = 0; i < 8; i++) await worker.uploadPhoto(jobId, i < 5 ? 'before' : 'after', jpeg);
 
@@ -341,7 +342,7 @@ test('a status change the server refuses shows its message and keeps the status'
 }) => {
   const { admin, worker } = await adminAndWorker(request);
   const title = `Moved on ${Date.now()}`;
-  const jobId = await admin.createJob(title, [worker.userId], '2031-05-10');
+  const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(6));
   await openWithStoredSession(page, request, demoAccounts.worker);
   await openJobCard(page, 'worker-jobs-page', title);
 

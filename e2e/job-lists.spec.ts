@@ -7,11 +7,13 @@ import {
   jobCards,
   pin,
   pinColour,
+  pastJobDay,
   pullToRefresh,
   serverJobs,
   tokenFor,
   type ServerJob,
 } from './support/job-lists';
+import { shownDay } from './support/calendar';
 
 const workerPage = 'worker-jobs-page';
 const adminPage = 'admin-jobs-page';
@@ -120,7 +122,7 @@ test.describe('worker list', () => {
     });
     await pullToRefresh(page, workerPage);
     await expect(jobCards(page, workerPage)).toHaveText([/Holiday house boiler/]);
-    await expect(jobCards(page, workerPage)).toContainText('04.05.2026 at 14:30');
+    await expect(jobCards(page, workerPage)).toContainText(`${shownDay(pastJobDay)} at 14:30`);
 
     await page.getByRole('button', { name: 'Map View' }).click();
     await expect(page.getByText('No jobs with location data')).toBeVisible();

@@ -8,6 +8,7 @@ import {
   openJobCard,
   shownViewer,
 } from './support/job-detail';
+import { afterDemoJobs } from './support/calendar';
 
 const gallery = (page: Page) => page.locator('#photos-page');
 const cells = (page: Page) => gallery(page).getByRole('listitem');
@@ -41,7 +42,7 @@ test('the gallery counts every cached photo by type and opens the viewer', async
 }) => {
   const { admin, worker } = await adminAndWorker(request);
   const title = `Gallery ${Date.now()}`;
-  const jobId = await admin.createJob(title, [worker.userId], '2031-05-08');
+  const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(4));
   const jpeg = await makeJpeg(page, 64, 48);
   await worker.uploadPhoto(jobId, 'before', jpeg, 'Cracked tile');
   await worker.uploadPhoto(jobId, 'before', jpeg);
@@ -84,7 +85,7 @@ test('a photo taken offline shows from its file, and a grey icon once the file i
 }) => {
   const { admin, worker } = await adminAndWorker(request);
   const title = `Offline gallery ${Date.now()}`;
-  await admin.createJob(title, [worker.userId], '2031-05-09');
+  await admin.createJob(title, [worker.userId], afterDemoJobs(5));
 
   await openWithStoredSession(page, request, demoAccounts.worker);
   await openJobCard(page, 'worker-jobs-page', title);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createWorker, demoAccounts, signIn, storedTokens } from './support/app';
 import { Api, detailPage, openJobCard } from './support/job-detail';
 import { cardTitles } from './support/job-lists';
+import { afterDemoJobs } from './support/calendar';
 
 const workerPage = 'worker-jobs-page';
 const offlineStrip = (page: Page) =>
@@ -21,7 +22,7 @@ async function workerWithJob(page: Page, request: Parameters<typeof createWorker
   const worker = await Api.signIn(request, email);
   const admin = await Api.signIn(request, demoAccounts.admin);
   const title = `Session job ${Date.now()} ${Math.random().toString(36).slice(2, 6)}`;
-  const jobId = await admin.createJob(title, [worker.userId], '2031-06-06');
+  const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(33));
   await page.addInitScript(() => sessionStorage.setItem('varnello.testHooks', '1'));
   await page.goto('/');
   await signIn(page, email);

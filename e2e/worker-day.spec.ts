@@ -8,6 +8,7 @@ import {
   openJobCard,
   type ServerJobDetail,
 } from './support/job-detail';
+import { afterDemoJobs } from './support/calendar';
 
 const workerPage = 'worker-jobs-page';
 const offlineStrip = "You're offline. Changes will sync when connected.";
@@ -32,8 +33,8 @@ test('the list shows a status change made on this device on return, online and o
   const stamp = Date.now();
   const online = `Radiator check ${stamp}`;
   const offline = `Valve swap ${stamp}`;
-  await admin.createJob(online, [worker.userId], '2031-06-02');
-  await admin.createJob(offline, [worker.userId], '2031-06-01');
+  await admin.createJob(online, [worker.userId], afterDemoJobs(29));
+  await admin.createJob(offline, [worker.userId], afterDemoJobs(28));
 
   await openWithStoredSession(page, request, demoAccounts.worker);
   await expect(card(page, online)).toContainText('Assigned');
@@ -67,7 +68,7 @@ test('a first download after sign-in shows its progress, then a never-opened job
   const { categories } = await admin.get<{ categories: { id: string; name: string }[] }>(
     '/api/categories',
   );
-  const jobId = await admin.createJob(title, [worker.userId], '2031-07-01', {
+  const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(58), {
     description: 'Water pools under the kitchen sink',
     category_id: categories[0].id,
   });
@@ -191,7 +192,7 @@ test("the worker's main screens have no serious accessibility findings", async (
 }) => {
   const { admin, worker } = await adminAndWorker(request);
   const title = `Thermostat swap ${Date.now()}`;
-  await admin.createJob(title, [worker.userId], '2031-08-01');
+  await admin.createJob(title, [worker.userId], afterDemoJobs(89));
   await openWithStoredSession(page, request, demoAccounts.worker);
   const list = page.locator(`#${workerPage}`);
   await expect(card(page, title)).toBeVisible();

@@ -95,3 +95,26 @@ export async function tapOtherShownDay(calendar: Locator): Promise<Date> {
   if (day === undefined) throw new Error('The shown month has no other day to tap');
   return tapShownDay(calendar, day);
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The calendar day `days` after today by the clock the browser and the server share, YYYY-MM-DD. */
+export function dayFromToday(days: number): string {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/**
+ * A day after every demo job (those reach three weeks ahead), so a job of the test's own heads
+ * the lists, which show the latest day first; `days` more keep several such jobs apart.
+ */
+export function afterDemoJobs(days: number): string {
+  return dayFromToday(365 + days);
+}
+
+/** A YYYY-MM-DD day as the job screens write it: "04.05.2031". */
+export function shownDay(day: string): string {
+  const [year, month, date] = day.split('-');
+  return `${date}.${month}.${year}`;
+}

@@ -2,6 +2,7 @@
 // server makes every invoice (a job marked invoiced), and the server's copy read back.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { demoAccounts, openWithStoredSession } from './app';
+import { dayFromToday } from './calendar';
 import { Api } from './job-detail';
 
 export interface ServerInvoiceItem {
@@ -61,7 +62,7 @@ export async function createDraftInvoice(
   const { job } = await api.send<{ job: { id: string } }>('post', '/api/jobs', {
     title,
     customer_id: billed!.id,
-    scheduled_date: '2026-01-15',
+    scheduled_date: dayFromToday(-30),
     estimated_cost: '150.00',
     worker_ids: [worker.id],
   });

@@ -2,6 +2,10 @@
 // against, planning data through the API, and the gestures of the list and the map.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { demoPassword } from './app';
+import { dayFromToday } from './calendar';
+
+/** The day of the jobs `createJob` makes: months ago. */
+export const pastJobDay = dayFromToday(-240);
 
 export interface ServerJob {
   id: string;
@@ -67,7 +71,7 @@ export async function createJob(
     data: {
       title: job.title,
       customer_id: customer.id,
-      scheduled_date: '2026-05-04',
+      scheduled_date: pastJobDay,
       scheduled_time: '14:30',
       worker_ids: [job.workerId],
     },

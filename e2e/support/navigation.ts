@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { demoPassword } from './app';
+import { dayFromToday } from './calendar';
 
 /** The secure store's browser variant keeps each entry in localStorage under this prefix. */
 const storePrefix = 'capacitor-storage_';
@@ -96,7 +97,7 @@ export async function assignNewJob(
     data: {
       title,
       customer_id: customers[0]!.id,
-      scheduled_date: '2026-05-04',
+      scheduled_date: dayFromToday(-240),
       worker_ids: [workerId],
     },
   });

@@ -1,6 +1,7 @@
 // Helpers for the browser tests of the profile, sync status, conflicts and notifications screens.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { demoPassword, openWithStoredSession } from './app';
+import { afterDemoJobs } from './calendar';
 
 /** A worker whose notifications no other browser test counts. */
 export const pagingWorker = 'emir.basic@demo.varnello.test';
@@ -95,7 +96,7 @@ export async function jobPlanner(request: APIRequestContext, adminEmail: string)
         data: {
           title,
           customer_id: customers[0].id,
-          scheduled_date: '2031-06-01',
+          scheduled_date: afterDemoJobs(28),
           scheduled_time: '08:00:00',
           worker_ids: [worker!.id],
         },
