@@ -145,6 +145,8 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   'Job unassigned': 'Posao preraspoređen',
   '"{title}" was reassigned to {names}': 'Posao „{title}“ je preraspoređen: {names}',
   'You are no longer assigned to "{title}"': 'Više niste dodijeljeni na posao „{title}“',
+  '"{title}" is no longer assigned to you': 'Posao „{title}“ vam više nije dodijeljen',
+  'This job was deleted by the office': 'Ured je obrisao ovaj posao',
 
   // The live channel and the pulls.
   'The Last-Event-ID is not an event of this stream: connect again without it':

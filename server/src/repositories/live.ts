@@ -37,6 +37,43 @@ export function liveRepository(db: Db) {
       return row !== undefined;
     },
 
+    /**
+     * What became of a job the worker lost: deleted, or still the company's and whose it is now
+     * (only when it was taken from this worker). Undefined otherwise.
+     */
+    async whatBecameOf(
+      caller: Caller,
+      jobId: string,
+    ): Promise<
+      { kind: 'reassigned'; title: string; workers: string[] } | { kind: 'deleted' } | undefined
+    > {
+      const taken = await db
+        .selectFrom('removals')
+        .select('user_id')
+        .where('company_id', '=', caller.companyId)
+        .where('kind', '=', 'jobs')
+        .where('entity_id', '=', jobId)
+        .where('user_id', 'in', ['', caller.id])
+        .execute();
+      if (taken.length === 0) return undefined;
+      const job = await db
+        .selectFrom('jobs')
+        .select('title')
+        .where('id', '=', jobId)
+        .where('company_id', '=', caller.companyId)
+        .executeTakeFirst();
+      if (!job) return { kind: 'deleted' };
+      if (!taken.some((row) => row.user_id === caller.id)) return undefined;
+      const workers = await db
+        .selectFrom('job_workers')
+        .innerJoin('users', 'users.id', 'job_workers.user_id')
+        .select('users.name')
+        .where('job_workers.job_id', '=', jobId)
+        .orderBy('users.name')
+        .execute();
+      return { kind: 'reassigned', title: job.title, workers: workers.map((w) => w.name) };
+    },
+
     /** The company's events after `id`, oldest first, at most `limit`. */
     eventsAfter(caller: Caller, id: number, limit: number) {
       return db

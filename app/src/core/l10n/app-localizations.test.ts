@@ -183,8 +183,8 @@ describe('catalogue texts', () => {
   });
 
   it('translates every member except those that read the same in both languages', () => {
-    // Words Bosnian writes the same: the loanword "Email", and "Status".
-    const sameInBoth = ['email', 'conflictStatus'];
+    // Words Bosnian writes the same: the loanword "Email", and "Status" (also before a status).
+    const sameInBoth = ['email', 'conflictStatus', 'changeStatus'];
     const untranslated = membersOf(en).filter(
       (member) => textOf(en, member, [3, 10]) === textOf(bs, member, [3, 10]),
     );

@@ -39,6 +39,26 @@ export async function loadConflicts(database: AppDatabase | null): Promise<Local
   return database ? database.localConflicts.select() : [];
 }
 
+/**
+ * Drops the conflicts whose record has no change left on the device (sent, refused and cleared,
+ * or discarded): the device and the server agree again, so there is nothing left to choose.
+ */
+export async function dropSettledConflicts(database: AppDatabase): Promise<void> {
+  await database.kysely
+    .deleteFrom('local_conflicts')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('sync_queue')
+            .select('sync_queue.id')
+            .whereRef('sync_queue.entity_type', '=', 'local_conflicts.entity_type')
+            .whereRef('sync_queue.entity_id', '=', 'local_conflicts.entity_id'),
+        ),
+      ),
+    )
+    .execute();
+}
+
 export async function deleteConflict(database: AppDatabase, id: number): Promise<void> {
   await database.localConflicts.delete((q) => q.where('id', '=', id));
 }

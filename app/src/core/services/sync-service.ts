@@ -16,6 +16,8 @@ import { platformProvider } from '#core/platform/provider';
 import { localWholeSecondTimestamp } from '#core/format/dates';
 import { syncEventsProvider, type SyncEvents } from './sync-events';
 import { recordConflicts, type ConflictEntityType } from './conflict-recorder';
+import { dropSettledConflicts } from './conflict-store';
+import { writePulledNotifications } from './notification-marks';
 import { connectivityServiceProvider, type ConnectivityService } from './connectivity-service';
 import { SessionFence, sessionFenceProvider, type SessionTicket } from './session-fence';
 import { writeJobSummaries } from './job-summary-cache';
@@ -154,7 +156,7 @@ const pulls = {
     path: '/api/notifications',
     incremental: false,
     read: (record) => notificationColumns(AppNotification.fromJson(record)),
-    write: (db, rows) => db.batch((b) => b.localNotifications.insertOrReplace(rows)),
+    write: writePulledNotifications,
   }),
 };
 
@@ -444,6 +446,7 @@ export class SyncService {
 
   async clearFailed(): Promise<void> {
     await this.queue?.clearFailed();
+    if (this.database) await dropSettledConflicts(this.database);
   }
 
   /** Replays one item with its declared kind; never throws for the item's own failure. */
@@ -487,6 +490,10 @@ export class SyncService {
     await this.pullInvoices(session);
     await this.pullNotifications(session);
     await this.pullRemovals(session);
+    if (this.database && session.current)
+      await dropSettledConflicts(this.database).catch((error: unknown) =>
+        debugLog(`Dropping settled conflicts failed: ${String(error)}`),
+      );
   }
 
   /**

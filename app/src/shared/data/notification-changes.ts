@@ -13,4 +13,17 @@ export const notificationRead = changeKind<Record<string, never>>({
     b.localNotifications.update({ isRead: true }, (q) => q.where('id', '=', entityId)),
 });
 
-export const notificationChanges = [notificationRead] as const;
+/** Every notification marked read at once; queued like a single mark, so the pull cannot undo it. */
+export const notificationsAllRead = changeKind<Record<string, never>>({
+  entityType: 'notification',
+  action: 'mark_all_read',
+  readBody: () => ({}),
+  request: () => ({ method: 'PATCH', path: '/api/notifications/read-all' }),
+  writeLocal: (b) =>
+    b.localNotifications.update({ isRead: true }, (q) => q.where('is_read', '=', 0)),
+});
+
+/** The id a mark of every notification is queued under. */
+export const allNotifications = 'all';
+
+export const notificationChanges = [notificationRead, notificationsAllRead] as const;

@@ -4,6 +4,7 @@ import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
 import type { NotificationRepository } from '#shared/domain/notification-repository';
 import { notificationRepositoryProvider } from '#shared/presentation/providers/notification-providers';
 import { NotificationRepositoryImpl } from './notification-repository-impl';
+import { syncServiceProvider } from '#core/services/sync-service';
 import { createTestContainer, type TestContainer } from '../../test-support/test-container';
 
 let ctx: TestContainer;
@@ -188,7 +189,6 @@ describe('marking one read', () => {
     ['the monitor reports offline', () => ctx.goOffline(), 0],
     ['the server fails', () => ctx.server.handle(() => ({ status: 500, json: {} })), 1],
     ['the connection drops', () => ctx.server.handle(() => ({ drop: true })), 1],
-    ['the server refuses', () => ctx.server.handle(() => ({ status: 404, json: {} })), 1],
   ])('queues one mark_read item when %s', async (_name, arrange, requests) => {
     arrange();
     await repo.markAsRead('n1');
@@ -206,6 +206,13 @@ describe('marking one read', () => {
     expect(await new SyncQueueDao(ctx.db).getPendingCount()).toBe(1);
   });
 
+  it('keeps the row read but queues nothing when the server refuses the mark', async () => {
+    ctx.server.handle(() => ({ status: 404, json: { message: 'Notification not found' } }));
+    await repo.markAsRead('n1');
+    expect((await storedRow('n1'))?.isRead).toBe(true);
+    expect(await queued()).toEqual([]);
+  });
+
   it('without a database queues nothing and raises nothing', async () => {
     const bare = new NotificationRepositoryImpl(ctx.http, null, ctx.connectivity);
     ctx.goOffline();
@@ -216,22 +223,56 @@ describe('marking one read', () => {
 describe('marking all read', () => {
   beforeEach(() => seed(3));
 
-  it('offline turns the local rows read without a request or a queue item', async () => {
+  it.each([
+    ['offline', () => ctx.goOffline(), 0],
+    [
+      'when the server has no answer',
+      () => ctx.server.handle(() => ({ status: 500, json: {} })),
+      1,
+    ],
+  ])(
+    '%s turns the local rows read and queues the mark for the push',
+    async (_case, arrange, sent) => {
+      arrange();
+      await repo.markAllAsRead();
+      expect(await ctx.db.localNotifications.count((q) => q.where('is_read', '=', 0))).toBe(0);
+      expect(ctx.server.requests).toHaveLength(sent);
+      expect(await queued()).toMatchObject([
+        { entityType: 'notification', action: 'mark_all_read', status: 'pending' },
+      ]);
+    },
+  );
+
+  it('a pull while the mark waits leaves the rows read; once it is sent, the server decides', async () => {
     ctx.goOffline();
     await repo.markAllAsRead();
-    expect(await ctx.db.localNotifications.count((q) => q.where('is_read', '=', 0))).toBe(0);
-    expect(ctx.server.requests).toHaveLength(0);
-    expect(await queued()).toEqual([]);
-  });
-
-  it('online swallows a server failure and keeps the rows read', async () => {
-    ctx.server.handle(() => ({ status: 500, json: {} }));
-    await repo.markAllAsRead();
-    expect(ctx.server.requests[0]).toMatchObject({
-      method: 'PATCH',
-      path: '/api/notifications/read-all',
+    ctx.goOnline();
+    const unread = (id: string) => ({
+      id,
+      type: 'job_assigned',
+      title: 'T',
+      body: 'B',
+      is_read: false,
+      created_at: '2025-03-04T09:00:00Z',
     });
-    expect(await ctx.db.localNotifications.count((q) => q.where('is_read', '=', 1))).toBe(3);
+    const serverRead: string[] = [];
+    ctx.server.handle((request) => {
+      if (request.path === '/api/notifications/read-all') {
+        serverRead.push('all');
+        return { json: { updated: 3 } };
+      }
+      const list = ['n0', 'n1', 'n2'].map((id) => ({
+        ...unread(id),
+        is_read: serverRead.length > 0,
+      }));
+      return { json: { notifications: list, total: 3 } };
+    });
+    const sync = ctx.container.get(syncServiceProvider);
+    await sync.pullNotifications();
+    expect(await ctx.db.localNotifications.count((q) => q.where('is_read', '=', 0))).toBe(0);
+    await sync.syncAll();
+    expect(serverRead).toEqual(['all']);
+    expect(await ctx.db.localNotifications.count((q) => q.where('is_read', '=', 0))).toBe(0);
     expect(await queued()).toEqual([]);
   });
 });

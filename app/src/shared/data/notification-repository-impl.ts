@@ -8,7 +8,8 @@ import { list, recordReader, requiredInteger } from '#core/json/wire-reader';
 import { notificationColumns } from '#core/database/wire-rows';
 import type { AppDatabase } from '#core/database/app-database';
 import type { LocalNotification } from '#core/database/row-types';
-import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
+import { debugLog } from '#core/logging/debug-log';
+import type { ChangeOutbox } from '#core/services/change-outbox';
 import { isHttpClientError, PlainError } from '#core/network/errors';
 import type { ConnectivityService } from '#core/services/connectivity-service';
 import {
@@ -21,6 +22,7 @@ import {
   type NotificationPage,
   type NotificationRepository,
 } from '#shared/domain/notification-repository';
+import { allNotifications, notificationRead, notificationsAllRead } from './notification-changes';
 
 const readPage = recordReader<Static<typeof NotificationListResponse>>()('the answer', {
   notifications: ['notifications', list((item) => AppNotification.fromJson(item))],
@@ -46,15 +48,12 @@ function rowToNotification(row: LocalNotification): AppNotification {
 }
 
 export class NotificationRepositoryImpl implements NotificationRepository {
-  private readonly queue: SyncQueueDao | null;
-
   constructor(
     private readonly http: AxiosInstance,
     private readonly db: AppDatabase | null,
     private readonly connectivity: ConnectivityService,
-  ) {
-    this.queue = db ? new SyncQueueDao(db) : null;
-  }
+    private readonly outbox: ChangeOutbox | null = null,
+  ) {}
 
   private get _isOnline(): boolean {
     return this.connectivity.isOnline.value;
@@ -89,28 +88,37 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     return readUnreadCount(data).count;
   }
 
-  /** Local first, then the server; a change the server did not take is queued for the push. */
+  /**
+   * Local first, then the server through the change path: without an answer the mark waits in
+   * the queue under its key and the pull leaves the row read; a refusal is only logged.
+   */
   async markAsRead(id: string): Promise<void> {
     await this.db?.localNotifications.update({ isRead: true }, (q) => q.where('id', '=', id));
-    if (this._isOnline) {
-      try {
-        await this.http.patch(`/api/notifications/${encodeURIComponent(id)}/read`);
-        return;
-      } catch (error) {
-        if (!isHttpClientError(error)) throw error;
-      }
-    }
-    await this.queue?.enqueue('notification', id, 'mark_read');
+    await this.send(
+      () => this.outbox!.make(notificationRead, id, {}, undefined),
+      `/api/notifications/${encodeURIComponent(id)}/read`,
+    );
   }
 
-  /** Never queued: offline, or when the server fails, only the local rows turn read. */
+  /** As one mark: queued while offline or unanswered, replayed, never undone by a pull. */
   async markAllAsRead(): Promise<void> {
     await this.db?.localNotifications.update({ isRead: true }, (q) => q.where('is_read', '=', 0));
-    if (!this._isOnline) return;
+    await this.send(
+      () => this.outbox!.make(notificationsAllRead, allNotifications, {}, undefined),
+      '/api/notifications/read-all',
+    );
+  }
+
+  private async send(make: () => Promise<unknown>, path: string): Promise<void> {
+    if (!this.outbox || !this.db) {
+      // Without a device database nothing can wait: the server is asked once, if it can be.
+      if (this._isOnline) await this.http.patch(path).catch(() => undefined);
+      return;
+    }
     try {
-      await this.http.patch('/api/notifications/read-all');
-    } catch {
-      // The local rows stay read; the next pull brings the server's view back.
+      await make();
+    } catch (error) {
+      debugLog(`The server refused a notification mark: ${String(error)}`);
     }
   }
 

@@ -25,6 +25,7 @@ import {
   cloudDoneOutline,
   cloudOfflineOutline,
   hourglassOutline,
+  copyOutline,
   refreshOutline,
   syncOutline,
   warningOutline,
@@ -43,31 +44,51 @@ import { useOwnNotifier } from '#core/state/use-notifier';
 import { QueueFiguresNotifier } from '#shared/presentation/providers/sync-status-notifiers';
 import { BackButton } from '#shared/widgets/back-button';
 import { iconForQueueEntity } from '#shared/widgets/entity-type-icons';
+import { describeChange } from '#shared/widgets/failed-change';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import './sync-dashboard-screen.css';
 
+/**
+ * A change the server refused, as the person made it ("comment: 'Replaced the valve'") and why
+ * the server said no (naming the job: "… was reassigned to Emir"); what they wrote can be copied
+ * to keep it.
+ */
 function FailedItemRow({
   item,
-  retryLabel,
   onRetry,
+  onCopy,
 }: {
   item: SyncQueueData;
-  retryLabel: string;
   onRetry: () => void;
+  onCopy: (text: string) => void;
 }) {
+  const l10n = useAppLocalizations();
+  const { what, text } = describeChange(item, l10n);
   return (
     <IonItem className="sync-failed-item">
       <IonIcon slot="start" icon={iconForQueueEntity(item.entityType)} aria-hidden="true" />
-      <IonLabel>
-        <h3>{`${item.action} ${item.entityType}`}</h3>
+      <IonLabel className="ion-text-wrap">
+        <h3 className="sync-failed-what">{what}</h3>
         {item.lastError ? <p className="sync-failed-error">{item.lastError}</p> : null}
       </IonLabel>
+      {text ? (
+        <IonButton
+          slot="end"
+          fill="clear"
+          shape="round"
+          title={l10n.copyText}
+          aria-label={l10n.copyText}
+          onClick={() => onCopy(text)}
+        >
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+        </IonButton>
+      ) : null}
       <IonButton
         slot="end"
         fill="clear"
         shape="round"
-        title={retryLabel}
-        aria-label={retryLabel}
+        title={l10n.retry}
+        aria-label={l10n.retry}
         onClick={onRetry}
       >
         <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
@@ -113,6 +134,16 @@ export function SyncDashboardScreen() {
     setSyncing(false);
     await loadData();
     if (failure) debugLog(`Sync failed: ${String(failure.error)}`);
+  };
+
+  // The text of a refused comment is the person's own work: kept by copying, before it is cleared.
+  const copy = async (text: string) => {
+    try {
+      await navigator.clipboard.writeText(text);
+      if (shown()) showMessage(l10n.textCopied, 2000);
+    } catch (error) {
+      debugLog(`Copying failed: ${String(error)}`);
+    }
   };
 
   const retry = async (id: number) => {
@@ -227,8 +258,8 @@ export function SyncDashboardScreen() {
                 <FailedItemRow
                   key={item.id}
                   item={item}
-                  retryLabel={l10n.retry}
                   onRetry={() => void retry(item.id)}
+                  onCopy={(text) => void copy(text)}
                 />
               ))}
             </IonList>

@@ -298,6 +298,12 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly jobTakenAway = 'Ovaj posao više nije vaš: preraspoređen je ili obrisan';
   readonly today = 'Danas';
   readonly noJobsToday = 'Nema otvorenih poslova za danas ni zakašnjelih';
+  readonly changeComment = (text: string) => `komentar: '${text}'`;
+  readonly changeStatus = (status: string) => `status: ${status}`;
+  readonly changePhoto = (caption: string) =>
+    caption ? `fotografija: '${caption}'` : 'fotografija';
+  readonly copyText = 'Kopiraj tekst';
+  readonly textCopied = 'Kopirano';
   readonly scheduleAt = (date: string, time: string) => `${date} u ${time}`;
   readonly workerCount = (n: number) => count(n, `${n} radnik`, `${n} radnika`, `${n} radnika`);
   readonly filter = 'Filtriraj';

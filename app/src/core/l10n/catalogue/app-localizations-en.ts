@@ -295,6 +295,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly jobTakenAway = 'This job is no longer yours: it was reassigned or deleted';
   readonly today = 'Today';
   readonly noJobsToday = 'No open jobs for today or overdue';
+  readonly changeComment = (text: string) => `comment: '${text}'`;
+  readonly changeStatus = (status: string) => `status: ${status}`;
+  readonly changePhoto = (caption: string) => (caption ? `photo: '${caption}'` : 'photo');
+  readonly copyText = 'Copy text';
+  readonly textCopied = 'Copied';
   readonly scheduleAt = (date: string, time: string) => `${date} at ${time}`;
   readonly workerCount = (n: number) => count(n, `${n} worker`, `${n} workers`);
   readonly filter = 'Filter';

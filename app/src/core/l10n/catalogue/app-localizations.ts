@@ -304,6 +304,11 @@ export interface AppLocalizations {
   readonly jobTakenAway: string;
   readonly today: string;
   readonly noJobsToday: string;
+  readonly changeComment: (text: string) => string;
+  readonly changeStatus: (status: string) => string;
+  readonly changePhoto: (caption: string) => string;
+  readonly copyText: string;
+  readonly textCopied: string;
   /** A job card's day and time. */
   readonly scheduleAt: (date: string, time: string) => string;
   readonly workerCount: (n: number) => string;

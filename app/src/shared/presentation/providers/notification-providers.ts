@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '#core/database/provider';
 import { apiClientProvider } from '#core/network/api-client';
+import { changeOutboxProvider } from '#core/services/change-outbox';
 import { connectivityServiceProvider } from '#core/services/connectivity-service';
 import { NotificationRepositoryImpl } from '#shared/data/notification-repository-impl';
 import type { NotificationRepository } from '#shared/domain/notification-repository';
@@ -13,6 +14,7 @@ export const notificationRepositoryProvider = atom<NotificationRepository>(
       get(apiClientProvider).http,
       get(databaseProvider),
       get(connectivityServiceProvider),
+      get(changeOutboxProvider),
     ),
 );
 

@@ -170,7 +170,7 @@ describe('the live channel', async () => {
 });
 
 describe('removals in the pull', async () => {
-  const { admin, worker } = await buildWorld();
+  const { app, admin, worker } = await buildWorld();
   const since = new Date(Date.now() - 60_000).toISOString();
   const removals = async (request: typeof admin.request) => {
     const response = await request({ method: 'GET', url: `/api/removals?since=${since}` });
@@ -205,6 +205,44 @@ describe('removals in the pull', async () => {
       payload: { worker_ids: [worker.user.id] },
     });
     expect((await removals(worker.request)).jobs).toEqual([]);
+  });
+
+  it('explains a change refused for a job taken away, and tells nothing of a job never had', async () => {
+    const [job] = (await worker.request({ method: 'GET', url: '/api/jobs' })).json().jobs as Job[];
+    const workers = (await admin.request({ method: 'GET', url: '/api/workers' })).json()
+      .workers as { id: string; name: string }[];
+    const colleague = workers.find((w) => w.id !== worker.user.id)!;
+    await admin.request({
+      method: 'POST',
+      url: `/api/jobs/${job.id}/workers`,
+      payload: { worker_ids: [colleague.id] },
+    });
+    await admin.request({ method: 'DELETE', url: `/api/jobs/${job.id}/workers/${worker.user.id}` });
+    const comment = (id: string) =>
+      worker.request({
+        method: 'POST',
+        url: `/api/jobs/${id}/comments`,
+        payload: { content: 'Replaced the valve' },
+      });
+    const refused = await comment(job.id);
+    expect(refused.statusCode).toBe(404);
+    const others = (await admin.request({ method: 'GET', url: `/api/jobs/${job.id}` })).json().job
+      .workers as { name: string }[];
+    expect(refused.json().message).toBe(
+      `"${job.title}" was reassigned to ${others
+        .map((w) => w.name)
+        .sort()
+        .join(', ')}`,
+    );
+    // A job of the company that was never the worker's: nothing about it is told.
+    const all = (await admin.request({ method: 'GET', url: '/api/jobs' })).json().jobs as Job[];
+    const theirs = await app.db
+      .selectFrom('job_workers')
+      .select('job_id')
+      .where('user_id', '=', worker.user.id)
+      .execute();
+    const never = all.find((j) => j.id !== job.id && !theirs.some((t) => t.job_id === j.id))!;
+    expect((await comment(never.id)).json().message).toBe('Job not found');
   });
 
   it('tells the office of deleted jobs and removed workers; refuses a time that is none', async () => {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { jobNotFound } from './not-found';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { errors, IdParams } from '@varnello/contract/common';
 import { CommentBody, CommentResponse } from '@varnello/contract/jobs';
@@ -23,7 +24,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { auth } = request;
       const job = await jobs.findVisible(auth, request.params.id);
-      if (!job) throw app.httpErrors.notFound('Job not found');
+      if (!job) throw await jobNotFound(app, auth, request.params.id);
       const clock = app.clock();
       const now = iso(clock);
       const occurred = occurrence(request.body.occurred_at, clock);

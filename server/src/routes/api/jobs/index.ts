@@ -22,6 +22,7 @@ import { trimmedOrNull } from '../../../lib/text';
 import { iso, updatedSinceParam } from '../../../lib/time';
 import { toMoney } from '../../../lib/money';
 import comments from './comments';
+import { jobNotFound } from './not-found';
 import photos from './photos';
 import workers from './workers';
 
@@ -33,12 +34,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   const detailOr404 = async (caller: Caller, id: string, executor = db) => {
     const job = await jobs.detail(caller, id, executor);
-    if (!job) throw app.httpErrors.notFound('Job not found');
+    if (!job) throw await jobNotFound(app, caller, id);
     return job;
   };
   const visibleOr404 = async (caller: Caller, id: string) => {
     const job = await jobs.findVisible(caller, id);
-    if (!job) throw app.httpErrors.notFound('Job not found');
+    if (!job) throw await jobNotFound(app, caller, id);
     return job;
   };
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { jobNotFound } from './not-found';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PhotoType } from '../../../db/types';
 import { errors, ErrorResponse, IdParams, MessageResponse } from '@varnello/contract/common';
@@ -40,7 +41,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { auth } = request;
       const job = await jobs.findVisible(auth, request.params.id);
-      if (!job) throw app.httpErrors.notFound('Job not found');
+      if (!job) throw await jobNotFound(app, auth, request.params.id);
       if (!request.isMultipart()) {
         throw app.httpErrors.unsupportedMediaType(
           'Send the photo as a form upload (multipart/form-data) with the file in the field "photo"',
@@ -161,7 +162,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { auth } = request;
       const job = await jobs.findVisible(auth, request.params.id);
-      if (!job) throw app.httpErrors.notFound('Job not found');
+      if (!job) throw await jobNotFound(app, auth, request.params.id);
       const photo = await photos.find(job, request.params.photoId);
       // Deleting is idempotent: a photo already gone (or never uploaded) counts as deleted.
       if (!photo) return { message: 'Photo deleted' };
