@@ -87,6 +87,51 @@ test('a removed worker\'s job under way goes back to "new", and the office is to
   expect(await api.job(job.id)).toMatchObject({ status: 'new', workers: [] });
 });
 
+test("a customer placed on the form's map shows as a pin on the worker's map", async ({
+  page,
+  browser,
+  request,
+}) => {
+  const api = await adminApi(request);
+  const name = `Placed ${Date.now()}`;
+  await launchAt(page, demoAccounts.admin, '/admin/customers');
+  await shownPage(page, 'customers-page').locator('ion-fab-button').click();
+  const form = shownPage(page, 'customer-form-page');
+  await form.locator('input[name="name"]:not(.cloned-input)').fill(name);
+  const map = form.locator('.customer-place-map');
+  await expect(map).toHaveAttribute('data-placed', 'no');
+  await map.click();
+  await expect(map).toHaveAttribute('data-placed', 'yes');
+  await expect(form.locator('.customer-map-pin')).toBeVisible();
+  await form.locator('#customer-save-button').click();
+  await expect(form).toHaveCount(0);
+
+  const customers = await api.get<{
+    customers: { id: string; name: string; latitude: number | null; longitude: number | null }[];
+  }>('/api/customers');
+  const customer = customers.customers.find((candidate) => candidate.name === name)!;
+  expect(customer.latitude).toEqual(expect.any(Number));
+  expect(customer.longitude).toEqual(expect.any(Number));
+
+  const workerName = `Map ${Date.now()}`;
+  const email = `${workerName.replace(' ', '-').toLowerCase()}@demo.varnello.test`;
+  await api.send('post', '/api/workers', { name: workerName, email, password: demoPassword });
+  const worker = await Api.signIn(request, email);
+  await api.send('post', '/api/jobs', {
+    customer_id: customer.id,
+    title: 'At the placed customer',
+    scheduled_date: new Date().toISOString().slice(0, 10),
+    worker_ids: [worker.userId],
+  });
+
+  const workerPage = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 } })
+  ).newPage();
+  await launchAt(workerPage, email, '/jobs');
+  await workerPage.getByRole('button', { name: 'Map View' }).click();
+  await expect(workerPage.locator('.job-map-pin')).toHaveCount(1);
+});
+
 test.describe('in Bosnian', () => {
   test.use({ locale: 'bs-BA' });
 

@@ -4,6 +4,11 @@ import type { Caller, Db } from './scope';
 import { alphabetical, containsTerm } from './text-order';
 import { touchJobsOf } from './touch-jobs';
 
+export interface Point {
+  latitude: number | null;
+  longitude: number | null;
+}
+
 export type CustomerChanges = Omit<Customer, 'id' | 'company_id' | 'created_at'>;
 
 export interface CustomerFilter {
@@ -60,6 +65,27 @@ export function customersRepository(db: Db) {
       const customer: Customer = { ...row, company_id: caller.companyId };
       await trx.insertInto('customers').values(customer).execute();
       return customer;
+    },
+
+    /**
+     * A customer placed anew takes their jobs along: those at the customer's old point, or at
+     * none. A job the office placed somewhere else keeps its own point.
+     */
+    async moveJobPoints(trx: Db, caller: Caller, id: string, from: Point, to: Point, now: string) {
+      await trx
+        .updateTable('jobs')
+        .set({ latitude: to.latitude, longitude: to.longitude, updated_at: now })
+        .where('company_id', '=', caller.companyId)
+        .where('customer_id', '=', id)
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('latitude', 'is', null), eb('longitude', 'is', null)]),
+            ...(from.latitude !== null && from.longitude !== null
+              ? [eb.and([eb('latitude', '=', from.latitude), eb('longitude', '=', from.longitude)])]
+              : []),
+          ]),
+        )
+        .execute();
     },
 
     async update(trx: Db, caller: Caller, id: string, changes: CustomerChanges) {

@@ -398,4 +398,10 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly nextInvoiceNumber = 'Sljedeći broj fakture';
   readonly nextInvoiceNumberHelper = 'Broj koji dobija sljedeća faktura; ne može se vratiti unazad';
   readonly nextInvoiceNumberInvalid = 'Unesite cijeli broj od 1 naviše';
+
+  // Placing a customer on the map.
+  readonly customerPlaced = 'Na mapi: povucite oznaku da je pomjerite';
+  readonly customerNotPlaced = 'Još nije na mapi: dodirnite mapu da postavite klijenta';
+  readonly useDeviceLocation = 'Koristi lokaciju ovog uređaja';
+  readonly deviceLocationUnavailable = 'Lokacija ovog uređaja nije dostupna';
 }

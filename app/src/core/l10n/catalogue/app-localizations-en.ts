@@ -393,4 +393,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly nextInvoiceNumber = 'Next invoice number';
   readonly nextInvoiceNumberHelper = 'The number the next invoice gets; it cannot go back';
   readonly nextInvoiceNumberInvalid = 'Enter a whole number from 1 on';
+
+  // Placing a customer on the map.
+  readonly customerPlaced = 'On the map: drag the pin to move it';
+  readonly customerNotPlaced = 'Not on the map yet: tap the map to place the customer';
+  readonly useDeviceLocation = "Use this device's location";
+  readonly deviceLocationUnavailable = "This device's location is not available";
 }

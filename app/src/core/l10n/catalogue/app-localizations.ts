@@ -404,4 +404,10 @@ export interface AppLocalizations {
   readonly nextInvoiceNumber: string;
   readonly nextInvoiceNumberHelper: string;
   readonly nextInvoiceNumberInvalid: string;
+
+  // Placing a customer on the map.
+  readonly customerPlaced: string;
+  readonly customerNotPlaced: string;
+  readonly useDeviceLocation: string;
+  readonly deviceLocationUnavailable: string;
 }

@@ -32,12 +32,16 @@ function createBody(fields: CustomerFields): Static<typeof CustomerBody> {
   if (fields.phone != null) body.phone = fields.phone;
   if (fields.address != null) body.address = fields.address;
   if (fields.notes != null) body.notes = fields.notes;
+  if (fields.point) {
+    body.latitude = fields.point.latitude;
+    body.longitude = fields.point.longitude;
+  }
   return body;
 }
 
 /**
- * The update body: all seven keys the form edits (a language chosen elsewhere is kept); coordinates
- * are never edited in the app, so always null.
+ * The update body: all seven keys the form edits (a language chosen elsewhere is kept); the
+ * coordinates are the point placed on the form's map, or null, which keeps the server's.
  */
 function updateBody(
   fields: CustomerFields,
@@ -47,8 +51,8 @@ function updateBody(
     email: fields.email ?? null,
     phone: fields.phone ?? null,
     address: fields.address ?? null,
-    latitude: null,
-    longitude: null,
+    latitude: fields.point?.latitude ?? null,
+    longitude: fields.point?.longitude ?? null,
     notes: fields.notes ?? null,
   };
 }
@@ -132,8 +136,8 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       email: fields.email ?? null,
       phone: fields.phone ?? null,
       address: fields.address ?? null,
-      latitude: null,
-      longitude: null,
+      latitude: fields.point?.latitude ?? null,
+      longitude: fields.point?.longitude ?? null,
       notes: fields.notes ?? null,
       createdAt: localTimestamp(),
     };
@@ -160,7 +164,11 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       email: fields.email ?? null,
       phone: fields.phone ?? null,
       address: fields.address ?? null,
-      ...(moved ? { latitude: null, longitude: null } : {}),
+      ...(fields.point
+        ? { latitude: fields.point.latitude, longitude: fields.point.longitude }
+        : moved
+          ? { latitude: null, longitude: null }
+          : {}),
       notes: fields.notes ?? null,
       updatedAt: localTimestamp(),
     });
@@ -177,8 +185,8 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       email: fields.email ?? null,
       phone: fields.phone ?? null,
       address: fields.address ?? null,
-      latitude: null,
-      longitude: null,
+      latitude: fields.point?.latitude ?? null,
+      longitude: fields.point?.longitude ?? null,
       notes: fields.notes ?? null,
       createdAt: null,
     };

@@ -7,6 +7,8 @@ export interface CustomerFields {
   readonly phone?: string | null;
   readonly address?: string | null;
   readonly notes?: string | null;
+  /** Where the customer was placed on the map; left out, the server keeps the point it has. */
+  readonly point?: { readonly latitude: number; readonly longitude: number };
 }
 
 export interface CustomerRepository {

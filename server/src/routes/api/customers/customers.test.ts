@@ -44,6 +44,43 @@ describe('customers', async () => {
     expect((await list(query)).map((c) => c.name)).toEqual(expected);
   });
 
+  it('placing a customer moves their jobs that stood at the old point or none, not one placed elsewhere', async () => {
+    const customer = (
+      await admin.request({ method: 'POST', url: '/api/customers', payload: { name: 'Bez tačke' } })
+    ).json().customer;
+    const plan = async (title: string, point: Record<string, number> = {}) =>
+      (
+        await admin.request({
+          method: 'POST',
+          url: '/api/jobs',
+          payload: { customer_id: customer.id, title, scheduled_date: '2027-03-01', ...point },
+        })
+      ).json().job.id as string;
+    const follows = await plan('Follows the customer');
+    const own = await plan('Its own point', { latitude: 44.2, longitude: 17.9 });
+    const place = (latitude: number, longitude: number) =>
+      admin.request({
+        method: 'PUT',
+        url: `/api/customers/${customer.id}`,
+        payload: { name: 'Bez tačke', latitude, longitude },
+      });
+    expect((await place(43.85, 18.41)).statusCode).toBe(200);
+    expect((await place(43.86, 18.42)).statusCode).toBe(200);
+    const point = async (id: string) => {
+      const job = (await admin.request({ method: 'GET', url: `/api/jobs/${id}` })).json().job;
+      return [job.latitude, job.longitude];
+    };
+    expect(await point(follows)).toEqual([43.86, 18.42]);
+    expect(await point(own)).toEqual([44.2, 17.9]);
+    for (const [latitude, longitude] of [
+      [91, 18],
+      [43, -181],
+    ]) {
+      expect((await place(latitude!, longitude!)).statusCode).toBe(400);
+    }
+    expect(await point(follows)).toEqual([43.86, 18.42]);
+  });
+
   it('creates and updates; null coordinates from the app keep them unless the address changes', async () => {
     const created = await admin.request({
       method: 'POST',

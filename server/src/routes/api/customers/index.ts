@@ -107,8 +107,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         longitude: given ? (body.longitude ?? null) : keep ? existing.longitude : null,
         updated_at: now,
       };
+      const placed =
+        changes.latitude !== existing.latitude || changes.longitude !== existing.longitude;
       return request.commit(200, async (trx) => {
         await customers.update(trx, request.auth, existing.id, changes);
+        if (placed && changes.latitude !== null && changes.longitude !== null)
+          await customers.moveJobPoints(trx, request.auth, existing.id, existing, changes, now);
         return { customer: { ...existing, ...changes } };
       });
     },

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { debugLog } from '#core/logging/debug-log';
@@ -27,6 +27,7 @@ import {
   emptyCustomerForm,
   type CustomerFormValues,
 } from '../widgets/customer-values';
+import { CustomerPlaceMap, type MapPoint } from '../widgets/customer-place-map';
 import './customer-screens.css';
 import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
 
@@ -45,12 +46,24 @@ function CustomerForm() {
   const [values, setValues] = useState<CustomerFormValues>(emptyCustomerForm);
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [point, setPoint] = useState<MapPoint | null>(null);
+  // Only a point placed here is sent; otherwise the server keeps the one it has.
+  const [placed, setPlaced] = useState(false);
+  const place = useCallback((next: MapPoint) => {
+    setPoint(next);
+    setPlaced(true);
+  }, []);
 
   useEffect(() => {
     if (id === undefined) return;
     let live = true;
     repository.getCustomer(id).then(
-      (customer) => live && setValues(customerFormValuesOf(customer)),
+      (customer) => {
+        if (!live) return;
+        setValues(customerFormValuesOf(customer));
+        if (customer.latitude !== null && customer.longitude !== null)
+          setPoint({ latitude: customer.latitude, longitude: customer.longitude });
+      },
       // The form stays empty; there is nothing the user could do about it here.
       (error: unknown) => debugLog(`Loading customer ${id} failed: ${String(error)}`),
     );
@@ -64,9 +77,10 @@ function CustomerForm() {
 
   const submit = async () => {
     if (saving) return;
-    const fields = customerFieldsFrom(values);
-    setNameError(fields ? null : t.nameRequired);
-    if (!fields) return;
+    const typed = customerFieldsFrom(values);
+    setNameError(typed ? null : t.nameRequired);
+    if (!typed) return;
+    const fields = placed && point ? { ...typed, point } : typed;
     setSaving(true);
     try {
       if (id === undefined) {
@@ -136,6 +150,7 @@ function CustomerForm() {
           {input('phone', t.phone, 'tel')}
           {input('email', t.email, 'email')}
           {input('address', t.address, 'text')}
+          <CustomerPlaceMap point={point} onPlace={place} disabled={saving} />
           <IonTextarea
             className="app-input"
             fill="outline"
