@@ -18,6 +18,7 @@ const filled: CompanyFormFields = {
   taxId: '',
   vatRate: '17.0',
   invoicePrefix: 'INV',
+  documentLanguage: 'en',
   paymentTermsDays: '',
   iban: '',
   nextInvoiceNumber: '12',
@@ -33,6 +34,7 @@ describe('fieldsFromCompany', () => {
       taxId: '',
       vatRate: '17.0',
       invoicePrefix: 'INV',
+      documentLanguage: 'en',
       paymentTermsDays: '',
       iban: '',
       nextInvoiceNumber: '',
@@ -91,6 +93,7 @@ describe('companyUpdate', () => {
         address: '  ',
         vatRate: ' 25.5 ',
         invoicePrefix: ' FAK ',
+        documentLanguage: 'bs',
       }),
     ).toEqual({
       name: 'Servis',
@@ -100,6 +103,7 @@ describe('companyUpdate', () => {
       taxId: '',
       vatRate: 25.5,
       invoicePrefix: 'FAK',
+      documentLanguage: 'bs',
       paymentTermsDays: null,
       iban: null,
     });

@@ -13,6 +13,7 @@ export interface CompanyFormFields {
   readonly taxId: string;
   readonly vatRate: string;
   readonly invoicePrefix: string;
+  readonly documentLanguage: 'bs' | 'en';
   readonly paymentTermsDays: string;
   readonly iban: string;
   readonly nextInvoiceNumber: string;
@@ -44,6 +45,7 @@ export function fieldsFromCompany(company: Company): CompanyFormFields {
     taxId: company.taxId ?? '',
     vatRate: vatText(company.vatRate ?? defaultVatRate),
     invoicePrefix: company.invoicePrefix ?? defaultInvoicePrefix,
+    documentLanguage: company.documentLanguage === 'bs' ? 'bs' : 'en',
     paymentTermsDays: company.paymentTermsDays === null ? '' : String(company.paymentTermsDays),
     iban: company.iban ?? '',
     nextInvoiceNumber: company.nextInvoiceNumber === null ? '' : String(company.nextInvoiceNumber),
@@ -118,5 +120,6 @@ export function companyUpdate(
     taxId: fields.taxId.trim(),
     vatRate: parseVatRate(fields.vatRate),
     invoicePrefix: fields.invoicePrefix.trim(),
+    documentLanguage: fields.documentLanguage,
   };
 }

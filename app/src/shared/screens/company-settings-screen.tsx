@@ -5,6 +5,8 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
+  IonSelect,
+  IonSelectOption,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -19,6 +21,7 @@ import type { CompanyState } from '#features/auth/domain/models/company-state';
 import type { CompanyNotifier } from '#features/auth/presentation/providers/company-notifier';
 import { companyProvider } from '#features/auth/presentation/providers/company-providers';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import { BackButton } from '#shared/widgets/back-button';
 import { FreshPage } from '#shared/widgets/fresh-page';
 import {
@@ -49,6 +52,7 @@ type InputEvent = CustomEvent<{ value?: string | null }>;
 
 function CompanySettingsForm() {
   const l10n = useAppLocalizations();
+  const { select } = useIonicTexts();
   const [state, company] = useNotifier<CompanyState, CompanyNotifier>(companyProvider);
   const showMessage = useMessageBar();
   const shown = useScreenShown();
@@ -191,6 +195,25 @@ function CompanySettingsForm() {
           value={fields.invoicePrefix}
           onIonInput={set('invoicePrefix')}
         />
+        <IonSelect
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.documentLanguage}
+          name="document_language"
+          interface="popover"
+          helperText={l10n.documentLanguageHelper}
+          {...select}
+          value={fields.documentLanguage}
+          onIonChange={(event) => {
+            const language = event.detail.value === 'bs' ? 'bs' : 'en';
+            setFields((current) =>
+              current ? { ...current, documentLanguage: language } : current,
+            );
+          }}
+        >
+          <IonSelectOption value="bs">{l10n.languageBosnian}</IonSelectOption>
+          <IonSelectOption value="en">{l10n.languageEnglish}</IonSelectOption>
+        </IonSelect>
         <IonInput
           className={invalidClass(errors.paymentTermsDays)}
           fill="outline"

@@ -382,6 +382,12 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly customersTypeToNarrow = (shown: number, total: number) =>
     `Prikazano ${shown} od ${total}. Upišite više za uži izbor.`;
 
+  // Document language: the company's setting and a customer's own.
+  readonly documentLanguage = 'Jezik dokumenata';
+  readonly documentLanguageHelper = 'Fakture i njihovi emailovi, osim ako klijent ima svoj jezik';
+  readonly languageBosnian = 'Bosanski';
+  readonly languageEnglish = 'Engleski';
+  readonly companyLanguage = 'Jezik firme';
   // Issuing invoices on paper, cancelling them, and their terms in company settings.
   readonly markAsSent = 'Označi kao poslano';
   readonly invoiceMarkedSent = 'Faktura označena kao poslana';

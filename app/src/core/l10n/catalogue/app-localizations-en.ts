@@ -377,6 +377,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly customersTypeToNarrow = (shown: number, total: number) =>
     `Showing ${shown} of ${total}. Type to narrow the list.`;
 
+  // Document language: the company's setting and a customer's own.
+  readonly documentLanguage = 'Document language';
+  readonly documentLanguageHelper =
+    'Invoices and their e-mails, unless a customer has a language of their own';
+  readonly languageBosnian = 'Bosnian';
+  readonly languageEnglish = 'English';
+  readonly companyLanguage = "The company's";
   // Issuing invoices on paper, cancelling them, and their terms in company settings.
   readonly markAsSent = 'Mark as sent';
   readonly invoiceMarkedSent = 'Invoice marked as sent';

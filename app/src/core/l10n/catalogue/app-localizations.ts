@@ -389,6 +389,14 @@ export interface AppLocalizations {
   /** Under the customer picker's first rows when more customers match. */
   readonly customersTypeToNarrow: (shown: number, total: number) => string;
 
+  // Document language: the company's setting and a customer's own.
+  /** The language invoices and their e-mails are written in. */
+  readonly documentLanguage: string;
+  readonly documentLanguageHelper: string;
+  readonly languageBosnian: string;
+  readonly languageEnglish: string;
+  /** A customer's choice of no language of their own. */
+  readonly companyLanguage: string;
   // Issuing invoices on paper, cancelling them, and their terms in company settings.
   readonly markAsSent: string;
   readonly invoiceMarkedSent: string;

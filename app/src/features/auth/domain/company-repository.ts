@@ -8,6 +8,8 @@ export interface CompanyFields {
   readonly taxId: string;
   readonly invoicePrefix: string;
   /** Left out of the request when absent. */
+  readonly documentLanguage?: 'bs' | 'en';
+  /** Left out of the request when absent. */
   readonly vatRate?: number | null;
   /** Null clears the terms; left out when undefined. */
   readonly paymentTermsDays?: number | null;

@@ -43,6 +43,7 @@ describe('company JSON', () => {
       hasLogo: true,
       invoicePrefix: null,
       nextInvoiceNumber: null,
+      documentLanguage: null,
       paymentTermsDays: null,
       iban: null,
       createdAt: new Date('2025-03-04T09:15:30.000Z'),

@@ -19,6 +19,8 @@ export interface Company {
   readonly hasLogo: boolean | null;
   readonly invoicePrefix: string | null;
   readonly nextInvoiceNumber: number | null;
+  /** "bs" or "en"; null from a server that does not say. */
+  readonly documentLanguage: string | null;
   /** Days from an invoice's date to its due date; none: no due dates. */
   readonly paymentTermsDays: number | null;
   readonly iban: string | null;
@@ -37,6 +39,7 @@ export const companyFromJson: (value: unknown) => Company = wireReader(CompanySc
   hasLogo: ['has_logo', optionalBool],
   invoicePrefix: ['invoice_prefix', optionalText],
   nextInvoiceNumber: ['next_invoice_number', wholeNumber],
+  documentLanguage: ['document_language', optionalText],
   paymentTermsDays: ['payment_terms_days', wholeNumber],
   iban: ['iban', optionalText],
   createdAt: ['created_at', dateTime],
