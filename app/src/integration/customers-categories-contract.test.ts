@@ -80,6 +80,7 @@ describe('customers', () => {
       email: 'kafana@zeleni-most.test',
       phone: '+387 33 100 200',
       notes: 'Ring twice',
+      language: 'bs',
     });
     expect(created).toMatchObject({
       name: 'Kafana Zeleni Most',
@@ -87,6 +88,7 @@ describe('customers', () => {
       phone: '+387 33 100 200',
       address: null,
       notes: 'Ring twice',
+      language: 'bs',
       latitude: null,
     });
     expect(created.id).not.toMatch(/^offline_/);
@@ -97,6 +99,7 @@ describe('customers', () => {
       phone: '+387 33 100 201',
       address: 'Maršala Tita 5, Sarajevo',
       notes: null,
+      language: null,
     });
     const read = await customers.getCustomer(created.id);
     for (const customer of [updated, read]) {
@@ -107,6 +110,8 @@ describe('customers', () => {
         phone: '+387 33 100 201',
         address: 'Maršala Tita 5, Sarajevo',
         notes: null,
+        // Back to the company's language.
+        language: null,
       });
     }
     expect(await customers.getCustomers('zeleni most')).toHaveLength(1);

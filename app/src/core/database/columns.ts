@@ -78,6 +78,7 @@ export const tableSpecs = {
       created_at: nullable('text'),
       updated_at: nullable('text'),
       sync_status: defaulted('syncStatus'),
+      language: nullable('text'),
     },
   },
   local_categories: {

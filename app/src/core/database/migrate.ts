@@ -38,6 +38,13 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       );
     },
   },
+  {
+    version: 3,
+    upgrade: (engine) => {
+      // The language of a customer's documents ("bs", "en"); null: the company's.
+      engine.exec('ALTER TABLE "local_customers" ADD COLUMN "language" TEXT NULL');
+    },
+  },
 ];
 
 function inTransaction(engine: SqliteEngine, work: () => void): void {

@@ -43,8 +43,8 @@ describe('schema', () => {
       WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`.execute(db.kysely);
     expect(tables.rows.map((row) => row.name)).toEqual(tableNames);
     const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db.kysely);
-    expect(version.rows[0].user_version).toBe(2);
-    expect(db.schemaVersion).toBe(2);
+    expect(version.rows[0].user_version).toBe(3);
+    expect(db.schemaVersion).toBe(3);
   });
 
   it.each(tableNames)('declares %s as its column list says', async (name) => {
@@ -143,10 +143,10 @@ describe('schema', () => {
   it('refuses a file written by a newer build', async () => {
     const db = await createTestDatabase({
       lazy: true,
-      prepare: (engine) => void engine.exec('PRAGMA user_version = 3'),
+      prepare: (engine) => void engine.exec('PRAGMA user_version = 4'),
     });
     await expect(db.localJobs.count()).rejects.toThrow(
-      'The database file has schema version 3; this build reads versions up to 2',
+      'The database file has schema version 4; this build reads versions up to 3',
     );
   });
 });

@@ -4,7 +4,7 @@ import type { TableName } from './columns';
  * The version a new file is created at, and that every older file is upgraded to: the number of
  * the last upgrade step in migrate.ts. A file of a newer version is refused, never rewritten.
  */
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 const now = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
 
@@ -54,6 +54,7 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
   "created_at" TEXT NULL,
   "updated_at" TEXT NULL,
   "sync_status" INTEGER NOT NULL DEFAULT 0,
+  "language" TEXT NULL,
   PRIMARY KEY ("id")
 )`,
   local_categories: `CREATE TABLE IF NOT EXISTS "local_categories" (

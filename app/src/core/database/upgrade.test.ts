@@ -7,7 +7,7 @@ import { createTableStatements, schemaVersion } from './schema';
 import { tableNames } from './tables';
 import { createTestDatabase, loadSqlite } from './test-database';
 
-/** The two tables version 2 changed, as version 1 declared them. */
+/** The tables later versions changed, as version 1 declared them. */
 const localJobsV1 = `CREATE TABLE "local_jobs" (
   "id" TEXT NOT NULL,
   "title" TEXT NOT NULL,
@@ -47,8 +47,24 @@ const syncQueueV1 = `CREATE TABLE "sync_queue" (
   "last_error" TEXT NULL
 )`;
 
+const localCustomersV1 = `CREATE TABLE "local_customers" (
+  "id" TEXT NOT NULL,
+  "name" TEXT NOT NULL,
+  "email" TEXT NULL,
+  "phone" TEXT NULL,
+  "address" TEXT NULL,
+  "latitude" REAL NULL,
+  "longitude" REAL NULL,
+  "notes" TEXT NULL,
+  "created_at" TEXT NULL,
+  "updated_at" TEXT NULL,
+  "sync_status" INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY ("id")
+)`;
+
 const version1: Partial<Record<TableName, string>> = {
   local_jobs: localJobsV1,
+  local_customers: localCustomersV1,
   sync_queue: syncQueueV1,
 };
 
@@ -127,6 +143,6 @@ describe('upgrading a version-1 file', () => {
     ).toEqual([]);
     // The next launch runs the real step from where the failed one left off.
     ensureSchema(engine);
-    expect(engine.exec('PRAGMA user_version').rows).toEqual([{ user_version: 2 }]);
+    expect(engine.exec('PRAGMA user_version').rows).toEqual([{ user_version: schemaVersion }]);
   });
 });

@@ -36,6 +36,7 @@ export function customerColumns(customer: Customer) {
     latitude: customer.latitude,
     longitude: customer.longitude,
     notes: customer.notes,
+    language: customer.language,
     createdAt: customer.createdAt,
   };
 }

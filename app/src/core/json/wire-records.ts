@@ -108,6 +108,8 @@ export interface Customer {
   readonly latitude: number | null;
   readonly longitude: number | null;
   readonly notes: string | null;
+  /** The language of the customer's documents ("bs", "en"); null: the company's. */
+  readonly language: string | null;
   /** The server's text as sent; never re-parsed. */
   readonly createdAt: string | null;
 }
@@ -125,6 +127,7 @@ export const customerFromJson: (value: unknown) => Customer = wireReader(
     latitude: ['latitude', lenientNumber],
     longitude: ['longitude', lenientNumber],
     notes: 'notes',
+    language: ['language', optionalText],
     createdAt: ['created_at', optionalText],
   },
 );

@@ -36,16 +36,15 @@ function createBody(fields: CustomerFields): Static<typeof CustomerBody> {
     body.latitude = fields.point.latitude;
     body.longitude = fields.point.longitude;
   }
+  if (fields.language != null) body.language = documentLanguage(fields.language);
   return body;
 }
 
 /**
- * The update body: all seven keys the form edits (a language chosen elsewhere is kept); the
- * coordinates are the point placed on the form's map, or null, which keeps the server's.
+ * The update body: all eight keys; the coordinates are the point placed on the form's map, or
+ * null, which keeps the server's.
  */
-function updateBody(
-  fields: CustomerFields,
-): Required<Omit<Static<typeof CustomerBody>, 'language'>> {
+function updateBody(fields: CustomerFields): Required<Static<typeof CustomerBody>> {
   return {
     name: fields.name,
     email: fields.email ?? null,
@@ -54,7 +53,13 @@ function updateBody(
     latitude: fields.point?.latitude ?? null,
     longitude: fields.point?.longitude ?? null,
     notes: fields.notes ?? null,
+    language: fields.language != null ? documentLanguage(fields.language) : null,
   };
+}
+
+/** The two languages a document is written in; anything else is the company's. */
+function documentLanguage(language: string): 'bs' | 'en' {
+  return language === 'bs' ? 'bs' : 'en';
 }
 
 export class CustomerRepositoryImpl implements CustomerRepository {
@@ -139,6 +144,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       latitude: fields.point?.latitude ?? null,
       longitude: fields.point?.longitude ?? null,
       notes: fields.notes ?? null,
+      language: fields.language ?? null,
       createdAt: localTimestamp(),
     };
     const outcome = await this.outbox.make(customerCreated, id, body, {
@@ -170,6 +176,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
           ? { latitude: null, longitude: null }
           : {}),
       notes: fields.notes ?? null,
+      language: fields.language ?? null,
       updatedAt: localTimestamp(),
     });
     if (outcome.sent) {
@@ -188,6 +195,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       latitude: fields.point?.latitude ?? null,
       longitude: fields.point?.longitude ?? null,
       notes: fields.notes ?? null,
+      language: fields.language ?? null,
       createdAt: null,
     };
   }
@@ -235,6 +243,7 @@ function _rowToCustomer(row: LocalCustomer): Customer {
     latitude: row.latitude,
     longitude: row.longitude,
     notes: row.notes,
+    language: row.language,
     createdAt: row.createdAt,
   };
 }

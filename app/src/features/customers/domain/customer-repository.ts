@@ -9,6 +9,8 @@ export interface CustomerFields {
   readonly notes?: string | null;
   /** Where the customer was placed on the map; left out, the server keeps the point it has. */
   readonly point?: { readonly latitude: number; readonly longitude: number };
+  /** "bs" or "en" for the customer's documents; null: the company's language. */
+  readonly language?: string | null;
 }
 
 export interface CustomerRepository {

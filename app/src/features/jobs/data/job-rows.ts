@@ -118,6 +118,7 @@ export function rowsToJobDetail(
             latitude: customerRow?.latitude ?? null,
             longitude: customerRow?.longitude ?? null,
             notes: customerRow?.notes ?? null,
+            language: customerRow?.language ?? null,
             createdAt: customerRow?.createdAt ?? null,
           },
     category:

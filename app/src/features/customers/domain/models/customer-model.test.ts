@@ -24,6 +24,7 @@ describe('customer JSON', () => {
       latitude: null,
       longitude: null,
       notes: null,
+      language: null,
       createdAt: null,
     });
   });
@@ -48,6 +49,7 @@ describe('customer JSON', () => {
       latitude: null,
       longitude: 17.9,
       notes: null,
+      language: null,
       createdAt: '2025-01-02',
     });
   });

@@ -4,6 +4,8 @@ import {
   IonContent,
   IonHeader,
   IonInput,
+  IonSelect,
+  IonSelectOption,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -19,6 +21,7 @@ import { useAppNavigation } from '#core/routing/navigation';
 import { BackButton } from '#shared/widgets/back-button';
 import { FreshPage } from '#shared/widgets/fresh-page';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { useIonicTexts } from '#shared/hooks/use-ionic-texts';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import { customerListProvider, customerRepositoryProvider } from '../providers/customer-providers';
 import {
@@ -33,10 +36,14 @@ import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
 
 type TextField = keyof CustomerFormValues;
 
+/** The select's entry for no language of the customer's own (an empty value reads as none chosen). */
+const companyLanguage = 'company';
+
 function CustomerForm() {
   const { id } = useParams<{ id?: string }>();
   const editing = id !== undefined;
   const t = useAppLocalizations();
+  const { select } = useIonicTexts();
   const repository = useAtomValue(customerRepositoryProvider);
   const notifier = useAtomValue(customerListProvider);
   const { back } = useAppNavigation();
@@ -162,6 +169,25 @@ function CustomerForm() {
             disabled={saving}
             onIonInput={(event) => set('notes')(String(event.detail.value ?? ''))}
           />
+          <IonSelect
+            className="app-input"
+            fill="outline"
+            labelPlacement="floating"
+            label={t.documentLanguage}
+            name="language"
+            interface="popover"
+            {...select}
+            value={values.language || companyLanguage}
+            disabled={saving}
+            onIonChange={(event) => {
+              const chosen = String(event.detail.value ?? '');
+              set('language')(chosen === companyLanguage ? '' : chosen);
+            }}
+          >
+            <IonSelectOption value={companyLanguage}>{t.companyLanguage}</IonSelectOption>
+            <IonSelectOption value="bs">{t.languageBosnian}</IonSelectOption>
+            <IonSelectOption value="en">{t.languageEnglish}</IonSelectOption>
+          </IonSelect>
           <IonButton
             id="customer-save-button"
             expand="block"

@@ -19,6 +19,7 @@ describe('customerFieldsFrom', () => {
         email: ' a@b.test ',
         address: '',
         notes: ' back door ',
+        language: 'bs',
       }),
     ).toEqual({
       name: 'Hotel Miljacka',
@@ -26,6 +27,7 @@ describe('customerFieldsFrom', () => {
       email: 'a@b.test',
       address: null,
       notes: 'back door',
+      language: 'bs',
     });
   });
 });

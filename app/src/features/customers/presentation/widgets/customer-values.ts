@@ -8,6 +8,8 @@ export interface CustomerFormValues {
   readonly email: string;
   readonly address: string;
   readonly notes: string;
+  /** "bs", "en", or empty for the company's language. */
+  readonly language: string;
 }
 
 export const emptyCustomerForm: CustomerFormValues = {
@@ -16,6 +18,7 @@ export const emptyCustomerForm: CustomerFormValues = {
   email: '',
   address: '',
   notes: '',
+  language: '',
 };
 
 export function customerFormValuesOf(customer: Customer): CustomerFormValues {
@@ -25,6 +28,7 @@ export function customerFormValuesOf(customer: Customer): CustomerFormValues {
     email: customer.email ?? '',
     address: customer.address ?? '',
     notes: customer.notes ?? '',
+    language: customer.language ?? '',
   };
 }
 
@@ -43,6 +47,7 @@ export function customerFieldsFrom(values: CustomerFormValues): CustomerFields |
     phone: optional(values.phone),
     address: optional(values.address),
     notes: optional(values.notes),
+    language: optional(values.language),
   };
 }
 
