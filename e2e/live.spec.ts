@@ -111,3 +111,69 @@ test('the Today switch keeps only what is due today or overdue', async ({ page, 
   await toggle.click();
   await expect(card(page, 'worker-jobs-page', `Next week ${stamp}`)).toBeVisible();
 });
+
+test('a comment written offline for a job the office took away meanwhile ends as a readable card', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { admin, worker } = await adminAndWorker(request);
+  const title = `Reassigned ${Date.now()}`;
+  const jobId = await admin.createJob(title, [worker.userId]);
+  const colleague = (await admin.workers()).find((w) => w.id !== worker.userId)!;
+
+  await openWithStoredSession(page, request, demoAccounts.worker);
+  await card(page, 'worker-jobs-page', title).click();
+  const detail = page.locator('#job-detail-page');
+  await expect(detail).toContainText(title);
+  await context.setOffline(true);
+  await detail.getByRole('textbox', { name: 'Add a comment...' }).fill('Replaced the valve');
+  await detail.getByRole('button', { name: 'Send' }).click();
+  await expect(detail.getByText('Replaced the valve')).toBeVisible();
+
+  await admin.send('post', `/api/jobs/${jobId}/workers`, { worker_ids: [colleague.id] });
+  await request.delete(`/api/jobs/${jobId}/workers/${worker.userId}`, {
+    headers: { Authorization: `Bearer ${admin.token}` },
+  });
+  await context.setOffline(false);
+  // The open detail says the job is no longer the worker's and goes back to the list without it.
+  await expect(page.locator(`#worker-jobs-page`)).toBeVisible({ timeout: 8_000 });
+  await expect(card(page, 'worker-jobs-page', title)).toHaveCount(0);
+
+  await tab(page, 'Profile').click();
+  await page.locator('#worker-profile-page').getByText('Sync Status').click();
+  const refused = page.locator('#sync-dashboard-page .sync-failed-item');
+  await expect(refused).toContainText("comment: 'Replaced the valve'");
+  await expect(refused).toContainText(`"${title}" was reassigned to ${colleague.name}`);
+  await expect(refused.getByRole('button', { name: 'Copy text' })).toBeVisible();
+});
+
+test('"Mark all read" done offline stays done after the sync', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { admin, worker } = await adminAndWorker(request);
+  // Something unread for the worker.
+  await admin.createJob(`Unread ${Date.now()}`, [worker.userId]);
+  await openWithStoredSession(page, request, demoAccounts.worker);
+  await tab(page, 'Notifications').click();
+  const screen = page.locator('#notifications-page');
+  const markAll = screen.getByRole('button', { name: 'Mark all read' });
+  await expect(markAll).toBeVisible();
+
+  await context.setOffline(true);
+  await markAll.click();
+  await expect(markAll).toHaveCount(0);
+  await context.setOffline(false);
+  await expect
+    .poll(
+      async () => (await worker.get<{ count: number }>('/api/notifications/unread-count')).count,
+      {
+        timeout: 8_000,
+      },
+    )
+    .toBe(0);
+  await expect(page.locator('#tab-button-notifications ion-badge')).toHaveCount(0);
+  await expect(markAll).toHaveCount(0);
+});

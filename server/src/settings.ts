@@ -55,7 +55,7 @@ const EnvSchema = Type.Object({
   HEADERS_TIMEOUT_SECONDS: Type.Integer({ default: 20, minimum: 1 }),
   EVENT_HEARTBEAT_SECONDS: Type.Integer({ default: 25, minimum: 1, maximum: 300 }),
   EVENT_STREAM_MAX_SECONDS: Type.Integer({ default: 600, minimum: 5 }),
-  EVENT_STREAMS_PER_USER: Type.Integer({ default: 4, minimum: 1, maximum: 100 }),
+  EVENT_STREAMS_PER_USER: Type.Integer({ default: 4, minimum: 1, maximum: 10_000 }),
   SMTP_HOST: Type.Optional(Type.String({ minLength: 1 })),
   SMTP_PORT: Type.Integer({ default: 587, minimum: 1, maximum: 65535 }),
   SMTP_SECURE: Type.Optional(Flag),
