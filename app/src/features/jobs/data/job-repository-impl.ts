@@ -81,15 +81,22 @@ export class JobRepositoryImpl implements JobRepository {
     return this.db;
   }
 
-  async getJobs(status?: JobStatus | null): Promise<Job[]> {
+  async getJobs(
+    status?: JobStatus | null,
+    { mirror }: { mirror?: () => Promise<Job[]> } = {},
+  ): Promise<Job[]> {
     const path = '/api/jobs';
-    if (!this.isOnline) return this.getLocalJobs(this.requireDatabase(path), status);
+    const local = async (db: AppDatabase) => {
+      const shared = status == null && mirror ? await mirror() : [];
+      return shared.length > 0 ? shared : this.getLocalJobs(db, status);
+    };
+    if (!this.isOnline) return local(this.requireDatabase(path));
     let response: AxiosResponse;
     try {
       response = await this.http.get(path, status != null ? { params: { status } } : undefined);
     } catch (error) {
       if (!isHttpClientError(error) || !this.db) throw error;
-      return this.getLocalJobs(this.db, status);
+      return local(this.db);
     }
     const records = requireArray(response.data, 'jobs');
     const jobs = records.map(jobFromJson);

@@ -102,6 +102,20 @@ describe('getJobs', () => {
     expect(h.server.requests).toHaveLength(0);
   });
 
+  it('offline, answers the whole list with a given read of the mirror, unless it is empty or a filter applies', async () => {
+    await seedJobs();
+    h.goOffline();
+    const shared = await h.repository.getJobs(JobStatus.inProgress);
+    const mirror = () => Promise.resolve(shared);
+
+    expect(await h.repository.getJobs(null, { mirror })).toBe(shared);
+    // No list has reached the mirror: the device's own rows are still the offline list.
+    const own = await h.repository.getJobs(null, { mirror: () => Promise.resolve([]) });
+    expect(own.map((j) => j.id)).toEqual(['c', 'b', 'a']);
+    const filtered = await h.repository.getJobs(JobStatus.assigned, { mirror });
+    expect(filtered.map((j) => j.id)).toEqual(['b']);
+  });
+
   it.each([
     ['a 500 answer', { status: 500, json: { message: 'boom' } }],
     ['a dropped connection', { drop: true }],

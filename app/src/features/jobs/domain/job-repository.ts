@@ -39,7 +39,12 @@ export interface UploadPhotoInput {
 
 /** The only way the app reads and changes jobs; reads fall back to the local mirror when offline. */
 export interface JobRepository {
-  getJobs(status?: JobStatus | null): Promise<Job[]>;
+  /**
+   * The server's list; offline (or when the server fails) the mirror's. `mirror`, when given,
+   * is asked for the mirror's whole list instead of reading it again: a caller that reads it
+   * anyway shares that read (an empty list, no list having reached the mirror, is read afresh).
+   */
+  getJobs(status?: JobStatus | null, options?: { mirror?: () => Promise<Job[]> }): Promise<Job[]>;
   /**
    * The local mirror's jobs, newest scheduled first, at most `limit` of them; no network. An
    * empty list without local storage, and while no job list has reached the mirror yet.

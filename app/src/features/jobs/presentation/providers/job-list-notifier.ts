@@ -65,24 +65,43 @@ export class JobListNotifier extends ResourceNotifier<JobListState> {
     const fromMirror = status == null && this.shown === undefined;
     // Issued before the load itself, so the short read is first in the database's line.
     const firstCards = fromMirror ? this.repository.getCachedJobs(firstScreenfulOfJobs) : null;
+    // The mirror's whole list, read once: offline the load answers with it too, and each read
+    // costs the page's thread the conversion of every row.
+    let rest: Promise<Job[]> | null = null;
+    let restAnswersLoad = false;
+    const restOfMirror = () => (rest ??= this.repository.getCachedJobs());
     let answered = false;
     const loading = this.loadFor(this.status, async () => {
       // The server's list is asked for once the first cards are read: reading its answer holds
       // the page's thread, which would otherwise keep the cards from the screen.
       if (firstCards) await firstCards.catch(() => undefined);
-      return this.repository.getJobs(status).finally(() => {
+      const mirror = firstCards
+        ? () => {
+            restAnswersLoad = true;
+            return restOfMirror();
+          }
+        : undefined;
+      return this.repository.getJobs(status, { mirror }).finally(() => {
         answered = true;
       });
     });
     if (firstCards) {
       const current = this.currentLoad();
-      void this.showCached(firstCards, () => current() && !answered);
+      void this.showCached(firstCards, () => current() && !answered, {
+        read: restOfMirror,
+        // Offline the load's own answer is the rest: it is drawn once, by the load.
+        drawnByLoad: () => restAnswersLoad,
+      });
     }
     return loading;
   }
 
   /** Publishes cached jobs while `waiting` holds; a failure shows nothing (the load reports). */
-  private async showCached(firstCards: Promise<Job[]>, waiting: () => boolean): Promise<void> {
+  private async showCached(
+    firstCards: Promise<Job[]>,
+    waiting: () => boolean,
+    rest: { read: () => Promise<Job[]>; drawnByLoad: () => boolean },
+  ): Promise<void> {
     try {
       const first = await firstCards;
       if (!waiting() || first.length === 0) return;
@@ -90,8 +109,8 @@ export class JobListNotifier extends ResourceNotifier<JobListState> {
       if (first.length < firstScreenfulOfJobs) return;
       // After the first cards are drawn: the paint comes before this macrotask.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      if (!waiting()) return;
-      const all = await this.repository.getCachedJobs();
+      if (!waiting() || rest.drawnByLoad()) return;
+      const all = await rest.read();
       if (waiting()) this.show(all);
     } catch {
       // The load itself reports what went wrong.
