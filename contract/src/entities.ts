@@ -56,3 +56,12 @@ export const CategoryBody = Type.Object({
 });
 export const CategoryResponse = Type.Object({ category: CategorySchema });
 export const CategoryListResponse = Type.Object({ categories: Type.Array(CategorySchema) });
+
+export const GeocodeQuery = Type.Object({
+  address: Type.Optional(Type.String({ maxLength: 500 })),
+});
+/** Whether the server looks addresses up, and the point found for the address asked about. */
+export const GeocodeResponse = Type.Object({
+  available: Type.Boolean(),
+  point: Nullable(Type.Object({ latitude: Type.Number(), longitude: Type.Number() })),
+});

@@ -63,6 +63,7 @@ const EnvSchema = Type.Object({
   SMTP_PASSWORD: Type.Optional(Type.String()),
   SMTP_FROM: Type.String({ default: 'Varnello <no-reply@varnello.test>', minLength: 3 }),
   FCM_SERVICE_ACCOUNT_FILE: Type.Optional(Type.String({ minLength: 1 })),
+  GEOCODER_URL: Type.Optional(Type.String({ pattern: '^https?://[^\\s]+$' })),
   FCM_ENDPOINT: Type.String({ default: 'https://fcm.googleapis.com', pattern: '^https?://' }),
 });
 
@@ -115,6 +116,8 @@ export interface Settings {
   smtp?: { host: string; port: number; secure: boolean; user?: string; password?: string };
   mailFrom: string;
   fcm?: { serviceAccountFile: string; endpoint: string };
+  /** A Nominatim-compatible service for placing customers by address; unset: none is called. */
+  geocoderUrl?: string;
 }
 
 export class SettingsError extends Error {
@@ -195,6 +198,7 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
         }
       : undefined,
     mailFrom: env.SMTP_FROM,
+    geocoderUrl: env.GEOCODER_URL?.replace(/\/+$/, ''),
     fcm: env.FCM_SERVICE_ACCOUNT_FILE
       ? { serviceAccountFile: resolve(env.FCM_SERVICE_ACCOUNT_FILE), endpoint: env.FCM_ENDPOINT }
       : undefined,

@@ -165,4 +165,7 @@ export const bosnian: Readonly<Record<string, Translation>> = {
     'IBAN nije ispravan: provjerite slova i cifre (kontrolni broj se ne slaže)',
   'The next invoice number must be at least {n}: lower numbers may already be on invoices':
     'Sljedeći broj fakture mora biti najmanje {n}: manji brojevi su možda već na fakturama',
+  'The address lookup did not answer; place the pin by hand':
+    'Pretraga adrese nije odgovorila; postavite oznaku ručno',
+  'No place was found for this address': 'Za ovu adresu nije pronađeno mjesto',
 };

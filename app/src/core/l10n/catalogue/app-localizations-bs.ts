@@ -410,4 +410,5 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly customerNotPlaced = 'Još nije na mapi: dodirnite mapu da postavite klijenta';
   readonly useDeviceLocation = 'Koristi lokaciju ovog uređaja';
   readonly deviceLocationUnavailable = 'Lokacija ovog uređaja nije dostupna';
+  readonly findAddressOnMap = 'Pronađi adresu na mapi';
 }

@@ -406,4 +406,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly customerNotPlaced = 'Not on the map yet: tap the map to place the customer';
   readonly useDeviceLocation = "Use this device's location";
   readonly deviceLocationUnavailable = "This device's location is not available";
+  readonly findAddressOnMap = 'Find the address on the map';
 }

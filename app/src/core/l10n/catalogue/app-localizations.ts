@@ -418,4 +418,5 @@ export interface AppLocalizations {
   readonly customerNotPlaced: string;
   readonly useDeviceLocation: string;
   readonly deviceLocationUnavailable: string;
+  readonly findAddressOnMap: string;
 }

@@ -11,8 +11,12 @@ import { recordConflicts } from '#core/services/conflict-recorder';
 import type { ConnectivityService } from '#core/services/connectivity-service';
 import { localTimestamp } from '#core/format/dates';
 import { offlineId, offlinePrefix } from '#core/utils/offline-id';
-import type { CustomerFields, CustomerRepository } from '../domain/customer-repository';
-import { asJsonObject, requireArray } from '#core/json/wire-reader';
+import type {
+  AddressLookup,
+  CustomerFields,
+  CustomerRepository,
+} from '../domain/customer-repository';
+import { asJsonObject, isJsonObject, requireArray } from '#core/json/wire-reader';
 import { customerFromJson, type Customer } from '../domain/models/customer-model';
 import { customerCreated, customerUpdated } from './customer-changes';
 import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
@@ -197,6 +201,22 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       notes: fields.notes ?? null,
       language: fields.language ?? null,
       createdAt: null,
+    };
+  }
+
+  async lookUpAddress(address?: string): Promise<AddressLookup> {
+    if (!this._isOnline) return { available: false, point: null };
+    const response = await this.http.get('/api/geocode', {
+      params: address === undefined ? undefined : { address },
+    });
+    const answer = asJsonObject(response.data, 'the answer');
+    const point = isJsonObject(answer.point) ? answer.point : null;
+    const latitude = Number(point?.latitude);
+    const longitude = Number(point?.longitude);
+    return {
+      available: answer.available === true,
+      point:
+        Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null,
     };
   }
 

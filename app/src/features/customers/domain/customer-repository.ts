@@ -20,4 +20,14 @@ export interface CustomerRepository {
   getCachedCustomer(id: string): Promise<Customer | null>;
   createCustomer(fields: CustomerFields): Promise<Customer>;
   updateCustomer(id: string, fields: CustomerFields): Promise<Customer>;
+  /**
+   * Whether the server looks addresses up, and the point of `address` when one is given; online
+   * only (offline: not available).
+   */
+  lookUpAddress(address?: string): Promise<AddressLookup>;
+}
+
+export interface AddressLookup {
+  readonly available: boolean;
+  readonly point: { readonly latitude: number; readonly longitude: number } | null;
 }

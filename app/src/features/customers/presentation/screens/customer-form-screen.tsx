@@ -16,7 +16,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { debugLog } from '#core/logging/debug-log';
-import { errorMessage, isHttpClientError } from '#core/network/errors';
+import { errorMessage, isHttpClientError, readableError } from '#core/network/errors';
 import { useAppNavigation } from '#core/routing/navigation';
 import { BackButton } from '#shared/widgets/back-button';
 import { FreshPage } from '#shared/widgets/fresh-page';
@@ -60,6 +60,26 @@ function CustomerForm() {
     setPoint(next);
     setPlaced(true);
   }, []);
+  // The address lookup is offered only where the server has one set up.
+  const [lookupOffered, setLookupOffered] = useState(false);
+  useEffect(() => {
+    let live = true;
+    repository.lookUpAddress().then(
+      (lookup) => live && setLookupOffered(lookup.available),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository]);
+  const findAddress = async () => {
+    try {
+      const { point: found } = await repository.lookUpAddress(values.address.trim());
+      if (found) place(found);
+    } catch (error) {
+      if (shown()) showMessage(readableError(error));
+    }
+  };
 
   useEffect(() => {
     if (id === undefined) return;
@@ -157,6 +177,16 @@ function CustomerForm() {
           {input('phone', t.phone, 'tel')}
           {input('email', t.email, 'email')}
           {input('address', t.address, 'text')}
+          {lookupOffered && (
+            <IonButton
+              fill="outline"
+              size="small"
+              disabled={saving || values.address.trim() === ''}
+              onClick={() => void findAddress()}
+            >
+              {t.findAddressOnMap}
+            </IonButton>
+          )}
           <CustomerPlaceMap point={point} onPlace={place} disabled={saving} />
           <IonTextarea
             className="app-input"
