@@ -411,4 +411,5 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly useDeviceLocation = 'Koristi lokaciju ovog uređaja';
   readonly deviceLocationUnavailable = 'Lokacija ovog uređaja nije dostupna';
   readonly findAddressOnMap = 'Pronađi adresu na mapi';
+  readonly customerPin = 'Mjesto klijenta (povucite da pomjerite)';
 }

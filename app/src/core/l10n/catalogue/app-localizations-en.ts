@@ -407,4 +407,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly useDeviceLocation = "Use this device's location";
   readonly deviceLocationUnavailable = "This device's location is not available";
   readonly findAddressOnMap = 'Find the address on the map';
+  readonly customerPin = "The customer's place (drag to move)";
 }

@@ -419,4 +419,6 @@ export interface AppLocalizations {
   readonly useDeviceLocation: string;
   readonly deviceLocationUnavailable: string;
   readonly findAddressOnMap: string;
+  /** The placed pin, for assistive technology. */
+  readonly customerPin: string;
 }

@@ -110,6 +110,8 @@ export function CustomerPlaceMap({
             <Marker
               position={[point.latitude, point.longitude]}
               icon={pin}
+              title={t.customerPin}
+              alt={t.customerPin}
               draggable={!disabled}
               eventHandlers={handlers}
             />
