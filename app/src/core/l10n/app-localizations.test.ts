@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -68,7 +71,7 @@ describe('catalogue texts', () => {
       'errorMessage',
       ['Failed to load invoices'],
       'Error: Failed to load invoices',
-      'Greška: Failed to load invoices',
+      'Greška: Učitavanje faktura nije uspjelo',
     ],
     ['invoiceCount', [1], '1 invoice', '1 faktura'],
     ['invoiceCount', [3], '3 invoices', '3 fakture'],
@@ -183,12 +186,49 @@ describe('catalogue texts', () => {
   });
 
   it('translates every member except those that read the same in both languages', () => {
-    // Words Bosnian writes the same: the loanword "Email", and "Status" (also before a status).
-    const sameInBoth = ['email', 'conflictStatus', 'changeStatus'];
+    // Words Bosnian writes the same: the loanword "Email", and "Status" (also before a status);
+    // `message` passes a text it does not know through (its own table is walked below).
+    const sameInBoth = ['email', 'conflictStatus', 'changeStatus', 'message'];
     const untranslated = membersOf(en).filter(
       (member) => textOf(en, member, [3, 10]) === textOf(bs, member, [3, 10]),
     );
     expect(untranslated.sort()).toEqual(sameInBoth.sort());
+  });
+});
+
+describe("the state holders' own messages", () => {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return sources(path);
+      return /\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name) ? [path] : [];
+    });
+  /** The English a load or change falls back on when the server said nothing. */
+  const fallback =
+    /'((?:Failed to|No local database|Dashboard not available|Login failed|Reset failed)[^']*)'/g;
+
+  it('has a Bosnian form for every message the app writes itself', () => {
+    const written = new Set<string>();
+    for (const file of sources(root)) {
+      if (file.includes('catalogue')) continue;
+      for (const match of readFileSync(file, 'utf8').matchAll(fallback)) written.add(match[1]!);
+    }
+    expect([...written]).toContain('Failed to load jobs');
+    // The service worker's own failure is the browser's, never shown.
+    written.delete('Failed to fetch worker script');
+    expect([...written].filter((text) => bs.message(text) === text)).toEqual([]);
+  });
+
+  it("keeps the marker of a failed change and passes the server's words through", () => {
+    expect(bs.message('Exception: Failed to update status')).toBe(
+      'Exception: Promjena statusa nije uspjela',
+    );
+    expect(bs.message('Posao nije pronađen')).toBe('Posao nije pronađen');
+    expect(en.message('Failed to load jobs')).toBe('Failed to load jobs');
+    expect(bs.errorMessage('Failed to load invoices')).toBe(
+      'Greška: Učitavanje faktura nije uspjelo',
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useToastOnDemand } from './on-demand-overlay';
 
 /** How long a brief bottom message stays unless its caller says otherwise. */
@@ -20,11 +21,12 @@ export function useMessageBar(): (
   action?: MessageBarAction,
 ) => void {
   const [present, dismiss] = useToastOnDemand();
+  const t = useAppLocalizations();
   return useCallback(
     (message: string, durationMs = defaultMessageDurationMs, action?: MessageBarAction) => {
       void dismiss().then(() =>
         present({
-          message,
+          message: t.message(message),
           duration: durationMs,
           position: 'bottom',
           cssClass: 'message-bar',
@@ -32,6 +34,6 @@ export function useMessageBar(): (
         }),
       );
     },
-    [present, dismiss],
+    [present, dismiss, t],
   );
 }

@@ -109,7 +109,7 @@ function CompanySettingsForm() {
   } else if (ownState.kind === 'CompanyError') {
     body = (
       <div className="company-centre" role="alert">
-        {ownState.message}
+        {l10n.message(ownState.message)}
       </div>
     );
   } else if (ownState.kind === 'CompanyLoaded' && fields) {

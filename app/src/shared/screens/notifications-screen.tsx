@@ -67,7 +67,7 @@ function Body({
     case 'NotificationListError':
       return (
         <div className="notifications-centre">
-          <p>{state.message}</p>
+          <p>{l10n.message(state.message)}</p>
           <IonButton onClick={onRetry}>{l10n.retry}</IonButton>
         </div>
       );

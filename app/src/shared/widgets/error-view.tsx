@@ -10,7 +10,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
     <div className="error-view" role="alert">
       <div className="error-view-column">
         <IonIcon className="error-view-icon" icon={alertCircleOutline} aria-hidden="true" />
-        <p className="error-view-message">{message}</p>
+        <p className="error-view-message">{t.message(message)}</p>
         <IonButton onClick={() => onRetry()}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           {t.retry}

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
+import { bosnianMessage } from './app-messages-bs';
 import { plural } from './plural';
 
 const count = (n: number, one: string, few: string, other: string) =>
@@ -26,7 +27,8 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly add = 'Dodaj';
   readonly all = 'Sve';
   readonly noDataAvailable = 'Nema dostupnih podataka';
-  readonly errorMessage = (message: string) => `Greška: ${message}`;
+  readonly errorMessage = (message: string) => `Greška: ${bosnianMessage(String(message))}`;
+  readonly message = (text: string) => bosnianMessage(String(text));
 
   // Shell tabs.
   readonly jobs = 'Poslovi';

@@ -26,6 +26,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly all = 'All';
   readonly noDataAvailable = 'No data available';
   readonly errorMessage = (message: string) => `Error: ${message}`;
+  readonly message = (text: string) => String(text);
 
   // Shell tabs.
   readonly jobs = 'Jobs';

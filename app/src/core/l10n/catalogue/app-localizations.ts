@@ -32,6 +32,11 @@ export interface AppLocalizations {
   readonly noDataAvailable: string;
   /** "Error: " and a message, which arrives in the reader's language or is a name. */
   readonly errorMessage: (message: string) => string;
+  /**
+   * A message from a state holder or repository shown as it is (an error panel, a message bar),
+   * in this language where the app knows it; the server's words and names pass through.
+   */
+  readonly message: (text: string) => string;
 
   // Shell tabs; each is also the title of its tab's first page.
   readonly jobs: string;

@@ -253,7 +253,7 @@ export function InvoiceDetailScreen() {
       </div>
     );
   } else if (state.kind === 'InvoiceDetailError') {
-    body = <div className="invoice-centred">{state.message}</div>;
+    body = <div className="invoice-centred">{t.message(state.message)}</div>;
   } else if (invoice) {
     body = (
       <>

@@ -151,7 +151,7 @@ function InvoiceEditForm() {
       </div>
     );
   } else if (state.kind === 'InvoiceDetailError') {
-    body = <div className="invoice-centred">{state.message}</div>;
+    body = <div className="invoice-centred">{t.message(state.message)}</div>;
   } else if (form) {
     body = (
       <div className="invoice-edit">

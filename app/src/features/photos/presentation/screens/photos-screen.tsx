@@ -157,7 +157,7 @@ export function PhotosScreen() {
   } else if (state.kind === 'WorkerPhotosError') {
     body = (
       <div className="photos-centred">
-        <p>{state.message}</p>
+        <p>{texts.message(state.message)}</p>
       </div>
     );
   } else if (state.photos.length === 0) {
