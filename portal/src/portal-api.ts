@@ -7,6 +7,7 @@ import type {
 } from '@varnello/contract/auth';
 import type { UserSchema } from '@varnello/contract/users';
 import { appLanguage } from '../../app/src/core/l10n/locale';
+import { portalTextsFor } from './portal-texts';
 
 /** What the portal keeps of its own session; the app's stored tokens are never touched. */
 export type PortalUser = Pick<
@@ -61,14 +62,16 @@ async function call(path: string, body?: unknown, accessToken?: string): Promise
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {
-    throw new PortalApiError(0, 'No connection to the server');
+    throw new PortalApiError(0, portalTextsFor(appLanguage()).noConnection);
   }
   const answer: unknown = await response.json().catch(() => null);
   if (!response.ok) {
     const message = (answer as { message?: unknown } | null)?.message;
     throw new PortalApiError(
       response.status,
-      typeof message === 'string' ? message : `Request failed (${response.status})`,
+      typeof message === 'string'
+        ? message
+        : portalTextsFor(appLanguage()).requestFailed(response.status),
     );
   }
   return answer;

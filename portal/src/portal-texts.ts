@@ -20,6 +20,8 @@ export interface PortalTexts {
   readonly signedInAs: (name: string, email: string) => string;
   readonly openVarnello: string;
   readonly openVarnelloHint: string;
+  readonly noConnection: string;
+  readonly requestFailed: (status: number) => string;
 }
 
 const en: PortalTexts = {
@@ -38,6 +40,8 @@ const en: PortalTexts = {
   signedInAs: (name, email) => `Signed in as ${name} (${email})`,
   openVarnello: 'Open Varnello',
   openVarnelloHint: 'Opens the administrator screens of Varnello, already signed in.',
+  noConnection: 'No connection to the server',
+  requestFailed: (status) => `Request failed (${status})`,
 };
 
 const bs: PortalTexts = {
@@ -57,6 +61,8 @@ const bs: PortalTexts = {
   signedInAs: (name, email) => `Prijavljeni ste kao ${name} (${email})`,
   openVarnello: 'Otvori Varnello',
   openVarnelloHint: 'Otvara administratorske ekrane aplikacije Varnello, već prijavljene.',
+  noConnection: 'Nema veze sa serverom',
+  requestFailed: (status) => `Zahtjev nije uspio (${status})`,
 };
 
 export function portalTextsFor(locale: SupportedLocale): PortalTexts {
