@@ -144,7 +144,9 @@ test.describe('job form', () => {
     await expect(selectField(form, 'Category')).toContainText(category.name);
     await expect(form.getByRole('button', { name: '09:05' })).toBeVisible();
     await expect(
-      form.getByRole('button', { name: `${day.getDate()}.${day.getMonth() + 1}.` }),
+      form.getByRole('button', {
+        name: `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`,
+      }),
     ).toBeVisible();
     await expect(form.getByRole('button', { name: '2 worker(s) selected' })).toBeVisible();
 
