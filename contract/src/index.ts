@@ -10,3 +10,4 @@ export * from './notifications';
 export * from './tiles';
 export * from './users';
 export * from './values';
+export * from './time-materials';

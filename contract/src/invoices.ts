@@ -1,6 +1,6 @@
 import * as Type from './type';
 import { invoiceItemTypes, invoiceStatuses, paymentMethods } from './values';
-import { DateText, Nullable, RequiredText } from './common';
+import { DateText, Maybe, Nullable, RequiredText } from './common';
 
 export const InvoiceStatusSchema = Type.Union(invoiceStatuses.map((s) => Type.Literal(s)));
 export const PaymentMethodSchema = Type.Union(paymentMethods.map((m) => Type.Literal(m)));
@@ -34,6 +34,8 @@ export const InvoiceItemSchema = Type.Object({
   unit_price: Type.Number(),
   amount: Type.Number(),
   sort_order: Type.Integer(),
+  /** "time" or "materials" for a line the draft took from the job's work; null when typed. */
+  source: Type.Optional(Maybe(Type.String())),
 });
 
 export const InvoiceDetailSchema = Type.Object({
@@ -82,6 +84,12 @@ export const InvoiceItemInput = Type.Object({
   unit_price: Type.Optional(Nullable(Type.Number({ minimum: 0, maximum: 1_000_000_000 }))),
   amount: Type.Optional(Nullable(Type.Number())),
   sort_order: Type.Optional(Nullable(Type.Integer())),
+  /** Kept from the draft, so an edited line still says it came from time or materials. */
+  source: Type.Optional(
+    Nullable(
+      Type.String({ enum: ['time', 'materials'], rule: 'must be "time", "materials" or null' }),
+    ),
+  ),
 });
 
 export const InvoiceItemsBody = Type.Object({

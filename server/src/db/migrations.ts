@@ -354,6 +354,65 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('invoices').addColumn('due_date', 'text').execute();
     },
   },
+  '0014_time_and_materials': {
+    // Time on a job (the device's times with their offset, and their instants in UTC to order and
+    // count by), who last corrected a period and every correction; the company's price list, its
+    // labour rate and billing step (a category may have its own rate); what was used on a job.
+    // An invoice line says whether it came from time or materials.
+    async up(db: Kysely<unknown>) {
+      const statements = [
+        sql`CREATE TABLE work_periods (
+          ${id('id')},
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          started_at TEXT NOT NULL, started_utc TEXT NOT NULL,
+          ended_at TEXT, ended_utc TEXT,
+          edited_by TEXT REFERENCES users(id), edited_at TEXT,
+          created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
+          CHECK (ended_utc IS NULL OR ended_utc >= started_utc))`,
+        sql`CREATE INDEX work_periods_job ON work_periods(job_id, started_utc)`,
+        sql`CREATE INDEX work_periods_user ON work_periods(user_id, started_utc)`,
+        sql`CREATE TABLE work_period_edits (
+          ${id('id')},
+          period_id TEXT NOT NULL REFERENCES work_periods(id) ON DELETE CASCADE,
+          edited_by TEXT NOT NULL REFERENCES users(id),
+          edited_at TEXT NOT NULL,
+          started_at_before TEXT NOT NULL, ended_at_before TEXT,
+          started_at_after TEXT NOT NULL, ended_at_after TEXT)`,
+        sql`CREATE INDEX work_period_edits_period ON work_period_edits(period_id, edited_at)`,
+        sql`CREATE TABLE price_list_items (
+          ${id('id')},
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          unit TEXT NOT NULL CHECK (unit IN ('piece', 'metre', 'hour', 'kilogram', 'litre')),
+          unit_price TEXT NOT NULL,
+          vat_rate TEXT,
+          is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+          created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`,
+        sql`CREATE INDEX price_list_items_company ON price_list_items(company_id, name)`,
+        sql`CREATE TABLE job_materials (
+          ${id('id')},
+          job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+          price_item_id TEXT REFERENCES price_list_items(id),
+          name TEXT NOT NULL,
+          unit TEXT,
+          quantity TEXT NOT NULL,
+          added_by TEXT NOT NULL REFERENCES users(id),
+          occurred_at TEXT NOT NULL, occurred_utc TEXT NOT NULL,
+          created_at TEXT NOT NULL)`,
+        sql`CREATE INDEX job_materials_job ON job_materials(job_id, occurred_utc)`,
+        sql`ALTER TABLE companies ADD COLUMN labour_rate TEXT`,
+        sql`ALTER TABLE companies ADD COLUMN billing_step_minutes INTEGER NOT NULL DEFAULT 15`,
+        sql`CREATE TABLE category_labour_rates (
+          category_id TEXT NOT NULL PRIMARY KEY REFERENCES categories(id) ON DELETE CASCADE,
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          labour_rate TEXT NOT NULL)`,
+        sql`ALTER TABLE invoice_items ADD COLUMN source TEXT`,
+      ];
+      for (const statement of statements) await statement.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -23,6 +23,11 @@ export interface Database {
   stored_files: StoredFilesTable;
   live_events: LiveEventsTable;
   removals: RemovalsTable;
+  work_periods: WorkPeriodsTable;
+  work_period_edits: WorkPeriodEditsTable;
+  price_list_items: PriceListItemsTable;
+  job_materials: JobMaterialsTable;
+  category_labour_rates: CategoryLabourRatesTable;
 }
 
 /** One counted key (a rate-limit bucket, a sign-in back-off, reset attempts) and when it restarts. */
@@ -70,6 +75,10 @@ export interface CompaniesTable {
   payment_terms_days: Generated<number | null>;
   /** The account printed on invoices, stored without blanks. */
   iban: Generated<string | null>;
+  /** The hourly labour rate (decimal text); null: not set. */
+  labour_rate: Generated<string | null>;
+  /** Labour is billed in steps of this many minutes. */
+  billing_step_minutes: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -237,6 +246,67 @@ export interface InvoiceItemsTable {
   unit_price: string;
   amount: string;
   sort_order: number;
+  /** 'time' or 'materials' for a line the draft took from the job; null: typed by hand. */
+  source: Generated<string | null>;
+}
+
+/** Time a worker spent on a job: the device's times as written, and their instants in UTC. */
+export interface WorkPeriodsTable {
+  id: string;
+  company_id: string;
+  job_id: string;
+  user_id: string;
+  started_at: string;
+  started_utc: string;
+  ended_at: string | null;
+  ended_utc: string | null;
+  edited_by: string | null;
+  edited_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WorkPeriodEditsTable {
+  id: string;
+  period_id: string;
+  edited_by: string;
+  edited_at: string;
+  started_at_before: string;
+  ended_at_before: string | null;
+  started_at_after: string;
+  ended_at_after: string | null;
+}
+
+/** A category's own labour rate, over the company's. */
+export interface CategoryLabourRatesTable {
+  category_id: string;
+  company_id: string;
+  labour_rate: string;
+}
+
+export interface PriceListItemsTable {
+  id: string;
+  company_id: string;
+  name: string;
+  unit: string;
+  unit_price: string;
+  vat_rate: string | null;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface JobMaterialsTable {
+  id: string;
+  job_id: string;
+  price_item_id: string | null;
+  name: string;
+  unit: string | null;
+  quantity: string;
+  added_by: string;
+  occurred_at: string;
+  occurred_utc: string;
+  created_at: string;
 }
 
 export interface NotificationsTable {
@@ -321,3 +391,4 @@ export interface StoredFilesTable {
   size: number;
   modified_at: string;
 }
+export type WorkPeriod = Selectable<WorkPeriodsTable>;

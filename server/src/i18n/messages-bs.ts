@@ -168,4 +168,33 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   'The address lookup did not answer; place the pin by hand':
     'Pretraga adrese nije odgovorila; postavite oznaku ručno',
   'No place was found for this address': 'Za ovu adresu nije pronađeno mjesto',
+
+  // Time and materials on a job, and the price list.
+  'Only a job in progress can be resumed': 'Samo posao u toku može se nastaviti',
+  'A period cannot end before it starts': 'Period ne može završiti prije nego što počne',
+  'This time overlaps another period of yours: a worker is on one job at a time':
+    'Ovo vrijeme se preklapa s drugim vašim periodom: radnik je na jednom poslu u isto vrijeme',
+  'The period overlaps another period of the same worker':
+    'Period se preklapa s drugim periodom istog radnika',
+  'You can only correct your own time': 'Možete ispraviti samo svoje vrijeme',
+  'Only the start of your open period can be corrected':
+    'Može se ispraviti samo početak vašeg otvorenog perioda',
+  'A period cannot start in the future': 'Period ne može početi u budućnosti',
+  'A period cannot end in the future': 'Period ne može završiti u budućnosti',
+  'A period cannot start before your previous period ends':
+    'Period ne može početi prije nego što vaš prethodni period završi',
+  'Work period not found': 'Radni period nije pronađen',
+  'Materials cannot be added to an invoiced job': 'Materijal se ne može dodati fakturisanom poslu',
+  'Materials cannot be removed from an invoiced job':
+    'Materijal se ne može ukloniti s fakturisanog posla',
+  'The quantity must be more than 0': 'Količina mora biti veća od 0',
+  'The quantity may have at most 3 decimals': 'Količina može imati najviše 3 decimale',
+  'Choose an item from the price list or type its name, not both':
+    'Izaberite stavku iz cjenovnika ili upišite njen naziv, ne oboje',
+  'Price list item not found': 'Stavka cjenovnika nije pronađena',
+  '"{name}" is no longer on the price list': '"{name}" više nije u cjenovniku',
+  'You can only remove materials you added': 'Možete ukloniti samo materijal koji ste vi dodali',
+  'Material removed': 'Materijal uklonjen',
+  'A price cannot be negative': 'Cijena ne može biti negativna',
+  'A labour rate cannot be negative': 'Cijena rada ne može biti negativna',
 };

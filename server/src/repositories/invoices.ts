@@ -2,10 +2,13 @@ import { randomUUID } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import type { InvoiceStatus, Job, PaymentMethod } from '../db/types';
-import { toMoney } from '../lib/money';
+import { Decimal, toMoney } from '../lib/money';
+import { labourLine, periodMinutes } from '../services/work-time';
+import { jobMaterialsRepository } from './job-materials';
+import { spanOf, totalsOf } from './work-periods';
 import { iso } from '../lib/time';
 import { dueDate, invoiceTotals, storedItem, type ItemInput } from '../services/invoices';
-import { documentLanguage } from '../i18n/language';
+import { documentLanguage, type Language } from '../i18n/language';
 import { translate } from '../i18n/translate';
 import type { Caller, Db } from './scope';
 
@@ -28,10 +31,79 @@ async function takeInvoiceNumber(db: Db, companyId: string): Promise<string> {
   return `${prefix}-${String(taken).padStart(5, '0')}`;
 }
 
+/** A draft's line before it is stored: what it says, counts and costs, and where it came from. */
+interface DraftLine {
+  item_type: 'labor' | 'parts';
+  description: string;
+  quantity: string;
+  unit_price: string;
+  amount: string;
+  source: 'time' | 'materials' | null;
+}
+
 /**
- * A draft invoice for a job: one labour line from the estimated cost (zero when there is none) at
- * the company's VAT rate. Run it inside the transaction that changes the job, so that a job never
- * ends up with two invoices. Returns the new invoice's id.
+ * The lines the job's time and materials give: per worker, their hours rounded up to the billing
+ * step at the labour rate (the category's, else the company's; without one the office prices
+ * them), then each material at its list price today (one typed by hand at 0, for the office).
+ * None when there is nothing to bill: no time with a rate set and no materials.
+ */
+async function timeAndMaterialLines(db: Db, job: Job, language: Language): Promise<DraftLine[]> {
+  const company = await db
+    .selectFrom('companies')
+    .select(['labour_rate', 'billing_step_minutes'])
+    .where('id', '=', job.company_id)
+    .executeTakeFirstOrThrow();
+  const category = job.category_id
+    ? await db
+        .selectFrom('category_labour_rates')
+        .select('labour_rate')
+        .where('category_id', '=', job.category_id)
+        .executeTakeFirst()
+    : undefined;
+  const rate = category?.labour_rate ?? company.labour_rate;
+  const periods = await db
+    .selectFrom('work_periods')
+    .innerJoin('users', 'users.id', 'work_periods.user_id')
+    .select(['work_periods.user_id', 'users.name as user_name', 'started_utc', 'ended_utc'])
+    .where('work_periods.job_id', '=', job.id)
+    .where('ended_utc', 'is not', null)
+    .orderBy('started_utc')
+    .execute();
+  const minutes = totalsOf(
+    periods.map((p) => ({ ...p, minutes: periodMinutes(spanOf(p)) })),
+  ).filter((total) => total.minutes > 0);
+  const materials = await jobMaterialsRepository(db).pricedOf(db, job.id);
+  if (rate === null && materials.length === 0) return [];
+  const labour = minutes.map((total): DraftLine => {
+    const line = labourLine(total.minutes, company.billing_step_minutes, rate ?? '0');
+    return {
+      item_type: 'labor',
+      description: translate(`Labour: ${total.user_name}`, language),
+      quantity: line.hours,
+      unit_price: rate ?? '0',
+      amount: line.amount,
+      source: 'time',
+    };
+  });
+  const parts = materials.map((material): DraftLine => {
+    const unitPrice = material.unit_price ?? '0';
+    return {
+      item_type: 'parts',
+      description: material.name,
+      quantity: material.quantity,
+      unit_price: unitPrice,
+      amount: toMoney(new Decimal(material.quantity).times(unitPrice)),
+      source: 'materials',
+    };
+  });
+  return [...labour, ...parts];
+}
+
+/**
+ * A draft invoice for a job at the company's VAT rate: the lines of its time and materials, or,
+ * when there are none, one labour line from the estimated cost (zero when there is none). Run it
+ * inside the transaction that changes the job, so that a job never ends up with two invoices.
+ * Returns the new invoice's id.
  */
 export async function createDraftInvoiceFromJob(
   db: Db,
@@ -49,7 +121,21 @@ export async function createDraftInvoiceFromJob(
     .where('id', '=', job.customer_id)
     .executeTakeFirst();
   const language = documentLanguage(customer?.language, company.document_language);
-  const amount = toMoney(job.estimated_cost ?? '0');
+  const fromWork = await timeAndMaterialLines(db, job, language);
+  const estimate = toMoney(job.estimated_cost ?? '0');
+  const lines: DraftLine[] =
+    fromWork.length > 0
+      ? fromWork
+      : [
+          {
+            item_type: 'labor',
+            description: translate(`Labour: ${job.title}`, language),
+            quantity: '1',
+            unit_price: estimate,
+            amount: estimate,
+            source: null,
+          },
+        ];
   const invoiceId = randomUUID();
   const stamp = iso(now);
   await db
@@ -62,7 +148,10 @@ export async function createDraftInvoiceFromJob(
       invoice_number: await takeInvoiceNumber(db, job.company_id),
       status: 'draft',
       vat_rate: company.vat_rate,
-      ...invoiceTotals([amount], company.vat_rate),
+      ...invoiceTotals(
+        lines.map((line) => line.amount),
+        company.vat_rate,
+      ),
       notes: null,
       pdf_file_key: null,
       payment_method: null,
@@ -77,16 +166,14 @@ export async function createDraftInvoiceFromJob(
     .execute();
   await db
     .insertInto('invoice_items')
-    .values({
-      id: randomUUID(),
-      invoice_id: invoiceId,
-      item_type: 'labor',
-      description: translate(`Labour: ${job.title}`, language),
-      quantity: '1',
-      unit_price: amount,
-      amount,
-      sort_order: 0,
-    })
+    .values(
+      lines.map((line, position) => ({
+        id: randomUUID(),
+        invoice_id: invoiceId,
+        ...line,
+        sort_order: position,
+      })),
+    )
     .execute();
   return invoiceId;
 }
@@ -157,6 +244,7 @@ export function invoicesRepository(db: Db) {
         unit_price: Number(item.unit_price),
         amount: Number(item.amount),
         sort_order: item.sort_order,
+        source: item.source,
       })),
       sent_at: invoice.sent_at,
       paid_at: invoice.paid_at,

@@ -21,6 +21,7 @@ export interface ItemInput {
   description: string;
   quantity?: number | null;
   unit_price?: number | null;
+  source?: string | null;
 }
 
 /**
@@ -57,6 +58,7 @@ export function storedItem(invoiceId: string, input: ItemInput, position: number
     unit_price: unitPrice,
     amount: toMoney(new Decimal(quantity).times(unitPrice)),
     sort_order: position,
+    source: input.source ?? null,
   };
 }
 

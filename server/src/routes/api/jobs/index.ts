@@ -13,6 +13,7 @@ import {
   JobUpdateBody,
 } from '@varnello/contract/jobs';
 import { checkTransition } from '../../../services/job-status';
+import { workOnStatus } from '../../../services/work-sessions';
 import { occurrence } from '../../../lib/occurred-at';
 import { createResponseCache } from '../../../services/response-cache';
 import type { JobFields } from '../../../repositories/jobs';
@@ -24,6 +25,7 @@ import { toMoney } from '../../../lib/money';
 import comments from './comments';
 import { jobNotFound } from './not-found';
 import photos from './photos';
+import timeMaterials from './time-materials';
 import workers from './workers';
 
 type Fields = Static<typeof JobUpdateBody>;
@@ -260,12 +262,40 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // An invoiced job whose draft was deleted gets a new one when an administrator asks again.
       const needsInvoice = target === 'invoiced' && auth.role === 'admin' && !job.invoice;
+      // A second worker starting a job already under way starts their own time on it.
+      const joinsWork = check === 'unchanged' && target === 'in_progress' && auth.role === 'worker';
+      if (joinsWork) {
+        const now = app.clock();
+        return request.commit(200, async (trx) => {
+          const ref = { id: job.id, company_id: auth.companyId };
+          await workOnStatus(
+            trx,
+            app.workPeriodsRepository,
+            auth,
+            ref,
+            target,
+            request.body.occurred_at,
+            now,
+          );
+          return { job };
+        });
+      }
       if (check === 'unchanged' && !needsInvoice) return { job };
 
       const now = app.clock();
       const { occurred_at: changedAt } = occurrence(request.body.occurred_at, now);
       const answer = await request.commit(200, async (trx) => {
         const row = await jobs.setStatus(trx, auth, job.id, target, iso(now), changedAt);
+        if (check === 'allowed')
+          await workOnStatus(
+            trx,
+            app.workPeriodsRepository,
+            auth,
+            row,
+            target,
+            request.body.occurred_at,
+            now,
+          );
         if (target === 'invoiced' && !(await jobs.hasInvoice(auth, job.id, trx)))
           await app.invoicesRepository.createDraftFromJob(trx, row, now);
         return { job: await detailOr404(auth, job.id, trx) };
@@ -329,6 +359,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(workers, { notifyAssigned });
   await app.register(comments);
   await app.register(photos);
+  await app.register(timeMaterials);
 };
 
 export default routes;

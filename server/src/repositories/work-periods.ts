@@ -1,0 +1,216 @@
+import { randomUUID } from 'node:crypto';
+import fp from 'fastify-plugin';
+import type { Job, WorkPeriod } from '../db/types';
+import { periodMinutes, type Span } from '../services/work-time';
+import type { Caller, Db } from './scope';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    workPeriodsRepository: ReturnType<typeof workPeriodsRepository>;
+  }
+}
+
+/** A device's time as stored: the text as written and its instant in UTC. */
+export interface Moment {
+  readonly at: string;
+  readonly utc: string;
+}
+
+export const spanOf = (period: Pick<WorkPeriod, 'started_utc' | 'ended_utc'>): Span => ({
+  start: period.started_utc,
+  end: period.ended_utc,
+});
+
+/** Work periods of the caller's company; writes take the route's transaction. */
+export function workPeriodsRepository(db: Db) {
+  /** The worker's periods other than `exceptId`, for the overlap rule. */
+  const othersOf = (executor: Db, userId: string, exceptId?: string) => {
+    let query = executor.selectFrom('work_periods').selectAll().where('user_id', '=', userId);
+    if (exceptId) query = query.where('id', '!=', exceptId);
+    return query.orderBy('started_utc').execute();
+  };
+
+  return {
+    othersOf,
+
+    find(caller: Caller, id: string, executor: Db = db) {
+      return executor
+        .selectFrom('work_periods')
+        .selectAll()
+        .where('id', '=', id)
+        .where('company_id', '=', caller.companyId)
+        .executeTakeFirst();
+    },
+
+    /** The user's open period on the job, if any. */
+    openOn(executor: Db, jobId: string, userId: string) {
+      return executor
+        .selectFrom('work_periods')
+        .selectAll()
+        .where('job_id', '=', jobId)
+        .where('user_id', '=', userId)
+        .where('ended_utc', 'is', null)
+        .executeTakeFirst();
+    },
+
+    /** Periods still open for the user, on any job. */
+    openOf(executor: Db, userId: string) {
+      return executor
+        .selectFrom('work_periods')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('ended_utc', 'is', null)
+        .execute();
+    },
+
+    /** Open periods of the job, whoever's. */
+    openOnJob(executor: Db, jobId: string) {
+      return executor
+        .selectFrom('work_periods')
+        .selectAll()
+        .where('job_id', '=', jobId)
+        .where('ended_utc', 'is', null)
+        .execute();
+    },
+
+    async open(
+      trx: Db,
+      job: Pick<Job, 'id' | 'company_id'>,
+      userId: string,
+      start: Moment,
+      now: string,
+    ) {
+      await trx
+        .insertInto('work_periods')
+        .values({
+          id: randomUUID(),
+          company_id: job.company_id,
+          job_id: job.id,
+          user_id: userId,
+          started_at: start.at,
+          started_utc: start.utc,
+          ended_at: null,
+          ended_utc: null,
+          edited_by: null,
+          edited_at: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    },
+
+    async close(trx: Db, periodId: string, end: Moment, now: string) {
+      await trx
+        .updateTable('work_periods')
+        .set({ ended_at: end.at, ended_utc: end.utc, updated_at: now })
+        .where('id', '=', periodId)
+        .where('ended_utc', 'is', null)
+        .execute();
+    },
+
+    /** A correction of a period, kept with the times before and after and who made it. */
+    async edit(
+      trx: Db,
+      caller: Caller,
+      period: WorkPeriod,
+      start: Moment,
+      end: Moment | null,
+      now: string,
+    ) {
+      await trx
+        .updateTable('work_periods')
+        .set({
+          started_at: start.at,
+          started_utc: start.utc,
+          ended_at: end?.at ?? null,
+          ended_utc: end?.utc ?? null,
+          edited_by: caller.id,
+          edited_at: now,
+          updated_at: now,
+        })
+        .where('id', '=', period.id)
+        .execute();
+      await trx
+        .insertInto('work_period_edits')
+        .values({
+          id: randomUUID(),
+          period_id: period.id,
+          edited_by: caller.id,
+          edited_at: now,
+          started_at_before: period.started_at,
+          ended_at_before: period.ended_at,
+          started_at_after: start.at,
+          ended_at_after: end?.at ?? null,
+        })
+        .execute();
+    },
+
+    /** The job's periods with their workers' names and corrections, in the order they began. */
+    async ofJob(jobId: string, executor: Db = db) {
+      const periods = await executor
+        .selectFrom('work_periods')
+        .innerJoin('users', 'users.id', 'work_periods.user_id')
+        .selectAll('work_periods')
+        .select('users.name as user_name')
+        .where('work_periods.job_id', '=', jobId)
+        .orderBy('work_periods.started_utc')
+        .execute();
+      const edits =
+        periods.length === 0
+          ? []
+          : await executor
+              .selectFrom('work_period_edits')
+              .innerJoin('users', 'users.id', 'work_period_edits.edited_by')
+              .selectAll('work_period_edits')
+              .select('users.name as edited_by_name')
+              .where(
+                'period_id',
+                'in',
+                periods.map((p) => p.id),
+              )
+              .orderBy('work_period_edits.edited_at')
+              .execute();
+      return periods.map((period) => ({
+        id: period.id,
+        job_id: period.job_id,
+        user_id: period.user_id,
+        user_name: period.user_name,
+        started_at: period.started_at,
+        ended_at: period.ended_at,
+        minutes: periodMinutes(spanOf(period)),
+        edits: edits
+          .filter((edit) => edit.period_id === period.id)
+          .map((edit) => ({
+            edited_by_name: edit.edited_by_name,
+            edited_at: edit.edited_at,
+            started_at_before: edit.started_at_before,
+            ended_at_before: edit.ended_at_before,
+            started_at_after: edit.started_at_after,
+            ended_at_after: edit.ended_at_after,
+          })),
+      }));
+    },
+  };
+}
+
+/** Minutes per worker of a job's periods, in the order the workers first began. */
+export function totalsOf(periods: { user_id: string; user_name: string; minutes: number }[]) {
+  const totals = new Map<string, { user_id: string; user_name: string; minutes: number }>();
+  for (const period of periods) {
+    const total = totals.get(period.user_id) ?? { ...period, minutes: 0 };
+    total.minutes += period.minutes;
+    totals.set(period.user_id, total);
+  }
+  return [...totals.values()].map(({ user_id, user_name, minutes }) => ({
+    user_id,
+    user_name,
+    minutes,
+  }));
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('workPeriodsRepository', workPeriodsRepository(app.db));
+  },
+  { name: 'work-periods-repository', dependencies: ['database'] },
+);

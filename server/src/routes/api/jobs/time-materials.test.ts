@@ -1,0 +1,296 @@
+import { describe, expect, it } from 'vitest';
+import { buildWorld } from '../../../../test/helpers';
+import { billedMinutes, labourLine } from '../../../services/work-time';
+
+/** `minutes` from now as a device two hours east of UTC writes it. */
+const at = (minutes: number) =>
+  new Date(Date.now() + minutes * 60_000 + 2 * 3_600_000)
+    .toISOString()
+    .replace(/\.\d+Z$/, '+02:00');
+
+interface Period {
+  id: string;
+  user_id: string;
+  started_at: string;
+  ended_at: string | null;
+  minutes: number;
+  edits: { edited_by_name: string; started_at_before: string }[];
+}
+
+describe('time and materials on a job', async () => {
+  const { admin, worker, otherWorker } = await buildWorld();
+  const customer = (await admin.request({ method: 'GET', url: '/api/customers' })).json()
+    .customers[0] as { id: string };
+
+  const newJob = async (workerIds: string[], title = 'Replace the pump') => {
+    const response = await admin.request({
+      method: 'POST',
+      url: '/api/jobs',
+      payload: {
+        customer_id: customer.id,
+        title,
+        scheduled_date: at(0).slice(0, 10),
+        estimated_cost: 80,
+        worker_ids: workerIds,
+      },
+    });
+    expect(response.statusCode).toBe(201);
+    return response.json().job.id as string;
+  };
+  const status = (request: typeof admin.request, id: string, to: string, minutes = 0) =>
+    request({
+      method: 'PATCH',
+      url: `/api/jobs/${id}/status`,
+      payload: { status: to, occurred_at: at(minutes) },
+    });
+  const time = (request: typeof admin.request, id: string, action: string, minutes: number) =>
+    request({
+      method: 'POST',
+      url: `/api/jobs/${id}/${action}`,
+      payload: { occurred_at: at(minutes) },
+    });
+  const record = async (id: string) =>
+    (await admin.request({ method: 'GET', url: `/api/jobs/${id}/time-materials` })).json() as {
+      periods: Period[];
+      totals: { user_id: string; minutes: number }[];
+      materials: { name: string; quantity: string }[];
+    };
+  const edit = (request: typeof admin.request, id: string, payload: object) =>
+    request({ method: 'PATCH', url: `/api/work-periods/${id}`, payload });
+
+  it('drafts the invoice from labour rounded to the step and materials at list prices', async () => {
+    // Earlier than the later tests' work of the same workers, so that none overlaps.
+    const plain = await newJob([worker.user.id], 'No rate yet');
+    await status(worker.request, plain, 'in_progress', -1300);
+    await status(worker.request, plain, 'completed', -1260);
+    await status(admin.request, plain, 'invoiced');
+    const today = (await admin.request({ method: 'GET', url: `/api/jobs/${plain}` })).json().job;
+    const draft = (
+      await admin.request({ method: 'GET', url: `/api/invoices/${today.invoice.id}` })
+    ).json().invoice;
+    expect(draft.items).toMatchObject([
+      { description: 'Labour: No rate yet', unit_price: 80, source: null },
+    ]);
+
+    expect(
+      (
+        await admin.request({
+          method: 'PUT',
+          url: '/api/price-list/labour',
+          payload: { labour_rate: 40 },
+        })
+      ).statusCode,
+    ).toBe(200);
+    const pipe = (
+      await admin.request({
+        method: 'POST',
+        url: '/api/price-list',
+        payload: { name: 'Pipe 22 mm', unit: 'metre', unit_price: 12.5 },
+      })
+    ).json().item;
+    const job = await newJob([worker.user.id, otherWorker.user.id], 'Boiler room');
+    await status(worker.request, job, 'in_progress', -1200);
+    await status(otherWorker.request, job, 'in_progress', -1190);
+    await time(otherWorker.request, job, 'pause', -1160); // 30 minutes: half an hour
+    for (const payload of [
+      { price_item_id: pipe.id, quantity: 2, unit_price: 0.01 },
+      { name: 'Sealant', quantity: 1 },
+    ])
+      await worker.request({ method: 'POST', url: `/api/jobs/${job}/materials`, payload });
+    await status(worker.request, job, 'completed', -1153); // 47 minutes: one hour
+    await status(admin.request, job, 'invoiced');
+    const invoiceId = (await admin.request({ method: 'GET', url: `/api/jobs/${job}` })).json().job
+      .invoice.id;
+    const invoice = (
+      await admin.request({ method: 'GET', url: `/api/invoices/${invoiceId}` })
+    ).json().invoice;
+    expect(
+      invoice.items.map((i: Record<string, unknown>) => [
+        i.item_type,
+        i.quantity,
+        i.unit_price,
+        i.amount,
+        i.source,
+      ]),
+    ).toEqual([
+      ['labor', 1, 40, 40, 'time'],
+      ['labor', 0.5, 40, 20, 'time'],
+      ['parts', 2, 12.5, 25, 'materials'],
+      ['parts', 1, 0, 0, 'materials'],
+    ]);
+    expect(invoice.subtotal).toBe('85.00');
+    expect(labourLine(47, 15, '40')).toEqual({ hours: '1', amount: '40.00' });
+  });
+  it('opens a period on start, closes and reopens it on pause and resume, and ends it on completion', async () => {
+    const job = await newJob([worker.user.id]);
+    expect((await status(worker.request, job, 'in_progress', -300)).statusCode).toBe(200);
+    expect((await time(worker.request, job, 'pause', -260)).statusCode).toBe(200);
+    // A replayed pause changes nothing; a resume before the pause would end a period before it starts.
+    expect((await time(worker.request, job, 'pause', -260)).statusCode).toBe(200);
+    expect((await time(worker.request, job, 'resume', -230)).statusCode).toBe(200);
+    const early = await time(worker.request, job, 'pause', -400);
+    expect(early.statusCode).toBe(422);
+    expect(early.json().message).toBe('A period cannot end before it starts');
+    expect((await status(worker.request, job, 'completed', -200)).statusCode).toBe(200);
+
+    const { periods, totals } = await record(job);
+    expect(periods.map((p) => [p.minutes, p.ended_at !== null])).toEqual([
+      [40, true],
+      [30, true],
+    ]);
+    expect(periods[0]!.started_at).toBe(at(-300));
+    expect(totals).toEqual([expect.objectContaining({ user_id: worker.user.id, minutes: 70 })]);
+    const resumed = await time(worker.request, job, 'resume', -100);
+    expect(resumed.statusCode).toBe(409);
+  });
+
+  it('keeps a worker on one job at a time and lets them correct only their own open start', async () => {
+    const first = await newJob([worker.user.id, otherWorker.user.id]);
+    const second = await newJob([worker.user.id]);
+    await status(worker.request, first, 'in_progress', -120);
+    // Starting the second job ends the first job's period where the second begins.
+    await status(worker.request, second, 'in_progress', -90);
+    expect((await record(first)).periods[0]!.minutes).toBe(30);
+    const open = (await record(second)).periods[0]!;
+    const closed = (await record(first)).periods[0]!;
+
+    const refusals: [string, typeof admin.request, string, object, number, string][] = [
+      [
+        'into the future',
+        worker.request,
+        open.id,
+        { started_at: at(30) },
+        422,
+        'A period cannot start in the future',
+      ],
+      [
+        'before the previous period ends',
+        worker.request,
+        open.id,
+        { started_at: at(-100) },
+        409,
+        'A period cannot start before your previous period ends',
+      ],
+      [
+        'of a closed period',
+        worker.request,
+        closed.id,
+        { started_at: at(-125) },
+        403,
+        'Only the start of your open period can be corrected',
+      ],
+      [
+        'with an end',
+        worker.request,
+        open.id,
+        { started_at: at(-80), ended_at: at(-10) },
+        403,
+        'Only the start of your open period can be corrected',
+      ],
+      [
+        'of another worker',
+        otherWorker.request,
+        closed.id,
+        { started_at: at(-110) },
+        403,
+        'You can only correct your own time',
+      ],
+      [
+        'ending before it starts (office)',
+        admin.request,
+        closed.id,
+        { ended_at: at(-130) },
+        422,
+        'A period cannot end before it starts',
+      ],
+      [
+        'overlapping the next (office)',
+        admin.request,
+        closed.id,
+        { ended_at: at(-60) },
+        409,
+        'The period overlaps another period of the same worker',
+      ],
+    ];
+    for (const [, request, id, payload, code, message] of refusals) {
+      const response = await edit(request, id, payload);
+      expect([response.statusCode, response.json().message]).toEqual([code, message]);
+    }
+
+    const corrected = await edit(worker.request, open.id, { started_at: at(-85) });
+    expect(corrected.statusCode).toBe(200);
+    const byOffice = await edit(admin.request, closed.id, {
+      started_at: at(-150),
+      ended_at: at(-95),
+    });
+    expect(byOffice.statusCode).toBe(200);
+    expect(byOffice.json().period).toMatchObject({
+      minutes: 55,
+      edits: [{ edited_by_name: 'Amra Hodžić', started_at_before: at(-120) }],
+    });
+    const bosnian = await worker.request({
+      method: 'PATCH',
+      url: `/api/work-periods/${open.id}`,
+      headers: { 'accept-language': 'bs' },
+      payload: { started_at: at(60) },
+    });
+    expect(bosnian.json().message).toBe('Period ne može početi u budućnosti');
+    await status(worker.request, second, 'completed', -10);
+  });
+
+  it('leaves prices to administrators and refuses quantities nobody can bill', async () => {
+    const item = { name: 'Copper pipe', unit: 'metre', unit_price: 12.5 };
+    for (const [url, method] of [
+      ['/api/price-list', 'POST'],
+      ['/api/price-list/labour', 'PUT'],
+    ] as const) {
+      const response = await worker.request({ method, url, payload: { ...item, labour_rate: 1 } });
+      expect(response.statusCode).toBe(403);
+    }
+    const negative = await admin.request({
+      method: 'POST',
+      url: '/api/price-list',
+      payload: { ...item, unit_price: -1 },
+    });
+    expect([negative.statusCode, negative.json().message]).toEqual([
+      400,
+      'A price cannot be negative',
+    ]);
+    const retired = await admin.request({
+      method: 'POST',
+      url: '/api/price-list',
+      payload: { ...item, name: 'Old valve', is_active: false },
+    });
+    const visible = (await worker.request({ method: 'GET', url: '/api/price-list' })).json().items;
+    expect(visible.map((i: { id: string }) => i.id)).not.toContain(retired.json().item.id);
+
+    const job = await newJob([worker.user.id]);
+    const add = (payload: object) =>
+      worker.request({ method: 'POST', url: `/api/jobs/${job}/materials`, payload });
+    for (const [quantity, message] of [
+      [0, 'The quantity must be more than 0'],
+      [-2, 'The quantity must be more than 0'],
+      [1.2345, 'The quantity may have at most 3 decimals'],
+    ] as const) {
+      const response = await add({ name: 'Tape', quantity });
+      expect([response.statusCode, response.json().message]).toEqual([400, message]);
+    }
+    expect((await add({ quantity: 1 })).statusCode).toBe(400);
+    expect((await add({ price_item_id: retired.json().item.id, quantity: 1 })).statusCode).toBe(
+      409,
+    );
+    expect((await add({ name: 'Tape', quantity: 1.125 })).statusCode).toBe(201);
+  });
+
+  it.each([
+    [0, 15, 0],
+    [1, 15, 15],
+    [15, 15, 15],
+    [16, 15, 30],
+    [47, 15, 60],
+    [61, 30, 90],
+    [125, 60, 180],
+  ])('bills %i minutes in %i-minute steps as %i', (minutes, step, billed) => {
+    expect(billedMinutes(minutes, step)).toBe(billed);
+  });
+});
