@@ -11,3 +11,4 @@ export * from './tiles';
 export * from './users';
 export * from './values';
 export * from './time-materials';
+export * from './checklists';

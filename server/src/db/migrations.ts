@@ -413,6 +413,35 @@ const migrations: Record<string, Migration> = {
       for (const statement of statements) await statement.execute(db);
     },
   },
+  '0015_checklists': {
+    // A category's checklist template, and each job's copy of it with the answers given.
+    async up(db: Kysely<unknown>) {
+      const statements = [
+        sql`CREATE TABLE checklist_template_items (
+          ${id('id')},
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          category_id TEXT NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          label TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('check', 'text', 'number')),
+          required INTEGER NOT NULL CHECK (required IN (0, 1)),
+          created_at TEXT NOT NULL)`,
+        sql`CREATE INDEX checklist_template_items_category ON checklist_template_items(category_id, position)`,
+        sql`CREATE TABLE job_checklist_items (
+          ${id('id')},
+          job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          label TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('check', 'text', 'number')),
+          required INTEGER NOT NULL CHECK (required IN (0, 1)),
+          answer TEXT,
+          answered_by TEXT REFERENCES users(id),
+          answered_at TEXT, answered_utc TEXT)`,
+        sql`CREATE INDEX job_checklist_items_job ON job_checklist_items(job_id, position)`,
+      ];
+      for (const statement of statements) await statement.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -28,6 +28,8 @@ export interface Database {
   price_list_items: PriceListItemsTable;
   job_materials: JobMaterialsTable;
   category_labour_rates: CategoryLabourRatesTable;
+  checklist_template_items: ChecklistTemplateItemsTable;
+  job_checklist_items: JobChecklistItemsTable;
 }
 
 /** One counted key (a rate-limit bucket, a sign-in back-off, reset attempts) and when it restarts. */
@@ -392,3 +394,32 @@ export interface StoredFilesTable {
   modified_at: string;
 }
 export type WorkPeriod = Selectable<WorkPeriodsTable>;
+
+/** One item of a category's checklist template, in its place on the list. */
+export interface ChecklistTemplateItemsTable {
+  id: string;
+  company_id: string;
+  category_id: string;
+  position: number;
+  label: string;
+  kind: 'check' | 'text' | 'number';
+  required: number;
+  created_at: string;
+}
+
+/** A job's own copy of a template item, with its answer: later template edits leave it be. */
+export interface JobChecklistItemsTable {
+  id: string;
+  job_id: string;
+  position: number;
+  label: string;
+  kind: 'check' | 'text' | 'number';
+  required: number;
+  /** 'true' / 'false', the text, or the number as text; null while unanswered. */
+  answer: string | null;
+  answered_by: string | null;
+  /** The device's time of the answer as sent (or the receive time), and in UTC to order by. */
+  answered_at: string | null;
+  answered_utc: string | null;
+}
+export type JobChecklistItemRow = Selectable<JobChecklistItemsTable>;

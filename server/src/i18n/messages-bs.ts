@@ -29,6 +29,16 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   'This sign-in link is invalid or has expired':
     'Ovaj link za prijavu nije ispravan ili je istekao',
 
+  // Checklists.
+  'Checklist removed': 'Kontrolna lista je uklonjena',
+  'This item is not on the checklist of this job': 'Ova stavka nije na kontrolnoj listi ovog posla',
+  'The job is completed: its checklist can no longer change':
+    'Posao je završen: njegova kontrolna lista se više ne može mijenjati',
+  'The answer does not fit the item: a tick box takes yes or no, a number item a number, a text item a text':
+    'Odgovor ne odgovara stavci: kvačica prima da ili ne, brojčana stavka broj, tekstualna stavka tekst',
+  'Complete the checklist first; still open: {items}':
+    'Prvo popunite kontrolnu listu; još otvoreno: {items}',
+
   // Requests as such.
   'Internal Server Error': 'Greška na serveru',
   "The server's storage is full, so this change was not saved; what is stored can still be read. Please try again later":

@@ -6,6 +6,7 @@ import { CategoryBody, CategoryListResponse, CategoryResponse } from '@varnello/
 import { iso } from '../../../lib/time';
 import { trimmedOrNull } from '../../../lib/text';
 import type { Caller } from '../../../repositories/scope';
+import checklist from './checklist';
 
 const NAME_TAKEN = 'A category with this name already exists';
 
@@ -97,6 +98,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       });
     },
   );
+
+  await app.register(checklist);
 };
 
 export default routes;

@@ -22,6 +22,7 @@ import type { Caller } from '../../../repositories/scope';
 import { trimmedOrNull } from '../../../lib/text';
 import { iso, updatedSinceParam } from '../../../lib/time';
 import { toMoney } from '../../../lib/money';
+import checklist from './checklist';
 import comments from './comments';
 import { jobNotFound } from './not-found';
 import photos from './photos';
@@ -193,6 +194,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       };
       const answer = await request.commit(201, async (trx) => {
         await jobs.create(trx, auth, job, workerIds);
+        await app.checklistsRepository.copyToJob(trx, auth, id, fields.category_id);
         return { job: await detailOr404(auth, id, trx) };
       });
       await notifyAssigned({ ...job, company_id: auth.companyId }, workerIds, auth.id);
@@ -212,6 +214,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const fields = await resolveFields(auth, request.body, existing);
       const answer = await request.commit(200, async (trx) => {
         await jobs.update(trx, existing, fields, iso(app.clock()));
+        // Until work starts a job follows its category's checklist; after, it keeps its own.
+        const notStarted = existing.status === 'new' || existing.status === 'assigned';
+        if (notStarted && fields.category_id !== existing.category_id)
+          await app.checklistsRepository.copyToJob(trx, auth, existing.id, fields.category_id);
         return { job: await detailOr404(auth, existing.id, trx) };
       });
       const { job } = answer;
@@ -282,6 +288,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (check === 'unchanged' && !needsInvoice) return { job };
 
+      if (check === 'allowed' && target === 'completed') {
+        const open = await app.checklistsRepository.openRequired(job.id);
+        if (open.length > 0)
+          throw app.httpErrors.conflict(
+            `Complete the checklist first; still open: ${open.join('; ')}`,
+          );
+      }
       const now = app.clock();
       const { occurred_at: changedAt } = occurrence(request.body.occurred_at, now);
       const answer = await request.commit(200, async (trx) => {
@@ -360,6 +373,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(comments);
   await app.register(photos);
   await app.register(timeMaterials);
+  await app.register(checklist);
 };
 
 export default routes;

@@ -1,0 +1,80 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
+import { ChecklistTemplateBody, ChecklistTemplateResponse } from '@varnello/contract/checklists';
+import type { ChecklistTemplateItemsTable } from '../../../db/types';
+import { iso } from '../../../lib/time';
+import type { Caller } from '../../../repositories/scope';
+
+const json = (row: ChecklistTemplateItemsTable) => ({
+  id: row.id,
+  position: row.position,
+  label: row.label,
+  kind: row.kind,
+  required: row.required === 1,
+});
+
+/**
+ * A category's checklist template. Jobs take a copy of it when they are made or moved to the
+ * category before work starts, so editing it never rewrites a job already under way.
+ */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { categoriesRepository: categories, checklistsRepository: checklists } = app;
+
+  const categoryOr404 = async (caller: Caller, id: string) => {
+    const category = await categories.find(caller, id);
+    if (!category) throw app.httpErrors.notFound('Category not found');
+    return category;
+  };
+
+  app.get(
+    '/:id/checklist',
+    { schema: { params: IdParams, response: { 200: ChecklistTemplateResponse, ...errors } } },
+    async (request) => {
+      const category = await categoryOr404(request.auth, request.params.id);
+      return { items: (await checklists.template(request.auth, category.id)).map(json) };
+    },
+  );
+
+  app.put(
+    '/:id/checklist',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        params: IdParams,
+        body: ChecklistTemplateBody,
+        response: { 200: ChecklistTemplateResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const category = await categoryOr404(request.auth, request.params.id);
+      const now = iso(app.clock());
+      return request.commit(200, async (trx) => {
+        const items = await checklists.replaceTemplate(
+          trx,
+          request.auth,
+          category.id,
+          request.body.items,
+          now,
+        );
+        return { items: items.map(json) };
+      });
+    },
+  );
+
+  app.delete(
+    '/:id/checklist',
+    {
+      onRequest: app.requireAdmin,
+      schema: { params: IdParams, response: { 200: MessageResponse, ...errors } },
+    },
+    async (request) => {
+      const category = await categoryOr404(request.auth, request.params.id);
+      return request.commit(200, async (trx) => {
+        await checklists.removeTemplate(trx, request.auth, category.id);
+        return { message: 'Checklist removed' };
+      });
+    },
+  );
+};
+
+export default routes;
