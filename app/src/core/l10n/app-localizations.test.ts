@@ -188,7 +188,16 @@ describe('catalogue texts', () => {
   it('translates every member except those that read the same in both languages', () => {
     // Words Bosnian writes the same: the loanword "Email", and "Status" (also before a status);
     // `message` passes a text it does not know through (its own table is walked below).
-    const sameInBoth = ['email', 'conflictStatus', 'changeStatus', 'message'];
+    // Hours and minutes are written "h" and "min" in both; a unit the app does not know is
+    // shown as the server names it.
+    const sameInBoth = [
+      'email',
+      'conflictStatus',
+      'changeStatus',
+      'message',
+      'workedTime',
+      'unitName',
+    ];
     const untranslated = membersOf(en).filter(
       (member) => textOf(en, member, [3, 10]) === textOf(bs, member, [3, 10]),
     );

@@ -5,6 +5,7 @@ export const offlinePrefix = {
   photo: 'offline_photo_',
   customer: 'offline_customer_',
   category: 'offline_cat_',
+  material: 'offline_material_',
 } as const;
 
 export type OfflinePrefix = (typeof offlinePrefix)[keyof typeof offlinePrefix];

@@ -414,4 +414,44 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly deviceLocationUnavailable = 'Lokacija ovog uređaja nije dostupna';
   readonly findAddressOnMap = 'Pronađi adresu na mapi';
   readonly customerPin = 'Mjesto klijenta (povucite da pomjerite)';
+
+  // Time and materials on a job, and the price list.
+  readonly timeHeading = 'Vrijeme';
+  readonly pauseWork = 'Pauza';
+  readonly resumeWork = 'Nastavi';
+  readonly workedTime = (minutes: number) =>
+    `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
+  readonly periodOpen = 'sada';
+  readonly correctStart = 'Ispravi početak';
+  readonly periodStart = 'Početak';
+  readonly noTimeYet = 'Još nema zabilježenog vremena';
+  readonly materialsHeading = 'Materijal';
+  readonly noMaterialsYet = 'Još nema materijala';
+  readonly addMaterial = 'Dodaj materijal';
+  readonly searchPriceList = 'Pretraži cjenovnik';
+  readonly itemNotListed = 'Ili stavka koje nema u cjenovniku';
+  readonly quantityPositive = 'Količina mora biti veća od 0';
+  readonly quantityDecimals = 'Količina može imati najviše 3 decimale';
+  readonly chooseMaterial = 'Izaberite stavku iz cjenovnika ili upišite njen naziv';
+  readonly savedForSync = 'Sačuvano na uređaju; šalje se pri sljedećoj sinhronizaciji';
+  readonly timeNotAvailable = 'Vrijeme i materijal prikazuju se kada je uređaj na mreži';
+  readonly unitName = (unit: string | null) =>
+    ({ piece: 'kom', metre: 'm', hour: 'h', kilogram: 'kg', litre: 'l' })[unit ?? ''] ??
+    String(unit ?? '');
+  readonly periodCount = (n: number) => `${n} ${count(n, 'period', 'perioda', 'perioda')}`;
+  readonly priceList = 'Cjenovnik';
+  readonly priceListEmpty = 'Cjenovnik još nema stavki';
+  readonly newPriceItem = 'Nova stavka';
+  readonly editPriceItem = 'Uredi stavku';
+  readonly itemName = 'Naziv';
+  readonly unit = 'Jedinica';
+  readonly itemVatRate = 'Stopa PDV-a (%), ako se razlikuje od stope firme';
+  readonly itemActive = 'U cjenovniku';
+  readonly priceNegative = 'Cijena ne može biti negativna';
+  readonly labourRate = 'Cijena rada po satu (KM)';
+  readonly billingStep = 'Korak obračuna (minuta)';
+  readonly fromTimeAndMaterials = 'Iz vremena i materijala';
+  readonly hoursThisWeek = (minutes: number) =>
+    `Ove sedmice: ${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
+  readonly hoursWorked = 'Odrađeni sati';
 }

@@ -409,4 +409,44 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly deviceLocationUnavailable = "This device's location is not available";
   readonly findAddressOnMap = 'Find the address on the map';
   readonly customerPin = "The customer's place (drag to move)";
+
+  // Time and materials on a job, and the price list.
+  readonly timeHeading = 'Time';
+  readonly pauseWork = 'Pause';
+  readonly resumeWork = 'Resume';
+  readonly workedTime = (minutes: number) =>
+    `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
+  readonly periodOpen = 'now';
+  readonly correctStart = 'Correct start';
+  readonly periodStart = 'Start';
+  readonly noTimeYet = 'No time recorded yet';
+  readonly materialsHeading = 'Materials';
+  readonly noMaterialsYet = 'No materials yet';
+  readonly addMaterial = 'Add material';
+  readonly searchPriceList = 'Search the price list';
+  readonly itemNotListed = 'Or an item not on the list';
+  readonly quantityPositive = 'The quantity must be more than 0';
+  readonly quantityDecimals = 'The quantity may have at most 3 decimals';
+  readonly chooseMaterial = 'Choose an item from the list or type its name';
+  readonly savedForSync = 'Saved on this device; it is sent with the next sync';
+  readonly timeNotAvailable = 'Time and materials are shown once the device is online';
+  readonly unitName = (unit: string | null) =>
+    ({ piece: 'pc', metre: 'm', hour: 'h', kilogram: 'kg', litre: 'l' })[unit ?? ''] ??
+    String(unit ?? '');
+  readonly periodCount = (n: number) => `${n} ${count(n, 'period', 'periods')}`;
+  readonly priceList = 'Price list';
+  readonly priceListEmpty = 'No items on the price list yet';
+  readonly newPriceItem = 'New item';
+  readonly editPriceItem = 'Edit item';
+  readonly itemName = 'Name';
+  readonly unit = 'Unit';
+  readonly itemVatRate = 'VAT rate (%), if it differs from the company’s';
+  readonly itemActive = 'On the list';
+  readonly priceNegative = 'A price cannot be negative';
+  readonly labourRate = 'Labour rate per hour (KM)';
+  readonly billingStep = 'Billing step (minutes)';
+  readonly fromTimeAndMaterials = 'From time and materials';
+  readonly hoursThisWeek = (minutes: number) =>
+    `This week: ${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
+  readonly hoursWorked = 'Hours worked';
 }

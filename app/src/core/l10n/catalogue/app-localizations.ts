@@ -426,4 +426,42 @@ export interface AppLocalizations {
   readonly findAddressOnMap: string;
   /** The placed pin, for assistive technology. */
   readonly customerPin: string;
+
+  // Time and materials on a job, and the price list.
+  readonly timeHeading: string;
+  readonly pauseWork: string;
+  readonly resumeWork: string;
+  /** Hours and minutes of work: "1 h 05 min". */
+  readonly workedTime: (minutes: number) => string;
+  readonly periodOpen: string;
+  readonly correctStart: string;
+  readonly periodStart: string;
+  readonly noTimeYet: string;
+  readonly materialsHeading: string;
+  readonly noMaterialsYet: string;
+  readonly addMaterial: string;
+  readonly searchPriceList: string;
+  readonly itemNotListed: string;
+  readonly quantityPositive: string;
+  readonly quantityDecimals: string;
+  readonly chooseMaterial: string;
+  readonly savedForSync: string;
+  readonly timeNotAvailable: string;
+  readonly unitName: (unit: string | null) => string;
+  /** How many periods a worker's total is made of. */
+  readonly periodCount: (n: number) => string;
+  readonly priceList: string;
+  readonly priceListEmpty: string;
+  readonly newPriceItem: string;
+  readonly editPriceItem: string;
+  readonly itemName: string;
+  readonly unit: string;
+  readonly itemVatRate: string;
+  readonly itemActive: string;
+  readonly priceNegative: string;
+  readonly labourRate: string;
+  readonly billingStep: string;
+  readonly fromTimeAndMaterials: string;
+  readonly hoursThisWeek: (minutes: number) => string;
+  readonly hoursWorked: string;
 }

@@ -12,6 +12,8 @@ export interface InvoiceItem {
   readonly unitPrice: number;
   readonly amount: number;
   readonly sortOrder: number | null;
+  /** "time" or "materials" for a line the draft took from the job's work. */
+  readonly source?: string | null;
 }
 
 /**
@@ -29,6 +31,7 @@ export const invoiceItemFromJson: (value: unknown) => InvoiceItem = wireReader(
     unitPrice: ['unit_price', numberOr(0)],
     amount: ['amount', numberOr(0)],
     sortOrder: ['sort_order', wholeNumber],
+    source: ['source', optionalText],
   },
 );
 
@@ -42,5 +45,7 @@ export function invoiceItemToJson(item: InvoiceItem): Record<string, unknown> {
     unit_price: item.unitPrice,
     amount: item.amount,
     sort_order: item.sortOrder,
+    // Kept through an edit, so the line still says where it came from.
+    ...(item.source ? { source: item.source } : {}),
   };
 }

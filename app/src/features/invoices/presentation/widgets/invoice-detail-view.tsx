@@ -97,6 +97,9 @@ export function InvoiceDetailView({ invoice }: { invoice: InvoiceDetail }) {
                           <span className="invoice-item-type">
                             {itemTypeLabel(item.itemType, t)}
                           </span>
+                          {item.source && (
+                            <span className="invoice-item-source">{t.fromTimeAndMaterials}</span>
+                          )}
                         </span>
                         <span role="cell">{formatQuantity(item.quantity)}</span>
                         <span role="cell">{formatItemMoney(item.unitPrice)}</span>

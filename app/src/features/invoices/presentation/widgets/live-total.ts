@@ -12,6 +12,7 @@ export interface ItemRowText {
   readonly description: string;
   readonly quantity: string;
   readonly unitPrice: string;
+  readonly source?: string | null;
 }
 
 export interface LiveTotals {
@@ -124,6 +125,7 @@ export function rowFromItem(item: InvoiceItem): ItemRowText {
       : price.decimalPlaces() > 2
         ? price.toString()
         : price.toFixed(2),
+    ...(item.source ? { source: item.source } : {}),
   };
 }
 
@@ -145,6 +147,7 @@ export function itemsFromRows(rows: readonly ItemRowText[]): InvoiceItem[] {
       unitPrice: unitPrice.toNumber(),
       amount: quantity.times(unitPrice).toNumber(),
       sortOrder: null,
+      ...(row.source ? { source: row.source } : {}),
     };
   });
 }

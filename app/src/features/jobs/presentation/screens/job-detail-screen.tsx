@@ -59,6 +59,7 @@ import { isOfflineId } from '#core/utils/offline-id';
 import { NotYetSent } from '#shared/widgets/not-yet-sent';
 import { useUnsentIds } from '#shared/hooks/use-unsent-ids';
 import { PhotoSection } from '../widgets/photo-section';
+import { TimeMaterialsSection } from '../widgets/time-materials-section';
 import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
 import {
   avatarLetter,
@@ -339,6 +340,8 @@ export function JobDetailScreen() {
         onComment={(content) =>
           withAttention(added('.comment', job.comments), () => notifier.addComment(id, content))
         }
+        user={user ?? null}
+        showMessage={showMessage}
       />
     );
   }
@@ -395,6 +398,8 @@ interface JobDetailViewProps {
   ) => Promise<void>;
   readonly onDeletePhoto: (photoId: string) => Promise<void>;
   readonly onComment: (content: string) => Promise<void>;
+  readonly user: { readonly id: string; readonly name: string } | null;
+  readonly showMessage: (text: string) => void;
 }
 
 function JobDetailView(props: JobDetailViewProps) {
@@ -519,6 +524,15 @@ function JobDetailView(props: JobDetailViewProps) {
         </div>
       )}
 
+      {!isOfflineId(job.id) && (
+        <TimeMaterialsSection
+          jobId={job.id}
+          status={job.status}
+          user={props.user}
+          isAdmin={isAdmin}
+          showMessage={props.showMessage}
+        />
+      )}
       <PhotoSection
         photos={job.photos}
         mayDelete={isAdmin}

@@ -1,0 +1,114 @@
+import type { AxiosInstance } from 'axios';
+import { atom } from 'jotai';
+import { zonedTimestamp } from '#core/format/dates';
+import { apiClientProvider } from '#core/network/api-client';
+import { changeOutboxProvider, type ChangeOutbox } from '#core/services/change-outbox';
+import { offlineId, offlinePrefix } from '#core/utils/offline-id';
+import { requireArray } from '#core/json/wire-reader';
+import type { AppDatabase } from '#core/database/app-database';
+import { databaseProvider } from '#core/database/provider';
+import { debugLog } from '#core/logging/debug-log';
+import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
+import {
+  connectivityServiceProvider,
+  type ConnectivityService,
+} from '#core/services/connectivity-service';
+import {
+  priceItemFromJson,
+  timeAndMaterialsFromJson,
+  type MaterialChoice,
+  type PriceItem,
+  type TimeAndMaterials,
+} from '../domain/models/time-materials';
+import { materialAdded, periodCorrected, workPaused, workResumed } from './work-changes';
+
+const jobPath = (id: string) => `/api/jobs/${encodeURIComponent(id)}`;
+
+/**
+ * A job's time and materials. Pause, resume and a material used go through the one change path,
+ * so they are kept and sent later offline, with the device's time of each.
+ */
+export class WorkRepository {
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly outbox: ChangeOutbox,
+    private readonly db: AppDatabase | null,
+    private readonly connectivity: ConnectivityService,
+  ) {}
+
+  /**
+   * The server's answer when online, kept on the device (in the key-value cache the dashboard
+   * uses) for when it is not; offline, or when the server cannot be reached, the kept copy.
+   */
+  private async read(path: string, key: string): Promise<unknown> {
+    if (this.connectivity.isOnline.value) {
+      try {
+        const { data } = await this.http.get(path);
+        this.db?.localDashboardCache
+          .upsert({ cacheKey: key, dataJson: JSON.stringify(data) })
+          .catch((error: unknown) => debugLog(`Keeping ${key} failed: ${String(error)}`));
+        return data;
+      } catch (error) {
+        if (!isHttpClientError(error)) throw error;
+      }
+    }
+    const row = await this.db?.localDashboardCache.selectOne((q) => q.where('cache_key', '=', key));
+    if (!row) throw httpClientErrorWithoutResponse('Not available offline', path);
+    return JSON.parse(row.dataJson) as unknown;
+  }
+
+  async timeAndMaterials(jobId: string): Promise<TimeAndMaterials> {
+    const path = `${jobPath(jobId)}/time-materials`;
+    return timeAndMaterialsFromJson(await this.read(path, `time_materials:${jobId}`));
+  }
+
+  /** The company's price list, searchable offline from the copy last read. */
+  async priceList(): Promise<readonly PriceItem[]> {
+    const answer = await this.read('/api/price-list', 'price_list');
+    return requireArray(answer, 'items').map(priceItemFromJson);
+  }
+
+  /** True when the server took it now; false when it waits on the device for the next sync. */
+  async pause(jobId: string): Promise<boolean> {
+    return (await this.outbox.make(workPaused, jobId, { occurred_at: zonedTimestamp() }, undefined))
+      .sent;
+  }
+
+  async resume(jobId: string): Promise<boolean> {
+    return (
+      await this.outbox.make(workResumed, jobId, { occurred_at: zonedTimestamp() }, undefined)
+    ).sent;
+  }
+
+  /** `start` is the corrected moment, sent with the device's zone offset. */
+  async correctStart(periodId: string, start: Date): Promise<boolean> {
+    const body = { started_at: zonedTimestamp(start) };
+    return (await this.outbox.make(periodCorrected, periodId, body, undefined)).sent;
+  }
+
+  async addMaterial(jobId: string, choice: MaterialChoice, quantity: number): Promise<boolean> {
+    const body = {
+      job_id: jobId,
+      ...('priceItemId' in choice ? { price_item_id: choice.priceItemId } : { name: choice.name }),
+      quantity,
+      occurred_at: zonedTimestamp(),
+    };
+    const outcome = await this.outbox.make(
+      materialAdded,
+      offlineId(offlinePrefix.material),
+      body,
+      undefined,
+    );
+    return outcome.sent;
+  }
+}
+
+export const workRepositoryProvider = atom(
+  (get) =>
+    new WorkRepository(
+      get(apiClientProvider).http,
+      get(changeOutboxProvider),
+      get(databaseProvider) ?? null,
+      get(connectivityServiceProvider),
+    ),
+);
