@@ -1,4 +1,5 @@
 import { catalogueOf } from '#core/services/change-kind';
+import { checklistChanges } from '#features/checklists/data/checklist-changes';
 import { categoryChanges } from '#features/categories/data/category-changes';
 import { customerChanges } from '#features/customers/data/customer-changes';
 import { jobChanges } from '#features/jobs/data/job-changes';
@@ -12,4 +13,5 @@ export const changeCatalogue = catalogueOf(
   ...customerChanges,
   ...categoryChanges,
   ...notificationChanges,
+  ...checklistChanges,
 );

@@ -60,6 +60,14 @@ async function fillEveryTable(db: AppDatabase): Promise<void> {
       uploadedByName: 'A',
       createdAt: 'n',
     });
+    b.localJobChecklistItems.insert({
+      id: 'q1',
+      jobId: 'j1',
+      position: 0,
+      label: 'Flue checked',
+      kind: 'check',
+      required: true,
+    });
     b.syncQueue.insert({ entityType: 'job', entityId: 'j1', action: 'create' });
     b.syncMetadata.insert({ entityType: 'jobs', lastSyncAt: new Date() });
     b.localConflicts.insert({

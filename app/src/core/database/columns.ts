@@ -32,7 +32,7 @@ const nullable = <K extends ColumnKind>(kind: K): ColumnSpec<K, 'nullable'> => (
   mode: 'nullable',
 });
 
-/** The fourteen tables in declaration order, which is also the order of creation and clearing. */
+/** The tables in declaration order, which is also the order of creation and clearing. */
 export const tableSpecs = {
   local_jobs: {
     primaryKey: ['id'],
@@ -186,6 +186,21 @@ export const tableSpecs = {
       url: nullable('text'),
       local_path: nullable('text'),
       created_at: required('text'),
+      sync_status: defaulted('syncStatus'),
+    },
+  },
+  local_job_checklist_items: {
+    primaryKey: ['id'],
+    columns: {
+      id: required('text'),
+      job_id: required('text'),
+      position: required('integer'),
+      label: required('text'),
+      kind: required('text'),
+      required: required('boolean'),
+      answer: nullable('text'),
+      answered_by: nullable('text'),
+      answered_at: nullable('text'),
       sync_status: defaulted('syncStatus'),
     },
   },

@@ -45,6 +45,13 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       engine.exec('ALTER TABLE "local_customers" ADD COLUMN "language" TEXT NULL');
     },
   },
+  {
+    version: 4,
+    upgrade: (engine) => {
+      // Each job's checklist with the answers given on the device.
+      engine.exec(createTableStatements.local_job_checklist_items);
+    },
+  },
 ];
 
 function inTransaction(engine: SqliteEngine, work: () => void): void {

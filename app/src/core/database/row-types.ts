@@ -75,6 +75,7 @@ export type LocalTeamMember = RowRecord<'local_team_members'>;
 export type LocalJobWorker = RowRecord<'local_job_workers'>;
 export type LocalJobComment = RowRecord<'local_job_comments'>;
 export type LocalJobPhoto = RowRecord<'local_job_photos'>;
+export type LocalJobChecklistItem = RowRecord<'local_job_checklist_items'>;
 export type SyncQueueData = RowRecord<'sync_queue'>;
 export type SyncMetadataData = RowRecord<'sync_metadata'>;
 export type LocalConflict = RowRecord<'local_conflicts'>;

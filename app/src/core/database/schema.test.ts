@@ -5,6 +5,7 @@ import type { AppDatabase } from './app-database';
 import type { ColumnKind } from './columns';
 import { createSqliteEngine } from './engine/sqlite-engine';
 import { ensureSchema } from './migrate';
+import { schemaVersion } from './schema';
 import { tableInfo, tableNames } from './tables';
 import { createTestDatabase, loadSqlite } from './test-database';
 
@@ -36,15 +37,14 @@ const sqlType: Record<ColumnKind, string> = {
 const now = "CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)";
 
 describe('schema', () => {
-  it('creates the fourteen tables in declaration order at the current user version', async () => {
+  it('creates the tables in declaration order at the current user version', async () => {
     const db = await createTestDatabase();
     const tables = await sql<{ name: string }>`
       SELECT name FROM sqlite_schema
       WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`.execute(db.kysely);
     expect(tables.rows.map((row) => row.name)).toEqual(tableNames);
     const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db.kysely);
-    expect(version.rows[0].user_version).toBe(3);
-    expect(db.schemaVersion).toBe(3);
+    expect(version.rows[0].user_version).toBe(schemaVersion);
   });
 
   it.each(tableNames)('declares %s as its column list says', async (name) => {
@@ -143,10 +143,10 @@ describe('schema', () => {
   it('refuses a file written by a newer build', async () => {
     const db = await createTestDatabase({
       lazy: true,
-      prepare: (engine) => void engine.exec('PRAGMA user_version = 4'),
+      prepare: (engine) => void engine.exec(`PRAGMA user_version = ${schemaVersion + 1}`),
     });
     await expect(db.localJobs.count()).rejects.toThrow(
-      'The database file has schema version 4; this build reads versions up to 3',
+      `The database file has schema version ${schemaVersion + 1}; this build reads versions up to ${schemaVersion}`,
     );
   });
 });

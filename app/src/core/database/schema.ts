@@ -4,7 +4,7 @@ import type { TableName } from './columns';
  * The version a new file is created at, and that every older file is upgraded to: the number of
  * the last upgrade step in migrate.ts. A file of a newer version is refused, never rewritten.
  */
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 
 const now = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
 
@@ -146,6 +146,19 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
   "url" TEXT NULL,
   "local_path" TEXT NULL,
   "created_at" TEXT NOT NULL,
+  "sync_status" INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY ("id")
+)`,
+  local_job_checklist_items: `CREATE TABLE IF NOT EXISTS "local_job_checklist_items" (
+  "id" TEXT NOT NULL,
+  "job_id" TEXT NOT NULL,
+  "position" INTEGER NOT NULL,
+  "label" TEXT NOT NULL,
+  "kind" TEXT NOT NULL,
+  "required" INTEGER NOT NULL CHECK ("required" IN (0, 1)),
+  "answer" TEXT NULL,
+  "answered_by" TEXT NULL,
+  "answered_at" TEXT NULL,
   "sync_status" INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY ("id")
 )`,

@@ -454,4 +454,21 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly hoursThisWeek = (minutes: number) =>
     `Ove sedmice: ${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
   readonly hoursWorked = 'Odrađeni sati';
+
+  // A job's checklist and its category's template.
+  readonly checklist = 'Kontrolna lista';
+  readonly checklistRequired = 'Obavezno';
+  readonly checklistNotAnswered = 'Bez odgovora';
+  readonly checklistAnsweredBy = (name: string) => `Odgovorio/la: ${name}`;
+  readonly checklistEnterNumber = 'Unesite broj';
+  readonly checklistIncomplete = 'Prvo popunite kontrolnu listu';
+  readonly checklistStillOpen = (items: string) => `Još otvoreno: ${items}`;
+  readonly checklistTemplate = 'Kontrolna lista za poslove ove kategorije';
+  readonly checklistAddItem = 'Dodaj stavku';
+  readonly checklistItemLabel = 'Stavka';
+  readonly checklistKindCheck = 'Kvačica';
+  readonly checklistKindText = 'Tekst';
+  readonly checklistKindNumber = 'Broj';
+  readonly checklistSaved = 'Kontrolna lista je sačuvana';
+  readonly checklistRemoveItem = 'Ukloni stavku';
 }

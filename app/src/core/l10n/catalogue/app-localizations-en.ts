@@ -449,4 +449,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly hoursThisWeek = (minutes: number) =>
     `This week: ${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
   readonly hoursWorked = 'Hours worked';
+
+  // A job's checklist and its category's template.
+  readonly checklist = 'Checklist';
+  readonly checklistRequired = 'Required';
+  readonly checklistNotAnswered = 'Not answered';
+  readonly checklistAnsweredBy = (name: string) => `Answered by ${name}`;
+  readonly checklistEnterNumber = 'Enter a number';
+  readonly checklistIncomplete = 'Complete the checklist first';
+  readonly checklistStillOpen = (items: string) => `Still open: ${items}`;
+  readonly checklistTemplate = 'Checklist for jobs of this category';
+  readonly checklistAddItem = 'Add item';
+  readonly checklistItemLabel = 'Item';
+  readonly checklistKindCheck = 'Tick box';
+  readonly checklistKindText = 'Text';
+  readonly checklistKindNumber = 'Number';
+  readonly checklistSaved = 'Checklist saved';
+  readonly checklistRemoveItem = 'Remove item';
 }

@@ -464,4 +464,21 @@ export interface AppLocalizations {
   readonly fromTimeAndMaterials: string;
   readonly hoursThisWeek: (minutes: number) => string;
   readonly hoursWorked: string;
+
+  // A job's checklist and its category's template.
+  readonly checklist: string;
+  readonly checklistRequired: string;
+  readonly checklistNotAnswered: string;
+  readonly checklistAnsweredBy: (name: string) => string;
+  readonly checklistEnterNumber: string;
+  readonly checklistIncomplete: string;
+  readonly checklistStillOpen: (items: string) => string;
+  readonly checklistTemplate: string;
+  readonly checklistAddItem: string;
+  readonly checklistItemLabel: string;
+  readonly checklistKindCheck: string;
+  readonly checklistKindText: string;
+  readonly checklistKindNumber: string;
+  readonly checklistSaved: string;
+  readonly checklistRemoveItem: string;
 }

@@ -60,6 +60,8 @@ import { NotYetSent } from '#shared/widgets/not-yet-sent';
 import { useUnsentIds } from '#shared/hooks/use-unsent-ids';
 import { PhotoSection } from '../widgets/photo-section';
 import { TimeMaterialsSection } from '../widgets/time-materials-section';
+import { ChecklistSection, useOpenChecklistItems } from '#features/checklists';
+import { JobStatus } from '../../domain/models/job-status';
 import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
 import {
   avatarLetter,
@@ -207,6 +209,7 @@ export function JobDetailScreen() {
   const [presentAlert] = useIonAlert();
   const t = useAppLocalizations();
   const [changingStatus, setChangingStatus] = useState(false);
+  const openChecklistItems = useOpenChecklistItems();
   const [assigning, setAssigning] = useState(false);
   const noticeKept = useKeptForSyncNotice();
   const confirmKept = () => {
@@ -250,6 +253,17 @@ export function JobDetailScreen() {
   }, [gone, id, shown, showMessage, t, back]);
 
   const changeStatus = async (action: StatusAction) => {
+    if (action.kind === 'complete') {
+      const open = await openChecklistItems(id);
+      if (open.length > 0) {
+        void presentAlert({
+          header: t.checklistIncomplete,
+          message: t.checklistStillOpen(open.join(', ')),
+          buttons: [t.close],
+        });
+        return;
+      }
+    }
     if (action.confirm) {
       const confirmed = await new Promise<boolean>((resolve) => {
         void presentAlert({
@@ -531,6 +545,14 @@ function JobDetailView(props: JobDetailViewProps) {
           user={props.user}
           isAdmin={isAdmin}
           showMessage={props.showMessage}
+        />
+      )}
+      {!isOfflineId(job.id) && (
+        <ChecklistSection
+          jobId={job.id}
+          mayAnswer={
+            !isAdmin && (job.status === JobStatus.assigned || job.status === JobStatus.inProgress)
+          }
         />
       )}
       <PhotoSection

@@ -1,0 +1,4 @@
+// What other features may use of checklists: the job's section, the completion gate, the
+// template editor of a category.
+export { ChecklistSection } from './presentation/checklist-section';
+export { useOpenChecklistItems } from './presentation/use-checklist-gate';
