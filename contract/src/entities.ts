@@ -30,6 +30,7 @@ export const CategorySchema = Type.Object({
   is_active: Type.Boolean(),
   created_at: Type.String(),
   updated_at: Type.String(),
+  default_minutes: Maybe(Type.Integer()),
 });
 
 export const CustomerBody = Type.Object({
@@ -50,9 +51,18 @@ export const CustomerListQuery = Type.Object({
 export const CustomerResponse = Type.Object({ customer: CustomerSchema });
 export const CustomerListResponse = Type.Object({ customers: Type.Array(CustomerSchema) });
 
+/** A job's planned duration: a whole number of minutes, at most a day. */
+export const PlannedMinutes = Type.Integer({
+  minimum: 1,
+  maximum: 1440,
+  rule: 'must be a duration in whole minutes from 1 to 1440 (24 hours)',
+});
+
 export const CategoryBody = Type.Object({
   name: RequiredText(100),
   description: OptionalText(1000),
+  /** The planned duration of its new jobs; left out or null: an hour. */
+  default_minutes: Type.Optional(Nullable(PlannedMinutes)),
 });
 export const CategoryResponse = Type.Object({ category: CategorySchema });
 export const CategoryListResponse = Type.Object({ categories: Type.Array(CategorySchema) });

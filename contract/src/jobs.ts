@@ -1,7 +1,7 @@
 import * as Type from './type';
 import { jobStatuses, photoTypes } from './values';
 import { DateText, Id, Maybe, Nullable, OptionalText, RequiredText, TimeText } from './common';
-import { CategorySchema, CustomerSchema } from './entities';
+import { CategorySchema, CustomerSchema, PlannedMinutes } from './entities';
 
 export const JobStatusSchema = Type.Union(jobStatuses.map((s) => Type.Literal(s)));
 /**
@@ -43,6 +43,7 @@ const jobPlanning = {
   category_id: Maybe(Type.String()),
   category_name: Maybe(Type.String()),
   worker_count: Type.Integer(),
+  planned_minutes: Type.Integer(),
 };
 
 export const JobSummarySchema = Type.Object({
@@ -141,6 +142,8 @@ export const JobCreateBody = Type.Object({
   longitude: Type.Optional(Coordinate(180)),
   estimated_cost: Type.Optional(Nullable(Money)),
   worker_ids: Type.Optional(Type.Array(Id, { maxItems: 50 })),
+  /** Left out: the category's default duration, else an hour. */
+  planned_minutes: Type.Optional(PlannedMinutes),
 });
 
 /** Keys left out keep their value; keys sent as null clear it. */

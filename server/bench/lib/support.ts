@@ -251,6 +251,7 @@ async function fillDb(db: Kysely<Database>, jobCount: number, workerJobs: number
       created_at: now,
       updated_at: new Date(Date.parse(now) - (jobCount - i) * 60_000).toISOString(),
       status_changed_at: null,
+      planned_minutes: 60,
       mine: i % step === 0 && Math.floor(i / step) < workerJobs,
     };
   });

@@ -442,6 +442,19 @@ const migrations: Record<string, Migration> = {
       for (const statement of statements) await statement.execute(db);
     },
   },
+  '0016_planned_minutes': {
+    // How long a job is planned to take, for the planning board; a category may give its jobs a
+    // default. Existing jobs take an hour, as a new one without a category does.
+    async up(db: Kysely<unknown>) {
+      const statements = [
+        sql`ALTER TABLE jobs ADD COLUMN planned_minutes INTEGER NOT NULL DEFAULT 60
+          CHECK (planned_minutes BETWEEN 1 AND 1440)`,
+        sql`ALTER TABLE categories ADD COLUMN default_minutes INTEGER
+          CHECK (default_minutes BETWEEN 1 AND 1440)`,
+      ];
+      for (const statement of statements) await statement.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

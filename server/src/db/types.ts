@@ -157,6 +157,8 @@ export interface CategoriesTable {
   is_active: number;
   created_at: string;
   updated_at: string;
+  /** The planned duration its new jobs take unless one is given; null: an hour. */
+  default_minutes: Generated<number | null>;
 }
 
 export interface JobsTable {
@@ -178,6 +180,8 @@ export interface JobsTable {
   updated_at: string;
   /** The device's time of the change to the current status, as it sent it; null when unknown. */
   status_changed_at: string | null;
+  /** How long the job is planned to take, 1 to 1440 minutes. */
+  planned_minutes: Generated<number>;
 }
 
 export interface JobWorkersTable {

@@ -162,6 +162,7 @@ function summaryRows(db: Db, p: ListParams, shape: ListShape) {
         .select(eb.fn.countAll<number>().as('n'))
         .whereRef('job_workers.job_id', '=', 'jobs.id')
         .as('worker_count'),
+      'jobs.planned_minutes',
       'jobs.created_at',
       'jobs.updated_at',
     ]);
@@ -413,6 +414,7 @@ export async function jobDetail(db: Db, auth: Caller, id: string) {
     category_id: job.category_id,
     category_name: category?.name ?? null,
     worker_count: workers.length,
+    planned_minutes: job.planned_minutes,
     customer: customer ?? null,
     category: category ? { ...category, is_active: category.is_active === 1 } : null,
     created_by: creator ?? null,

@@ -28,6 +28,7 @@ export type JobFields = Pick<
   | 'latitude'
   | 'longitude'
   | 'estimated_cost'
+  | 'planned_minutes'
 >;
 
 declare module 'fastify' {

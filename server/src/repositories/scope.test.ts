@@ -29,6 +29,7 @@ describe('repositories keep a caller to its own company', async () => {
     id: randomUUID(),
     name: 'Category of B',
     description: null,
+    default_minutes: null,
     is_active: 1,
     created_at: now,
     updated_at: now,
@@ -86,6 +87,7 @@ describe('repositories keep a caller to its own company', async () => {
         app.categoriesRepository.update(trx, callerA, category.id, {
           name: 'Taken',
           description: null,
+          default_minutes: null,
           updated_at: now,
         }),
     ],

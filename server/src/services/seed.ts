@@ -188,6 +188,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
         created_at: plan.createdAt,
         updated_at: plan.createdAt,
         status_changed_at: null,
+        planned_minutes: 60 + 30 * (i % 4),
       };
       jobs.push(job);
       for (const worker of new Set(plan.crew)) {

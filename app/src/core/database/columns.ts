@@ -62,6 +62,7 @@ export const tableSpecs = {
       invoice_status: nullable('text'),
       invoice_total_amount: nullable('text'),
       details_loaded: defaulted('boolean'),
+      planned_minutes: nullable('integer'),
     },
   },
   local_customers: {

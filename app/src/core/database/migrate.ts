@@ -52,6 +52,13 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       engine.exec(createTableStatements.local_job_checklist_items);
     },
   },
+  {
+    version: 5,
+    upgrade: (engine) => {
+      // How long a job is planned to take; null until the next pull brings it.
+      engine.exec('ALTER TABLE "local_jobs" ADD COLUMN "planned_minutes" INTEGER NULL');
+    },
+  },
 ];
 
 function inTransaction(engine: SqliteEngine, work: () => void): void {

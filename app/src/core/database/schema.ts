@@ -4,7 +4,7 @@ import type { TableName } from './columns';
  * The version a new file is created at, and that every older file is upgraded to: the number of
  * the last upgrade step in migrate.ts. A file of a newer version is refused, never rewritten.
  */
-export const schemaVersion = 4;
+export const schemaVersion = 5;
 
 const now = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
 
@@ -40,6 +40,7 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
   "invoice_status" TEXT NULL,
   "invoice_total_amount" TEXT NULL,
   "details_loaded" INTEGER NOT NULL DEFAULT 0 CHECK ("details_loaded" IN (0, 1)),
+  "planned_minutes" INTEGER NULL,
   PRIMARY KEY ("id")
 )`,
   local_customers: `CREATE TABLE IF NOT EXISTS "local_customers" (

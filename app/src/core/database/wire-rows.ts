@@ -21,6 +21,7 @@ export function jobListRow(job: Job, updatedAt: string | null) {
     categoryName: job.categoryName,
     workerCount: job.workerCount,
     createdAt: job.createdAt,
+    plannedMinutes: job.plannedMinutes,
     updatedAt,
   };
 }

@@ -18,6 +18,7 @@ import {
   number,
   oneOf,
   optionalBool,
+  integer,
   optionalText,
   wireReader,
 } from './wire-reader';
@@ -76,6 +77,8 @@ export interface Job {
   readonly categoryName: string | null;
   readonly workerCount: number | null;
   readonly createdAt: string | null;
+  /** How long the job is planned to take; null from servers that do not plan durations. */
+  readonly plannedMinutes: number | null;
 }
 
 /** Summaries have carried the cost both as a number and as a text; either is kept as text. */
@@ -93,6 +96,7 @@ export const jobFromJson: (value: unknown) => Job = wireReader(JobSummarySchema,
   categoryName: 'category_name',
   workerCount: 'worker_count',
   createdAt: ['created_at', optionalText],
+  plannedMinutes: ['planned_minutes', integer],
 });
 
 /** When the server last changed a job record: the local row keeps it for the next pull's cut-off. */

@@ -105,6 +105,9 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly scheduledDate = 'Zakazani datum';
   readonly scheduledTime = 'Zakazano vrijeme';
   readonly estimatedCost = 'Procijenjeni trošak';
+  readonly plannedMinutes = 'Planirano trajanje (minute)';
+  readonly plannedMinutesHint = 'Prazno: trajanje kategorije, inače 60 minuta';
+  readonly plannedMinutesInvalid = 'Unesite cijele minute od 1 do 1440 (24 sata)';
   readonly assignWorkers = 'Dodijeli radnike';
   readonly workersSelected = (n: number) =>
     count(n, `${n} radnik odabran`, `${n} radnika odabrana`, `${n} radnika odabrano`);

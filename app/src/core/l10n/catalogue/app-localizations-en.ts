@@ -104,6 +104,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scheduledDate = 'Scheduled Date';
   readonly scheduledTime = 'Scheduled Time';
   readonly estimatedCost = 'Estimated Cost';
+  readonly plannedMinutes = 'Planned duration (minutes)';
+  readonly plannedMinutesHint = "Empty: the category's duration, else 60 minutes";
+  readonly plannedMinutesInvalid = 'Enter whole minutes from 1 to 1440 (24 hours)';
   readonly assignWorkers = 'Assign Workers';
   readonly workersSelected = (n: number) =>
     count(n, `${n} worker selected`, `${n} worker(s) selected`);

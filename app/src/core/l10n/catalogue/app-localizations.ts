@@ -112,6 +112,10 @@ export interface AppLocalizations {
   readonly scheduledDate: string;
   readonly scheduledTime: string;
   readonly estimatedCost: string;
+  /** The job form's duration field, in minutes; empty takes the category's. */
+  readonly plannedMinutes: string;
+  readonly plannedMinutesHint: string;
+  readonly plannedMinutesInvalid: string;
   readonly assignWorkers: string;
   readonly workersSelected: (count: number) => string;
   /** Title and submit button of the form for a new job. */

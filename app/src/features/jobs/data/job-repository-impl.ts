@@ -174,6 +174,7 @@ export class JobRepositoryImpl implements JobRepository {
         syncStatus: SyncStatus.pending,
         // The device wrote every field of this job, the detail-only ones included.
         detailsLoaded: true,
+        plannedMinutes: input.plannedMinutes ?? null,
       },
       workers: workerRows(id, workers),
     });
@@ -218,6 +219,7 @@ export class JobRepositoryImpl implements JobRepository {
       estimatedCost: costText(input.estimatedCost),
       customerId: input.customerId,
       categoryId: input.categoryId ?? null,
+      ...(input.plannedMinutes != null ? { plannedMinutes: input.plannedMinutes } : {}),
       updatedAt: localTimestamp(),
     });
     return this.afterJobChange(outcome, id, path);

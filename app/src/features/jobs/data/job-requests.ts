@@ -18,12 +18,13 @@ export function createJobBody(input: CreateJobInput): JobCreateWire {
   if (input.address != null) body.address = input.address;
   if (input.estimatedCost != null) body.estimated_cost = input.estimatedCost;
   if (input.workerIds != null) body.worker_ids = [...input.workerIds];
+  if (input.plannedMinutes != null) body.planned_minutes = input.plannedMinutes;
   return body as JobCreateWire;
 }
 
-/** The update body: always all ten keys, absent values as null; coordinates come only from the server. */
+/** The update body: always these ten keys (and the duration when given), absent values as null; coordinates come only from the server. */
 export function updateJobBody(input: UpdateJobInput): Static<typeof JobUpdateBody> {
-  return {
+  const body: Static<typeof JobUpdateBody> = {
     customer_id: input.customerId,
     category_id: input.categoryId ?? null,
     title: input.title,
@@ -35,6 +36,9 @@ export function updateJobBody(input: UpdateJobInput): Static<typeof JobUpdateBod
     longitude: null,
     estimated_cost: input.estimatedCost ?? null,
   };
+  // A duration cannot be cleared, so one not given is left out and the job keeps its own.
+  if (input.plannedMinutes != null) body.planned_minutes = input.plannedMinutes;
+  return body;
 }
 
 /** The file name sent with an upload: what follows the last "/" of the path. */

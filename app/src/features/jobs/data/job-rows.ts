@@ -41,6 +41,7 @@ export function jobDetailRow(job: JobDetail) {
     invoiceStatus: job.invoice?.status ?? null,
     invoiceTotalAmount: job.invoice?.totalAmount ?? null,
     detailsLoaded: true,
+    plannedMinutes: job.plannedMinutes,
   };
 }
 
@@ -83,6 +84,7 @@ export function rowToJob(row: LocalJob): Job {
     categoryName: row.categoryName,
     workerCount: row.workerCount,
     createdAt: row.createdAt,
+    plannedMinutes: row.plannedMinutes,
   };
 }
 
@@ -165,6 +167,7 @@ export function rowsToJobDetail(
           },
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
+    plannedMinutes: row.plannedMinutes,
   };
 }
 

@@ -16,6 +16,8 @@ export interface CreateJobInput {
   readonly address?: string | null;
   readonly estimatedCost?: number | null;
   readonly workerIds?: readonly string[] | null;
+  /** Left out: the server takes the category's default, else an hour. */
+  readonly plannedMinutes?: number | null;
 }
 
 /** Fields of a job change; every field is sent, absent ones as null. Workers change separately. */
@@ -28,6 +30,8 @@ export interface UpdateJobInput {
   readonly scheduledTime?: string | null;
   readonly address?: string | null;
   readonly estimatedCost?: number | null;
+  /** Left out: the job keeps its duration. */
+  readonly plannedMinutes?: number | null;
 }
 
 export interface UploadPhotoInput {

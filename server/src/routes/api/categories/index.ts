@@ -48,6 +48,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           id: randomUUID(),
           name,
           description: trimmedOrNull(request.body.description),
+          default_minutes: request.body.default_minutes ?? null,
           is_active: 1,
           created_at: now,
           updated_at: now,
@@ -73,6 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const changes = {
         name: request.body.name.trim(),
         description: trimmedOrNull(request.body.description),
+        default_minutes: request.body.default_minutes ?? null,
         updated_at: iso(app.clock()),
       };
       return request.commit(200, async (trx) => {

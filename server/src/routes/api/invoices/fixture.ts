@@ -97,6 +97,7 @@ export function companyFixture(app: FastifyInstance) {
       category_id: null,
       title: fields.title ?? `Job ${++counter}`,
       description: null,
+      planned_minutes: 60,
       status: fields.status ?? 'completed',
       scheduled_date: fields.scheduled_date ?? stamp().slice(0, 10),
       scheduled_time: null,

@@ -57,12 +57,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
     const categoryId =
       'category_id' in body ? (body.category_id ?? null) : (existing?.category_id ?? null);
+    let categoryMinutes: number | null = null;
     if (categoryId && categoryId !== existing?.category_id) {
       const category = await app.categoriesRepository.find(caller, categoryId);
       if (category?.is_active !== 1)
         throw app.httpErrors.badRequest(
           'The category was not found or is no longer active: choose an active category',
         );
+      categoryMinutes = category.default_minutes;
     }
 
     const pick = <K extends keyof Fields & keyof Job>(key: K) =>
@@ -91,6 +93,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       latitude: located.latitude,
       longitude: located.longitude,
       estimated_cost: cost === null || cost === undefined ? null : toMoney(cost),
+      // A job keeps its duration when its category changes; only a new one takes the default.
+      planned_minutes: body.planned_minutes ?? existing?.planned_minutes ?? categoryMinutes ?? 60,
     };
   }
 

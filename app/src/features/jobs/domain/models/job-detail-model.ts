@@ -6,6 +6,7 @@ import {
   number,
   optionalList,
   optionalRecord,
+  integer,
   optionalText,
   recordReader,
   text,
@@ -60,6 +61,8 @@ export interface JobDetail {
   readonly invoice: JobInvoiceInfo | null;
   readonly createdAt: string | null;
   readonly updatedAt: string | null;
+  /** How long the job is planned to take; null when not known yet. */
+  readonly plannedMinutes: number | null;
 }
 
 export const jobWorkerFromJson: (value: unknown) => JobWorker = wireReader(
@@ -108,5 +111,6 @@ export const jobDetailFromJson: (value: unknown) => JobDetail = wireReader(
     invoice: ['invoice', optionalRecord(jobInvoiceInfoFromJson)],
     createdAt: ['created_at', optionalText],
     updatedAt: ['updated_at', optionalText],
+    plannedMinutes: ['planned_minutes', integer],
   },
 );

@@ -74,7 +74,7 @@ describe('job summary reader', () => {
     expect(() => jobFromJson(withoutTitle)).toThrow(TypeError);
   });
 
-  it('reads all thirteen fields with nulls for absent values', () => {
+  it('reads all fourteen fields with nulls for absent values', () => {
     expect(
       jobFromJson({ ...summary, status: 'in_progress', estimated_cost: 99, worker_count: '2' }),
     ).toEqual({
@@ -91,6 +91,7 @@ describe('job summary reader', () => {
       categoryName: null,
       workerCount: 2,
       createdAt: null,
+      plannedMinutes: null,
     });
   });
 });

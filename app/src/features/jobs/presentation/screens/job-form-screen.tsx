@@ -59,7 +59,7 @@ import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
 /** The drop-down's value for "no category"; an `IonSelect` option cannot carry null. */
 const noCategory = '';
 
-const noErrors: JobFormErrors = { customer: null, title: null, cost: null };
+const noErrors: JobFormErrors = { customer: null, title: null, cost: null, duration: null };
 
 function JobForm() {
   const { id } = useParams<{ id?: string }>();
@@ -164,6 +164,7 @@ function JobForm() {
       customerRequired: t.selectCustomer,
       numberInvalid: t.numberInvalid,
       numberAmbiguous: t.numberAmbiguous,
+      durationInvalid: t.plannedMinutesInvalid,
     });
     setErrors(found);
     if (hasErrors(found)) return;
@@ -265,6 +266,20 @@ function JobForm() {
               {values.time ? timeText(values.time) : t.scheduledTime}
             </IonButton>
           </div>
+          <IonInput
+            className={`app-input${errors.duration ? ' ion-invalid ion-touched' : ''}`}
+            fill="outline"
+            labelPlacement="floating"
+            label={t.plannedMinutes}
+            name="planned-minutes"
+            inputmode="numeric"
+            autocomplete="off"
+            value={values.duration}
+            disabled={busy}
+            helperText={t.plannedMinutesHint}
+            errorText={errors.duration ?? undefined}
+            onIonInput={(event) => update({ duration: String(event.detail.value ?? '') })}
+          />
           <IonInput
             className="app-input"
             fill="outline"

@@ -9,6 +9,7 @@ import {
   emptyJobForm,
   formValuesFromJob,
   parseCost,
+  parseDuration,
   parseScheduledDate,
   parseScheduledTime,
   pickerStartDate,
@@ -33,6 +34,7 @@ const texts = {
   customerRequired: 'Please select a customer',
   numberInvalid: 'bad cost',
   numberAmbiguous: 'ambiguous cost',
+  durationInvalid: 'bad duration',
 };
 
 describe('texts of the date and time', () => {
@@ -72,8 +74,31 @@ describe('validateJobForm', () => {
       customer: 'Please select a customer',
       title: 'Title is required',
       cost: 'bad cost',
+      duration: null,
     });
-    expect(validateJobForm(filled, texts)).toEqual({ customer: null, title: null, cost: null });
+    expect(validateJobForm(filled, texts)).toEqual({
+      customer: null,
+      title: null,
+      cost: null,
+      duration: null,
+    });
+  });
+
+  it.each([
+    ['', null],
+    [' 90 ', 90],
+    ['1', 1],
+    ['1440', 1440],
+    ['0', undefined],
+    ['1441', undefined],
+    ['12.5', undefined],
+    ['-30', undefined],
+    ['1h', undefined],
+  ])('reads the duration %j as %j, refusing what is not 1 to 1440 minutes', (text, expected) => {
+    expect(parseDuration(text)).toBe(expected);
+    const error = validateJobForm({ ...filled, duration: text }, texts).duration;
+    expect(error).toBe(expected === undefined ? 'bad duration' : null);
+    if (expected === undefined) expect(createInputFrom({ ...filled, duration: text })).toBeNull();
   });
 });
 
@@ -88,6 +113,7 @@ describe('building the repository input', () => {
       scheduledTime: null,
       address: null,
       estimatedCost: null,
+      plannedMinutes: null,
       workerIds: null,
     });
   });
@@ -132,6 +158,7 @@ describe('reading a job into the form', () => {
     status: JobStatus.assigned,
     scheduledDate: '2025-03-04T00:00:00.000Z',
     scheduledTime: '09:30:00',
+    plannedMinutes: 90,
     address: null,
     latitude: null,
     longitude: null,
@@ -160,6 +187,7 @@ describe('reading a job into the form', () => {
       cost: '150.00',
       date: march4,
       time: { hour: 9, minute: 30 },
+      duration: '90',
       workerIds: ['w2', 'w1'],
     });
   });

@@ -31,6 +31,8 @@ export interface JobFormValues {
   readonly cost: string;
   readonly date: CalendarDate | null;
   readonly time: TimeOfDay | null;
+  /** Minutes as typed; empty leaves the duration to the category (new jobs) or as it is. */
+  readonly duration: string;
   readonly workerIds: readonly string[];
 }
 
@@ -43,6 +45,7 @@ export const emptyJobForm: JobFormValues = {
   cost: '',
   date: null,
   time: null,
+  duration: '',
   workerIds: [],
 };
 
@@ -141,12 +144,26 @@ export function parseCost(text: string): number | null | undefined {
 export interface JobFormTexts extends DecimalInputTexts {
   readonly titleRequired: string;
   readonly customerRequired: string;
+  readonly durationInvalid: string;
 }
 
 export interface JobFormErrors {
   readonly customer: string | null;
   readonly title: string | null;
   readonly cost: string | null;
+  readonly duration: string | null;
+}
+
+/** The longest a job may be planned for: a day. */
+export const maxPlannedMinutes = 24 * 60;
+
+/** Typed minutes: null when empty, undefined when not a whole number from 1 to a day. */
+export function parseDuration(text: string): number | null | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d{1,4}$/.test(trimmed)) return undefined;
+  const minutes = Number(trimmed);
+  return minutes >= 1 && minutes <= maxPlannedMinutes ? minutes : undefined;
 }
 
 export function validateJobForm(values: JobFormValues, texts: JobFormTexts): JobFormErrors {
@@ -154,11 +171,12 @@ export function validateJobForm(values: JobFormValues, texts: JobFormTexts): Job
     customer: values.customerId ? null : texts.customerRequired,
     title: values.title.trim() === '' ? texts.titleRequired : null,
     cost: decimalInputError(readDecimalInput(values.cost), texts),
+    duration: parseDuration(values.duration) === undefined ? texts.durationInvalid : null,
   };
 }
 
 export function hasErrors(errors: JobFormErrors): boolean {
-  return errors.customer != null || errors.title != null || errors.cost != null;
+  return Object.values(errors).some((error) => error != null);
 }
 
 const optionalText = (text: string) => {
@@ -172,7 +190,14 @@ const optionalText = (text: string) => {
  */
 export function updateInputFrom(values: JobFormValues): UpdateJobInput | null {
   const cost = parseCost(values.cost);
-  if (!values.customerId || !values.date || values.title.trim() === '' || cost === undefined)
+  const minutes = parseDuration(values.duration);
+  if (
+    !values.customerId ||
+    !values.date ||
+    values.title.trim() === '' ||
+    cost === undefined ||
+    minutes === undefined
+  )
     return null;
   return {
     customerId: values.customerId,
@@ -183,6 +208,7 @@ export function updateInputFrom(values: JobFormValues): UpdateJobInput | null {
     scheduledTime: values.time ? timeText(values.time) : null,
     address: optionalText(values.address),
     estimatedCost: cost,
+    plannedMinutes: minutes,
   };
 }
 
@@ -204,6 +230,7 @@ export function formValuesFromJob(job: JobDetail): JobFormValues {
     cost: job.estimatedCost ?? '',
     date: parseScheduledDate(job.scheduledDate),
     time: job.scheduledTime ? parseScheduledTime(job.scheduledTime) : null,
+    duration: job.plannedMinutes === null ? '' : String(job.plannedMinutes),
     workerIds: job.workers.map((worker) => worker.id),
   };
 }

@@ -13,6 +13,7 @@ function job(
     title: `Job ${id}`,
     status,
     scheduledDate: '2025-03-04',
+    plannedMinutes: 60,
     scheduledTime: null,
     address: null,
     latitude,
