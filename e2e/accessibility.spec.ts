@@ -6,6 +6,7 @@ import { demoAccounts, openApp, openWithStoredSession, signIn } from './support/
 import { addPhoto, adminAndWorker, detailPage, makeJpeg } from './support/job-detail';
 import { createDraftInvoice } from './support/invoices';
 import { launchAt, shownPage, visit } from './support/navigation';
+import { dayFromToday } from './support/calendar';
 
 /** A place of the app, what shows it is ready, and the part of the page to scan when not the page. */
 interface Screen {
@@ -31,8 +32,12 @@ const pinBoxes = (page: Page) =>
 async function arrange(request: APIRequestContext, page: Page) {
   const { admin, worker } = await adminAndWorker(request);
   const stamp = Date.now();
-  // Dated before the jobs other tests want at the top of the worker's list (4 May 2031 on).
-  const jobId = await admin.createJob(`Boiler service ${stamp}`, [worker.userId], '2031-05-01');
+  // Dated after the demo's jobs but before those other tests want at the top of the worker's list.
+  const jobId = await admin.createJob(
+    `Boiler service ${stamp}`,
+    [worker.userId],
+    dayFromToday(300),
+  );
   await worker.send('post', `/api/jobs/${jobId}/comments`, { content: 'Parts ordered' });
   await worker.uploadPhoto(jobId, 'before', await makeJpeg(page, 64, 48), 'The old boiler');
   const invoice = await createDraftInvoice(admin, `Radiator flush ${stamp}`, { withEmail: true });
@@ -346,7 +351,7 @@ test.describe('with the keyboard', () => {
   }) => {
     const { admin, worker } = await adminAndWorker(request);
     const title = `Leaking tap ${Date.now()}`;
-    await admin.createJob(title, [worker.userId], '2031-05-02');
+    await admin.createJob(title, [worker.userId], dayFromToday(301));
     /** The focused element as a screen reader would name it: its role and its text. */
     const focused = () =>
       page.evaluate(() => {

@@ -36,6 +36,9 @@ test('the list shows a status change made on this device on return, online and o
   await admin.createJob(online, [worker.userId], afterDemoJobs(29));
   await admin.createJob(offline, [worker.userId], afterDemoJobs(28));
 
+  // The live channel pulls on the server's echo of each change; what is shown here must come from
+  // the device's own change, so the channel is kept closed.
+  await page.route('**/api/events', (route) => route.abort());
   await openWithStoredSession(page, request, demoAccounts.worker);
   await expect(card(page, online)).toContainText('Assigned');
   const listReads: string[] = [];
