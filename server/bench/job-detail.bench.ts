@@ -24,19 +24,21 @@ const statements = {
   job: `SELECT * FROM jobs WHERE company_id = ? AND id = ? AND EXISTS
           (SELECT 1 FROM job_workers WHERE job_id = jobs.id AND user_id = ?)`,
   customer: `SELECT id, name, email, phone, address, latitude, longitude, notes, created_at,
-               updated_at FROM customers WHERE id = ?`,
+               updated_at, language FROM customers WHERE id = ?`,
   category:
     'SELECT id, name, description, is_active, created_at, updated_at FROM categories WHERE id = ?',
   creator: 'SELECT id, name FROM users WHERE id = ?',
   workers: `SELECT u.id, u.name, u.email, w.assigned_at FROM job_workers w
               JOIN users u ON u.id = w.user_id WHERE w.job_id = ? ORDER BY w.assigned_at, u.name`,
-  comments: `SELECT c.id, c.job_id, c.content, c.user_id, u.name AS user_name, c.created_at
+  comments: `SELECT c.id, c.job_id, c.content, c.user_id, u.name AS user_name, c.created_at,
+               coalesce(c.occurred_at, c.created_at) AS occurred_at
                FROM job_comments c JOIN users u ON u.id = c.user_id
-               WHERE c.job_id = ? ORDER BY c.created_at`,
+               WHERE c.job_id = ? ORDER BY coalesce(c.occurred_utc, c.created_at), c.created_at`,
   photos: `SELECT p.id, p.job_id, p.photo_type, p.caption, p.file_size, p.mime_type,
-             p.uploaded_by AS uploaded_by_id, u.name AS uploaded_by_name, p.created_at
+             p.uploaded_by AS uploaded_by_id, u.name AS uploaded_by_name, p.created_at,
+             coalesce(p.occurred_at, p.created_at) AS occurred_at
              FROM job_photos p JOIN users u ON u.id = p.uploaded_by
-             WHERE p.job_id = ? ORDER BY p.created_at`,
+             WHERE p.job_id = ? ORDER BY coalesce(p.occurred_utc, p.created_at), p.created_at`,
 };
 type Name = keyof typeof statements;
 type Row = Record<string, unknown>;
@@ -79,6 +81,7 @@ async function detail(run: Run, companyId: string, workerId: string, id: string)
       invoice: null,
       created_at: job.created_at,
       updated_at: job.updated_at,
+      status_changed_at: job.status_changed_at,
     },
   };
 }
