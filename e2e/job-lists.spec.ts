@@ -261,6 +261,8 @@ test.describe('offline', () => {
       });
     const inView = await topCard();
     expect(inView).toBeTruthy();
+    // Whatever the app read while online (the live channel's pull on opening) is not counted.
+    apiCalls.length = 0;
     await context.setOffline(true);
     await expect(offlineStrip(page)).toBeVisible();
     expect(await scrollTop()).toBe(400);

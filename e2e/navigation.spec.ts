@@ -194,6 +194,7 @@ test.describe('router', () => {
         'Kontrolna tabla',
         'Poslovi',
         'Fakture',
+        'Obavještenja',
         'Profil',
       ]);
     });

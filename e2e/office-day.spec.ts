@@ -27,12 +27,12 @@ const action = (page: Page, name: string) =>
   detailPage(page).locator('.invoice-actions').getByRole('button', { name });
 
 /** Counts the invoice list requests the app sends from now on. */
-function countListReads(page: Page): () => number {
-  let reads = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/invoices') reads++;
-  });
-  return () => reads;
+/** From now on the list's reads get no answer: what it shows comes from the device. */
+async function holdListReads(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/api/invoices',
+    () => undefined,
+  );
 }
 
 test.describe('invoices', () => {
@@ -46,7 +46,8 @@ test.describe('invoices', () => {
     await expect(invoiceCard(page, draft.invoice_number)).toContainText('Draft');
     await openInvoice(page, draft.invoice_number);
 
-    const reads = countListReads(page);
+    // The live channel pulls the list after the payment; the card must not wait for it.
+    await holdListReads(page);
     await action(page, 'Mark as Paid').click();
     await page
       .locator('ion-modal.payment-dialog')
@@ -57,7 +58,6 @@ test.describe('invoices', () => {
 
     await expect(listPage(page)).toBeVisible();
     await expect(invoiceCard(page, draft.invoice_number)).toContainText('Paid');
-    expect(reads()).toBe(0);
   });
 
   test('offline, an invoice seen before stays readable and one never opened says so; neither offers server actions', async ({

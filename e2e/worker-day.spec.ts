@@ -43,7 +43,14 @@ test('the list shows a status change made on this device on return, online and o
   await expect(card(page, online)).toContainText('Assigned');
   const listReads: string[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/jobs') listReads.push(r.url());
+    // The live channel's incremental pull after a change is not a read of the list.
+    const url = new URL(r.url());
+    if (
+      r.method() === 'GET' &&
+      url.pathname === '/api/jobs' &&
+      !url.searchParams.has('updated_since')
+    )
+      listReads.push(r.url());
   });
 
   await startAndReturn(page, online);

@@ -66,8 +66,11 @@ export function followLiveChanges(container: Container): LiveChannel {
       if (all || batch.has('notifications')) {
         const { unreadCountProvider, notificationListProvider } = await loadNotifications();
         void container.get(unreadCountProvider).load();
+        // A notification that arrived goes onto a list on screen, as a push message's does; the
+        // pull on (re)opening leaves the list as the person paged and read it.
         const list = container.get(notificationListProvider);
-        if (list.state.kind === 'NotificationListLoaded') void list.load();
+        if (batch.has('notifications') && list.state.kind === 'NotificationListLoaded')
+          void list.load();
       }
     });
     running = running.catch((error: unknown) => debugLog(`Live update failed: ${String(error)}`));

@@ -189,6 +189,7 @@ describe('marking one read', () => {
     ['the monitor reports offline', () => ctx.goOffline(), 0],
     ['the server fails', () => ctx.server.handle(() => ({ status: 500, json: {} })), 1],
     ['the connection drops', () => ctx.server.handle(() => ({ drop: true })), 1],
+    ['the server refuses', () => ctx.server.handle(() => ({ status: 404, json: {} })), 1],
   ])('queues one mark_read item when %s', async (_name, arrange, requests) => {
     arrange();
     await repo.markAsRead('n1');
@@ -204,13 +205,6 @@ describe('marking one read', () => {
       },
     ]);
     expect(await new SyncQueueDao(ctx.db).getPendingCount()).toBe(1);
-  });
-
-  it('keeps the row read but queues nothing when the server refuses the mark', async () => {
-    ctx.server.handle(() => ({ status: 404, json: { message: 'Notification not found' } }));
-    await repo.markAsRead('n1');
-    expect((await storedRow('n1'))?.isRead).toBe(true);
-    expect(await queued()).toEqual([]);
   });
 
   it('without a database queues nothing and raises nothing', async () => {

@@ -8,6 +8,7 @@ import { list, recordReader, requiredInteger } from '#core/json/wire-reader';
 import { notificationColumns } from '#core/database/wire-rows';
 import type { AppDatabase } from '#core/database/app-database';
 import type { LocalNotification } from '#core/database/row-types';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
 import { debugLog } from '#core/logging/debug-log';
 import type { ChangeOutbox } from '#core/services/change-outbox';
 import { isHttpClientError, PlainError } from '#core/network/errors';
@@ -48,12 +49,16 @@ function rowToNotification(row: LocalNotification): AppNotification {
 }
 
 export class NotificationRepositoryImpl implements NotificationRepository {
+  private readonly queue: SyncQueueDao | null;
+
   constructor(
     private readonly http: AxiosInstance,
     private readonly db: AppDatabase | null,
     private readonly connectivity: ConnectivityService,
     private readonly outbox: ChangeOutbox | null = null,
-  ) {}
+  ) {
+    this.queue = db ? new SyncQueueDao(db) : null;
+  }
 
   private get _isOnline(): boolean {
     return this.connectivity.isOnline.value;
@@ -89,15 +94,29 @@ export class NotificationRepositoryImpl implements NotificationRepository {
   }
 
   /**
-   * Local first, then the server through the change path: without an answer the mark waits in
-   * the queue under its key and the pull leaves the row read; a refusal is only logged.
+   * Local first, then the server. It goes the change path, so that it waits in the queue while
+   * it is out (a pull meanwhile leaves the row read); one the server did not take is queued too.
    */
   async markAsRead(id: string): Promise<void> {
     await this.db?.localNotifications.update({ isRead: true }, (q) => q.where('id', '=', id));
-    await this.send(
-      () => this.outbox!.make(notificationRead, id, {}, undefined),
-      `/api/notifications/${encodeURIComponent(id)}/read`,
-    );
+    if (this.outbox && this.db) {
+      try {
+        await this.outbox.make(notificationRead, id, {}, undefined);
+      } catch (error) {
+        if (!isHttpClientError(error)) throw error;
+        await this.queue?.enqueue('notification', id, 'mark_read');
+      }
+      return;
+    }
+    if (this._isOnline) {
+      try {
+        await this.http.patch(`/api/notifications/${encodeURIComponent(id)}/read`);
+        return;
+      } catch (error) {
+        if (!isHttpClientError(error)) throw error;
+      }
+    }
+    await this.queue?.enqueue('notification', id, 'mark_read');
   }
 
   /** As one mark: queued while offline or unanswered, replayed, never undone by a pull. */
