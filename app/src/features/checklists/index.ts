@@ -2,3 +2,4 @@
 // template editor of a category.
 export { ChecklistSection } from './presentation/checklist-section';
 export { useOpenChecklistItems } from './presentation/use-checklist-gate';
+export { ChecklistTemplateDialog } from './presentation/checklist-template-dialog';

@@ -13,6 +13,8 @@ export interface ChecklistSectionProps {
   readonly jobId: string;
   /** The assigned worker while the job is open; everyone else reads the answers. */
   readonly mayAnswer: boolean;
+  /** Read again when this changes: the job's own version, which a sync or a pull moves. */
+  readonly version?: string | null;
 }
 
 /** The number typed, null for nothing; undefined when it is not a number. */
@@ -24,7 +26,7 @@ function typedNumber(text: string): number | null | undefined {
 }
 
 /** A job's checklist: answered item by item by the worker, read by the office. */
-export function ChecklistSection({ jobId, mayAnswer }: ChecklistSectionProps) {
+export function ChecklistSection({ jobId, mayAnswer, version }: ChecklistSectionProps) {
   const t = useAppLocalizations();
   const repository = useAtomValue(checklistRepositoryProvider);
   const showMessage = useMessageBar();
@@ -37,7 +39,7 @@ export function ChecklistSection({ jobId, mayAnswer }: ChecklistSectionProps) {
       // A checklist that cannot be read now is shown once it can; the job stands without it.
     }
   }, [repository, jobId]);
-  useEffect(() => void load(), [load]);
+  useEffect(() => void load(), [load, version]);
 
   const answer = async (item: ChecklistItem, value: ChecklistAnswer) => {
     try {

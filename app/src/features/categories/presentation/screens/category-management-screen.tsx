@@ -18,7 +18,7 @@ import {
   useIonAlert,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, createOutline, shapesOutline, trashOutline } from 'ionicons/icons';
+import { add, checkboxOutline, createOutline, shapesOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { debugLog } from '#core/logging/debug-log';
@@ -37,6 +37,7 @@ import './category-management-screen.css';
 import { isOfflineId } from '#core/utils/offline-id';
 import { NotYetSent } from '#shared/widgets/not-yet-sent';
 import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
+import { ChecklistTemplateDialog } from '#features/checklists';
 
 type DialogState = { open: false } | { open: true; category: ServiceCategory | null };
 
@@ -48,6 +49,7 @@ export function CategoryManagementScreen() {
   );
   const [presentAlert] = useIonAlert();
   const [dialog, setDialog] = useState<DialogState>({ open: false });
+  const [checklistOf, setChecklistOf] = useState<ServiceCategory | null>(null);
 
   useEffect(() => {
     void notifier.loadCategories();
@@ -127,6 +129,14 @@ export function CategoryManagementScreen() {
                   {isOfflineId(category.id) && <NotYetSent />}
                 </IonLabel>
                 <IonButtons slot="end">
+                  {!isOfflineId(category.id) && (
+                    <IonButton
+                      aria-label={`${t.checklist}: ${category.name}`}
+                      onClick={() => setChecklistOf(category)}
+                    >
+                      <IonIcon slot="icon-only" icon={checkboxOutline} aria-hidden="true" />
+                    </IonButton>
+                  )}
                   <IonButton
                     aria-label={`${t.editCategory}: ${category.name}`}
                     onClick={() => setDialog({ open: true, category })}
@@ -185,6 +195,7 @@ export function CategoryManagementScreen() {
         onSave={(name, description) => save(editing, name, description)}
         onDismiss={() => setDialog({ open: false })}
       />
+      <ChecklistTemplateDialog category={checklistOf} onDismiss={() => setChecklistOf(null)} />
     </IonPage>
   );
 }

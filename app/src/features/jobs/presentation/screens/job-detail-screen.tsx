@@ -550,6 +550,7 @@ function JobDetailView(props: JobDetailViewProps) {
       {!isOfflineId(job.id) && (
         <ChecklistSection
           jobId={job.id}
+          version={`${job.updatedAt}/${job.status}`}
           mayAnswer={
             !isAdmin && (job.status === JobStatus.assigned || job.status === JobStatus.inProgress)
           }

@@ -1,0 +1,91 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demoAccounts, openWithStoredSession } from './support/app';
+import { afterDemoJobs } from './support/calendar';
+import { adminAndWorker, detailPage, openJobCard, type Api } from './support/job-detail';
+
+const offlineStrip = "You're offline. Changes will sync when connected.";
+
+function actionButton(page: Page, label: string) {
+  return detailPage(page).getByRole('button', { name: label, exact: true });
+}
+
+/** A category of its own with a checklist, so that no other test's jobs get one. */
+async function categoryWithChecklist(request: APIRequestContext, admin: Api) {
+  const { category } = await admin.send<{ category: { id: string } }>('post', '/api/categories', {
+    name: `Boiler service ${Date.now()}`,
+  });
+  const answer = await request.put(`/api/categories/${category.id}/checklist`, {
+    headers: { Authorization: `Bearer ${admin.token}` },
+    data: {
+      items: [
+        { label: 'Flue checked', kind: 'check', required: true },
+        { label: 'Gas pressure (mbar)', kind: 'number', required: true },
+        { label: 'Notes for the customer', kind: 'text', required: false },
+      ],
+    },
+  });
+  expect(answer.ok()).toBe(true);
+  return category.id;
+}
+
+type ServerItem = { label: string; answer: unknown; answered_by: string | null };
+
+test('a worker offline answers the checklist, is held at a required item, completes; the office reads the answers', async ({
+  page,
+  context,
+  request,
+  browser,
+}) => {
+  const { admin, worker } = await adminAndWorker(request);
+  const categoryId = await categoryWithChecklist(request, admin);
+  const title = `Checklist job ${Date.now()}`;
+  const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(2), {
+    category_id: categoryId,
+  });
+  await worker.setStatus(jobId, 'in_progress');
+
+  await openWithStoredSession(page, request, demoAccounts.worker);
+  await openJobCard(page, 'worker-jobs-page', title);
+  const checklist = detailPage(page).locator('.checklist-section');
+  await expect(checklist.getByText('Flue checked')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText(offlineStrip)).toBeVisible();
+
+  await checklist.getByRole('checkbox', { name: /Flue checked/ }).click();
+  await actionButton(page, 'Complete Job').click();
+  const refusal = page.locator('ion-alert');
+  await expect(refusal).toContainText('Complete the checklist first');
+  await expect(refusal).toContainText('Still open: Gas pressure (mbar)');
+  await refusal.getByRole('button', { name: 'Close' }).click();
+  await expect(refusal).toBeHidden();
+
+  const pressure = checklist.getByRole('textbox', { name: /Gas pressure/ });
+  await pressure.fill('20,5');
+  await pressure.blur();
+  await expect(checklist.getByText('Not yet sent')).toHaveCount(2);
+  await actionButton(page, 'Complete Job').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Complete' }).click();
+  await expect(detailPage(page).locator('.job-status-badge')).toHaveText('Completed');
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await worker.job(jobId)).status, { timeout: 15_000 })
+    .toBe('completed');
+  await expect(checklist.getByText('Not yet sent')).toHaveCount(0);
+  const { items } = await admin.get<{ items: ServerItem[] }>(`/api/jobs/${jobId}/checklist`);
+  expect(items.map((i) => [i.label, i.answer, i.answered_by])).toEqual([
+    ['Flue checked', true, worker.userName],
+    ['Gas pressure (mbar)', 20.5, worker.userName],
+    ['Notes for the customer', null, null],
+  ]);
+
+  const officeContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const office = await officeContext.newPage();
+  await openWithStoredSession(office, request, demoAccounts.admin);
+  await office.getByRole('tab', { name: 'Jobs' }).click();
+  await openJobCard(office, 'admin-jobs-page', title);
+  const read = detailPage(office).locator('.checklist-section');
+  await expect(read.locator('.checklist-read-answer')).toHaveText(['Yes', '20.5', 'Not answered']);
+  await expect(read.getByText(`Answered by ${worker.userName}`)).toHaveCount(2);
+  await officeContext.close();
+});
