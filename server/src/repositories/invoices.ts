@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import type { InvoiceStatus, Job, PaymentMethod } from '../db/types';
 import { Decimal, toMoney } from '../lib/money';
-import { labourLine, periodMinutes } from '../services/work-time';
+import { exactMinutes, labourLine } from '../services/work-time';
 import { jobMaterialsRepository } from './job-materials';
 import { spanOf, totalsOf } from './work-periods';
 import { iso } from '../lib/time';
@@ -42,8 +42,8 @@ interface DraftLine {
 }
 
 /**
- * The lines the job's time and materials give: per worker, their hours rounded up to the billing
- * step at the labour rate (the category's, else the company's; without one the office prices
+ * The lines the job's time and materials give: per worker, their time (to the second) rounded up
+ * to the billing step at the labour rate (the category's, else the company's; without one the office prices
  * them), then each material at its list price today (one typed by hand at 0, for the office).
  * None when there is nothing to bill: no time with a rate set and no materials.
  */
@@ -69,9 +69,9 @@ async function timeAndMaterialLines(db: Db, job: Job, language: Language): Promi
     .where('ended_utc', 'is not', null)
     .orderBy('started_utc')
     .execute();
-  const minutes = totalsOf(
-    periods.map((p) => ({ ...p, minutes: periodMinutes(spanOf(p)) })),
-  ).filter((total) => total.minutes > 0);
+  const minutes = totalsOf(periods.map((p) => ({ ...p, minutes: exactMinutes(spanOf(p)) }))).filter(
+    (total) => total.minutes > 0,
+  );
   const materials = await jobMaterialsRepository(db).pricedOf(db, job.id);
   if (rate === null && materials.length === 0) return [];
   const labour = minutes.map((total): DraftLine => {

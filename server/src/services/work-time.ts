@@ -31,6 +31,12 @@ export function periodMinutes(span: Span): number {
   return Math.max(0, Math.floor((ms(span.end) - ms(span.start)) / 60_000));
 }
 
+/** Minutes of a closed period to the millisecond, as billing counts them; 0 while it is open. */
+export function exactMinutes(span: Span): number {
+  if (span.end === null) return 0;
+  return Math.max(0, (ms(span.end) - ms(span.start)) / 60_000);
+}
+
 /**
  * Minutes as billed: every step begun is billed whole (47 minutes in 15-minute steps are 60), as
  * trades bill a started quarter hour; no time bills nothing.

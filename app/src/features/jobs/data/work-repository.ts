@@ -21,8 +21,19 @@ import {
   type TimeAndMaterials,
 } from '../domain/models/time-materials';
 import { materialAdded, periodCorrected, workPaused, workResumed } from './work-changes';
+import { withUnsent } from './unsent-work';
+import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
 
 const jobPath = (id: string) => `/api/jobs/${encodeURIComponent(id)}`;
+
+function parsedPayload(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
 
 /**
  * A job's time and materials. Pause, resume and a material used go through the one change path,
@@ -57,9 +68,36 @@ export class WorkRepository {
     return JSON.parse(row.dataJson) as unknown;
   }
 
-  async timeAndMaterials(jobId: string): Promise<TimeAndMaterials> {
+  /**
+   * What the server last said of the job's time and materials (nothing, when this device never
+   * read it), with this person's changes still waiting on the device played over it.
+   */
+  async timeAndMaterials(
+    jobId: string,
+    me: { readonly id: string; readonly name: string },
+  ): Promise<TimeAndMaterials> {
     const path = `${jobPath(jobId)}/time-materials`;
-    return timeAndMaterialsFromJson(await this.read(path, `time_materials:${jobId}`));
+    let known: TimeAndMaterials;
+    try {
+      known = timeAndMaterialsFromJson(await this.read(path, `time_materials:${jobId}`));
+    } catch (error) {
+      if (!isHttpClientError(error) || error.response) throw error;
+      known = { periods: [], totals: [], materials: [] };
+    }
+    const unsent = this.db ? await new SyncQueueDao(this.db).getPending() : [];
+    const priceItems = await this.priceList().catch(() => []);
+    return withUnsent(
+      known,
+      jobId,
+      unsent.map((item) => ({
+        entityType: item.entityType,
+        entityId: item.entityId,
+        action: item.action,
+        payload: parsedPayload(item.payload),
+      })),
+      me,
+      priceItems,
+    );
   }
 
   /** The company's price list, searchable offline from the copy last read. */

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { buildWorld } from '../../../../test/helpers';
 import { billedMinutes, labourLine } from '../../../services/work-time';
 
+/** One "now" for the whole file, so the same offset always writes the same time. */
+const now = Date.now();
 /** `minutes` from now as a device two hours east of UTC writes it. */
 const at = (minutes: number) =>
-  new Date(Date.now() + minutes * 60_000 + 2 * 3_600_000)
-    .toISOString()
-    .replace(/\.\d+Z$/, '+02:00');
+  new Date(now + minutes * 60_000 + 2 * 3_600_000).toISOString().replace(/\.\d+Z$/, '+02:00');
 
 interface Period {
   id: string;
@@ -93,8 +93,8 @@ describe('time and materials on a job', async () => {
     await status(otherWorker.request, job, 'in_progress', -1190);
     await time(otherWorker.request, job, 'pause', -1160); // 30 minutes: half an hour
     for (const payload of [
-      { price_item_id: pipe.id, quantity: 2, unit_price: 0.01 },
-      { name: 'Sealant', quantity: 1 },
+      { price_item_id: pipe.id, quantity: 2, unit_price: 0.01, occurred_at: at(-1170) },
+      { name: 'Sealant', quantity: 1, occurred_at: at(-1169) },
     ])
       await worker.request({ method: 'POST', url: `/api/jobs/${job}/materials`, payload });
     await status(worker.request, job, 'completed', -1153); // 47 minutes: one hour

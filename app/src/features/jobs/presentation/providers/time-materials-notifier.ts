@@ -4,7 +4,6 @@ import type {
   MaterialChoice,
   PriceItem,
   TimeAndMaterials,
-  WorkPeriod,
 } from '../../domain/models/time-materials';
 import type { WorkRepository } from '../../data/work-repository';
 
@@ -14,124 +13,60 @@ export type TimeMaterialsState =
   | { readonly kind: 'TimeMaterialsLoaded'; readonly data: TimeAndMaterials }
   | { readonly kind: 'TimeMaterialsError'; readonly message: string };
 
-/** What the device shows of a change the server has not taken yet, until the next read. */
-function withPause(data: TimeAndMaterials, userId: string, at: Date): TimeAndMaterials {
-  const periods = data.periods.map((p) =>
-    p.userId === userId && p.endedAt === null
-      ? {
-          ...p,
-          endedAt: at.toISOString(),
-          minutes: Math.max(0, Math.floor((at.getTime() - Date.parse(p.startedAt)) / 60_000)),
-        }
-      : p,
-  );
-  return { ...data, periods, totals: totalsOf(periods) };
-}
+type Person = { readonly id: string; readonly name: string };
 
-function withResume(data: TimeAndMaterials, userId: string, userName: string, at: Date) {
-  const period: WorkPeriod = {
-    id: `pending_${at.getTime()}`,
-    userId,
-    userName,
-    startedAt: at.toISOString(),
-    endedAt: null,
-    minutes: 0,
-  };
-  return { ...data, periods: [...data.periods, period] };
-}
-
-export function totalsOf(periods: readonly WorkPeriod[]) {
-  const totals = new Map<string, { userId: string; userName: string; minutes: number }>();
-  for (const p of periods) {
-    const total = totals.get(p.userId) ?? { userId: p.userId, userName: p.userName, minutes: 0 };
-    totals.set(p.userId, { ...total, minutes: total.minutes + p.minutes });
-  }
-  return [...totals.values()];
-}
-
-/** The job's time and materials, and the price list the worker picks materials from. */
+/**
+ * The job's time and materials for one person, and the price list they pick materials from.
+ * Every change reads the record again, which shows the change whether it was sent or waits.
+ */
 export class TimeMaterialsNotifier extends StateNotifier<TimeMaterialsState> {
-  priceItems: readonly PriceItem[] = [];
-
-  constructor(private readonly repository: WorkRepository) {
+  constructor(
+    private readonly repository: WorkRepository,
+    private readonly jobId: string,
+    private readonly me: Person,
+  ) {
     super({ kind: 'TimeMaterialsInitial' });
   }
 
-  async load(jobId: string): Promise<void> {
+  async load(): Promise<void> {
     if (this.state.kind !== 'TimeMaterialsLoaded') this.state = { kind: 'TimeMaterialsLoading' };
     try {
       this.state = {
         kind: 'TimeMaterialsLoaded',
-        data: await this.repository.timeAndMaterials(jobId),
+        data: await this.repository.timeAndMaterials(this.jobId, this.me),
       };
     } catch (error) {
-      this.state = { kind: 'TimeMaterialsError', message: errorMessage(error, 'offline') };
+      this.state = {
+        kind: 'TimeMaterialsError',
+        message: errorMessage(error, 'Failed to load time and materials'),
+      };
     }
   }
 
-  async loadPriceList(): Promise<readonly PriceItem[]> {
-    this.priceItems = await this.repository.priceList();
-    return this.priceItems;
+  loadPriceList(): Promise<readonly PriceItem[]> {
+    return this.repository.priceList();
   }
 
   /** True when the server took the change; false when it waits for the next sync. */
-  async pause(jobId: string, userId: string): Promise<boolean> {
-    const sent = await this.repository.pause(jobId);
-    return this.after(jobId, sent, (data) => withPause(data, userId, new Date()));
+  pause(): Promise<boolean> {
+    return this.then(this.repository.pause(this.jobId));
   }
 
-  async resume(jobId: string, userId: string, userName: string): Promise<boolean> {
-    const sent = await this.repository.resume(jobId);
-    return this.after(jobId, sent, (data) => withResume(data, userId, userName, new Date()));
+  resume(): Promise<boolean> {
+    return this.then(this.repository.resume(this.jobId));
   }
 
-  async correctStart(jobId: string, periodId: string, start: Date): Promise<boolean> {
-    const sent = await this.repository.correctStart(periodId, start);
-    return this.after(jobId, sent, (data) => ({
-      ...data,
-      periods: data.periods.map((p) =>
-        p.id === periodId ? { ...p, startedAt: start.toISOString() } : p,
-      ),
-    }));
+  correctStart(periodId: string, start: Date): Promise<boolean> {
+    return this.then(this.repository.correctStart(periodId, start));
   }
 
-  async addMaterial(
-    jobId: string,
-    choice: MaterialChoice,
-    quantity: number,
-    addedByName: string,
-  ): Promise<boolean> {
-    const sent = await this.repository.addMaterial(jobId, choice, quantity);
-    const item =
-      'priceItemId' in choice
-        ? this.priceItems.find((i) => i.id === choice.priceItemId)
-        : undefined;
-    return this.after(jobId, sent, (data) => ({
-      ...data,
-      materials: [
-        ...data.materials,
-        {
-          id: `pending_${Date.now()}`,
-          priceItemId: item?.id ?? null,
-          name: item?.name ?? ('name' in choice ? choice.name : ''),
-          unit: item?.unit ?? null,
-          quantity: String(quantity),
-          addedByName,
-        },
-      ],
-    }));
+  addMaterial(choice: MaterialChoice, quantity: number): Promise<boolean> {
+    return this.then(this.repository.addMaterial(this.jobId, choice, quantity));
   }
 
-  private async after(
-    jobId: string,
-    sent: boolean,
-    pending: (data: TimeAndMaterials) => TimeAndMaterials,
-  ): Promise<boolean> {
-    if (sent) {
-      await this.load(jobId);
-    } else if (this.state.kind === 'TimeMaterialsLoaded') {
-      this.state = { kind: 'TimeMaterialsLoaded', data: pending(this.state.data) };
-    }
+  private async then(change: Promise<boolean>): Promise<boolean> {
+    const sent = await change;
+    await this.load();
     return sent;
   }
 }

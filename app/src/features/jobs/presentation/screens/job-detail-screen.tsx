@@ -538,7 +538,7 @@ function JobDetailView(props: JobDetailViewProps) {
         </div>
       )}
 
-      {!isOfflineId(job.id) && (
+      {!isOfflineId(job.id) && props.user && (
         <TimeMaterialsSection
           jobId={job.id}
           status={job.status}

@@ -15,7 +15,7 @@ import './time-materials-section.css';
 interface Props {
   readonly jobId: string;
   readonly status: string;
-  readonly user: { readonly id: string; readonly name: string } | null;
+  readonly user: { readonly id: string; readonly name: string };
   readonly isAdmin: boolean;
   readonly showMessage: (text: string) => void;
 }
@@ -24,13 +24,15 @@ interface Props {
 export function TimeMaterialsSection({ jobId, status, user, isAdmin, showMessage }: Props) {
   const t = useAppLocalizations();
   const repository = useAtomValue(workRepositoryProvider);
-  const [state, notifier] = useOwnNotifier(() => new TimeMaterialsNotifier(repository));
+  const [state, notifier] = useOwnNotifier(
+    () => new TimeMaterialsNotifier(repository, jobId, user),
+  );
   const [busy, setBusy] = useState(false);
 
   // Starting and completing the job open and close periods: read again when the status moves.
   useEffect(() => {
-    void notifier.load(jobId);
-  }, [notifier, jobId, status]);
+    void notifier.load();
+  }, [notifier, status]);
 
   const run = async (change: () => Promise<boolean>) => {
     setBusy(true);
@@ -48,8 +50,8 @@ export function TimeMaterialsSection({ jobId, status, user, isAdmin, showMessage
   }
   if (state.kind !== 'TimeMaterialsLoaded') return null;
   const { periods, totals, materials } = state.data;
-  const mine = user ? periods.find((p) => p.userId === user.id && p.endedAt === null) : undefined;
-  const works = !isAdmin && user !== null && status === 'in_progress';
+  const mine = periods.find((p) => p.userId === user.id && p.endedAt === null);
+  const works = !isAdmin && status === 'in_progress';
 
   return (
     <>
@@ -82,13 +84,7 @@ export function TimeMaterialsSection({ jobId, status, user, isAdmin, showMessage
               expand="block"
               className={mine ? 'work-pause' : 'work-resume'}
               disabled={busy}
-              onClick={() =>
-                void run(() =>
-                  mine
-                    ? notifier.pause(jobId, user.id)
-                    : notifier.resume(jobId, user.id, user.name),
-                )
-              }
+              onClick={() => void run(() => (mine ? notifier.pause() : notifier.resume()))}
             >
               {mine ? t.pauseWork : t.resumeWork}
             </IonButton>
@@ -97,7 +93,7 @@ export function TimeMaterialsSection({ jobId, status, user, isAdmin, showMessage
             <CorrectStart
               startedAt={mine.startedAt}
               busy={busy}
-              onSave={(start) => void run(() => notifier.correctStart(jobId, mine.id, start))}
+              onSave={(start) => void run(() => notifier.correctStart(mine.id, start))}
             />
           )}
         </IonCardContent>
@@ -120,13 +116,11 @@ export function TimeMaterialsSection({ jobId, status, user, isAdmin, showMessage
               ))}
             </ul>
           )}
-          {status !== 'invoiced' && user && (
+          {status !== 'invoiced' && (
             <MaterialForm
               notifier={notifier}
               busy={busy}
-              onAdd={(choice, quantity) =>
-                run(() => notifier.addMaterial(jobId, choice, quantity, user.name))
-              }
+              onAdd={(choice, quantity) => run(() => notifier.addMaterial(choice, quantity))}
             />
           )}
         </IonCardContent>
