@@ -87,6 +87,9 @@ const TeamManagementScreen = lazyScreen('TeamManagementScreen', () =>
     (m) => m.TeamManagementScreen,
   ),
 );
+const PlanningBoardScreen = lazyScreen('PlanningBoardScreen', () =>
+  import('#features/planning/planning-board-screen').then((m) => m.PlanningBoardScreen),
+);
 const CompanySettingsScreen = lazyScreen('CompanySettingsScreen', () =>
   import('#shared/screens/company-settings-screen').then((m) => m.CompanySettingsScreen),
 );
@@ -147,6 +150,10 @@ export const appRoutes: AppRouteTable = {
     {
       path: '/admin/categories',
       element: <CategoryManagementScreen />,
+    },
+    {
+      path: '/admin/planning',
+      element: <PlanningBoardScreen />,
     },
     {
       path: '/admin/company-settings',

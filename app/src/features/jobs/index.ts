@@ -2,3 +2,13 @@
 export { AuthorizedImage, type ImageRef } from './presentation/widgets/authorized-image';
 export { brokenImageIcon } from './presentation/widgets/authorized-image-icons';
 export { PhotoViewer, type ViewedPhoto } from './presentation/widgets/photo-viewer';
+// For the planning board, which moves jobs through the same repository and form rules.
+export type { JobRepository } from './domain/job-repository';
+export { jobRepositoryProvider } from './presentation/providers/job-providers';
+export { badgeColours } from './presentation/widgets/job-status-style';
+export {
+  formValuesFromJob,
+  parseScheduledDate,
+  parseScheduledTime,
+  updateInputFrom,
+} from './presentation/widgets/job-form-values';

@@ -2,6 +2,7 @@ import {
   briefcase,
   briefcaseOutline,
   businessOutline,
+  calendarOutline,
   grid,
   gridOutline,
   notifications,
@@ -46,6 +47,7 @@ export function AdminShell({ active }: ShellChromeProps) {
 
 /** The administrator's pages outside the tabs, which a phone reaches from the profile tab. */
 export const adminPages: ShellPageLink[] = [
+  { path: '/admin/planning', label: (t) => t.planningBoard, icon: calendarOutline },
   { path: '/admin/customers', label: (t) => t.customers, icon: peopleCircleOutline },
   { path: '/admin/categories', label: (t) => t.serviceCategories, icon: shapesOutline },
   { path: '/admin/team', label: (t) => t.teamManagement, icon: peopleOutline },

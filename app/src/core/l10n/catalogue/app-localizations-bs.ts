@@ -108,6 +108,26 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly plannedMinutes = 'Planirano trajanje (minute)';
   readonly plannedMinutesHint = 'Prazno: trajanje kategorije, inače 60 minuta';
   readonly plannedMinutesInvalid = 'Unesite cijele minute od 1 do 1440 (24 sata)';
+  readonly planningBoard = 'Plan rada';
+  readonly planningUnplanned = 'Neplanirano';
+  readonly planningNoUnplanned = 'Svaki otvoreni posao ima radnika';
+  readonly planningMove = 'Premjesti…';
+  readonly planningMoveTitle = 'Premjesti posao';
+  readonly planningMoveSubmit = 'Premjesti';
+  readonly planningDate = 'Datum';
+  readonly planningTime = 'Vrijeme';
+  readonly planningWorker = 'Radnik';
+  readonly planningPreviousWeek = 'Prethodna sedmica';
+  readonly planningNextWeek = 'Sljedeća sedmica';
+  readonly planningPreviousDay = 'Prethodni dan';
+  readonly planningNextDay = 'Sljedeći dan';
+  readonly planningThisWeek = 'Danas';
+  readonly planningOverlap = 'Preklapa se s drugim poslom';
+  readonly planningLocked = 'U toku ili završen: ne premješta se ovdje';
+  readonly planningMoved = 'Posao premješten';
+  readonly planningUndo = 'Poništi';
+  readonly planningPastConfirm = 'Ovaj dan je prošao. Ipak planirati posao za taj dan?';
+  readonly planningNoJobs = 'Ništa planirano';
   readonly assignWorkers = 'Dodijeli radnike';
   readonly workersSelected = (n: number) =>
     count(n, `${n} radnik odabran`, `${n} radnika odabrana`, `${n} radnika odabrano`);

@@ -107,6 +107,26 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly plannedMinutes = 'Planned duration (minutes)';
   readonly plannedMinutesHint = "Empty: the category's duration, else 60 minutes";
   readonly plannedMinutesInvalid = 'Enter whole minutes from 1 to 1440 (24 hours)';
+  readonly planningBoard = 'Planning board';
+  readonly planningUnplanned = 'Unplanned';
+  readonly planningNoUnplanned = 'Every open job has a worker';
+  readonly planningMove = 'Move…';
+  readonly planningMoveTitle = 'Move job';
+  readonly planningMoveSubmit = 'Move';
+  readonly planningDate = 'Date';
+  readonly planningTime = 'Time';
+  readonly planningWorker = 'Worker';
+  readonly planningPreviousWeek = 'Previous week';
+  readonly planningNextWeek = 'Next week';
+  readonly planningPreviousDay = 'Previous day';
+  readonly planningNextDay = 'Next day';
+  readonly planningThisWeek = 'Today';
+  readonly planningOverlap = 'Overlaps another job';
+  readonly planningLocked = 'Under way or done: not moved here';
+  readonly planningMoved = 'Job moved';
+  readonly planningUndo = 'Undo';
+  readonly planningPastConfirm = 'This day is in the past. Plan the job there anyway?';
+  readonly planningNoJobs = 'Nothing planned';
   readonly assignWorkers = 'Assign Workers';
   readonly workersSelected = (n: number) =>
     count(n, `${n} worker selected`, `${n} worker(s) selected`);

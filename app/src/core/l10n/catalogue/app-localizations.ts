@@ -116,6 +116,27 @@ export interface AppLocalizations {
   readonly plannedMinutes: string;
   readonly plannedMinutesHint: string;
   readonly plannedMinutesInvalid: string;
+  // Planning board.
+  readonly planningBoard: string;
+  readonly planningUnplanned: string;
+  readonly planningNoUnplanned: string;
+  readonly planningMove: string;
+  readonly planningMoveTitle: string;
+  readonly planningMoveSubmit: string;
+  readonly planningDate: string;
+  readonly planningTime: string;
+  readonly planningWorker: string;
+  readonly planningPreviousWeek: string;
+  readonly planningNextWeek: string;
+  readonly planningPreviousDay: string;
+  readonly planningNextDay: string;
+  readonly planningThisWeek: string;
+  readonly planningOverlap: string;
+  readonly planningLocked: string;
+  readonly planningMoved: string;
+  readonly planningUndo: string;
+  readonly planningPastConfirm: string;
+  readonly planningNoJobs: string;
   readonly assignWorkers: string;
   readonly workersSelected: (count: number) => string;
   /** Title and submit button of the form for a new job. */

@@ -1,0 +1,40 @@
+import {
+  formValuesFromJob,
+  parseScheduledDate,
+  parseScheduledTime,
+  updateInputFrom,
+  type JobRepository,
+} from '#features/jobs';
+
+/** Where a job goes: its day and time, and the worker it moves from and to. */
+export interface MoveTarget {
+  readonly day: string;
+  readonly time: string | null;
+  /** The worker whose place it takes; null leaves the workers as they are. */
+  readonly worker: string | null;
+  /** The worker it leaves (the block that was moved); null from the tray. */
+  readonly from: string | null;
+}
+
+/**
+ * A move is the job's own changes, each through the one change path (queued offline): the day
+ * and time as the job form sends them, with every other field as the job has it, then the
+ * assignment of the new worker and the removal of the one it left.
+ */
+export async function moveJob(repository: JobRepository, id: string, to: MoveTarget) {
+  const job = await repository.getJob(id);
+  const date = parseScheduledDate(to.day);
+  const input = updateInputFrom({
+    ...formValuesFromJob(job),
+    date,
+    time: to.time ? parseScheduledTime(to.time) : null,
+  });
+  if (!input) throw new Error(`The job ${id} cannot be moved to ${to.day}`);
+  if (input.scheduledDate !== job.scheduledDate || input.scheduledTime !== job.scheduledTime)
+    await repository.updateJob(id, input);
+  if (to.worker && to.worker !== to.from) {
+    if (!job.workers.some((w) => w.id === to.worker))
+      await repository.assignWorkers(id, [to.worker]);
+    if (to.from) await repository.unassignWorker(id, to.from);
+  }
+}

@@ -1,0 +1,302 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { writtenDayText } from '#core/format/dates';
+import { useAppLocalizations } from '#core/l10n/locale-context';
+import { apiClientProvider } from '#core/network/api-client';
+import { localChangesProvider } from '#core/state/local-changes';
+import { badgeColours, jobRepositoryProvider } from '#features/jobs';
+import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { BackButton } from '#shared/widgets/back-button';
+import { ErrorView } from '#shared/widgets/error-view';
+import {
+  addDaysTo,
+  cellKey,
+  dayKey,
+  hoursText,
+  isOverlapping,
+  layOut,
+  mondayOf,
+  movable,
+  type PlanningBoard,
+  type PlanningJob,
+} from './board-layout';
+import { moveJob, type MoveTarget } from './board-moves';
+import { MoveDialog } from './move-dialog';
+import './planning-board-screen.css';
+
+const narrowQuery = '(max-width: 767px)';
+const useNarrow = () => {
+  const [narrow, setNarrow] = useState(() => window.matchMedia(narrowQuery).matches);
+  useEffect(() => {
+    const media = window.matchMedia(narrowQuery);
+    const changed = () => setNarrow(media.matches);
+    media.addEventListener('change', changed);
+    return () => media.removeEventListener('change', changed);
+  }, []);
+  return narrow;
+};
+
+type Loaded =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'loaded'; board: PlanningBoard };
+
+/** A move being chosen in the dialog: the job, and the worker's block it was opened on. */
+type Moving = { job: PlanningJob; from: string | null };
+
+/**
+ * The office's plan: on a desk a week with the workers as rows, on a phone one day as an agenda
+ * per worker; the open jobs no one has are in the tray. Each block moves through "Move…".
+ */
+export function PlanningBoardScreen() {
+  const t = useAppLocalizations();
+  const http = useAtomValue(apiClientProvider).http;
+  const repository = useAtomValue(jobRepositoryProvider);
+  const changes = useAtomValue(localChangesProvider);
+  const narrow = useNarrow();
+  const today = dayKey(new Date());
+  const [anchor, setAnchor] = useState(today);
+  const from = narrow ? anchor : mondayOf(new Date(`${anchor}T12:00:00`));
+  const days = narrow ? 1 : 7;
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const [moving, setMoving] = useState<Moving | null>(null);
+  const showMessage = useMessageBar();
+  const [presentAlert] = useIonAlert();
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    const asked = ++latest.current;
+    try {
+      const { data } = await http.get<PlanningBoard>('/api/planning', { params: { from, days } });
+      if (asked === latest.current) setLoaded({ kind: 'loaded', board: data });
+    } catch (error) {
+      if (asked === latest.current)
+        setLoaded((shown) =>
+          shown.kind === 'loaded' ? shown : { kind: 'failed', message: String(error) },
+        );
+    }
+  }, [http, from, days]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Others' changes reach the device as pulls, which announce the jobs they wrote, as do this
+  // device's own changes: the board reads itself again, at most once per burst.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = changes.watch(['job'], () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => void load(), 150);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [changes, load]);
+
+  const board = loaded.kind === 'loaded' ? loaded.board : null;
+  const layout = useMemo(() => layOut(board?.jobs ?? []), [board]);
+  const dayList = useMemo(
+    () => Array.from({ length: days }, (_, i) => addDaysTo(from, i)),
+    [from, days],
+  );
+
+  const move = async (job: PlanningJob, to: MoveTarget, undoable = true) => {
+    try {
+      await moveJob(repository, job.id, to);
+    } catch (error) {
+      showMessage(String(error instanceof Error ? error.message : error));
+      return;
+    }
+    void load();
+    if (!undoable) return;
+    showMessage(t.planningMoved, undefined, {
+      text: t.planningUndo,
+      handler: () =>
+        void move(
+          job,
+          { day: job.scheduled_date, time: job.scheduled_time, worker: to.from, from: to.worker },
+          false,
+        ),
+    });
+  };
+
+  const confirmAndMove = (job: PlanningJob, to: MoveTarget) => {
+    setMoving(null);
+    if (to.day >= today) return void move(job, to);
+    void presentAlert({
+      message: t.planningPastConfirm,
+      buttons: [
+        { text: t.cancel, role: 'cancel' },
+        { text: t.planningMoveSubmit, handler: () => void move(job, to) },
+      ],
+    });
+  };
+
+  const block = (job: PlanningJob, worker: string | null) => {
+    const overlap = worker !== null && isOverlapping(layout, worker, job.id);
+    const locked = !movable(job);
+    return (
+      <article
+        key={`${worker}|${job.id}`}
+        className="planning-block"
+        data-job={job.id}
+        data-overlap={overlap || undefined}
+        data-locked={locked || undefined}
+        style={badgeColours(job.status)}
+      >
+        <div className="planning-block-title">
+          {job.scheduled_time ? `${job.scheduled_time.slice(0, 5)} ` : ''}
+          {job.title}
+        </div>
+        {job.customer_name && <div>{job.customer_name}</div>}
+        {job.address && <div className="planning-block-address">{job.address}</div>}
+        {overlap && (
+          <div className="planning-block-overlap">
+            <IonIcon icon={warningOutline} aria-hidden="true" /> {t.planningOverlap}
+          </div>
+        )}
+        {locked ? (
+          <div className="planning-block-locked">{t.planningLocked}</div>
+        ) : (
+          <button
+            type="button"
+            className="planning-block-move"
+            aria-label={`${t.planningMove} ${job.title}`}
+            onClick={() => setMoving({ job, from: worker })}
+          >
+            {t.planningMove}
+          </button>
+        )}
+      </article>
+    );
+  };
+
+  const step = (by: number) => setAnchor((day) => addDaysTo(day, by * days));
+
+  return (
+    <IonPage id="planning-board-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{t.planningBoard}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              onClick={() => step(-1)}
+              aria-label={narrow ? t.planningPreviousDay : t.planningPreviousWeek}
+            >
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+            </IonButton>
+            <IonButton onClick={() => setAnchor(today)}>{t.planningThisWeek}</IonButton>
+            <IonButton
+              onClick={() => step(1)}
+              aria-label={narrow ? t.planningNextDay : t.planningNextWeek}
+            >
+              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {loaded.kind === 'loading' && <IonSpinner className="planning-spinner" />}
+        {loaded.kind === 'failed' && (
+          <ErrorView message={loaded.message} onRetry={() => void load()} />
+        )}
+        {board && (
+          <div className={narrow ? 'planning-board planning-agenda' : 'planning-board'}>
+            <section className="planning-tray" aria-label={t.planningUnplanned}>
+              <h2>{t.planningUnplanned}</h2>
+              {board.unplanned.length === 0 && <p>{t.planningNoUnplanned}</p>}
+              {board.unplanned.map((job) => block(job, null))}
+            </section>
+            {narrow ? (
+              <section className="planning-days" aria-label={writtenDayText(from)}>
+                <h2>{writtenDayText(from)}</h2>
+                {board.workers.map((worker) => {
+                  const key = cellKey(worker.id, from);
+                  const jobs = layout.cells.get(key) ?? [];
+                  return (
+                    <section
+                      key={worker.id}
+                      className="planning-agenda-worker"
+                      data-worker={worker.id}
+                    >
+                      <h3>
+                        {worker.name}
+                        <span className="planning-hours">
+                          {hoursText(layout.minutes.get(key) ?? 0)}
+                        </span>
+                      </h3>
+                      {jobs.length === 0 ? (
+                        <p>{t.planningNoJobs}</p>
+                      ) : (
+                        jobs.map((job) => block(job, worker.id))
+                      )}
+                    </section>
+                  );
+                })}
+              </section>
+            ) : (
+              <table className="planning-week">
+                <thead>
+                  <tr>
+                    <th scope="col">{t.planningWorker}</th>
+                    {dayList.map((day) => (
+                      <th key={day} scope="col" data-today={day === today || undefined}>
+                        {writtenDayText(day)}
+                      </th>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody>
+                  {board.workers.map((worker) => (
+                    <tr key={worker.id} data-worker={worker.id}>
+                      <th scope="row">{worker.name}</th>
+                      {dayList.map((day) => {
+                        const key = cellKey(worker.id, day);
+                        const minutes = layout.minutes.get(key) ?? 0;
+                        return (
+                          <td key={day} data-day={day}>
+                            {minutes > 0 && (
+                              <div className="planning-hours">{hoursText(minutes)}</div>
+                            )}
+                            {(layout.cells.get(key) ?? []).map((job) => block(job, worker.id))}
+                          </td>
+                        );
+                      })}
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            )}
+          </div>
+        )}
+        {moving && board && (
+          <MoveDialog
+            job={moving.job}
+            from={moving.from}
+            workers={board.workers}
+            onCancel={() => setMoving(null)}
+            onMove={(to) => confirmAndMove(moving.job, to)}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
