@@ -14,6 +14,12 @@ export const InvoicePrefix = Type.String({
   pattern: '^[A-Za-z0-9_-]*$',
   rule: 'may hold only the letters A to Z without accents, digits, "-" and "_" (at most 10 characters)',
 });
+/** Whether completing a job offers the customer's signature, asks for it, or neither. */
+export const SignatureOnCompletion = Type.Union([
+  Type.Literal('off'),
+  Type.Literal('optional'),
+  Type.Literal('required'),
+]);
 export const VatRate = Type.Number({ minimum: 0, maximum: 100 });
 
 export const CompanySchema = Type.Object({
@@ -33,6 +39,7 @@ export const CompanySchema = Type.Object({
   payment_terms_days: Type.Optional(Maybe(Type.Integer())),
   /** The bank account printed on invoices, grouped in fours. */
   iban: Type.Optional(Maybe(Type.String())),
+  signature_on_completion: Type.Optional(Type.String()),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -58,6 +65,7 @@ export const CompanyBody = Type.Object({
   ),
   /** Checked by its checksum on the server; blanks are allowed and dropped. */
   iban: Type.Optional(Nullable(Type.String({ maxLength: 50 }))),
+  signature_on_completion: Type.Optional(SignatureOnCompletion),
   /** The number the next invoice takes; never one already given. */
   next_invoice_number: Type.Optional(
     Type.Integer({ minimum: 1, maximum: 99_999_999, rule: 'must be a whole number from 1 on' }),

@@ -12,3 +12,4 @@ export * from './users';
 export * from './values';
 export * from './time-materials';
 export * from './checklists';
+export * from './signatures';

@@ -455,6 +455,25 @@ const migrations: Record<string, Migration> = {
       for (const statement of statements) await statement.execute(db);
     },
   },
+  '0016_signatures': {
+    // The customer's signature on completion, and whether the company offers or asks for it.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('companies')
+        .addColumn('signature_on_completion', 'text', (c) => c.notNull().defaultTo('off'))
+        .execute();
+      await sql`CREATE TABLE job_signatures (
+        job_id TEXT NOT NULL PRIMARY KEY REFERENCES jobs(id) ON DELETE CASCADE,
+        signer_name TEXT NOT NULL,
+        signed_at TEXT NOT NULL, signed_utc TEXT NOT NULL,
+        latitude REAL, longitude REAL,
+        file_name TEXT NOT NULL,
+        file_size INTEGER NOT NULL,
+        mime_type TEXT NOT NULL,
+        uploaded_by TEXT NOT NULL REFERENCES users(id),
+        created_at TEXT NOT NULL)`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

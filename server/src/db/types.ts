@@ -30,6 +30,7 @@ export interface Database {
   category_labour_rates: CategoryLabourRatesTable;
   checklist_template_items: ChecklistTemplateItemsTable;
   job_checklist_items: JobChecklistItemsTable;
+  job_signatures: JobSignaturesTable;
 }
 
 /** One counted key (a rate-limit bucket, a sign-in back-off, reset attempts) and when it restarts. */
@@ -77,6 +78,8 @@ export interface CompaniesTable {
   payment_terms_days: Generated<number | null>;
   /** The account printed on invoices, stored without blanks. */
   iban: Generated<string | null>;
+  /** Whether completing a job offers ('optional') or asks ('required') for the customer's signature. */
+  signature_on_completion: Generated<'off' | 'optional' | 'required'>;
   /** The hourly labour rate (decimal text); null: not set. */
   labour_rate: Generated<string | null>;
   /** Labour is billed in steps of this many minutes. */
@@ -427,3 +430,20 @@ export interface JobChecklistItemsTable {
   answered_utc: string | null;
 }
 export type JobChecklistItemRow = Selectable<JobChecklistItemsTable>;
+
+/** The customer's signature on a job: one per job, its image in the file store. */
+export interface JobSignaturesTable {
+  job_id: string;
+  signer_name: string;
+  /** The device's time of the signing as sent, and in UTC. */
+  signed_at: string;
+  signed_utc: string;
+  latitude: number | null;
+  longitude: number | null;
+  file_name: string;
+  file_size: number;
+  mime_type: string;
+  uploaded_by: string;
+  created_at: string;
+}
+export type JobSignatureRow = Selectable<JobSignaturesTable>;

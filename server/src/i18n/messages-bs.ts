@@ -39,6 +39,19 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   'Complete the checklist first; still open: {items}':
     'Prvo popunite kontrolnu listu; još otvoreno: {items}',
 
+  // The customer's signature.
+  'The job is invoiced: its signature can no longer change':
+    'Posao je fakturisan: njegov potpis se više ne može mijenjati',
+  'The signature is empty: ask the customer to sign':
+    'Potpis je prazan: zamolite klijenta da se potpiše',
+  'The signature must be an image sent as a data URL':
+    'Potpis mora biti slika poslana kao data URL',
+  'The signature image must be at most 1 MB': 'Slika potpisa može imati najviše 1 MB',
+  'The signature must be a PNG or JPEG image': 'Potpis mora biti PNG ili JPEG slika',
+  'The job has no signature': 'Posao nema potpis',
+  "The customer's signature is required to complete this job":
+    'Za završetak ovog posla potreban je potpis klijenta',
+
   // Requests as such.
   'Internal Server Error': 'Greška na serveru',
   "The server's storage is full, so this change was not saved; what is stored can still be read. Please try again later":

@@ -4,7 +4,10 @@ import type { Caller, Db } from './scope';
 import { alphabetical, sameLetters } from './text-order';
 import { touchJobsOf } from './touch-jobs';
 
-export type CategoryChanges = Pick<Category, 'name' | 'description' | 'default_minutes' | 'updated_at'>;
+export type CategoryChanges = Pick<
+  Category,
+  'name' | 'description' | 'default_minutes' | 'updated_at'
+>;
 
 declare module 'fastify' {
   interface FastifyInstance {

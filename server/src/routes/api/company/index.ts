@@ -47,6 +47,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.document_language !== undefined) changes.document_language = body.document_language;
       if (body.payment_terms_days !== undefined)
         changes.payment_terms_days = body.payment_terms_days;
+      if (body.signature_on_completion !== undefined)
+        changes.signature_on_completion = body.signature_on_completion;
       if (body.iban !== undefined) {
         const typed = body.iban?.trim() ?? '';
         const iban = typed === '' ? null : storedIban(typed);

@@ -26,6 +26,7 @@ import checklist from './checklist';
 import comments from './comments';
 import { jobNotFound } from './not-found';
 import photos from './photos';
+import signature from './signature';
 import timeMaterials from './time-materials';
 import workers from './workers';
 
@@ -298,6 +299,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           throw app.httpErrors.conflict(
             `Complete the checklist first; still open: ${open.join('; ')}`,
           );
+        if (
+          (await app.signaturesRepository.rule(auth)) === 'required' &&
+          !(await app.signaturesRepository.find(job))
+        )
+          throw app.httpErrors.conflict(
+            "The customer's signature is required to complete this job",
+          );
       }
       const now = app.clock();
       const { occurred_at: changedAt } = occurrence(request.body.occurred_at, now);
@@ -378,6 +386,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(photos);
   await app.register(timeMaterials);
   await app.register(checklist);
+  await app.register(signature);
 };
 
 export default routes;

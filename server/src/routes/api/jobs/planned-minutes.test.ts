@@ -16,8 +16,9 @@ describe('a job’s planned duration', async () => {
     });
 
   it('comes from the category, else an hour, unless one is given; a category change keeps it', async () => {
-    const category = (await post('/api/categories', { name: 'Long visits', default_minutes: 150 }))
-      .json().category;
+    const category = (
+      await post('/api/categories', { name: 'Long visits', default_minutes: 150 })
+    ).json().category;
     expect(category.default_minutes).toBe(150);
     const cases = [
       [{}, 60],
