@@ -130,5 +130,22 @@ test('a day offline with pauses and materials becomes the invoice’s lines afte
     Array(4).fill('From time and materials'),
   );
   await expect(invoicePage.getByText(`${invoice.total_amount} KM`).first()).toBeVisible();
+
+  // The office's figures count the day's work: the dashboard per worker, the team this week.
+  const minutes = (
+    await admin.get<{ workers: { user_id: string; minutes: number }[] }>(
+      '/api/work-hours?period=week',
+    )
+  ).workers.find((w) => w.user_id === worker.userId)!.minutes;
+  await launchAt(office, demoAccounts.admin, '/dashboard');
+  const worked = `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
+  await shownPage(office, 'dashboard-page').getByRole('button', { name: 'This Week' }).click();
+  await expect(office.getByTestId('worker-hours-card')).toContainText(
+    `${worker.userName}${worked}`,
+  );
+  await launchAt(office, demoAccounts.admin, '/admin/team');
+  await expect(office.locator(`[data-worker-id="${worker.userId}"]`)).toContainText(
+    `This week: ${worked}`,
+  );
   await office.context().close();
 });

@@ -122,3 +122,6 @@ export const MaterialBody = Type.Object({
 });
 export const MaterialParams = Type.Object({ id: Id, materialId: Id });
 export const MaterialResponse = Type.Object({ material: JobMaterialSchema });
+
+/** Minutes each worker worked in the chosen period. */
+export const WorkHoursResponse = Type.Object({ workers: Type.Array(WorkerMinutesSchema) });

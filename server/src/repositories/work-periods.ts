@@ -145,6 +145,40 @@ export function workPeriodsRepository(db: Db) {
         .execute();
     },
 
+    /**
+     * Minutes each active worker of the company worked within [start, end): periods cut to the
+     * range, one still open counted up to `now`. Workers without time are listed with 0.
+     */
+    async minutesIn(caller: Caller, start: string, end: string, now: string) {
+      const workers = await db
+        .selectFrom('users')
+        .select(['id', 'name'])
+        .where('company_id', '=', caller.companyId)
+        .where('role', '=', 'worker')
+        .where('deleted_at', 'is', null)
+        .orderBy('name')
+        .execute();
+      const periods = await db
+        .selectFrom('work_periods')
+        .select(['user_id', 'started_utc', 'ended_utc'])
+        .where('company_id', '=', caller.companyId)
+        .where('started_utc', '<', end)
+        .where((eb) => eb.or([eb('ended_utc', 'is', null), eb('ended_utc', '>', start)]))
+        .execute();
+      const minutes = new Map<string, number>();
+      for (const period of periods) {
+        const from = Math.max(Date.parse(period.started_utc), Date.parse(start));
+        const to = Math.min(Date.parse(period.ended_utc ?? now), Date.parse(end));
+        if (to > from)
+          minutes.set(period.user_id, (minutes.get(period.user_id) ?? 0) + (to - from));
+      }
+      return workers.map((w) => ({
+        user_id: w.id,
+        user_name: w.name,
+        minutes: Math.floor((minutes.get(w.id) ?? 0) / 60_000),
+      }));
+    },
+
     /** The job's periods with their workers' names and corrections, in the order they began. */
     async ofJob(jobId: string, executor: Db = db) {
       const periods = await executor

@@ -3,3 +3,4 @@ export { UserRole, userFromJson, userToJson, type User } from './domain/models/u
 export type { TeamListState } from './domain/models/team-list-state';
 export type { TeamListNotifier } from './presentation/providers/team-list-notifier';
 export { teamListProvider } from './presentation/providers/team-providers';
+export { WorkerHoursCard } from './presentation/widgets/worker-hours';

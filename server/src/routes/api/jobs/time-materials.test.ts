@@ -293,4 +293,19 @@ describe('time and materials on a job', async () => {
   ])('bills %i minutes in %i-minute steps as %i', (minutes, step, billed) => {
     expect(billedMinutes(minutes, step)).toBe(billed);
   });
+
+  it('counts each worker’s hours in a range for the office only', async () => {
+    const day = (offset: number) => {
+      const d = new Date(now + offset * 86_400_000);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    const url = `/api/work-hours?from=${day(-2)}&to=${day(1)}`;
+    expect((await worker.request({ method: 'GET', url })).statusCode).toBe(403);
+    const { workers } = (await admin.request({ method: 'GET', url })).json() as {
+      workers: { user_id: string; minutes: number }[];
+    };
+    // The periods of the tests above: 40 + 47, 40 + 30, 55 (as the office corrected it) + 75.
+    expect(workers.find((w) => w.user_id === worker.user.id)?.minutes).toBe(287);
+    expect(workers.find((w) => w.user_id === otherWorker.user.id)?.minutes).toBe(30);
+  });
 });

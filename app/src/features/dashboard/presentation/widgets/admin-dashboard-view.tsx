@@ -1,4 +1,6 @@
 import { useMemo } from 'react';
+import { localTimestamp } from '#core/format/dates';
+import { WorkerHoursCard } from '#features/team';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { AppTheme } from '#core/theme/app-theme';
 import type { AdminDashboard } from '../../domain/models/admin-dashboard';
@@ -67,6 +69,16 @@ export function AdminDashboardView({
         <JobStatusCard sections={sections} total={jobCounts.total} />
       )}
       <TopCustomersCard customers={dashboard.topCustomers} />
+      <WorkerHoursCard
+        query={
+          period === 'custom' && customRange
+            ? {
+                from: localTimestamp(customRange.start).slice(0, 10),
+                to: localTimestamp(customRange.end).slice(0, 10),
+              }
+            : { period: period === 'custom' ? 'month' : period }
+        }
+      />
     </div>
   );
 }

@@ -33,6 +33,7 @@ import type { TeamListNotifier } from '../providers/team-list-notifier';
 import { teamListProvider } from '../providers/team-providers';
 import { EditWorkerDialog } from '../widgets/edit-worker-dialog';
 import { WorkerRow } from '../widgets/worker-row';
+import { useHoursThisWeek } from '../widgets/worker-hours';
 import '../widgets/team-screens.css';
 
 /** The company's workers, for administrators. */
@@ -109,6 +110,7 @@ export function TeamManagementScreen() {
     void team.loadWorkers().finally(() => event.detail.complete());
   };
 
+  const hoursThisWeek = useHoursThisWeek();
   let body = null;
   switch (state.kind) {
     case 'TeamListLoading':
@@ -133,6 +135,7 @@ export function TeamManagementScreen() {
               <WorkerRow
                 key={worker.id}
                 worker={worker}
+                minutesThisWeek={hoursThisWeek.get(worker.id)}
                 onEdit={() => setEditing(worker)}
                 onDelete={() => void confirmDelete(worker)}
               />

@@ -9,10 +9,12 @@ export function WorkerRow({
   worker,
   onEdit,
   onDelete,
+  minutesThisWeek,
 }: {
   worker: User;
   onEdit: () => void;
   onDelete: () => void;
+  minutesThisWeek?: number;
 }) {
   const t = useAppLocalizations();
   const menuId = `worker-menu-${worker.id}`;
@@ -24,6 +26,9 @@ export function WorkerRow({
       <IonLabel>
         <h2>{worker.name}</h2>
         <p>{worker.email}</p>
+        {minutesThisWeek !== undefined && (
+          <p className="worker-hours-week">{t.hoursThisWeek(minutesThisWeek)}</p>
+        )}
       </IonLabel>
       <IonButton
         slot="end"
