@@ -59,3 +59,45 @@ test('a tray job moved by "Move…" onto a worker’s afternoon shows its overla
   await expect(workerPage.getByText(trayTitle)).toBeVisible({ timeout: 10_000 });
   await phone.close();
 });
+
+test('a tray job dragged onto a worker’s day is planned there, keeping its afternoon time', async ({
+  page,
+  request,
+}) => {
+  const token = await accessToken(request, demoAccounts.admin);
+  const headers = { Authorization: `Bearer ${token}` };
+  const worker = await createWorker(request, token);
+  const { customers } = (await (await request.get('/api/customers', { headers })).json()) as {
+    customers: { id: string }[];
+  };
+  const today = dayFromToday(0);
+  const title = `Board dragged ${Date.now()}`;
+  const created = await request.post('/api/jobs', {
+    headers,
+    data: { title, customer_id: customers[0]!.id, scheduled_date: today, scheduled_time: '15:00' },
+  });
+  const { job } = (await created.json()) as { job: { id: string } };
+
+  await launchAt(page, demoAccounts.admin, '/admin/planning');
+  const board = shownPage(page, 'planning-board-page');
+  const block = board.locator(`.planning-tray .planning-block[data-job="${job.id}"]`);
+  const cell = board.locator(`tr[data-worker="${worker.id}"] td[data-day="${today}"]`);
+  await cell.scrollIntoViewIfNeeded();
+  await block.scrollIntoViewIfNeeded();
+  const from = (await block.boundingBox())!;
+  const to = (await cell.boundingBox())!;
+  await page.mouse.move(from.x + 20, from.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 40, from.y + 20, { steps: 4 });
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+  await page.mouse.up();
+
+  await expect(cell.locator(`.planning-block[data-job="${job.id}"]`)).toContainText('15:00');
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/api/jobs/${job.id}`, { headers });
+      const detail = (await answer.json()) as { job: { workers: { id: string }[] } };
+      return detail.job.workers.map((w) => w.id);
+    })
+    .toEqual([worker.id]);
+});

@@ -33,6 +33,7 @@ import {
   type PlanningBoard,
   type PlanningJob,
 } from './board-layout';
+import { BoardDrag, DraggableBlock, DropCell } from './board-drag';
 import { moveJob, type MoveTarget } from './board-moves';
 import { MoveDialog } from './move-dialog';
 import './planning-board-screen.css';
@@ -151,13 +152,18 @@ export function PlanningBoardScreen() {
     const overlap = worker !== null && isOverlapping(layout, worker, job.id);
     const locked = !movable(job);
     return (
-      <article
+      <DraggableBlock
         key={`${worker}|${job.id}`}
-        className="planning-block"
-        data-job={job.id}
-        data-overlap={overlap || undefined}
-        data-locked={locked || undefined}
+        job={job}
+        from={worker}
+        disabled={locked || narrow}
         style={badgeColours(job.status)}
+        attributes={{
+          className: 'planning-block',
+          'data-job': job.id,
+          'data-overlap': overlap || undefined,
+          'data-locked': locked || undefined,
+        }}
       >
         <div className="planning-block-title">
           {job.scheduled_time ? `${job.scheduled_time.slice(0, 5)} ` : ''}
@@ -182,7 +188,7 @@ export function PlanningBoardScreen() {
             {t.planningMove}
           </button>
         )}
-      </article>
+      </DraggableBlock>
     );
   };
 
@@ -219,73 +225,86 @@ export function PlanningBoardScreen() {
           <ErrorView message={loaded.message} onRetry={() => void load()} />
         )}
         {board && (
-          <div className={narrow ? 'planning-board planning-agenda' : 'planning-board'}>
-            <section className="planning-tray" aria-label={t.planningUnplanned}>
-              <h2>{t.planningUnplanned}</h2>
-              {board.unplanned.length === 0 && <p>{t.planningNoUnplanned}</p>}
-              {board.unplanned.map((job) => block(job, null))}
-            </section>
-            {narrow ? (
-              <section className="planning-days" aria-label={writtenDayText(from)}>
-                <h2>{writtenDayText(from)}</h2>
-                {board.workers.map((worker) => {
-                  const key = cellKey(worker.id, from);
-                  const jobs = layout.cells.get(key) ?? [];
-                  return (
-                    <section
-                      key={worker.id}
-                      className="planning-agenda-worker"
-                      data-worker={worker.id}
-                    >
-                      <h3>
-                        {worker.name}
-                        <span className="planning-hours">
-                          {hoursText(layout.minutes.get(key) ?? 0)}
-                        </span>
-                      </h3>
-                      {jobs.length === 0 ? (
-                        <p>{t.planningNoJobs}</p>
-                      ) : (
-                        jobs.map((job) => block(job, worker.id))
-                      )}
-                    </section>
-                  );
-                })}
+          <BoardDrag
+            onDrop={(job, from, to) =>
+              confirmAndMove(job, {
+                day: to.day,
+                time: job.scheduled_time,
+                worker: to.worker,
+                from,
+              })
+            }
+          >
+            <div className={narrow ? 'planning-board planning-agenda' : 'planning-board'}>
+              <section className="planning-tray" aria-label={t.planningUnplanned}>
+                <h2>{t.planningUnplanned}</h2>
+                {board.unplanned.length === 0 && <p>{t.planningNoUnplanned}</p>}
+                {board.unplanned.map((job) => block(job, null))}
               </section>
-            ) : (
-              <table className="planning-week">
-                <thead>
-                  <tr>
-                    <th scope="col">{t.planningWorker}</th>
-                    {dayList.map((day) => (
-                      <th key={day} scope="col" data-today={day === today || undefined}>
-                        {writtenDayText(day)}
-                      </th>
-                    ))}
-                  </tr>
-                </thead>
-                <tbody>
-                  {board.workers.map((worker) => (
-                    <tr key={worker.id} data-worker={worker.id}>
-                      <th scope="row">{worker.name}</th>
-                      {dayList.map((day) => {
-                        const key = cellKey(worker.id, day);
-                        const minutes = layout.minutes.get(key) ?? 0;
-                        return (
-                          <td key={day} data-day={day}>
-                            {minutes > 0 && (
-                              <div className="planning-hours">{hoursText(minutes)}</div>
-                            )}
-                            {(layout.cells.get(key) ?? []).map((job) => block(job, worker.id))}
-                          </td>
-                        );
-                      })}
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            )}
-          </div>
+              {narrow ? (
+                <section className="planning-days" aria-label={writtenDayText(from)}>
+                  <h2>{writtenDayText(from)}</h2>
+                  {board.workers.map((worker) => {
+                    const key = cellKey(worker.id, from);
+                    const jobs = layout.cells.get(key) ?? [];
+                    return (
+                      <section
+                        key={worker.id}
+                        className="planning-agenda-worker"
+                        data-worker={worker.id}
+                      >
+                        <h3>
+                          {worker.name}
+                          <span className="planning-hours">
+                            {hoursText(layout.minutes.get(key) ?? 0)}
+                          </span>
+                        </h3>
+                        {jobs.length === 0 ? (
+                          <p>{t.planningNoJobs}</p>
+                        ) : (
+                          jobs.map((job) => block(job, worker.id))
+                        )}
+                      </section>
+                    );
+                  })}
+                </section>
+              ) : (
+                <div className="planning-week-scroll">
+                  <table className="planning-week">
+                    <thead>
+                      <tr>
+                        <th scope="col">{t.planningWorker}</th>
+                        {dayList.map((day) => (
+                          <th key={day} scope="col" data-today={day === today || undefined}>
+                            {writtenDayText(day)}
+                          </th>
+                        ))}
+                      </tr>
+                    </thead>
+                    <tbody>
+                      {board.workers.map((worker) => (
+                        <tr key={worker.id} data-worker={worker.id}>
+                          <th scope="row">{worker.name}</th>
+                          {dayList.map((day) => {
+                            const key = cellKey(worker.id, day);
+                            const minutes = layout.minutes.get(key) ?? 0;
+                            return (
+                              <DropCell key={day} worker={worker.id} day={day}>
+                                {minutes > 0 && (
+                                  <div className="planning-hours">{hoursText(minutes)}</div>
+                                )}
+                                {(layout.cells.get(key) ?? []).map((job) => block(job, worker.id))}
+                              </DropCell>
+                            );
+                          })}
+                        </tr>
+                      ))}
+                    </tbody>
+                  </table>
+                </div>
+              )}
+            </div>
+          </BoardDrag>
         )}
         {moving && board && (
           <MoveDialog
