@@ -343,6 +343,9 @@ test('a status change the server refuses shows its message and keeps the status'
   const { admin, worker } = await adminAndWorker(request);
   const title = `Moved on ${Date.now()}`;
   const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(6));
+  // With the live channel open the detail would follow the office at once; this is the device
+  // that has not heard of it yet.
+  await page.route('**/api/events', (route) => route.abort());
   await openWithStoredSession(page, request, demoAccounts.worker);
   await openJobCard(page, 'worker-jobs-page', title);
 

@@ -186,7 +186,24 @@ function useScrollKeptAcrossReloads(state: JobDetailState, id: string) {
     } else if (state.kind === 'JobDetailLoaded' && saved.current != null) {
       const top = state.job.id === id ? saved.current : 0;
       saved.current = null;
-      void content.current?.scrollToPoint(0, top, 0);
+      const element = content.current;
+      void element?.scrollToPoint(0, top, 0);
+      if (!element || top === 0) return;
+      // The sections that read their own data come back empty and grow after this, so the page
+      // may still be too short to scroll to the reader's place: each growth puts them back there,
+      // until it is reached.
+      const observer = new ResizeObserver(() => {
+        void element.getScrollElement().then((scroller) => {
+          if (scroller.scrollTop >= top - 1) observer.disconnect();
+          else void element.scrollToPoint(0, top, 0);
+        });
+      });
+      for (const child of Array.from(element.children)) observer.observe(child);
+      const stop = setTimeout(() => observer.disconnect(), 2000);
+      return () => {
+        clearTimeout(stop);
+        observer.disconnect();
+      };
     }
   }, [state, id]);
   const onScroll = useCallback((event: CustomEvent<{ scrollTop: number }>) => {
