@@ -101,3 +101,56 @@ test('a tray job dragged onto a worker’s day is planned there, keeping its aft
     })
     .toEqual([worker.id]);
 });
+
+test('in the day view a block dragged down moves to a later hour, and its edge stretches its duration', async ({
+  page,
+  request,
+}) => {
+  const token = await accessToken(request, demoAccounts.admin);
+  const headers = { Authorization: `Bearer ${token}` };
+  const worker = await createWorker(request, token);
+  const { customers } = (await (await request.get('/api/customers', { headers })).json()) as {
+    customers: { id: string }[];
+  };
+  const created = await request.post('/api/jobs', {
+    headers,
+    data: {
+      title: `Board day ${Date.now()}`,
+      customer_id: customers[0]!.id,
+      scheduled_date: dayFromToday(0),
+      scheduled_time: '10:00',
+      worker_ids: [worker.id],
+    },
+  });
+  const { job } = (await created.json()) as { job: { id: string } };
+  const server = async () => {
+    const answer = await request.get(`/api/jobs/${job.id}`, { headers });
+    const { job: found } = (await answer.json()) as {
+      job: { scheduled_time: string; planned_minutes: number };
+    };
+    return `${found.scheduled_time.slice(0, 5)} ${found.planned_minutes}`;
+  };
+  const drag = async (x: number, y: number, by: number) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 8, { steps: 3 });
+    await page.mouse.move(x, y + by, { steps: 10 });
+    await page.mouse.up();
+  };
+
+  await launchAt(page, demoAccounts.admin, '/admin/planning');
+  const board = shownPage(page, 'planning-board-page');
+  await board.getByRole('button', { name: 'Day', exact: true }).click();
+  const block = board.locator(
+    `.planning-day-column[data-worker="${worker.id}"] [data-job="${job.id}"]`,
+  );
+  await block.scrollIntoViewIfNeeded();
+  let box = (await block.boundingBox())!;
+  await drag(box.x + 10, box.y + 10, 4 * 48);
+  await expect.poll(server).toBe('14:00 60');
+
+  await expect(block).toContainText('14:00');
+  box = (await block.boundingBox())!;
+  await drag(box.x + box.width / 2, box.y + box.height - 2, 48);
+  await expect.poll(server).toBe('14:00 120');
+});

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { addDaysTo, isOverlapping, layOut, mondayOf, type PlanningJob } from './board-layout';
+import {
+  addDaysTo,
+  isOverlapping,
+  layOut,
+  mondayOf,
+  stretched,
+  timeAtOffset,
+  type PlanningJob,
+} from './board-layout';
 
 const job = (id: string, time: string | null, minutes: number, workers = ['w1']): PlanningJob => ({
   id,
@@ -37,5 +45,20 @@ describe('laying out the board', () => {
     expect(mondayOf(new Date(2030, 0, 13))).toBe('2030-01-07');
     expect(mondayOf(new Date(2030, 0, 7))).toBe('2030-01-07');
     expect(addDaysTo('2029-12-30', 3)).toBe('2030-01-02');
+  });
+});
+
+describe('the day view’s pixels', () => {
+  it.each([
+    [0, '06:00'],
+    [8 * 48 + 20, '14:30'], // 14:25 rounds to the quarter
+    [-100, '06:00'],
+    [40 * 48, '21:45'],
+  ])('reads %i px as %s', (offset, time) => {
+    expect(timeAtOffset(offset)).toBe(time);
+  });
+
+  it('stretches a duration to the quarter hour, never below 15 minutes or beyond a day', () => {
+    expect([stretched(60, 24), stretched(60, -200), stretched(1400, 500)]).toEqual([90, 15, 1440]);
   });
 });

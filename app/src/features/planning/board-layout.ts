@@ -89,3 +89,24 @@ export function layOut(jobs: readonly PlanningJob[]): BoardLayout {
 /** Planned minutes as hours for a header: "7.5 h", "8 h". */
 export const hoursText = (minutes: number) =>
   `${(Math.round((minutes / 60) * 10) / 10).toLocaleString('en-US')} h`;
+
+/** The day view's hours: from 06:00 to 22:00, this many pixels an hour. */
+export const dayStartHour = 6;
+export const dayEndHour = 22;
+export const hourHeight = 48;
+const snap = 15;
+
+const clampMinute = (minute: number) =>
+  Math.min(Math.max(minute, dayStartHour * 60), dayEndHour * 60 - snap);
+
+/** The time of day at `offset` pixels below the day view's top, to the quarter hour. */
+export function timeAtOffset(offset: number): string {
+  const minute = clampMinute(
+    Math.round((dayStartHour * 60 + (offset / hourHeight) * 60) / snap) * snap,
+  );
+  return `${two(Math.floor(minute / 60))}:${two(minute % 60)}`;
+}
+
+/** A duration stretched by `pixels` (to the quarter hour), kept from 15 minutes to a day. */
+export const stretched = (minutes: number, pixels: number) =>
+  Math.min(Math.max(Math.round((minutes + (pixels / hourHeight) * 60) / snap) * snap, snap), 1440);

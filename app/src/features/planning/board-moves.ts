@@ -14,6 +14,8 @@ export interface MoveTarget {
   readonly worker: string | null;
   /** The worker it leaves (the block that was moved); null from the tray. */
   readonly from: string | null;
+  /** A new planned duration; left out keeps the job's. */
+  readonly minutes?: number;
 }
 
 /**
@@ -28,9 +30,14 @@ export async function moveJob(repository: JobRepository, id: string, to: MoveTar
     ...formValuesFromJob(job),
     date,
     time: to.time ? parseScheduledTime(to.time) : null,
+    ...(to.minutes !== undefined ? { duration: String(to.minutes) } : {}),
   });
   if (!input) throw new Error(`The job ${id} cannot be moved to ${to.day}`);
-  if (input.scheduledDate !== job.scheduledDate || input.scheduledTime !== job.scheduledTime)
+  if (
+    input.scheduledDate !== job.scheduledDate ||
+    input.scheduledTime !== job.scheduledTime?.slice(0, 5) ||
+    input.plannedMinutes !== job.plannedMinutes
+  )
     await repository.updateJob(id, input);
   if (to.worker && to.worker !== to.from) {
     if (!job.workers.some((w) => w.id === to.worker))

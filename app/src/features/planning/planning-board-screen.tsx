@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { writtenDayText } from '#core/format/dates';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { apiClientProvider } from '#core/network/api-client';
@@ -30,10 +30,12 @@ import {
   layOut,
   mondayOf,
   movable,
+  stretched,
   type PlanningBoard,
   type PlanningJob,
 } from './board-layout';
-import { BoardDrag, DraggableBlock, DropCell } from './board-drag';
+import { BoardDrag, DraggableBlock, DropCell, StretchHandle } from './board-drag';
+import { DayGrid } from './day-grid';
 import { moveJob, type MoveTarget } from './board-moves';
 import { MoveDialog } from './move-dialog';
 import './planning-board-screen.css';
@@ -70,8 +72,10 @@ export function PlanningBoardScreen() {
   const narrow = useNarrow();
   const today = dayKey(new Date());
   const [anchor, setAnchor] = useState(today);
-  const from = narrow ? anchor : mondayOf(new Date(`${anchor}T12:00:00`));
-  const days = narrow ? 1 : 7;
+  const [view, setView] = useState<'week' | 'day'>('week');
+  const oneDay = narrow || view === 'day';
+  const from = oneDay ? anchor : mondayOf(new Date(`${anchor}T12:00:00`));
+  const days = oneDay ? 1 : 7;
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [moving, setMoving] = useState<Moving | null>(null);
   const showMessage = useMessageBar();
@@ -130,7 +134,13 @@ export function PlanningBoardScreen() {
       handler: () =>
         void move(
           job,
-          { day: job.scheduled_date, time: job.scheduled_time, worker: to.from, from: to.worker },
+          {
+            day: job.scheduled_date,
+            time: job.scheduled_time,
+            worker: to.from,
+            from: to.worker,
+            minutes: job.planned_minutes,
+          },
           false,
         ),
     });
@@ -148,7 +158,7 @@ export function PlanningBoardScreen() {
     });
   };
 
-  const block = (job: PlanningJob, worker: string | null) => {
+  const block = (job: PlanningJob, worker: string | null, placed?: CSSProperties) => {
     const overlap = worker !== null && isOverlapping(layout, worker, job.id);
     const locked = !movable(job);
     return (
@@ -157,7 +167,7 @@ export function PlanningBoardScreen() {
         job={job}
         from={worker}
         disabled={locked || narrow}
-        style={badgeColours(job.status)}
+        style={{ ...badgeColours(job.status), ...placed }}
         attributes={{
           className: 'planning-block',
           'data-job': job.id,
@@ -188,6 +198,9 @@ export function PlanningBoardScreen() {
             {t.planningMove}
           </button>
         )}
+        {placed && worker && !locked && (
+          <StretchHandle job={job} worker={worker} label={`${t.plannedMinutes}: ${job.title}`} />
+        )}
       </DraggableBlock>
     );
   };
@@ -205,14 +218,22 @@ export function PlanningBoardScreen() {
           <IonButtons slot="end">
             <IonButton
               onClick={() => step(-1)}
-              aria-label={narrow ? t.planningPreviousDay : t.planningPreviousWeek}
+              aria-label={oneDay ? t.planningPreviousDay : t.planningPreviousWeek}
             >
               <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
+            {!narrow && (
+              <IonButton
+                onClick={() => setView(view === 'week' ? 'day' : 'week')}
+                aria-pressed={view === 'day'}
+              >
+                {view === 'week' ? t.planningDayView : t.planningWeekView}
+              </IonButton>
+            )}
             <IonButton onClick={() => setAnchor(today)}>{t.planningThisWeek}</IonButton>
             <IonButton
               onClick={() => step(1)}
-              aria-label={narrow ? t.planningNextDay : t.planningNextWeek}
+              aria-label={oneDay ? t.planningNextDay : t.planningNextWeek}
             >
               <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
             </IonButton>
@@ -229,9 +250,18 @@ export function PlanningBoardScreen() {
             onDrop={(job, from, to) =>
               confirmAndMove(job, {
                 day: to.day,
-                time: job.scheduled_time,
+                time: to.time ?? job.scheduled_time,
                 worker: to.worker,
                 from,
+              })
+            }
+            onStretch={(job, pixels) =>
+              void move(job, {
+                day: job.scheduled_date,
+                time: job.scheduled_time,
+                worker: null,
+                from: null,
+                minutes: stretched(job.planned_minutes, pixels),
               })
             }
           >
@@ -268,6 +298,8 @@ export function PlanningBoardScreen() {
                     );
                   })}
                 </section>
+              ) : view === 'day' ? (
+                <DayGrid day={from} workers={board.workers} layout={layout} block={block} />
               ) : (
                 <div className="planning-week-scroll">
                   <table className="planning-week">

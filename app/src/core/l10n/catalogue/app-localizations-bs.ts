@@ -128,6 +128,8 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly planningUndo = 'Poništi';
   readonly planningPastConfirm = 'Ovaj dan je prošao. Ipak planirati posao za taj dan?';
   readonly planningNoJobs = 'Ništa planirano';
+  readonly planningDayView = 'Dan';
+  readonly planningWeekView = 'Sedmica';
   readonly assignWorkers = 'Dodijeli radnike';
   readonly workersSelected = (n: number) =>
     count(n, `${n} radnik odabran`, `${n} radnika odabrana`, `${n} radnika odabrano`);

@@ -127,6 +127,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly planningUndo = 'Undo';
   readonly planningPastConfirm = 'This day is in the past. Plan the job there anyway?';
   readonly planningNoJobs = 'Nothing planned';
+  readonly planningDayView = 'Day';
+  readonly planningWeekView = 'Week';
   readonly assignWorkers = 'Assign Workers';
   readonly workersSelected = (n: number) =>
     count(n, `${n} worker selected`, `${n} worker(s) selected`);

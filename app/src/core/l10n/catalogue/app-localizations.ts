@@ -137,6 +137,8 @@ export interface AppLocalizations {
   readonly planningUndo: string;
   readonly planningPastConfirm: string;
   readonly planningNoJobs: string;
+  readonly planningDayView: string;
+  readonly planningWeekView: string;
   readonly assignWorkers: string;
   readonly workersSelected: (count: number) => string;
   /** Title and submit button of the form for a new job. */
