@@ -28,9 +28,18 @@ async function categoryWithChecklist(request: APIRequestContext, admin: Api) {
   return category.id;
 }
 
+async function setSignatureRule(request: APIRequestContext, admin: Api, rule: string) {
+  const { company } = await admin.get<{ company: Record<string, unknown> }>('/api/company');
+  const answer = await request.put('/api/company', {
+    headers: { Authorization: `Bearer ${admin.token}` },
+    data: { name: company.name, signature_on_completion: rule },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
 type ServerItem = { label: string; answer: unknown; answered_by: string | null };
 
-test('a worker offline answers the checklist, is held at a required item, completes; the office reads the answers', async ({
+test('a worker offline answers the checklist, is held at a required item, the customer signs, the job completes; the office reads it all', async ({
   page,
   context,
   request,
@@ -43,49 +52,75 @@ test('a worker offline answers the checklist, is held at a required item, comple
     category_id: categoryId,
   });
   await worker.setStatus(jobId, 'in_progress');
+  await setSignatureRule(request, admin, 'required');
+  // Every other test completes without a signature: the rule goes back whatever happens here.
+  try {
+    await openWithStoredSession(page, request, demoAccounts.worker);
+    await openJobCard(page, 'worker-jobs-page', title);
+    const checklist = detailPage(page).locator('.checklist-section');
+    await expect(checklist.getByText('Flue checked')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText(offlineStrip)).toBeVisible();
 
-  await openWithStoredSession(page, request, demoAccounts.worker);
-  await openJobCard(page, 'worker-jobs-page', title);
-  const checklist = detailPage(page).locator('.checklist-section');
-  await expect(checklist.getByText('Flue checked')).toBeVisible();
-  await context.setOffline(true);
-  await expect(page.getByText(offlineStrip)).toBeVisible();
+    await checklist.getByRole('checkbox', { name: /Flue checked/ }).click();
+    await actionButton(page, 'Complete Job').click();
+    const refusal = page.locator('ion-alert');
+    await expect(refusal).toContainText('Complete the checklist first');
+    await expect(refusal).toContainText('Still open: Gas pressure (mbar)');
+    await refusal.getByRole('button', { name: 'Close' }).click();
+    await expect(refusal).toBeHidden();
 
-  await checklist.getByRole('checkbox', { name: /Flue checked/ }).click();
-  await actionButton(page, 'Complete Job').click();
-  const refusal = page.locator('ion-alert');
-  await expect(refusal).toContainText('Complete the checklist first');
-  await expect(refusal).toContainText('Still open: Gas pressure (mbar)');
-  await refusal.getByRole('button', { name: 'Close' }).click();
-  await expect(refusal).toBeHidden();
+    const pressure = checklist.getByRole('textbox', { name: /Gas pressure/ });
+    await pressure.fill('20,5');
+    await pressure.blur();
+    await expect(checklist.getByText('Not yet sent')).toHaveCount(2);
+    await actionButton(page, 'Complete Job').click();
+    const sheet = page.locator('.signature-sheet-body');
+    const pad = sheet.locator('canvas');
+    await expect(pad).toBeVisible();
+    await sheet.getByRole('button', { name: 'Sign and complete' }).click();
+    await expect(page.getByText('The signature is empty: ask the customer to sign')).toBeVisible();
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y + 120, { steps: 8 });
+    await page.mouse.move(box.x + 220, box.y + 60, { steps: 8 });
+    await page.mouse.up();
+    await sheet.getByRole('textbox', { name: "Signer's name" }).fill('Amra Hodžić');
+    await sheet.getByRole('button', { name: 'Sign and complete' }).click();
+    await expect(detailPage(page).locator('.job-status-badge')).toHaveText('Completed');
 
-  const pressure = checklist.getByRole('textbox', { name: /Gas pressure/ });
-  await pressure.fill('20,5');
-  await pressure.blur();
-  await expect(checklist.getByText('Not yet sent')).toHaveCount(2);
-  await actionButton(page, 'Complete Job').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Complete' }).click();
-  await expect(detailPage(page).locator('.job-status-badge')).toHaveText('Completed');
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await worker.job(jobId)).status, { timeout: 15_000 })
+      .toBe('completed');
+    await expect(checklist.getByText('Not yet sent')).toHaveCount(0);
+    const { items } = await admin.get<{ items: ServerItem[] }>(`/api/jobs/${jobId}/checklist`);
+    expect(items.map((i) => [i.label, i.answer, i.answered_by])).toEqual([
+      ['Flue checked', true, worker.userName],
+      ['Gas pressure (mbar)', 20.5, worker.userName],
+      ['Notes for the customer', null, null],
+    ]);
 
-  await context.setOffline(false);
-  await expect
-    .poll(async () => (await worker.job(jobId)).status, { timeout: 15_000 })
-    .toBe('completed');
-  await expect(checklist.getByText('Not yet sent')).toHaveCount(0);
-  const { items } = await admin.get<{ items: ServerItem[] }>(`/api/jobs/${jobId}/checklist`);
-  expect(items.map((i) => [i.label, i.answer, i.answered_by])).toEqual([
-    ['Flue checked', true, worker.userName],
-    ['Gas pressure (mbar)', 20.5, worker.userName],
-    ['Notes for the customer', null, null],
-  ]);
-
-  const officeContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const office = await officeContext.newPage();
-  await openWithStoredSession(office, request, demoAccounts.admin);
-  await office.getByRole('tab', { name: 'Jobs' }).click();
-  await openJobCard(office, 'admin-jobs-page', title);
-  const read = detailPage(office).locator('.checklist-section');
-  await expect(read.locator('.checklist-read-answer')).toHaveText(['Yes', '20.5', 'Not answered']);
-  await expect(read.getByText(`Answered by ${worker.userName}`)).toHaveCount(2);
-  await officeContext.close();
+    const officeContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const office = await officeContext.newPage();
+    await openWithStoredSession(office, request, demoAccounts.admin);
+    await office.getByRole('tab', { name: 'Jobs' }).click();
+    await openJobCard(office, 'admin-jobs-page', title);
+    const read = detailPage(office).locator('.checklist-section');
+    await expect(read.locator('.checklist-read-answer')).toHaveText([
+      'Yes',
+      '20.5',
+      'Not answered',
+    ]);
+    await expect(read.getByText(`Answered by ${worker.userName}`)).toHaveCount(2);
+    const signature = detailPage(office).locator('.signature-section');
+    await expect(signature.getByText(/^Signed by Amra Hodžić, /)).toBeVisible();
+    expect(
+      await signature.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await officeContext.close();
+  } finally {
+    await setSignatureRule(request, admin, 'off');
+  }
 });

@@ -1,5 +1,6 @@
 import { catalogueOf } from '#core/services/change-kind';
 import { checklistChanges } from '#features/checklists/data/checklist-changes';
+import { signatureChanges } from '#features/signatures/data/signature-changes';
 import { categoryChanges } from '#features/categories/data/category-changes';
 import { customerChanges } from '#features/customers/data/customer-changes';
 import { jobChanges } from '#features/jobs/data/job-changes';
@@ -14,4 +15,5 @@ export const changeCatalogue = catalogueOf(
   ...categoryChanges,
   ...notificationChanges,
   ...checklistChanges,
+  ...signatureChanges,
 );

@@ -19,6 +19,7 @@ const filled: CompanyFormFields = {
   vatRate: '17.0',
   invoicePrefix: 'INV',
   documentLanguage: 'en',
+  signatureOnCompletion: 'off',
   paymentTermsDays: '',
   iban: '',
   nextInvoiceNumber: '12',
@@ -35,6 +36,7 @@ describe('fieldsFromCompany', () => {
       vatRate: '17.0',
       invoicePrefix: 'INV',
       documentLanguage: 'en',
+      signatureOnCompletion: 'off',
       paymentTermsDays: '',
       iban: '',
       nextInvoiceNumber: '',
@@ -94,6 +96,7 @@ describe('companyUpdate', () => {
         vatRate: ' 25.5 ',
         invoicePrefix: ' FAK ',
         documentLanguage: 'bs',
+        signatureOnCompletion: 'required',
       }),
     ).toEqual({
       name: 'Servis',
@@ -104,6 +107,7 @@ describe('companyUpdate', () => {
       vatRate: 25.5,
       invoicePrefix: 'FAK',
       documentLanguage: 'bs',
+      signatureOnCompletion: 'required',
       paymentTermsDays: null,
       iban: null,
     });

@@ -2,7 +2,7 @@ import { electronicFormatIBAN, isValidIBAN } from 'ibantools';
 import { readDecimalInput } from '#core/format/decimal-input';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import type { CompanyFields } from '#features/auth/domain/company-repository';
-import type { Company } from '#features/auth/domain/models/company-model';
+import type { Company, SignatureRule } from '#features/auth/domain/models/company-model';
 
 /** The settings form's texts, as typed. */
 export interface CompanyFormFields {
@@ -14,6 +14,7 @@ export interface CompanyFormFields {
   readonly vatRate: string;
   readonly invoicePrefix: string;
   readonly documentLanguage: 'bs' | 'en';
+  readonly signatureOnCompletion: SignatureRule;
   readonly paymentTermsDays: string;
   readonly iban: string;
   readonly nextInvoiceNumber: string;
@@ -46,6 +47,7 @@ export function fieldsFromCompany(company: Company): CompanyFormFields {
     vatRate: vatText(company.vatRate ?? defaultVatRate),
     invoicePrefix: company.invoicePrefix ?? defaultInvoicePrefix,
     documentLanguage: company.documentLanguage === 'bs' ? 'bs' : 'en',
+    signatureOnCompletion: company.signatureOnCompletion,
     paymentTermsDays: company.paymentTermsDays === null ? '' : String(company.paymentTermsDays),
     iban: company.iban ?? '',
     nextInvoiceNumber: company.nextInvoiceNumber === null ? '' : String(company.nextInvoiceNumber),
@@ -121,5 +123,6 @@ export function companyUpdate(
     vatRate: parseVatRate(fields.vatRate),
     invoicePrefix: fields.invoicePrefix.trim(),
     documentLanguage: fields.documentLanguage,
+    signatureOnCompletion: fields.signatureOnCompletion,
   };
 }

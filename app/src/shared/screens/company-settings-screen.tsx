@@ -214,6 +214,25 @@ function CompanySettingsForm() {
           <IonSelectOption value="bs">{l10n.languageBosnian}</IonSelectOption>
           <IonSelectOption value="en">{l10n.languageEnglish}</IonSelectOption>
         </IonSelect>
+        <IonSelect
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.signatureOnCompletion}
+          name="signature_on_completion"
+          interface="popover"
+          {...select}
+          value={fields.signatureOnCompletion}
+          onIonChange={(event) => {
+            const rule = event.detail.value as CompanyFormFields['signatureOnCompletion'];
+            setFields((current) =>
+              current ? { ...current, signatureOnCompletion: rule } : current,
+            );
+          }}
+        >
+          <IonSelectOption value="off">{l10n.signatureOff}</IonSelectOption>
+          <IonSelectOption value="optional">{l10n.signatureOptional}</IonSelectOption>
+          <IonSelectOption value="required">{l10n.signatureRequired}</IonSelectOption>
+        </IonSelect>
         <IonInput
           className={invalidClass(errors.paymentTermsDays)}
           fill="outline"

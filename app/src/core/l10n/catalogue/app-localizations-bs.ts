@@ -496,4 +496,19 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly checklistKindNumber = 'Broj';
   readonly checklistSaved = 'Kontrolna lista je sačuvana';
   readonly checklistRemoveItem = 'Ukloni stavku';
+
+  // The customer's signature on completion.
+  readonly signatureOnCompletion = 'Potpis klijenta pri završetku';
+  readonly signatureOff = 'Isključeno';
+  readonly signatureOptional = 'Neobavezno';
+  readonly signatureRequired = 'Obavezno';
+  readonly customerSignature = 'Potpis klijenta';
+  readonly signHere = 'Dajte telefon klijentu da se potpiše ovdje';
+  readonly signerName = 'Ime potpisnika';
+  readonly clearSignature = 'Obriši';
+  readonly skipSignature = 'Bez potpisa';
+  readonly saveSignature = 'Potpiši i završi';
+  readonly signatureEmpty = 'Potpis je prazan: zamolite klijenta da se potpiše';
+  readonly signerNameMissing = 'Unesite ime potpisnika';
+  readonly signedBy = (name: string, when: string) => `Potpisao/la ${name}, ${when}`;
 }

@@ -491,4 +491,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly checklistKindNumber = 'Number';
   readonly checklistSaved = 'Checklist saved';
   readonly checklistRemoveItem = 'Remove item';
+
+  // The customer's signature on completion.
+  readonly signatureOnCompletion = "Customer's signature on completion";
+  readonly signatureOff = 'Off';
+  readonly signatureOptional = 'Optional';
+  readonly signatureRequired = 'Required';
+  readonly customerSignature = "Customer's signature";
+  readonly signHere = 'Please hand the phone to the customer to sign here';
+  readonly signerName = "Signer's name";
+  readonly clearSignature = 'Clear';
+  readonly skipSignature = 'Without signature';
+  readonly saveSignature = 'Sign and complete';
+  readonly signatureEmpty = 'The signature is empty: ask the customer to sign';
+  readonly signerNameMissing = "Enter the signer's name";
+  readonly signedBy = (name: string, when: string) => `Signed by ${name}, ${when}`;
 }

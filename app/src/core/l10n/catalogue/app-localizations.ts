@@ -508,4 +508,19 @@ export interface AppLocalizations {
   readonly checklistKindNumber: string;
   readonly checklistSaved: string;
   readonly checklistRemoveItem: string;
+
+  // The customer's signature on completion.
+  readonly signatureOnCompletion: string;
+  readonly signatureOff: string;
+  readonly signatureOptional: string;
+  readonly signatureRequired: string;
+  readonly customerSignature: string;
+  readonly signHere: string;
+  readonly signerName: string;
+  readonly clearSignature: string;
+  readonly skipSignature: string;
+  readonly saveSignature: string;
+  readonly signatureEmpty: string;
+  readonly signerNameMissing: string;
+  readonly signedBy: (name: string, when: string) => string;
 }

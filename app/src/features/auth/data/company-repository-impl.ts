@@ -27,6 +27,7 @@ export class CompanyRepositoryImpl implements CompanyRepository {
     if (fields.vatRate != null) body.vat_rate = fields.vatRate;
     body.invoice_prefix = fields.invoicePrefix;
     if (fields.documentLanguage) body.document_language = fields.documentLanguage;
+    if (fields.signatureOnCompletion) body.signature_on_completion = fields.signatureOnCompletion;
     if (fields.paymentTermsDays !== undefined) body.payment_terms_days = fields.paymentTermsDays;
     if (fields.iban !== undefined) body.iban = fields.iban;
     if (fields.nextInvoiceNumber !== undefined) body.next_invoice_number = fields.nextInvoiceNumber;

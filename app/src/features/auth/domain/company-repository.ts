@@ -1,3 +1,4 @@
+import type { SignatureRule } from './models/company-model';
 import type { Company } from './models/company-model';
 
 export interface CompanyFields {
@@ -9,6 +10,7 @@ export interface CompanyFields {
   readonly invoicePrefix: string;
   /** Left out of the request when absent. */
   readonly documentLanguage?: 'bs' | 'en';
+  readonly signatureOnCompletion?: SignatureRule;
   /** Left out of the request when absent. */
   readonly vatRate?: number | null;
   /** Null clears the terms; left out when undefined. */

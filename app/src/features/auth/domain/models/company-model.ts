@@ -8,6 +8,12 @@ import {
   wireReader,
 } from '#core/json/wire-reader';
 
+export type SignatureRule = 'off' | 'optional' | 'required';
+
+/** An older server says nothing: no signature. */
+const signatureRule = (value: unknown): SignatureRule =>
+  value === 'optional' || value === 'required' ? value : 'off';
+
 export interface Company {
   readonly id: string;
   readonly name: string;
@@ -24,6 +30,8 @@ export interface Company {
   /** Days from an invoice's date to its due date; none: no due dates. */
   readonly paymentTermsDays: number | null;
   readonly iban: string | null;
+  /** Whether completing a job offers or asks for the customer's signature. */
+  readonly signatureOnCompletion: SignatureRule;
   readonly createdAt: Date | null;
 }
 
@@ -42,5 +50,6 @@ export const companyFromJson: (value: unknown) => Company = wireReader(CompanySc
   documentLanguage: ['document_language', optionalText],
   paymentTermsDays: ['payment_terms_days', wholeNumber],
   iban: ['iban', optionalText],
+  signatureOnCompletion: ['signature_on_completion', signatureRule],
   createdAt: ['created_at', dateTime],
 });

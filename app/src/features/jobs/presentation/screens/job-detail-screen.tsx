@@ -61,6 +61,7 @@ import { useUnsentIds } from '#shared/hooks/use-unsent-ids';
 import { PhotoSection } from '../widgets/photo-section';
 import { TimeMaterialsSection } from '../widgets/time-materials-section';
 import { ChecklistSection, useOpenChecklistItems } from '#features/checklists';
+import { SignatureSection, useSignatureStep } from '#features/signatures';
 import { JobStatus } from '../../domain/models/job-status';
 import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
 import {
@@ -227,6 +228,7 @@ export function JobDetailScreen() {
   const t = useAppLocalizations();
   const [changingStatus, setChangingStatus] = useState(false);
   const openChecklistItems = useOpenChecklistItems();
+  const signatureStep = useSignatureStep();
   const [assigning, setAssigning] = useState(false);
   const noticeKept = useKeptForSyncNotice();
   const confirmKept = () => {
@@ -281,7 +283,10 @@ export function JobDetailScreen() {
         return;
       }
     }
-    if (action.confirm) {
+    // With the company's signature rule on, the signature sheet is the question.
+    const signed = action.kind === 'complete' ? await signatureStep.ask(id) : 'confirm';
+    if (signed === 'cancel') return;
+    if (action.confirm && signed === 'confirm') {
       const confirmed = await new Promise<boolean>((resolve) => {
         void presentAlert({
           header: t.completeJobQuestion,
@@ -379,6 +384,7 @@ export function JobDetailScreen() {
 
   return (
     <IonPage id="job-detail-page" ref={attention.page}>
+      {signatureStep.sheet}
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -572,6 +578,9 @@ function JobDetailView(props: JobDetailViewProps) {
             !isAdmin && (job.status === JobStatus.assigned || job.status === JobStatus.inProgress)
           }
         />
+      )}
+      {!isOfflineId(job.id) && (
+        <SignatureSection jobId={job.id} version={`${job.updatedAt}/${job.status}`} />
       )}
       <PhotoSection
         photos={job.photos}
