@@ -29,7 +29,7 @@ describe('company JSON', () => {
     expect(() => companyFromJson({ id: 'co1' })).toThrow(TypeError);
   });
 
-  it('reads every field, absent ones as null and the creation time as its instant', () => {
+  it('reads every field, absent ones as null (no signature rule: off) and the creation time as its instant', () => {
     expect(
       companyFromJson({ ...base, has_logo: true, created_at: '2025-03-04T09:15:30Z' }),
     ).toEqual({
@@ -43,6 +43,7 @@ describe('company JSON', () => {
       hasLogo: true,
       invoicePrefix: null,
       nextInvoiceNumber: null,
+      signatureOnCompletion: 'off',
       documentLanguage: null,
       paymentTermsDays: null,
       iban: null,
