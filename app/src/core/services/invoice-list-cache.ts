@@ -13,24 +13,26 @@ export async function writeInvoiceList(
   invoices: readonly Invoice[],
 ): Promise<void> {
   if (invoices.length === 0) return;
-  const detailed = new Map(
-    (await db.localInvoices.select((q) => q.where('subtotal', 'is not', null))).map((row) => [
-      row.id,
-      row,
-    ]),
-  );
-  const stillMatches = (invoice: Invoice) => {
-    const row = detailed.get(invoice.id);
-    return (
-      row !== undefined &&
-      row.totalAmount === invoice.totalAmount &&
-      row.vatRate === invoice.vatRate
+  // Read and written in one transaction: a detail cached between the two would otherwise be
+  // replaced by the list row it was not yet there to be kept from.
+  await db.transaction(async (tx) => {
+    const detailed = new Map(
+      (await tx.localInvoices.select((q) => q.where('subtotal', 'is not', null))).map((row) => [
+        row.id,
+        row,
+      ]),
     );
-  };
-  const kept = invoices.filter(stillMatches);
-  const fresh = invoices.filter((invoice) => !stillMatches(invoice));
-  await db.batch((b) => {
-    if (kept.length > 0) b.localInvoices.upsert(kept.map(invoiceListRow));
-    if (fresh.length > 0) b.localInvoices.insertOrReplace(fresh.map(invoiceListRow));
+    const stillMatches = (invoice: Invoice) => {
+      const row = detailed.get(invoice.id);
+      return (
+        row !== undefined &&
+        row.totalAmount === invoice.totalAmount &&
+        row.vatRate === invoice.vatRate
+      );
+    };
+    const kept = invoices.filter(stillMatches);
+    const fresh = invoices.filter((invoice) => !stillMatches(invoice));
+    if (kept.length > 0) await tx.localInvoices.upsert(kept.map(invoiceListRow));
+    if (fresh.length > 0) await tx.localInvoices.insertOrReplace(fresh.map(invoiceListRow));
   });
 }
