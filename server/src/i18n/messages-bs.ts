@@ -49,6 +49,8 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   'The signature image must be at most 1 MB': 'Slika potpisa može imati najviše 1 MB',
   'The signature must be a PNG or JPEG image': 'Potpis mora biti PNG ili JPEG slika',
   'The job has no signature': 'Posao nema potpis',
+  'The work report is made once the job is completed':
+    'Izvještaj o radu nastaje kada je posao završen',
   "The customer's signature is required to complete this job":
     'Za završetak ovog posla potreban je potpis klijenta',
 

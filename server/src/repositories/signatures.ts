@@ -32,6 +32,18 @@ export function signaturesRepository(db: Db) {
       return before?.file_name;
     },
 
+    /** When the first worker started their time on the job, as their device wrote it. */
+    async workStarted(job: Pick<VisibleJob, 'id'>, executor: Db = db) {
+      const first = await executor
+        .selectFrom('work_periods')
+        .select('started_at')
+        .where('job_id', '=', job.id)
+        .orderBy('started_utc')
+        .limit(1)
+        .executeTakeFirst();
+      return first?.started_at ?? null;
+    },
+
     async rule(caller: Caller, executor: Db = db) {
       const company = await executor
         .selectFrom('companies')

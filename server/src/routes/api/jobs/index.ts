@@ -26,6 +26,7 @@ import checklist from './checklist';
 import comments from './comments';
 import { jobNotFound } from './not-found';
 import photos from './photos';
+import report from './report';
 import signature from './signature';
 import timeMaterials from './time-materials';
 import workers from './workers';
@@ -387,6 +388,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(timeMaterials);
   await app.register(checklist);
   await app.register(signature);
+  await app.register(report);
 };
 
 export default routes;
