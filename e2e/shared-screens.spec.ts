@@ -191,6 +191,7 @@ test('an administrator with nothing unsent signs out at once', async ({ page, re
     'Company Settings',
     'Team Management',
     'Service Categories',
+    'Price List',
     'Customers',
   ]);
   await entries.nth(2).click();

@@ -54,11 +54,25 @@ test('a day offline with pauses and materials becomes the invoice’s lines afte
     data: { labour_rate: null, category_rates: [{ category_id: category.id, labour_rate: 40 }] },
   });
   expect(labour.ok()).toBe(true);
-  for (const [name, unit, unit_price] of [
-    [`Copper pipe ${stamp}`, 'metre', 12.5],
-    [`Ball valve ${stamp}`, 'piece', 8],
-  ] as const)
-    await admin.send('post', '/api/price-list', { name, unit, unit_price });
+  await admin.send('post', '/api/price-list', {
+    name: `Copper pipe ${stamp}`,
+    unit: 'metre',
+    unit_price: 12.5,
+  });
+  // The office keeps the price list on its own screen; a negative price is refused in words.
+  const office = await (await browser.newContext()).newPage();
+  await launchAt(office, demoAccounts.admin, '/admin/price-list');
+  const prices = shownPage(office, 'price-list-page');
+  await prices.getByRole('button', { name: 'New Item' }).click();
+  await prices.locator('.price-item-name input').fill(`Ball valve ${stamp}`);
+  await prices.locator('.price-item-price input').fill('-8');
+  await prices.getByRole('button', { name: 'Save' }).last().click();
+  await expect(prices.locator('.price-problem')).toHaveText('A price cannot be negative');
+  await prices.locator('.price-item-price input').fill('8');
+  await prices.getByRole('button', { name: 'Save' }).last().click();
+  await expect(
+    prices.locator('.price-item').filter({ hasText: `Ball valve ${stamp}` }),
+  ).toContainText('8.00 KM / pc');
   const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(3), {
     category_id: category.id,
   });
@@ -104,7 +118,6 @@ test('a day offline with pauses and materials becomes the invoice’s lines afte
   expect(work.periods.map((p) => p.ended_at !== null)).toEqual([true, true]);
   expect(work.materials).toHaveLength(3);
 
-  const office = await (await browser.newContext()).newPage();
   await launchAt(office, demoAccounts.admin, '/admin-jobs');
   await (await scrollToCard(office, 'admin-jobs-page', title)).click();
   const officeDetail = shownPage(office, 'job-detail-page');

@@ -32,6 +32,11 @@ const CategoryManagementScreen = lazyScreen('CategoryManagementScreen', () =>
     (m) => m.CategoryManagementScreen,
   ),
 );
+const PriceListScreen = lazyScreen('PriceListScreen', () =>
+  import('#features/categories/presentation/screens/price-list-screen').then(
+    (m) => m.PriceListScreen,
+  ),
+);
 const CustomerFormScreen = lazyScreen('CustomerFormScreen', () =>
   import('#features/customers/presentation/screens/customer-form-screen').then(
     (m) => m.CustomerFormScreen,
@@ -150,6 +155,10 @@ export const appRoutes: AppRouteTable = {
     {
       path: '/admin/categories',
       element: <CategoryManagementScreen />,
+    },
+    {
+      path: '/admin/price-list',
+      element: <PriceListScreen />,
     },
     {
       path: '/admin/planning',

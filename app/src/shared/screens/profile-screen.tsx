@@ -19,6 +19,7 @@ import {
   logOutOutline,
   peopleCircleOutline,
   peopleOutline,
+  pricetagOutline,
   shapesOutline,
   syncOutline,
 } from 'ionicons/icons';
@@ -186,6 +187,11 @@ export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) 
                   icon={shapesOutline}
                   label={l10n.serviceCategories}
                   onOpen={() => open('/admin/categories')}
+                />
+                <Entry
+                  icon={pricetagOutline}
+                  label={l10n.priceList}
+                  onOpen={() => open('/admin/price-list')}
                 />
                 <Entry
                   icon={peopleCircleOutline}

@@ -459,9 +459,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     ({ piece: 'pc', metre: 'm', hour: 'h', kilogram: 'kg', litre: 'l' })[unit ?? ''] ??
     String(unit ?? '');
   readonly periodCount = (n: number) => `${n} ${count(n, 'period', 'periods')}`;
-  readonly priceList = 'Price list';
+  readonly priceList = 'Price List';
   readonly priceListEmpty = 'No items on the price list yet';
-  readonly newPriceItem = 'New item';
+  readonly newPriceItem = 'New Item';
   readonly editPriceItem = 'Edit item';
   readonly itemName = 'Name';
   readonly unit = 'Unit';

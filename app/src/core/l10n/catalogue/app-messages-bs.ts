@@ -16,6 +16,7 @@ export const bosnianMessages: Readonly<Record<string, string>> = {
   'Failed to load invoice': 'Učitavanje fakture nije uspjelo',
   'Failed to load dashboard': 'Učitavanje kontrolne table nije uspjelo',
   'Failed to load time and materials': 'Učitavanje vremena i materijala nije uspjelo',
+  'Failed to load price list': 'Učitavanje cjenovnika nije uspjelo',
   'Failed to load workers': 'Učitavanje radnika nije uspjelo',
   'Failed to load notifications': 'Učitavanje obavještenja nije uspjelo',
   'Failed to load customers': 'Učitavanje klijenata nije uspjelo',
