@@ -63,12 +63,6 @@ export function AdminDashboardView({
         />
       </div>
       <RevenueChartCard points={dashboard.revenueByPeriod} />
-      {jobCounts.total === 0 ? (
-        <NoDataCard testId="job-status-card" />
-      ) : (
-        <JobStatusCard sections={sections} total={jobCounts.total} />
-      )}
-      <TopCustomersCard customers={dashboard.topCustomers} />
       <WorkerHoursCard
         query={
           period === 'custom' && customRange
@@ -79,6 +73,12 @@ export function AdminDashboardView({
             : { period: period === 'custom' ? 'month' : period }
         }
       />
+      {jobCounts.total === 0 ? (
+        <NoDataCard testId="job-status-card" />
+      ) : (
+        <JobStatusCard sections={sections} total={jobCounts.total} />
+      )}
+      <TopCustomersCard customers={dashboard.topCustomers} />
     </div>
   );
 }

@@ -561,15 +561,6 @@ function JobDetailView(props: JobDetailViewProps) {
         </div>
       )}
 
-      {!isOfflineId(job.id) && props.user && (
-        <TimeMaterialsSection
-          jobId={job.id}
-          status={job.status}
-          user={props.user}
-          isAdmin={isAdmin}
-          showMessage={props.showMessage}
-        />
-      )}
       {!isOfflineId(job.id) && (
         <ChecklistSection
           jobId={job.id}
@@ -591,6 +582,16 @@ function JobDetailView(props: JobDetailViewProps) {
         onDelete={props.onDeletePhoto}
       />
       <CommentList comments={job.comments} onSubmit={props.onComment} />
+      {/* Below the comments: its reads grow it, which must not move the comment field. */}
+      {!isOfflineId(job.id) && props.user && (
+        <TimeMaterialsSection
+          jobId={job.id}
+          status={job.status}
+          user={props.user}
+          isAdmin={isAdmin}
+          showMessage={props.showMessage}
+        />
+      )}
     </div>
   );
 }
