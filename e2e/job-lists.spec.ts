@@ -225,6 +225,9 @@ test.describe('offline', () => {
     request,
   }) => {
     const jobs = await serverJobs(request, await tokenFor(request, demoAccounts.worker));
+    // The live channel's pull on opening may still be reading when the link drops; this is about
+    // what the list does offline on its own.
+    await page.route('**/api/events', (route) => route.abort());
     await openWithStoredSession(page, request, demoAccounts.worker);
     await expect(jobCards(page, workerPage).first()).toContainText(jobs[0].title);
 

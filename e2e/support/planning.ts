@@ -136,10 +136,14 @@ export async function scrollToCard(page: Page, pageId: string, title: string): P
   const card = list.locator('.job-card').filter({ hasText: title });
   const content = list.locator('ion-content');
   await expect(list.locator('.job-card').first()).toBeVisible();
+  // Down from where the list is, and from its top again at its end: a list that read itself
+  // again meanwhile may have put the card above the place it was left at.
   for (let step = 0; step < 200 && !(await card.isVisible()); step++) {
     await content.evaluate(
       async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-        (await el.getScrollElement()).scrollBy(0, 400);
+        const scroller = await el.getScrollElement();
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        scroller.scrollTo(0, atEnd ? 0 : scroller.scrollTop + 400);
       },
     );
     await page.waitForTimeout(50);
