@@ -12,6 +12,9 @@ export interface ReportTexts {
   readonly no: string;
   readonly notAnswered: string;
   readonly comments: string;
+  readonly photos: string;
+  readonly before: string;
+  readonly after: string;
   readonly signature: string;
   readonly signedBy: (name: string, when: string) => string;
 }
@@ -27,6 +30,9 @@ const english: ReportTexts = {
   no: 'No',
   notAnswered: 'not answered',
   comments: 'Comments',
+  photos: 'Photos',
+  before: 'Before',
+  after: 'After',
   signature: "Customer's signature",
   signedBy: (name, when) => `Signed by ${name}, ${when}`,
 };
@@ -42,6 +48,9 @@ const bosnian: ReportTexts = {
   no: 'Ne',
   notAnswered: 'bez odgovora',
   comments: 'Komentari',
+  photos: 'Fotografije',
+  before: 'Prije',
+  after: 'Poslije',
   signature: 'Potpis klijenta',
   signedBy: (name, when) => `Potpisao/la ${name}, ${when}`,
 };

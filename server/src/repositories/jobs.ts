@@ -136,6 +136,15 @@ export function jobsRepository(db: Db) {
       return rows.map((row) => row.file_name);
     },
 
+    /** The job's photos with their stored names. */
+    photoFileRows(job: VisibleJob) {
+      return db
+        .selectFrom('job_photos')
+        .select(['id', 'file_name'])
+        .where('job_id', '=', job.id)
+        .execute();
+    },
+
     async remove(trx: Db, job: VisibleJob) {
       await trx.deleteFrom('jobs').where('id', '=', job.id).execute();
     },

@@ -21,6 +21,11 @@ export interface WorkReport {
   readonly endedAt: string | null;
   readonly checklist: readonly { readonly label: string; readonly answer: ChecklistAnswer }[];
   readonly comments: readonly { readonly author: string; readonly content: string }[];
+  readonly photos: readonly {
+    readonly type: 'before' | 'after';
+    readonly caption: string | null;
+    readonly image: Buffer;
+  }[];
   readonly signature: {
     readonly signerName: string;
     readonly signedAt: string;
@@ -78,6 +83,35 @@ export function renderWorkReport(report: WorkReport, language: Language): Promis
   if (report.comments.length > 0) {
     heading(t.comments);
     for (const comment of report.comments) line(`${comment.author}: ${comment.content}`);
+  }
+  if (report.photos.length > 0) {
+    heading(t.photos);
+    // Small, three to a row, each under its before/after label.
+    const size = 150;
+    const gap = 12;
+    const left = doc.page.margins.left;
+    let y = doc.y + 4;
+    report.photos.forEach((photo, index) => {
+      const column = index % 3;
+      if (column === 0 && index > 0) y += size + 28;
+      if (y + size + 28 > doc.page.height - doc.page.margins.bottom) {
+        doc.addPage();
+        y = doc.page.margins.top;
+      }
+      const x = left + column * (size + gap);
+      const label = photo.type === 'before' ? t.before : t.after;
+      doc
+        .font('bold')
+        .fontSize(8)
+        .text(photo.caption ? `${label}: ${photo.caption}` : label, x, y, {
+          width: size,
+          ellipsis: true,
+          height: 12,
+        });
+      doc.image(photo.image, x, y + 14, { fit: [size, size] });
+    });
+    doc.x = left;
+    doc.y = y + size + 28;
   }
   if (report.signature) {
     heading(t.signature);

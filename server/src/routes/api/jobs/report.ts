@@ -29,6 +29,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       ? await app.files.open(`signatures/${signature.file_name}`)
       : undefined;
     const image = stored ? await bytesOf(stored.body) : null;
+    const photosOf = async (
+      photos: readonly { id: string; photo_type: string; caption: string | null }[],
+    ) => {
+      const names = new Map((await jobs.photoFileRows(job)).map((r) => [r.id, r.file_name]));
+      const read = await Promise.all(
+        photos.map(async (photo) => {
+          const file = await app.files
+            .open(`photos/${names.get(photo.id) ?? ''}`)
+            .catch(() => undefined);
+          return file
+            ? {
+                type: photo.photo_type === 'before' ? ('before' as const) : ('after' as const),
+                caption: photo.caption,
+                image: await bytesOf(file.body),
+              }
+            : undefined;
+        }),
+      );
+      return read.filter((photo) => photo !== undefined);
+    };
     const language = await app.companiesRepository.documentLanguage(auth, job.customer_id);
     const pdf = await renderWorkReport(
       {
@@ -44,6 +64,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           answer: readAnswer(item.kind, item.answer),
         })),
         comments: detail.comments.map((c) => ({ author: c.user_name, content: c.content })),
+        photos: await photosOf(detail.photos),
         signature: signature
           ? { signerName: signature.signer_name, signedAt: signature.signed_at, image }
           : null,
