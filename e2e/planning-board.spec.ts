@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demoAccounts } from './support/app';
+import { demoAccounts, messageBar } from './support/app';
 import { dayFromToday } from './support/calendar';
 import { accessToken, createWorker, launchAt, shownPage } from './support/navigation';
 
@@ -100,6 +100,12 @@ test('a tray job dragged onto a worker’s day is planned there, keeping its aft
       return detail.job.workers.map((w) => w.id);
     })
     .toEqual([worker.id]);
+
+  // The undo takes it back to the tray: no worker, and the day it had.
+  await messageBar(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(board.locator(`.planning-tray [data-job="${job.id}"]`)).toBeVisible();
+  const answer = await request.get(`/api/jobs/${job.id}`, { headers });
+  expect(((await answer.json()) as { job: { workers: unknown[] } }).job.workers).toEqual([]);
 });
 
 test('in the day view a block dragged down moves to a later hour, and its edge stretches its duration', async ({

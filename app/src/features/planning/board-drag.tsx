@@ -2,6 +2,7 @@ import {
   DndContext,
   KeyboardSensor,
   PointerSensor,
+  pointerWithin,
   useDraggable,
   useDroppable,
   useSensor,
@@ -62,7 +63,7 @@ export function BoardDrag(props: {
     props.onDrop(dragged.job, dragged.from, target);
   };
   return (
-    <DndContext sensors={sensors} onDragEnd={ended}>
+    <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragEnd={ended}>
       {props.children}
     </DndContext>
   );

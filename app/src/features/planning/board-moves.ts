@@ -10,7 +10,7 @@ import {
 export interface MoveTarget {
   readonly day: string;
   readonly time: string | null;
-  /** The worker whose place it takes; null leaves the workers as they are. */
+  /** The worker it goes to; null with `from` null leaves the workers as they are. */
   readonly worker: string | null;
   /** The worker it leaves (the block that was moved); null from the tray. */
   readonly from: string | null;
@@ -39,8 +39,9 @@ export async function moveJob(repository: JobRepository, id: string, to: MoveTar
     input.plannedMinutes !== job.plannedMinutes
   )
     await repository.updateJob(id, input);
-  if (to.worker && to.worker !== to.from) {
-    if (!job.workers.some((w) => w.id === to.worker))
+  // No worker where there was one takes the job back to the tray (an undo of a plan from it).
+  if (to.worker !== to.from) {
+    if (to.worker && !job.workers.some((w) => w.id === to.worker))
       await repository.assignWorkers(id, [to.worker]);
     if (to.from) await repository.unassignWorker(id, to.from);
   }
