@@ -214,6 +214,8 @@ test('notifications: twenty at a time, tap to read and open, mark all read', asy
   const unread = notifications.filter((n) => !n.is_read).length;
   expect(notifications[0]).toMatchObject({ type: 'comment_added', is_read: false });
   const api = watchApi(page);
+  // The live channel's pulls read the list too; this counts the screen's own reads.
+  await page.route('**/api/events', (route) => route.abort());
 
   await openSignedIn(page, request, pagingWorker);
   const notificationsTab = tab(page, /Notifications/);
@@ -238,6 +240,8 @@ test('notifications: twenty at a time, tap to read and open, mark all read', asy
   await expect(unreadBadge(page)).toHaveText(String(unread - 1));
   await notificationsTab.click();
   await expect(newest).toHaveClass(/\bread\b/);
+  // A sync after the read may have read the list again from its first page; it pages on as before.
+  await notificationRows(page).last().scrollIntoViewIfNeeded();
   await expect(notificationRows(page)).toHaveCount(Math.min(total, 40));
 
   await screen.getByRole('button', { name: 'Mark all read' }).click();
