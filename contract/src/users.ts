@@ -9,6 +9,8 @@ export const UserSchema = Type.Object({
   company_id: Type.String(),
   company_name: Maybe(Type.String()),
   created_at: Type.Optional(Type.String()),
+  /** In the team list: when the worker's device last finished a sync (never: null). */
+  last_synced_at: Type.Optional(Maybe(Type.String())),
 });
 
 export const Email = Type.String({ format: 'email', maxLength: 254 });
@@ -32,7 +34,12 @@ export const WorkerOpenJobSchema = Type.Object({
   /** Someone else is on the job too, so it keeps its status when this worker leaves. */
   others_remain: Type.Boolean(),
 });
-export const WorkerOpenJobsResponse = Type.Object({ jobs: Type.Array(WorkerOpenJobSchema) });
+export const WorkerOpenJobsResponse = Type.Object({
+  jobs: Type.Array(WorkerOpenJobSchema),
+  /** When the worker's device last finished a sync, and when they were last given a job. */
+  last_synced_at: Maybe(Type.String()),
+  last_assigned_at: Maybe(Type.String()),
+});
 
 /** The removal's answer: the jobs that went back to "new" because nobody was left on them. */
 export const WorkerDeleteResponse = Type.Object({

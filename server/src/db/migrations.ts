@@ -474,6 +474,15 @@ const migrations: Record<string, Migration> = {
         created_at TEXT NOT NULL)`.execute(db);
     },
   },
+  '0017_device_syncs': {
+    // When each worker's device last finished a sync, for the office deciding whether work done on
+    // it may not have arrived yet. Kept apart from users, whose changes are live events.
+    async up(db: Kysely<unknown>) {
+      await sql`CREATE TABLE device_syncs (
+        user_id TEXT NOT NULL PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        synced_at TEXT NOT NULL)`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

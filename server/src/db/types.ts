@@ -31,6 +31,13 @@ export interface Database {
   checklist_template_items: ChecklistTemplateItemsTable;
   job_checklist_items: JobChecklistItemsTable;
   job_signatures: JobSignaturesTable;
+  device_syncs: DeviceSyncsTable;
+}
+
+/** When a worker's device last finished a sync (its pull of removals). */
+export interface DeviceSyncsTable {
+  user_id: string;
+  synced_at: string;
 }
 
 /** One counted key (a rate-limit bucket, a sign-in back-off, reset attempts) and when it restarts. */

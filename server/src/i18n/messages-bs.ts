@@ -18,6 +18,7 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   'Administrator access required': 'Potreban je administratorski pristup',
   'Invalid email or password': 'Pogrešan email ili lozinka',
   'Invalid refresh token': 'Sesija je istekla; prijavite se ponovo',
+  'Your account was removed by your company': 'Vaša firma je uklonila vaš račun',
   'Too many failed sign-in attempts, please try again later':
     'Previše neuspjelih pokušaja prijave, pokušajte ponovo kasnije',
   'Too many failed sign-in attempts, please try again in {n} {unit}': ({ n = '' }) =>

@@ -50,6 +50,30 @@ export function usersRepository(db: Db) {
         .executeTakeFirst();
     },
 
+    /**
+     * The last removed account that signed in with this address, for telling its owner why, once
+     * they proved its password.
+     */
+    findRemovedByEmail(email: string) {
+      return db
+        .selectFrom('users')
+        .select(['id', 'password_hash'])
+        .where('email', '=', email)
+        .where('deleted_at', 'is not', null)
+        .orderBy('deleted_at', 'desc')
+        .executeTakeFirst();
+    },
+
+    /** Whether the account was removed (and still exists to say so). */
+    async isRemoved(id: string) {
+      const row = await db
+        .selectFrom('users')
+        .select('deleted_at')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row !== undefined && row.deleted_at !== null;
+    },
+
     findById(id: string) {
       return active(db)
         .select(['id', 'company_id', 'role'])

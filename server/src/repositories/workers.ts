@@ -39,6 +39,12 @@ export function workersRepository(db: Db) {
           'users.company_id',
           'companies.name as company_name',
           'users.created_at',
+          (eb) =>
+            eb
+              .selectFrom('device_syncs')
+              .select('device_syncs.synced_at')
+              .whereRef('device_syncs.user_id', '=', 'users.id')
+              .as('last_synced_at'),
         ])
         .orderBy(alphabetical(db, 'users.name'))
         .orderBy('users.id')
@@ -50,6 +56,42 @@ export function workersRepository(db: Db) {
         .select(['users.id', 'users.name', 'users.email'])
         .where('users.id', '=', id)
         .executeTakeFirst();
+    },
+
+    /**
+     * When the worker's device last finished a sync, and when they were last given a job: a device
+     * silent since then may hold work on it that has not arrived.
+     */
+    async syncState(caller: Caller, id: string) {
+      const row = await ofCompany(db, caller)
+        .select((eb) => [
+          eb
+            .selectFrom('device_syncs')
+            .select('synced_at')
+            .whereRef('device_syncs.user_id', '=', 'users.id')
+            .as('last_synced_at'),
+          eb
+            .selectFrom('job_workers')
+            .select((inner) => inner.fn.max('job_workers.assigned_at').as('at'))
+            .whereRef('job_workers.user_id', '=', 'users.id')
+            .as('last_assigned_at'),
+        ])
+        .where('users.id', '=', id)
+        .executeTakeFirst();
+      return {
+        last_synced_at: row?.last_synced_at ?? null,
+        last_assigned_at: row?.last_assigned_at ?? null,
+      };
+    },
+
+    /** A worker's device finished a sync now. */
+    async recordSync(caller: Caller, now: string) {
+      if (caller.role !== 'worker') return;
+      await db
+        .insertInto('device_syncs')
+        .values({ user_id: caller.id, synced_at: now })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ synced_at: now }))
+        .execute();
     },
 
     async create(trx: Db, caller: Caller, row: NewWorker) {

@@ -22,6 +22,13 @@ export interface TokenPair {
 
 export class RefreshError extends Error {
   override name = 'RefreshError';
+  /** The account of a token that was once issued (absent for one never seen). */
+  constructor(
+    message: string,
+    readonly userId?: string,
+  ) {
+    super(message);
+  }
 }
 
 /** Concurrent refreshes from one device arrive within this window and all get the same new pair. */
@@ -156,11 +163,12 @@ export function createTokenService(options: TokenServiceOptions) {
         .selectAll()
         .where('token_hash', '=', sha256(token))
         .executeTakeFirst();
-      if (!row || row.revoked_at !== null || row.expires_at <= iso(now)) {
-        throw new RefreshError('Invalid refresh token');
+      if (!row) throw new RefreshError('Invalid refresh token');
+      if (row.revoked_at !== null || row.expires_at <= iso(now)) {
+        throw new RefreshError('Invalid refresh token', row.user_id);
       }
       const claims = await claimsOf(row.user_id);
-      if (!claims) throw new RefreshError('Invalid refresh token');
+      if (!claims) throw new RefreshError('Invalid refresh token', row.user_id);
       const successor = successorOf(token);
 
       if (row.rotated_at === null) {

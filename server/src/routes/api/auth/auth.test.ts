@@ -265,6 +265,6 @@ describe('removed accounts', async () => {
           post('/api/auth/refresh', { refresh_token: doomed.tokens.refresh_token }),
         )
       ).statusCode,
-    ).toBe(401);
+    ).toBe(403);
   });
 });

@@ -31,6 +31,9 @@ import { isUniqueViolation } from '../../../db/errors';
  */
 const RESET_CODES_PER_HOUR = 6;
 
+/** What the owner of a removed account is told, by their password or their device's session. */
+const ACCOUNT_REMOVED = 'Your account was removed by your company';
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, passwords, tokens, settings, usersRepository: users } = app;
   const companies = app.companiesRepository;
@@ -71,9 +74,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           `Too many failed sign-in attempts, please try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`,
         );
       }
+      const removed = user ? undefined : await users.findRemovedByEmail(email);
       const valid = user
         ? await passwords.verify(user.password_hash, request.body.password)
-        : (await passwords.waste(request.body.password), false);
+        : removed
+          ? await passwords.verify(removed.password_hash, request.body.password)
+          : (await passwords.waste(request.body.password), false);
+      // Only the account's own password learns that it existed and was removed.
+      if (removed && valid) throw app.httpErrors.forbidden(ACCOUNT_REMOVED);
       if (!user || !valid) {
         await throttle.recordFailure(attempt);
         throw app.httpErrors.unauthorized('Invalid email or password');
@@ -106,7 +114,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         return { tokens: await tokens.rotate(request.body.refresh_token) };
       } catch (error) {
-        if (error instanceof RefreshError) throw app.httpErrors.unauthorized(error.message);
+        if (error instanceof RefreshError) {
+          // The refresh token is the device's proof of the session, so its holder may know why.
+          if (error.userId && (await users.isRemoved(error.userId)))
+            throw app.httpErrors.forbidden(ACCOUNT_REMOVED);
+          throw app.httpErrors.unauthorized(error.message);
+        }
         throw error;
       }
     },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { errors } from '@varnello/contract/common';
 import { RemovalsQuery, RemovalsResponse } from '@varnello/contract/live';
-import { updatedSinceCutoff } from '../../../lib/time';
+import { iso, updatedSinceCutoff } from '../../../lib/time';
 
 /**
  * What left the caller's view since their last pull: deleted, assigned away, removed from the
@@ -18,7 +18,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw app.httpErrors.badRequest(
           'The "since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z',
         );
-      return app.liveRepository.removalsSince(request.auth, cutoff);
+      const removals = await app.liveRepository.removalsSince(request.auth, cutoff);
+      // The removals are a sync's last pull, after its queue went: the office reads this time as
+      // "what the device did until then has arrived".
+      await app.workersRepository.recordSync(request.auth, iso(app.clock()));
+      return removals;
     },
   );
 };

@@ -111,8 +111,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, response: { 200: WorkerOpenJobsResponse, ...errors } } },
     async (request) => {
       const worker = await findOr404(request.auth, request.params.id);
-      const jobs = await workers.openJobs(request.auth, worker.id);
-      return { jobs: jobs.map((job) => ({ ...job, others_remain: Boolean(job.others_remain) })) };
+      const [jobs, sync] = await Promise.all([
+        workers.openJobs(request.auth, worker.id),
+        workers.syncState(request.auth, worker.id),
+      ]);
+      return {
+        jobs: jobs.map((job) => ({ ...job, others_remain: Boolean(job.others_remain) })),
+        ...sync,
+      };
     },
   );
 

@@ -19,6 +19,7 @@ describe('workers', async () => {
       company_id: expect.any(String),
       company_name: 'Varnello Servis d.o.o.',
       created_at: expect.any(String),
+      last_synced_at: null,
     });
     for (const method of ['GET', 'POST'] as const) {
       expect((await worker.request({ method, url: '/api/workers', payload: {} })).statusCode).toBe(
@@ -121,7 +122,7 @@ describe('workers', async () => {
       url: '/api/auth/login',
       payload: { email: 'faris@demo.test', password: 'faris-pass' },
     });
-    expect(relogin.statusCode).toBe(401);
+    expect(relogin.statusCode).toBe(403);
 
     for (const id of [other.workerId, admin.user.id]) {
       expect(
