@@ -154,7 +154,8 @@ describe('team', () => {
     expect(await admin.db.localTeamMembers.select((q) => q.where('id', '=', created.id))).toEqual(
       [],
     );
-    expect((await signInAs('second-pass')).status).toBe(401);
+    // Refused, and told why, since the password is the account's own.
+    expect((await signInAs('second-pass')).status).toBe(403);
   });
 
   it('refuses a second worker with a taken e-mail address', async () => {
