@@ -15,6 +15,7 @@ import type {
 import { toMoney } from '../lib/money';
 import { iso, type Clock } from '../lib/time';
 import { atHour, billingPlan, dayAfter, localDay } from './seed-plan';
+import { demoWorkPeriods } from './seed-work';
 import { createDraftInvoiceFromJob } from '../repositories/invoices';
 import { invoiceTotals } from './invoices';
 import type { PasswordHasher } from './passwords';
@@ -253,6 +254,8 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
     await trx.insertInto('job_workers').values(assignments).execute();
     const crewOf = (jobId: string) =>
       assignments.filter((a) => a.job_id === jobId).map((a) => a.user_id);
+    const periods = demoWorkPeriods(jobs, crewOf, now);
+    if (periods.length > 0) await trx.insertInto('work_periods').values(periods).execute();
 
     const comments = [];
     const photos = [];

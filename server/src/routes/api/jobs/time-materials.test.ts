@@ -18,7 +18,9 @@ interface Period {
 }
 
 describe('time and materials on a job', async () => {
-  const { admin, worker, otherWorker } = await buildWorld();
+  const { app, admin, worker, otherWorker } = await buildWorld();
+  // These tests lay down their own day of work; the demo's would meet it.
+  await app.db.deleteFrom('work_periods').execute();
   const customer = (await admin.request({ method: 'GET', url: '/api/customers' })).json()
     .customers[0] as { id: string };
 
