@@ -61,7 +61,7 @@ export const PlannedMinutes = Type.Integer({
 export const CategoryBody = Type.Object({
   name: RequiredText(100),
   description: OptionalText(1000),
-  /** The planned duration of its new jobs; left out or null: an hour. */
+  /** The planned duration of its new jobs; null: an hour. Left out on a change keeps it. */
   default_minutes: Type.Optional(Nullable(PlannedMinutes)),
 });
 export const CategoryResponse = Type.Object({ category: CategorySchema });

@@ -126,20 +126,29 @@ describe('customers', () => {
 
 describe('service categories', () => {
   it('creates, renames and deletes a category, which the server then reports inactive', async () => {
-    const created = await categories.createCategory('Solar panels', 'Mounting and service');
+    const created = await categories.createCategory('Solar panels', 'Mounting and service', 150);
     expect(created).toMatchObject({
       name: 'Solar panels',
       description: 'Mounting and service',
       isActive: true,
+      defaultMinutes: 150,
     });
 
+    // A rename that says nothing of the duration keeps it.
     const renamed = await categories.updateCategory(created.id, 'Solar systems', null);
-    expect(renamed).toMatchObject({ id: created.id, name: 'Solar systems', description: null });
+    expect(renamed).toMatchObject({
+      id: created.id,
+      name: 'Solar systems',
+      description: null,
+      defaultMinutes: 150,
+    });
+    await categories.updateCategory(created.id, 'Solar systems', null, null);
     const listed = await categories.getCategories();
     expect(listed.find((c) => c.id === created.id)).toMatchObject({
       name: 'Solar systems',
       description: null,
       isActive: true,
+      defaultMinutes: null,
     });
 
     await categories.deleteCategory(created.id);

@@ -91,6 +91,7 @@ export const tableSpecs = {
       is_active: defaulted('boolean'),
       updated_at: nullable('text'),
       sync_status: defaulted('syncStatus'),
+      default_minutes: nullable('integer'),
     },
   },
   local_invoices: {

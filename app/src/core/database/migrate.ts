@@ -59,6 +59,13 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       engine.exec('ALTER TABLE "local_jobs" ADD COLUMN "planned_minutes" INTEGER NULL');
     },
   },
+  {
+    version: 6,
+    upgrade: (engine) => {
+      // A category's duration for its new jobs, so that an edit made offline sends it back as is.
+      engine.exec('ALTER TABLE "local_categories" ADD COLUMN "default_minutes" INTEGER NULL');
+    },
+  },
 ];
 
 function inTransaction(engine: SqliteEngine, work: () => void): void {

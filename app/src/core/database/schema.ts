@@ -4,7 +4,7 @@ import type { TableName } from './columns';
  * The version a new file is created at, and that every older file is upgraded to: the number of
  * the last upgrade step in migrate.ts. A file of a newer version is refused, never rewritten.
  */
-export const schemaVersion = 5;
+export const schemaVersion = 6;
 
 const now = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
 
@@ -65,6 +65,7 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
   "is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1)),
   "updated_at" TEXT NULL,
   "sync_status" INTEGER NOT NULL DEFAULT 0,
+  "default_minutes" INTEGER NULL,
   PRIMARY KEY ("id")
 )`,
   local_invoices: `CREATE TABLE IF NOT EXISTS "local_invoices" (

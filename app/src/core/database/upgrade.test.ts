@@ -62,8 +62,19 @@ const localCustomersV1 = `CREATE TABLE "local_customers" (
   PRIMARY KEY ("id")
 )`;
 
+const localCategoriesV1 = `CREATE TABLE "local_categories" (
+  "id" TEXT NOT NULL,
+  "name" TEXT NOT NULL,
+  "description" TEXT NULL,
+  "is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1)),
+  "updated_at" TEXT NULL,
+  "sync_status" INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY ("id")
+)`;
+
 const version1: Partial<Record<TableName, string>> = {
   local_jobs: localJobsV1,
+  local_categories: localCategoriesV1,
   local_customers: localCustomersV1,
   sync_queue: syncQueueV1,
 };

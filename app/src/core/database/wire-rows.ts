@@ -49,6 +49,7 @@ export function categoryColumns(category: ServiceCategory) {
     name: category.name,
     description: category.description,
     isActive: category.isActive,
+    defaultMinutes: category.defaultMinutes,
   };
 }
 

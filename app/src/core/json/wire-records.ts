@@ -141,6 +141,8 @@ export interface ServiceCategory {
   readonly name: string;
   readonly description: string | null;
   readonly isActive: boolean;
+  /** The planned duration of its new jobs; null: an hour. */
+  readonly defaultMinutes: number | null;
 }
 
 const readCategory = wireReader(CategorySchema, 'a category', {
@@ -148,6 +150,7 @@ const readCategory = wireReader(CategorySchema, 'a category', {
   name: 'name',
   description: 'description',
   isActive: ['is_active', optionalBool],
+  defaultMinutes: ['default_minutes', integer],
 });
 
 /** A category that does not say is active. */

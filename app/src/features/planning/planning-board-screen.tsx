@@ -148,7 +148,9 @@ export function PlanningBoardScreen() {
 
   const confirmAndMove = (job: PlanningJob, to: MoveTarget) => {
     setMoving(null);
-    if (to.day >= today) return void move(job, to);
+    // A new job planned into a day gone by is most likely a slip of the hand; a job already
+    // planned is moved back when its plan is being put right, and goes as asked.
+    if (to.day >= today || job.status !== 'new') return void move(job, to);
     void presentAlert({
       message: t.planningPastConfirm,
       buttons: [

@@ -171,6 +171,8 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly newCategory = 'Nova kategorija';
   readonly editCategory = 'Uredi kategoriju';
   readonly categoryName = 'Naziv kategorije';
+  readonly categoryMinutes = 'Planirano trajanje njenih poslova (minute)';
+  readonly categoryMinutesHint = 'Prazno: 60 minuta';
   readonly deleteCategoryTitle = 'Obrisati ovu kategoriju?';
   readonly deleteCategoryMessage = (name: string) =>
     `Obrisati "${name}"? Postojeći poslovi će zadržati svoju kategoriju.`;

@@ -170,6 +170,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly newCategory = 'New Category';
   readonly editCategory = 'Edit Category';
   readonly categoryName = 'Category Name';
+  readonly categoryMinutes = 'Planned duration of its jobs (minutes)';
+  readonly categoryMinutesHint = 'Empty: 60 minutes';
   readonly deleteCategoryTitle = 'Delete this category?';
   readonly deleteCategoryMessage = (name: string) =>
     `Delete "${name}"? Existing jobs will keep their category.`;

@@ -182,6 +182,9 @@ export interface AppLocalizations {
   readonly newCategory: string;
   readonly editCategory: string;
   readonly categoryName: string;
+  /** The category's duration for its new jobs, in minutes; empty is an hour. */
+  readonly categoryMinutes: string;
+  readonly categoryMinutesHint: string;
   readonly deleteCategoryTitle: string;
   readonly deleteCategoryMessage: (name: string) => string;
 

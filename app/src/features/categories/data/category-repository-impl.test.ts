@@ -88,25 +88,27 @@ describe('creating and updating categories', () => {
   it('offline, creates a pending row under an offline id and queues the body', async () => {
     h.goOffline();
 
-    const created = await repository().createCategory('Roofing', 'Tiles and gutters');
+    const created = await repository().createCategory('Roofing', 'Tiles and gutters', 90);
 
     expect(created).toEqual({
       id: expect.stringMatching(/^offline_cat_[0-9a-f-]{36}$/),
       name: 'Roofing',
       description: 'Tiles and gutters',
       isActive: true,
+      defaultMinutes: 90,
     });
     expect(await row(created.id)).toMatchObject({
       syncStatus: SyncStatus.pending,
       isActive: true,
       updatedAt: null,
+      defaultMinutes: 90,
     });
     expect(await h.queueItems()).toEqual([
       {
         entityType: 'category',
         entityId: created.id,
         action: 'create',
-        payload: '{"name":"Roofing","description":"Tiles and gutters"}',
+        payload: '{"name":"Roofing","description":"Tiles and gutters","default_minutes":90}',
       },
     ]);
   });
@@ -127,6 +129,7 @@ describe('creating and updating categories', () => {
       name: 'Heating & cooling',
       description: null,
       isActive: true,
+      defaultMinutes: null,
     });
     expect(await row('k2')).toMatchObject({
       name: 'Heating & cooling',

@@ -69,9 +69,14 @@ export class CategoryRepositoryImpl implements CategoryRepository {
     return categories;
   }
 
-  async createCategory(name: string, description?: string | null): Promise<ServiceCategory> {
+  async createCategory(
+    name: string,
+    description?: string | null,
+    defaultMinutes: number | null = null,
+  ): Promise<ServiceCategory> {
     const body: Static<typeof CategoryBody> = { name };
     if (description != null) body.description = description;
+    if (defaultMinutes !== null) body.default_minutes = defaultMinutes;
     if (!this.db && !this._isOnline)
       throw httpClientErrorWithoutResponse('Cannot create category offline on web', listPath);
     const id = offlineId(offlinePrefix.category);
@@ -79,9 +84,11 @@ export class CategoryRepositoryImpl implements CategoryRepository {
       id,
       name,
       description: description ?? null,
+      defaultMinutes,
       syncStatus: SyncStatus.pending,
     });
-    if (!outcome.sent) return { id, name, description: description ?? null, isActive: true };
+    if (!outcome.sent)
+      return { id, name, description: description ?? null, isActive: true, defaultMinutes };
     const created = serviceCategoryFromJson(
       asJsonObject(outcome.answer.data, 'the answer').category,
     );
@@ -93,17 +100,27 @@ export class CategoryRepositoryImpl implements CategoryRepository {
     id: string,
     name: string,
     description?: string | null,
+    defaultMinutes?: number | null,
   ): Promise<ServiceCategory> {
     const path = categoryPath(id);
     const body: Static<typeof CategoryBody> = { name, description: description ?? null };
+    if (defaultMinutes !== undefined) body.default_minutes = defaultMinutes;
     if (!this.db && !this._isOnline)
       throw httpClientErrorWithoutResponse('Cannot update category offline on web', path);
     const outcome = await this.outbox.make(categoryUpdated, id, body, {
       name,
       description: description ?? null,
+      ...(defaultMinutes !== undefined ? { defaultMinutes } : {}),
       updatedAt: localTimestamp(),
     });
-    if (!outcome.sent) return { id, name, description: description ?? null, isActive: true };
+    if (!outcome.sent)
+      return {
+        id,
+        name,
+        description: description ?? null,
+        isActive: true,
+        defaultMinutes: defaultMinutes ?? null,
+      };
     const updated = serviceCategoryFromJson(
       asJsonObject(outcome.answer.data, 'the answer').category,
     );
@@ -146,5 +163,11 @@ export class CategoryRepositoryImpl implements CategoryRepository {
 }
 
 function _rowToCategory(row: LocalCategory): ServiceCategory {
-  return { id: row.id, name: row.name, description: row.description, isActive: row.isActive };
+  return {
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    isActive: row.isActive,
+    defaultMinutes: row.defaultMinutes,
+  };
 }

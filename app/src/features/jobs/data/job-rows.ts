@@ -131,6 +131,7 @@ export function rowsToJobDetail(
             name: row.categoryName ?? categoryRow?.name ?? '',
             description: categoryRow?.description ?? null,
             isActive: categoryRow?.isActive ?? true,
+            defaultMinutes: categoryRow?.defaultMinutes ?? null,
           },
     createdBy:
       row.createdById === null ? null : { id: row.createdById, name: row.createdByName ?? '' },

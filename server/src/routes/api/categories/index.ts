@@ -74,7 +74,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const changes = {
         name: request.body.name.trim(),
         description: trimmedOrNull(request.body.description),
-        default_minutes: request.body.default_minutes ?? null,
+        // Left out keeps it: a client that knows no durations must not wipe one on a rename.
+        default_minutes:
+          'default_minutes' in request.body
+            ? (request.body.default_minutes ?? null)
+            : existing.default_minutes,
         updated_at: iso(app.clock()),
       };
       return request.commit(200, async (trx) => {

@@ -37,6 +37,16 @@ describe('a job’s planned duration', async () => {
     expect(listed.find((j: { id: string }) => j.id === plain.id).planned_minutes).toBe(30);
   });
 
+  it('stays with a category renamed without it, and goes when cleared', async () => {
+    const { id } = (await post('/api/categories', { name: 'Audits', default_minutes: 90 })).json()
+      .category;
+    const put = (payload: object) =>
+      post(`/api/categories/${id}`, payload, 'PUT').then((r) => r.json().category.default_minutes);
+    expect(await put({ name: 'Energy audits' })).toBe(90);
+    expect(await put({ name: 'Energy audits', default_minutes: 120 })).toBe(120);
+    expect(await put({ name: 'Energy audits', default_minutes: null })).toBeNull();
+  });
+
   it('refuses nothing, more than a day and parts of a minute', async () => {
     for (const planned_minutes of [0, 1441, 12.5, -5]) {
       const refused = await job({ planned_minutes });

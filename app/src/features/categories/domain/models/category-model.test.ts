@@ -16,12 +16,16 @@ describe('service category JSON', () => {
     expect(() => serviceCategoryFromJson({ id: 'k1' })).toThrow(TypeError);
   });
 
-  it('reads every field, an absent description as null', () => {
+  it('reads every field, an absent description and duration as null', () => {
     expect(serviceCategoryFromJson({ is_active: false, name: 'P', id: 'k1' })).toEqual({
       id: 'k1',
       name: 'P',
       description: null,
       isActive: false,
+      defaultMinutes: null,
+    });
+    expect(serviceCategoryFromJson({ name: 'P', id: 'k1', default_minutes: 90 })).toMatchObject({
+      defaultMinutes: 90,
     });
   });
 });

@@ -18,13 +18,22 @@ export class CategoryListNotifier extends ResourceNotifier<CategoryListState> {
     return this.loadFor(undefined, () => this.repository.getCategories());
   }
 
-  async createCategory(name: string, description?: string | null): Promise<void> {
-    await this.repository.createCategory(name, description);
+  async createCategory(
+    name: string,
+    description?: string | null,
+    defaultMinutes?: number | null,
+  ): Promise<void> {
+    await this.repository.createCategory(name, description, defaultMinutes);
     await this.loadCategories();
   }
 
-  async updateCategory(id: string, name: string, description?: string | null): Promise<void> {
-    await this.repository.updateCategory(id, name, description);
+  async updateCategory(
+    id: string,
+    name: string,
+    description?: string | null,
+    defaultMinutes?: number | null,
+  ): Promise<void> {
+    await this.repository.updateCategory(id, name, description, defaultMinutes);
     await this.loadCategories();
   }
 

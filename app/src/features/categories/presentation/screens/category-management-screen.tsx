@@ -29,7 +29,7 @@ import type { CategoryListState } from '../../domain/models/category-list-state'
 import type { ServiceCategory } from '../../domain/models/category-model';
 import type { CategoryListNotifier } from '../providers/category-list-notifier';
 import { categoryListProvider } from '../providers/category-providers';
-import { CategoryDialog } from '../widgets/category-dialog';
+import { CategoryDialog, type SavedCategory } from '../widgets/category-dialog';
 import { categoryInputFrom, listedCategories, nameTaken } from '../widgets/category-values';
 import { isHttpClientError } from '#core/network/errors';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
@@ -68,8 +68,8 @@ export function CategoryManagementScreen() {
     debugLog(`Category ${action} failed: ${String(error)}`);
   };
 
-  const save = (category: ServiceCategory | null, name: string, description: string) => {
-    const input = categoryInputFrom(name, description);
+  const save = (category: ServiceCategory | null, saved: SavedCategory) => {
+    const input = categoryInputFrom(saved.name, saved.description);
     if (!input) return;
     const known = state.kind === 'CategoryListLoaded' ? state.categories : [];
     if (nameTaken(known, input.name, category?.id ?? null)) {
@@ -78,9 +78,12 @@ export function CategoryManagementScreen() {
     }
     if (category)
       notifier
-        .updateCategory(category.id, input.name, input.description)
+        .updateCategory(category.id, input.name, input.description, saved.defaultMinutes)
         .then(noticeKept, report('update'));
-    else notifier.createCategory(input.name, input.description).then(noticeKept, report('create'));
+    else
+      notifier
+        .createCategory(input.name, input.description, saved.defaultMinutes)
+        .then(noticeKept, report('create'));
   };
 
   const confirmDelete = (category: ServiceCategory) => {
@@ -192,7 +195,7 @@ export function CategoryManagementScreen() {
       <CategoryDialog
         isOpen={dialog.open}
         category={editing}
-        onSave={(name, description) => save(editing, name, description)}
+        onSave={(saved) => save(editing, saved)}
         onDismiss={() => setDialog({ open: false })}
       />
       <ChecklistTemplateDialog category={checklistOf} onDismiss={() => setChecklistOf(null)} />

@@ -1,15 +1,23 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { parseDuration } from '#core/format/duration-input';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { ServiceCategory } from '../../domain/models/category-model';
 import './category-dialog.css';
+
+export interface SavedCategory {
+  readonly name: string;
+  readonly description: string;
+  /** Null: none, an hour. */
+  readonly defaultMinutes: number | null;
+}
 
 export interface CategoryDialogProps {
   readonly isOpen: boolean;
   /** The category being renamed; none when a new one is added. */
   readonly category: ServiceCategory | null;
-  /** Receives the texts as typed when "Save" closes the dialog. */
-  readonly onSave: (name: string, description: string) => void;
+  /** Receives the texts as typed, and the checked duration, when "Save" closes the dialog. */
+  readonly onSave: (saved: SavedCategory) => void;
   readonly onDismiss: () => void;
 }
 
@@ -18,11 +26,18 @@ function DialogBody({
   onClose,
 }: {
   category: ServiceCategory | null;
-  onClose: (saved: { name: string; description: string } | null) => void;
+  onClose: (saved: SavedCategory | null) => void;
 }) {
   const t = useAppLocalizations();
   const [name, setName] = useState(category?.name ?? '');
   const [description, setDescription] = useState(category?.description ?? '');
+  const [minutes, setMinutes] = useState(String(category?.defaultMinutes ?? ''));
+  const [minutesRefused, setMinutesRefused] = useState(false);
+  const save = () => {
+    const defaultMinutes = parseDuration(minutes);
+    if (defaultMinutes === undefined) return setMinutesRefused(true);
+    onClose({ name, description, defaultMinutes });
+  };
   return (
     <div className="category-dialog-body" role="dialog" aria-labelledby="category-dialog-title">
       <h2 id="category-dialog-title">{category ? t.editCategory : t.newCategory}</h2>
@@ -46,11 +61,27 @@ function DialogBody({
         autocomplete="off"
         onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
       />
+      <IonInput
+        className={`app-input${minutesRefused ? ' ion-invalid ion-touched' : ''}`}
+        fill="outline"
+        labelPlacement="floating"
+        label={t.categoryMinutes}
+        name="category-minutes"
+        inputmode="numeric"
+        autocomplete="off"
+        value={minutes}
+        helperText={t.categoryMinutesHint}
+        errorText={minutesRefused ? t.plannedMinutesInvalid : undefined}
+        onIonInput={(event) => {
+          setMinutes(String(event.detail.value ?? ''));
+          setMinutesRefused(false);
+        }}
+      />
       <div className="category-dialog-actions">
         <IonButton fill="clear" onClick={() => onClose(null)}>
           {t.cancel}
         </IonButton>
-        <IonButton fill="clear" onClick={() => onClose({ name, description })}>
+        <IonButton fill="clear" onClick={save}>
           {t.save}
         </IonButton>
       </div>
@@ -60,7 +91,7 @@ function DialogBody({
 
 /** The add and rename dialog; both buttons close it, and each opening starts from `category`. */
 export function CategoryDialog({ isOpen, category, onSave, onDismiss }: CategoryDialogProps) {
-  const saved = useRef<{ name: string; description: string } | null>(null);
+  const saved = useRef<SavedCategory | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
@@ -74,7 +105,7 @@ export function CategoryDialog({ isOpen, category, onSave, onDismiss }: Category
         const result = saved.current;
         saved.current = null;
         onDismiss();
-        if (result) onSave(result.name, result.description);
+        if (result) onSave(result);
       }}
     >
       {isOpen && (

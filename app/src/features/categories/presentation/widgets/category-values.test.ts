@@ -13,7 +13,13 @@ describe('categoryInputFrom', () => {
 
 describe('listedCategories', () => {
   it('leaves out deleted categories and keeps the order', () => {
-    const make = (id: string, isActive: boolean) => ({ id, name: id, description: null, isActive });
+    const make = (id: string, isActive: boolean) => ({
+      id,
+      name: id,
+      description: null,
+      isActive,
+      defaultMinutes: null,
+    });
     expect(listedCategories([make('b', true), make('a', false), make('c', true)])).toEqual([
       make('b', true),
       make('c', true),
@@ -27,6 +33,7 @@ describe('nameTaken', () => {
     name,
     description: null,
     isActive,
+    defaultMinutes: null,
   });
   const known = [category('a', 'Čišćenje'), category('b', 'Vodoinstalater', false)];
   it.each([

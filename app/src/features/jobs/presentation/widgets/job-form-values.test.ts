@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseDuration } from '#core/format/duration-input';
 import type { JobDetail } from '../../domain/models/job-detail-model';
 import { JobStatus } from '../../domain/models/job-status';
 import {
@@ -9,7 +10,6 @@ import {
   emptyJobForm,
   formValuesFromJob,
   parseCost,
-  parseDuration,
   parseScheduledDate,
   parseScheduledTime,
   pickerStartDate,
@@ -164,7 +164,13 @@ describe('reading a job into the form', () => {
     longitude: null,
     estimatedCost: '150.00',
     customer: null,
-    category: { id: 'cat', name: 'Plumbing', description: null, isActive: true },
+    category: {
+      id: 'cat',
+      name: 'Plumbing',
+      description: null,
+      isActive: true,
+      defaultMinutes: null,
+    },
     createdBy: null,
     workers: [
       { id: 'w2', name: 'B', email: null, assignedAt: null },
@@ -245,8 +251,8 @@ describe('the pickers', () => {
 });
 
 describe('categoryChoices', () => {
-  const active = { id: 'a', name: 'A', description: null, isActive: true };
-  const deleted = { id: 'd', name: 'D', description: null, isActive: false };
+  const active = { id: 'a', name: 'A', description: null, isActive: true, defaultMinutes: null };
+  const deleted = { id: 'd', name: 'D', description: null, isActive: false, defaultMinutes: null };
 
   it('offers a deleted category only while it is the chosen one', () => {
     expect(categoryChoices([active, deleted], null)).toEqual([active]);

@@ -8,6 +8,7 @@ import { dayText, writtenDay } from '#core/format/dates';
 import type { ServiceCategory } from '#features/categories';
 import type { CreateJobInput, UpdateJobInput } from '../../domain/job-repository';
 import type { JobDetail } from '../../domain/models/job-detail-model';
+import { parseDuration } from '#core/format/duration-input';
 
 /** A day of the calendar, as the user picked it: no time and no zone. */
 export interface CalendarDate {
@@ -152,18 +153,6 @@ export interface JobFormErrors {
   readonly title: string | null;
   readonly cost: string | null;
   readonly duration: string | null;
-}
-
-/** The longest a job may be planned for: a day. */
-export const maxPlannedMinutes = 24 * 60;
-
-/** Typed minutes: null when empty, undefined when not a whole number from 1 to a day. */
-export function parseDuration(text: string): number | null | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  if (!/^\d{1,4}$/.test(trimmed)) return undefined;
-  const minutes = Number(trimmed);
-  return minutes >= 1 && minutes <= maxPlannedMinutes ? minutes : undefined;
 }
 
 export function validateJobForm(values: JobFormValues, texts: JobFormTexts): JobFormErrors {
