@@ -34,3 +34,29 @@ export const PushTokenBody = Type.Object({
     rule: 'must be the device token without blanks (at most 4096 characters)',
   }),
 });
+
+const PushEndpoint = Type.String({
+  maxLength: 2048,
+  pattern: '^https://[^\\s/?#]+/\\S*$',
+  rule: 'must be the push service https address (at most 2048 characters)',
+});
+
+/** A browser's push subscription as `PushSubscription.toJSON()` gives it. */
+export const WebPushSubscriptionBody = Type.Object({
+  endpoint: PushEndpoint,
+  keys: Type.Object({
+    p256dh: Type.String({
+      pattern: '^[A-Za-z0-9_-]{86,88}={0,2}$',
+      rule: 'must be the subscription P-256 public key in base64url',
+    }),
+    auth: Type.String({
+      pattern: '^[A-Za-z0-9_-]{22,24}={0,2}$',
+      rule: 'must be the subscription 16-byte auth secret in base64url',
+    }),
+  }),
+});
+
+export const WebPushEndpointBody = Type.Object({ endpoint: PushEndpoint });
+
+/** The application server key the browser subscribes with. */
+export const WebPushKeyResponse = Type.Object({ public_key: Type.String() });

@@ -33,6 +33,23 @@ describe('settings', () => {
     expect(Buffer.from(first.jwtSecret)).not.toEqual(Buffer.from(first.refreshSecret));
   });
 
+  it('generates the VAPID key pair once into the data folder unless both halves are set', () => {
+    const dataDir = fresh();
+    const first = loadSettings({ DATA_DIR: dataDir }).webPush;
+    expect(first.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
+    expect(statSync(join(dataDir, 'vapid-keys.json')).mode & 0o777).toBe(0o600);
+    expect(loadSettings({ DATA_DIR: dataDir }).webPush).toEqual(first);
+
+    const configured = { VAPID_PUBLIC_KEY: 'B'.repeat(87), VAPID_PRIVATE_KEY: 'p'.repeat(43) };
+    expect(loadSettings({ DATA_DIR: fresh(), ...configured }).webPush).toMatchObject({
+      publicKey: configured.VAPID_PUBLIC_KEY,
+      privateKey: configured.VAPID_PRIVATE_KEY,
+    });
+    expect(() =>
+      loadSettings({ DATA_DIR: fresh(), VAPID_PUBLIC_KEY: configured.VAPID_PUBLIC_KEY }),
+    ).toThrow('VAPID_PRIVATE_KEY');
+  });
+
   it.each([
     ['PORT', 'eighty', 'PORT'],
     ['PORT', '70000', 'PORT'],

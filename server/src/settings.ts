@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { vapidKeys } from './lib/vapid-keys';
 
 /** The server folder, so that defaults do not depend on the directory the process was started from. */
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,6 +66,10 @@ const EnvSchema = Type.Object({
   FCM_SERVICE_ACCOUNT_FILE: Type.Optional(Type.String({ minLength: 1 })),
   GEOCODER_URL: Type.Optional(Type.String({ pattern: '^https?://[^\\s]+$' })),
   FCM_ENDPOINT: Type.String({ default: 'https://fcm.googleapis.com', pattern: '^https?://' }),
+  VAPID_PUBLIC_KEY: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{87}$' })),
+  VAPID_PRIVATE_KEY: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' })),
+  VAPID_SUBJECT: Type.Optional(Type.String({ pattern: '^(mailto:\\S+@\\S+|https://\\S+)$' })),
+  WEB_PUSH_CA_FILE: Type.Optional(Type.String({ minLength: 1 })),
 });
 
 export interface Settings {
@@ -116,6 +121,12 @@ export interface Settings {
   smtp?: { host: string; port: number; secure: boolean; user?: string; password?: string };
   mailFrom: string;
   fcm?: { serviceAccountFile: string; endpoint: string };
+  /**
+   * The browser build's push: the VAPID key pair (configured, else kept in the data folder; every
+   * instance must share one), the contact push services see, and further certificate
+   * authorities to trust for push services (a PEM file; unset: the system's).
+   */
+  webPush: { publicKey: string; privateKey: string; subject: string; caFile?: string };
   /** A Nominatim-compatible service for placing customers by address; unset: none is called. */
   geocoderUrl?: string;
 }
@@ -151,6 +162,12 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
   );
   if (problems.length > 0) {
     throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+  }
+
+  if (!env.VAPID_PUBLIC_KEY !== !env.VAPID_PRIVATE_KEY) {
+    throw new SettingsError(
+      'Invalid settings:\n  VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all',
+    );
   }
 
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : join(serverRoot, 'data');
@@ -202,7 +219,17 @@ export function loadSettings(source: NodeJS.ProcessEnv = process.env): Settings 
     fcm: env.FCM_SERVICE_ACCOUNT_FILE
       ? { serviceAccountFile: resolve(env.FCM_SERVICE_ACCOUNT_FILE), endpoint: env.FCM_ENDPOINT }
       : undefined,
+    webPush: {
+      ...vapidKeys({ publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY }, dataDir),
+      subject: env.VAPID_SUBJECT ?? `mailto:${mailAddress(env.SMTP_FROM)}`,
+      caFile: env.WEB_PUSH_CA_FILE ? resolve(env.WEB_PUSH_CA_FILE) : undefined,
+    },
   };
+}
+
+/** The address of a sender such as "Varnello <no-reply@varnello.test>". */
+function mailAddress(from: string): string {
+  return /<([^<>\s]+@[^<>\s]+)>/.exec(from)?.[1] ?? from.trim();
 }
 
 /** A configured secret, or one generated once and kept in the data folder, readable by its owner only. */

@@ -483,6 +483,22 @@ const migrations: Record<string, Migration> = {
         synced_at TEXT NOT NULL)`.execute(db);
     },
   },
+  '0018_web_push_subscriptions': {
+    // The browser build's push subscriptions, kept beside the Android device tokens.
+    async up(db: Kysely<unknown>) {
+      const statements = [
+        sql`CREATE TABLE web_push_subscriptions (
+          endpoint TEXT NOT NULL PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          p256dh TEXT NOT NULL,
+          auth TEXT NOT NULL,
+          created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`,
+        sql`CREATE INDEX web_push_subscriptions_user ON web_push_subscriptions(user_id)`,
+      ];
+      for (const statement of statements) await statement.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

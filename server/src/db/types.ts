@@ -17,6 +17,7 @@ export interface Database {
   invoice_items: InvoiceItemsTable;
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
   limit_counters: LimitCountersTable;
   data_versions: DataVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
@@ -341,6 +342,17 @@ export interface NotificationsTable {
 export interface PushTokensTable {
   token: string;
   user_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WebPushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  company_id: string;
+  /** The subscription's keys as the browser gave them (base64url). */
+  p256dh: string;
+  auth: string;
   created_at: string;
   updated_at: string;
 }

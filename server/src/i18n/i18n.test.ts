@@ -39,6 +39,8 @@ const notRead = new Set([
   'Password has been reset',
   'Token registered',
   'Token unregistered',
+  'Subscription registered',
+  'Subscription removed',
   'If the address belongs to an account, a reset code has been sent',
 ]);
 

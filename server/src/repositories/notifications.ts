@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Caller, Db } from './scope';
+import type { WebPushSubscription } from '../services/web-push';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -7,7 +8,7 @@ declare module 'fastify' {
   }
 }
 
-/** The caller's own notifications and device tokens: nobody reads or marks another's. */
+/** The caller's own notifications, device tokens and browser subscriptions: nobody reads or marks another's. */
 export function notificationsRepository(db: Db) {
   const mine = (executor: Db, caller: Caller) =>
     executor.selectFrom('notifications').where('user_id', '=', caller.id);
@@ -76,6 +77,30 @@ export function notificationsRepository(db: Db) {
      */
     async forgetDevice(token: string) {
       await db.deleteFrom('push_tokens').where('token', '=', token).execute();
+    },
+
+    /** A browser's subscription, like a device token, belongs to whoever subscribed it last. */
+    async subscribeBrowser(caller: Caller, subscription: WebPushSubscription, now: string) {
+      const owner = { user_id: caller.id, company_id: caller.companyId };
+      const keys = { p256dh: subscription.p256dh, auth: subscription.auth };
+      await db
+        .insertInto('web_push_subscriptions')
+        .values({
+          endpoint: subscription.endpoint,
+          ...owner,
+          ...keys,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) =>
+          oc.column('endpoint').doUpdateSet({ ...owner, ...keys, updated_at: now }),
+        )
+        .execute();
+    },
+
+    /** On the same ground as `forgetDevice`: the endpoint is the browser's own secret. */
+    async forgetBrowser(endpoint: string) {
+      await db.deleteFrom('web_push_subscriptions').where('endpoint', '=', endpoint).execute();
     },
   };
 }

@@ -19,6 +19,12 @@ declare module 'fastify' {
 const openStatuses = ['new', 'assigned', 'in_progress'] as const;
 
 /** The caller's company's field workers (accounts not removed). */
+/** A removed worker's devices and browsers stop hearing of the company. */
+async function forgetPushTargets(trx: Db, userId: string) {
+  await trx.deleteFrom('push_tokens').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('web_push_subscriptions').where('user_id', '=', userId).execute();
+}
+
 export function workersRepository(db: Db) {
   const ofCompany = (executor: Db, caller: Caller) =>
     executor
@@ -165,7 +171,7 @@ export function workersRepository(db: Db) {
         .execute();
       const leftIds = left.map((job) => job.id);
       if (leftIds.length === 0) {
-        await trx.deleteFrom('push_tokens').where('user_id', '=', id).execute();
+        await forgetPushTargets(trx, id);
         return [];
       }
       await trx
@@ -191,7 +197,7 @@ export function workersRepository(db: Db) {
         .returning('id')
         .execute();
       await trx.updateTable('jobs').set({ updated_at: now }).where('id', 'in', leftIds).execute();
-      await trx.deleteFrom('push_tokens').where('user_id', '=', id).execute();
+      await forgetPushTargets(trx, id);
       const back = new Set(reopened.map((job) => job.id));
       return left.filter((job) => back.has(job.id));
     },

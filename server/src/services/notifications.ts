@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types';
 import { iso, type Clock } from '../lib/time';
 import type { PushSender } from './push';
+import type { WebPushSender } from './web-push';
 import { isLanguage, type Language } from '../i18n/language';
 import { translate } from '../i18n/translate';
 
@@ -85,33 +86,54 @@ export interface NotificationService {
 export function createNotificationService(
   db: Kysely<Database>,
   push: PushSender,
+  webPush: WebPushSender,
   clock: Clock,
   log: FastifyBaseLogger,
 ): NotificationService {
-  /** Push runs after the answer is on its way: a slow or failing FCM never delays or fails a request. */
+  /** Push runs after the answer is on its way: a slow or failing service never delays or fails a request. */
   function pushLater(userIds: string[], content: NotificationContent) {
     setImmediate(() => {
       void (async () => {
         const languages = await recipientLanguages(db, userIds);
-        const rows = await db
-          .selectFrom('push_tokens')
-          .select(['token', 'user_id'])
-          .where('user_id', 'in', userIds)
-          .execute();
+        const [tokens, subscriptions] = await Promise.all([
+          db
+            .selectFrom('push_tokens')
+            .select(['token', 'user_id'])
+            .where('user_id', 'in', userIds)
+            .execute(),
+          db
+            .selectFrom('web_push_subscriptions')
+            .select(['endpoint', 'p256dh', 'auth', 'user_id'])
+            .where('user_id', 'in', userIds)
+            .execute(),
+        ]);
         for (const language of new Set(languages.values())) {
-          const tokens = rows.filter((r) => languages.get(r.user_id) === language);
-          if (tokens.length === 0) continue;
+          const speaks = (row: { user_id: string }) => languages.get(row.user_id) === language;
+          const devices = tokens.filter(speaks);
+          const browsers = subscriptions.filter(speaks);
+          if (devices.length === 0 && browsers.length === 0) continue;
           const shown = contentIn(content, language);
-          const stale = await push.send(
-            tokens.map((r) => r.token),
-            {
-              title: shown.title,
-              body: shown.body,
-              data: { type: content.type, ...content.data },
-            },
-          );
-          if (stale.length > 0)
-            await db.deleteFrom('push_tokens').where('token', 'in', stale).execute();
+          const message = {
+            title: shown.title,
+            body: shown.body,
+            data: { type: content.type, ...content.data },
+          };
+          const [staleTokens, staleEndpoints] = await Promise.all([
+            devices.length > 0
+              ? push.send(
+                  devices.map((r) => r.token),
+                  message,
+                )
+              : [],
+            browsers.length > 0 ? webPush.send(browsers, message) : [],
+          ]);
+          if (staleTokens.length > 0)
+            await db.deleteFrom('push_tokens').where('token', 'in', staleTokens).execute();
+          if (staleEndpoints.length > 0)
+            await db
+              .deleteFrom('web_push_subscriptions')
+              .where('endpoint', 'in', staleEndpoints)
+              .execute();
         }
       })().catch((error: unknown) => log.warn({ err: error }, 'push failed'));
     });

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { createNotificationService, type NotificationService } from '../../services/notifications';
 import { createPushSender } from '../../services/push';
+import { createWebPushSender } from '../../services/web-push';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,11 +9,15 @@ declare module 'fastify' {
   }
 }
 
-/** In-app notifications, each also pushed to its user's devices. */
+/** In-app notifications, each also pushed to its user's devices and browsers. */
 export default fp(
   async (app) => {
     const push = createPushSender(app.settings.fcm, app.log);
-    app.decorate('notifications', createNotificationService(app.db, push, app.clock, app.log));
+    const webPush = createWebPushSender(app.settings.webPush, app.log);
+    app.decorate(
+      'notifications',
+      createNotificationService(app.db, push, webPush, app.clock, app.log),
+    );
   },
   { name: 'notifications', dependencies: ['settings', 'database'] },
 );

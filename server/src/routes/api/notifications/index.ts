@@ -10,6 +10,7 @@ import {
   UnreadCountResponse,
 } from '@varnello/contract/notifications';
 import { iso } from '../../../lib/time';
+import webPush from './web-push';
 
 const json = (row: Notification) => ({
   id: row.id,
@@ -21,7 +22,7 @@ const json = (row: Notification) => ({
   created_at: row.created_at,
 });
 
-/** The caller's own notifications and push tokens. */
+/** The caller's own notifications, push tokens and browser subscriptions. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const notifications = app.notificationsRepository;
 
@@ -98,6 +99,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return { message: 'Token unregistered' };
     },
   );
+
+  await app.register(webPush);
 };
 
 export default routes;
