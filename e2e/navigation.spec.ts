@@ -162,6 +162,32 @@ test.describe('administrator shell', () => {
     await expect(shownPage(page, 'invoices-page')).toBeVisible();
   });
 
+  test("a typed address or a reload opens that very screen; another role's opens the first tab", async ({
+    page,
+    request,
+  }) => {
+    const token = await accessToken(request, demoAdmin);
+    const jobId = await firstJobId(page, token);
+    const customers = await request.get('/api/customers', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const customerId = ((await customers.json()) as { customers: { id: string }[] }).customers[0]!
+      .id;
+    await launchAt(page, demoAdmin, '/dashboard');
+    for (const [address, pageId, title] of [
+      [`/admin-jobs/${jobId}`, 'job-detail-page', 'Job Details'],
+      ['/admin/planning', 'planning-board-page', 'Planning'],
+      [`/admin/customers/${customerId}/edit`, 'customer-form-page', 'Edit Customer'],
+    ] as const) {
+      await page.goto(address);
+      await expect(shownPage(page, pageId).locator('ion-title')).toContainText(title);
+      expect(new URL(page.url()).pathname).toBe(address);
+    }
+    await page.goto(`/jobs/${jobId}`);
+    await expect(shownPage(page, 'dashboard-page')).toBeVisible();
+    await expect(page).toHaveURL('/dashboard');
+  });
+
   test('full-screen pages show neither tab bar nor offline strip', async ({ page, context }) => {
     await launchAt(page, demoAdmin, '/admin-profile');
     await expect(tabBar(page)).toBeVisible();

@@ -64,10 +64,10 @@ test.describe('offline browser build', () => {
     await expect(page.locator('#job-detail-page')).toBeVisible();
     await expect(page.locator('#job-detail-page')).toContainText(titles[0]!);
 
-    // A launch without network opens the signed-in worker's jobs from the device: the page, its
-    // scripts and the database engine come up without the server.
+    // A launch without network opens the job it was on from the device: the page, its scripts
+    // and the database engine come up without the server.
     await page.reload();
-    await expect(page.locator(`#${workerPage}`)).toBeVisible();
+    await expect(page.locator('#job-detail-page')).toContainText(titles[0]!);
     await expect(offlineStrip(page)).toBeVisible();
 
     expect(failures).toEqual([]);

@@ -74,8 +74,9 @@ test('an offline restart opens the jobs from the device; reconnecting confirms t
 
   // Offline again, long enough for the access token to expire, while the session is revoked.
   await context.setOffline(true);
+  // A reload opens the page it was on: the job, from the device.
   await page.reload();
-  await openJobCard(page, workerPage, title);
+  await expect(detailPage(page).getByRole('heading', { name: title })).toBeVisible();
   await comment(page, 'Written before the revocation');
   const [, refreshToken] = await storedTokens(page);
   expect(

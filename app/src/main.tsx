@@ -31,6 +31,7 @@ import {
   listenForHandoffLinks,
   takeHandoffFromAddress,
 } from '#features/auth/launch/handoff-launch';
+import { keepOpenedAddress } from '#features/auth/launch/opened-address';
 import { preloadShellOf } from './routes';
 import { authStateProvider } from '#features/auth/presentation/providers/auth-providers';
 
@@ -71,8 +72,8 @@ export async function main(): Promise<void> {
     void import('./test-hooks').then((hooks) => hooks.installTestHooks(container));
   }
 
-  // Every launch begins at the splash screen, whatever address the page was opened with.
-  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  // Every launch begins at the splash screen; the splash opens the address afterwards.
+  keepOpenedAddress();
   document.title = appTitle;
   applyTheme(document.documentElement);
 

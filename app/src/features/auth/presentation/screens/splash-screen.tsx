@@ -3,8 +3,10 @@ import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
+import { useRoutes } from '#core/routing/route-context';
 import { debugLog } from '#core/logging/debug-log';
 import { launchCheck } from '../../launch/handoff-launch';
+import { launchLocationOf, takeOpenedAddress } from '../../launch/opened-address';
 import { useHandoffUi } from '../../launch/use-handoff-ui';
 import { UserRole } from '../../domain/models/user-model';
 import { authStateProvider } from '../providers/auth-providers';
@@ -17,6 +19,7 @@ export function SplashScreen() {
   const navigation = useAppNavigation();
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
+  const routes = useRef(useRoutes());
   const handoffUi = useRef(useHandoffUi());
   const l10n = useAppLocalizations();
 
@@ -29,12 +32,15 @@ export function SplashScreen() {
       const state = notifier.state;
       if (state.kind === 'AuthAuthenticated') {
         deciding = false;
+        const { role } = state.user;
+        const opened = launchLocationOf(routes.current, takeOpenedAddress(), role);
         import('#shared/services/fcm-service')
           .then(({ FcmService }) => FcmService.initialize(container))
           .catch((error: unknown) => debugLog(`Push set-up at launch failed: ${String(error)}`));
-        navigationRef.current.goTo(state.user.role === UserRole.admin ? '/dashboard' : '/jobs');
+        navigationRef.current.goTo(opened ?? (role === UserRole.admin ? '/dashboard' : '/jobs'));
       } else if (state.kind === 'AuthUnauthenticated') {
         deciding = false;
+        takeOpenedAddress();
         navigationRef.current.goTo('/login');
       }
     });
