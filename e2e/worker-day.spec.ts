@@ -4,6 +4,7 @@ import { demoAccounts, openApp, openWithStoredSession, signIn } from './support/
 import { addCommentNotices, serverNotifications, unreadBadge } from './support/shared-screens';
 import {
   adminAndWorker,
+  cardInView,
   detailPage,
   openJobCard,
   type ServerJobDetail,
@@ -14,7 +15,7 @@ const workerPage = 'worker-jobs-page';
 const offlineStrip = "You're offline. Changes will sync when connected.";
 
 function card(page: Page, title: string) {
-  return page.locator(`#${workerPage}`).getByRole('button', { name: new RegExp(title) });
+  return cardInView(page, workerPage, title);
 }
 
 async function startAndReturn(page: Page, title: string) {
@@ -40,7 +41,7 @@ test('the list shows a status change made on this device on return, online and o
   // the device's own change, so the channel is kept closed.
   await page.route('**/api/events', (route) => route.abort());
   await openWithStoredSession(page, request, demoAccounts.worker);
-  await expect(card(page, online)).toContainText('Assigned');
+  await expect(await card(page, online)).toContainText('Assigned');
   const listReads: string[] = [];
   page.on('request', (r) => {
     // The live channel's incremental pull after a change is not a read of the list.
@@ -54,12 +55,12 @@ test('the list shows a status change made on this device on return, online and o
   });
 
   await startAndReturn(page, online);
-  await expect(card(page, online)).toContainText('In Progress');
+  await expect(await card(page, online)).toContainText('In Progress');
 
   await page.context().setOffline(true);
   await expect(page.getByText(offlineStrip)).toBeVisible();
   await startAndReturn(page, offline);
-  await expect(card(page, offline)).toContainText('In Progress');
+  await expect(await card(page, offline)).toContainText('In Progress');
   expect(listReads).toEqual([]);
 });
 
@@ -205,7 +206,7 @@ test("the worker's main screens have no serious accessibility findings", async (
   await admin.createJob(title, [worker.userId], afterDemoJobs(89));
   await openWithStoredSession(page, request, demoAccounts.worker);
   const list = page.locator(`#${workerPage}`);
-  await expect(card(page, title)).toBeVisible();
+  await card(page, title);
   const findings: string[] = [];
   const scan = async (screen: string) => {
     const lesser = await expectNoSeriousA11yFindings(page, { include: screen });

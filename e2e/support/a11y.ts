@@ -2,6 +2,7 @@
 // critical findings and lists each with the elements it names, so the report says what to mend.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { screenAtRest } from './at-rest';
 
 export interface A11yScanOptions {
   /** Limits the scan to this part of the page (a CSS selector), e.g. the current screen. */
@@ -51,13 +52,7 @@ export async function expectNoSeriousA11yFindings(
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.disableRules?.length) builder = builder.disableRules([...options.disableRules]);
-  // A page still fading in or out is drawn at part opacity: scan what the user sees at rest.
-  // Overlays animate inside their shadow roots, which the document's list leaves out.
-  await page.waitForFunction(() =>
-    [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
-      .flatMap((root) => root?.getAnimations() ?? [])
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await screenAtRest(page);
   const { violations } = await builder.analyze();
   const serious = violations.filter((v) => blocking.has(v.impact ?? ''));
   const check = options.soft ? expect.soft : expect;

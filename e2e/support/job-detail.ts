@@ -288,7 +288,11 @@ export function compressedFiles(page: Page): Promise<string[]> {
  * position, and other tests' jobs may come first, so it is scrolled down (from the top again at
  * its end) until the card is drawn.
  */
-export async function openJobCard(page: Page, listPageId: string, title: string): Promise<void> {
+/**
+ * The card of `title` on a list screen, scrolled into view: the lists draw only the cards near
+ * what is shown, and other tests' jobs can push a card out of reach of the first screenful.
+ */
+export async function cardInView(page: Page, listPageId: string, title: string): Promise<Locator> {
   const list = page.locator(`#${listPageId}`);
   const card = list.getByRole('button', { name: new RegExp(title) });
   await expect
@@ -308,7 +312,11 @@ export async function openJobCard(page: Page, listPageId: string, title: string)
       { timeout: 15_000 },
     )
     .toBe(true);
-  await card.click();
+  return card;
+}
+
+export async function openJobCard(page: Page, listPageId: string, title: string): Promise<void> {
+  await (await cardInView(page, listPageId, title)).click();
   await expect(detailPage(page).getByRole('heading', { name: title })).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { demoPassword } from './app';
+import { screenAtRest } from './at-rest';
 import { dayFromToday } from './calendar';
 
 /** The secure store's browser variant keeps each entry in localStorage under this prefix. */
@@ -58,6 +59,9 @@ export async function launchAt(
   await storeTokens(page, email, password);
   await page.goto('/');
   await expect(page).toHaveURL((url) => url.pathname !== '/');
+  // The first screen is still sliding in when the address changes; moving on before it settles
+  // can leave it drawn over the next one.
+  await screenAtRest(page);
   if (new URL(page.url()).pathname !== pathname) await visit(page, pathname);
 }
 
