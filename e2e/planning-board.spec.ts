@@ -160,3 +160,116 @@ test('in the day view a block dragged down moves to a later hour, and its edge s
   await drag(box.x + box.width / 2, box.y + box.height - 2, 48);
   await expect.poll(server).toBe('14:00 120');
 });
+
+test('a move of a job another administrator moved meanwhile shows the conflict, and "Keep mine" moves it over theirs', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const token = await accessToken(request, demoAccounts.admin);
+  const headers = { Authorization: `Bearer ${token}` };
+  const first = await createWorker(request, token);
+  const second = await createWorker(request, token);
+  const { customers } = (await (await request.get('/api/customers', { headers })).json()) as {
+    customers: { id: string }[];
+  };
+  const today = dayFromToday(0);
+  const title = `Board conflict ${Date.now()}`;
+  const created = await request.post('/api/jobs', {
+    headers,
+    data: {
+      title,
+      customer_id: customers[0]!.id,
+      scheduled_date: today,
+      scheduled_time: '09:00',
+      worker_ids: [first.id],
+    },
+  });
+  const { job } = (await created.json()) as { job: { id: string } };
+  const server = async () => {
+    const answer = await request.get(`/api/jobs/${job.id}`, { headers });
+    const { job: found } = (await answer.json()) as {
+      job: { scheduled_time: string; workers: { id: string }[] };
+    };
+    return `${found.scheduled_time.slice(0, 5)} ${found.workers.map((w) => w.id).join(',')}`;
+  };
+  const openMove = async (on: typeof page) => {
+    await launchAt(on, demoAccounts.admin, '/admin/planning');
+    const board = shownPage(on, 'planning-board-page');
+    const cell = board.locator(`tr[data-worker="${first.id}"] td[data-day="${today}"]`);
+    await cell.getByRole('button', { name: `Move… ${title}` }).click();
+    return on.getByRole('form', { name: 'Move job' });
+  };
+
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const other = await desk.newPage();
+  const mine = await openMove(page);
+  const theirs = await openMove(other);
+  await theirs.locator('input[name="move-time"]').fill('11:00');
+  await theirs.getByRole('button', { name: 'Move' }).click();
+  await expect.poll(server).toBe(`11:00 ${first.id}`);
+
+  await mine.locator('input[name="move-time"]').fill('15:00');
+  await mine.locator('select[name="move-worker"]').selectOption(second.id);
+  await mine.getByRole('button', { name: 'Move' }).click();
+  const conflict = page.getByRole('alertdialog', { name: 'Conflict detected' });
+  await expect(conflict).toContainText('Someone else moved this job meanwhile');
+  await expect(conflict.locator('.conflict-value.local')).toContainText(['15:00']);
+  await expect(conflict.locator('.conflict-value.server')).toContainText(['11:00']);
+  expect(await server()).toBe(`11:00 ${first.id}`);
+
+  await conflict.getByRole('button', { name: 'Keep mine' }).click();
+  await expect.poll(server).toBe(`15:00 ${second.id}`);
+  await expect(
+    shownPage(page, 'planning-board-page').locator(
+      `tr[data-worker="${second.id}"] td[data-day="${today}"] [data-job="${job.id}"]`,
+    ),
+  ).toContainText('15:00');
+  await desk.close();
+});
+
+test('a new job moved into a day gone by asks first; a job already planned moves there at once', async ({
+  page,
+  request,
+}) => {
+  const token = await accessToken(request, demoAccounts.admin);
+  const headers = { Authorization: `Bearer ${token}` };
+  const worker = await createWorker(request, token);
+  const { customers } = (await (await request.get('/api/customers', { headers })).json()) as {
+    customers: { id: string }[];
+  };
+  const today = dayFromToday(0);
+  const yesterday = dayFromToday(-1);
+  const stamp = Date.now();
+  const make = async (title: string, extra: object) => {
+    const answer = await request.post('/api/jobs', {
+      headers,
+      data: { title, customer_id: customers[0]!.id, scheduled_date: today, ...extra },
+    });
+    return ((await answer.json()) as { job: { id: string } }).job.id;
+  };
+  const fresh = await make(`Board past new ${stamp}`, {});
+  const planned = await make(`Board past planned ${stamp}`, { worker_ids: [worker.id] });
+  const dayOf = async (id: string) => {
+    const answer = await request.get(`/api/jobs/${id}`, { headers });
+    return ((await answer.json()) as { job: { scheduled_date: string } }).job.scheduled_date;
+  };
+
+  await launchAt(page, demoAccounts.admin, '/admin/planning');
+  const board = shownPage(page, 'planning-board-page');
+  const moveBack = async (title: string) => {
+    await board.getByRole('button', { name: `Move… ${title}` }).click();
+    const form = page.getByRole('form', { name: 'Move job' });
+    await form.locator('input[name="move-date"]').fill(yesterday);
+    await form.getByRole('button', { name: 'Move' }).click();
+  };
+
+  await moveBack(`Board past new ${stamp}`);
+  const asked = page.getByRole('alertdialog').filter({ hasText: 'This day is in the past' });
+  await asked.getByRole('button', { name: 'Cancel' }).click();
+  expect(await dayOf(fresh)).toBe(today);
+
+  await moveBack(`Board past planned ${stamp}`);
+  await expect.poll(() => dayOf(planned)).toBe(yesterday);
+  await expect(page.getByText('This day is in the past')).toHaveCount(0);
+});

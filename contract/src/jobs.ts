@@ -146,10 +146,24 @@ export const JobCreateBody = Type.Object({
   planned_minutes: Type.Optional(PlannedMinutes),
 });
 
-/** Keys left out keep their value; keys sent as null clear it. */
-export const JobUpdateBody = Type.Partial(Type.Omit(JobCreateBody, ['worker_ids']));
+/**
+ * Keys left out keep their value; keys sent as null clear it. `base_updated_at`: the job's
+ * `updated_at` as the sender last saw it; a job changed since then is refused with 409 and its
+ * current version (JobConflictResponse) instead of being overwritten. Left out, the change
+ * applies whatever happened meanwhile.
+ */
+export const JobUpdateBody = Type.Object({
+  ...Type.Partial(Type.Omit(JobCreateBody, ['worker_ids'])).properties,
+  base_updated_at: Type.Optional(Type.String({ maxLength: 40 })),
+});
 
 export const JobResponse = Type.Object({ job: JobDetailSchema });
+/** A change refused because the job changed since the sender saw it: why, and the job as it is. */
+export const JobConflictResponse = Type.Object({
+  message: Type.String(),
+  /** Present when the refusal is that the job changed (not for a key still being carried out). */
+  job: Type.Optional(JobDetailSchema),
+});
 export const JobListResponse = Type.Object({ jobs: Type.Array(JobSummarySchema) });
 export const JobStatusBody = Type.Object({
   status: JobStatusSchema,

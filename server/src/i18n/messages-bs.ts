@@ -97,6 +97,8 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   "The time of the change is in the future: check the device's date and time":
     'Vrijeme promjene je u budućnosti: provjerite datum i vrijeme na uređaju',
   'Job not found': 'Posao nije pronađen',
+  'Someone else changed this job meanwhile: compare their version with yours':
+    'Neko drugi je u međuvremenu promijenio ovaj posao: uporedite njegovu verziju sa svojom',
   'Worker not found': 'Radnik nije pronađen',
   'Worker is not assigned to this job': 'Radnik nije dodijeljen ovom poslu',
   'The workers include someone who is not a worker of this company':

@@ -89,12 +89,19 @@ export function jobsRepository(db: Db) {
       return row;
     },
 
-    async update(trx: Db, job: VisibleJob, fields: JobFields, now: string) {
-      await trx
+    /**
+     * Writes the fields; with `base`, only while the job is still at that `updated_at`, in the
+     * same statement, so that of two changes made from one version only the first lands. False
+     * when the job had changed.
+     */
+    async update(trx: Db, job: VisibleJob, fields: JobFields, now: string, base?: string) {
+      let update = trx
         .updateTable('jobs')
         .set({ ...fields, updated_at: now })
-        .where('id', '=', job.id)
-        .execute();
+        .where('id', '=', job.id);
+      if (base !== undefined) update = update.where('updated_at', '=', base);
+      const { numUpdatedRows } = await update.executeTakeFirst();
+      return numUpdatedRows > 0n;
     },
 
     /** Moves the company's job to `status`; answers the row as it then stands. */

@@ -2,6 +2,7 @@ import type { AppDatabase } from '#core/database/app-database';
 import { isAbsent, parseReal } from '#core/json/wire-reader';
 import { SyncStatus } from '#core/database/sync-status';
 import type { DatabaseTransaction } from '#core/database/transaction';
+import type { LocalConflict } from '#core/database/row-types';
 
 export type ConflictEntityType = 'job' | 'customer' | 'category';
 
@@ -174,4 +175,28 @@ export async function recordConflicts(
       );
     }
   });
+}
+
+/**
+ * Keeps a change the server refused because the record changed since the device saw it: the
+ * device's version beside the server's, as one open conflict per record (refreshed when one is
+ * open already). Answers the stored conflict.
+ */
+export async function recordRefusedChange(
+  db: AppDatabase,
+  entityType: ConflictEntityType,
+  entityId: string,
+  local: JsonObject,
+  server: JsonObject,
+): Promise<LocalConflict> {
+  const data = { localData: JSON.stringify(local), serverData: JSON.stringify(server) };
+  const find = () =>
+    db.localConflicts.select((q) =>
+      q.where('entity_type', '=', entityType).where('entity_id', '=', entityId),
+    );
+  const [open] = await find();
+  if (open) await db.localConflicts.update(data, (q) => q.where('id', '=', open.id));
+  else await db.localConflicts.insert({ entityType, entityId, ...data });
+  const [stored] = await find();
+  return stored!;
 }

@@ -4,6 +4,7 @@ export { brokenImageIcon } from './presentation/widgets/authorized-image-icons';
 export { PhotoViewer, type ViewedPhoto } from './presentation/widgets/photo-viewer';
 // For the planning board, which moves jobs through the same repository and form rules.
 export type { JobRepository } from './domain/job-repository';
+export type { JobDetail } from './domain/models/job-detail-model';
 export { jobRepositoryProvider } from './presentation/providers/job-providers';
 export { badgeColours } from './presentation/widgets/job-status-style';
 export {

@@ -13,7 +13,11 @@ import {
 import { chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { databaseProvider } from '#core/database/provider';
+import type { LocalConflict } from '#core/database/row-types';
 import { writtenDayText } from '#core/format/dates';
+import { recordRefusedChange } from '#core/services/conflict-recorder';
+import { deleteConflict } from '#core/services/conflict-store';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { apiClientProvider } from '#core/network/api-client';
 import { localChangesProvider } from '#core/state/local-changes';
@@ -36,7 +40,8 @@ import {
 } from './board-layout';
 import { BoardDrag, DraggableBlock, DropCell, StretchHandle } from './board-drag';
 import { DayGrid } from './day-grid';
-import { moveJob, type MoveTarget } from './board-moves';
+import { movedMeanwhile, movedWorkers, moveJob, withVersion, type MoveTarget } from './board-moves';
+import { MoveConflictDialog, moveConflictSides } from './move-conflict';
 import { MoveDialog } from './move-dialog';
 import './planning-board-screen.css';
 
@@ -60,6 +65,9 @@ type Loaded =
 /** A move being chosen in the dialog: the job, and the worker's block it was opened on. */
 type Moving = { job: PlanningJob; from: string | null };
 
+/** A refused move: its conflict record, the move, and the version the server answered with. */
+type Conflicted = { record: LocalConflict; job: PlanningJob; to: MoveTarget; base: string };
+
 /**
  * The office's plan: on a desk a week with the workers as rows, on a phone one day as an agenda
  * per worker; the open jobs no one has are in the tray. Each block moves through "Move…".
@@ -78,6 +86,22 @@ export function PlanningBoardScreen() {
   const days = oneDay ? 1 : 7;
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [moving, setMoving] = useState<Moving | null>(null);
+  const database = useAtomValue(databaseProvider);
+  const [conflict, setConflict] = useState<Conflicted | null>(null);
+  const [settling, setSettling] = useState(false);
+  /** Settles the shown conflict: this move again over the other one, or the other one kept. */
+  const settle = async (keepMine: boolean) => {
+    if (!conflict) return;
+    setSettling(true);
+    await deleteConflict(database, conflict.record.id);
+    setSettling(false);
+    setConflict(null);
+    // Kept over the other move: the workers this move meant, whoever the job has now.
+    const { job, to } = conflict;
+    const workers = movedWorkers(job.worker_ids, to);
+    if (keepMine) void move(job, { ...to, workers }, true, conflict.base);
+    else void load();
+  };
   const showMessage = useMessageBar();
   const [presentAlert] = useIonAlert();
   const latest = useRef(0);
@@ -120,11 +144,33 @@ export function PlanningBoardScreen() {
     [from, days],
   );
 
-  const move = async (job: PlanningJob, to: MoveTarget, undoable = true) => {
+  /**
+   * Moves a job from the version the board drew of it (`base`), so that a job someone else
+   * moved meanwhile is not overwritten: its conflict is recorded and shown instead.
+   */
+  const move = async (
+    job: PlanningJob,
+    to: MoveTarget,
+    undoable = true,
+    base: string | null = job.updated_at,
+  ) => {
     try {
-      await moveJob(repository, job.id, to);
+      const version = await moveJob(repository, job.id, to, base ?? undefined);
+      // A next move of this job made before the board is read again starts from this version.
+      if (version)
+        setLoaded((shown) =>
+          shown.kind === 'loaded'
+            ? { kind: 'loaded', board: withVersion(shown.board, job.id, version) }
+            : shown,
+        );
     } catch (error) {
-      showMessage(String(error instanceof Error ? error.message : error));
+      const current = movedMeanwhile(error);
+      if (current && board) {
+        const names = new Map(board.workers.map((w) => [w.id, w.name]));
+        const { local, server } = moveConflictSides(job, to, current, names);
+        const record = await recordRefusedChange(database, 'job', job.id, local, server);
+        setConflict({ record, job, to, base: String(current.updated_at) });
+      } else showMessage(String(error instanceof Error ? error.message : error));
       return;
     }
     void load();
@@ -142,6 +188,8 @@ export function PlanningBoardScreen() {
             minutes: job.planned_minutes,
           },
           false,
+          // Undoing one's own move just made: the board holds no newer version to send.
+          null,
         ),
     });
   };
@@ -347,6 +395,15 @@ export function PlanningBoardScreen() {
             workers={board.workers}
             onCancel={() => setMoving(null)}
             onMove={(to) => confirmAndMove(moving.job, to)}
+          />
+        )}
+        {conflict && (
+          <MoveConflictDialog
+            conflict={conflict.record}
+            busy={settling}
+            onKeepMine={() => void settle(true)}
+            onKeepServer={() => void settle(false)}
+            onDismiss={() => setConflict(null)}
           />
         )}
       </IonContent>

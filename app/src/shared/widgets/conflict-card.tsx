@@ -6,6 +6,7 @@ import { useAppLocalizations } from '#core/l10n/locale-context';
 import { decodeConflictSide } from './conflict-differences';
 import { conflictTitle, shownDifferences, type ShownDifference } from './conflict-presentation';
 import { iconForConflictEntity } from './entity-type-icons';
+import './conflict-card.css';
 
 function DifferenceBlock({ difference }: { difference: ShownDifference }) {
   return (

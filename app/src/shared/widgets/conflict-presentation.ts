@@ -55,7 +55,10 @@ function labelOf(entityType: string, key: string, t: AppLocalizations): string {
     case 'category_name':
       return t.category;
     case 'worker_count':
+    case 'workers':
       return t.conflictWorkers;
+    case 'planned_minutes':
+      return t.plannedMinutes;
     case 'email':
       return t.email;
     case 'phone':

@@ -127,6 +127,8 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly planningMoved = 'Posao premješten';
   readonly planningUndo = 'Poništi';
   readonly planningPastConfirm = 'Ovaj dan je prošao. Ipak planirati posao za taj dan?';
+  readonly planningMovedMeanwhile =
+    'Neko drugi je u međuvremenu pomjerio ovaj posao. Zadržati vaše ili njihovo pomjeranje?';
   readonly planningNoJobs = 'Ništa planirano';
   readonly planningDayView = 'Dan';
   readonly planningWeekView = 'Sedmica';

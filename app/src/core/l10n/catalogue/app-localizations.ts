@@ -137,6 +137,8 @@ export interface AppLocalizations {
   readonly planningUndo: string;
   readonly planningPastConfirm: string;
   readonly planningNoJobs: string;
+  /** Above the conflict of a move refused because another person moved the job first. */
+  readonly planningMovedMeanwhile: string;
   readonly planningDayView: string;
   readonly planningWeekView: string;
   readonly assignWorkers: string;

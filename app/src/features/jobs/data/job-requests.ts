@@ -38,6 +38,7 @@ export function updateJobBody(input: UpdateJobInput): Static<typeof JobUpdateBod
   };
   // A duration cannot be cleared, so one not given is left out and the job keeps its own.
   if (input.plannedMinutes != null) body.planned_minutes = input.plannedMinutes;
+  if (input.baseUpdatedAt !== undefined) body.base_updated_at = input.baseUpdatedAt;
   return body;
 }
 

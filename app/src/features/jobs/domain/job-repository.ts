@@ -32,6 +32,11 @@ export interface UpdateJobInput {
   readonly estimatedCost?: number | null;
   /** Left out: the job keeps its duration. */
   readonly plannedMinutes?: number | null;
+  /**
+   * The job's `updated_at` as the sender saw it: a job changed since is refused (409, with the
+   * job as it is) instead of overwritten. Left out: the change applies whatever happened.
+   */
+  readonly baseUpdatedAt?: string;
 }
 
 export interface UploadPhotoInput {

@@ -11,6 +11,8 @@ import {
   JobListResponse,
   JobStatusBody,
   JobUpdateBody,
+  JobConflictResponse,
+  type JobDetailSchema,
 } from '@varnello/contract/jobs';
 import { checkTransition } from '../../../services/job-status';
 import { workOnStatus } from '../../../services/work-sessions';
@@ -212,20 +214,37 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     {
       onRequest: app.requireAdmin,
-      schema: { params: IdParams, body: JobUpdateBody, response: { 200: JobResponse, ...errors } },
+      schema: {
+        params: IdParams,
+        body: JobUpdateBody,
+        response: { 200: JobResponse, ...errors, 409: JobConflictResponse },
+      },
     },
-    async (request) => {
+    async (request, reply) => {
       const { auth } = request;
+      const { base_updated_at: base, ...body } = request.body;
       const existing = await visibleOr404(auth, request.params.id);
-      const fields = await resolveFields(auth, request.body, existing);
-      const answer = await request.commit(200, async (trx) => {
-        await jobs.update(trx, existing, fields, iso(app.clock()));
-        // Until work starts a job follows its category's checklist; after, it keeps its own.
-        const notStarted = existing.status === 'new' || existing.status === 'assigned';
-        if (notStarted && fields.category_id !== existing.category_id)
-          await app.checklistsRepository.copyToJob(trx, auth, existing.id, fields.category_id);
-        return { job: await detailOr404(auth, existing.id, trx) };
-      });
+      const fields = await resolveFields(auth, body, existing);
+      const changedMeanwhile = app.httpErrors.conflict(
+        'Someone else changed this job meanwhile: compare their version with yours',
+      );
+      let answer: { job: Static<typeof JobDetailSchema> };
+      try {
+        answer = await request.commit(200, async (trx) => {
+          if (!(await jobs.update(trx, existing, fields, iso(app.clock()), base)))
+            throw changedMeanwhile;
+          // Until work starts a job follows its category's checklist; after, it keeps its own.
+          const notStarted = existing.status === 'new' || existing.status === 'assigned';
+          if (notStarted && fields.category_id !== existing.category_id)
+            await app.checklistsRepository.copyToJob(trx, auth, existing.id, fields.category_id);
+          return { job: await detailOr404(auth, existing.id, trx) };
+        });
+      } catch (error) {
+        if (error !== changedMeanwhile) throw error;
+        // The sender decides with both versions at hand: the job as it now stands goes along.
+        const current = await detailOr404(auth, existing.id);
+        return reply.status(409).send({ message: changedMeanwhile.message, job: current });
+      }
       const { job } = answer;
       if (
         job.scheduled_date !== existing.scheduled_date ||
