@@ -104,8 +104,8 @@ export default defineConfig(({ mode }) => {
             /^\/portal(\/|$)/,
             /^\/[^?]*\.html?(\?|$)/,
           ],
-          // Static routing that sends /api/ past the worker, in browsers that have it.
-          importScripts: ['sw-network-routes.js'],
+          // Static routing that sends /api/ past the worker, in browsers that have it; the pushes.
+          importScripts: ['sw-network-routes.js', 'sw-push.js'],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: true,

@@ -11,6 +11,7 @@ import { connectivityServiceProvider } from '#core/services/connectivity-service
 import { syncEventsProvider } from '#core/services/sync-events';
 import { platformProvider } from '#core/platform/provider';
 import { authStateProvider } from '#features/auth/presentation/providers/auth-providers';
+import { takeNotificationFromAddress } from '#shared/services/notification-opens';
 import { appRoutes } from './routes';
 
 export const appTitle = 'Varnello';
@@ -36,6 +37,7 @@ function reloadUnreadCount(container: Container): void {
  * always the one used.
  */
 export function initRoot(container: Container): void {
+  takeNotificationFromAddress();
   recoverQueueOnceSignedIn(container);
   const connectivity = container.get(connectivityServiceProvider);
   connectivity.onReconnect = () => {

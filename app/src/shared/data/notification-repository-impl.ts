@@ -3,8 +3,9 @@ import type { AxiosInstance } from 'axios';
 import type {
   NotificationListResponse,
   UnreadCountResponse,
+  WebPushKeyResponse,
 } from '@varnello/contract/notifications';
-import { list, recordReader, requiredInteger } from '#core/json/wire-reader';
+import { list, recordReader, requiredInteger, text } from '#core/json/wire-reader';
 import { notificationColumns } from '#core/database/wire-rows';
 import type { AppDatabase } from '#core/database/app-database';
 import type { LocalNotification } from '#core/database/row-types';
@@ -20,6 +21,7 @@ import {
 } from '#shared/domain/models/app-notification';
 import {
   notificationPageSize,
+  type BrowserSubscription,
   type NotificationPage,
   type NotificationRepository,
 } from '#shared/domain/notification-repository';
@@ -28,6 +30,10 @@ import { allNotifications, notificationRead, notificationsAllRead } from './noti
 const readPage = recordReader<Static<typeof NotificationListResponse>>()('the answer', {
   notifications: ['notifications', list((item) => AppNotification.fromJson(item))],
   total: ['total', requiredInteger],
+});
+
+const readWebPushKey = recordReader<Static<typeof WebPushKeyResponse>>()('the answer', {
+  publicKey: ['public_key', text],
 });
 
 const readUnreadCount = recordReader<Static<typeof UnreadCountResponse>>()('the answer', {
@@ -147,6 +153,18 @@ export class NotificationRepositoryImpl implements NotificationRepository {
 
   async unregisterToken(token: string): Promise<void> {
     await this.http.delete('/api/notifications/token', { data: { token } });
+  }
+
+  async webPushKey(): Promise<string> {
+    return readWebPushKey((await this.http.get('/api/notifications/web-push/key')).data).publicKey;
+  }
+
+  async subscribeBrowser(subscription: BrowserSubscription): Promise<void> {
+    await this.http.post('/api/notifications/web-push', subscription);
+  }
+
+  async unsubscribeBrowser(endpoint: string): Promise<void> {
+    await this.http.delete('/api/notifications/web-push', { data: { endpoint } });
   }
 
   private async _cacheNotifications(notifications: readonly AppNotification[]): Promise<void> {

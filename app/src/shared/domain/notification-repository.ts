@@ -15,6 +15,17 @@ export interface NotificationRepository {
   registerToken(token: string): Promise<void>;
   /** Stops the server pushing to this device for the signed-in user. */
   unregisterToken(token: string): Promise<void>;
+  /** The key a browser subscribes to the server's pushes with. */
+  webPushKey(): Promise<string>;
+  subscribeBrowser(subscription: BrowserSubscription): Promise<void>;
+  /** Stops the server pushing to this browser, for whoever subscribed it. */
+  unsubscribeBrowser(endpoint: string): Promise<void>;
+}
+
+/** A browser's push subscription as the server stores it. */
+export interface BrowserSubscription {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
 }
 
 export const notificationPageSize = 20;

@@ -34,6 +34,7 @@ import type {
 import type { UnreadCountNotifier } from '#shared/presentation/providers/unread-count-notifier';
 import { LoadMoreRow } from '#shared/widgets/load-more-row';
 import { NotificationTile } from '#shared/widgets/notification-tile';
+import { PushOffer } from '#shared/widgets/push-offer';
 import { notificationTarget } from '#shared/widgets/notification-target';
 import './notifications-screen.css';
 
@@ -171,6 +172,7 @@ export function NotificationsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content}>
+        <PushOffer l10n={l10n} />
         <Body
           state={started ? list : notStarted}
           l10n={l10n}

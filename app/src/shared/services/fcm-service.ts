@@ -5,24 +5,14 @@ import type { PushAdapter } from '#core/platform/push';
 import { platformProvider } from '#core/platform/provider';
 import { secureStorageProvider } from '#core/storage/secure-storage';
 import {
-  notificationListProvider,
   notificationRepositoryProvider,
   unreadCountProvider,
 } from '#shared/presentation/providers/notification-providers';
+import { followPushArrival } from './push-arrival';
+import { WebPush } from './web-push-service';
 
 /** A device token whose unregistration at sign-out got no answer; sent again at the next sign-in. */
 const pendingUnregistrationKey = 'push_token_to_unregister';
-
-function reloadUnreadCount(container: Container): void {
-  void container.get(unreadCountProvider).load();
-}
-
-/** A message means something changed on the server: the mirror, and every screen on it, follows. */
-function pullChanges(container: Container): void {
-  import('#core/services/sync-service')
-    .then(({ syncServiceProvider }) => container.get(syncServiceProvider).pullAllUpdates())
-    .catch((error: unknown) => debugLog(`Pull after a push message failed: ${String(error)}`));
-}
 
 async function registerToken(container: Container, token: string): Promise<void> {
   await container.get(notificationRepositoryProvider).registerToken(token);
@@ -32,7 +22,8 @@ async function registerToken(container: Container, token: string): Promise<void>
  * Push messaging: permission, the device token's registration with the server and keeping the
  * unread count and the notification list fresh when messages arrive. It shows nothing and never
  * navigates; the system displays the notifications. In a browser the client has no token and its
- * streams never fire, so only the unread count is loaded.
+ * streams never fire: there the service worker takes pushes (`WebPush`), once the person allowed
+ * them.
  */
 export const FcmService = {
   /**
@@ -60,22 +51,17 @@ export const FcmService = {
       });
     });
 
-    messaging.onMessage(() => {
-      reloadUnreadCount(container);
-      const list = container.get(notificationListProvider);
-      if (list.state.kind === 'NotificationListLoaded') void list.load();
-      pullChanges(container);
-    });
+    messaging.onMessage(() => followPushArrival(container));
 
     // A tap brings the app forward on whatever screen it showed; no screen is opened for it.
-    messaging.onMessageOpenedApp(() => {
-      reloadUnreadCount(container);
-      pullChanges(container);
-    });
+    messaging.onMessageOpenedApp(() => followPushArrival(container));
 
     // Before a session there is nothing to count, and counting would open the local database
     // (fetching its engine) for a visitor who may never sign in.
-    if (!beforeSession) reloadUnreadCount(container);
+    if (!beforeSession) {
+      void container.get(unreadCountProvider).load();
+      void WebPush.resume(container);
+    }
   },
 
   /**
@@ -85,6 +71,7 @@ export const FcmService = {
    * raises.
    */
   async unregister(container: Pick<Container, 'get'>): Promise<void> {
+    await WebPush.unregister(container);
     try {
       const token = await container.get(platformProvider).push.getToken();
       if (!token) return;

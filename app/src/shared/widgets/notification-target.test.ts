@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppNotification } from '#shared/domain/models/app-notification';
-import { notificationTarget } from './notification-target';
+import { notificationTarget, pushTarget } from './notification-target';
 
 function notification(type: string, data: Record<string, unknown>): AppNotification {
   return new AppNotification('n1', type, 't', 'b', data, false, new Date());
@@ -26,5 +26,14 @@ describe('notificationTarget', () => {
     expect(
       notificationTarget(notification('job_assigned', { jobId: '../admin/team' }), false),
     ).toBe('/jobs/..%2Fadmin%2Fteam');
+  });
+
+  it.each([
+    [{ type: 'job_rescheduled', jobId: 'j/1' }, false, '/jobs/j%2F1'],
+    [{ type: 'invoice_paid', invoiceId: 'i1' }, true, '/invoices/i1'],
+    [{ type: 'job_assigned', jobId: 7 }, false, null],
+    [{ jobId: 'j1' }, false, null],
+  ])('a push with %j (admin: %s) opens %s', (data, isAdmin, target) => {
+    expect(pushTarget(data, isAdmin)).toBe(target);
   });
 });

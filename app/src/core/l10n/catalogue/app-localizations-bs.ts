@@ -288,6 +288,11 @@ export class AppLocalizationsBs implements AppLocalizations {
   // Notifications screen.
   readonly markAllRead = 'Označi pročitano';
   readonly noNotificationsYet = 'Nema obavještenja';
+  readonly pushOfferTitle = 'Obavještenja dok je aplikacija zatvorena';
+  readonly pushOfferText =
+    'Saznajte za nove i izmijenjene poslove na ovom uređaju i kad Varnello nije otvoren.';
+  readonly pushOfferTurnOn = 'Uključi';
+  readonly pushOfferFailed = 'Obavještenja se ne mogu uključiti u ovom pregledniku';
   readonly justNow = 'Upravo';
   readonly minutesAgo = (minutes: number) => `Prije ${minutes} min`;
   readonly hoursAgo = (hours: number) => `Prije ${hours}h`;

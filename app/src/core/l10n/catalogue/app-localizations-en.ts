@@ -285,6 +285,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Notifications screen.
   readonly markAllRead = 'Mark all read';
   readonly noNotificationsYet = 'No notifications yet';
+  readonly pushOfferTitle = 'Notifications while the app is closed';
+  readonly pushOfferText =
+    'Hear of new and changed jobs on this device even when Varnello is not open.';
+  readonly pushOfferTurnOn = 'Turn on';
+  readonly pushOfferFailed = 'Notifications could not be turned on in this browser';
   readonly justNow = 'Just now';
   readonly minutesAgo = (minutes: number) => `${minutes} min ago`;
   readonly hoursAgo = (hours: number) => `${hours}h ago`;

@@ -293,6 +293,11 @@ export interface AppLocalizations {
   // Notifications screen.
   readonly markAllRead: string;
   readonly noNotificationsYet: string;
+  /** The offer to push notifications to this browser while the app is closed. */
+  readonly pushOfferTitle: string;
+  readonly pushOfferText: string;
+  readonly pushOfferTurnOn: string;
+  readonly pushOfferFailed: string;
   readonly justNow: string;
   readonly minutesAgo: (minutes: number) => string;
   readonly hoursAgo: (hours: number) => string;
