@@ -125,3 +125,15 @@ export const MaterialResponse = Type.Object({ material: JobMaterialSchema });
 
 /** Minutes each worker worked in the chosen period. */
 export const WorkHoursResponse = Type.Object({ workers: Type.Array(WorkerMinutesSchema) });
+
+/** The changed jobs' time and materials since a device's last pull, each job whole. */
+export const WorkPullQuery = Type.Object({
+  updated_since: Type.Optional(Type.String({ maxLength: 40 })),
+});
+export const JobWorkSchema = Type.Object({
+  job_id: Type.String(),
+  periods: Type.Array(WorkPeriodSchema),
+  totals: Type.Array(WorkerMinutesSchema),
+  materials: Type.Array(JobMaterialSchema),
+});
+export const WorkPullResponse = Type.Object({ work: Type.Array(JobWorkSchema) });

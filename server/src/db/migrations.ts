@@ -499,6 +499,23 @@ const migrations: Record<string, Migration> = {
       for (const statement of statements) await statement.execute(db);
     },
   },
+  '0019_job_work_changes': {
+    // When each job's time or materials last changed, so that a device pulls only the jobs whose
+    // changed since its last pull (a removed material leaves nothing else to tell it by).
+    async up(db: Kysely<unknown>) {
+      const statements = [
+        sql`CREATE TABLE job_work_changes (
+          job_id TEXT NOT NULL PRIMARY KEY REFERENCES jobs(id) ON DELETE CASCADE,
+          company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+          changed_at TEXT NOT NULL)`,
+        sql`CREATE INDEX job_work_changes_company ON job_work_changes(company_id, changed_at)`,
+        sql`INSERT INTO job_work_changes (job_id, company_id, changed_at)
+          SELECT id, company_id, updated_at FROM jobs
+          WHERE id IN (SELECT job_id FROM work_periods UNION SELECT job_id FROM job_materials)`,
+      ];
+      for (const statement of statements) await statement.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -32,6 +32,7 @@ export interface Database {
   checklist_template_items: ChecklistTemplateItemsTable;
   job_checklist_items: JobChecklistItemsTable;
   job_signatures: JobSignaturesTable;
+  job_work_changes: JobWorkChangesTable;
   device_syncs: DeviceSyncsTable;
 }
 
@@ -451,6 +452,13 @@ export interface JobChecklistItemsTable {
 export type JobChecklistItemRow = Selectable<JobChecklistItemsTable>;
 
 /** The customer's signature on a job: one per job, its image in the file store. */
+/** When a job's time or materials last changed. */
+export interface JobWorkChangesTable {
+  job_id: string;
+  company_id: string;
+  changed_at: string;
+}
+
 export interface JobSignaturesTable {
   job_id: string;
   signer_name: string;

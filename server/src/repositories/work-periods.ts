@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
+import type { WorkPeriodSchema } from '@varnello/contract/time-materials';
 import fp from 'fastify-plugin';
 import type { Job, WorkPeriod } from '../db/types';
 import { periodMinutes, type Span } from '../services/work-time';
 import type { Caller, Db } from './scope';
+import { markWorkChanged } from './work-changes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +24,11 @@ export const spanOf = (period: Pick<WorkPeriod, 'started_utc' | 'ended_utc'>): S
   end: period.ended_utc,
 });
 
+/** Ids in one `IN` list: well below what either engine takes in one statement. */
+export const IDS_PER_QUERY = 500;
+
+type PeriodAnswer = Static<typeof WorkPeriodSchema>;
+
 /** Work periods of the caller's company; writes take the route's transaction. */
 export function workPeriodsRepository(db: Db) {
   /** The worker's periods other than `exceptId`, for the overlap rule. */
@@ -28,6 +36,59 @@ export function workPeriodsRepository(db: Db) {
     let query = executor.selectFrom('work_periods').selectAll().where('user_id', '=', userId);
     if (exceptId) query = query.where('id', '!=', exceptId);
     return query.orderBy('started_utc').execute();
+  };
+
+  /** Each job's periods with their workers' names and corrections, in the order they began. */
+  const ofJobs = async (jobIds: readonly string[], executor: Db = db) => {
+    const byJob = new Map<string, PeriodAnswer[]>();
+    for (let from = 0; from < jobIds.length; from += IDS_PER_QUERY) {
+      const ids = jobIds.slice(from, from + IDS_PER_QUERY);
+      const periods = await executor
+        .selectFrom('work_periods')
+        .innerJoin('users', 'users.id', 'work_periods.user_id')
+        .selectAll('work_periods')
+        .select('users.name as user_name')
+        .where('work_periods.job_id', 'in', ids)
+        .orderBy('work_periods.started_utc')
+        .orderBy('work_periods.id')
+        .execute();
+      const edits =
+        periods.length === 0
+          ? []
+          : await executor
+              .selectFrom('work_period_edits')
+              .innerJoin('work_periods', 'work_periods.id', 'work_period_edits.period_id')
+              .innerJoin('users', 'users.id', 'work_period_edits.edited_by')
+              .selectAll('work_period_edits')
+              .select('users.name as edited_by_name')
+              .where('work_periods.job_id', 'in', ids)
+              .orderBy('work_period_edits.edited_at')
+              .execute();
+      for (const period of periods) {
+        const list = byJob.get(period.job_id) ?? [];
+        list.push({
+          id: period.id,
+          job_id: period.job_id,
+          user_id: period.user_id,
+          user_name: period.user_name,
+          started_at: period.started_at,
+          ended_at: period.ended_at,
+          minutes: periodMinutes(spanOf(period)),
+          edits: edits
+            .filter((edit) => edit.period_id === period.id)
+            .map((edit) => ({
+              edited_by_name: edit.edited_by_name,
+              edited_at: edit.edited_at,
+              started_at_before: edit.started_at_before,
+              ended_at_before: edit.ended_at_before,
+              started_at_after: edit.started_at_after,
+              ended_at_after: edit.ended_at_after,
+            })),
+        });
+        byJob.set(period.job_id, list);
+      }
+    }
+    return byJob;
   };
 
   return {
@@ -97,15 +158,17 @@ export function workPeriodsRepository(db: Db) {
           updated_at: now,
         })
         .execute();
+      await markWorkChanged(trx, job, now);
     },
 
-    async close(trx: Db, periodId: string, end: Moment, now: string) {
+    async close(trx: Db, period: WorkPeriod, end: Moment, now: string) {
       await trx
         .updateTable('work_periods')
         .set({ ended_at: end.at, ended_utc: end.utc, updated_at: now })
-        .where('id', '=', periodId)
+        .where('id', '=', period.id)
         .where('ended_utc', 'is', null)
         .execute();
+      await markWorkChanged(trx, { id: period.job_id, company_id: period.company_id }, now);
     },
 
     /** A correction of a period, kept with the times before and after and who made it. */
@@ -143,6 +206,7 @@ export function workPeriodsRepository(db: Db) {
           ended_at_after: end?.at ?? null,
         })
         .execute();
+      await markWorkChanged(trx, { id: period.job_id, company_id: period.company_id }, now);
     },
 
     /**
@@ -181,48 +245,36 @@ export function workPeriodsRepository(db: Db) {
 
     /** The job's periods with their workers' names and corrections, in the order they began. */
     async ofJob(jobId: string, executor: Db = db) {
-      const periods = await executor
-        .selectFrom('work_periods')
-        .innerJoin('users', 'users.id', 'work_periods.user_id')
-        .selectAll('work_periods')
-        .select('users.name as user_name')
-        .where('work_periods.job_id', '=', jobId)
-        .orderBy('work_periods.started_utc')
-        .execute();
-      const edits =
-        periods.length === 0
-          ? []
-          : await executor
-              .selectFrom('work_period_edits')
-              .innerJoin('users', 'users.id', 'work_period_edits.edited_by')
-              .selectAll('work_period_edits')
-              .select('users.name as edited_by_name')
-              .where(
-                'period_id',
-                'in',
-                periods.map((p) => p.id),
+      return (await ofJobs([jobId], executor)).get(jobId) ?? [];
+    },
+
+    ofJobs,
+
+    /**
+     * The jobs the caller sees whose time or materials changed at or after `since` (all with any,
+     * without it). A worker also gets the jobs assigned to them since, with the time others
+     * recorded on them before.
+     */
+    async changedJobIds(caller: Caller, since: string | undefined): Promise<string[]> {
+      const changes = db
+        .selectFrom('job_work_changes as c')
+        .select('c.job_id')
+        .where('c.company_id', '=', caller.companyId)
+        .orderBy('c.job_id');
+      const rows =
+        caller.role === 'admin'
+          ? await (since ? changes.where('c.changed_at', '>=', since) : changes).execute()
+          : await changes
+              .innerJoin('job_workers as w', (join) =>
+                join.onRef('w.job_id', '=', 'c.job_id').on('w.user_id', '=', caller.id),
               )
-              .orderBy('work_period_edits.edited_at')
+              .$if(since !== undefined, (q) =>
+                q.where((eb) =>
+                  eb.or([eb('c.changed_at', '>=', since!), eb('w.assigned_at', '>=', since!)]),
+                ),
+              )
               .execute();
-      return periods.map((period) => ({
-        id: period.id,
-        job_id: period.job_id,
-        user_id: period.user_id,
-        user_name: period.user_name,
-        started_at: period.started_at,
-        ended_at: period.ended_at,
-        minutes: periodMinutes(spanOf(period)),
-        edits: edits
-          .filter((edit) => edit.period_id === period.id)
-          .map((edit) => ({
-            edited_by_name: edit.edited_by_name,
-            edited_at: edit.edited_at,
-            started_at_before: edit.started_at_before,
-            ended_at_before: edit.ended_at_before,
-            started_at_after: edit.started_at_after,
-            ended_at_after: edit.ended_at_after,
-          })),
-      }));
+      return rows.map((row) => row.job_id);
     },
   };
 }

@@ -255,7 +255,14 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
     const crewOf = (jobId: string) =>
       assignments.filter((a) => a.job_id === jobId).map((a) => a.user_id);
     const periods = demoWorkPeriods(jobs, crewOf, now);
-    if (periods.length > 0) await trx.insertInto('work_periods').values(periods).execute();
+    if (periods.length > 0) {
+      await trx.insertInto('work_periods').values(periods).execute();
+      const worked = new Set(periods.map((p) => p.job_id));
+      await trx
+        .insertInto('job_work_changes')
+        .values([...worked].map((id) => ({ job_id: id, company_id: companyId, changed_at: iso(now) })))
+        .execute();
+    }
 
     const comments = [];
     const photos = [];

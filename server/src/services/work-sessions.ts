@@ -33,7 +33,7 @@ export async function startWork(
 ): Promise<SpanProblem | undefined> {
   if (await periods.openOn(trx, job.id, userId)) return undefined;
   for (const open of await periods.openOf(trx, userId)) {
-    if (open.started_utc <= start.utc) await periods.close(trx, open.id, start, iso(now));
+    if (open.started_utc <= start.utc) await periods.close(trx, open, start, iso(now));
   }
   const problem = spanProblem(
     { start: start.utc, end: null },
@@ -75,14 +75,14 @@ export async function pauseWork(
   const open = await periods.openOn(trx, job.id, userId);
   if (!open) return undefined;
   if (end.utc < open.started_utc) return 'ends_before_start';
-  await periods.close(trx, open.id, end, iso(now));
+  await periods.close(trx, open, end, iso(now));
   return undefined;
 }
 
 /** Completing a job ends every period still open on it, never before the period began. */
 export async function finishWork(trx: Db, periods: Periods, job: JobRef, end: Moment, now: Date) {
   for (const open of await periods.openOnJob(trx, job.id)) {
-    await periods.close(trx, open.id, later(end, open.started_utc), iso(now));
+    await periods.close(trx, open, later(end, open.started_utc), iso(now));
   }
 }
 

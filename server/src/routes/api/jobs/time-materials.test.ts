@@ -310,4 +310,52 @@ describe('time and materials on a job', async () => {
     expect(workers.find((w) => w.user_id === worker.user.id)?.minutes).toBe(287);
     expect(workers.find((w) => w.user_id === otherWorker.user.id)?.minutes).toBe(30);
   });
+  it('lets each device pull the time and materials of the jobs it sees that changed since', async () => {
+    type Pulled = { job_id: string; periods: Period[]; materials: { id: string; name: string }[] };
+    const pull = async (request: typeof admin.request, since?: string) => {
+      const query = since ? `?updated_since=${encodeURIComponent(since)}` : '';
+      const response = await request({ method: 'GET', url: `/api/time-materials${query}` });
+      expect(response.statusCode).toBe(200);
+      return response.json().work as Pulled[];
+    };
+    const mine = await newJob([worker.user.id], 'Pulled job');
+    const theirs = await newJob([otherWorker.user.id], 'Not mine');
+    const untouched = await newJob([worker.user.id], 'Nothing done yet');
+    await status(otherWorker.request, theirs, 'in_progress', -5);
+    const used = (
+      await worker.request({
+        method: 'POST',
+        url: `/api/jobs/${mine}/materials`,
+        payload: { name: 'Fuse', quantity: 2 },
+      })
+    ).json().material as { id: string };
+
+    const all = await pull(worker.request);
+    const ids = all.map((w) => w.job_id);
+    expect(ids).toContain(mine);
+    expect(ids).not.toContain(theirs);
+    expect(ids).not.toContain(untouched);
+    expect(all.find((w) => w.job_id === mine)?.materials.map((m) => m.name)).toEqual(['Fuse']);
+    expect((await pull(admin.request)).map((w) => w.job_id)).toEqual(
+      expect.arrayContaining([mine, theirs]),
+    );
+    expect(await pull(worker.request, '2100-01-01T00:00:00Z')).toEqual([]);
+
+    // A removed material leaves nothing behind to tell by; its job comes again, without it.
+    const since = new Date(Date.now() + 60 * 60_000).toISOString();
+    await worker.request({ method: 'DELETE', url: `/api/jobs/${mine}/materials/${used.id}` });
+    expect(await pull(worker.request, since)).toEqual([]);
+    const again = await pull(worker.request, new Date().toISOString());
+    expect(again.find((w) => w.job_id === mine)?.materials).toEqual([]);
+
+    // Assigned later, a job comes with the time others recorded on it before.
+    await admin.request({
+      method: 'POST',
+      url: `/api/jobs/${theirs}/workers`,
+      payload: { worker_ids: [worker.user.id] },
+    });
+    const assigned = await pull(worker.request, new Date().toISOString());
+    expect(assigned.find((w) => w.job_id === theirs)?.periods).toHaveLength(1);
+    await status(otherWorker.request, theirs, 'completed', -1);
+  });
 });

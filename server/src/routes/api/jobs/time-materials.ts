@@ -122,7 +122,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         created_at: iso(now),
       };
       const answer = await request.commit(201, async (trx) => {
-        await materials.add(trx, material);
+        await materials.add(trx, job, material);
         const { added_by: _, occurred_utc: __, created_at: ___, ...shown } = material;
         return { material: { ...shown, added_by_name: auth.name } };
       });
@@ -144,7 +144,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (job.status === 'invoiced')
         throw app.httpErrors.conflict('Materials cannot be removed from an invoiced job');
       return request.commit(200, async (trx) => {
-        await materials.remove(trx, job, material.id);
+        await materials.remove(trx, job, material.id, iso(app.clock()));
         return { message: 'Material removed' };
       });
     },
