@@ -11,7 +11,14 @@ import { authStateProvider } from '#features/auth/presentation/providers/auth-pr
 /** The server's kinds of record, the pull that brings each, and the kind its holders watch. */
 const kinds: Record<string, { pull: (sync: SyncService) => Promise<void>; changed: ChangedKind }> =
   {
-    jobs: { pull: (sync) => sync.pullJobs(), changed: 'job' },
+    // A job's start and completion open and close its time: its time comes with it.
+    jobs: {
+      pull: async (sync) => {
+        await sync.pullJobs();
+        await sync.pullWork();
+      },
+      changed: 'job',
+    },
     customers: { pull: (sync) => sync.pullCustomers(), changed: 'customer' },
     categories: { pull: (sync) => sync.pullCategories(), changed: 'category' },
     invoices: { pull: (sync) => sync.pullInvoices(), changed: 'invoice' },

@@ -54,7 +54,7 @@ describe('pulls', () => {
     await admin?.close();
   });
 
-  it('fills every local table from the five pulls and records their times', async () => {
+  it('fills every local table from the pulls and records their times', async () => {
     await admin.container.get(syncServiceProvider).pullAllUpdates();
     expectNoSyncFailures();
 
@@ -93,16 +93,27 @@ describe('pulls', () => {
       'invoices',
       'jobs',
       'notifications',
+      'price_list',
       'removals',
+      'work',
     ]);
+    const work = (await serverJson(admin, '/api/time-materials')).work as {
+      periods: Json[];
+    }[];
+    expect(await admin.db.localWorkPeriods.count()).toBe(
+      work.reduce((n, job) => n + job.periods.length, 0),
+    );
+    expect(await admin.db.localPriceItems.count()).toBe(
+      ((await serverJson(admin, '/api/price-list')).items as Json[]).length,
+    );
   });
 
-  it('completes all five pulls for a worker, who is shown no invoices', async () => {
+  it('completes every pull for a worker, who is shown no invoices', async () => {
     const worker = await signIn(server(), 'worker');
     try {
       await worker.container.get(syncServiceProvider).pullAllUpdates();
       expectNoSyncFailures();
-      expect(await worker.db.syncMetadata.select((q) => q)).toHaveLength(6);
+      expect(await worker.db.syncMetadata.select((q) => q)).toHaveLength(8);
       expect(await worker.db.localInvoices.select((q) => q)).toEqual([]);
       const jobs = (await serverJson(worker, '/api/jobs')).jobs as Json[];
       expect(await worker.db.localJobs.select((q) => q)).toHaveLength(jobs.length);

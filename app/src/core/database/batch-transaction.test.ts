@@ -68,6 +68,23 @@ async function fillEveryTable(db: AppDatabase): Promise<void> {
       kind: 'check',
       required: true,
     });
+    b.localWorkPeriods.insert({
+      id: 'w1',
+      jobId: 'j1',
+      position: 0,
+      userId: 'u1',
+      userName: 'Amra',
+      startedAt: 'n',
+    });
+    b.localJobMaterials.insert({
+      id: 'jm1',
+      jobId: 'j1',
+      position: 0,
+      name: 'Tape',
+      quantity: '1',
+      addedByName: 'Amra',
+    });
+    b.localPriceItems.insert({ id: 'pi1', name: 'Pipe', unit: 'metre', unitPrice: '1.00' });
     b.syncQueue.insert({ entityType: 'job', entityId: 'j1', action: 'create' });
     b.syncMetadata.insert({ entityType: 'jobs', lastSyncAt: new Date() });
     b.localConflicts.insert({

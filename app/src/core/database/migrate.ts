@@ -17,6 +17,10 @@ const uuidV4Sql = `lower(
   substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' ||
   hex(randomblob(6)))`;
 
+/** The list `key` of a kept server answer, for each of its entries; none when it is not JSON. */
+const keptList = (key: string) =>
+  `json_each(CASE WHEN json_valid(c."data_json") THEN c."data_json" ELSE '{}' END, '$.${key}')`;
+
 /**
  * Every upgrade, oldest first. A released step is never edited: a later schema change is a new
  * step at the end, together with the same change to the DDL in schema.ts for new files.
@@ -64,6 +68,47 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     upgrade: (engine) => {
       // A category's duration for its new jobs, so that an edit made offline sends it back as is.
       engine.exec('ALTER TABLE "local_categories" ADD COLUMN "default_minutes" INTEGER NULL');
+    },
+  },
+  {
+    version: 7,
+    upgrade: (engine) => {
+      // A job's time and materials and the price list, kept as records so that the pull fills
+      // them for every job. What the screens kept of them before moves across; a kept answer
+      // that cannot be read is left for the next pull to replace.
+      engine.exec(createTableStatements.local_work_periods);
+      engine.exec(createTableStatements.local_job_materials);
+      engine.exec(createTableStatements.local_price_items);
+      engine.exec(`INSERT OR REPLACE INTO "local_price_items"
+        ("id", "name", "unit", "unit_price", "vat_rate", "is_active")
+        SELECT i.value ->> 'id', i.value ->> 'name', i.value ->> 'unit', i.value ->> 'unit_price',
+          i.value ->> 'vat_rate', coalesce(i.value ->> 'is_active', 1)
+        FROM "local_dashboard_cache" c, ${keptList('items')} i
+        WHERE c."cache_key" = 'price_list'
+          AND i.value ->> 'id' IS NOT NULL AND i.value ->> 'name' IS NOT NULL
+          AND i.value ->> 'unit' IS NOT NULL AND i.value ->> 'unit_price' IS NOT NULL`);
+      engine.exec(`INSERT OR REPLACE INTO "local_work_periods"
+        ("id", "job_id", "position", "user_id", "user_name", "started_at", "ended_at", "minutes",
+         "edits_json")
+        SELECT p.value ->> 'id', substr(c."cache_key", 16), p.key, p.value ->> 'user_id',
+          p.value ->> 'user_name', p.value ->> 'started_at', p.value ->> 'ended_at',
+          coalesce(p.value ->> 'minutes', 0), coalesce(p.value -> 'edits', '[]')
+        FROM "local_dashboard_cache" c, ${keptList('periods')} p
+        WHERE substr(c."cache_key", 1, 15) = 'time_materials:'
+          AND p.value ->> 'id' IS NOT NULL AND p.value ->> 'user_id' IS NOT NULL
+          AND p.value ->> 'user_name' IS NOT NULL AND p.value ->> 'started_at' IS NOT NULL`);
+      engine.exec(`INSERT OR REPLACE INTO "local_job_materials"
+        ("id", "job_id", "position", "price_item_id", "name", "unit", "quantity", "added_by_name")
+        SELECT m.value ->> 'id', substr(c."cache_key", 16), m.key, m.value ->> 'price_item_id',
+          m.value ->> 'name', m.value ->> 'unit', m.value ->> 'quantity',
+          m.value ->> 'added_by_name'
+        FROM "local_dashboard_cache" c, ${keptList('materials')} m
+        WHERE substr(c."cache_key", 1, 15) = 'time_materials:'
+          AND m.value ->> 'id' IS NOT NULL AND m.value ->> 'name' IS NOT NULL
+          AND m.value ->> 'quantity' IS NOT NULL AND m.value ->> 'added_by_name' IS NOT NULL`);
+      engine.exec(
+        `DELETE FROM "local_dashboard_cache" WHERE "cache_key" = 'price_list' OR substr("cache_key", 1, 15) = 'time_materials:'`,
+      );
     },
   },
 ];

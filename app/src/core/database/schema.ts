@@ -4,7 +4,7 @@ import type { TableName } from './columns';
  * The version a new file is created at, and that every older file is upgraded to: the number of
  * the last upgrade step in migrate.ts. A file of a newer version is refused, never rewritten.
  */
-export const schemaVersion = 6;
+export const schemaVersion = 7;
 
 const now = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
 
@@ -162,6 +162,38 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
   "answered_by" TEXT NULL,
   "answered_at" TEXT NULL,
   "sync_status" INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY ("id")
+)`,
+  local_work_periods: `CREATE TABLE IF NOT EXISTS "local_work_periods" (
+  "id" TEXT NOT NULL,
+  "job_id" TEXT NOT NULL,
+  "position" INTEGER NOT NULL,
+  "user_id" TEXT NOT NULL,
+  "user_name" TEXT NOT NULL,
+  "started_at" TEXT NOT NULL,
+  "ended_at" TEXT NULL,
+  "minutes" INTEGER NOT NULL DEFAULT 0,
+  "edits_json" TEXT NOT NULL DEFAULT '[]',
+  PRIMARY KEY ("id")
+)`,
+  local_job_materials: `CREATE TABLE IF NOT EXISTS "local_job_materials" (
+  "id" TEXT NOT NULL,
+  "job_id" TEXT NOT NULL,
+  "position" INTEGER NOT NULL,
+  "price_item_id" TEXT NULL,
+  "name" TEXT NOT NULL,
+  "unit" TEXT NULL,
+  "quantity" TEXT NOT NULL,
+  "added_by_name" TEXT NOT NULL,
+  PRIMARY KEY ("id")
+)`,
+  local_price_items: `CREATE TABLE IF NOT EXISTS "local_price_items" (
+  "id" TEXT NOT NULL,
+  "name" TEXT NOT NULL,
+  "unit" TEXT NOT NULL,
+  "unit_price" TEXT NOT NULL,
+  "vat_rate" TEXT NULL,
+  "is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1)),
   PRIMARY KEY ("id")
 )`,
   sync_queue: `CREATE TABLE IF NOT EXISTS "sync_queue" (

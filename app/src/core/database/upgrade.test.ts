@@ -156,4 +156,89 @@ describe('upgrading a version-1 file', () => {
     ensureSchema(engine);
     expect(engine.exec('PRAGMA user_version').rows).toEqual([{ user_version: schemaVersion }]);
   });
+  it('moves the time, materials and price list the screens kept into their own tables', async () => {
+    const kept = {
+      'time_materials:j2': {
+        periods: [
+          {
+            id: 'p1',
+            user_id: 'u1',
+            user_name: 'Kenan',
+            started_at: '2031-05-04T08:00:00+02:00',
+            ended_at: '2031-05-04T09:30:00+02:00',
+            minutes: 90,
+            edits: [],
+          },
+          {
+            id: 'p2',
+            user_id: 'u1',
+            user_name: 'Kenan',
+            started_at: '2031-05-04T10:00:00+02:00',
+            ended_at: null,
+            minutes: 0,
+            edits: [],
+          },
+        ],
+        totals: [],
+        materials: [
+          {
+            id: 'm1',
+            price_item_id: null,
+            name: 'Tape',
+            unit: null,
+            quantity: '1.5',
+            added_by_name: 'Kenan',
+          },
+        ],
+      },
+      price_list: {
+        items: [
+          {
+            id: 'i1',
+            name: 'Pipe',
+            unit: 'metre',
+            unit_price: '12.50',
+            vat_rate: null,
+            is_active: true,
+          },
+        ],
+      },
+    };
+    const db = await createTestDatabase({
+      prepare: (engine) => {
+        plantVersion1(engine);
+        for (const [key, value] of Object.entries(kept))
+          engine.exec(
+            `INSERT INTO local_dashboard_cache (cache_key, data_json) VALUES ('${key}', '${JSON.stringify(value)}')`,
+          );
+        // An answer cut short must not keep the file from opening.
+        engine.exec(
+          `INSERT INTO local_dashboard_cache (cache_key, data_json) VALUES ('time_materials:j3', '{"periods": [')`,
+        );
+        engine.exec(
+          `INSERT INTO local_dashboard_cache (cache_key, data_json) VALUES ('admin_dashboard', '{}')`,
+        );
+      },
+    });
+    expect(
+      (await db.localWorkPeriods.select((q) => q.orderBy('position'))).map((p) => [
+        p.id,
+        p.jobId,
+        p.endedAt,
+        p.minutes,
+      ]),
+    ).toEqual([
+      ['p1', 'j2', '2031-05-04T09:30:00+02:00', 90],
+      ['p2', 'j2', null, 0],
+    ]);
+    expect(await db.localJobMaterials.select()).toEqual([
+      expect.objectContaining({ id: 'm1', jobId: 'j2', name: 'Tape', quantity: '1.5', unit: null }),
+    ]);
+    expect(await db.localPriceItems.select()).toEqual([
+      expect.objectContaining({ id: 'i1', unitPrice: '12.50', isActive: true }),
+    ]);
+    expect((await db.localDashboardCache.select()).map((row) => row.cacheKey)).toEqual([
+      'admin_dashboard',
+    ]);
+  });
 });

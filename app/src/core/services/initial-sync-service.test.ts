@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => ctx.close());
 
 describe('InitialSyncService.performFullSync', () => {
-  it('runs the five pulls in order, the incremental ones in full; a failing pull stops none', async () => {
+  it('runs every pull once in order, the incremental ones in full; a failing pull stops none', async () => {
     await ctx.container.get(initialSyncServiceProvider).performFullSync();
 
     expect(ctx.server.requests.map((r) => `${r.method} ${r.path}?${r.query}`)).toEqual([
@@ -26,6 +26,8 @@ describe('InitialSyncService.performFullSync', () => {
       'GET /api/categories?',
       'GET /api/invoices?',
       'GET /api/notifications?',
+      'GET /api/time-materials?',
+      'GET /api/price-list?',
     ]);
     const rows = await ctx.db.syncMetadata.select((q) => q.orderBy('entity_type'));
     expect(rows.map((row) => row.entityType)).toEqual([

@@ -11,7 +11,8 @@ export interface ContainerReader {
   get<V>(entry: Atom<V>): V;
 }
 
-type PullName = 'jobs' | 'customers' | 'categories' | 'invoices' | 'notifications';
+type PullName =
+  'jobs' | 'customers' | 'categories' | 'invoices' | 'notifications' | 'work' | 'price list';
 
 type Pull = (sync: SyncService, session: SessionTicket) => Promise<void>;
 
@@ -21,10 +22,12 @@ const steps: readonly [PullName, Pull][] = [
   ['categories', (sync, session) => sync.pullCategories(session)],
   ['invoices', (sync, session) => sync.pullInvoices(session)],
   ['notifications', (sync, session) => sync.pullNotifications(session)],
+  ['work', (sync, session) => sync.pullWork(session)],
+  ['price list', (sync, session) => sync.pullPriceList(session)],
 ];
 
 /**
- * Fills the local mirror right after a sign-in: the five pulls once, in a fixed order. It pushes
+ * Fills the local mirror right after a sign-in: the pulls once, in a fixed order. It pushes
  * nothing and ignores whether a sync run is going on; both write rows with the same replace.
  */
 export class InitialSyncService {

@@ -27,7 +27,7 @@ export function removalsFromJson(answer: unknown): Removals {
 
 /**
  * Takes what the server says is gone off the device, in one transaction: a job with its workers,
- * comments and photos, a customer, an invoice with its lines, a team member. A record with a
+ * comments, photos, time and materials, a customer, an invoice with its lines, a team member. A record with a
  * change still waiting to be sent stays: its change is replayed first and, refused, explained.
  * Answers the changes to announce.
  */
@@ -54,6 +54,8 @@ export async function applyRemovals(
       await tx.localJobWorkers.delete((q) => q.where('job_id', 'in', jobs));
       await tx.localJobComments.delete((q) => q.where('job_id', 'in', jobs));
       await tx.localJobPhotos.delete((q) => q.where('job_id', 'in', jobs));
+      await tx.localWorkPeriods.delete((q) => q.where('job_id', 'in', jobs));
+      await tx.localJobMaterials.delete((q) => q.where('job_id', 'in', jobs));
       await tx.localJobs.delete((q) => q.where('id', 'in', jobs));
     }
     if (customers.length > 0) await tx.localCustomers.delete((q) => q.where('id', 'in', customers));

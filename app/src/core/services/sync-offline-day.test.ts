@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { customerRepositoryProvider } from '#features/customers/presentation/providers/customer-providers';
 import { jobRepositoryProvider } from '#features/jobs/presentation/providers/job-providers';
+import { workRepositoryProvider } from '#features/jobs/data/work-repository';
 import { SyncStatus } from '#core/database/sync-status';
 import { createTestDevice, type TestDevice } from '../../test-support/test-container';
 import { syncServiceProvider } from './sync-service';
@@ -155,6 +156,45 @@ describe('an offline day, end to end against the reference server', () => {
     const rows = await device.db.localCustomers.select((q) => q.where('name', 'like', '%Kovač%'));
     expect(rows).toEqual([
       expect.objectContaining({ id: found[0].id, syncStatus: SyncStatus.synced }),
+    ]);
+  });
+  it("shows a job's time and materials offline that the device only ever pulled, with the office's corrections", async () => {
+    const device = await signIn('worker@demo.varnello.test');
+    const office = await signIn('admin@demo.varnello.test');
+    const stamp = Date.now();
+    await office.api.post('/api/price-list', {
+      name: `Ball valve ${stamp}`,
+      unit: 'piece',
+      unit_price: 8,
+    });
+    const me = (await device.api.get('/api/auth/me')).data.user as { id: string; name: string };
+    const pulled = (await device.api.get('/api/time-materials')).data.work as {
+      job_id: string;
+      periods: { id: string; ended_at: string | null; started_at: string }[];
+    }[];
+    const done = pulled.find((w) => w.periods.length > 0 && w.periods.every((p) => p.ended_at));
+    if (!done) throw new Error('The demo data has no finished time for the worker');
+
+    await device.container.get(syncServiceProvider).syncAll();
+    const work = device.container.get(workRepositoryProvider);
+    device.goOffline();
+    const shown = await work.timeAndMaterials(done.job_id, me);
+    expect(shown.periods.map((p) => p.id)).toEqual(done.periods.map((p) => p.id));
+    const prices = await work.priceList();
+    expect(prices.map((item) => item.name)).toContain(`Ball valve ${stamp}`);
+
+    // The office moves the period's start; the next sync brings the change and who made it.
+    const period = done.periods[0]!;
+    const earlier = new Date(Date.parse(period.started_at) - 10 * 60_000).toISOString();
+    expect(
+      (await office.api.patch(`/api/work-periods/${period.id}`, { started_at: earlier })).status,
+    ).toBe(200);
+    await device.reconnect();
+    device.goOffline();
+    const corrected = (await work.timeAndMaterials(done.job_id, me)).periods[0]!;
+    expect(Date.parse(corrected.startedAt)).toBe(Date.parse(earlier));
+    expect(corrected.edits).toEqual([
+      expect.objectContaining({ editedByName: 'Amra Hodžić', startedAtBefore: period.started_at }),
     ]);
   });
 });

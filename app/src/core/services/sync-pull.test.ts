@@ -39,6 +39,9 @@ const rowOf = (id: string) => ({
   customerName: 'Ana',
 });
 
+/** The list each pull path answers under, where it is not named after the path. */
+const listOf: Record<string, string> = { 'time-materials': 'work', 'price-list': 'items' };
+
 /** Answers each pull path with the given list under its key, empty lists otherwise. */
 function answers(
   lists: Partial<Record<string, unknown>> = {},
@@ -47,7 +50,7 @@ function answers(
   return ctx.server.handle((request) => {
     const key = request.path.replace('/api/', '');
     if (overrides[key]) return overrides[key];
-    return { json: { [key]: lists[key] ?? [] } };
+    return { json: { [listOf[key] ?? key]: lists[key] ?? [] } };
   });
 }
 
@@ -82,13 +85,15 @@ describe('pull: incremental requests and sync times', () => {
     expect((await syncTimes()).jobs).toEqual(new Date(2025, 2, 4, 9, 15, 30));
   });
 
-  it('sends the stored time as local "updated_since" text for jobs and customers only', async () => {
+  it('sends the stored time as local "updated_since" text for jobs, customers and work only', async () => {
     const stored = new Date(2025, 2, 4, 9, 15, 30);
     await ctx.db.syncMetadata.insert(
-      ['jobs', 'customers', 'categories', 'invoices', 'notifications'].map((entityType) => ({
-        entityType,
-        lastSyncAt: stored,
-      })),
+      ['jobs', 'customers', 'categories', 'invoices', 'notifications', 'work'].map(
+        (entityType) => ({
+          entityType,
+          lastSyncAt: stored,
+        }),
+      ),
     );
     answers();
 
@@ -100,6 +105,8 @@ describe('pull: incremental requests and sync times', () => {
       '/api/categories?',
       '/api/invoices?',
       '/api/notifications?',
+      '/api/time-materials?updated_since=2025-03-04T09%3A15%3A30.000',
+      '/api/price-list?',
     ]);
     const times = Object.values(await syncTimes());
     expect(times.every((time) => time && time > stored)).toBe(true);
@@ -136,7 +143,7 @@ describe('pull: failures', () => {
       expect((await syncTimes()).jobs).toEqual(old);
       expect(ctx.log.find((line) => line.startsWith('Pull jobs failed: '))).toMatch(logged);
       expect(await ctx.db.localCustomers.count()).toBe(1);
-      expect(ctx.server.requests.map((r) => r.path)).toHaveLength(5);
+      expect(ctx.server.requests.map((r) => r.path)).toHaveLength(7);
     },
   );
 });
@@ -279,7 +286,7 @@ describe('pull: rows written', () => {
       ['{}', false, '2025-03-04T09:00:00.000Z'],
       ['{"job_id":"j1"}', true, '2025-03-04T10:00:00.000'],
     ]);
-    expect(Object.keys(await syncTimes())).toHaveLength(6);
+    expect(Object.keys(await syncTimes())).toHaveLength(8);
   });
 
   it('overwrites a pending row with the server copy, recording the conflict and keeping its queue item', async () => {

@@ -348,6 +348,8 @@ describe('push: runs', () => {
       'GET /api/categories',
       'GET /api/invoices',
       'GET /api/notifications',
+      'GET /api/time-materials',
+      'GET /api/price-list',
     ]);
     expect(ctx.sync.isSyncing).toBe(false);
   });

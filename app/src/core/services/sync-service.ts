@@ -39,6 +39,8 @@ import {
 import { isJsonObject, type JsonObject } from '#core/json/wire-reader';
 import { AppNotification } from '#core/json/app-notification';
 import { writeInvoiceList } from './invoice-list-cache';
+import { writeJobWork, writePriceItems } from './work-mirror';
+import { jobWorkFromJson, priceItemFromJson } from '#core/json/work-records';
 import { applyRemovals, removalsFromJson } from './pull-removals';
 import {
   localChangesProvider,
@@ -100,7 +102,9 @@ function withSettledConflicts(
 }
 
 interface PullSpec<Row> {
-  readonly key: 'jobs' | 'customers' | 'categories' | 'invoices' | 'notifications';
+  /** Where the time of the last pull is kept; also the answer's list, unless `list` names it. */
+  readonly key: PullKey;
+  readonly list?: string;
   /** The kind the holders of these records watch on the local change feed. */
   readonly changed: ChangedKind;
   readonly path: string;
@@ -108,9 +112,14 @@ interface PullSpec<Row> {
   readonly conflicts?: ConflictEntityType;
   /** The one reader of this wire record, the same the screens' models use; throws when unreadable. */
   readonly read: (record: unknown) => Row;
+  /** The id announced for a row read; its `id` unless said otherwise. */
+  readonly announced?: (row: Row) => string;
   /** Writes the rows read, one batch for the whole answer. */
   readonly write: (db: AppDatabase, rows: Row[]) => Promise<unknown>;
 }
+
+export type PullKey =
+  'jobs' | 'customers' | 'categories' | 'invoices' | 'notifications' | 'work' | 'price_list';
 
 const pullSpec = <Row>(spec: PullSpec<Row>): PullSpec<Row> => spec;
 
@@ -157,6 +166,24 @@ const pulls = {
     incremental: false,
     read: (record) => notificationColumns(AppNotification.fromJson(record)),
     write: writePulledNotifications,
+  }),
+  work: pullSpec({
+    key: 'work',
+    changed: 'work',
+    path: '/api/time-materials',
+    incremental: true,
+    read: jobWorkFromJson,
+    announced: (work) => work.jobId,
+    write: writeJobWork,
+  }),
+  priceList: pullSpec({
+    key: 'price_list',
+    list: 'items',
+    changed: 'work',
+    path: '/api/price-list',
+    incremental: false,
+    read: priceItemFromJson,
+    write: writePriceItems,
   }),
 };
 
@@ -489,6 +516,8 @@ export class SyncService {
     await this.pullCategories(session);
     await this.pullInvoices(session);
     await this.pullNotifications(session);
+    await this.pullWork(session);
+    await this.pullPriceList(session);
     await this.pullRemovals(session);
     if (this.database && session.current)
       await dropSettledConflicts(this.database).catch((error: unknown) =>
@@ -547,6 +576,15 @@ export class SyncService {
     return this._pull(pulls.notifications, session);
   }
 
+  /** The time and materials of the jobs whose changed since the last pull. */
+  pullWork(session?: SessionTicket): Promise<void> {
+    return this._pull(pulls.work, session);
+  }
+
+  pullPriceList(session?: SessionTicket): Promise<void> {
+    return this._pull(pulls.priceList, session);
+  }
+
   /** Each write is checked against the session, so a pull cut off by a sign-out leaves nothing. */
   private async _pull<Row>(spec: PullSpec<Row>, session = this.fence.ticket()): Promise<void> {
     if (!session.current) return;
@@ -562,8 +600,9 @@ export class SyncService {
       // than this time and comes with the next pull.
       const startedAt = new Date();
       const answer = await this.http.get(spec.path, params ? { params } : undefined);
-      const records: unknown = (answer.data as Record<string, unknown> | null)?.[spec.key];
-      if (!Array.isArray(records)) throw new Error(`The answer has no "${spec.key}" array`);
+      const list = spec.list ?? spec.key;
+      const records: unknown = (answer.data as Record<string, unknown> | null)?.[list];
+      if (!Array.isArray(records)) throw new Error(`The answer has no "${list}" array`);
       // One unreadable record must not keep the others from landing, pull after pull.
       const rows: Row[] = [];
       const readable: JsonObject[] = [];
@@ -584,7 +623,7 @@ export class SyncService {
       await spec.write(database, rows);
       session.check();
       await this._updateSyncTime(spec.key, startedAt);
-      this.localChanges?.announceAll(spec.changed, rows.map(rowId));
+      this.localChanges?.announceAll(spec.changed, rows.map(spec.announced ?? rowId));
     } catch (error) {
       debugLog(`Pull ${spec.key} failed: ${String(error)}`);
     }

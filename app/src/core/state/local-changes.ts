@@ -2,7 +2,16 @@ import { atom } from 'jotai';
 
 /** The kinds of record a list can show; the same names the sync queue uses for its entities. */
 export type ChangedKind =
-  'job' | 'customer' | 'invoice' | 'category' | 'team' | 'comment' | 'photo' | 'notification';
+  | 'job'
+  | 'customer'
+  | 'invoice'
+  | 'category'
+  | 'team'
+  | 'comment'
+  | 'photo'
+  | 'notification'
+  /** A job's time and materials, by the job's id. */
+  | 'work';
 
 /**
  * One record written on this device: made, changed or removed. `removed` is set when the record is

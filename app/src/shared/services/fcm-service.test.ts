@@ -47,6 +47,8 @@ const pull = [
   'GET /api/categories',
   'GET /api/invoices',
   'GET /api/notifications',
+  'GET /api/time-materials',
+  'GET /api/price-list',
 ];
 async function settledBesidesPull(count: number): Promise<string[]> {
   await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining(pull)));

@@ -37,7 +37,16 @@ describe('time and materials with the changes still on the device', () => {
         job('status_change', { status: 'completed', occurred_at: '2031-05-04T10:45:00+02:00' }),
       ],
       me,
-      [{ id: 'p1', name: 'Pipe', unit: 'metre', unitPrice: '12.50', isActive: true }],
+      [
+        {
+          id: 'p1',
+          name: 'Pipe',
+          unit: 'metre',
+          unitPrice: '12.50',
+          vatRate: null,
+          isActive: true,
+        },
+      ],
     );
     expect(shown.periods.map((p) => [p.startedAt.slice(11, 16), p.minutes])).toEqual([
       ['08:00', 90],

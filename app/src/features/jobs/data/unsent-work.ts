@@ -4,6 +4,7 @@ import type {
   TimeAndMaterials,
   WorkPeriod,
 } from '../domain/models/time-materials';
+import { totalsOf } from '#core/services/work-mirror';
 
 /** A change still waiting on the device, as the queue holds it. */
 export interface UnsentChange {
@@ -18,15 +19,6 @@ const minutesBetween = (start: string, end: string) =>
 
 function close(period: WorkPeriod, at: string): WorkPeriod {
   return { ...period, endedAt: at, minutes: minutesBetween(period.startedAt, at) };
-}
-
-export function totalsOf(periods: readonly WorkPeriod[]) {
-  const totals = new Map<string, { userId: string; userName: string; minutes: number }>();
-  for (const p of periods) {
-    const total = totals.get(p.userId) ?? { userId: p.userId, userName: p.userName, minutes: 0 };
-    totals.set(p.userId, { ...total, minutes: total.minutes + p.minutes });
-  }
-  return [...totals.values()];
 }
 
 /**
@@ -57,6 +49,7 @@ export function withUnsent(
       startedAt: at(change),
       endedAt: null,
       minutes: 0,
+      edits: [],
     });
   };
   for (const change of changes) {

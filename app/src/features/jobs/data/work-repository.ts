@@ -10,6 +10,12 @@ import { databaseProvider } from '#core/database/provider';
 import { debugLog } from '#core/logging/debug-log';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import {
+  readJobWork,
+  readPriceItems,
+  writeJobWork,
+  writePriceItems,
+} from '#core/services/work-mirror';
+import {
   connectivityServiceProvider,
   type ConnectivityService,
 } from '#core/services/connectivity-service';
@@ -48,38 +54,47 @@ export class WorkRepository {
   ) {}
 
   /**
-   * The server's answer when online, kept on the device (in the key-value cache the dashboard
-   * uses) for when it is not; offline, or when the server cannot be reached, the kept copy.
+   * Online, the server's answer, kept on the device by `keep`; offline or unreachable, what the
+   * device kept (the last answer, or the last pull's).
    */
-  private async read(path: string, key: string): Promise<unknown> {
+  private async read<T>(
+    path: string,
+    fromJson: (answer: unknown) => T,
+    keep: (db: AppDatabase, value: T) => Promise<unknown>,
+    kept: (db: AppDatabase) => Promise<T>,
+  ): Promise<T> {
     if (this.connectivity.isOnline.value) {
       try {
-        const { data } = await this.http.get(path);
-        this.db?.localDashboardCache
-          .upsert({ cacheKey: key, dataJson: JSON.stringify(data) })
-          .catch((error: unknown) => debugLog(`Keeping ${key} failed: ${String(error)}`));
-        return data;
+        const value = fromJson((await this.http.get(path)).data);
+        if (this.db)
+          await keep(this.db, value).catch((error: unknown) =>
+            debugLog(`Keeping ${path} failed: ${String(error)}`),
+          );
+        return value;
       } catch (error) {
         if (!isHttpClientError(error)) throw error;
       }
     }
-    const row = await this.db?.localDashboardCache.selectOne((q) => q.where('cache_key', '=', key));
-    if (!row) throw httpClientErrorWithoutResponse('Not available offline', path);
-    return JSON.parse(row.dataJson) as unknown;
+    if (!this.db) throw httpClientErrorWithoutResponse('Not available offline', path);
+    return kept(this.db);
   }
 
   /**
    * What the server last said of the job's time and materials (nothing, when this device never
-   * read it), with this person's changes still waiting on the device played over it.
+   * had it), with this person's changes still waiting on the device played over it.
    */
   async timeAndMaterials(
     jobId: string,
     me: { readonly id: string; readonly name: string },
   ): Promise<TimeAndMaterials> {
-    const path = `${jobPath(jobId)}/time-materials`;
     let known: TimeAndMaterials;
     try {
-      known = timeAndMaterialsFromJson(await this.read(path, `time_materials:${jobId}`));
+      known = await this.read(
+        `${jobPath(jobId)}/time-materials`,
+        timeAndMaterialsFromJson,
+        (db, work) => writeJobWork(db, [{ jobId, ...work }]),
+        (db) => readJobWork(db, jobId),
+      );
     } catch (error) {
       if (!isHttpClientError(error) || error.response) throw error;
       known = { periods: [], totals: [], materials: [] };
@@ -100,10 +115,14 @@ export class WorkRepository {
     );
   }
 
-  /** The company's price list, searchable offline from the copy last read. */
-  async priceList(): Promise<readonly PriceItem[]> {
-    const answer = await this.read('/api/price-list', 'price_list');
-    return requireArray(answer, 'items').map(priceItemFromJson);
+  /** The company's price list, searchable offline from the copy last read or pulled. */
+  priceList(): Promise<readonly PriceItem[]> {
+    return this.read(
+      '/api/price-list',
+      (answer) => requireArray(answer, 'items').map(priceItemFromJson),
+      writePriceItems,
+      readPriceItems,
+    );
   }
 
   /** True when the server took it now; false when it waits on the device for the next sync. */

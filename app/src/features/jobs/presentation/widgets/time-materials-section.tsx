@@ -5,6 +5,7 @@ import { readDecimalInput, decimalInputError } from '#core/format/decimal-input'
 import { localMomentText } from '#core/format/dates';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { readableError } from '#core/network/errors';
+import { localChangesProvider } from '#core/state/local-changes';
 import { useOwnNotifier } from '#core/state/use-notifier';
 import { workRepositoryProvider } from '../../data/work-repository';
 import type { MaterialChoice, PriceItem } from '../../domain/models/time-materials';
@@ -29,10 +30,19 @@ export function TimeMaterialsSection({ jobId, status, user, isAdmin, showMessage
   );
   const [busy, setBusy] = useState(false);
 
-  // Starting and completing the job open and close periods: read again when the status moves.
+  // Starting and completing the job open and close periods: read again when the status moves,
+  // and when a pull brings the job's time anew (another worker's, or the office's correction).
   useEffect(() => {
     void notifier.load();
   }, [notifier, status]);
+  const changes = useAtomValue(localChangesProvider);
+  useEffect(
+    () =>
+      changes.watch(['work'], (change) => {
+        if (change.all || change.id === jobId) void notifier.load();
+      }),
+    [changes, notifier, jobId],
+  );
 
   const run = async (change: () => Promise<boolean>) => {
     setBusy(true);
