@@ -3,7 +3,7 @@ export type Translation = string | ((values: Readonly<Record<string, string>>) =
 
 const rules = new Intl.PluralRules('bs');
 /** The form of a count's noun: 1, 21 "one"; 2–4, 22–24 "few"; the rest "other". */
-const counted = (count: string, one: string, few: string, other: string) => {
+export const counted = (count: string | number, one: string, few: string, other: string) => {
   const form = rules.select(Number(count));
   return `${count} ${form === 'one' ? one : form === 'few' ? few : other}`;
 };
@@ -64,6 +64,7 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   'Request failed': 'Zahtjev nije uspio',
   'The request body is not valid JSON': 'Tijelo zahtjeva nije ispravan JSON',
   'The request is too large to be accepted': 'Zahtjev je prevelik da bi bio prihvaćen',
+  'The request is nested more than {n} levels deep': 'Zahtjev je ugniježđen dublje od {n} nivoa',
   'Route {method} {path} not found': 'Ruta {method} {path} nije pronađena',
   'Too many requests from this address, please try again in {after}':
     'Previše zahtjeva s ove adrese, pokušajte ponovo za {after}',

@@ -1,9 +1,41 @@
+import { fieldWords, type RequestPart } from '../i18n/field-words';
+import type { Language } from '../i18n/language';
+
 /** Deeper bodies than any route takes are refused before they are parsed. */
 export const MAX_JSON_DEPTH = 32;
+
+/** What no text column can hold on every engine (see `unstorable`). */
+export type Unstorable = 'nul' | 'surrogate';
+
+/** A text refused by where it was; `path` is empty for the address's path as a whole. */
+export interface RefusedText {
+  part: RequestPart;
+  path: string[];
+  problem: Unstorable;
+}
 
 export class JsonBodyError extends Error {
   override name = 'JsonBodyError';
   readonly statusCode = 400;
+  constructor(
+    message: string,
+    /** The refused text's place, for an answer written in the reader's language. */
+    readonly refused?: RefusedText,
+  ) {
+    super(message);
+  }
+}
+
+/** "The title contains a NUL character …", in the reader's language. */
+export function describeRefusedText(refused: RefusedText, language: Language, route = ''): string {
+  const words = fieldWords[language];
+  const subject =
+    refused.path.length === 0 ? words.address : words.subject(refused.part, refused.path, route);
+  return `${subject} ${words.contains(refused.problem)}`;
+}
+
+export function refusedTextError(refused: RefusedText): JsonBodyError {
+  return new JsonBodyError(describeRefusedText(refused, 'en'), refused);
 }
 
 /**
@@ -45,11 +77,9 @@ const loneSurrogate = /\p{Cs}/u;
  * NUL, which PostgreSQL refuses in text while SQLite keeps it. Both are refused everywhere, by
  * the field's name, so the engines answer alike; every other character is kept as sent.
  */
-export function unstorable(text: string): string | undefined {
-  if (text.includes('\0')) return 'a NUL character (U+0000), which cannot be stored; remove it';
-  if (loneSurrogate.test(text)) {
-    return 'an invalid character (an unpaired UTF-16 surrogate); send valid Unicode text';
-  }
+export function unstorable(text: string): Unstorable | undefined {
+  if (text.includes('\0')) return 'nul';
+  if (loneSurrogate.test(text)) return 'surrogate';
   return undefined;
 }
 
@@ -57,7 +87,7 @@ export function unstorable(text: string): string | undefined {
 export function findUnstorable(
   value: unknown,
   path: string[] = [],
-): { path: string[]; problem: string } | undefined {
+): { path: string[]; problem: Unstorable } | undefined {
   if (typeof value === 'string') {
     const problem = unstorable(value);
     return problem ? { path, problem } : undefined;
@@ -81,24 +111,5 @@ export function findUnstorable(
 /** Refuses a parsed body holding a text no engine can store, naming the field. */
 export function assertStorableText(value: unknown): void {
   const bad = findUnstorable(value);
-  if (bad) throw new JsonBodyError(`The ${describePath(bad.path)} contains ${bad.problem}`);
-}
-
-const ACRONYMS: Record<string, string> = { id: 'ID', ids: 'IDs', vat: 'VAT', pdf: 'PDF' };
-const words = (name: string) =>
-  name
-    .split('_')
-    .map((word) => ACRONYMS[word] ?? word)
-    .join(' ');
-
-/** "items.0.quantity" as a person reads it: "quantity of item 1". */
-export function describePath(segments: string[]): string {
-  const parts: string[] = [];
-  for (const segment of segments) {
-    if (/^\d+$/.test(segment) && parts.length > 0) {
-      const last = parts.pop()!;
-      parts.push(`${last.replace(/s$/, '')} ${Number(segment) + 1}`);
-    } else parts.push(words(segment));
-  }
-  return parts.length > 0 ? parts.reverse().join(' of ') : 'value';
+  if (bad) throw refusedTextError({ part: 'body', ...bad });
 }

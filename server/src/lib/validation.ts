@@ -3,7 +3,8 @@ import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
-import { describePath } from './json-body';
+import { fieldWords, type FieldWords } from '../i18n/field-words';
+import type { Language } from '../i18n/language';
 
 /** What the error handler needs to say what was wrong: where, and the rule the value broke. */
 export interface FieldProblem {
@@ -38,39 +39,37 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   };
 };
 
-const PARTS: Record<string, (field: string) => string> = {
-  body: (field) => `The ${field}`,
-  querystring: (field) => `The "${field}" parameter of the address`,
-  params: (field) => `The ${field} in the address`,
-  headers: (field) => `The ${field} header`,
-};
-
 /** "The quantity of item 1 must be a number greater than 0 and at most 1000000." */
-export function describeProblem(part: string, problem: FieldProblem): string {
+export function describeProblem(
+  part: string,
+  problem: FieldProblem,
+  language: Language = 'en',
+  route = '',
+): string {
+  const words = fieldWords[language];
   const segments = problem.instancePath.split('/').filter(Boolean);
-  if (segments.length === 0) {
-    return problem.missing || part === 'body'
-      ? 'The request must carry a JSON object with the fields this action takes'
-      : `The request's ${part} is not as expected`;
-  }
-  const name = part === 'querystring' ? segments.join('.') : describePath(segments);
-  const subject = (PARTS[part] ?? PARTS.body)(name);
-  if (problem.missing) return `${subject} is required`;
-  return `${subject} ${rule(problem.schema)}`;
+  if (segments.length === 0) return words.whole(part, problem.missing);
+  const known = (['body', 'querystring', 'params', 'headers'] as const).find((p) => p === part);
+  const subject = words.subject(known ?? 'body', segments, route);
+  if (problem.missing) return words.required(known ?? 'body', subject);
+  return `${subject} ${rule(problem.schema, words)}`;
 }
 
 type Described = TSchema & Record<string, unknown>;
 
 /** The rule a schema states, as the rest of a sentence: "must be …". */
-function rule(schema: TSchema): string {
+function rule(schema: TSchema, words: FieldWords): string {
   const own = (schema as Described).rule;
-  if (typeof own === 'string') return own;
-  return `must be ${kind(schema)}`;
+  if (typeof own === 'string') return words.rule(own);
+  return `${words.mustBe}${kind(schema, words)}`;
 }
 
-function kind(schema: TSchema): string {
+function kind(schema: TSchema, words: FieldWords): string {
   const s = schema as Described;
-  if (typeof s.rule === 'string') return String(s.rule).replace(/^must be /, '');
+  if (typeof s.rule === 'string') {
+    const own = words.rule(s.rule);
+    return own.startsWith(words.mustBe) ? own.slice(words.mustBe.length) : own;
+  }
   if (Array.isArray(s.anyOf)) {
     const options = s.anyOf as TSchema[];
     const nullable = options.some((o) => (o as Described).type === 'null');
@@ -78,42 +77,41 @@ function kind(schema: TSchema): string {
     const literals = rest.filter((o) => (o as Described).const !== undefined);
     const text =
       literals.length === rest.length && literals.length > 0
-        ? `one of ${literals.map((o) => JSON.stringify((o as Described).const)).join(', ')}`
-        : rest.map(kind).join(', or ');
+        ? words.oneOf(literals.map((o) => JSON.stringify((o as Described).const)))
+        : rest.map((o) => kind(o, words)).join(words.or);
     // A rule written for a field may already say that empty is allowed.
-    return nullable && !/\bor empty$/.test(text) ? `${text}, or empty` : text;
+    return nullable && !text.endsWith(words.orEmpty) ? `${text}${words.orEmpty}` : text;
   }
   if (s.const !== undefined) return JSON.stringify(s.const);
   const types = Array.isArray(s.type) ? (s.type as string[]) : [s.type as string];
-  if (types.includes('string')) return textRule(s);
-  if (types.includes('integer')) return numberRule('a whole number', s);
-  if (types.includes('number')) return numberRule('a number', s);
-  if (types.includes('boolean')) return 'true or false';
+  if (types.includes('string')) return textRule(s, words);
+  if (types.includes('integer')) return numberRule(words.wholeNumber, s, words);
+  if (types.includes('number')) return numberRule(words.number, s, words);
+  if (types.includes('boolean')) return words.boolean;
   if (types.includes('array')) {
-    const max = typeof s.maxItems === 'number' ? ` of at most ${s.maxItems} entries` : '';
-    return `a list${max}`;
+    return words.list(typeof s.maxItems === 'number' ? s.maxItems : undefined);
   }
-  if (types.includes('object')) return 'an object with its own fields';
-  if (types.includes('null')) return 'empty';
-  return 'a valid value';
+  if (types.includes('object')) return words.object;
+  if (types.includes('null')) return words.empty;
+  return words.valid;
 }
 
-function textRule(s: Described): string {
-  if (s.format === 'email') return 'an e-mail address such as name@example.com';
+function textRule(s: Described, words: FieldWords): string {
+  if (s.format === 'email') return words.email;
   const limits: string[] = [];
   const blankRefused = s.pattern === '\\S';
   if (typeof s.minLength === 'number' && s.minLength > 1)
-    limits.push(`at least ${s.minLength} characters long`);
-  if (typeof s.maxLength === 'number') limits.push(`at most ${s.maxLength} characters long`);
-  const base = blankRefused || s.minLength === 1 ? 'a text that is not empty' : 'a text';
-  return limits.length > 0 ? `${base}, ${limits.join(' and ')}` : base;
+    limits.push(words.atLeastCharacters(s.minLength));
+  if (typeof s.maxLength === 'number') limits.push(words.atMostCharacters(s.maxLength));
+  const base = blankRefused || s.minLength === 1 ? words.nonEmptyText : words.text;
+  return limits.length > 0 ? `${base}, ${limits.join(words.and)}` : base;
 }
 
-function numberRule(base: string, s: Described): string {
+function numberRule(base: string, s: Described, words: FieldWords): string {
   const limits: string[] = [];
-  if (typeof s.exclusiveMinimum === 'number') limits.push(`greater than ${s.exclusiveMinimum}`);
-  if (typeof s.minimum === 'number') limits.push(`at least ${s.minimum}`);
-  if (typeof s.exclusiveMaximum === 'number') limits.push(`less than ${s.exclusiveMaximum}`);
-  if (typeof s.maximum === 'number') limits.push(`at most ${s.maximum}`);
-  return limits.length > 0 ? `${base} ${limits.join(' and ')}` : base;
+  if (typeof s.exclusiveMinimum === 'number') limits.push(words.greaterThan(s.exclusiveMinimum));
+  if (typeof s.minimum === 'number') limits.push(words.atLeast(s.minimum));
+  if (typeof s.exclusiveMaximum === 'number') limits.push(words.lessThan(s.exclusiveMaximum));
+  if (typeof s.maximum === 'number') limits.push(words.atMost(s.maximum));
+  return limits.length > 0 ? `${base} ${limits.join(words.and)}` : base;
 }

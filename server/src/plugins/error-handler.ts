@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
+import type { Language } from '../i18n/language';
+import { describeRefusedText, JsonBodyError } from '../lib/json-body';
 import { describeProblem, type FieldProblem } from '../lib/validation';
 import { createLogThrottle } from '../services/log-throttle';
 import { unavailability } from '../services/unavailable';
@@ -14,7 +16,7 @@ export default fp(
   async (app) => {
     const failures = createLogThrottle(app.log);
     app.addHook('onClose', async () => failures.close());
-    app.setErrorHandler((error: FastifyError, request, reply) => {
+    app.setErrorHandler(async (error: FastifyError, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) {
         const unavailable = unavailability(error);
@@ -39,8 +41,19 @@ export default fp(
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         return reply.status(413).send({ message: 'The request is too large to be accepted' });
       }
+      if (error instanceof JsonBodyError && error.refused) {
+        const language = await app.readerLanguage(request).catch(() => 'en' as const);
+        const route = request.routeOptions.url ?? '';
+        return reply
+          .status(400)
+          .send({ message: describeRefusedText(error.refused, language, route) });
+      }
       if (error.validation) {
-        return reply.status(400).send({ message: validationMessage(error) });
+        // Composed from the field's schema, so written in the reader's language here rather than
+        // looked up afterwards like the fixed refusals.
+        const language = await app.readerLanguage(request).catch(() => 'en' as const);
+        const route = request.routeOptions.url ?? '';
+        return reply.status(400).send({ message: validationMessage(error, language, route) });
       }
       return reply.status(status).send({ message: error.message || 'Request failed' });
     });
@@ -48,11 +61,16 @@ export default fp(
   { name: 'error-handler' },
 );
 
-function validationMessage(error: FastifyError): string {
+function validationMessage(error: FastifyError, language: Language, route: string): string {
   const first = error.validation?.[0] as Partial<FieldProblem> | undefined;
   if (!first) return error.message;
   if (first.schema) {
-    return describeProblem(error.validationContext ?? 'body', first as FieldProblem);
+    return describeProblem(
+      error.validationContext ?? 'body',
+      first as FieldProblem,
+      language,
+      route,
+    );
   }
   const path = [
     error.validationContext ?? 'request',

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { findUnstorable, JsonBodyError } from '../lib/json-body';
+import { findUnstorable, refusedTextError } from '../lib/json-body';
 
 /**
  * The address's texts (query parameters and path segments) follow the same rule as the JSON
@@ -10,15 +10,9 @@ export default fp(
   async (app) => {
     app.addHook('preValidation', async (request) => {
       const query = findUnstorable(request.query);
-      if (query) {
-        throw new JsonBodyError(
-          `The "${query.path.join('.')}" parameter of the address contains ${query.problem}`,
-        );
-      }
+      if (query) throw refusedTextError({ part: 'querystring', ...query });
       const params = findUnstorable(request.params);
-      if (params) {
-        throw new JsonBodyError(`The address contains ${params.problem}`);
-      }
+      if (params) throw refusedTextError({ part: 'params', path: [], problem: params.problem });
     });
   },
   { name: 'storable-text' },
