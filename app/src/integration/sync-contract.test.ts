@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { SyncQueueDao } from '#core/database/daos/sync-queue-dao';
 import { SyncStatus } from '#core/database/sync-status';
+import { appLanguage } from '#core/l10n/locale';
 import { syncServiceProvider } from '#core/services/sync-service';
 import { categoryRepositoryProvider } from '#features/categories/presentation/providers/category-providers';
 import { customerRepositoryProvider } from '#features/customers/presentation/providers/customer-providers';
@@ -387,7 +388,8 @@ describe('replay of queued changes', () => {
     const failed = await admin.container.get(syncServiceProvider).getFailedItems();
     expect(failed).toHaveLength(1);
     expect(failed[0]).toMatchObject({ entityType: 'job', action: 'update', retryCount: 1 });
-    expect(failed[0]!.lastError).toMatch(/title/);
+    // The server names the field in the language the app asked it to write in.
+    expect(failed[0]!.lastError).toMatch(appLanguage() === 'bs' ? /„Naziv posla“/ : /title/);
     const onServer = (await serverJson(admin, `/api/jobs/${target!.id}`)).job as Json;
     expect((onServer.comments as Json[]).map((c) => c.content)).toContain(
       'Sent after the refused one',
