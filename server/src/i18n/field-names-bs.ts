@@ -8,6 +8,7 @@ export const bosnianFieldNames: Readonly<Record<string, string>> = {
   address: 'Adresa',
   amount: 'Iznos',
   answer: 'Odgovor',
+  auth: 'Tajna pretplate',
   billing_step_minutes: 'Korak obračuna (minuta)',
   category_id: 'Kategorija',
   category_rates: 'Cijene rada po kategoriji',
@@ -20,6 +21,7 @@ export const bosnianFieldNames: Readonly<Record<string, string>> = {
   description: 'Opis',
   document_language: 'Jezik dokumenata',
   email: 'Email',
+  endpoint: 'Adresa push servisa',
   ended_at: 'Kraj',
   estimated_cost: 'Procijenjeni trošak',
   iban: 'Bankovni račun (IBAN)',
@@ -29,6 +31,7 @@ export const bosnianFieldNames: Readonly<Record<string, string>> = {
   is_active: 'U cjenovniku',
   item_type: 'Vrsta stavke',
   items: 'Stavke',
+  keys: 'Ključevi pretplate',
   kind: 'Vrsta',
   label: 'Stavka',
   labour_rate: 'Cijena rada po satu (KM)',
@@ -40,6 +43,7 @@ export const bosnianFieldNames: Readonly<Record<string, string>> = {
   next_invoice_number: 'Sljedeći broj fakture',
   notes: 'Bilješke',
   occurred_at: 'Vrijeme promjene',
+  p256dh: 'Javni ključ pretplate',
   password: 'Lozinka',
   payment_terms_days: 'Rok plaćanja (dana)',
   phone: 'Telefon',
@@ -131,6 +135,12 @@ export const bosnianRules: Readonly<Record<string, string>> = {
   'must be the date and time of the change with its zone offset, such as 2031-05-04T20:28:00+02:00':
     'mora biti datum i vrijeme promjene s pomakom vremenske zone, npr. 2031-05-04T20:28:00+02:00',
   'must be "time", "materials" or null': 'mora biti "time", "materials" ili null',
+  'must be the push service https address (at most 2048 characters)':
+    'mora biti https adresa push servisa (najviše 2048 znakova)',
+  'must be the subscription P-256 public key in base64url':
+    'mora biti javni P-256 ključ pretplate u base64url obliku',
+  'must be the subscription 16-byte auth secret in base64url':
+    'mora biti tajna pretplate od 16 bajtova u base64url obliku',
 };
 
 /** A rule in Bosnian; one the table lacks stays English (a test walks the schemas for them). */
