@@ -9,6 +9,7 @@ export const bosnianFieldNames: Readonly<Record<string, string>> = {
   amount: 'Iznos',
   answer: 'Odgovor',
   auth: 'Tajna pretplate',
+  base_updated_at: 'Verzija posla',
   billing_step_minutes: 'Korak obračuna (minuta)',
   category_id: 'Kategorija',
   category_rates: 'Cijene rada po kategoriji',
