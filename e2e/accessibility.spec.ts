@@ -397,25 +397,72 @@ test.describe('with the keyboard', () => {
   });
 });
 
+/**
+ * Sets the text twice its size, as a device's text zoom does: every font twice what the page's
+ * styles give it, line heights and boxes as set. Run again after new content is drawn; each run
+ * starts from the styles' own sizes, so nothing grows four times.
+ */
+async function enlargeText(page: Page) {
+  await page.evaluate(() => {
+    const store = window as unknown as { enlarged?: HTMLElement[] };
+    for (const element of store.enlarged ?? []) element.style.removeProperty('font-size');
+    const all = (root: Document | ShadowRoot): Element[] =>
+      Array.from(root.querySelectorAll('*')).flatMap((e) => [
+        e,
+        ...(e.shadowRoot ? all(e.shadowRoot) : []),
+      ]);
+    const elements = all(document).filter((e) => e instanceof HTMLElement);
+    const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
+    store.enlarged = elements;
+  });
+}
+
+/** The toolbar titles inside `scope` that are cut, squeezed out of their bar or under a button. */
+function cutTitles(page: Page, scope: string) {
+  return page.locator(`${scope} ion-toolbar ion-title`).evaluateAll((titles) =>
+    titles
+      .filter((title) => title.getClientRects().length > 0)
+      .filter((title) => {
+        const inner = title.shadowRoot!.querySelector('.toolbar-title')!;
+        const toolbar = title.closest('ion-toolbar')!;
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const boxes = Array.from(range.getClientRects());
+        const within = (box: DOMRect, outer: DOMRect) =>
+          box.left >= outer.left - 1 &&
+          box.right <= outer.right + 1 &&
+          box.top >= outer.top - 1 &&
+          box.bottom <= outer.bottom + 1;
+        const controls = Array.from(
+          toolbar.querySelectorAll('ion-buttons, ion-back-button, ion-menu-button'),
+          (control) => control.getBoundingClientRect(),
+        );
+        const overlaps = (a: DOMRect, b: DOMRect) =>
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+        return (
+          inner.scrollWidth > inner.clientWidth + 1 ||
+          inner.scrollHeight > inner.clientHeight + 1 ||
+          boxes.some(
+            (box) =>
+              !within(box, inner.getBoundingClientRect()) ||
+              !within(box, toolbar.getBoundingClientRect()) ||
+              controls.some((control) => overlaps(box, control)),
+          )
+        );
+      })
+      .map((title) => title.textContent),
+  );
+}
+
 test.describe('with the text at 200 %', () => {
   test.use({ locale: 'bs-BA', viewport: { width: 390, height: 844 } });
 
   test('the tab bar shows every label whole', async ({ page }) => {
     await launchAt(page, demoAccounts.worker, '/jobs');
     await expect(page.locator('ion-tab-bar ion-label').first()).toBeVisible();
-    // As a device's text zoom does: every font twice its size, line heights and boxes as set.
-    await page.evaluate(() => {
-      const all = (root: Document | ShadowRoot): Element[] =>
-        Array.from(root.querySelectorAll('*')).flatMap((e) => [
-          e,
-          ...(e.shadowRoot ? all(e.shadowRoot) : []),
-        ]);
-      const elements = all(document).filter((e) => e instanceof HTMLElement);
-      const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
-      elements.forEach((e, i) =>
-        e.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'),
-      );
-    });
+    await enlargeText(page);
     const cut = await page.locator('ion-tab-bar ion-label').evaluateAll((labels) =>
       labels
         .filter((label) => {
@@ -434,4 +481,45 @@ test.describe('with the text at 200 %', () => {
     );
     expect(cut).toEqual([]);
   });
+
+  for (const { name, ...device } of viewports) {
+    test.describe(`on ${name}`, () => {
+      test.use(device);
+
+      /** Shows each screen in turn, its text at 200 %, and lists the screens whose title is cut. */
+      async function scanTitles(page: Page, screens: readonly Screen[]) {
+        for (const screen of screens) {
+          if (new URL(page.url()).pathname !== screen.path) await go(page, screen.path);
+          const shown = shownPage(page, screen.pageId);
+          await expect(shown.locator(screen.ready).first()).toBeVisible({ timeout: 15_000 });
+          const scope = screen.overlay
+            ? await screen.overlay(page)
+            : `:is(#${screen.pageId}:not(.ion-page-hidden), ion-menu)`;
+          await enlargeText(page);
+          expect.soft(await cutTitles(page, scope), screen.name).toEqual([]);
+          if (screen.close) await screen.close(page);
+          else if (screen.overlay) {
+            await page.keyboard.press('Escape');
+            await expect(page.locator(scope)).toBeHidden();
+          }
+        }
+      }
+
+      test("every title of the worker's screens is whole", async ({ page, request }) => {
+        test.setTimeout(120_000);
+        const ids = await arrange(request, page);
+        await page.goto('/login');
+        await scanTitles(page, publicScreens);
+        await launchAt(page, demoAccounts.worker, '/jobs');
+        await scanTitles(page, workerScreens(ids));
+      });
+
+      test("every title of the administrator's screens is whole", async ({ page, request }) => {
+        test.setTimeout(180_000);
+        const ids = await arrange(request, page);
+        await launchAt(page, demoAccounts.admin, '/dashboard');
+        await scanTitles(page, adminScreens(ids));
+      });
+    });
+  }
 });

@@ -6,10 +6,10 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -264,7 +264,7 @@ export function PlanningBoardScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{t.planningBoard}</IonTitle>
+          <ScreenTitle>{t.planningBoard}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton
               onClick={() => step(-1)}

@@ -9,9 +9,9 @@ import {
   IonSelectOption,
   IonSpinner,
   IonTextarea,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { readableError } from '#core/network/errors';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -287,7 +287,7 @@ function CompanySettingsForm() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{l10n.companySettings}</IonTitle>
+          <ScreenTitle>{l10n.companySettings}</ScreenTitle>
           <IonButtons slot="end">
             {saving ? (
               <IonSpinner name="circular" className="company-toolbar-spinner" />

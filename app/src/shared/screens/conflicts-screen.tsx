@@ -1,12 +1,5 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -42,7 +35,7 @@ export function ConflictResolutionScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{l10n.conflictDetected}</IonTitle>
+          <ScreenTitle>{l10n.conflictDetected}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -9,10 +9,10 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { notificationsOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -163,7 +163,7 @@ export function NotificationsScreen() {
     <IonPage id="notifications-page">
       <IonHeader>
         <IonToolbar className="app-toolbar-text-action">
-          <IonTitle>{l10n.notifications}</IonTitle>
+          <ScreenTitle>{l10n.notifications}</ScreenTitle>
           {unread > 0 ? (
             <IonButtons slot="end">
               <IonButton onClick={markAllAsRead}>{l10n.markAllRead}</IonButton>

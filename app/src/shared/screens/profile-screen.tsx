@@ -9,11 +9,11 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonTitle,
   IonToolbar,
   useIonAlert,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import {
   businessOutline,
   logOutOutline,
@@ -156,7 +156,7 @@ export function ProfileScreen({ pageId = 'profile-page' }: { pageId?: string }) 
     <IonPage id={pageId}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{l10n.profile}</IonTitle>
+          <ScreenTitle>{l10n.profile}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -13,12 +13,12 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonAlert,
   useIonViewWillEnter,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import {
   alertCircle,
@@ -182,7 +182,7 @@ export function SyncDashboardScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{l10n.syncStatus}</IonTitle>
+          <ScreenTitle>{l10n.syncStatus}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="sync-dashboard">

@@ -6,9 +6,9 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { useLocation } from 'react-router-dom';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { useAppLocalizations } from '#core/l10n/locale-context';
@@ -46,7 +46,7 @@ export function ShellSideNav({
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{productName}</IonTitle>
+          <ScreenTitle>{productName}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

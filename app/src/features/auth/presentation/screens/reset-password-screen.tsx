@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { useAtomValue } from 'jotai';
 import { keyOutline, lockOpenOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -97,7 +98,7 @@ export function ResetPasswordScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{l10n.resetPassword}</IonTitle>
+          <ScreenTitle>{l10n.resetPassword}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -13,11 +13,11 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonAlert,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { add, checkboxOutline, createOutline, shapesOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
@@ -171,7 +171,7 @@ export function CategoryManagementScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{t.serviceCategories}</IonTitle>
+          <ScreenTitle>{t.serviceCategories}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -14,9 +14,9 @@ import {
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { priceUnits, billingSteps } from '@varnello/contract/time-materials';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -122,7 +122,7 @@ export function PriceListScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{t.priceList}</IonTitle>
+          <ScreenTitle>{t.priceList}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -8,9 +8,9 @@ import {
   IonSelectOption,
   IonSpinner,
   IonTextarea,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -161,7 +161,7 @@ function CustomerForm() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{editing ? t.editCustomer : t.newCustomer}</IonTitle>
+          <ScreenTitle>{editing ? t.editCustomer : t.newCustomer}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

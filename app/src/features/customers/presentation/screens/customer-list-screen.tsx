@@ -13,10 +13,10 @@ import {
   IonRefresherContent,
   IonSearchbar,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { personAddOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
@@ -106,7 +106,7 @@ export function CustomerListScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{t.customers}</IonTitle>
+          <ScreenTitle>{t.customers}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -11,9 +11,9 @@ import {
   IonModal,
   IonSearchbar,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { add } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -169,7 +169,7 @@ export function CustomerSelector({ selectedId, onSelected, onAdd, error }: Custo
       >
         <IonHeader>
           <IonToolbar>
-            <IonTitle>{t.customer}</IonTitle>
+            <ScreenTitle>{t.customer}</ScreenTitle>
             <IonButtons slot="end">
               <IonButton onClick={() => setOpen(false)}>{t.close}</IonButton>
             </IonButtons>

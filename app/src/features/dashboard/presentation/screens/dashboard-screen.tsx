@@ -5,10 +5,10 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
@@ -157,7 +157,7 @@ export function DashboardScreen() {
     <IonPage id="dashboard-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{l10n.dashboard}</IonTitle>
+          <ScreenTitle>{l10n.dashboard}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       {/* Its own grid on a desk, wider than the column lists and forms keep to. */}

@@ -6,9 +6,9 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { addYears } from 'date-fns';
 import { closeOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
@@ -84,7 +84,7 @@ export function DateRangePicker({
               <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{l10n.selectDateRange}</IonTitle>
+          <ScreenTitle>{l10n.selectDateRange}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton disabled={range.start === null} onClick={confirm}>
               {datetime.doneText}

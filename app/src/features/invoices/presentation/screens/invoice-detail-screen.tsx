@@ -8,12 +8,12 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonAlert,
   useIonViewWillEnter,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { readableError } from '#core/network/errors';
 import {
   checkmarkCircleOutline,
@@ -275,7 +275,7 @@ export function InvoiceDetailScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{t.invoiceDetails}</IonTitle>
+          <ScreenTitle>{t.invoiceDetails}</ScreenTitle>
           {invoice?.status === 'draft' && (
             <IonButtons slot="end">
               <IonButton

@@ -6,9 +6,9 @@ import {
   IonIcon,
   IonSpinner,
   IonTextarea,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { readableError } from '#core/network/errors';
 import { add, checkmark } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -131,7 +131,7 @@ function InvoiceEditForm() {
             <IonButtons slot="start">
               <BackButton />
             </IonButtons>
-            <IonTitle>{t.editInvoice}</IonTitle>
+            <ScreenTitle>{t.editInvoice}</ScreenTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent>
@@ -214,7 +214,7 @@ function InvoiceEditForm() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{t.editInvoice}</IonTitle>
+          <ScreenTitle>{t.editInvoice}</ScreenTitle>
           {form && (
             <IonButtons slot="end">
               {saving ? (

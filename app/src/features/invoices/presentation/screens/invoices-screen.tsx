@@ -6,10 +6,10 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { useAppLocalizations } from '#core/l10n/locale-context';
@@ -115,7 +115,7 @@ export function InvoicesScreen() {
     <IonPage id="invoices-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t.invoices}</IonTitle>
+          <ScreenTitle>{t.invoices}</ScreenTitle>
         </IonToolbar>
         <div className="invoice-filters" role="toolbar" aria-label={t.invoices}>
           {chips.map((chip) => (

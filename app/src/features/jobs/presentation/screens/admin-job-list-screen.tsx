@@ -13,9 +13,9 @@ import {
   IonPopover,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { add, filterOutline } from 'ionicons/icons';
 import { useCallback, useId, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
@@ -99,7 +99,7 @@ export function AdminJobListScreen() {
     <IonPage id="admin-jobs-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{l10n.jobs}</IonTitle>
+          <ScreenTitle>{l10n.jobs}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton id={filterButtonId} aria-label={l10n.filter} title={l10n.filter}>
               <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />

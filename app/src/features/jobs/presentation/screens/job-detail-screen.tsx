@@ -12,12 +12,12 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonAlert,
   useIonViewWillEnter,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import {
   add,
   calendarOutline,
@@ -390,7 +390,7 @@ export function JobDetailScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{t.jobDetails}</IonTitle>
+          <ScreenTitle>{t.jobDetails}</ScreenTitle>
           {isAdmin && job && (
             <IonButtons slot="end">
               <IonButton

@@ -9,9 +9,9 @@ import {
   IonSelectOption,
   IonSpinner,
   IonTextarea,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { readableError } from '#core/network/errors';
 import { calendarOutline, peopleOutline, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -192,7 +192,7 @@ function JobForm() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{editing ? t.editJob : t.createJob}</IonTitle>
+          <ScreenTitle>{editing ? t.editJob : t.createJob}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -10,9 +10,9 @@ import {
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { listOutline, mapOutline, todayOutline } from 'ionicons/icons';
 import { lazy, Suspense, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { dismissEarlyLayer } from '#core/launch/early-layer';
@@ -116,7 +116,7 @@ export function WorkerJobListScreen() {
     <IonPage id="worker-jobs-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t.myJobs}</IonTitle>
+          <ScreenTitle>{t.myJobs}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton
               title={toggleLabel}

@@ -5,10 +5,10 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { arrowBack, imageOutline, trash } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useAppLocalizations } from '#core/l10n/locale-context';
@@ -70,7 +70,7 @@ export function PhotoViewer({ photo, onClose, onDelete }: PhotoViewerProps) {
                   <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
-              <IonTitle>{photo.title}</IonTitle>
+              <ScreenTitle>{photo.title}</ScreenTitle>
               {onDelete && (
                 <IonButtons slot="end">
                   <IonButton

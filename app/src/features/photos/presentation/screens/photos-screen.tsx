@@ -7,9 +7,9 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { imageOutline, imagesOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -213,7 +213,7 @@ export function PhotosScreen() {
     <IonPage id="photos-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{texts.photos}</IonTitle>
+          <ScreenTitle>{texts.photos}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>

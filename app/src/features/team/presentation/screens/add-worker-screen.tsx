@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentProps } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
@@ -80,7 +81,7 @@ function AddWorkerForm() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{l10n.addWorker}</IonTitle>
+          <ScreenTitle>{l10n.addWorker}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

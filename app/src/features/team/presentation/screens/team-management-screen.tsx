@@ -10,11 +10,11 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonAlert,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { ScreenTitle } from '#shared/widgets/screen-title';
 import { readableError } from '#core/network/errors';
 import { personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -156,7 +156,7 @@ export function TeamManagementScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{t.teamManagement}</IonTitle>
+          <ScreenTitle>{t.teamManagement}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
