@@ -3,6 +3,12 @@ export const userRoles = ['admin', 'worker'] as const;
 export type UserRole = (typeof userRoles)[number];
 export const jobStatuses = ['new', 'assigned', 'in_progress', 'completed', 'invoiced'] as const;
 export type JobStatus = (typeof jobStatuses)[number];
+/** The statuses of a job whose work is not done yet. */
+export const openJobStatuses = [
+  'new',
+  'assigned',
+  'in_progress',
+] as const satisfies readonly JobStatus[];
 export const invoiceStatuses = ['draft', 'sent', 'paid', 'cancelled'] as const;
 export type InvoiceStatus = (typeof invoiceStatuses)[number];
 export const invoiceItemTypes = ['labor', 'parts', 'other'] as const;

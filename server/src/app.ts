@@ -100,8 +100,8 @@ export async function buildApp(
   await app.register(readerLanguage);
   await app.register(securityHeaders);
   await app.register(storableText);
-  // Before any route, so each one is compressed.
-  // Before compression, so that the tag names the answer's own bytes and a 304 is never encoded.
+  // Before compression, so that the tag names the answer's own bytes and a 304 is never encoded;
+  // both before any route, so each answer is tagged and compressed.
   await app.register(etag);
   await app.register(compression);
   // One plugin per service (plugins/services/), loaded in the order their declared dependencies

@@ -53,6 +53,7 @@ export {
   invoiceItemTypes,
   invoiceStatuses,
   jobStatuses,
+  openJobStatuses,
   paymentMethods,
   photoTypes,
   type InvoiceItemType,

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { User } from '../db/types';
+import { openJobStatuses, type User } from '../db/types';
 import type { Caller, Db } from './scope';
 import { alphabetical } from './text-order';
 
@@ -15,8 +15,6 @@ declare module 'fastify' {
     workersRepository: ReturnType<typeof workersRepository>;
   }
 }
-
-const openStatuses = ['new', 'assigned', 'in_progress'] as const;
 
 /** The caller's company's field workers (accounts not removed). */
 /** A removed worker's devices and browsers stop hearing of the company. */
@@ -139,7 +137,7 @@ export function workersRepository(db: Db) {
         ])
         .where('job_workers.user_id', '=', id)
         .where('jobs.company_id', '=', caller.companyId)
-        .where('jobs.status', 'in', openStatuses)
+        .where('jobs.status', 'in', openJobStatuses)
         .orderBy('jobs.scheduled_date')
         .orderBy('jobs.id')
         .execute();
@@ -164,7 +162,7 @@ export function workersRepository(db: Db) {
         .selectFrom('jobs')
         .select(['id', 'title'])
         .where('company_id', '=', caller.companyId)
-        .where('status', 'in', openStatuses)
+        .where('status', 'in', openJobStatuses)
         .where('id', 'in', trx.selectFrom('job_workers').select('job_id').where('user_id', '=', id))
         .orderBy('scheduled_date')
         .orderBy('id')

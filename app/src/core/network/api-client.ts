@@ -4,7 +4,7 @@ import { atomWithLazy } from 'jotai/utils';
 import { appConfig } from '#core/config';
 import { authLocalStorageProvider, type AuthLocalStorage } from '#core/storage/auth-local-storage';
 import { sessionFenceProvider } from '#core/services/session-fence';
-import { _AuthInterceptor } from './auth-interceptor';
+import { AuthInterceptor } from './auth-interceptor';
 import { ChangeSender } from './change-sender';
 import { appLanguage } from '#core/l10n/locale';
 import { shareConcurrentGets } from './shared-gets';
@@ -75,7 +75,7 @@ export class ApiClient {
       config.headers.set('Accept-Language', appLanguage());
       return config;
     });
-    const interceptor = new _AuthInterceptor(authLocalStorage, baseUrl, timeoutMs);
+    const interceptor = new AuthInterceptor(authLocalStorage, baseUrl, timeoutMs);
     this.http.interceptors.request.use(interceptor.onRequest);
     this.http.interceptors.response.use(undefined, interceptor.onError);
     this.changes = new ChangeSender({

@@ -49,7 +49,7 @@ function readTokens(body: unknown): { accessToken: string; refreshToken: string 
  * Attaches the bearer token to each request and recovers once from an expired access token.
  * Tokens are read from the store at each use, never kept here.
  */
-export class _AuthInterceptor {
+export class AuthInterceptor {
   private readonly apiOrigin: string | null;
 
   constructor(

@@ -87,7 +87,7 @@ export class ConnectivityService {
 }
 
 /** A state holder mirroring the monitor's `isOnline`, for screens to watch. */
-export class _IsOnlineNotifier extends StateNotifier<boolean> {
+export class IsOnlineNotifier extends StateNotifier<boolean> {
   private readonly unsubscribe: () => void;
 
   constructor(private readonly service: ConnectivityService) {
@@ -115,7 +115,7 @@ export const connectivityServiceProvider = atom(
 );
 
 const isOnlineNotifierProvider = atom(
-  (get) => new _IsOnlineNotifier(get(connectivityServiceProvider)),
+  (get) => new IsOnlineNotifier(get(connectivityServiceProvider)),
 );
 
 const isOnlineValueProvider = atom((get) => {

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
+import { formatMoney } from '#core/format/money';
 import { formatDate, formatTime } from '#features/jobs/presentation/widgets/job-list-format';
 import {
   jobStatusLabel,
@@ -83,7 +84,9 @@ function valueOf(key: string, value: unknown, t: AppLocalizations): string {
   }
   if (key === 'scheduled_date' && typeof value === 'string') return formatDate(value);
   if (key === 'scheduled_time' && typeof value === 'string') return formatTime(value);
-  if (key === 'estimated_cost') return `${String(value)} KM`;
+  if (key === 'estimated_cost' && (typeof value === 'number' || typeof value === 'string')) {
+    return Number.isFinite(Number(value)) ? formatMoney(value) : `${value} KM`;
+  }
   if (typeof value === 'object') {
     const name = (value as JsonObject).name;
     return typeof name === 'string' ? name : JSON.stringify(value);

@@ -65,9 +65,8 @@ export interface JobRepository {
   createJob(input: CreateJobInput): Promise<JobDetail>;
   updateJob(id: string, input: UpdateJobInput): Promise<JobDetail>;
   updateJobStatus(id: string, status: JobStatus): Promise<JobDetail>;
-  /** Online only. */
+  /** Offline, the assignment is queued and the device's copy shows it at once. */
   assignWorkers(id: string, workerIds: readonly string[]): Promise<JobDetail>;
-  /** Online only. */
   unassignWorker(id: string, workerId: string): Promise<JobDetail>;
   addComment(jobId: string, content: string): Promise<JobComment>;
   uploadPhoto(jobId: string, input: UploadPhotoInput): Promise<JobPhoto>;

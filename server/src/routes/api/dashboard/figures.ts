@@ -1,4 +1,4 @@
-import { jobStatuses, type JobStatus } from '../../../db/types';
+import { jobStatuses, openJobStatuses, type JobStatus } from '../../../db/types';
 import { Decimal, toMoney } from '../../../lib/money';
 import { iso } from '../../../lib/time';
 import type { AdminRows, StoredRange, WorkerJobRows } from '../../../repositories/dashboard';
@@ -77,7 +77,6 @@ export function adminFigures({ invoices, jobs }: AdminRows, range: Range, now: D
   };
 }
 
-const openStatuses: JobStatus[] = ['new', 'assigned', 'in_progress'];
 const isDone = (status: JobStatus) => status === 'completed' || status === 'invoiced';
 
 /**
@@ -110,7 +109,10 @@ export function workerFigures(jobs: WorkerJobRows, now: Date) {
     },
     jobsByStatus,
     upcomingJobs: jobs
-      .filter((j) => openStatuses.includes(j.status) && j.scheduled_date >= today)
+      .filter(
+        (j) =>
+          (openJobStatuses as readonly JobStatus[]).includes(j.status) && j.scheduled_date >= today,
+      )
       .slice(0, UPCOMING_JOBS)
       .map((j) => ({
         id: j.id,

@@ -52,6 +52,7 @@ import { jobDetailProvider } from '../providers/job-providers';
 import type { JobDetailState } from '../providers/job-states';
 import { CommentList } from '../widgets/comment-list';
 import { mailtoLink, navigationLink, telLink } from '../widgets/contact-links';
+import { formatMoney } from '#core/format/money';
 import { formatDate, formatTime } from '../widgets/job-list-format';
 import { JobStatusBadge } from '../widgets/job-status-badge';
 import { statusText, useJobDetailAttention, type Attention } from './job-detail-attention';
@@ -540,7 +541,7 @@ function JobDetailView(props: JobDetailViewProps) {
           <IonIcon icon={receiptOutline} aria-hidden="true" />
           <span className="job-detail-invoice-text">
             <span className="job-detail-invoice-number">{job.invoice.invoiceNumber}</span>
-            <span>{job.invoice.totalAmount != null ? `${job.invoice.totalAmount} KM` : ' KM'}</span>
+            <span>{job.invoice.totalAmount != null ? formatMoney(job.invoice.totalAmount) : ' KM'}</span>
           </span>
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
