@@ -45,6 +45,11 @@ function readTokens(body: unknown): { accessToken: string; refreshToken: string 
   return { accessToken, refreshToken };
 }
 
+function messageOf(body: unknown): string | null {
+  const message = (body as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
 /**
  * Attaches the bearer token to each request and recovers once from an expired access token.
  * Tokens are read from the store at each use, never kept here.
@@ -120,6 +125,12 @@ export class AuthInterceptor {
       // sees that failure, not the 401.
       if (axios.isCancel(recovery)) throw recovery;
       if (!refreshed && isAxiosError(recovery) && !recovery.response) throw recovery;
+      // A 403 to the refresh is the server saying the account is gone, and why; the caller still
+      // sees the 401, which leaves its change waiting on the device.
+      if (!refreshed && isAxiosError(recovery) && recovery.response?.status === 403) {
+        const reason = messageOf(recovery.response.data);
+        if (reason) this.storage.sessionRefused(reason);
+      }
       return this.endSession(error);
     }
   };

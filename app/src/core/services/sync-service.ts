@@ -467,6 +467,13 @@ export class SyncService {
     return this.queue.getFailed();
   }
 
+  /** Every change not yet accepted by the server, waiting or failed, oldest first. */
+  async getUnsentItems(): Promise<SyncQueueData[]> {
+    if (!this.queue) return [];
+    await this.recoverInterrupted();
+    return this.queue.getUnsent();
+  }
+
   async retryFailed(id: number): Promise<void> {
     await this.queue?.retryFailed(id);
   }

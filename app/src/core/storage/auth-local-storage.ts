@@ -20,7 +20,23 @@ async function both(first: Promise<void>, second: Promise<void>): Promise<void> 
  * sign-out is seen by the very next request.
  */
 export class AuthLocalStorage {
+  private readonly refusalListeners = new Set<(reason: string) => void>();
+
   constructor(private readonly storage: SecureStorageInterface) {}
+
+  /**
+   * The server refused to renew the session and said why (the account was removed): whoever
+   * shows the session ends it with that reason. The tokens are cleared by the caller as for any
+   * refusal.
+   */
+  sessionRefused(reason: string): void {
+    for (const listener of this.refusalListeners) listener(reason);
+  }
+
+  onSessionRefused(listener: (reason: string) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     await both(

@@ -302,6 +302,11 @@ export class SyncQueueDao {
     return this.db.syncQueue.count((q) => q.where('status', '=', QueueStatus.pending));
   }
 
+  /** Every item, waiting, being sent or failed, in recording order. */
+  getUnsent(): Promise<SyncQueueData[]> {
+    return this.db.syncQueue.select((q) => q.orderBy('id', 'asc'));
+  }
+
   getFailed(): Promise<SyncQueueData[]> {
     return this.db.syncQueue.select((q) =>
       q.where('status', '=', QueueStatus.failed).orderBy('id', 'asc'),

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app-localizations';
 import { bosnianMessage } from './app-messages-bs';
 import { plural } from './plural';
+import { spanAgo } from './span-ago';
 
 const count = (n: number, one: string, few: string, other: string) =>
   plural('bs', n, { one, few, other });
@@ -279,6 +280,13 @@ export class AppLocalizationsBs implements AppLocalizations {
       `${n} neposlanih promjena prethodnog korisnika bit će izgubljeno ako se sada prijavite.`,
     );
   readonly signInAnyway = 'Ipak se prijavi';
+  readonly removedAccountUnsent = (n: number) =>
+    count(
+      n,
+      `${n} vaša promjena nije stigla do vaše firme. Ostaje na ovom uređaju dok se neko drugi ne prijavi:`,
+      `${n} vaše promjene nisu stigle do vaše firme. Ostaju na ovom uređaju dok se neko drugi ne prijavi:`,
+      `${n} vaših promjena nije stiglo do vaše firme. Ostaju na ovom uređaju dok se neko drugi ne prijavi:`,
+    );
 
   // Add worker screen.
   readonly addWorker = 'Dodaj radnika';
@@ -409,6 +417,12 @@ export class AppLocalizationsBs implements AppLocalizations {
 
   // Removing a worker who still has open jobs.
   readonly workerOpenJobs = (jobs: string) => `Otvoreni poslovi: ${jobs}.`;
+  readonly workerLastSynced = (ago: string) => `Zadnja sinhronizacija: ${ago}`;
+  readonly workerNotSyncedYet = 'Još nije sinhronizovan';
+  readonly workerNotSyncedSince = (minutes: number) =>
+    `Zadnja sinhronizacija prije ${spanAgo(minutes, 'min', 'h', 'd', '')}: rad obavljen od tada nije stigao do vas.`;
+  readonly workerNeverSynced =
+    'Uređaj radnika se nije sinhronizovao od zadnjeg dodijeljenog posla: rad obavljen na njemu nije stigao do vas.';
   readonly jobGoesBackToNew = (title: string) => `${title} (vraća se na "Novi")`;
   readonly workerDeletedJobsBackToNew = (titles: string) =>
     `Radnik obrisan. Vraćeno na "Novi": ${titles}`;

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app-localizations';
 import { plural } from './plural';
+import { spanAgo } from './span-ago';
 
 const count = (n: number, one: string, other: string) => plural('en', n, { one, other });
 
@@ -276,6 +277,12 @@ export class AppLocalizationsEn implements AppLocalizations {
       `${n} unsent changes of the previous user will be lost if you sign in now.`,
     );
   readonly signInAnyway = 'Sign in anyway';
+  readonly removedAccountUnsent = (n: number) =>
+    count(
+      n,
+      `${n} change you made has not reached your company. It stays on this device until someone else signs in:`,
+      `${n} changes you made have not reached your company. They stay on this device until someone else signs in:`,
+    );
 
   // Add worker screen.
   readonly addWorker = 'Add Worker';
@@ -403,6 +410,12 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Removing a worker who still has open jobs.
   readonly workerOpenJobs = (jobs: string) => `Open jobs: ${jobs}.`;
+  readonly workerLastSynced = (ago: string) => `Last synced: ${ago}`;
+  readonly workerNotSyncedYet = 'Not synced yet';
+  readonly workerNotSyncedSince = (minutes: number) =>
+    `Last synced ${spanAgo(minutes, 'min', 'h', 'd')}: work done since then has not reached you.`;
+  readonly workerNeverSynced =
+    'Their device has not synced since their last assignment: work done on it has not reached you.';
   readonly jobGoesBackToNew = (title: string) => `${title} (goes back to "New")`;
   readonly workerDeletedJobsBackToNew = (titles: string) =>
     `Worker deleted. Back to "New": ${titles}`;

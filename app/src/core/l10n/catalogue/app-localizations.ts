@@ -284,6 +284,8 @@ export interface AppLocalizations {
   readonly signOutAnyway: string;
   readonly unsentChangesOfOtherUserMessage: (count: number) => string;
   readonly signInAnyway: string;
+  /** A removed account's changes that never went: they stay on the device until another sign-in. */
+  readonly removedAccountUnsent: (count: number) => string;
 
   // Add worker screen.
   readonly addWorker: string;
@@ -421,6 +423,12 @@ export interface AppLocalizations {
   // Removing a worker who still has open jobs.
   /** The list of the worker's open jobs in the removal's confirmation. */
   readonly workerOpenJobs: (jobs: string) => string;
+  /** The device's last finished sync on the team list (`ago` as the notifications write it). */
+  readonly workerLastSynced: (ago: string) => string;
+  readonly workerNotSyncedYet: string;
+  /** The removal's warning: the device has not synced since the worker was last given a job. */
+  readonly workerNotSyncedSince: (minutesAgo: number) => string;
+  readonly workerNeverSynced: string;
   /** One open job that nobody else is on, in that list. */
   readonly jobGoesBackToNew: (title: string) => string;
   /** After the removal, the jobs that went back to "new". */

@@ -26,7 +26,12 @@ describe('reading workers', () => {
   it('online, returns the decoded list and caches id, name, e-mail and role', async () => {
     await h.db.localTeamMembers.insert({ id: 'u9', name: 'Gone', email: 'g@x', role: 'worker' });
     h.server.handle(() => ({
-      json: { workers: [user('u1', 'Edin'), user('u2', 'Amra', 'admin')] },
+      json: {
+        workers: [
+          user('u1', 'Edin'),
+          { ...user('u2', 'Amra', 'admin'), last_synced_at: '2027-03-01T08:00:00Z' },
+        ],
+      },
     }));
 
     const workers = await repository().getWorkers();
@@ -38,7 +43,9 @@ describe('reading workers', () => {
       role: UserRole.admin,
       companyId: 'co1',
       companyName: 'Varnello',
+      lastSyncedAt: new Date('2027-03-01T08:00:00Z'),
     });
+    expect(workers[0].lastSyncedAt).toBeNull();
     expect(await members()).toEqual([
       { id: 'u1', name: 'Edin', email: 'u1@example.ba', role: 'worker' },
       { id: 'u2', name: 'Amra', email: 'u2@example.ba', role: 'admin' },

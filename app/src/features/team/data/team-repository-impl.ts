@@ -6,12 +6,13 @@ import type { LocalTeamMember } from '#core/database/row-types';
 import { httpClientErrorWithoutResponse, isHttpClientError } from '#core/network/errors';
 import type { ConnectivityService } from '#core/services/connectivity-service';
 import { asJsonObject, isJsonObject, requireArray } from '#core/json/wire-reader';
-import { UserRole, userFromJson, type User } from '../domain/models/user-model';
+import { teamMemberFromJson, UserRole, userFromJson, type User } from '../domain/models/user-model';
 import type { TeamRepository, WorkerChanges } from '../domain/team-repository';
 import {
   workerOpenJobFromJson,
+  workerRemovalCheckFromJson,
   type JobBackToNew,
-  type WorkerOpenJob,
+  type WorkerRemovalCheck,
 } from '../domain/models/worker-open-job';
 import { alphabetical } from '#core/database/text-order';
 
@@ -47,7 +48,7 @@ export class TeamRepositoryImpl implements TeamRepository {
       if (isHttpClientError(error) && this.db) return this._getLocalWorkers();
       throw error;
     }
-    const workers = records.map(userFromJson);
+    const workers = records.map(teamMemberFromJson);
     const db = this.db;
     if (db && workers.length > 0) {
       await db.batch((b) => {
@@ -72,9 +73,9 @@ export class TeamRepositoryImpl implements TeamRepository {
     return this.keep(response.data);
   }
 
-  async getOpenJobs(id: string): Promise<WorkerOpenJob[]> {
+  async getRemovalCheck(id: string): Promise<WorkerRemovalCheck> {
     const response = await this.http.get(`${workerPath(id)}/open-jobs`);
-    return requireArray(response.data, 'jobs').map(workerOpenJobFromJson);
+    return workerRemovalCheckFromJson(response.data);
   }
 
   async deleteWorker(id: string): Promise<JobBackToNew[]> {

@@ -14,6 +14,11 @@ export interface AuthUnauthenticated {
   readonly kind: 'AuthUnauthenticated';
   /** Set only when a sign-in attempt failed. */
   readonly message: string | null;
+  /**
+   * The server's word that the account was removed (by its session or its password): the sign-in
+   * screen says so, and shows the changes that never went, kept until someone else signs in.
+   */
+  readonly removal?: string;
 }
 
 export type AuthState = AuthInitial | AuthLoading | AuthAuthenticated | AuthUnauthenticated;

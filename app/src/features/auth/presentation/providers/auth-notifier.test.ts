@@ -346,3 +346,52 @@ it('gives the current user while signed in and nothing otherwise', async () => {
   expect(h.container.get(currentUserProvider)).toBeNull();
   expect(seen).toEqual(['u-worker', null]);
 });
+
+describe('an account the company removed', () => {
+  const removed = 'Your account was removed by your company';
+
+  it("ends the shown session with the reason once its refresh is refused, keeping the worker's unsent changes", async () => {
+    h.storeTokens('access-1', 'refresh-1');
+    h.server.handle(() => signedInUser);
+    const { notifier } = watched();
+    await notifier.checkAuthStatus();
+    await new SyncQueueDao(h.db).enqueue('job', 'j1', 'status_change', { status: 'completed' });
+    h.server.handle((req) =>
+      req.path === '/api/auth/refresh'
+        ? { status: 403, json: { message: removed } }
+        : { status: 401, json: {} },
+    );
+
+    await h.container.get(syncServiceProvider).syncAll();
+    for (let i = 0; i < 50 && notifier.state.kind === 'AuthAuthenticated'; i++)
+      await new Promise((r) => setTimeout(r, 5));
+
+    expect(notifier.state).toEqual({
+      kind: 'AuthUnauthenticated',
+      message: null,
+      removal: removed,
+    });
+    expect(h.container.get(sessionFenceProvider).isOpen).toBe(false);
+    expect(h.stored()).toEqual({ last_user: expect.any(String) });
+    expect((await notifier.unsentChanges()).map((item) => [item.entityId, item.status])).toEqual([
+      ['j1', 'pending'],
+    ]);
+    // Whoever signs in next is asked before those changes are discarded.
+    expect(await notifier.unsentOfAnotherUser('someone.else@example.ba')).toBe(1);
+  });
+
+  it('says so on a sign-in with its own password, and forgets it at the next sign-in', async () => {
+    h.server.handle(() => ({ status: 403, json: { message: removed } }));
+    const { notifier } = watched();
+    await notifier.login('worker@example.ba', 'secret');
+    expect(notifier.state).toEqual({
+      kind: 'AuthUnauthenticated',
+      message: removed,
+      removal: removed,
+    });
+    h.server.handle(() => ({ json: { tokens: tokensJson, user: workerJson } }));
+    await notifier.login('worker@example.ba', 'secret');
+    await notifier.logout();
+    expect(notifier.state).toEqual({ kind: 'AuthUnauthenticated', message: null });
+  });
+});

@@ -1,13 +1,14 @@
 import { debugLog } from '#core/logging/debug-log';
 import { errorMessage, isHttpClientError } from '#core/network/error-text';
+import type { SyncQueueData } from '#core/database/row-types';
 import type { SessionFence } from '#core/services/session-fence';
 import { StateNotifier } from '#core/state/state-notifier';
 import type { AuthLocalStorage } from '#core/storage/auth-local-storage';
 import type { AuthRepository } from '../../domain/auth-repository';
-import type { AuthState } from '../../domain/models/auth-state';
+import type { AuthState, AuthUnauthenticated } from '../../domain/models/auth-state';
 import type { User } from '../../domain/models/user-model';
 
-const signedOut: AuthState = { kind: 'AuthUnauthenticated', message: null };
+const signedOut: AuthUnauthenticated = { kind: 'AuthUnauthenticated', message: null };
 
 /** How often a session opened from the device is checked again while the device is online. */
 const confirmRetryMs = 30_000;
@@ -20,6 +21,8 @@ export interface SessionEffects {
   onOnline(listener: () => void): () => void;
   /** Changes on the device not yet accepted by the server (pending and failed). */
   unsentCount(): Promise<number>;
+  /** Those changes themselves, oldest first. */
+  unsentChanges(): Promise<SyncQueueData[]>;
   /** Every local table, the unsent queue included. */
   clearLocalData(): Promise<void>;
   /** Runs first in a sign-out: the next launch must not draw this session's screen. */
@@ -51,12 +54,41 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** A sign-out still running; a sign-in waits for it, or its logout would clear the new tokens. */
   private signingOut: Promise<void> | null = null;
 
+  /** Why the server last refused this device's session, until the next sign-in. */
+  private removal: string | undefined;
+  private readonly stopHearingRefusals: () => void;
+
   constructor(
     private readonly repository: AuthRepository,
     private readonly storage: AuthLocalStorage,
     private readonly effects: SessionEffects | null = null,
   ) {
     super({ kind: 'AuthInitial' });
+    this.stopHearingRefusals = storage.onSessionRefused((reason) => void this.refused(reason));
+  }
+
+  /**
+   * The server would not renew the session because the account was removed. The shell shown
+   * (confirmed or opened from the device) ends with that reason; the device keeps the last user
+   * and their unsent queue, as for any refused session.
+   */
+  private async refused(reason: string): Promise<void> {
+    this.removal = reason;
+    if (this.state.kind !== 'AuthAuthenticated') return;
+    this.launches++;
+    this.checkingLaunch = false;
+    this.stopWatching();
+    await this.effects?.fence.close();
+    this.state = this.signedOut();
+  }
+
+  private signedOut(): AuthUnauthenticated {
+    return this.removal === undefined ? signedOut : { ...signedOut, removal: this.removal };
+  }
+
+  /** The changes a removed account left unsent on the device, for its owner to read. */
+  async unsentChanges(): Promise<SyncQueueData[]> {
+    return this.effects ? this.effects.unsentChanges() : [];
   }
 
   /** True while the shown session was opened from the device and the server has not yet confirmed it. */
@@ -137,7 +169,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
    */
   private async endedAtLaunch(): Promise<void> {
     await this.effects?.fence.close();
-    this.state = signedOut;
+    this.state = this.signedOut();
   }
 
   /**
@@ -168,9 +200,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         await this.effects.clearLocalData();
       }
       await this.effects?.retryPushUnregistration();
+      this.removal = undefined;
       await this.confirmed(user);
     } catch (error) {
-      this.state = { kind: 'AuthUnauthenticated', message: errorMessage(error, 'Login failed') };
+      const message = errorMessage(error, 'Login failed');
+      // Only the account's own password is answered 403: the account was removed.
+      if (isHttpClientError(error) && error.response?.status === 403) this.removal = message;
+      this.state = { ...this.signedOut(), message };
     }
   }
 
@@ -203,6 +239,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     await this.repository.forgetUser().catch((error: unknown) => {
       debugLog(`Forgetting the last user failed: ${String(error)}`);
     });
+    this.removal = undefined;
     this.state = signedOut;
   }
 
@@ -252,7 +289,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       if (isHttpClientError(error) && error.response?.status === 401) {
         this.stopWatching();
         await this.storage.clearTokens().catch(() => undefined);
-        this.state = signedOut;
+        this.state = this.signedOut();
         return;
       }
       debugLog(`Session not confirmed yet: ${String(error)}`);
@@ -263,6 +300,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   override dispose(): void {
     this.stopWatching();
+    this.stopHearingRefusals();
     super.dispose();
   }
 }

@@ -50,6 +50,9 @@ function sessionEffects(container: ContainerReader, fence: SessionFence): Sessio
       const sync = container.get((await loadSync()).syncServiceProvider);
       return (await sync.getPendingCount()) + (await sync.getFailedItems()).length;
     },
+    async unsentChanges() {
+      return container.get((await loadSync()).syncServiceProvider).getUnsentItems();
+    },
     clearLocalData: async () => {
       // The next launch draws the list from the database before any check: no hint, no picture.
       rememberLaunchHint(null);

@@ -15,6 +15,7 @@ import { emailValidator, signInPasswordValidator } from '../widgets/auth-validat
 import { BusyButton } from '#shared/widgets/busy-button';
 import { EmailField } from '../widgets/account-fields';
 import { PasswordInput } from '../widgets/form-fields';
+import { RemovedAccountNotice } from '../widgets/removed-account-notice';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import { useAlertOnDemand } from '#shared/hooks/on-demand-overlay';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
@@ -164,6 +165,9 @@ export function LoginScreen() {
             <AuthEmblem />
             <h1 className="auth-heading">Varnello</h1>
             <p className="auth-subtitle">{l10n.welcomeBack}</p>
+            {state.kind === 'AuthUnauthenticated' && state.removal !== undefined && (
+              <RemovedAccountNotice reason={state.removal} notifier={notifier} />
+            )}
             <EmailField
               value={email}
               onValue={setEmail}

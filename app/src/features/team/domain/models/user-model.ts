@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import type { UserSchema } from '@varnello/contract/users';
-import { oneOf, optionalText, recordReader, text } from '#core/json/wire-reader';
+import { dateTime, oneOf, optionalText, recordReader, text } from '#core/json/wire-reader';
 
 export enum UserRole {
   admin = 'admin',
@@ -14,6 +14,8 @@ export interface User {
   readonly role: UserRole;
   readonly companyId: string;
   readonly companyName: string | null;
+  /** On the office's team list: when the worker's device last finished a sync (null: never). */
+  readonly lastSyncedAt?: Date | null;
 }
 
 const roleRule = oneOf(
@@ -36,6 +38,15 @@ export const userFromJson: (value: unknown) => User = recordReader<Static<typeof
     companyName: ['company_name', optionalText],
   },
 );
+
+/** A worker on the office's team list, with their device's last finished sync. */
+export function teamMemberFromJson(value: unknown): User {
+  const lastSyncedAt = dateTime(
+    (value as { last_synced_at?: unknown }).last_synced_at,
+    'last_synced_at',
+  );
+  return { ...userFromJson(value), lastSyncedAt };
+}
 
 export function userToJson(user: User): Record<string, unknown> {
   return {

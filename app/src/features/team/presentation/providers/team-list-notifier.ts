@@ -1,6 +1,6 @@
 import { loadStates, ResourceNotifier } from '#core/state/resource-notifier';
 import type { TeamListState } from '../../domain/models/team-list-state';
-import type { JobBackToNew, WorkerOpenJob } from '../../domain/models/worker-open-job';
+import type { JobBackToNew, WorkerRemovalCheck } from '../../domain/models/worker-open-job';
 import type { TeamRepository, WorkerChanges } from '../../domain/team-repository';
 
 const states = loadStates<TeamListState>('TeamList', 'workers', 'Failed to load workers');
@@ -25,8 +25,8 @@ export class TeamListNotifier extends ResourceNotifier<TeamListState> {
     await this.loadWorkers();
   }
 
-  getOpenJobs(id: string): Promise<WorkerOpenJob[]> {
-    return this.repository.getOpenJobs(id);
+  getRemovalCheck(id: string): Promise<WorkerRemovalCheck> {
+    return this.repository.getRemovalCheck(id);
   }
 
   /** Answers the jobs that went back to "new". */

@@ -27,7 +27,10 @@ import { ErrorView } from '#shared/widgets/error-view';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import type { TeamListState } from '../../domain/models/team-list-state';
 import type { User } from '../../domain/models/user-model';
-import type { WorkerOpenJob } from '../../domain/models/worker-open-job';
+import {
+  unsyncedSinceAssignment,
+  type WorkerRemovalCheck,
+} from '../../domain/models/worker-open-job';
 import type { WorkerChanges } from '../../domain/team-repository';
 import type { TeamListNotifier } from '../providers/team-list-notifier';
 import { teamListProvider } from '../providers/team-providers';
@@ -75,22 +78,30 @@ export function TeamManagementScreen() {
   };
 
   const confirmDelete = async (worker: User) => {
-    let openJobs: WorkerOpenJob[];
+    let check: WorkerRemovalCheck;
     try {
-      openJobs = await team.getOpenJobs(worker.id);
+      check = await team.getRemovalCheck(worker.id);
     } catch (error) {
       if (shown()) showMessage(t.failedToDelete(readableError(error)));
       return;
     }
     if (!shown()) return;
-    const jobs = openJobs
+    const jobs = check.jobs
       .map((job) => (job.othersRemain ? job.title : t.jobGoesBackToNew(job.title)))
       .join(', ');
+    const synced = check.lastSyncedAt;
+    const unsynced = unsyncedSinceAssignment(check)
+      ? synced
+        ? t.workerNotSyncedSince((Date.now() - synced.getTime()) / 60_000)
+        : t.workerNeverSynced
+      : null;
     void presentAlert({
       header: t.deleteWorker,
-      message: [t.deleteWorkerMessage(worker.name), ...(jobs ? [t.workerOpenJobs(jobs)] : [])].join(
-        ' ',
-      ),
+      message: [
+        t.deleteWorkerMessage(worker.name),
+        ...(jobs ? [t.workerOpenJobs(jobs)] : []),
+        ...(unsynced ? [unsynced] : []),
+      ].join(' '),
       cssClass: 'worker-delete-alert',
       buttons: [
         { text: t.cancel, role: 'cancel' },

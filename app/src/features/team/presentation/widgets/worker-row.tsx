@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ion
 import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { User } from '../../domain/models/user-model';
+import { timeAgo } from '#shared/widgets/time-ago';
 import { avatarLetter } from './worker-form';
 
 /** One worker: the avatar letter, name and e-mail, and a menu to edit or delete. */
@@ -26,6 +27,13 @@ export function WorkerRow({
       <IonLabel>
         <h2>{worker.name}</h2>
         <p>{worker.email}</p>
+        {worker.lastSyncedAt !== undefined && (
+          <p className="worker-last-sync">
+            {worker.lastSyncedAt
+              ? t.workerLastSynced(timeAgo(worker.lastSyncedAt, new Date(), t))
+              : t.workerNotSyncedYet}
+          </p>
+        )}
         {minutesThisWeek !== undefined && (
           <p className="worker-hours-week">{t.hoursThisWeek(minutesThisWeek)}</p>
         )}
