@@ -6,6 +6,7 @@ import { loadConflicts, resolveConflict } from '#core/services/conflict-store';
 import { syncServiceProvider } from '#core/services/sync-service';
 import { categoryRepositoryProvider } from '#features/categories/presentation/providers/category-providers';
 import { customerRepositoryProvider } from '#features/customers/presentation/providers/customer-providers';
+import { PHOTO_PART_BYTES } from '#features/jobs/data/job-changes';
 import { jobRepositoryProvider } from '#features/jobs/presentation/providers/job-providers';
 import { conflictDifferences, decodeConflictSide } from '#shared/widgets/conflict-differences';
 import { startDroppingProxy, type DroppingProxy } from '../test-support/dropping-proxy';
@@ -218,6 +219,49 @@ describe('a change whose answer is lost after the server stored it', () => {
     } finally {
       await device.close();
     }
+  });
+});
+
+describe('a large photo cut off on a weak link', () => {
+  it('goes on at the next attempt from where the server has it, and is kept once', async () => {
+    const sync = worker.container.get(syncServiceProvider);
+    const [job] = await jobsOnServer(worker, 'in_progress');
+    const id = job!.id as string;
+    const photosOnServer = async () => (await jobDetailOnServer(worker, id)).photos as Json[];
+    const before = (await photosOnServer()).length;
+    const photo = new Blob([smallJpeg, new Uint8Array(2 * PHOTO_PART_BYTES + 1000).fill(7)]);
+    const filePath = `photos/${crypto.randomUUID()}.jpg`;
+    await worker.platform.files.writeFile(filePath, photo);
+    worker.goOffline();
+    await worker.container
+      .get(jobRepositoryProvider)
+      .uploadPhoto(id, { filePath, photoType: 'before', caption: 'Large' });
+    worker.goOnline();
+
+    // The second part reaches the server; its answer is lost on the way back.
+    const isPart = (exchange: { method: string; path: string }) =>
+      exchange.method === 'PATCH' && exchange.path.startsWith('/api/photo-uploads/');
+    let parts = 0;
+    proxy.setRule((exchange) => (isPart(exchange) && ++parts === 2 ? 'drop' : 'pass'));
+    await sync.processSyncQueue();
+    expect(await queueOf(worker)).toEqual([['photo', 'create', 'pending', 0]]);
+
+    proxy.setRule(null);
+    const seen = proxy.exchanges.length;
+    await sync.processSyncQueue();
+    expect(await queueOf(worker)).toEqual([]);
+    // Only the third part went again: the two the server had were not sent twice.
+    const resumed = proxy.exchanges.slice(seen).filter(isPart);
+    expect(resumed.map((exchange) => exchange.headers['upload-offset'])).toEqual([
+      String(2 * PHOTO_PART_BYTES),
+    ]);
+    const after = await photosOnServer();
+    expect(after).toHaveLength(before + 1);
+    expect(after.filter((p) => p.caption === 'Large').map((p) => p.file_size)).toEqual([
+      photo.size,
+    ]);
+    // Kept until the server had it, gone once it has.
+    expect(await worker.platform.files.exists(filePath)).toBe(false);
   });
 });
 

@@ -8,7 +8,8 @@ import { iso, type Clock } from '../lib/time';
 
 /**
  * Where photos, invoice PDFs and the mail outbox are kept, by key ("photos/<name>",
- * "invoices/<name>", "outbox/<name>", "signatures/<name>", "reports/<name>"): a folder (the data folder, the default) or the database,
+ * "invoices/<name>", "outbox/<name>", "signatures/<name>", "reports/<name>", a photo's parts
+ * "uploads/<name>"): a folder (the data folder, the default) or the database,
  * for deployments whose instances share a database but no disk. Keys are made by the server;
  * each is checked before it names anything.
  */
@@ -27,7 +28,7 @@ export interface FileStore {
 
 export type FileStorage = 'folder' | 'database';
 
-const keyPattern = /^(photos|signatures|reports|invoices|outbox)\/[\w.-]{1,200}$/;
+const keyPattern = /^(photos|uploads|signatures|reports|invoices|outbox)\/[\w.-]{1,200}$/;
 
 function checked(key: string) {
   if (!keyPattern.test(key) || key.includes('..')) throw new Error(`Not a file key: ${key}`);

@@ -14,11 +14,17 @@ import { idempotencyHeaders } from './idempotency-key';
 export type ChangeMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface ChangeRequest {
-  readonly method: ChangeMethod;
+  /** GET only for what a change asks before it is sent (where a photo's upload stands). */
+  readonly method: ChangeMethod | 'GET';
   /** Below the API's origin, e.g. `/api/jobs/j1`. */
   readonly path: string;
-  /** A JSON value, or a multipart form (its boundary is set by the browser). */
+  /**
+   * A JSON value, a multipart form (its boundary is set by the browser), or bytes (a Blob) sent as
+   * they are, with the type `headers` give.
+   */
   readonly body?: unknown;
+  /** Headers of the request's own (a part's type and offset). */
+  readonly headers?: Readonly<Record<string, string>>;
   /** The change's key; every attempt of one change carries the same one. */
   readonly idempotencyKey?: string | null;
 }
@@ -42,12 +48,12 @@ export interface ChangeSending {
 /** The same changes sent on an API client instance itself, with all of its hooks. */
 export function changesOverClient(http: AxiosInstance): ChangeSending {
   const run: ChangeRun = {
-    async send({ method, path, body, idempotencyKey }) {
+    async send({ method, path, body, headers, idempotencyKey }) {
       const answer = await http.request({
         method,
         url: path,
         data: body,
-        headers: idempotencyKey ? idempotencyHeaders(idempotencyKey) : undefined,
+        headers: { ...headers, ...(idempotencyKey ? idempotencyHeaders(idempotencyKey) : {}) },
       });
       return { status: answer.status, data: answer.data as unknown };
     },
@@ -127,10 +133,13 @@ export class ChangeSender implements ChangeSending {
     let body: BodyInit | undefined;
     if (form) {
       body = request.body as FormData;
+    } else if (request.body instanceof Blob) {
+      body = request.body;
     } else if (request.body !== undefined) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(request.body);
     }
+    Object.assign(headers, request.headers);
     if (request.idempotencyKey) Object.assign(headers, idempotencyHeaders(request.idempotencyKey));
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
 

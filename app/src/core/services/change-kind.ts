@@ -1,7 +1,7 @@
 import type { AppDatabase } from '#core/database/app-database';
 import type { BatchTables } from '#core/database/database-tables';
 import type { Statement } from '#core/database/engine/sqlite-engine';
-import type { ChangeAnswer, ChangeMethod } from '#core/network/change-sender';
+import type { ChangeAnswer, ChangeMethod, ChangeRequest } from '#core/network/change-sender';
 import type { FilesAdapter } from '#core/platform/files';
 import { isOfflineId } from '#core/utils/offline-id';
 import { adoptServerId, type CreatedEntityType } from './sync-id-rewrite';
@@ -28,6 +28,11 @@ export interface OutgoingChange {
 export interface ChangeDevice {
   readonly db: AppDatabase | null;
   readonly files: FilesAdapter | null;
+  /**
+   * Sends a request the change needs before its own (a photo's parts), on the same sender and
+   * session; its failures are the change's.
+   */
+  readonly send?: (request: ChangeRequest) => Promise<ChangeAnswer>;
 }
 
 /**

@@ -113,10 +113,9 @@ export class ChangeOutbox {
     }
     let answer: ChangeAnswer;
     try {
-      const request = await kind.request(change, this.#device);
-      answer = await this.#changes
-        .forRun()
-        .send({ ...request, idempotencyKey: change.idempotencyKey });
+      const run = this.#changes.forRun();
+      const request = await kind.request(change, { ...this.#device, send: run.send });
+      answer = await run.send({ ...request, idempotencyKey: change.idempotencyKey });
     } catch (error) {
       if (inFlight !== undefined && queue && changeFailure(error) === 'unanswered') {
         await queue.keepInFlight(inFlight, readableError(error), writeLocal);

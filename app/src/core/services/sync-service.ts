@@ -489,7 +489,7 @@ export class SyncService {
     catalogue: ChangeCatalogue,
     http: ChangeRun,
   ): Promise<ItemEnd> {
-    const device = { db: this.database, files: this.files };
+    const device = { db: this.database, files: this.files, send: http.send };
     try {
       const kind = catalogue.get(`${item.entityType}/${item.action}`);
       if (!kind) {

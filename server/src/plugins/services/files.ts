@@ -1,9 +1,11 @@
 import fp from 'fastify-plugin';
 import { createDatabaseStore, createFolderStore, type FileStore } from '../../services/file-store';
+import { createPhotoUploads, type PhotoUploads } from '../../services/photo-uploads';
 
 declare module 'fastify' {
   interface FastifyInstance {
     files: FileStore;
+    photoUploads: PhotoUploads;
   }
 }
 
@@ -17,6 +19,7 @@ export default fp(
         ? createDatabaseStore(app.db, app.clock)
         : createFolderStore(settings.dataDir),
     );
+    app.decorate('photoUploads', createPhotoUploads(app.files, settings.photoMaxBytes));
   },
   { name: 'files', dependencies: ['settings', 'database'] },
 );

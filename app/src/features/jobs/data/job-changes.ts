@@ -16,6 +16,7 @@ import {
   payloadText,
   segment,
   UnsendableChange,
+  type ChangeDevice,
 } from '#core/services/change-kind';
 import { fileNameOf } from './job-requests';
 
@@ -173,6 +174,45 @@ export interface PhotoPayload {
 }
 type LocalPhoto = Parameters<BatchTables['localJobPhotos']['insert']>[0];
 
+/** A photo larger than this goes in parts of this size (see `sendInParts`). */
+export const PHOTO_PART_BYTES = 256 * 1024;
+
+/**
+ * Sends a photo part by part under the change's key, from where the server has it: an upload cut
+ * off on a weak link goes on from there at the next attempt, not from the first byte. The photo
+ * itself is then posted naming the upload.
+ */
+async function sendInParts(
+  photo: Blob,
+  key: string,
+  send: NonNullable<ChangeDevice['send']>,
+): Promise<void> {
+  const path = `/api/photo-uploads/${segment(key)}`;
+  let received = receivedOf((await send({ method: 'GET', path })).data);
+  // Each part moves the count on, or the server says where it stands; bounded all the same.
+  for (let parts = 0; received < photo.size; parts++) {
+    if (parts > 2 * Math.ceil(photo.size / PHOTO_PART_BYTES))
+      throw new Error('The server does not take the photo’s parts');
+    const answer = await send({
+      method: 'PATCH',
+      path,
+      body: photo.slice(received, received + PHOTO_PART_BYTES),
+      headers: {
+        'Content-Type': 'application/offset+octet-stream',
+        'Upload-Offset': String(received),
+      },
+    });
+    received = receivedOf(answer.data);
+  }
+}
+
+function receivedOf(answer: unknown): number {
+  const received = (answer as { received?: unknown } | null)?.received;
+  if (typeof received !== 'number' || !Number.isSafeInteger(received) || received < 0)
+    throw new Error('The server’s answer does not say how much of the photo it has');
+  return received;
+}
+
 /**
  * A photo goes after every other change (a long upload holds no status change or comment back),
  * and its file is deleted only once the server has it.
@@ -187,10 +227,17 @@ export const photoUploaded = changeKind<PhotoPayload, LocalPhoto>({
     photo_type: payloadText(payload, 'photo_type'),
     file_path: payloadText(payload, 'file_path'),
   }),
-  request: async ({ body }, { files }) => {
+  request: async ({ body, idempotencyKey }, { files, send }) => {
     if (!files) throw new UnsendableChange('No file storage to read the photo from');
+    const photo = await files.readFile(body.file_path);
     const form = new FormData();
-    form.append('photo', await files.readFile(body.file_path), fileNameOf(body.file_path));
+    if (send && idempotencyKey && photo.size > PHOTO_PART_BYTES) {
+      await sendInParts(photo, idempotencyKey, send);
+      form.append('upload', idempotencyKey);
+      form.append('upload_size', String(photo.size));
+    } else {
+      form.append('photo', photo, fileNameOf(body.file_path));
+    }
     form.append('photo_type', body.photo_type);
     // An empty caption is no caption.
     if (body.caption) form.append('caption', body.caption);

@@ -17,13 +17,19 @@ import { assertStorableText } from '../../../lib/json-body';
 
 /** Job photos: uploaded as multipart field "photo", kept in the file store under a name the server picks. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, files, jobsRepository: jobs, jobPhotosRepository: photos } = app;
+  const {
+    db,
+    files,
+    photoUploads: uploads,
+    jobsRepository: jobs,
+    jobPhotosRepository: photos,
+  } = app;
   const fileOf = (name: string) => `photos/${name}`;
   // What a crash left half done: files no row names, and committed photos still under their
   // incoming name. Run at start and then hourly, for instances that stay up.
   const sweep = () =>
-    sweepPhotoFolder(db, files, app.clock()).catch((error: unknown) =>
-      app.log.warn({ err: error }, 'photo folder sweep failed'),
+    Promise.all([sweepPhotoFolder(db, files, app.clock()), uploads.sweep(app.clock())]).catch(
+      (error: unknown) => app.log.warn({ err: error }, 'photo folder sweep failed'),
     );
   await sweep();
   const sweeper = setInterval(() => void sweep(), 60 * 60_000);
@@ -65,12 +71,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       assertStorableText(fields);
-      // A repeated upload is known by its content: the form's boundary differs on every send.
+      // A repeated upload is known by its content: the form's boundary differs on every send. A
+      // photo sent in parts is known by its upload and size, whose parts are gone once it is kept.
       const content = Object.keys(fields)
         .sort()
         .map((name) => `${name}=${fields[name]}`);
       if (await app.idempotency.claimWithContent(request, reply, [...content, file ?? ''])) {
         return reply;
+      }
+      const upload = fields.upload;
+      if (upload !== undefined) {
+        if (file)
+          throw app.httpErrors.badRequest('Send the photo as a file or as an upload, not both');
+        file = await uploads.assemble(auth.id, upload);
+        if (!file || String(file.length) !== fields.upload_size)
+          throw app.httpErrors.conflict(
+            'The photo has not fully reached the server; send the rest of it first',
+          );
       }
 
       if (!file || file.length === 0)
@@ -130,6 +147,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw error;
       }
       await files.move(incoming, fileOf(fileName));
+      if (upload !== undefined) await uploads.discard(auth.id, upload);
       return reply.status(201).send(answer);
     },
   );
