@@ -19,6 +19,15 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   'Invalid email or password': 'Pogrešan email ili lozinka',
   'Invalid refresh token': 'Sesija je istekla; prijavite se ponovo',
   'Your account was removed by your company': 'Vaša firma je uklonila vaš račun',
+  'Send the photo as a file or as an upload, not both':
+    'Pošaljite fotografiju kao datoteku ili kao upload, ne oboje',
+  'The photo has not fully reached the server; send the rest of it first':
+    'Fotografija nije u potpunosti stigla na server; prvo pošaljite ostatak',
+  'Send a part of the photo as application/offset+octet-stream':
+    'Pošaljite dio fotografije kao application/offset+octet-stream',
+  'The Upload-Offset header must be a whole number of bytes':
+    'Zaglavlje Upload-Offset mora biti cijeli broj bajtova',
+  'The photo is larger than the server takes': 'Fotografija je veća nego što server prima',
   'Too many failed sign-in attempts, please try again later':
     'Previše neuspjelih pokušaja prijave, pokušajte ponovo kasnije',
   'Too many failed sign-in attempts, please try again in {n} {unit}': ({ n = '' }) =>

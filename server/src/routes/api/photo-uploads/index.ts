@@ -29,7 +29,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: PhotoUploadParams, response: { 200: PhotoUploadResponse, ...errors } } },
     async (request) => {
       if (request.headers['content-type'] !== PART_TYPE || !Buffer.isBuffer(request.body))
-        throw app.httpErrors.unsupportedMediaType(`Send a part of the photo as ${PART_TYPE}`);
+        throw app.httpErrors.unsupportedMediaType(
+          'Send a part of the photo as application/offset+octet-stream',
+        );
       const offsetHeader = request.headers['upload-offset'];
       const offset = typeof offsetHeader === 'string' ? Number(offsetHeader) : NaN;
       if (!/^\d{1,12}$/.test(String(offsetHeader)) || !Number.isSafeInteger(offset))
