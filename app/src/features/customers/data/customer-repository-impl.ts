@@ -83,6 +83,10 @@ export class CustomerRepositoryImpl implements CustomerRepository {
     return this.db ? this._getLocalCustomer(id) : null;
   }
 
+  getCachedCustomers(search?: string | null): Promise<Customer[]> {
+    return this._getLocalCustomers(search);
+  }
+
   private get _isOnline(): boolean {
     return this.connectivity.isOnline.value;
   }

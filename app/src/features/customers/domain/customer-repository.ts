@@ -18,6 +18,8 @@ export interface CustomerRepository {
   getCustomer(id: string): Promise<Customer>;
   /** The customer as the device holds it, or null; for lists that follow this device's changes. */
   getCachedCustomer(id: string): Promise<Customer | null>;
+  /** The list as the device holds it, with the same search: for lists that follow the pulls. */
+  getCachedCustomers(search?: string | null): Promise<Customer[]>;
   createCustomer(fields: CustomerFields): Promise<Customer>;
   updateCustomer(id: string, fields: CustomerFields): Promise<Customer>;
   /**

@@ -52,6 +52,10 @@ export class InvoiceRepositoryImpl implements InvoiceRepository {
     private readonly changes: LocalChangeFeed = silentLocalChanges,
   ) {}
 
+  getCachedInvoices(status?: string | null): Promise<Invoice[]> {
+    return this._getLocalInvoices(status);
+  }
+
   private get _isOnline(): boolean {
     return this.connectivity.isOnline.value;
   }

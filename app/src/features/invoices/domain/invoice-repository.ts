@@ -12,6 +12,8 @@ export interface InvoiceRepository {
   getInvoice(id: string): Promise<InvoiceDetail>;
   /** The invoice as the device holds it, or null; for lists that follow this device's changes. */
   getCachedInvoice(id: string): Promise<Invoice | null>;
+  /** The list as the device holds it (`status` as in `getInvoices`): for lists that follow the pulls. */
+  getCachedInvoices(status?: string | null): Promise<Invoice[]>;
   updateInvoice(id: string, notes: string): Promise<InvoiceDetail>;
   updateInvoiceItems(id: string, items: readonly InvoiceItem[]): Promise<InvoiceDetail>;
   /** `method` is "cash", "bank_transfer" or "card"; only the local calendar date of `date` is sent. */

@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { syncServiceProvider } from '#core/services/sync-service';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomerRepositoryImpl } from '../../data/customer-repository-impl';
 import { createTestContainer, type TestContainer } from '../../../../test-support/test-container';
@@ -54,6 +55,40 @@ describe('CustomerListNotifier', () => {
       });
     },
   );
+
+  it('follows the pulls: a customer made elsewhere and a large pull read the list again from the mirror, with its search', async () => {
+    let pulled = [{ id: 'c1', name: 'Ana' }];
+    h.server.handle((request) =>
+      request.query.has('search')
+        ? { json: { customers: [{ id: 'c1', name: 'Ana' }] } }
+        : { json: { customers: pulled } },
+    );
+    const notifier = h.container.get(customerListProvider);
+    const sync = h.container.get(syncServiceProvider);
+    const names = () =>
+      notifier.state.kind === 'CustomerListLoaded'
+        ? notifier.state.customers.map((c) => c.name)
+        : [];
+    await sync.pullCustomers();
+    await notifier.loadCustomers('ana');
+
+    pulled = [
+      { id: 'c2', name: 'Ana Novak' },
+      { id: 'c3', name: 'Zoran' },
+    ];
+    await sync.pullCustomers();
+    await notifier.settled();
+    expect(names()).toEqual(['Ana', 'Ana Novak']);
+
+    pulled = Array.from({ length: 45 }, (_, i) => ({
+      id: `bulk-${i}`,
+      name: `Ana ${String(i).padStart(2, '0')}`,
+    }));
+    await sync.pullCustomers();
+    await notifier.settled();
+    expect(names()).toHaveLength(47);
+    expect(names().slice(0, 3)).toEqual(['Ana', 'Ana 00', 'Ana 01']);
+  });
 
   it('is one shared holder that starts initial and passes through loading to the list', async () => {
     const notifier = h.container.get(customerListProvider);

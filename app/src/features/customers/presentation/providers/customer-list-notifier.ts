@@ -15,21 +15,32 @@ const states = loadStates<CustomerListState>(
 );
 
 export class CustomerListNotifier extends ResourceNotifier<CustomerListState> {
+  private search: string | null = null;
+
   constructor(
     private readonly repository: CustomerRepository,
     changes: LocalChangeFeed = silentLocalChanges,
   ) {
     super(states);
-    // A customer edited on this device shows its new details in its place on the loaded list.
-    this.follow(changes, ['customer'], async (customers, change) =>
-      customers.some((customer) => customer.id === change.id)
-        ? applyLocalChange(customers, change, (id) => this.repository.getCachedCustomer(id))
-        : null,
+    // A customer edited on this device or brought by a pull shows its new details in its place.
+    // One the list did not show (made elsewhere) has its place by name and the search: the list
+    // is read again from the mirror, as after a large pull.
+    const reread = () => this.repository.getCachedCustomers(this.search);
+    this.follow(
+      changes,
+      ['customer'],
+      async (customers, change) => {
+        if (customers.some((customer) => customer.id === change.id))
+          return applyLocalChange(customers, change, (id) => this.repository.getCachedCustomer(id));
+        return change.removed ? null : reread();
+      },
+      reread,
     );
   }
 
   /** Typing a search starts a load per keystroke; only the latest one's answer is shown. */
   loadCustomers(search?: string | null): Promise<void> {
+    this.search = search ?? null;
     return this.loadFor(search ?? undefined, () => this.repository.getCustomers(search));
   }
 

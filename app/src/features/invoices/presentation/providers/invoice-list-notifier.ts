@@ -19,17 +19,25 @@ export class InvoiceListNotifier extends ResourceNotifier<InvoiceListState> {
     changes: LocalChangeFeed = silentLocalChanges,
   ) {
     super(states);
-    // An invoice changed on this device (paid, e-mailed, edited, deleted) takes its new form on
-    // the loaded list from the local mirror, in its place; one that left the filter leaves the list.
-    this.follow(changes, ['invoice'], (invoices, change) => {
-      const status = this.status;
-      const listed = invoices.some((invoice) => invoice.id === change.id);
-      return applyLocalChange(invoices, change, async (id) => {
-        const invoice = await this.repository.getCachedInvoice(id);
-        // Invoices are made on the server: a change never adds one the list did not show.
-        return invoice && listed && (status == null || invoice.status === status) ? invoice : null;
-      });
-    });
+    // An invoice changed on this device (paid, e-mailed, edited, deleted) or by a pull takes its
+    // new form on the loaded list from the local mirror, in its place; one that left the filter
+    // leaves the list. One the list did not show (made since, on the server) and a large pull
+    // read the list again from the mirror, in its order and with its filter.
+    const reread = () => this.repository.getCachedInvoices(this.status);
+    this.follow(
+      changes,
+      ['invoice'],
+      (invoices, change) => {
+        const status = this.status;
+        if (!invoices.some((invoice) => invoice.id === change.id))
+          return change.removed ? Promise.resolve(null) : reread();
+        return applyLocalChange(invoices, change, async (id) => {
+          const invoice = await this.repository.getCachedInvoice(id);
+          return invoice && (status == null || invoice.status === status) ? invoice : null;
+        });
+      },
+      reread,
+    );
   }
 
   loadInvoices(status?: string | null): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { syncServiceProvider } from '#core/services/sync-service';
 import { createTestContainer, type TestContainer } from '../../../../test-support/test-container';
 import { InvoiceRepositoryImpl } from '../../data/invoice-repository-impl';
 import type { InvoiceDetailNotifier, InvoiceDetailState } from './invoice-detail-notifier';
@@ -280,5 +281,36 @@ describe('InvoiceDetailNotifier', () => {
     ctx.server.handle(() => ({ body: Buffer.from('%PDF') }));
     expect(new TextDecoder().decode(await notifier.downloadPdf('1'))).toBe('%PDF');
     expect(states).toEqual([]);
+  });
+});
+
+describe('the invoice list follows the pulls', () => {
+  it('an invoice made on the server and a large pull read the list again with its filter', async () => {
+    let pulled = [entry('1', 'sent')];
+    ctx.server.handle((request) =>
+      request.query.has('status')
+        ? { json: { invoices: [entry('1', 'sent')] } }
+        : { json: { invoices: pulled } },
+    );
+    const list = ctx.container.get(invoiceListProvider);
+    const sync = ctx.container.get(syncServiceProvider);
+    const shown = () => (list.state.kind === 'InvoiceListLoaded' ? list.state.invoices : []);
+    const ids = () =>
+      shown()
+        .map((i) => i.id)
+        .sort();
+    await list.loadInvoices('sent');
+
+    pulled = [entry('1', 'sent'), entry('2', 'sent'), entry('3', 'draft')];
+    await sync.pullInvoices();
+    await list.settled();
+    expect(ids()).toEqual(['1', '2']);
+
+    pulled = Array.from({ length: 45 }, (_, i) => entry(`b${i}`, i % 3 === 0 ? 'sent' : 'paid'));
+    await sync.pullInvoices();
+    await list.settled();
+    // The 15 sent ones of the pull beside the two it did not bring (removals take invoices away).
+    expect(ids()).toHaveLength(17);
+    expect(shown().every((invoice) => invoice.status === 'sent')).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { localChangesProvider } from '#core/state/local-changes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestContainer, type TestContainer } from '../../../../test-support/test-container';
 import { TeamRepositoryImpl } from '../../data/team-repository-impl';
@@ -21,6 +22,27 @@ const user = (id: string, name: string) => ({
 });
 
 describe('TeamListNotifier', () => {
+  it('reads the team again when the live channel names a worker, and drops one removed', async () => {
+    let workers = [user('u1', 'Edin')];
+    h.server.handle(() => ({ json: { workers } }));
+    const notifier = h.container.get(teamListProvider);
+    const feed = h.container.get(localChangesProvider);
+    const names = () =>
+      notifier.state.kind === 'TeamListLoaded' ? notifier.state.workers.map((w) => w.name) : [];
+    await notifier.loadWorkers();
+
+    workers = [user('u1', 'Edin'), user('u2', 'Lejla')];
+    feed.announce({ kind: 'team', id: 'u2' });
+    await notifier.settled();
+    expect(names()).toEqual(['Edin', 'Lejla']);
+
+    const requests = h.server.requests.length;
+    feed.announce({ kind: 'team', id: 'u1', removed: true });
+    await notifier.settled();
+    expect(names()).toEqual(['Lejla']);
+    expect(h.server.requests).toHaveLength(requests);
+  });
+
   it('loads through loading, and reloads after a change but not after a refused one', async () => {
     const notifier = h.container.get(teamListProvider);
     expect(notifier.state.kind).toBe('TeamListInitial');

@@ -1,3 +1,4 @@
+import { silentLocalChanges, type LocalChangeFeed } from '#core/state/local-changes';
 import { loadStates, ResourceNotifier } from '#core/state/resource-notifier';
 import type { TeamListState } from '../../domain/models/team-list-state';
 import type { JobBackToNew, WorkerRemovalCheck } from '../../domain/models/worker-open-job';
@@ -7,8 +8,21 @@ const states = loadStates<TeamListState>('TeamList', 'workers', 'Failed to load 
 
 /** Changes reload the list only when they succeed; a failure reaches the caller unchanged. */
 export class TeamListNotifier extends ResourceNotifier<TeamListState> {
-  constructor(private readonly repository: TeamRepository) {
+  constructor(
+    private readonly repository: TeamRepository,
+    changes: LocalChangeFeed = silentLocalChanges,
+  ) {
     super(states);
+    // No pull keeps the team on the device: a worker the live channel names is read again with
+    // the list (the server's, offline the device's), and one removed from the team leaves it.
+    const reread = () => this.repository.getWorkers();
+    this.follow(
+      changes,
+      ['team'],
+      async (workers, change) =>
+        change.removed ? workers.filter((worker) => worker.id !== change.id) : reread(),
+      reread,
+    );
   }
 
   loadWorkers(): Promise<void> {
