@@ -3,7 +3,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousA11yFindings } from './support/a11y';
 import { demoAccounts, openApp, openWithStoredSession, signIn } from './support/app';
-import { addPhoto, adminAndWorker, detailPage, makeJpeg } from './support/job-detail';
+import { addPhoto, adminAndWorker, detailPage, makeJpeg, strip } from './support/job-detail';
 import { createDraftInvoice } from './support/invoices';
 import { launchAt, shownPage, visit } from './support/navigation';
 import { dayFromToday } from './support/calendar';
@@ -312,38 +312,100 @@ for (const { name, ...device } of viewports) {
 test.describe('with the keyboard', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
-  test('Tab stays inside the Assign Workers sheet, and what lies behind it is hidden', async ({
-    page,
-    request,
-  }) => {
-    const { jobId } = await arrange(request, page);
-    await launchAt(page, demoAccounts.admin, `/admin-jobs/${jobId}`);
-    const detail = shownPage(page, 'job-detail-page');
-    await expect(detail.locator('.comment')).toBeVisible();
-    await detail.locator('.job-detail-workers-head ion-button').click();
-    const sheet = page.locator('ion-modal.worker-assignment-sheet:not(.overlay-hidden)');
-    await expect(sheet.getByRole('checkbox').first()).toBeVisible();
-    const where = () =>
-      page.evaluate(() => {
-        const active = document.activeElement;
-        const modal = document.querySelector('ion-modal.worker-assignment-sheet.show-modal');
-        return active && modal?.contains(active)
-          ? 'sheet'
-          : (active?.outerHTML.slice(0, 80) ?? 'none');
-      });
-    // Opening it takes the focus there.
-    await expect.poll(where).toBe('sheet');
-    for (let step = 0; step < 12; step++) {
-      await page.keyboard.press(step % 4 === 3 ? 'Shift+Tab' : 'Tab');
-      expect(await where(), `after ${step + 1} presses`).toBe('sheet');
-    }
-    // Only the sheet is left to a screen reader; once it closes, the page is back whole.
-    expect(await page.locator('body').ariaSnapshot()).not.toContain('Job Details');
-    await page.keyboard.press('Escape');
-    await expect(sheet).toBeHidden();
-    expect(await page.locator('body').ariaSnapshot()).toContain('Job Details');
-    await expect(page.locator('[inert]')).toHaveCount(0);
-  });
+  /** A pop-up: who opens it where, how, and a text of the page behind it. */
+  const popUps: {
+    name: string;
+    account: string;
+    path: (ids: Ids) => string;
+    ready: string;
+    open: (page: Page) => Promise<void>;
+    selector: string;
+    behind: string;
+  }[] = [
+    {
+      name: 'the Assign Workers sheet',
+      account: demoAccounts.admin,
+      path: ({ jobId }) => `/admin-jobs/${jobId}`,
+      ready: '#job-detail-page .comment',
+      open: (page) =>
+        shownPage(page, 'job-detail-page').locator('.job-detail-workers-head ion-button').click(),
+      selector: 'ion-modal.worker-assignment-sheet',
+      behind: 'Job Details',
+    },
+    {
+      name: 'the payment dialog',
+      account: demoAccounts.admin,
+      path: ({ invoiceId }) => `/invoices/${invoiceId}`,
+      ready: '#invoice-detail-page .invoice-header h1',
+      open: (page) =>
+        shownPage(page, 'invoice-detail-page')
+          .locator('.invoice-actions ion-button.invoice-button-green')
+          .click(),
+      selector: 'ion-modal.payment-dialog',
+      behind: 'Invoice Details',
+    },
+    {
+      name: 'the caption dialog',
+      account: demoAccounts.worker,
+      path: ({ jobId }) => `/jobs/${jobId}`,
+      ready: '#job-detail-page .comment',
+      open: async (page) => {
+        await strip(page, 'After').getByRole('button', { name: 'Add', exact: true }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+        const file = await makeJpeg(page, 64, 48);
+        await (await chooser).setFiles({ name: 'new.jpg', mimeType: 'image/jpeg', buffer: file });
+      },
+      selector: 'ion-modal.caption-dialog',
+      behind: 'Job Details',
+    },
+    {
+      name: "the map's job pop-up",
+      account: demoAccounts.worker,
+      path: () => '/jobs',
+      ready: '#worker-jobs-page .job-card',
+      open: async (page) => {
+        await mapToggle(page).click();
+        await page.locator('.job-map-pin').first().click();
+      },
+      selector: 'ion-modal.job-map-popup',
+      behind: 'My Jobs',
+    },
+  ];
+
+  for (const popUp of popUps) {
+    test(`Tab stays inside ${popUp.name}, and what lies behind it is hidden`, async ({
+      page,
+      request,
+    }) => {
+      const ids = await arrange(request, page);
+      await launchAt(page, popUp.account, popUp.path(ids));
+      await expect(page.locator(popUp.ready).first()).toBeVisible();
+      await popUp.open(page);
+      const shown = page.locator(`${popUp.selector}:not(.overlay-hidden)`);
+      await expect(shown.getByRole('button').last()).toBeVisible();
+      const where = () =>
+        page.evaluate((selector) => {
+          const active = document.activeElement;
+          const modal = document.querySelector(`${selector}.show-modal`);
+          return active && modal?.contains(active)
+            ? 'inside'
+            : (active?.outerHTML.slice(0, 80) ?? 'none');
+        }, popUp.selector);
+      // Opening it takes the focus there.
+      await expect.poll(where).toBe('inside');
+      for (let step = 0; step < 12; step++) {
+        await page.keyboard.press(step % 4 === 3 ? 'Shift+Tab' : 'Tab');
+        expect(await where(), `after ${step + 1} presses`).toBe('inside');
+      }
+      // Only the pop-up is left to a screen reader; once it closes, the page is back whole.
+      expect(await page.locator('body').ariaSnapshot()).not.toContain(popUp.behind);
+      await page.keyboard.press('Escape');
+      await expect(shown).toBeHidden();
+      expect(await page.locator('body').ariaSnapshot()).toContain(popUp.behind);
+      await expect(page.locator('[inert]')).toHaveCount(0);
+    });
+  }
 
   test("after each step of a worker's day the focus is on its outcome, and the outcome is read out", async ({
     page,
@@ -478,6 +540,23 @@ test.describe('with the text at 200 %', () => {
           );
         })
         .map((label) => label.textContent),
+    );
+    expect(cut).toEqual([]);
+  });
+
+  test("the notification rows' lines are tall enough for their letters", async ({ page }) => {
+    await launchAt(page, demoAccounts.worker, '/notifications');
+    const rows = page.locator('#notifications-page .notification-tile');
+    await expect(rows.first()).toBeVisible();
+    await enlargeText(page);
+    // A box that cuts what overflows it cuts the letters' tails when its lines are too low.
+    const cut = await rows.locator('.notification-title, .notification-body').evaluateAll((texts) =>
+      texts
+        .filter((text) => {
+          const style = getComputedStyle(text);
+          return parseFloat(style.lineHeight) < parseFloat(style.fontSize) * 1.15;
+        })
+        .map((text) => `${text.className}: ${text.textContent}`),
     );
     expect(cut).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { createFocusTrap } from 'focus-trap';
+import { useCallback, useEffect, useRef } from 'react';
 
 /** Elements a modal part leaves alone: the messages shown over it and the page's own parts. */
 const kept = new Set(['ION-TOAST', 'SCRIPT', 'STYLE', 'LINK', 'TEMPLATE']);
@@ -47,4 +48,27 @@ export function holdFocusIn(part: HTMLElement, first: HTMLElement | null): () =>
     trap.deactivate();
     restore();
   };
+}
+
+/**
+ * The open and close handlers of an Ionic sheet that holds the keyboard while it is open: Ionic
+ * leaves a sheet modal's focus free, so Tab would walk on into the page behind. `first` names
+ * what takes the focus inside it.
+ */
+export function useHeldFocus(first: string) {
+  const restore = useRef<(() => void) | null>(null);
+  const release = useCallback(() => {
+    restore.current?.();
+    restore.current = null;
+  }, []);
+  useEffect(() => release, [release]);
+  const onDidPresent = useCallback(
+    (event: Event) => {
+      const sheet = event.target as HTMLElement;
+      release();
+      restore.current = holdFocusIn(sheet, sheet.querySelector<HTMLElement>(first));
+    },
+    [first, release],
+  );
+  return { onDidPresent, onWillDismiss: release };
 }

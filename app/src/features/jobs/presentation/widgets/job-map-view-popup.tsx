@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { useHeldFocus } from '#core/a11y/modal-focus';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { Job } from '../../domain/models/job-model';
 import { JobStatusBadge } from './job-status-badge';
@@ -20,6 +21,8 @@ export function JobMapPopup({
   const t = useAppLocalizations();
   const modal = useRef<HTMLIonModalElement>(null);
   const toOpen = useRef<Job | null>(null);
+  // While open, the sheet is all there is: Tab stays in it and a screen reader reads only it.
+  const heldFocus = useHeldFocus('.job-map-popup__title');
   // The last job stays rendered while the sheet slides away.
   const [shown, setShown] = useState<Job | null>(job);
   if (job && job !== shown) setShown(job);
@@ -31,6 +34,7 @@ export function JobMapPopup({
       className="job-map-popup"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
+      {...heldFocus}
       onDidDismiss={() => {
         onClose();
         const next = toOpen.current;
@@ -42,7 +46,9 @@ export function JobMapPopup({
         <IonContent className="ion-padding" scrollY={false}>
           <div className="job-map-popup__body">
             <div className="job-map-popup__head">
-              <h2 className="job-map-popup__title">{shown.title}</h2>
+              <h2 className="job-map-popup__title" tabIndex={-1}>
+                {shown.title}
+              </h2>
               <JobStatusBadge status={shown.status} />
             </div>
             {shown.customerName && <p className="job-map-popup__customer">{shown.customerName}</p>}

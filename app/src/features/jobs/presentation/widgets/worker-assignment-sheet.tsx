@@ -8,8 +8,8 @@ import {
   IonModal,
   IonSpinner,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { holdFocusIn } from '#core/a11y/modal-focus';
+import { useEffect, useState } from 'react';
+import { useHeldFocus } from '#core/a11y/modal-focus';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useIsOnline } from '#core/services/connectivity-service';
 import { useNotifier } from '#core/state/use-notifier';
@@ -119,22 +119,12 @@ export function WorkerAssignmentSheet({
 }: WorkerAssignmentSheetProps) {
   const l10n = useAppLocalizations();
   // While open, the sheet is all there is: Tab stays in it and a screen reader reads only it.
-  const restore = useRef<(() => void) | null>(null);
-  const release = () => {
-    restore.current?.();
-    restore.current = null;
-  };
-  useEffect(() => release, []);
+  const heldFocus = useHeldFocus('.assignment-sheet-heading');
   return (
     <IonModal
       className="worker-assignment-sheet"
       isOpen={isOpen}
-      onDidPresent={(event) => {
-        const sheet = event.target as HTMLIonModalElement;
-        release();
-        restore.current = holdFocusIn(sheet, sheet.querySelector('.assignment-sheet-heading'));
-      }}
-      onWillDismiss={release}
+      {...heldFocus}
       onDidDismiss={onDismiss}
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75, 1]}
