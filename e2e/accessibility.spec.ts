@@ -180,6 +180,12 @@ function adminScreens({ jobId, invoiceId, customerId }: Ids): Screen[] {
       pageId: 'categories-page',
       ready: '.category-list ion-item',
     },
+    {
+      name: 'price list',
+      path: '/admin/price-list',
+      pageId: 'price-list-page',
+      ready: '.labour-card ion-input',
+    },
     { name: 'team', path: '/admin/team', pageId: 'team-page', ready: '.team-list' },
     { name: 'add worker', path: '/admin/team/add', pageId: 'add-worker-page', ready: 'ion-input' },
     {

@@ -51,7 +51,7 @@ test('a day offline with pauses and materials becomes the invoice’s lines afte
   });
   const labour = await request.put('/api/price-list/labour', {
     headers: { Authorization: `Bearer ${admin.token}` },
-    data: { labour_rate: null, category_rates: [{ category_id: category.id, labour_rate: 40 }] },
+    data: { labour_rate: null },
   });
   expect(labour.ok()).toBe(true);
   await admin.send('post', '/api/price-list', {
@@ -63,6 +63,17 @@ test('a day offline with pauses and materials becomes the invoice’s lines afte
   const office = await (await browser.newContext()).newPage();
   await launchAt(office, demoAccounts.admin, '/admin/price-list');
   const prices = shownPage(office, 'price-list-page');
+  // The category's own labour rate is kept on the same screen.
+  await prices.locator(`.category-rate[data-category-id="${category.id}"] input`).fill('40');
+  await prices.locator('.labour-card').getByRole('button', { name: 'Save' }).click();
+  await expect
+    .poll(async () => {
+      const { labour: rates } = await admin.get<{
+        labour: { category_rates: { category_id: string; labour_rate: string }[] };
+      }>('/api/price-list/labour');
+      return rates.category_rates.find((c) => c.category_id === category.id)?.labour_rate;
+    })
+    .toBe('40.00');
   await prices.getByRole('button', { name: 'New Item' }).click();
   await prices.locator('.price-item-name input').fill(`Ball valve ${stamp}`);
   await prices.locator('.price-item-price input').fill('-8');
@@ -121,6 +132,25 @@ test('a day offline with pauses and materials becomes the invoice’s lines afte
   await launchAt(office, demoAccounts.admin, '/admin-jobs');
   await (await scrollToCard(office, 'admin-jobs-page', title)).click();
   const officeDetail = shownPage(office, 'job-detail-page');
+  // The office reads the day's periods as closed, and moves the last one's end a minute on:
+  // the change shows with who made it.
+  const periods = officeDetail.locator('.work-period');
+  await expect(periods).toHaveCount(2);
+  await expect(periods.filter({ hasText: /– now/ })).toHaveCount(0);
+  await periods.nth(1).locator('.period-edit').click();
+  const sheet = office.locator('ion-modal.period-edit-sheet');
+  const end = sheet.locator('.period-edit-end');
+  const later = await end.evaluate((input: HTMLInputElement) => {
+    const at = new Date(input.value);
+    at.setMinutes(at.getMinutes() + 1);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
+  });
+  await end.fill(later);
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(periods.nth(1).locator('.period-edits')).toContainText(
+    `Changed by ${admin.userName}`,
+  );
   await officeDetail.getByRole('button', { name: 'Mark as Invoiced' }).click();
   await officeDetail.locator('.job-detail-invoice').click();
   const invoicePage = shownPage(office, 'invoice-detail-page');

@@ -35,16 +35,15 @@ export const PriceItemBody = Type.Object({
   is_active: Type.Optional(Type.Boolean()),
 });
 
+export const CategoryRateSchema = Type.Object({
+  category_id: Type.String(),
+  category_name: Type.String(),
+  labour_rate: Type.String(),
+});
 export const LabourRatesSchema = Type.Object({
   labour_rate: Maybe(Type.String()),
   billing_step_minutes: Type.Integer(),
-  category_rates: Type.Array(
-    Type.Object({
-      category_id: Type.String(),
-      category_name: Type.String(),
-      labour_rate: Type.String(),
-    }),
-  ),
+  category_rates: Type.Array(CategoryRateSchema),
 });
 export const LabourRatesResponse = Type.Object({ labour: LabourRatesSchema });
 export const LabourRatesBody = Type.Object({

@@ -472,6 +472,13 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly periodOpen = 'sada';
   readonly correctStart = 'Ispravi početak';
   readonly periodStart = 'Početak';
+  readonly editPeriod = 'Uredi';
+  readonly editPeriodOf = (name: string) => `Uredi period: ${name}`;
+  readonly periodEnd = 'Kraj';
+  readonly periodEndHint = 'Ostavite kraj prazan dok rad traje.';
+  readonly periodEndsBeforeStart = 'Period ne može završiti prije nego što počne';
+  readonly periodEdited = (name: string, at: string) => `Promijenio/la ${name}, ${at}`;
+  readonly periodWas = (before: string) => `bilo je ${before}`;
   readonly noTimeYet = 'Još nema zabilježenog vremena';
   readonly materialsHeading = 'Materijal';
   readonly noMaterialsYet = 'Još nema materijala';
@@ -498,6 +505,8 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly priceNegative = 'Cijena ne može biti negativna';
   readonly labourRate = 'Cijena rada po satu (KM)';
   readonly billingStep = 'Korak obračuna (minuta)';
+  readonly categoryRates = 'Cijena rada po kategoriji (KM po satu)';
+  readonly categoryRateHint = 'Ako je prazno, kategorija se obračunava po cijeni rada firme.';
   readonly fromTimeAndMaterials = 'Iz vremena i materijala';
   readonly hoursThisWeek = (minutes: number) =>
     `Ove sedmice: ${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;

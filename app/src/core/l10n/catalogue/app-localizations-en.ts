@@ -466,6 +466,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly periodOpen = 'now';
   readonly correctStart = 'Correct start';
   readonly periodStart = 'Start';
+  readonly editPeriod = 'Edit';
+  readonly editPeriodOf = (name: string) => `Edit ${name}’s period`;
+  readonly periodEnd = 'End';
+  readonly periodEndHint = 'Leave the end empty while the work goes on.';
+  readonly periodEndsBeforeStart = 'A period cannot end before it starts';
+  readonly periodEdited = (name: string, at: string) => `Changed by ${name} on ${at}`;
+  readonly periodWas = (before: string) => `it was ${before}`;
   readonly noTimeYet = 'No time recorded yet';
   readonly materialsHeading = 'Materials';
   readonly noMaterialsYet = 'No materials yet';
@@ -492,6 +499,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly priceNegative = 'A price cannot be negative';
   readonly labourRate = 'Labour rate per hour (KM)';
   readonly billingStep = 'Billing step (minutes)';
+  readonly categoryRates = 'Labour rate by category (KM per hour)';
+  readonly categoryRateHint = 'Left empty, a category is billed at the company’s rate.';
   readonly fromTimeAndMaterials = 'From time and materials';
   readonly hoursThisWeek = (minutes: number) =>
     `This week: ${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;

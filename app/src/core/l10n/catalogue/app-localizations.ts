@@ -481,6 +481,13 @@ export interface AppLocalizations {
   readonly periodOpen: string;
   readonly correctStart: string;
   readonly periodStart: string;
+  readonly editPeriod: string;
+  readonly editPeriodOf: (name: string) => string;
+  readonly periodEnd: string;
+  readonly periodEndHint: string;
+  readonly periodEndsBeforeStart: string;
+  readonly periodEdited: (name: string, at: string) => string;
+  readonly periodWas: (before: string) => string;
   readonly noTimeYet: string;
   readonly materialsHeading: string;
   readonly noMaterialsYet: string;
@@ -506,6 +513,8 @@ export interface AppLocalizations {
   readonly priceNegative: string;
   readonly labourRate: string;
   readonly billingStep: string;
+  readonly categoryRates: string;
+  readonly categoryRateHint: string;
   readonly fromTimeAndMaterials: string;
   readonly hoursThisWeek: (minutes: number) => string;
   readonly hoursWorked: string;

@@ -1,7 +1,11 @@
-import { LabourRatesSchema, PriceItemSchema } from '@varnello/contract/time-materials';
+import {
+  CategoryRateSchema,
+  LabourRatesSchema,
+  PriceItemSchema,
+} from '@varnello/contract/time-materials';
 import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
-import { count, requireArray, requireObject, wireReader } from '#core/json/wire-reader';
+import { count, list, requireArray, requireObject, wireReader } from '#core/json/wire-reader';
 import { apiClientProvider } from '#core/network/api-client';
 
 const priceItemFromJson = wireReader(PriceItemSchema, 'a price list item', {
@@ -14,9 +18,15 @@ const priceItemFromJson = wireReader(PriceItemSchema, 'a price list item', {
 });
 export type PriceListItem = ReturnType<typeof priceItemFromJson>;
 
+const categoryRateFromJson = wireReader(CategoryRateSchema, 'a category’s labour rate', {
+  categoryId: 'category_id',
+  labourRate: 'labour_rate',
+});
+
 const labourFromJson = wireReader(LabourRatesSchema, 'the labour rates', {
   labourRate: 'labour_rate',
   billingStepMinutes: ['billing_step_minutes', count],
+  categoryRates: ['category_rates', list(categoryRateFromJson)],
 });
 export type LabourRates = ReturnType<typeof labourFromJson>;
 
@@ -57,10 +67,19 @@ export class PriceListRepository {
     );
   }
 
-  async saveLabour(rate: number | null, stepMinutes: number): Promise<void> {
+  /** `categoryRates`: each listed category's own rate; null gives it the company's again. */
+  async saveLabour(
+    rate: number | null,
+    stepMinutes: number,
+    categoryRates: readonly { categoryId: string; rate: number | null }[],
+  ): Promise<void> {
     await this.http.put('/api/price-list/labour', {
       labour_rate: rate,
       billing_step_minutes: stepMinutes,
+      category_rates: categoryRates.map((c) => ({
+        category_id: c.categoryId,
+        labour_rate: c.rate,
+      })),
     });
   }
 }

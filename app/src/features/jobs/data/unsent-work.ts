@@ -65,9 +65,13 @@ export function withUnsent(
         p.userId === me.id && p.endedAt === null ? close(p, at(change)) : p,
       );
     } else if (change.entityType === 'work_period' && change.action === 'update') {
-      const start = change.payload.started_at;
-      if (typeof start === 'string')
-        periods = periods.map((p) => (p.id === change.entityId ? { ...p, startedAt: start } : p));
+      const { started_at: start, ended_at: end } = change.payload;
+      periods = periods.map((p) => {
+        if (p.id !== change.entityId) return p;
+        const moved = typeof start === 'string' ? { ...p, startedAt: start } : p;
+        if (end === null) return { ...moved, endedAt: null, minutes: 0 };
+        return typeof end === 'string' ? close(moved, end) : moved;
+      });
     } else if (
       change.entityType === 'material' &&
       change.action === 'create' &&

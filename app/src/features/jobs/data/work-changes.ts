@@ -42,11 +42,17 @@ export const materialAdded = changeKind<MaterialPayload>({
   }),
 });
 
-/** A worker's correction of their own open period's start. */
+/** A correction of a period: a worker's of their own open start, the office's of any times. */
 export const periodCorrected = changeKind<Static<typeof WorkPeriodBody>>({
   entityType: 'work_period',
   action: 'update',
-  readBody: (payload) => ({ started_at: payloadText(payload, 'started_at') }),
+  // Each time only when it changed; a null end reopens the period.
+  readBody: (payload) => ({
+    ...('started_at' in payload && { started_at: payloadText(payload, 'started_at') }),
+    ...('ended_at' in payload
+      ? { ended_at: typeof payload.ended_at === 'string' ? payload.ended_at : null }
+      : {}),
+  }),
   request: ({ entityId, body }) => ({
     method: 'PATCH',
     path: `/api/work-periods/${segment(entityId)}`,

@@ -23,6 +23,7 @@ import {
   priceItemFromJson,
   timeAndMaterialsFromJson,
   type MaterialChoice,
+  type PeriodChange,
   type PriceItem,
   type TimeAndMaterials,
 } from '../domain/models/time-materials';
@@ -140,6 +141,15 @@ export class WorkRepository {
   /** `start` is the corrected moment, sent with the device's zone offset. */
   async correctStart(periodId: string, start: Date): Promise<boolean> {
     const body = { started_at: zonedTimestamp(start) };
+    return (await this.outbox.make(periodCorrected, periodId, body, undefined)).sent;
+  }
+
+  /** The office's correction of any period: the times given; a null end reopens it. */
+  async editPeriod(periodId: string, change: PeriodChange): Promise<boolean> {
+    const body = {
+      ...(change.start && { started_at: zonedTimestamp(change.start) }),
+      ...(change.end !== undefined && { ended_at: change.end && zonedTimestamp(change.end) }),
+    };
     return (await this.outbox.make(periodCorrected, periodId, body, undefined)).sent;
   }
 

@@ -1,5 +1,7 @@
 import { errorMessage, PlainError, isHttpClientError } from '#core/network/errors';
 import { StateNotifier } from '#core/state/state-notifier';
+import type { CategoryRepository } from '../../domain/category-repository';
+import type { ServiceCategory } from '../../domain/models/category-model';
 import type {
   LabourRates,
   PriceItemInput,
@@ -13,22 +15,33 @@ export type PriceListState =
       readonly kind: 'PriceListLoaded';
       readonly items: readonly PriceListItem[];
       readonly labour: LabourRates;
+      /** The active categories, each of which may have a labour rate of its own. */
+      readonly categories: readonly ServiceCategory[];
     }
   | { readonly kind: 'PriceListError'; readonly message: string };
 
 /** The price list screen's items and labour rate; a change reads both again. */
 export class PriceListNotifier extends StateNotifier<PriceListState> {
-  constructor(private readonly repository: PriceListRepository) {
+  constructor(
+    private readonly repository: PriceListRepository,
+    private readonly categories: CategoryRepository,
+  ) {
     super({ kind: 'PriceListLoading' });
   }
 
   async load(): Promise<void> {
     try {
-      const [items, labour] = await Promise.all([
+      const [items, labour, categories] = await Promise.all([
         this.repository.items(),
         this.repository.labour(),
+        this.categories.getCategories(),
       ]);
-      this.state = { kind: 'PriceListLoaded', items, labour };
+      this.state = {
+        kind: 'PriceListLoaded',
+        items,
+        labour,
+        categories: categories.filter((c) => c.isActive),
+      };
     } catch (error) {
       this.state = {
         kind: 'PriceListError',
@@ -41,8 +54,12 @@ export class PriceListNotifier extends StateNotifier<PriceListState> {
     return this.change(() => this.repository.save(id, input));
   }
 
-  saveLabour(rate: number | null, stepMinutes: number): Promise<void> {
-    return this.change(() => this.repository.saveLabour(rate, stepMinutes));
+  saveLabour(
+    rate: number | null,
+    stepMinutes: number,
+    categoryRates: readonly { categoryId: string; rate: number | null }[],
+  ): Promise<void> {
+    return this.change(() => this.repository.saveLabour(rate, stepMinutes, categoryRates));
   }
 
   private async change(call: () => Promise<void>): Promise<void> {

@@ -29,9 +29,12 @@ import { BackButton } from '#shared/widgets/back-button';
 import { ErrorView } from '#shared/widgets/error-view';
 import {
   priceListRepositoryProvider,
+  type LabourRates,
   type PriceItemInput,
   type PriceListItem,
 } from '../../data/price-list-repository';
+import type { ServiceCategory } from '../../domain/models/category-model';
+import { categoryRepositoryProvider } from '../providers/category-providers';
 import { PriceListNotifier } from '../providers/price-list-notifier';
 import './price-list-screen.css';
 
@@ -53,7 +56,8 @@ export function readPrice(
 export function PriceListScreen() {
   const t = useAppLocalizations();
   const repository = useAtomValue(priceListRepositoryProvider);
-  const [state, notifier] = useOwnNotifier(() => new PriceListNotifier(repository));
+  const categories = useAtomValue(categoryRepositoryProvider);
+  const [state, notifier] = useOwnNotifier(() => new PriceListNotifier(repository, categories));
   const [editing, setEditing] = useState<PriceListItem | 'new' | null>(null);
 
   useEffect(() => {
@@ -68,11 +72,7 @@ export function PriceListScreen() {
   else
     body = (
       <>
-        <LabourCard
-          rate={state.labour.labourRate}
-          step={state.labour.billingStepMinutes}
-          notifier={notifier}
-        />
+        <LabourCard labour={state.labour} categories={state.categories} notifier={notifier} />
         {editing === 'new' ? (
           <ItemForm item={null} notifier={notifier} onDone={() => setEditing(null)} />
         ) : (
@@ -132,18 +132,43 @@ export function PriceListScreen() {
   );
 }
 
-function LabourCard(props: { rate: string | null; step: number; notifier: PriceListNotifier }) {
+function LabourCard(props: {
+  labour: LabourRates;
+  categories: readonly ServiceCategory[];
+  notifier: PriceListNotifier;
+}) {
   const t = useAppLocalizations();
   const showMessage = useMessageBar();
-  const [rate, setRate] = useState(props.rate ?? '');
-  const [step, setStep] = useState(props.step);
+  const [rate, setRate] = useState(props.labour.labourRate ?? '');
+  const [step, setStep] = useState(props.labour.billingStepMinutes);
+  const [own, setOwn] = useState<Record<string, string>>(() =>
+    Object.fromEntries(props.labour.categoryRates.map((c) => [c.categoryId, c.labourRate])),
+  );
   const [problem, setProblem] = useState<string | null>(null);
   const save = async () => {
     const read = readPrice(rate, t, true);
-    setProblem('problem' in read ? read.problem : null);
-    if ('problem' in read) return;
+    const perCategory = props.categories.map((c) => ({
+      category: c,
+      read: readPrice(own[c.id] ?? '', t, true),
+    }));
+    const refused = perCategory.find((c) => 'problem' in c.read);
+    const found =
+      'problem' in read
+        ? read.problem
+        : refused && 'problem' in refused.read
+          ? `${refused.category.name}: ${refused.read.problem}`
+          : null;
+    setProblem(found);
+    if (found || 'problem' in read) return;
     try {
-      await props.notifier.saveLabour(read.value, step);
+      await props.notifier.saveLabour(
+        read.value,
+        step,
+        perCategory.map((c) => ({
+          categoryId: c.category.id,
+          rate: 'value' in c.read ? c.read.value : null,
+        })),
+      );
     } catch (error) {
       showMessage(String(error));
     }
@@ -171,6 +196,26 @@ function LabourCard(props: { rate: string | null; step: number; notifier: PriceL
             </IonSelectOption>
           ))}
         </IonSelect>
+        {props.categories.length > 0 && (
+          <fieldset className="category-rates">
+            <legend>{t.categoryRates}</legend>
+            <p className="category-rates-hint">{t.categoryRateHint}</p>
+            {props.categories.map((c) => (
+              <IonInput
+                key={c.id}
+                className="category-rate"
+                data-category-id={c.id}
+                label={c.name}
+                labelPlacement="stacked"
+                inputmode="decimal"
+                value={own[c.id] ?? ''}
+                onIonInput={(event) =>
+                  setOwn((current) => ({ ...current, [c.id]: String(event.detail.value ?? '') }))
+                }
+              />
+            ))}
+          </fieldset>
+        )}
         {problem && (
           <p className="price-problem" role="alert">
             {problem}

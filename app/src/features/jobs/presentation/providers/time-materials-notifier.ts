@@ -2,6 +2,7 @@ import { errorMessage } from '#core/network/errors';
 import { StateNotifier } from '#core/state/state-notifier';
 import type {
   MaterialChoice,
+  PeriodChange,
   PriceItem,
   TimeAndMaterials,
 } from '../../domain/models/time-materials';
@@ -58,6 +59,10 @@ export class TimeMaterialsNotifier extends StateNotifier<TimeMaterialsState> {
 
   correctStart(periodId: string, start: Date): Promise<boolean> {
     return this.then(this.repository.correctStart(periodId, start));
+  }
+
+  editPeriod(periodId: string, change: PeriodChange): Promise<boolean> {
+    return this.then(this.repository.editPeriod(periodId, change));
   }
 
   addMaterial(choice: MaterialChoice, quantity: number): Promise<boolean> {

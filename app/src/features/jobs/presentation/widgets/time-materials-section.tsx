@@ -8,8 +8,10 @@ import { readableError } from '#core/network/errors';
 import { localChangesProvider } from '#core/state/local-changes';
 import { useOwnNotifier } from '#core/state/use-notifier';
 import { workRepositoryProvider } from '../../data/work-repository';
-import type { MaterialChoice, PriceItem } from '../../domain/models/time-materials';
+import type { MaterialChoice, PriceItem, WorkPeriod } from '../../domain/models/time-materials';
 import { TimeMaterialsNotifier } from '../providers/time-materials-notifier';
+import { fieldText } from './moment-field';
+import { PeriodEditSheet } from './period-edit-sheet';
 import { foldedIncludes } from './time-materials-search';
 import './time-materials-section.css';
 
@@ -29,6 +31,7 @@ export function TimeMaterialsSection({ jobId, status, user, isAdmin, showMessage
     () => new TimeMaterialsNotifier(repository, jobId, user),
   );
   const [busy, setBusy] = useState(false);
+  const [editing, setEditing] = useState<WorkPeriod | null>(null);
 
   // Starting and completing the job open and close periods: read again when the status moves,
   // and when a pull brings the job's time anew (another worker's, or the office's correction).
@@ -80,6 +83,32 @@ export function TimeMaterialsSection({ jobId, status, user, isAdmin, showMessage
                     {p.endedAt ? localMomentText(p.endedAt) : t.periodOpen}
                   </span>
                   {p.endedAt && <span>{t.workedTime(p.minutes)}</span>}
+                  {isAdmin && !p.id.startsWith('unsent_') && (
+                    <IonButton
+                      fill="clear"
+                      size="small"
+                      className="period-edit"
+                      aria-label={t.editPeriodOf(p.userName)}
+                      disabled={busy}
+                      onClick={() => setEditing(p)}
+                    >
+                      {t.editPeriod}
+                    </IonButton>
+                  )}
+                  {p.edits.length > 0 && (
+                    <ul className="period-edits">
+                      {p.edits.map((e) => (
+                        <li key={`${e.editedAt}-${e.startedAtBefore}`}>
+                          {t.periodEdited(e.editedByName, localMomentText(e.editedAt))};{' '}
+                          {t.periodWas(
+                            `${localMomentText(e.startedAtBefore)} – ${
+                              e.endedAtBefore ? localMomentText(e.endedAtBefore) : t.periodOpen
+                            }`,
+                          )}
+                        </li>
+                      ))}
+                    </ul>
+                  )}
                 </li>
               ))}
             </ul>
@@ -108,6 +137,16 @@ export function TimeMaterialsSection({ jobId, status, user, isAdmin, showMessage
           )}
         </IonCardContent>
       </IonCard>
+      {isAdmin && (
+        <PeriodEditSheet
+          period={editing}
+          onDismiss={() => setEditing(null)}
+          onSave={(change) => {
+            const period = editing;
+            if (period) void run(() => notifier.editPeriod(period.id, change));
+          }}
+        />
+      )}
 
       <IonCard className="job-detail-card time-materials">
         <IonCardContent>
@@ -138,11 +177,6 @@ export function TimeMaterialsSection({ jobId, status, user, isAdmin, showMessage
     </>
   );
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-/** A moment as a datetime-local field writes it, in the device's zone. */
-const fieldText = (date: Date) =>
-  `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}`;
 
 function CorrectStart(props: { startedAt: string; busy: boolean; onSave: (start: Date) => void }) {
   const t = useAppLocalizations();
