@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccounts, messageBar, openWithStoredSession } from './support/app';
+import { demoAccounts, messageBar, openWithStoredSession, withoutLiveChannel } from './support/app';
 import {
   addPhoto,
   adminAndWorker,
@@ -345,7 +345,7 @@ test('a status change the server refuses shows its message and keeps the status'
   const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(6));
   // With the live channel open the detail would follow the office at once; this is the device
   // that has not heard of it yet.
-  await page.route('**/api/events', (route) => route.abort());
+  await withoutLiveChannel(page);
   await openWithStoredSession(page, request, demoAccounts.worker);
   await openJobCard(page, 'worker-jobs-page', title);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccounts, openWithStoredSession, signIn } from './support/app';
+import { demoAccounts, openWithStoredSession, signIn, withoutLiveChannel } from './support/app';
 import {
   cardTitles,
   createJob,
@@ -227,7 +227,7 @@ test.describe('offline', () => {
     const jobs = await serverJobs(request, await tokenFor(request, demoAccounts.worker));
     // The live channel's pull on opening may still be reading when the link drops; this is about
     // what the list does offline on its own.
-    await page.route('**/api/events', (route) => route.abort());
+    await withoutLiveChannel(page);
     await openWithStoredSession(page, request, demoAccounts.worker);
     await expect(jobCards(page, workerPage).first()).toContainText(jobs[0].title);
 

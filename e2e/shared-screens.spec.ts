@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccounts, messageBar, openWithStoredSession, storedTokens } from './support/app';
+import {
+  demoAccounts,
+  messageBar,
+  openWithStoredSession,
+  storedTokens,
+  withoutLiveChannel,
+} from './support/app';
 import {
   addCommentNotices,
   commentUntil,
@@ -215,7 +221,7 @@ test('notifications: twenty at a time, tap to read and open, mark all read', asy
   expect(notifications[0]).toMatchObject({ type: 'comment_added', is_read: false });
   const api = watchApi(page);
   // The live channel's pulls read the list too; this counts the screen's own reads.
-  await page.route('**/api/events', (route) => route.abort());
+  await withoutLiveChannel(page);
 
   await openSignedIn(page, request, pagingWorker);
   const notificationsTab = tab(page, /Notifications/);

@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yFindings } from './support/a11y';
-import { demoAccounts, openApp, openWithStoredSession, signIn } from './support/app';
+import {
+  demoAccounts,
+  openApp,
+  openWithStoredSession,
+  signIn,
+  withoutLiveChannel,
+} from './support/app';
 import { addCommentNotices, serverNotifications, unreadBadge } from './support/shared-screens';
 import {
   adminAndWorker,
@@ -39,7 +45,7 @@ test('the list shows a status change made on this device on return, online and o
 
   // The live channel pulls on the server's echo of each change; what is shown here must come from
   // the device's own change, so the channel is kept closed.
-  await page.route('**/api/events', (route) => route.abort());
+  await withoutLiveChannel(page);
   await openWithStoredSession(page, request, demoAccounts.worker);
   await expect(await card(page, online)).toContainText('Assigned');
   const listReads: string[] = [];

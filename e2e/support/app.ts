@@ -116,3 +116,11 @@ export async function nextResetCode(to: string, seen: number): Promise<string> {
   if (!code) throw new Error('The reset mail holds no code');
   return code;
 }
+
+/**
+ * Keeps the live channel shut, for a test of what the device does without the server's nudges
+ * (each event would start a pull of its own).
+ */
+export async function withoutLiveChannel(page: Page): Promise<void> {
+  await page.route('**/api/events', (route) => route.abort());
+}
