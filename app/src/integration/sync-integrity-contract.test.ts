@@ -202,7 +202,7 @@ describe('a change whose answer is lost after the server stored it', () => {
       await device.container.get(customerRepositoryProvider).createCustomer({ name });
       const [item] = await device.db.syncQueue.select();
       // The previous process marked the item, sent it, and ended before it saw the answer.
-      await new SyncQueueDao(device.db).markInProgress(item!.id);
+      await new SyncQueueDao(device.db).takePending(item!.id);
       await device.http.post('/api/customers', JSON.parse(item!.payload), {
         headers: idempotencyHeaders(item!.idempotencyKey!),
       });

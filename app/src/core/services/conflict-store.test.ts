@@ -31,7 +31,7 @@ async function plantJobConflict(server: Record<string, unknown>) {
   await queue.enqueue('job', 'j1', 'status_change', { status: 'new' });
   await queue.enqueue('job', 'j2', 'update', {});
   const items = await queue.getPending();
-  await queue.markInProgress(items[3].id);
+  await queue.takePending(items[3].id);
   // One the server refused: also the device's change, also dropped with the server's version.
   await queue.refuse(items[1].id, 'Already completed');
   await db.localConflicts.insert({

@@ -364,7 +364,7 @@ describe('push: runs', () => {
   it('replays items that a previous process left in progress', async () => {
     await queue.enqueue('job', 'j1', 'status_change', { status: 'completed' });
     const [item] = await queue.getPending();
-    await queue.markInProgress(item.id);
+    await queue.takePending(item.id);
 
     expect(await ctx.sync.getPendingCount()).toBe(1);
     await ctx.sync.processSyncQueue();
@@ -399,11 +399,11 @@ describe('push: runs', () => {
     expect(ctx.server.requests).toHaveLength(1);
   });
 
-  it('skips an item that a repository discards while the run is going on', async () => {
+  it('skips an item discarded from the device while the run is going on', async () => {
     await queue.enqueue('job', 'j1', 'status_change', { status: 'completed' });
     await queue.enqueue('photo', 'offline_photo_1', 'create', { job_id: 'j1' });
     ctx.server.handle(async () => {
-      await queue.removeForEntity('photo', 'offline_photo_1');
+      await ctx.db.syncQueue.delete((q) => q.where('entity_id', '=', 'offline_photo_1'));
       return { json: {} };
     });
 

@@ -43,8 +43,8 @@ describe('SyncQueueDao', () => {
     const { id } = await onlyItem();
     const seen = [];
     for (const error of ['e1', 'e2', 'e3']) {
-      await dao.markInProgress(id);
-      await dao.markFailed(id, error);
+      await dao.takePending(id);
+      await dao.failAndTake(id, error).committed;
       const { status, retryCount, lastError } = await onlyItem();
       seen.push([status, retryCount, lastError]);
     }
@@ -60,10 +60,10 @@ describe('SyncQueueDao', () => {
   });
 
   it('ignores ids that no longer exist', async () => {
-    await dao.markFailed(404, 'gone');
-    await dao.markInProgress(404);
+    await dao.failAndTake(404, 'gone').committed;
+    await dao.takePending(404);
     await dao.retryFailed(404);
-    await dao.markCompleted(404);
+    await dao.completeAndTake(404, []).committed;
     expect(await db.syncQueue.count()).toBe(0);
   });
 
@@ -74,8 +74,8 @@ describe('SyncQueueDao', () => {
     await dao.enqueue('job', 'j1', 'update');
     await dao.enqueue('photo', 'p1', 'delete');
     const ids = (await db.syncQueue.select((q) => q.orderBy('id'))).map((item) => item.id);
-    await dao.markInProgress(ids[2]);
-    for (let attempt = 0; attempt < 3; attempt++) await dao.markFailed(ids[4], 'boom');
+    await dao.takePending(ids[2]);
+    for (let attempt = 0; attempt < 3; attempt++) await dao.failAndTake(ids[4], 'boom').committed;
 
     const pending = await dao.getPending();
     expect(pending.map((item) => [item.entityType, item.action])).toEqual([
@@ -90,27 +90,14 @@ describe('SyncQueueDao', () => {
     expect(await db.syncQueue.count()).toBe(4);
   });
 
-  it('removes every item of one entity whatever its status, and only of that entity type', async () => {
-    const photoId = 'offline_photo_5d9a';
-    await dao.enqueue('photo', photoId, 'create', { job_id: 'j1' });
-    await dao.enqueue('photo', photoId, 'delete', { job_id: 'j1' });
-    await dao.enqueue('comment', photoId, 'create');
-    const [first] = await dao.getPending();
-    await dao.markInProgress(first.id);
-
-    await dao.removeForEntity('photo', photoId);
-
-    expect((await db.syncQueue.select()).map((item) => item.entityType)).toEqual(['comment']);
-  });
-
   it('returns items interrupted mid-replay to pending, keeping their attempt count', async () => {
     await dao.enqueue('job', 'j1', 'update');
     await dao.enqueue('job', 'j2', 'update');
     const [first, second] = await dao.getPending();
-    await dao.markInProgress(first.id);
-    await dao.markFailed(first.id, 'timeout');
-    await dao.markInProgress(first.id);
-    await dao.markInProgress(second.id);
+    await dao.takePending(first.id);
+    await dao.failAndTake(first.id, 'timeout').committed;
+    await dao.takePending(first.id);
+    await dao.takePending(second.id);
 
     expect(await dao.getPendingCount()).toBe(0);
     expect(await dao.recoverInterrupted()).toBe(2);

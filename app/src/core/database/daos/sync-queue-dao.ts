@@ -199,12 +199,6 @@ export class SyncQueueDao {
     );
   }
 
-  async markInProgress(id: number): Promise<void> {
-    await this.db.syncQueue.update({ status: QueueStatus.inProgress }, (q) =>
-      q.where('id', '=', id),
-    );
-  }
-
   /** The pending items in recording order, by id and kind: what a push goes through. */
   async getPendingIds(): Promise<PendingEntry[]> {
     const { rows } = await this.db.kysely.executeQuery<{
@@ -225,31 +219,19 @@ export class SyncQueueDao {
   }
 
   /**
-   * Ends a replayed item, together with the local writes its success calls for (`followUp`), in
-   * one transaction: either the row shows the server's state and the item is gone, or neither.
-   */
-  async markCompleted(id: number, followUp?: BuildBatch): Promise<void> {
-    await this.db.batch((b) => {
-      followUp?.(b);
-      b.statements(deleteItem(id));
-    });
-  }
-
-  /**
-   * `markCompleted` with statements compiled beforehand, and in the same transaction (one
-   * message) `takePending(next)` when a next item is named: the push's one trip to the database
-   * between two answers.
+   * Ends a replayed item together with the local writes its success calls for (`followUp`), and
+   * in the same transaction (one message) `takePending(next)` when a next item is named: either
+   * the row shows the server's state and the item is gone, or neither; the push's one trip to the
+   * database between two answers.
    */
   completeAndTake(id: number, followUp: readonly Statement[], next?: number): QueueStep {
     return this.#endAndTake([...followUp, deleteItem(id)], next);
   }
 
-  /** Counts one failed attempt; only the push calls it, one item at a time. */
-  async markFailed(id: number, error: string): Promise<void> {
-    await this.db.kysely.executeQuery(asQuery(failItem(error, id)));
-  }
-
-  /** `markFailed` and, in the same transaction, `takePending(next)` when a next item is named. */
+  /**
+   * Counts one failed attempt (the third ends the item as failed) and, in the same transaction,
+   * `takePending(next)` when a next item is named.
+   */
   failAndTake(id: number, error: string, next?: number): QueueStep {
     return this.#endAndTake([failItem(error, id)], next);
   }
@@ -290,12 +272,6 @@ export class SyncQueueDao {
 
   async clearFailed(): Promise<void> {
     await this.db.syncQueue.delete((q) => q.where('status', '=', QueueStatus.failed));
-  }
-
-  async removeForEntity(entityType: string, entityId: string): Promise<void> {
-    await this.db.syncQueue.delete((q) =>
-      q.where('entity_type', '=', entityType).where('entity_id', '=', entityId),
-    );
   }
 
   getPendingCount(): Promise<number> {
