@@ -40,6 +40,10 @@ export const CompanySchema = Type.Object({
   /** The bank account printed on invoices, grouped in fours. */
   iban: Type.Optional(Maybe(Type.String())),
   signature_on_completion: Type.Optional(Type.String()),
+  /** Which of the company's messages its customers get: booked, on my way, done with the report. */
+  message_booked: Type.Optional(Type.Boolean()),
+  message_on_my_way: Type.Optional(Type.Boolean()),
+  message_done: Type.Optional(Type.Boolean()),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -66,6 +70,9 @@ export const CompanyBody = Type.Object({
   /** Checked by its checksum on the server; blanks are allowed and dropped. */
   iban: Type.Optional(Nullable(Type.String({ maxLength: 50 }))),
   signature_on_completion: Type.Optional(SignatureOnCompletion),
+  message_booked: Type.Optional(Type.Boolean()),
+  message_on_my_way: Type.Optional(Type.Boolean()),
+  message_done: Type.Optional(Type.Boolean()),
   /** The number the next invoice takes; never one already given. */
   next_invoice_number: Type.Optional(
     Type.Integer({ minimum: 1, maximum: 99_999_999, rule: 'must be a whole number from 1 on' }),

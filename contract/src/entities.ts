@@ -19,6 +19,8 @@ export const CustomerSchema = Type.Object({
   notes: Maybe(Type.String()),
   /** The language of the customer's documents; null: the company's. */
   language: Type.Optional(Maybe(Type.String())),
+  /** The customer gets none of the company's own messages about their jobs. */
+  messages_opt_out: Type.Optional(Type.Boolean()),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -42,6 +44,7 @@ export const CustomerBody = Type.Object({
   longitude: Type.Optional(Nullable(Type.Number({ minimum: -180, maximum: 180 }))),
   notes: OptionalText(5000),
   language: Type.Optional(Nullable(DocumentLanguage)),
+  messages_opt_out: Type.Optional(Type.Boolean()),
 });
 export const CustomerPatchBody = Type.Partial(CustomerBody);
 export const CustomerListQuery = Type.Object({

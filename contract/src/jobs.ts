@@ -46,6 +46,12 @@ const jobPlanning = {
   planned_minutes: Type.Integer(),
 };
 
+// What the office follows up after completion: the customer's signature and the report sent.
+const jobCloseout = {
+  signed_at: Type.Optional(Maybe(Type.String())),
+  report_sent_at: Type.Optional(Maybe(Type.String())),
+};
+
 export const JobSummarySchema = Type.Object({
   ...jobNaming,
   ...jobPlanning,
@@ -53,6 +59,7 @@ export const JobSummarySchema = Type.Object({
   invoice_number: Maybe(Type.String()),
   invoice_status: Maybe(Type.String()),
   invoice_total_amount: Maybe(Type.String()),
+  ...jobCloseout,
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -119,6 +126,7 @@ export const JobDetailSchema = Type.Object({
       total_amount: Type.String(),
     }),
   ),
+  ...jobCloseout,
   created_at: Type.String(),
   updated_at: Type.String(),
   /** When the job's current status was set on the device; null when not known. */

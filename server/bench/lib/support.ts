@@ -252,6 +252,7 @@ async function fillDb(db: Kysely<Database>, jobCount: number, workerJobs: number
       updated_at: new Date(Date.parse(now) - (jobCount - i) * 60_000).toISOString(),
       status_changed_at: null,
       planned_minutes: 60,
+      report_sent_at: null,
       mine: i % step === 0 && Math.floor(i / step) < workerJobs,
     };
   });

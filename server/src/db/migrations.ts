@@ -516,6 +516,24 @@ const migrations: Record<string, Migration> = {
       for (const statement of statements) await statement.execute(db);
     },
   },
+  '0020_customer_messages': {
+    // What the customer is told by the company's own choice (booked, on my way, done with the
+    // work report), a customer's opt-out, and when the report last went to the customer.
+    async up(db: Kysely<unknown>) {
+      const statements = [
+        sql`ALTER TABLE companies ADD COLUMN message_booked INTEGER NOT NULL DEFAULT 0
+          CHECK (message_booked IN (0, 1))`,
+        sql`ALTER TABLE companies ADD COLUMN message_on_my_way INTEGER NOT NULL DEFAULT 0
+          CHECK (message_on_my_way IN (0, 1))`,
+        sql`ALTER TABLE companies ADD COLUMN message_done INTEGER NOT NULL DEFAULT 0
+          CHECK (message_done IN (0, 1))`,
+        sql`ALTER TABLE customers ADD COLUMN messages_opt_out INTEGER NOT NULL DEFAULT 0
+          CHECK (messages_opt_out IN (0, 1))`,
+        sql`ALTER TABLE jobs ADD COLUMN report_sent_at TEXT`,
+      ];
+      for (const statement of statements) await statement.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -94,6 +94,12 @@ export interface CompaniesTable {
   labour_rate: Generated<string | null>;
   /** Labour is billed in steps of this many minutes. */
   billing_step_minutes: Generated<number>;
+  /** 1: the customer is told when a job is booked or moved. */
+  message_booked: Generated<number>;
+  /** 1: the customer is told when the worker is on the way. */
+  message_on_my_way: Generated<number>;
+  /** 1: the customer gets the work report when the job is completed. */
+  message_done: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -158,6 +164,8 @@ export interface CustomersTable {
   notes: string | null;
   /** 'bs' or 'en' for the documents the customer receives; null: the company's language. */
   language: Generated<string | null>;
+  /** 1: the customer asked to get none of the company's own messages about their jobs. */
+  messages_opt_out: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -195,6 +203,8 @@ export interface JobsTable {
   status_changed_at: string | null;
   /** How long the job is planned to take, 1 to 1440 minutes. */
   planned_minutes: Generated<number>;
+  /** When the work report was last e-mailed to the customer; null: never. */
+  report_sent_at: Generated<string | null>;
 }
 
 export interface JobWorkersTable {

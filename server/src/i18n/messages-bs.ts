@@ -185,6 +185,17 @@ export const bosnian: Readonly<Record<string, Translation>> = {
   'You are no longer assigned to "{title}"': 'Više niste dodijeljeni na posao „{title}“',
   '"{title}" is no longer assigned to you': 'Posao „{title}“ vam više nije dodijeljen',
   'This job was deleted by the office': 'Ured je obrisao ovaj posao',
+  '"On my way" not sent': '„Na putu sam“ nije poslano',
+  '"On my way" for "{title}" was not sent to the customer: it reached the server {n} minutes after it was tapped':
+    ({ title = '', n = '' }) =>
+      `„Na putu sam“ za posao „${title}“ nije poslano klijentu: stiglo je na server ${counted(n, 'minutu', 'minute', 'minuta')} nakon što je dodirnuto`,
+
+  // The customer kept informed.
+  'Only a worker assigned to the job can say they are on the way':
+    'Samo radnik dodijeljen poslu može javiti da je na putu',
+  'The job is already done: the customer is no longer waiting':
+    'Posao je već završen: klijent više ne čeka',
+  'The work report e-mail could not be sent': 'Email s izvještajem o radu nije poslan',
 
   // The live channel and the pulls.
   'The Last-Event-ID is not an event of this stream: connect again without it':

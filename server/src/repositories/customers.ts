@@ -9,6 +9,12 @@ export interface Point {
   longitude: number | null;
 }
 
+/** A customer as answers carry them: the opt-out a yes or no. */
+export const customerRecord = <T extends Pick<Customer, 'messages_opt_out'>>(row: T) => ({
+  ...row,
+  messages_opt_out: row.messages_opt_out === 1,
+});
+
 export type CustomerChanges = Omit<Customer, 'id' | 'company_id' | 'created_at'>;
 
 export interface CustomerFilter {

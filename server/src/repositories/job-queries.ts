@@ -4,6 +4,7 @@ import { engineOf } from '../db/dialect';
 import { etagOf } from '../plugins/etag';
 import type { JobStatus } from '../db/types';
 import type { VerifiedAccess } from '../services/tokens';
+import { customerRecord } from './customers';
 import { signedInAccount, type SignedInAccount } from './users';
 import type { Caller, Db } from './scope';
 
@@ -35,6 +36,9 @@ const assignedJob = compiledQuery(['company', 'id', 'user'], (db, p) =>
           .where('job_workers.user_id', '=', p.user),
       ),
     ),
+);
+const jobSignedAt = compiledQuery(['job'], (db, p) =>
+  db.selectFrom('job_signatures').select('signed_at').where('job_id', '=', p.job),
 );
 const customerById = compiledQuery(['id'], (db, p) =>
   db.selectFrom('customers').selectAll().where('id', '=', p.id),
@@ -163,6 +167,13 @@ function summaryRows(db: Db, p: ListParams, shape: ListShape) {
         .whereRef('job_workers.job_id', '=', 'jobs.id')
         .as('worker_count'),
       'jobs.planned_minutes',
+      // After completion the office follows up the customer's signature and the report sent.
+      eb
+        .selectFrom('job_signatures')
+        .select('job_signatures.signed_at')
+        .whereRef('job_signatures.job_id', '=', 'jobs.id')
+        .as('signed_at'),
+      'jobs.report_sent_at',
       'jobs.created_at',
       'jobs.updated_at',
     ]);
@@ -387,7 +398,8 @@ export async function jobDetail(db: Db, auth: Caller, id: string) {
   const job = await findVisibleJob(db, auth, id);
   if (!job) return undefined;
 
-  const [[customer], category, [creator], workers, comments, photos, invoice] = await Promise.all([
+  const [[customer], category, [creator], workers, comments, photos, invoice, [signature]] =
+    await Promise.all([
     customerById(db, { id: job.customer_id }),
     job.category_id ? categoryById(db, { id: job.category_id }).then((r) => r[0]) : undefined,
     userName(db, { id: job.created_by }),
@@ -396,6 +408,7 @@ export async function jobDetail(db: Db, auth: Caller, id: string) {
     jobPhotos(db, { job: id }),
     // Workers are not shown the bill, so it is not read for them.
     auth.role === 'admin' ? jobInvoice(db, { job: id }).then((r) => r[0]) : undefined,
+    jobSignedAt(db, { job: id }),
   ]);
 
   return {
@@ -415,13 +428,15 @@ export async function jobDetail(db: Db, auth: Caller, id: string) {
     category_name: category?.name ?? null,
     worker_count: workers.length,
     planned_minutes: job.planned_minutes,
-    customer: customer ?? null,
+    customer: customer ? customerRecord(customer) : null,
     category: category ? { ...category, is_active: category.is_active === 1 } : null,
     created_by: creator ?? null,
     workers,
     comments,
     photos: photos.map((p) => ({ ...p, url: photoUrl(job.id, p.id) })),
     invoice: auth.role === 'admin' ? (invoice ?? null) : null,
+    signed_at: signature?.signed_at ?? null,
+    report_sent_at: job.report_sent_at,
     created_at: job.created_at,
     updated_at: job.updated_at,
     status_changed_at: job.status_changed_at ?? null,

@@ -152,6 +152,15 @@ export function jobsRepository(db: Db) {
         .execute();
     },
 
+    /** The work report went to the customer now; the job is touched so that pulls see it. */
+    async markReportSent(executor: Db, job: VisibleJob, now: string) {
+      await executor
+        .updateTable('jobs')
+        .set({ report_sent_at: now, updated_at: now })
+        .where('id', '=', job.id)
+        .execute();
+    },
+
     async remove(trx: Db, job: VisibleJob) {
       await trx.deleteFrom('jobs').where('id', '=', job.id).execute();
     },

@@ -14,7 +14,8 @@ export type NotificationType =
   | 'job_rescheduled'
   | 'job_completed'
   | 'comment_added'
-  | 'invoice_paid';
+  | 'invoice_paid'
+  | 'on_my_way_late';
 
 export interface NotificationContent {
   type: NotificationType;

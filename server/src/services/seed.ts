@@ -190,6 +190,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
         updated_at: plan.createdAt,
         status_changed_at: null,
         planned_minutes: 60 + 30 * (i % 4),
+        report_sent_at: null,
       };
       jobs.push(job);
       for (const worker of new Set(plan.crew)) {

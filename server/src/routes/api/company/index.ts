@@ -11,6 +11,9 @@ const json = (row: Company) => ({
   vat_rate: Number(row.vat_rate),
   iban: row.iban === null ? null : friendlyFormatIBAN(row.iban),
   has_logo: false,
+  message_booked: row.message_booked === 1,
+  message_on_my_way: row.message_on_my_way === 1,
+  message_done: row.message_done === 1,
 });
 
 /** An IBAN as stored: without blanks, in capitals; undefined when its checksum fails. */
@@ -49,6 +52,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         changes.payment_terms_days = body.payment_terms_days;
       if (body.signature_on_completion !== undefined)
         changes.signature_on_completion = body.signature_on_completion;
+      for (const key of ['message_booked', 'message_on_my_way', 'message_done'] as const) {
+        const on = body[key];
+        if (on !== undefined) changes[key] = on ? 1 : 0;
+      }
       if (body.iban !== undefined) {
         const typed = body.iban?.trim() ?? '';
         const iban = typed === '' ? null : storedIban(typed);

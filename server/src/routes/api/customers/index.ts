@@ -12,6 +12,7 @@ import {
 import { iso, updatedSinceParam } from '../../../lib/time';
 import { trimmedOrNull } from '../../../lib/text';
 import type { Caller } from '../../../repositories/scope';
+import { customerRecord } from '../../../repositories/customers';
 
 type Body = Partial<Static<typeof CustomerBody>>;
 
@@ -35,7 +36,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { search, updated_since } = request.query;
       const updatedSince = updatedSinceParam(updated_since);
-      return { customers: await customers.list(request.auth, { search, updatedSince }) };
+      const rows = await customers.list(request.auth, { search, updatedSince });
+      return { customers: rows.map(customerRecord) };
     },
   );
 
@@ -43,7 +45,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: IdParams, response: { 200: CustomerResponse, ...errors } } },
     async (request) => ({
-      customer: await findOr404(request.auth, request.params.id),
+      customer: customerRecord(await findOr404(request.auth, request.params.id)),
     }),
   );
 
@@ -58,19 +60,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body;
       const hasPoint = typeof body.latitude === 'number' && typeof body.longitude === 'number';
       const answer = await request.commit(201, async (trx) => ({
-        customer: await customers.create(trx, request.auth, {
-          id: randomUUID(),
-          name: body.name.trim(),
-          email: trimmedOrNull(body.email),
-          phone: trimmedOrNull(body.phone),
-          address: trimmedOrNull(body.address),
-          latitude: hasPoint ? (body.latitude ?? null) : null,
-          longitude: hasPoint ? (body.longitude ?? null) : null,
-          notes: trimmedOrNull(body.notes),
-          language: body.language ?? null,
-          created_at: now,
-          updated_at: now,
-        }),
+        customer: customerRecord(
+          await customers.create(trx, request.auth, {
+            id: randomUUID(),
+            name: body.name.trim(),
+            email: trimmedOrNull(body.email),
+            phone: trimmedOrNull(body.phone),
+            address: trimmedOrNull(body.address),
+            latitude: hasPoint ? (body.latitude ?? null) : null,
+            longitude: hasPoint ? (body.longitude ?? null) : null,
+            notes: trimmedOrNull(body.notes),
+            language: body.language ?? null,
+            messages_opt_out: body.messages_opt_out ? 1 : 0,
+            created_at: now,
+            updated_at: now,
+          }),
+        ),
       }));
       return reply.status(201).send(answer);
     },
@@ -103,6 +108,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         address,
         notes: pick('notes'),
         language: 'language' in body ? (body.language ?? null) : existing.language,
+        messages_opt_out:
+          body.messages_opt_out === undefined
+            ? existing.messages_opt_out
+            : Number(body.messages_opt_out),
         latitude: given ? (body.latitude ?? null) : keep ? existing.latitude : null,
         longitude: given ? (body.longitude ?? null) : keep ? existing.longitude : null,
         updated_at: now,
@@ -113,7 +122,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await customers.update(trx, request.auth, existing.id, changes);
         if (placed && changes.latitude !== null && changes.longitude !== null)
           await customers.moveJobPoints(trx, request.auth, existing.id, existing, changes, now);
-        return { customer: { ...existing, ...changes } };
+        return { customer: customerRecord({ ...existing, ...changes }) };
       });
     },
   );

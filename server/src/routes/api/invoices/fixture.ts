@@ -98,6 +98,7 @@ export function companyFixture(app: FastifyInstance) {
       title: fields.title ?? `Job ${++counter}`,
       description: null,
       planned_minutes: 60,
+      report_sent_at: null,
       status: fields.status ?? 'completed',
       scheduled_date: fields.scheduled_date ?? stamp().slice(0, 10),
       scheduled_time: null,

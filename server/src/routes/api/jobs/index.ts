@@ -25,8 +25,10 @@ import { trimmedOrNull } from '../../../lib/text';
 import { iso, updatedSinceParam } from '../../../lib/time';
 import { toMoney } from '../../../lib/money';
 import checklist from './checklist';
+import { closeoutMessages } from './closeout-messages';
 import comments from './comments';
 import { jobNotFound } from './not-found';
+import onMyWay from './on-my-way';
 import photos from './photos';
 import report from './report';
 import signature from './signature';
@@ -38,6 +40,7 @@ type Fields = Static<typeof JobUpdateBody>;
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, jobsRepository: jobs } = app;
   const listCache = createResponseCache(app.settings.listCacheEntries);
+  const messages = closeoutMessages(app);
 
   const detailOr404 = async (caller: Caller, id: string, executor = db) => {
     const job = await jobs.detail(caller, id, executor);
@@ -199,6 +202,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         created_at: now,
         updated_at: now,
         status_changed_at: null,
+        report_sent_at: null,
       };
       const answer = await request.commit(201, async (trx) => {
         await jobs.create(trx, auth, job, workerIds);
@@ -206,6 +210,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return { job: await detailOr404(auth, id, trx) };
       });
       await notifyAssigned({ ...job, company_id: auth.companyId }, workerIds, auth.id);
+      await messages.booked(auth, { ...job, company_id: auth.companyId });
       return reply.status(201).send(answer);
     },
   );
@@ -246,6 +251,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.status(409).send({ message: changedMeanwhile.message, job: current });
       }
       const { job } = answer;
+      await messages.booked(auth, { ...existing, ...fields }, existing);
       if (
         job.scheduled_date !== existing.scheduled_date ||
         job.scheduled_time !== existing.scheduled_time
@@ -356,6 +362,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           },
           auth.id,
         );
+        await messages.completed(auth, job.id);
       }
       return answer;
     },
@@ -407,7 +414,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(timeMaterials);
   await app.register(checklist);
   await app.register(signature);
-  await app.register(report);
+  await app.register(report, { messages });
+  await app.register(onMyWay, { messages });
 };
 
 export default routes;
