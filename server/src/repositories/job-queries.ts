@@ -400,16 +400,16 @@ export async function jobDetail(db: Db, auth: Caller, id: string) {
 
   const [[customer], category, [creator], workers, comments, photos, invoice, [signature]] =
     await Promise.all([
-    customerById(db, { id: job.customer_id }),
-    job.category_id ? categoryById(db, { id: job.category_id }).then((r) => r[0]) : undefined,
-    userName(db, { id: job.created_by }),
-    jobWorkers(db, { job: id }),
-    jobComments(db, { job: id }),
-    jobPhotos(db, { job: id }),
-    // Workers are not shown the bill, so it is not read for them.
-    auth.role === 'admin' ? jobInvoice(db, { job: id }).then((r) => r[0]) : undefined,
-    jobSignedAt(db, { job: id }),
-  ]);
+      customerById(db, { id: job.customer_id }),
+      job.category_id ? categoryById(db, { id: job.category_id }).then((r) => r[0]) : undefined,
+      userName(db, { id: job.created_by }),
+      jobWorkers(db, { job: id }),
+      jobComments(db, { job: id }),
+      jobPhotos(db, { job: id }),
+      // Workers are not shown the bill, so it is not read for them.
+      auth.role === 'admin' ? jobInvoice(db, { job: id }).then((r) => r[0]) : undefined,
+      jobSignedAt(db, { job: id }),
+    ]);
 
   return {
     id: job.id,

@@ -63,6 +63,8 @@ export const tableSpecs = {
       invoice_total_amount: nullable('text'),
       details_loaded: defaulted('boolean'),
       planned_minutes: nullable('integer'),
+      signed_at: nullable('text'),
+      report_sent_at: nullable('text'),
     },
   },
   local_customers: {
@@ -80,6 +82,7 @@ export const tableSpecs = {
       updated_at: nullable('text'),
       sync_status: defaulted('syncStatus'),
       language: nullable('text'),
+      messages_opt_out: defaulted('boolean'),
     },
   },
   local_categories: {

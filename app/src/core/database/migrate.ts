@@ -111,6 +111,18 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       );
     },
   },
+  {
+    version: 8,
+    upgrade: (engine) => {
+      // The office's follow-up after completion (the customer's signature, the report sent), and
+      // a customer's opt-out of the company's messages, so that an edit made offline keeps it.
+      engine.exec('ALTER TABLE "local_jobs" ADD COLUMN "signed_at" TEXT NULL');
+      engine.exec('ALTER TABLE "local_jobs" ADD COLUMN "report_sent_at" TEXT NULL');
+      engine.exec(
+        'ALTER TABLE "local_customers" ADD COLUMN "messages_opt_out" INTEGER NOT NULL DEFAULT 0 CHECK ("messages_opt_out" IN (0, 1))',
+      );
+    },
+  },
 ];
 
 function inTransaction(engine: SqliteEngine, work: () => void): void {

@@ -4,7 +4,7 @@ import type { TableName } from './columns';
  * The version a new file is created at, and that every older file is upgraded to: the number of
  * the last upgrade step in migrate.ts. A file of a newer version is refused, never rewritten.
  */
-export const schemaVersion = 7;
+export const schemaVersion = 8;
 
 const now = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
 
@@ -41,6 +41,8 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
   "invoice_total_amount" TEXT NULL,
   "details_loaded" INTEGER NOT NULL DEFAULT 0 CHECK ("details_loaded" IN (0, 1)),
   "planned_minutes" INTEGER NULL,
+  "signed_at" TEXT NULL,
+  "report_sent_at" TEXT NULL,
   PRIMARY KEY ("id")
 )`,
   local_customers: `CREATE TABLE IF NOT EXISTS "local_customers" (
@@ -56,6 +58,7 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
   "updated_at" TEXT NULL,
   "sync_status" INTEGER NOT NULL DEFAULT 0,
   "language" TEXT NULL,
+  "messages_opt_out" INTEGER NOT NULL DEFAULT 0 CHECK ("messages_opt_out" IN (0, 1)),
   PRIMARY KEY ("id")
 )`,
   local_categories: `CREATE TABLE IF NOT EXISTS "local_categories" (

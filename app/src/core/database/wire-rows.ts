@@ -22,6 +22,8 @@ export function jobListRow(job: Job, updatedAt: string | null) {
     workerCount: job.workerCount,
     createdAt: job.createdAt,
     plannedMinutes: job.plannedMinutes,
+    signedAt: job.signedAt,
+    reportSentAt: job.reportSentAt,
     updatedAt,
   };
 }
@@ -38,6 +40,7 @@ export function customerColumns(customer: Customer) {
     longitude: customer.longitude,
     notes: customer.notes,
     language: customer.language,
+    messagesOptOut: customer.messagesOptOut,
     createdAt: customer.createdAt,
   };
 }

@@ -79,6 +79,10 @@ export interface Job {
   readonly createdAt: string | null;
   /** How long the job is planned to take; null from servers that do not plan durations. */
   readonly plannedMinutes: number | null;
+  /** When the customer signed; null: no signature (yet). */
+  readonly signedAt: string | null;
+  /** When the work report last went to the customer; null: never. */
+  readonly reportSentAt: string | null;
 }
 
 /** Summaries have carried the cost both as a number and as a text; either is kept as text. */
@@ -97,6 +101,8 @@ export const jobFromJson: (value: unknown) => Job = wireReader(JobSummarySchema,
   workerCount: 'worker_count',
   createdAt: ['created_at', optionalText],
   plannedMinutes: ['planned_minutes', integer],
+  signedAt: ['signed_at', optionalText],
+  reportSentAt: ['report_sent_at', optionalText],
 });
 
 /** When the server last changed a job record: the local row keeps it for the next pull's cut-off. */
@@ -114,27 +120,31 @@ export interface Customer {
   readonly notes: string | null;
   /** The language of the customer's documents ("bs", "en"); null: the company's. */
   readonly language: string | null;
+  /** The customer gets none of the company's own messages. */
+  readonly messagesOptOut: boolean;
   /** The server's text as sent; never re-parsed. */
   readonly createdAt: string | null;
 }
 
 /** Coordinates a customer was saved with; an unreadable one is no place rather than a failure. */
-export const customerFromJson: (value: unknown) => Customer = wireReader(
-  CustomerSchema,
-  'a customer',
-  {
-    id: 'id',
-    name: 'name',
-    email: 'email',
-    phone: 'phone',
-    address: 'address',
-    latitude: ['latitude', lenientNumber],
-    longitude: ['longitude', lenientNumber],
-    notes: 'notes',
-    language: ['language', optionalText],
-    createdAt: ['created_at', optionalText],
-  },
-);
+const readCustomer = wireReader(CustomerSchema, 'a customer', {
+  id: 'id',
+  name: 'name',
+  email: 'email',
+  phone: 'phone',
+  address: 'address',
+  latitude: ['latitude', lenientNumber],
+  longitude: ['longitude', lenientNumber],
+  notes: 'notes',
+  language: ['language', optionalText],
+  messagesOptOut: ['messages_opt_out', optionalBool],
+  createdAt: ['created_at', optionalText],
+});
+/** A server that does not know the opt-out sends every message it sends at all. */
+export const customerFromJson = (value: unknown): Customer => {
+  const customer = readCustomer(value);
+  return { ...customer, messagesOptOut: customer.messagesOptOut ?? false };
+};
 
 export interface ServiceCategory {
   readonly id: string;

@@ -20,6 +20,7 @@ const filled: CompanyFormFields = {
   invoicePrefix: 'INV',
   documentLanguage: 'en',
   signatureOnCompletion: 'off',
+  messages: { booked: false, onMyWay: false, done: false },
   paymentTermsDays: '',
   iban: '',
   nextInvoiceNumber: '12',
@@ -37,6 +38,7 @@ describe('fieldsFromCompany', () => {
       invoicePrefix: 'INV',
       documentLanguage: 'en',
       signatureOnCompletion: 'off',
+      messages: { booked: false, onMyWay: false, done: false },
       paymentTermsDays: '',
       iban: '',
       nextInvoiceNumber: '',
@@ -97,6 +99,7 @@ describe('companyUpdate', () => {
         invoicePrefix: ' FAK ',
         documentLanguage: 'bs',
         signatureOnCompletion: 'required',
+        messages: { booked: true, onMyWay: false, done: true },
       }),
     ).toEqual({
       name: 'Servis',
@@ -108,6 +111,7 @@ describe('companyUpdate', () => {
       invoicePrefix: 'FAK',
       documentLanguage: 'bs',
       signatureOnCompletion: 'required',
+      messages: { booked: true, onMyWay: false, done: true },
       paymentTermsDays: null,
       iban: null,
     });

@@ -2,7 +2,11 @@ import { electronicFormatIBAN, isValidIBAN } from 'ibantools';
 import { readDecimalInput } from '#core/format/decimal-input';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import type { CompanyFields } from '#features/auth/domain/company-repository';
-import type { Company, SignatureRule } from '#features/auth/domain/models/company-model';
+import type {
+  Company,
+  CustomerMessageSwitches,
+  SignatureRule,
+} from '#features/auth/domain/models/company-model';
 
 /** The settings form's texts, as typed. */
 export interface CompanyFormFields {
@@ -15,6 +19,7 @@ export interface CompanyFormFields {
   readonly invoicePrefix: string;
   readonly documentLanguage: 'bs' | 'en';
   readonly signatureOnCompletion: SignatureRule;
+  readonly messages: CustomerMessageSwitches;
   readonly paymentTermsDays: string;
   readonly iban: string;
   readonly nextInvoiceNumber: string;
@@ -48,6 +53,7 @@ export function fieldsFromCompany(company: Company): CompanyFormFields {
     invoicePrefix: company.invoicePrefix ?? defaultInvoicePrefix,
     documentLanguage: company.documentLanguage === 'bs' ? 'bs' : 'en',
     signatureOnCompletion: company.signatureOnCompletion,
+    messages: company.messages,
     paymentTermsDays: company.paymentTermsDays === null ? '' : String(company.paymentTermsDays),
     iban: company.iban ?? '',
     nextInvoiceNumber: company.nextInvoiceNumber === null ? '' : String(company.nextInvoiceNumber),
@@ -124,5 +130,6 @@ export function companyUpdate(
     invoicePrefix: fields.invoicePrefix.trim(),
     documentLanguage: fields.documentLanguage,
     signatureOnCompletion: fields.signatureOnCompletion,
+    messages: fields.messages,
   };
 }

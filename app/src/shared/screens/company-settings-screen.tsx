@@ -10,6 +10,7 @@ import {
   IonSpinner,
   IonTextarea,
   IonToolbar,
+  IonToggle,
 } from '@ionic/react';
 import { ScreenTitle } from '#shared/widgets/screen-title';
 import { readableError } from '#core/network/errors';
@@ -77,7 +78,7 @@ function CompanySettingsForm() {
     setFields(filled);
   }
 
-  const set = (key: keyof CompanyFormFields) => (event: InputEvent) => {
+  const set = (key: Exclude<keyof CompanyFormFields, 'messages'>) => (event: InputEvent) => {
     const value = String(event.detail.value ?? '');
     setFields((current) => (current ? { ...current, [key]: value } : current));
   };
@@ -233,6 +234,30 @@ function CompanySettingsForm() {
           <IonSelectOption value="optional">{l10n.signatureOptional}</IonSelectOption>
           <IonSelectOption value="required">{l10n.signatureRequired}</IonSelectOption>
         </IonSelect>
+        <fieldset className="company-messages">
+          <legend>{l10n.customerMessages}</legend>
+          {(
+            [
+              ['booked', l10n.messageBooked],
+              ['onMyWay', l10n.messageOnMyWay],
+              ['done', l10n.messageDone],
+            ] as const
+          ).map(([key, label]) => (
+            <IonToggle
+              key={key}
+              justify="space-between"
+              checked={fields.messages[key]}
+              onIonChange={(event) => {
+                const on = event.detail.checked;
+                setFields((current) =>
+                  current ? { ...current, messages: { ...current.messages, [key]: on } } : current,
+                );
+              }}
+            >
+              {label}
+            </IonToggle>
+          ))}
+        </fieldset>
         <IonInput
           className={invalidClass(errors.paymentTermsDays)}
           fill="outline"

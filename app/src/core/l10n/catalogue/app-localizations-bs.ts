@@ -543,4 +543,31 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly signatureEmpty = 'Potpis je prazan: zamolite klijenta da se potpiše';
   readonly signerNameMissing = 'Unesite ime potpisnika';
   readonly signedBy = (name: string, when: string) => `Potpisao/la ${name}, ${when}`;
+
+  readonly customerMessages = 'Poruke klijentima';
+  readonly messageBooked = 'Kada je posao zakazan ili pomjeren';
+  readonly messageOnMyWay = 'Kada je radnik na putu';
+  readonly messageDone = 'Pošalji klijentu izvještaj o radu po završetku';
+  readonly messagesOptOut = 'Ne šalji ovom klijentu poruke';
+  readonly workReport = 'Izvještaj o radu';
+  readonly downloadReport = 'Preuzmi izvještaj';
+  readonly shareReport = 'Podijeli izvještaj';
+  readonly emailReport = 'Pošalji klijentu emailom';
+  readonly reportEmailed = 'Izvještaj o radu je poslan klijentu';
+  readonly reportSentOn = (when: string) => `Poslano klijentu: ${when}`;
+  readonly reportNotSent = 'Još nije poslano klijentu';
+  readonly onMyWay = 'Na putu sam';
+  readonly onMyWayQuestion = 'Kada ćete stići?';
+  readonly arrivalIn = (minutes: number) => `Za oko ${minutes} min`;
+  readonly noEstimate = 'Bez procjene';
+  readonly customerTold = 'Klijent je obaviješten da ste na putu';
+  readonly customerNotTold = (reason: string) =>
+    ({
+      late: 'Nije poslano klijentu: stiglo je na server više od 30 minuta nakon što ste dodirnuli',
+      off: 'Firma ne šalje ovu poruku',
+      opted_out: 'Klijent ne želi poruke',
+      no_address: 'Klijent nema email adresu',
+    })[reason] ?? 'Poruka klijentu nije mogla biti poslana';
+  readonly filterSignatureMissing = 'Završeno, nedostaje potpis';
+  readonly filterReportNotSent = 'Izvještaj nije poslan';
 }

@@ -537,4 +537,31 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly signatureEmpty = 'The signature is empty: ask the customer to sign';
   readonly signerNameMissing = "Enter the signer's name";
   readonly signedBy = (name: string, when: string) => `Signed by ${name}, ${when}`;
+
+  readonly customerMessages = 'Messages to customers';
+  readonly messageBooked = 'When a job is booked or moved';
+  readonly messageOnMyWay = 'When the worker is on the way';
+  readonly messageDone = 'Send the work report to the customer on completion';
+  readonly messagesOptOut = 'Send this customer no messages';
+  readonly workReport = 'Work report';
+  readonly downloadReport = 'Download report';
+  readonly shareReport = 'Share report';
+  readonly emailReport = 'E-mail to customer';
+  readonly reportEmailed = 'Work report e-mailed to the customer';
+  readonly reportSentOn = (when: string) => `Sent to the customer: ${when}`;
+  readonly reportNotSent = 'Not sent to the customer yet';
+  readonly onMyWay = 'On my way';
+  readonly onMyWayQuestion = 'When will you arrive?';
+  readonly arrivalIn = (minutes: number) => `In about ${minutes} min`;
+  readonly noEstimate = 'No estimate';
+  readonly customerTold = 'The customer was told you are on the way';
+  readonly customerNotTold = (reason: string) =>
+    ({
+      late: 'Not sent to the customer: it reached the server more than 30 minutes after you tapped it',
+      off: 'The company does not send this message',
+      opted_out: 'The customer asked for no messages',
+      no_address: 'The customer has no e-mail address',
+    })[reason] ?? 'The message to the customer could not be sent';
+  readonly filterSignatureMissing = 'Completed, signature missing';
+  readonly filterReportNotSent = 'Report not sent';
 }

@@ -550,4 +550,27 @@ export interface AppLocalizations {
   readonly signatureEmpty: string;
   readonly signerNameMissing: string;
   readonly signedBy: (name: string, when: string) => string;
+
+  // The customer kept informed, and the work report.
+  readonly customerMessages: string;
+  readonly messageBooked: string;
+  readonly messageOnMyWay: string;
+  readonly messageDone: string;
+  readonly messagesOptOut: string;
+  readonly workReport: string;
+  readonly downloadReport: string;
+  readonly shareReport: string;
+  readonly emailReport: string;
+  readonly reportEmailed: string;
+  readonly reportSentOn: (when: string) => string;
+  readonly reportNotSent: string;
+  readonly onMyWay: string;
+  readonly onMyWayQuestion: string;
+  readonly arrivalIn: (minutes: number) => string;
+  readonly noEstimate: string;
+  readonly customerTold: string;
+  /** Why the customer was not told, by the server's reason. */
+  readonly customerNotTold: (reason: string) => string;
+  readonly filterSignatureMissing: string;
+  readonly filterReportNotSent: string;
 }

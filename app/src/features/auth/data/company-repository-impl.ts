@@ -28,6 +28,11 @@ export class CompanyRepositoryImpl implements CompanyRepository {
     body.invoice_prefix = fields.invoicePrefix;
     if (fields.documentLanguage) body.document_language = fields.documentLanguage;
     if (fields.signatureOnCompletion) body.signature_on_completion = fields.signatureOnCompletion;
+    if (fields.messages) {
+      body.message_booked = fields.messages.booked;
+      body.message_on_my_way = fields.messages.onMyWay;
+      body.message_done = fields.messages.done;
+    }
     if (fields.paymentTermsDays !== undefined) body.payment_terms_days = fields.paymentTermsDays;
     if (fields.iban !== undefined) body.iban = fields.iban;
     if (fields.nextInvoiceNumber !== undefined) body.next_invoice_number = fields.nextInvoiceNumber;

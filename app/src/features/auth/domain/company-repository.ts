@@ -1,4 +1,4 @@
-import type { SignatureRule } from './models/company-model';
+import type { CustomerMessageSwitches, SignatureRule } from './models/company-model';
 import type { Company } from './models/company-model';
 
 export interface CompanyFields {
@@ -11,6 +11,8 @@ export interface CompanyFields {
   /** Left out of the request when absent. */
   readonly documentLanguage?: 'bs' | 'en';
   readonly signatureOnCompletion?: SignatureRule;
+  /** Left out of the request when absent. */
+  readonly messages?: CustomerMessageSwitches;
   /** Left out of the request when absent. */
   readonly vatRate?: number | null;
   /** Null clears the terms; left out when undefined. */

@@ -256,7 +256,7 @@ describe('creating a customer', () => {
 describe('updating a customer', () => {
   const fields = { name: 'Ana K.', email: 'ana@example.ba', phone: null, address: 'Titova 1' };
 
-  it('online, sends all eight keys with null coordinates and replaces the cached row', async () => {
+  it('online, sends all nine keys with null coordinates and replaces the cached row', async () => {
     await seed({ id: 'c1', name: 'Ana', syncStatus: SyncStatus.pending });
     h.server.handle(() => ({ json: { customer: { ...ana, name: 'Ana K.' } } }));
 
@@ -264,12 +264,12 @@ describe('updating a customer', () => {
 
     expect(h.server.requests[0]).toMatchObject({ method: 'PUT', path: '/api/customers/c1' });
     expect(h.server.requests[0].body).toBe(
-      '{"name":"Ana K.","email":"ana@example.ba","phone":null,"address":"Titova 1","latitude":null,"longitude":null,"notes":null,"language":null}',
+      '{"name":"Ana K.","email":"ana@example.ba","phone":null,"address":"Titova 1","latitude":null,"longitude":null,"notes":null,"language":null,"messages_opt_out":false}',
     );
     expect(await row('c1')).toMatchObject({ name: 'Ana K.', syncStatus: SyncStatus.synced });
   });
 
-  it('offline, keeps the creation time, clears coordinates and queues all eight keys', async () => {
+  it('offline, keeps the creation time, clears coordinates and queues all nine keys', async () => {
     await h.db.localCustomers.insert({ ...anaRow, latitude: 43.8, longitude: 18.4 });
     h.goOffline();
 
@@ -297,7 +297,7 @@ describe('updating a customer', () => {
         entityId: 'c1',
         action: 'update',
         payload:
-          '{"name":"Ana K.","email":"ana@example.ba","phone":null,"address":"Titova 1","latitude":null,"longitude":null,"notes":null,"language":null}',
+          '{"name":"Ana K.","email":"ana@example.ba","phone":null,"address":"Titova 1","latitude":null,"longitude":null,"notes":null,"language":null,"messages_opt_out":false}',
       },
     ]);
   });

@@ -41,11 +41,12 @@ function createBody(fields: CustomerFields): Static<typeof CustomerBody> {
     body.longitude = fields.point.longitude;
   }
   if (fields.language != null) body.language = documentLanguage(fields.language);
+  if (fields.messagesOptOut) body.messages_opt_out = true;
   return body;
 }
 
 /**
- * The update body: all eight keys; the coordinates are the point placed on the form's map, or
+ * The update body: all nine keys; the coordinates are the point placed on the form's map, or
  * null, which keeps the server's.
  */
 function updateBody(fields: CustomerFields): Required<Static<typeof CustomerBody>> {
@@ -58,6 +59,7 @@ function updateBody(fields: CustomerFields): Required<Static<typeof CustomerBody
     longitude: fields.point?.longitude ?? null,
     notes: fields.notes ?? null,
     language: fields.language != null ? documentLanguage(fields.language) : null,
+    messages_opt_out: fields.messagesOptOut ?? false,
   };
 }
 
@@ -153,6 +155,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       longitude: fields.point?.longitude ?? null,
       notes: fields.notes ?? null,
       language: fields.language ?? null,
+      messagesOptOut: fields.messagesOptOut ?? false,
       createdAt: localTimestamp(),
     };
     const outcome = await this.outbox.make(customerCreated, id, body, {
@@ -185,6 +188,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
           : {}),
       notes: fields.notes ?? null,
       language: fields.language ?? null,
+      messagesOptOut: fields.messagesOptOut ?? false,
       updatedAt: localTimestamp(),
     });
     if (outcome.sent) {
@@ -204,6 +208,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
       longitude: fields.point?.longitude ?? null,
       notes: fields.notes ?? null,
       language: fields.language ?? null,
+      messagesOptOut: fields.messagesOptOut ?? false,
       createdAt: null,
     };
   }
@@ -268,6 +273,7 @@ function _rowToCustomer(row: LocalCustomer): Customer {
     longitude: row.longitude,
     notes: row.notes,
     language: row.language,
+    messagesOptOut: row.messagesOptOut,
     createdAt: row.createdAt,
   };
 }

@@ -11,6 +11,8 @@ export interface CustomerFields {
   readonly point?: { readonly latitude: number; readonly longitude: number };
   /** "bs" or "en" for the customer's documents; null: the company's language. */
   readonly language?: string | null;
+  /** The customer gets none of the company's own messages about their jobs. */
+  readonly messagesOptOut?: boolean;
 }
 
 export interface CustomerRepository {

@@ -42,6 +42,8 @@ export function jobDetailRow(job: JobDetail) {
     invoiceTotalAmount: job.invoice?.totalAmount ?? null,
     detailsLoaded: true,
     plannedMinutes: job.plannedMinutes,
+    signedAt: job.signedAt,
+    reportSentAt: job.reportSentAt,
   };
 }
 
@@ -85,6 +87,8 @@ export function rowToJob(row: LocalJob): Job {
     workerCount: row.workerCount,
     createdAt: row.createdAt,
     plannedMinutes: row.plannedMinutes,
+    signedAt: row.signedAt,
+    reportSentAt: row.reportSentAt,
   };
 }
 
@@ -121,6 +125,7 @@ export function rowsToJobDetail(
             longitude: customerRow?.longitude ?? null,
             notes: customerRow?.notes ?? null,
             language: customerRow?.language ?? null,
+            messagesOptOut: customerRow?.messagesOptOut ?? false,
             createdAt: customerRow?.createdAt ?? null,
           },
     category:
@@ -169,6 +174,8 @@ export function rowsToJobDetail(
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
     plannedMinutes: row.plannedMinutes,
+    signedAt: row.signedAt,
+    reportSentAt: row.reportSentAt,
   };
 }
 

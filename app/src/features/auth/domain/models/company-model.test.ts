@@ -44,6 +44,7 @@ describe('company JSON', () => {
       invoicePrefix: null,
       nextInvoiceNumber: null,
       signatureOnCompletion: 'off',
+      messages: { booked: false, onMyWay: false, done: false },
       documentLanguage: null,
       paymentTermsDays: null,
       iban: null,

@@ -14,6 +14,12 @@ export type SignatureRule = 'off' | 'optional' | 'required';
 const signatureRule = (value: unknown): SignatureRule =>
   value === 'optional' || value === 'required' ? value : 'off';
 
+export interface CustomerMessageSwitches {
+  readonly booked: boolean;
+  readonly onMyWay: boolean;
+  readonly done: boolean;
+}
+
 export interface Company {
   readonly id: string;
   readonly name: string;
@@ -32,11 +38,13 @@ export interface Company {
   readonly iban: string | null;
   /** Whether completing a job offers or asks for the customer's signature. */
   readonly signatureOnCompletion: SignatureRule;
+  /** Which messages the company's customers get; an older server sends none. */
+  readonly messages: CustomerMessageSwitches;
   readonly createdAt: Date | null;
 }
 
 /** Only the id and name are required: the settings screen fills in what an older server left out. */
-export const companyFromJson: (value: unknown) => Company = wireReader(CompanySchema, 'a company', {
+const readCompany = wireReader(CompanySchema, 'a company', {
   id: 'id',
   name: 'name',
   address: 'address',
@@ -51,5 +59,16 @@ export const companyFromJson: (value: unknown) => Company = wireReader(CompanySc
   paymentTermsDays: ['payment_terms_days', wholeNumber],
   iban: ['iban', optionalText],
   signatureOnCompletion: ['signature_on_completion', signatureRule],
+  booked: ['message_booked', optionalBool],
+  onMyWay: ['message_on_my_way', optionalBool],
+  done: ['message_done', optionalBool],
   createdAt: ['created_at', dateTime],
 });
+
+export function companyFromJson(value: unknown): Company {
+  const { booked, onMyWay, done, ...company } = readCompany(value);
+  return {
+    ...company,
+    messages: { booked: booked ?? false, onMyWay: onMyWay ?? false, done: done ?? false },
+  };
+}

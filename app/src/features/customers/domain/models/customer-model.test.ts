@@ -25,6 +25,7 @@ describe('customer JSON', () => {
       longitude: null,
       notes: null,
       language: null,
+      messagesOptOut: false,
       createdAt: null,
     });
   });
@@ -50,6 +51,7 @@ describe('customer JSON', () => {
       longitude: 17.9,
       notes: null,
       language: null,
+      messagesOptOut: false,
       createdAt: '2025-01-02',
     });
   });

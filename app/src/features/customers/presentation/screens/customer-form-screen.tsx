@@ -1,6 +1,7 @@
 import {
   IonButton,
   IonButtons,
+  IonCheckbox,
   IonContent,
   IonHeader,
   IonInput,
@@ -34,7 +35,7 @@ import { CustomerPlaceMap, type MapPoint } from '../widgets/customer-place-map';
 import './customer-screens.css';
 import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
 
-type TextField = keyof CustomerFormValues;
+type TextField = Exclude<keyof CustomerFormValues, 'messagesOptOut'>;
 
 /** The select's entry for no language of the customer's own (an empty value reads as none chosen). */
 const companyLanguage = 'company';
@@ -218,6 +219,18 @@ function CustomerForm() {
             <IonSelectOption value="bs">{t.languageBosnian}</IonSelectOption>
             <IonSelectOption value="en">{t.languageEnglish}</IonSelectOption>
           </IonSelect>
+          <IonCheckbox
+            className="customer-opt-out"
+            labelPlacement="end"
+            justify="start"
+            checked={values.messagesOptOut}
+            disabled={saving}
+            onIonChange={(event) =>
+              setValues((current) => ({ ...current, messagesOptOut: event.detail.checked }))
+            }
+          >
+            {t.messagesOptOut}
+          </IonCheckbox>
           <IonButton
             id="customer-save-button"
             expand="block"

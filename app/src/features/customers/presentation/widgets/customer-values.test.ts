@@ -20,6 +20,7 @@ describe('customerFieldsFrom', () => {
         address: '',
         notes: ' back door ',
         language: 'bs',
+        messagesOptOut: true,
       }),
     ).toEqual({
       name: 'Hotel Miljacka',
@@ -28,6 +29,7 @@ describe('customerFieldsFrom', () => {
       address: null,
       notes: 'back door',
       language: 'bs',
+      messagesOptOut: true,
     });
   });
 });

@@ -10,6 +10,7 @@ export interface CustomerFormValues {
   readonly notes: string;
   /** "bs", "en", or empty for the company's language. */
   readonly language: string;
+  readonly messagesOptOut: boolean;
 }
 
 export const emptyCustomerForm: CustomerFormValues = {
@@ -19,6 +20,7 @@ export const emptyCustomerForm: CustomerFormValues = {
   address: '',
   notes: '',
   language: '',
+  messagesOptOut: false,
 };
 
 export function customerFormValuesOf(customer: Customer): CustomerFormValues {
@@ -29,6 +31,7 @@ export function customerFormValuesOf(customer: Customer): CustomerFormValues {
     address: customer.address ?? '',
     notes: customer.notes ?? '',
     language: customer.language ?? '',
+    messagesOptOut: customer.messagesOptOut,
   };
 }
 
@@ -48,6 +51,7 @@ export function customerFieldsFrom(values: CustomerFormValues): CustomerFields |
     address: optional(values.address),
     notes: optional(values.notes),
     language: optional(values.language),
+    messagesOptOut: values.messagesOptOut,
   };
 }
 

@@ -63,6 +63,10 @@ export interface JobDetail {
   readonly updatedAt: string | null;
   /** How long the job is planned to take; null when not known yet. */
   readonly plannedMinutes: number | null;
+  /** When the customer signed; null: no signature (yet). */
+  readonly signedAt: string | null;
+  /** When the work report last went to the customer; null: never. */
+  readonly reportSentAt: string | null;
 }
 
 export const jobWorkerFromJson: (value: unknown) => JobWorker = wireReader(
@@ -112,5 +116,7 @@ export const jobDetailFromJson: (value: unknown) => JobDetail = wireReader(
     createdAt: ['created_at', optionalText],
     updatedAt: ['updated_at', optionalText],
     plannedMinutes: ['planned_minutes', integer],
+    signedAt: ['signed_at', optionalText],
+    reportSentAt: ['report_sent_at', optionalText],
   },
 );

@@ -74,7 +74,7 @@ describe('job summary reader', () => {
     expect(() => jobFromJson(withoutTitle)).toThrow(TypeError);
   });
 
-  it('reads all fourteen fields with nulls for absent values', () => {
+  it('reads all sixteen fields with nulls for absent values', () => {
     expect(
       jobFromJson({ ...summary, status: 'in_progress', estimated_cost: 99, worker_count: '2' }),
     ).toEqual({
@@ -92,6 +92,8 @@ describe('job summary reader', () => {
       workerCount: 2,
       createdAt: null,
       plannedMinutes: null,
+      signedAt: null,
+      reportSentAt: null,
     });
   });
 });

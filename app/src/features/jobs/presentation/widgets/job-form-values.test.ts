@@ -158,6 +158,8 @@ describe('reading a job into the form', () => {
     status: JobStatus.assigned,
     scheduledDate: '2025-03-04T00:00:00.000Z',
     scheduledTime: '09:30:00',
+    signedAt: null,
+    reportSentAt: null,
     plannedMinutes: 90,
     address: null,
     latitude: null,

@@ -14,6 +14,8 @@ function job(
     status,
     scheduledDate: '2025-03-04',
     plannedMinutes: 60,
+    signedAt: null,
+    reportSentAt: null,
     scheduledTime: null,
     address: null,
     latitude,
