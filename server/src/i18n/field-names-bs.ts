@@ -45,6 +45,11 @@ export const bosnianFieldNames: Readonly<Record<string, string>> = {
   notes: 'Bilješke',
   occurred_at: 'Vrijeme promjene',
   p256dh: 'Javni ključ pretplate',
+  eta_minutes: 'Očekivani dolazak (minute)',
+  message_booked: 'Poruka o zakazanom poslu',
+  message_done: 'Izvještaj o radu klijentu po završetku',
+  message_on_my_way: 'Poruka „Na putu sam“',
+  messages_opt_out: 'Bez poruka klijentu',
   password: 'Lozinka',
   payment_terms_days: 'Rok plaćanja (dana)',
   phone: 'Telefon',
@@ -123,6 +128,7 @@ export const bosnianRules: Readonly<Record<string, string>> = {
   'must be one of piece, metre, hour, kilogram, litre':
     'mora biti jedno od: piece, metre, hour, kilogram, litre',
   'must be 6, 12, 15, 30 or 60 minutes': 'mora biti 6, 12, 15, 30 ili 60 minuta',
+  'must be 15, 30 or 60 minutes': 'mora biti 15, 30 ili 60 minuta',
   'may hold only the letters A to Z without accents, digits, "-" and "_" (at most 10 characters)':
     'smije sadržavati samo slova od A do Z bez kvačica, cifre, "-" i "_" (najviše 10 znakova)',
   'must be a whole number of days from 0 to 365': 'mora biti cijeli broj dana od 0 do 365',
