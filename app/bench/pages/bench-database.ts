@@ -1,10 +1,7 @@
 // The page side of the benchmark worker: the app's database over it, and its baselines.
 import { AppDatabase } from '#core/database/app-database';
 import { endsWithPage } from '#core/database/engine/page-worker';
-import {
-  createWorkerChannel,
-  type WorkerLike,
-} from '#core/database/engine/worker-channel';
+import { createWorkerChannel, type WorkerLike } from '#core/database/engine/worker-channel';
 import type { SqlParam } from '#core/database/engine/sqlite-engine';
 import type { BaselineRequest } from './bench-worker';
 

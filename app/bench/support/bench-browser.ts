@@ -62,6 +62,7 @@ export async function buildForBench({ minify = true }: BenchBuildOptions = {}): 
           database: join(pages, 'database.html'),
           'bare-list': join(pages, 'bare-list.html'),
           push: join(pages, 'push.html'),
+          'bare-board': join(pages, 'bare-board.html'),
           sync: join(pages, 'sync.html'),
         },
       },
@@ -90,6 +91,8 @@ export interface BenchBrowserOptions {
    * launched again in a new browser process.
    */
   readonly profile?: string;
+  /** An office desk's screen and mouse instead of a phone's. */
+  readonly desk?: boolean;
 }
 
 /** A fresh folder for an on-disk profile that outlives one browser process. */
@@ -100,7 +103,7 @@ export async function newProfile(): Promise<{ dir: string; remove(): Promise<voi
 
 /**
  * A fresh on-disk profile (storage costs as on a device, unlike an in-memory one) in headless
- * Chromium, one page at a phone's size with its CPU slowed down. Chromium slows the page's main
+ * Chromium, one page at a phone's size (or a desk's) with its CPU slowed down. Chromium slows the page's main
  * thread only; the database worker runs at this machine's speed in both the app and its
  * baseline.
  */
@@ -108,6 +111,7 @@ export async function openBenchBrowser({
   baseUrl,
   serviceWorkers = false,
   profile: kept,
+  desk = false,
 }: BenchBrowserOptions): Promise<BenchBrowser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: apt-get install -y chromium');
@@ -117,10 +121,14 @@ export async function openBenchBrowser({
     headless: true,
     baseURL: baseUrl,
     serviceWorkers: serviceWorkers ? 'allow' : 'block',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...(desk
+      ? { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 }
+      : {
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 3,
+          isMobile: true,
+          hasTouch: true,
+        }),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const page = context.pages()[0] ?? (await context.newPage());

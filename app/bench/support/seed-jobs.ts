@@ -4,6 +4,7 @@
 export interface Session {
   readonly userId: string;
   readonly accessToken: string;
+  readonly refreshToken: string;
 }
 
 export async function login(baseUrl: string, email: string, password: string): Promise<Session> {
@@ -15,9 +16,13 @@ export async function login(baseUrl: string, email: string, password: string): P
   if (!answer.ok) throw new Error(`Sign-in of ${email} failed with ${answer.status}`);
   const body = (await answer.json()) as {
     user: { id: string };
-    tokens: { access_token: string };
+    tokens: { access_token: string; refresh_token: string };
   };
-  return { userId: body.user.id, accessToken: body.tokens.access_token };
+  return {
+    userId: body.user.id,
+    accessToken: body.tokens.access_token,
+    refreshToken: body.tokens.refresh_token,
+  };
 }
 
 async function getJson<T>(baseUrl: string, session: Session, path: string): Promise<T> {

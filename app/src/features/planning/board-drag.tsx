@@ -1,5 +1,6 @@
 import {
   DndContext,
+  DragOverlay,
   KeyboardSensor,
   PointerSensor,
   pointerWithin,
@@ -8,8 +9,20 @@ import {
   useSensor,
   useSensors,
   type DragEndEvent,
+  type DragOverEvent,
+  type DragStartEvent,
 } from '@dnd-kit/core';
-import type { CSSProperties, ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { timeAtOffset, type PlanningJob } from './board-layout';
 
 /** What a dragged block carries: the job and the worker's row it was picked up from. */
@@ -30,18 +43,50 @@ interface Stretched {
 
 /**
  * The board's drag and drop. A pointer must travel a few pixels before a drag starts, so the
- * block's own "Move…" button still takes a click.
+ * block's own "Move…" button still takes a click. The dragged block's copy and the mark on the
+ * day under it move in layers of their own above the board: a week of a thousand blocks is
+ * painted again for any change inside it, which would cost whole frames.
  */
 export function BoardDrag(props: {
   children: ReactNode;
   onDrop: (job: PlanningJob, from: string | null, to: Dropped & { time?: string }) => void;
   onStretch: (job: PlanningJob, pixels: number) => void;
+  /** What the dragged block's copy shows. */
+  copy: (job: PlanningJob) => ReactNode;
 }) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 6 } }),
     useSensor(KeyboardSensor),
   );
+  const dragging = useRef(false);
+  const mark = useRef<HTMLDivElement>(null);
+  const [carried, setCarried] = useState<PlanningJob | null>(null);
+  const showMark = (rect: { left: number; top: number; width: number; height: number } | null) => {
+    const element = mark.current;
+    if (!element) return;
+    // Shown and hidden by its opacity, which only the compositor draws.
+    element.style.opacity = rect === null ? '0' : '1';
+    if (rect) {
+      element.style.width = `${rect.width}px`;
+      element.style.height = `${rect.height}px`;
+      element.style.transform = `translate3d(${rect.left}px, ${rect.top}px, 0)`;
+    }
+  };
+  const over = ({ over: target }: DragOverEvent) => {
+    const day = target?.data.current as Dropped | undefined;
+    showMark(day && !day.timed && target ? target.rect : null);
+  };
+  const finish = () => {
+    dragging.current = false;
+    setCarried(null);
+    showMark(null);
+  };
+  const started = ({ active }: DragStartEvent) => {
+    dragging.current = true;
+    setCarried((active.data.current as Partial<Dragged> | undefined)?.job ?? null);
+  };
   const ended = ({ active, over, delta }: DragEndEvent) => {
+    finish();
     const edge = active.data.current as Partial<Stretched> | undefined;
     if (edge?.resize) {
       if (delta.y !== 0) props.onStretch(edge.resize, delta.y);
@@ -63,13 +108,34 @@ export function BoardDrag(props: {
     props.onDrop(dragged.job, dragged.from, target);
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragEnd={ended}>
-      {props.children}
+    <DndContext
+      sensors={sensors}
+      collisionDetection={pointerWithin}
+      onDragStart={started}
+      onDragOver={over}
+      onDragCancel={finish}
+      onDragEnd={ended}
+    >
+      <DragUnderWay.Provider value={dragging}>{props.children}</DragUnderWay.Provider>
+      <div ref={mark} className="planning-drop-mark" aria-hidden="true" />
+      <DragOverlay dropAnimation={null} className="planning-drag-copy">
+        {carried && props.copy(carried)}
+      </DragOverlay>
     </DndContext>
   );
 }
 
-/** A block that can be picked up (unless `disabled`); its look comes from `style`. */
+/** Whether a block is being dragged: a ref, so that reading it re-renders nothing. */
+const DragUnderWay = createContext<{ readonly current: boolean }>({ current: false });
+
+type Listeners = ReturnType<typeof useDraggable>['listeners'];
+
+/**
+ * A block that can be picked up (unless `disabled`); its look comes from `style`. Only the block
+ * under the pointer is known to the drag kit, which re-renders every block it knows whenever the
+ * drag enters another day. The pointer (a finger too) reaches a block before it presses it, and
+ * the block is made draggable in that same moment, without a change to what is drawn.
+ */
 export function DraggableBlock(props: {
   job: PlanningJob;
   from: string | null;
@@ -80,40 +146,63 @@ export function DraggableBlock(props: {
   children: ReactNode;
 }) {
   const { job, from, disabled } = props;
-  const { setNodeRef, listeners, transform, isDragging } = useDraggable({
-    id: `${from ?? 'tray'}|${job.id}`,
-    data: { job, from } satisfies Dragged,
-    disabled,
-  });
-  const style: CSSProperties = {
-    ...props.style,
-    ...(transform ? { transform: `translate3d(${transform.x}px, ${transform.y}px, 0)` } : {}),
-    ...(isDragging
-      ? { zIndex: 10, position: props.style.position ?? 'relative', opacity: 0.85 }
-      : {}),
-  };
+  const [armed, setArmed] = useState(false);
+  const dragging = useContext(DragUnderWay);
+  const node = useRef<HTMLElement>(null);
+  const listeners = useRef<Listeners>(undefined);
   return (
     <article
-      ref={setNodeRef}
+      ref={node}
       {...props.attributes}
-      style={style}
-      {...(disabled ? {} : listeners)}
-      data-dragging={isDragging || undefined}
+      style={props.style}
+      onPointerEnter={() => {
+        if (!disabled && !armed && !dragging.current) flushSync(() => setArmed(true));
+      }}
+      onPointerLeave={() => {
+        if (armed && !dragging.current) setArmed(false);
+      }}
+      onPointerDown={(event) => listeners.current?.onPointerDown?.(event)}
+      onKeyDown={(event) => listeners.current?.onKeyDown?.(event)}
     >
       {props.children}
+      {armed && !disabled && (
+        <DragBinding job={job} from={from} node={node} listeners={listeners} />
+      )}
     </article>
   );
+}
+
+/** Registers a block with the drag kit while it is armed; it draws nothing itself. */
+function DragBinding(props: {
+  job: PlanningJob;
+  from: string | null;
+  node: RefObject<HTMLElement | null>;
+  listeners: RefObject<Listeners>;
+}) {
+  const { job, from } = props;
+  const { setNodeRef, listeners } = useDraggable({
+    id: `${from ?? 'tray'}|${job.id}`,
+    data: { job, from } satisfies Dragged,
+  });
+  useLayoutEffect(() => {
+    setNodeRef(props.node.current);
+    props.listeners.current = listeners;
+    return () => {
+      props.listeners.current = undefined;
+    };
+  });
+  return null;
 }
 
 /** A worker's day that takes a dropped block. */
 export function DropCell(props: { worker: string; day: string; children: ReactNode }) {
   const { worker, day } = props;
-  const { setNodeRef, isOver } = useDroppable({
+  const { setNodeRef } = useDroppable({
     id: `${worker}|${day}`,
     data: { worker, day } satisfies Dropped,
   });
   return (
-    <td ref={setNodeRef} data-day={day} data-over={isOver || undefined}>
+    <td ref={setNodeRef} data-day={day}>
       {props.children}
     </td>
   );

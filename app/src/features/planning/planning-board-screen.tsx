@@ -297,6 +297,15 @@ export function PlanningBoardScreen() {
         )}
         {board && (
           <BoardDrag
+            copy={(job) => (
+              <div className="planning-block" style={badgeColours(job.status)}>
+                <div className="planning-block-title">
+                  {job.scheduled_time ? `${job.scheduled_time.slice(0, 5)} ` : ''}
+                  {job.title}
+                </div>
+                {job.customer_name && <div>{job.customer_name}</div>}
+              </div>
+            )}
             onDrop={(job, from, to) =>
               confirmAndMove(job, {
                 day: to.day,
