@@ -72,6 +72,35 @@ test('a reload draws the cards from the device, then the real list takes their p
   );
 });
 
+test('the picture draws the list’s toolbars, so its cards are where the list’s will be', async ({
+  page,
+}) => {
+  await signedInWorker(page);
+  const box = async (locator: ReturnType<Page['locator']>) => {
+    const found = await locator.boundingBox();
+    return (
+      found && { x: Math.round(found.x), y: Math.round(found.y), width: Math.round(found.width) }
+    );
+  };
+  const release = await holdApp(page);
+  const reload = page.reload();
+  const pictured = picture(page).locator('.job-card').first();
+  await expect(pictured).toBeVisible();
+  await expect(picture(page).locator('.early-layer__chip')).toHaveText('Today');
+  const drawn = {
+    card: await box(pictured),
+    chip: await box(picture(page).locator('.early-layer__chip')),
+  };
+  release();
+  await reload;
+
+  await expect(picture(page)).toHaveCount(0);
+  expect({
+    card: await box(realCards(page).first()),
+    chip: await box(page.locator('#worker-jobs-page .job-list-today')),
+  }).toEqual(drawn);
+});
+
 test('a card tapped on the picture opens once the app has taken over', async ({ page }) => {
   await signedInWorker(page);
   const release = await holdApp(page);

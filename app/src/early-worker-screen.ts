@@ -1,4 +1,4 @@
-import { cloudOfflineOutline, mapOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, mapOutline, todayOutline } from 'ionicons/icons';
 import { readEarly } from '#core/database/engine/page-worker';
 import { showEarlyLayer } from '#core/launch/early-layer';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
@@ -26,7 +26,10 @@ import './early-worker-screen.css';
  */
 const longestReadMs = 1500;
 
-/** The shell around the list: the offline strip when there is no link, the toolbar, the tabs. */
+/**
+ * The shell around the list: the offline strip when there is no link, the toolbar with the
+ * list's Today switch below it (off, as every list opens), the tabs.
+ */
 function screenMarkup(t: AppLocalizations): string {
   const offline =
     typeof navigator !== 'undefined' && navigator.onLine === false
@@ -46,6 +49,8 @@ function screenMarkup(t: AppLocalizations): string {
     offline +
     `<div class="early-layer__toolbar"><div class="early-layer__title">${escapeHtml(t.myJobs)}</div>` +
     `<div class="early-layer__action">${plainIconMarkup(mapOutline)}</div></div>` +
+    `<div class="early-layer__filters"><div class="early-layer__chip">${plainIconMarkup(todayOutline)}` +
+    `<span>${escapeHtml(t.today)}</span></div></div>` +
     `<div class="early-layer__content"><div class="early-layer__list"></div></div>` +
     `<div class="early-layer__tabs">${tabs}</div>`
   );
