@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { demoAccounts, openWithStoredSession } from './support/app';
+import { AdminApi, input } from './support/admin-screens';
+import { demoAccounts, messageBar, openWithStoredSession } from './support/app';
 import { afterDemoJobs } from './support/calendar';
 import { adminAndWorker, detailPage, openJobCard } from './support/job-detail';
+import { launchAt, shownPage } from './support/navigation';
 
 test.use({ locale: 'bs-BA' });
 
@@ -35,4 +37,27 @@ test("a Bosnian worker's list, job and completion read in Bosnian", async ({ pag
   await expect(alert.getByRole('button', { name: 'Otkaži' })).toHaveCSS('text-transform', 'none');
   await alert.getByRole('button', { name: 'Završi' }).click();
   await expect(detail.locator('.job-status-badge')).toHaveText('Završen');
+});
+
+test("the office reads the server's field refusal and the map's controls in Bosnian", async ({
+  page,
+  request,
+}) => {
+  const api = await AdminApi.signIn(request);
+  const original = await api.company();
+  try {
+    await launchAt(page, demoAccounts.admin, '/admin/company-settings');
+    const screen = shownPage(page, 'company-settings-page');
+    await input(screen, 'invoice_prefix').fill('FA K');
+    await screen.getByRole('button', { name: 'Sačuvaj' }).last().click();
+    await expect(messageBar(page)).toHaveText(
+      /^Greška: Polje „Prefiks fakture“ smije sadržavati samo slova od A do Z/,
+    );
+  } finally {
+    await api.restoreCompany(original);
+  }
+
+  await launchAt(page, demoAccounts.admin, '/admin/customers/create');
+  for (const control of ['Uvećaj', 'Umanji'])
+    await expect(page.getByRole('button', { name: control, exact: true })).toBeVisible();
 });

@@ -215,23 +215,29 @@ describe("the state holders' own messages", () => {
     });
   /** The English a load or change falls back on when the server said nothing. */
   const fallback =
-    /'((?:Failed to|No local database|Dashboard not available|Login failed|Reset failed)[^']*)'/g;
+    /(?:'((?:Failed to|No local database|Dashboard not available|Login failed|Reset failed)[^']*)'|(?:httpClientErrorWithoutResponse|UnsendableChange|PlainError)\(\s*'([^']*)')/g;
 
   it('has a Bosnian form for every message the app writes itself', () => {
     const written = new Set<string>();
     for (const file of sources(root)) {
       if (file.includes('catalogue')) continue;
-      for (const match of readFileSync(file, 'utf8').matchAll(fallback)) written.add(match[1]!);
+      for (const match of readFileSync(file, 'utf8').matchAll(fallback))
+        written.add((match[1] ?? match[2])!);
     }
-    expect([...written]).toContain('Failed to load jobs');
+    expect([...written]).toEqual(
+      expect.arrayContaining(['Failed to load jobs', 'Job not available offline']),
+    );
     // The service worker's own failure is the browser's, never shown.
     written.delete('Failed to fetch worker script');
     expect([...written].filter((text) => bs.message(text) === text)).toEqual([]);
   });
 
-  it("keeps the marker of a failed change and passes the server's words through", () => {
+  it("marks a failed change in Bosnian words and passes the server's words through", () => {
     expect(bs.message('Exception: Failed to update status')).toBe(
-      'Exception: Promjena statusa nije uspjela',
+      'Greška: Promjena statusa nije uspjela',
+    );
+    expect(en.message('Exception: Failed to update status')).toBe(
+      'Exception: Failed to update status',
     );
     expect(bs.message('Posao nije pronađen')).toBe('Posao nije pronađen');
     expect(en.message('Failed to load jobs')).toBe('Failed to load jobs');

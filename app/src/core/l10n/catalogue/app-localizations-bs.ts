@@ -243,6 +243,9 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly jobsByStatus = 'Poslovi po statusu';
   readonly totalJobs = (count: number) => `Ukupno poslova: ${count}`;
   readonly topCustomers = 'Najbolji klijenti';
+  readonly revenueChart = 'Grafikon prihoda';
+  readonly topCustomersChart = 'Grafikon najboljih klijenata';
+  readonly jobsByStatusChart = 'Grafikon poslova po statusu';
   readonly myJobsThisMonth = 'Moji poslovi ovaj mjesec';
   readonly completedCount = (n: number) => `${n} ${count(n, 'završen', 'završena', 'završenih')}`;
   readonly completionRate = 'Stopa završenosti';
@@ -354,6 +357,10 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly noJobsWithLocation = 'Nema poslova s podacima o lokaciji';
   readonly jobsNeedCoordinates = 'Posao se prikazuje na mapi kad ima adresu s koordinatama';
   readonly viewDetails = 'Prikaži detalje';
+  readonly zoomIn = 'Uvećaj';
+  readonly sidePane = 'Meni';
+  readonly zoomOut = 'Umanji';
+  readonly mapLibraryTitle = 'JavaScript biblioteka za interaktivne mape';
 
   // Job detail screen and the worker assignment sheet.
   readonly jobDetails = 'Detalji posla';

@@ -242,6 +242,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly jobsByStatus = 'Jobs by Status';
   readonly totalJobs = (count: number) => `Total Jobs: ${count}`;
   readonly topCustomers = 'Top Customers';
+  readonly revenueChart = 'Revenue chart';
+  readonly topCustomersChart = 'Top customers chart';
+  readonly jobsByStatusChart = 'Jobs by status chart';
   readonly myJobsThisMonth = 'My Jobs This Month';
   readonly completedCount = (count: number) => `${count} completed`;
   readonly completionRate = 'Completion Rate';
@@ -348,6 +351,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noJobsWithLocation = 'No jobs with location data';
   readonly jobsNeedCoordinates = 'Jobs need an address with coordinates to appear on the map';
   readonly viewDetails = 'View Details';
+  readonly zoomIn = 'Zoom in';
+  readonly sidePane = 'Menu';
+  readonly zoomOut = 'Zoom out';
+  readonly mapLibraryTitle = 'A JavaScript library for interactive maps';
 
   // Job detail screen and the worker assignment sheet.
   readonly jobDetails = 'Job Details';

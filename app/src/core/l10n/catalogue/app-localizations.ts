@@ -256,6 +256,10 @@ export interface AppLocalizations {
   readonly jobsByStatus: string;
   readonly totalJobs: (count: number) => string;
   readonly topCustomers: string;
+  /** The dashboard's charts as assistive technology names them. */
+  readonly revenueChart: string;
+  readonly topCustomersChart: string;
+  readonly jobsByStatusChart: string;
   readonly myJobsThisMonth: string;
   /** Subtitle of the worker's monthly card: the count and the word for completed, in lower case. */
   readonly completedCount: (count: number) => string;
@@ -360,6 +364,12 @@ export interface AppLocalizations {
   readonly noJobsWithLocation: string;
   readonly jobsNeedCoordinates: string;
   readonly viewDetails: string;
+  /** The map's zoom buttons and its library's credit, for assistive technology and tooltips. */
+  readonly zoomIn: string;
+  /** The side pane that holds the navigation on wide screens. */
+  readonly sidePane: string;
+  readonly zoomOut: string;
+  readonly mapLibraryTitle: string;
 
   // Job detail screen and the worker assignment sheet.
   readonly jobDetails: string;

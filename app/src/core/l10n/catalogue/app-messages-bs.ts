@@ -43,14 +43,25 @@ export const bosnianMessages: Readonly<Record<string, string>> = {
   'Failed to generate PDF': 'Generisanje PDF-a nije uspjelo',
   'Failed to download PDF': 'Preuzimanje PDF-a nije uspjelo',
   'Failed to save': 'Greška pri čuvanju',
+  'Not available offline': 'Nije dostupno van mreže',
+  'Job not available offline': 'Posao nije dostupan van mreže',
+  'Job not available in local cache': 'Posao nije sačuvan na ovom uređaju',
+  'Invoice not available offline': 'Faktura nije dostupna van mreže',
+  'Customer not available offline': 'Klijent nije dostupan van mreže',
+  'Cannot create category offline on web': 'Kategorija se u pregledniku ne može kreirati van mreže',
+  'Cannot update category offline on web':
+    'Kategorija se u pregledniku ne može mijenjati van mreže',
+  'No file storage to read the photo from': 'Nema pohrane iz koje bi se fotografija pročitala',
+  'The queued change is not readable': 'Promjena na čekanju se ne može pročitati',
 };
 
 /**
- * A message in Bosnian where the app knows it; a change's failure keeps its "Exception: " marker
- * in front. Anything else (the server's words, a name) is shown as it came.
+ * A message in Bosnian where the app knows it; a change's failure keeps a marker in front, in
+ * Bosnian words ("Exception: " is the English text form's). Anything else (the server's words, a
+ * name) is shown as it came.
  */
 export function bosnianMessage(text: string): string {
   const marker = 'Exception: ';
-  if (text.startsWith(marker)) return marker + bosnianMessage(text.slice(marker.length));
+  if (text.startsWith(marker)) return `Greška: ${bosnianMessage(text.slice(marker.length))}`;
   return bosnianMessages[text] ?? text;
 }

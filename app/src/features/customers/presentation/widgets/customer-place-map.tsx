@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { appConfig } from '#core/config';
 import { useAppLocalizations } from '#core/l10n/locale-context';
+import { MapControls } from '#shared/widgets/map-controls';
 import './customer-place-map.css';
 
 export interface MapPoint {
@@ -103,7 +104,10 @@ export function CustomerPlaceMap({
           zoom={point ? 16 : 12}
           scrollWheelZoom={false}
           style={{ height: '100%', width: '100%' }}
+          zoomControl={false}
+          attributionControl={false}
         >
+          <MapControls />
           <TileLayer url={tileUrl} tileSize={256} minZoom={0} maxZoom={19} maxNativeZoom={19} />
           {!disabled && <TapToPlace onPlace={onPlace} />}
           {point && (

@@ -10,6 +10,7 @@ import {
   Tooltip,
 } from 'chart.js';
 import { useMemo } from 'react';
+import { useAppLocalizations } from '#core/l10n/locale-context';
 import { Bar, Doughnut, Line } from 'react-chartjs-2';
 import type { RevenuePoint, TopCustomer } from '../../domain/models/admin-dashboard';
 import {
@@ -39,10 +40,11 @@ export function RevenueLineChart({
   points: readonly RevenuePoint[];
   primary: string;
 }) {
+  const t = useAppLocalizations();
   const config = useMemo(() => revenueLineConfig(points, primary), [points, primary]);
   return (
     <div className="dashboard-chart" style={{ height: 200 }}>
-      <Line data={config.data} options={config.options} aria-label="Revenue chart" role="img" />
+      <Line data={config.data} options={config.options} aria-label={t.revenueChart} role="img" />
     </div>
   );
 }
@@ -54,13 +56,14 @@ export function TopCustomersBarChart({
   customers: readonly TopCustomer[];
   primary: string;
 }) {
+  const t = useAppLocalizations();
   const config = useMemo(() => topCustomersBarConfig(customers, primary), [customers, primary]);
   return (
     <div className="dashboard-chart" style={{ height: barChartHeight(customers.length) }}>
       <Bar
         data={config.data}
         options={config.options}
-        aria-label="Top customers chart"
+        aria-label={t.topCustomersChart}
         role="img"
       />
     </div>
@@ -68,13 +71,14 @@ export function TopCustomersBarChart({
 }
 
 export function StatusDonutChart({ sections }: { sections: readonly StatusSection[] }) {
+  const t = useAppLocalizations();
   const config = useMemo(() => statusDonutConfig(sections), [sections]);
   return (
     <div className="dashboard-donut">
       <Doughnut
         data={config.data}
         options={config.options}
-        aria-label="Jobs by status chart"
+        aria-label={t.jobsByStatusChart}
         role="img"
       />
     </div>

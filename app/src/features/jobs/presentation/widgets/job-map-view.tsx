@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { appConfig } from '#core/config';
 import { useAppLocalizations } from '#core/l10n/locale-context';
+import { MapControls } from '#shared/widgets/map-controls';
 import type { Job } from '../../domain/models/job-model';
 import type { JobStatus } from '../../domain/models/job-status';
 import {
@@ -154,7 +155,10 @@ export default function JobMapView({
           zoom={camera.zoom}
           fadeAnimation={false}
           className="job-map__canvas"
+          zoomControl={false}
+          attributionControl={false}
         >
+          <MapControls />
           <TileLayer url={tileUrl} tileSize={256} minZoom={0} maxZoom={19} maxNativeZoom={19} />
           <Pins jobs={jobs} handlersFor={handlersFor} />
           <CameraKeeper camera={camera} box={box} />
