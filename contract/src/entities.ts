@@ -50,9 +50,15 @@ export const CustomerPatchBody = Type.Partial(CustomerBody);
 export const CustomerListQuery = Type.Object({
   search: Type.Optional(Type.String({ maxLength: 200 })),
   updated_since: Type.Optional(Type.String({ maxLength: 40 })),
+  /** The cursor of the last answer pulled: what changed since it. Preferred to updated_since. */
+  cursor: Type.Optional(Type.String({ maxLength: 40 })),
 });
 export const CustomerResponse = Type.Object({ customer: CustomerSchema });
-export const CustomerListResponse = Type.Object({ customers: Type.Array(CustomerSchema) });
+export const CustomerListResponse = Type.Object({
+  customers: Type.Array(CustomerSchema),
+  /** The server's time before the list was read: sent back as the next pull's `cursor`. */
+  cursor: Type.String(),
+});
 
 /** A job's planned duration: a whole number of minutes, at most a day. */
 export const PlannedMinutes = Type.Integer({

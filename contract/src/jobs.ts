@@ -136,6 +136,8 @@ export const JobDetailSchema = Type.Object({
 export const JobListQuery = Type.Object({
   status: Type.Optional(JobStatusSchema),
   updated_since: Type.Optional(Type.String({ maxLength: 40 })),
+  /** The cursor of the last answer pulled: what changed since it. Preferred to updated_since. */
+  cursor: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
 export const JobCreateBody = Type.Object({
@@ -172,7 +174,11 @@ export const JobConflictResponse = Type.Object({
   /** Present when the refusal is that the job changed (not for a key still being carried out). */
   job: Type.Optional(JobDetailSchema),
 });
-export const JobListResponse = Type.Object({ jobs: Type.Array(JobSummarySchema) });
+export const JobListResponse = Type.Object({
+  jobs: Type.Array(JobSummarySchema),
+  /** The server's time before the list was read: sent back as the next pull's `cursor`. */
+  cursor: Type.String(),
+});
 export const JobStatusBody = Type.Object({
   status: JobStatusSchema,
   occurred_at: Type.Optional(OccurredAt),

@@ -126,7 +126,8 @@ const sources: Source[] = [
   },
 ];
 
-const now: Record<Engine, string> = {
+/** The database's time as the log's columns hold it (when the statement runs, not its start). */
+export const databaseNow: Record<Engine, string> = {
   sqlite: "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')",
   postgres: `to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
 };
@@ -148,7 +149,7 @@ function statements(engine: Engine, source: Source, row: 'NEW' | 'OLD') {
           entry.entity,
           entry.user ?? 'NULL',
           entry.action ?? "'changed'",
-          now[engine],
+          databaseNow[engine],
         ]),
       )};`,
   );
@@ -159,7 +160,7 @@ function statements(engine: Engine, source: Source, row: 'NEW' | 'OLD') {
         `'${entry.kind}'`,
         entry.entity,
         entry.user ?? "''",
-        now[engine],
+        databaseNow[engine],
       ]),
     );
     return engine === 'postgres'

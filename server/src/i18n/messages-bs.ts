@@ -88,6 +88,8 @@ export const bosnian: Readonly<Record<string, Translation>> = {
     'Ovaj račun je danas poslao previše promjena s Idempotency-Key; pokušajte ponovo kasnije',
   'The "updated_since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z':
     'Parametar "updated_since" adrese mora biti datum i vrijeme, npr. 2026-03-01T08:00:00Z',
+  'The "cursor" parameter of the address must be the cursor of an earlier answer':
+    'Parametar "cursor" adrese mora biti kursor ranijeg odgovora',
   'The "from" parameter of the address is required when "to" is given':
     'Parametar "from" adrese je obavezan kad je dat "to"',
   'The "to" parameter of the address is required when "from" is given':

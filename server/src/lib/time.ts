@@ -49,3 +49,46 @@ export function updatedSinceParam(text: string | undefined): string | undefined 
     );
   return cutoff;
 }
+
+/**
+ * How far before its cursor a pull reads again. A change takes its time before its transaction
+ * commits, so one still in flight when a cursor was taken can commit later with an earlier time;
+ * it is caught by reading back this far. (The server's clocks are one, give or take NTP.)
+ */
+const CHANGE_IN_FLIGHT_MS = 2 * 60 * 1000;
+
+const instant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?Z$/;
+
+/**
+ * The cutoff of a pull's `cursor`: the server's own time that an earlier answer carried, sent
+ * back as it was. Unlike a device's time it needs no widening for zones or a wrong clock.
+ * Returns null when the text is not such a time.
+ */
+export function cursorCutoff(text: string): string | null {
+  if (!instant.test(text) || !isCalendarDate(text.slice(0, 10))) return null;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : iso(new Date(at - CHANGE_IN_FLIGHT_MS));
+}
+
+/** The cutoff of a `cursor` address parameter; one that does not read is refused with 400. */
+export function cursorParam(text: string): string {
+  const cutoff = cursorCutoff(text);
+  if (!cutoff)
+    throw httpErrors.badRequest(
+      'The "cursor" parameter of the address must be the cursor of an earlier answer',
+    );
+  return cutoff;
+}
+
+/**
+ * The cutoff of a list's pull: its `cursor` when it has one, else its `updated_since` (devices
+ * that predate the cursor); undefined for a whole list.
+ */
+export function pullCutoffParam(query: {
+  cursor?: string;
+  updated_since?: string;
+}): string | undefined {
+  return query.cursor === undefined
+    ? updatedSinceParam(query.updated_since)
+    : cursorParam(query.cursor);
+}

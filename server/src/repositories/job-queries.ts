@@ -352,19 +352,23 @@ export async function jobListAnswer(
   db: Db,
   auth: Caller,
   filter: JobListFilter,
+  cursor: string,
   versionBefore?: string,
 ): Promise<JobListAnswer> {
   const { params, queries, answer } = listPlan(auth, filter);
   if (engineOf(db) === 'postgres') {
     const [row] = await queries.json(db, params);
-    return answer(`{"jobs":${row.jobs}}`, row.version);
+    return answer(listBody(row.jobs, cursor), row.version);
   }
   // Read before the rows, so that the answer is never taken for a newer version than its data.
   const version =
     versionBefore ?? (await companyVersion(db, { company: auth.companyId }))[0]?.version;
   const rows = await queries.rows(db, params);
-  return answer(JSON.stringify({ jobs: rows }), version);
+  return answer(JSON.stringify({ jobs: rows, cursor }), version);
 }
+
+/** `cursor` is an ISO time, which needs no escaping in JSON. */
+const listBody = (jobs: string, cursor: string) => `{"jobs":${jobs},"cursor":"${cursor}"}`;
 
 /**
  * Whether the engine reads a job list and checks the session in one statement
@@ -381,6 +385,7 @@ export async function checkedJobListAnswer(
   db: Db,
   claims: VerifiedAccess,
   filter: JobListFilter,
+  cursor: string,
 ): Promise<{ account?: SignedInAccount; answer?: JobListAnswer }> {
   const caller = { id: claims.userId, companyId: claims.companyId, role: claims.role };
   const { params, queries, answer } = listPlan(caller, filter);
@@ -389,7 +394,7 @@ export async function checkedJobListAnswer(
   const { version, jobs, ...account } = row;
   return {
     account,
-    answer: answer(`{"jobs":${jobs}}`, version),
+    answer: answer(listBody(jobs, cursor), version),
   };
 }
 

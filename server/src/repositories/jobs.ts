@@ -44,16 +44,18 @@ declare module 'fastify' {
 export function jobsRepository(db: Db) {
   return {
     /** The caller's job list, as the answer's JSON text with its data version and tag. */
-    listAnswer(caller: Caller, filter: JobListFilter, versionBefore?: string) {
-      return jobListAnswer(db, caller, filter, versionBefore);
+    listAnswer(caller: Caller, filter: JobListFilter, cursor: string, versionBefore?: string) {
+      return jobListAnswer(db, caller, filter, cursor, versionBefore);
     },
 
     /**
      * For a route that checks the session itself: the list read together with the session check
      * (PostgreSQL; undefined on SQLite, where the check costs no round trip), see job-queries.ts.
      */
-    checkedListAnswer(claims: VerifiedAccess, filter: JobListFilter) {
-      return checksSessionWithList(db) ? checkedJobListAnswer(db, claims, filter) : undefined;
+    checkedListAnswer(claims: VerifiedAccess, filter: JobListFilter, cursor: string) {
+      return checksSessionWithList(db)
+        ? checkedJobListAnswer(db, claims, filter, cursor)
+        : undefined;
     },
 
     /** The session's account while it holds, with its company's data version, in one read. */

@@ -1,4 +1,7 @@
 import fp from 'fastify-plugin';
+import { sql } from 'kysely';
+import { engineOf } from '../db/dialect';
+import { databaseNow } from '../db/live-triggers';
 import type { Caller, Db } from './scope';
 
 declare module 'fastify' {
@@ -90,6 +93,14 @@ export function liveRepository(db: Db) {
      * What left the caller's view at or after `since`, by kind, leaving out whatever the caller
      * sees again now (a job assigned back, say): a device may delete every id it gets.
      */
+    /** The database's own time, on the clock the removals are written with. */
+    async now() {
+      const { rows } = await sql<{
+        now: string;
+      }>`SELECT ${sql.raw(databaseNow[engineOf(db)])} AS now`.execute(db);
+      return rows[0].now;
+    },
+
     async removalsSince(caller: Caller, since: string) {
       const kinds: readonly RemovalKind[] =
         caller.role === 'admin' ? removalKinds : ['jobs', 'customers'];

@@ -112,6 +112,39 @@ describe('pull: incremental requests and sync times', () => {
     expect(times.every((time) => time && time > stored)).toBe(true);
   });
 
+  it("sends the server's cursor back once an answer carried one, instead of the device's time", async () => {
+    const stored = new Date(2025, 2, 4, 9, 15, 30);
+    await ctx.db.syncMetadata.insert(
+      ['jobs', 'customers', 'removals'].map((entityType) => ({ entityType, lastSyncAt: stored })),
+    );
+    const cursor = '2025-03-04T08:15:31.250Z';
+    ctx.server.handle((request) => {
+      const key = request.path.replace('/api/', '');
+      const removed = { jobs: [], customers: [], invoices: [], workers: [] };
+      return { json: key === 'removals' ? { ...removed, cursor } : { [key]: [], cursor } };
+    });
+    const asked = () =>
+      ctx.server.requests
+        .filter((r) => /jobs|customers|removals/.test(r.path))
+        .map((r) => `${r.path}?${r.query}`);
+
+    await ctx.sync.pullAllUpdates();
+    expect(asked()).toEqual([
+      '/api/jobs?updated_since=2025-03-04T09%3A15%3A30.000',
+      '/api/customers?updated_since=2025-03-04T09%3A15%3A30.000',
+      '/api/removals?since=2025-03-04T09%3A15%3A30.000',
+    ]);
+    ctx.server.requests.length = 0;
+    await ctx.sync.pullAllUpdates();
+    // Kept to the second below it: a little more is read again, nothing is missed.
+    const sent = encodeURIComponent('2025-03-04T08:15:31.000Z');
+    expect(asked()).toEqual([
+      `/api/jobs?cursor=${sent}`,
+      `/api/customers?cursor=${sent}`,
+      `/api/removals?cursor=${sent}`,
+    ]);
+  });
+
   it('pulls nothing while offline', async () => {
     ctx.goOffline();
     await ctx.sync.pullAllUpdates();

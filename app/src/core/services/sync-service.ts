@@ -189,6 +189,21 @@ const pulls = {
 
 const removalsKey = 'removals';
 
+/**
+ * Where the server's cursor of a kind's last answer is kept: the server's own time, sent back
+ * (to the second below it, as the table keeps times: a little is read again, nothing missed).
+ * The device's own time of the pull is kept too, for a server without cursors.
+ */
+const cursorKey = (key: string) => `${key}:cursor`;
+
+/** The cursor an answer carries, when it carries one that reads as a time. */
+function cursorOf(data: unknown): Date | null {
+  const cursor = (data as Record<string, unknown> | null)?.cursor;
+  if (typeof cursor !== 'string') return null;
+  const at = Date.parse(cursor);
+  return Number.isNaN(at) ? null : new Date(at);
+}
+
 function rowId(row: unknown): string {
   const id = (row as { id?: unknown } | null)?.id;
   return typeof id === 'string' ? id : String(id);
@@ -546,17 +561,22 @@ export class SyncService {
       if (!last) {
         const jobsPulled = await this._getLastSyncTime('jobs');
         await this._updateSyncTime(removalsKey, jobsPulled ?? new Date());
+        const jobsCursor = await this._getLastSyncTime(cursorKey('jobs'));
+        if (jobsCursor) await this._updateSyncTime(cursorKey(removalsKey), jobsCursor);
         return;
       }
+      const cursor = await this._getLastSyncTime(cursorKey(removalsKey));
       const startedAt = new Date();
       const answer = await this.http.get('/api/removals', {
-        params: { since: localWholeSecondTimestamp(last) },
+        params: cursor
+          ? { cursor: cursor.toISOString() }
+          : { since: localWholeSecondTimestamp(last) },
       });
       const removals = removalsFromJson(answer.data);
       session.check();
       const changes = await applyRemovals(database, removals);
       session.check();
-      await this._updateSyncTime(removalsKey, startedAt);
+      await this._updatePullTimes(removalsKey, startedAt, answer.data);
       for (const change of changes) this.localChanges?.announce(change);
     } catch (error) {
       debugLog(`Pull removals failed: ${String(error)}`);
@@ -600,8 +620,10 @@ export class SyncService {
       if (!database) throw new Error('No local database available');
       let params: Record<string, string> | undefined;
       if (spec.incremental) {
-        const last = await this._getLastSyncTime(spec.key);
-        if (last) params = { updated_since: localWholeSecondTimestamp(last) };
+        const cursor = await this._getLastSyncTime(cursorKey(spec.key));
+        const last = cursor ? null : await this._getLastSyncTime(spec.key);
+        if (cursor) params = { cursor: cursor.toISOString() };
+        else if (last) params = { updated_since: localWholeSecondTimestamp(last) };
       }
       // Taken before the request: whatever the server changes while it is in flight is newer
       // than this time and comes with the next pull.
@@ -629,7 +651,7 @@ export class SyncService {
       session.check();
       await spec.write(database, rows);
       session.check();
-      await this._updateSyncTime(spec.key, startedAt);
+      await this._updatePullTimes(spec.key, startedAt, answer.data);
       this.localChanges?.announceAll(spec.changed, rows.map(spec.announced ?? rowId));
     } catch (error) {
       debugLog(`Pull ${spec.key} failed: ${String(error)}`);
@@ -645,6 +667,15 @@ export class SyncService {
 
   private async _updateSyncTime(key: string, time: Date): Promise<void> {
     await this.database?.syncMetadata.upsert({ entityType: key, lastSyncAt: time });
+  }
+
+  /** The device's time the pull started at, and the answer's cursor when it has one. */
+  private async _updatePullTimes(key: string, startedAt: Date, answer: unknown): Promise<void> {
+    const cursor = cursorOf(answer);
+    await this.database?.syncMetadata.upsert([
+      { entityType: key, lastSyncAt: startedAt },
+      ...(cursor ? [{ entityType: cursorKey(key), lastSyncAt: cursor }] : []),
+    ]);
   }
 }
 

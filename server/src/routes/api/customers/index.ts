@@ -9,7 +9,7 @@ import {
   CustomerPatchBody,
   CustomerResponse,
 } from '@varnello/contract/entities';
-import { iso, updatedSinceParam } from '../../../lib/time';
+import { iso, pullCutoffParam } from '../../../lib/time';
 import { trimmedOrNull } from '../../../lib/text';
 import type { Caller } from '../../../repositories/scope';
 import { customerRecord } from '../../../repositories/customers';
@@ -34,10 +34,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { search, updated_since } = request.query;
-      const updatedSince = updatedSinceParam(updated_since);
-      const rows = await customers.list(request.auth, { search, updatedSince });
-      return { customers: rows.map(customerRecord) };
+      const updatedSince = pullCutoffParam(request.query);
+      // Taken before the read: whatever commits later is newer than the cursor's cutoff.
+      const cursor = iso(app.clock());
+      const rows = await customers.list(request.auth, {
+        search: request.query.search,
+        updatedSince,
+      });
+      return { customers: rows.map(customerRecord), cursor };
     },
   );
 

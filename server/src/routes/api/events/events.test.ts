@@ -175,7 +175,9 @@ describe('removals in the pull', async () => {
   const removals = async (request: typeof admin.request) => {
     const response = await request({ method: 'GET', url: `/api/removals?since=${since}` });
     expect(response.statusCode).toBe(200);
-    return response.json() as Record<'jobs' | 'customers' | 'invoices' | 'workers', string[]>;
+    const { cursor, ...removed } = response.json() as Record<string, unknown>;
+    expect(cursor).toEqual(expect.any(String));
+    return removed as Record<'jobs' | 'customers' | 'invoices' | 'workers', string[]>;
   };
 
   it('tells a worker of a job taken away (and its customer), not once it is theirs again', async () => {

@@ -22,7 +22,7 @@ import type { JobFields } from '../../../repositories/jobs';
 import type { JobListFilter } from '../../../repositories/job-queries';
 import type { Caller } from '../../../repositories/scope';
 import { trimmedOrNull } from '../../../lib/text';
-import { iso, updatedSinceParam } from '../../../lib/time';
+import { iso, pullCutoffParam } from '../../../lib/time';
 import { toMoney } from '../../../lib/money';
 import checklist from './checklist';
 import { closeoutMessages } from './closeout-messages';
@@ -108,9 +108,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /**
    * The caller's list. Devices pull it often and mostly find it unchanged: answered from the cache
    * while the database says its data is as it was when the answer was made. The version is read
-   * before the list, so that an answer is never filed under a newer version than its data.
+   * before the list, so that an answer is never filed under a newer version than its data. A
+   * cached answer keeps the cursor it was made with: nothing has been committed since.
    */
-  async function listFor(auth: Caller, filter: JobListFilter, versionBefore?: string) {
+  async function listFor(
+    auth: Caller,
+    filter: JobListFilter,
+    cursor: string,
+    versionBefore?: string,
+  ) {
     const key = [
       auth.role === 'admin' ? `company:${auth.companyId}` : `worker:${auth.id}`,
       filter.status,
@@ -121,7 +127,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       listCache.enabled && version !== undefined ? listCache.get(key, version) : undefined;
     if (cached) return cached;
     // Written by the database or from its rows in the schema's exact shape (see the repository).
-    const fresh = await jobs.listAnswer(auth, filter, version);
+    const fresh = await jobs.listAnswer(auth, filter, cursor, version);
     return listCache.set(key, fresh.version, fresh);
   }
 
@@ -131,19 +137,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
    * read for the claims is dropped and the list read for the account as it is.
    */
   async function checkedList(request: FastifyRequest, filter: JobListFilter) {
+    // Taken before anything is read: whatever commits later is newer than the cursor's cutoff.
+    const cursor = iso(app.clock());
     const claims = request.pendingSession;
-    if (!claims) return listFor(request.auth, filter);
+    if (!claims) return listFor(request.auth, filter, cursor);
     if (!listCache.enabled) {
-      const checked = await jobs.checkedListAnswer(claims, filter);
+      const checked = await jobs.checkedListAnswer(claims, filter, cursor);
       if (checked) {
         const asClaimed = app.confirmSession(request, checked.account);
-        return asClaimed && checked.answer ? checked.answer : listFor(request.auth, filter);
+        return asClaimed && checked.answer ? checked.answer : listFor(request.auth, filter, cursor);
       }
     }
     // The version is the account's own company's, so it stands whatever the claims said.
     const found = await jobs.sessionAndVersion(claims);
     app.confirmSession(request, found?.account);
-    return listFor(request.auth, filter, found?.version);
+    return listFor(request.auth, filter, cursor, found?.version);
   }
 
   app.get(
@@ -156,10 +164,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const { status, updated_since } = request.query;
       const answer = await checkedList(request, {
-        status,
-        updatedSince: updatedSinceParam(updated_since),
+        status: request.query.status,
+        updatedSince: pullCutoffParam(request.query),
       });
       // Already serialised: sent as text, past the typed answer.
       const untyped: FastifyReply = reply;
