@@ -91,11 +91,14 @@ describe('pulls', () => {
     expect(times.map((t) => t.entityType)).toEqual([
       'categories',
       'customers',
+      'customers:cursor',
       'invoices',
       'jobs',
+      'jobs:cursor',
       'notifications',
       'price_list',
       'removals',
+      'removals:cursor',
       'work',
     ]);
     const work = (await serverJson(admin, '/api/time-materials')).work as {
@@ -114,7 +117,7 @@ describe('pulls', () => {
     try {
       await worker.container.get(syncServiceProvider).pullAllUpdates();
       expectNoSyncFailures();
-      expect(await worker.db.syncMetadata.select((q) => q)).toHaveLength(8);
+      expect(await worker.db.syncMetadata.select((q) => q)).toHaveLength(11);
       expect(await worker.db.localInvoices.select((q) => q)).toEqual([]);
       const jobs = (await serverJson(worker, '/api/jobs')).jobs as Json[];
       expect(await worker.db.localJobs.select((q) => q)).toHaveLength(jobs.length);

@@ -5,6 +5,9 @@ import { loadSettings } from '../settings';
 import { as, buildWorld } from '../../test/helpers';
 import { matchesIfNoneMatch } from './etag';
 
+/** An answer's bytes but its cursor, the server's time of each answer. */
+const listBytes = (body: string) => body.replace(/,"cursor":"[^"]*"\}$/, '}');
+
 describe('list answers with an ETag', async () => {
   const world = await buildWorld();
   const { admin, worker } = world;
@@ -126,7 +129,7 @@ describe('list answers with an ETag', async () => {
       const request = as(second, worker.tokens.access_token);
       const here = await worker.request({ method: 'GET', url: '/api/jobs' });
       const there = await request({ method: 'GET', url: '/api/jobs' });
-      expect(there.body).toBe(here.body);
+      expect(listBytes(there.body)).toBe(listBytes(here.body));
       expect(there.headers.etag).toBe(here.headers.etag);
       const held = await request({
         method: 'GET',

@@ -335,9 +335,12 @@ function listPlan(auth: Caller, filter: JobListFilter) {
   // The tag is the answer's own bytes: the company's data version moves with any change in the
   // company (a comment on someone else's job too), and a tag made from it sent every device its
   // whole list again after each. Hashed only when the list is read afresh; a cached answer keeps
-  // its tag. The version still decides whether a cached answer may be used.
-  const answer = (body: string, version: unknown): JobListAnswer => {
-    const etag = etagOf(body);
+  // its tag. The version still decides whether a cached answer may be used. The cursor is left
+  // out of the tag: a client that keeps its copy on a 304 keeps an older cursor, which only reads
+  // back a little more.
+  const answer = (jobs: string, cursor: string, version: unknown): JobListAnswer => {
+    const etag = etagOf(jobs);
+    const body = `{"jobs":${jobs},"cursor":"${cursor}"}`;
     if (version === null || version === undefined) return { body, etag };
     return { body, version: String(version), etag };
   };
@@ -358,17 +361,14 @@ export async function jobListAnswer(
   const { params, queries, answer } = listPlan(auth, filter);
   if (engineOf(db) === 'postgres') {
     const [row] = await queries.json(db, params);
-    return answer(listBody(row.jobs, cursor), row.version);
+    return answer(row.jobs, cursor, row.version);
   }
   // Read before the rows, so that the answer is never taken for a newer version than its data.
   const version =
     versionBefore ?? (await companyVersion(db, { company: auth.companyId }))[0]?.version;
   const rows = await queries.rows(db, params);
-  return answer(JSON.stringify({ jobs: rows, cursor }), version);
+  return answer(JSON.stringify(rows), cursor, version);
 }
-
-/** `cursor` is an ISO time, which needs no escaping in JSON. */
-const listBody = (jobs: string, cursor: string) => `{"jobs":${jobs},"cursor":"${cursor}"}`;
 
 /**
  * Whether the engine reads a job list and checks the session in one statement
@@ -394,7 +394,7 @@ export async function checkedJobListAnswer(
   const { version, jobs, ...account } = row;
   return {
     account,
-    answer: answer(listBody(jobs, cursor), version),
+    answer: answer(jobs, cursor, version),
   };
 }
 

@@ -10,6 +10,7 @@ import {
   CustomerResponse,
 } from '@varnello/contract/entities';
 import { iso, pullCutoffParam } from '../../../lib/time';
+import { etagOf } from '../../../plugins/etag';
 import { trimmedOrNull } from '../../../lib/text';
 import type { Caller } from '../../../repositories/scope';
 import { customerRecord } from '../../../repositories/customers';
@@ -33,7 +34,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CustomerListResponse, ...errors },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const updatedSince = pullCutoffParam(request.query);
       // Taken before the read: whatever commits later is newer than the cursor's cutoff.
       const cursor = iso(app.clock());
@@ -41,7 +42,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         search: request.query.search,
         updatedSince,
       });
-      return { customers: rows.map(customerRecord), cursor };
+      const list = rows.map(customerRecord);
+      // Tagged by the list alone: the cursor moves with every answer, the list seldom.
+      void reply.header('etag', etagOf(JSON.stringify(list)));
+      return { customers: list, cursor };
     },
   );
 

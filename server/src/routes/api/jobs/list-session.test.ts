@@ -100,6 +100,10 @@ const endings: {
 
 // The list checks the session in its own statement when it computes every answer afresh, and in
 // its data-version read when it keeps an answer cache: both ways are held to the same rules.
+
+/** An answer's bytes but its cursor, the server's time of each answer. */
+const listBytes = (body: string) => body.replace(/,"cursor":"[^"]*"\}$/, '}');
+
 describe.each<{ cache: string; env: Record<string, string> }>([
   { cache: 'with the answer cache', env: {} },
   { cache: 'computed afresh', env: { LIST_CACHE_ENTRIES: '0' } },
@@ -137,7 +141,7 @@ describe.each<{ cache: string; env: Record<string, string> }>([
     const first = await world.worker.request({ method: 'GET', url: '/api/jobs' });
     const again = await world.worker.request({ method: 'GET', url: '/api/jobs' });
     expect(first.statusCode).toBe(200);
-    expect(again.body).toBe(first.body);
+    expect(listBytes(again.body)).toBe(listBytes(first.body));
     expect(again.headers.etag).toBe(first.headers.etag);
     const bad = await world.worker.request({ method: 'GET', url: '/api/jobs?status=nonsense' });
     expect(bad.statusCode).toBe(400);
