@@ -31,18 +31,40 @@ export interface WireResult {
   readonly lastInsertRowid: bigint;
 }
 
-/** The rows of a `WireResult` as objects, on the side that receives it. */
+/** Rows a column is watched for repeats before one without any stops being shared. */
+const repeatsWatchedFor = 64;
+
+/**
+ * The rows of a `WireResult` as objects, on the side that receives it. The parser makes a string
+ * of every value, and a list repeats many (a status, a customer's name and address, a day): each
+ * column hands out one string per distinct value, so a cached list costs the page its distinct
+ * texts, not a copy per row. A column whose first rows repeat nothing (ids, times) is left alone.
+ */
 export function unpackRows(result: WireResult): SqlRow[] {
   if (result.rows) return result.rows;
   const { columns = [], json = '[]' } = result;
   const values = JSON.parse(json) as SqlValue[][];
   const rows: SqlRow[] = new Array<SqlRow>(values.length);
   const width = columns.length;
+  const shared: (Map<string, string> | null)[] = columns.map(() => new Map());
   for (let r = 0; r < values.length; r++) {
     const value = values[r];
     const row: SqlRow = {};
-    for (let c = 0; c < width; c++) row[columns[c]] = value[c];
+    for (let c = 0; c < width; c++) {
+      let cell = value[c];
+      const texts = shared[c];
+      if (texts && typeof cell === 'string') {
+        const known = texts.get(cell);
+        if (known === undefined) texts.set(cell, cell);
+        else cell = known;
+      }
+      row[columns[c]] = cell;
+    }
     rows[r] = row;
+    if (r === repeatsWatchedFor - 1) {
+      for (let c = 0; c < width; c++)
+        if ((shared[c]?.size ?? 0) >= repeatsWatchedFor) shared[c] = null;
+    }
   }
   return rows;
 }
