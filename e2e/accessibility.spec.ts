@@ -205,18 +205,18 @@ function adminScreens({ jobId, invoiceId, customerId }: Ids): Screen[] {
 }
 
 const publicScreens: Screen[] = [
-  { name: 'sign-in', path: '/login', pageId: 'login-page', ready: 'ion-input' },
+  { name: 'sign-in', path: '/login', pageId: 'login-page', ready: 'input' },
   {
     name: 'forgotten password',
     path: '/forgot-password',
     pageId: 'forgot-password-page',
-    ready: 'ion-input',
+    ready: 'input',
   },
   {
     name: 'new password',
     path: '/reset-password',
     pageId: 'reset-password-page',
-    ready: 'ion-input',
+    ready: 'input',
   },
 ];
 
@@ -434,7 +434,7 @@ test.describe('with the keyboard', () => {
     await openApp(page);
     await signIn(page, demoAccounts.worker, 'not-the-password');
     await expect(readOut.filter({ hasText: /invalid|wrong|incorrect/i }).first()).toBeAttached();
-    await expect.poll(focused).toMatch(/^ion-input/);
+    await expect.poll(focused).toMatch(/^input/);
     await expect(
       page.locator('#login-page input[name="password"]:not(.cloned-input)'),
     ).toBeFocused();

@@ -76,14 +76,14 @@ export function LoginScreen() {
     email: null,
     password: null,
   });
-  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
   // The message bar reads a refusal out; typing goes on in the password, to correct it, once the
   // form is enabled again.
   const [refused, setRefused] = useState(0);
   useEffect(() => {
     if (refused === 0) return;
-    // The field draws itself enabled a frame after React enables it; a disabled one takes no focus.
-    const frame = requestAnimationFrame(() => void passwordRef.current?.setFocus());
+    // In the frame after the form is enabled again: a disabled field takes no focus.
+    const frame = requestAnimationFrame(() => passwordRef.current?.focus());
     return () => cancelAnimationFrame(frame);
   }, [refused]);
   const busy = state.kind === 'AuthLoading';
@@ -174,7 +174,7 @@ export function LoginScreen() {
               error={errors.email}
               disabled={busy}
               enterAction="next"
-              onEnter={() => void passwordRef.current?.setFocus()}
+              onEnter={() => passwordRef.current?.focus()}
             />
             <PasswordInput
               name="password"

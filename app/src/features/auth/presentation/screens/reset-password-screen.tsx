@@ -54,9 +54,9 @@ export function ResetPasswordScreen() {
     confirm: null,
   });
   const [busy, setBusy] = useState(false);
-  const codeRef = useRef<HTMLIonInputElement>(null);
-  const passwordRef = useRef<HTMLIonInputElement>(null);
-  const confirmRef = useRef<HTMLIonInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const confirmRef = useRef<HTMLInputElement>(null);
   const setValue = (field: Field) => (value: string) =>
     setValues((current) => ({ ...current, [field]: value }));
 
@@ -113,7 +113,7 @@ export function ResetPasswordScreen() {
               error={errors.email}
               disabled={busy}
               enterAction="next"
-              onEnter={() => void codeRef.current?.setFocus()}
+              onEnter={() => codeRef.current?.focus()}
             />
           )}
           <FormInput
@@ -127,7 +127,7 @@ export function ResetPasswordScreen() {
             error={errors.code}
             disabled={busy}
             enterAction="next"
-            onEnter={() => void passwordRef.current?.setFocus()}
+            onEnter={() => passwordRef.current?.focus()}
           />
           <NewPasswordFields
             password={values.password}
@@ -138,7 +138,7 @@ export function ResetPasswordScreen() {
             disabled={busy}
             passwordRef={passwordRef}
             confirmRef={confirmRef}
-            onPasswordEnter={() => void confirmRef.current?.setFocus()}
+            onPasswordEnter={() => confirmRef.current?.focus()}
             onConfirmEnter={() => void submit()}
           />
           <BusyButton

@@ -27,8 +27,8 @@ export interface NewPasswordFieldsProps {
   onConfirm: (value: string) => void;
   errors: { password: string | null; confirm: string | null };
   disabled?: boolean;
-  passwordRef?: Ref<HTMLIonInputElement>;
-  confirmRef?: Ref<HTMLIonInputElement>;
+  passwordRef?: Ref<HTMLInputElement>;
+  confirmRef?: Ref<HTMLInputElement>;
   onPasswordEnter: () => void;
   /** The confirmation is the form's last field: its action key submits. */
   onConfirmEnter: () => void;

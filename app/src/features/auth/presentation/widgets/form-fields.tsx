@@ -1,8 +1,9 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import { useState, type Ref } from 'react';
+import { useId, useState, type Ref } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { PlainIcon } from '#shared/widgets/plain-icon';
+import './form-fields.css';
 
 export interface FormInputProps {
   label: string;
@@ -16,39 +17,65 @@ export interface FormInputProps {
   /** What the keyboard's action key does: move on, or submit the form. */
   enterAction: 'next' | 'done';
   onEnter: () => void;
-  inputRef?: Ref<HTMLIonInputElement>;
+  inputRef?: Ref<HTMLInputElement>;
   name: string;
   autocomplete?: 'email' | 'current-password' | 'new-password' | 'one-time-code' | 'off';
   children?: React.ReactNode;
 }
 
+/**
+ * A field of the sign-in screens: a plain input drawn like the app's outlined fields (the label
+ * floats up while it is focused or filled). The input component's code would be most of what a
+ * first visit downloads for these two or three fields; the other forms load it with their screen.
+ */
 export function FormInput(props: FormInputProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
   const type = props.type ?? 'text';
+  const invalid = props.error !== null;
   return (
-    <IonInput
-      ref={props.inputRef}
-      className={`auth-input${props.error ? ' ion-invalid ion-touched' : ''}`}
-      fill="outline"
-      labelPlacement="floating"
-      label={props.label}
-      name={props.name}
-      type={type}
-      inputmode={type === 'email' ? 'email' : undefined}
-      autocomplete={props.autocomplete ?? 'off'}
-      enterkeyhint={props.enterAction === 'next' ? 'next' : 'done'}
-      value={props.value}
-      disabled={props.disabled}
-      errorText={props.error ?? undefined}
-      onIonInput={(event) => props.onValue(String(event.detail.value ?? ''))}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter') return;
-        event.preventDefault();
-        props.onEnter();
-      }}
+    <div
+      className={`auth-input${invalid ? ' auth-input--invalid' : ''}${props.disabled ? ' auth-input--disabled' : ''}`}
     >
-      <PlainIcon slot="start" icon={props.icon} />
-      {props.children}
-    </IonInput>
+      <div className="auth-input__box">
+        <PlainIcon className="auth-input__icon" icon={props.icon} />
+        <div className="auth-input__field">
+          <input
+            ref={props.inputRef}
+            id={id}
+            className="auth-input__native"
+            name={props.name}
+            type={type}
+            inputMode={type === 'email' ? 'email' : undefined}
+            autoComplete={props.autocomplete ?? 'off'}
+            autoCapitalize="off"
+            spellCheck={false}
+            enterKeyHint={props.enterAction === 'next' ? 'next' : 'done'}
+            // The label floats while the field holds text; a placeholder of one space tells CSS.
+            placeholder=" "
+            value={props.value}
+            disabled={props.disabled}
+            aria-invalid={invalid || undefined}
+            aria-describedby={invalid ? errorId : undefined}
+            onChange={(event) => props.onValue(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              props.onEnter();
+            }}
+          />
+          <label className="auth-input__label" htmlFor={id}>
+            {props.label}
+          </label>
+        </div>
+        {props.children}
+      </div>
+      {invalid && (
+        <div id={errorId} className="auth-input__error">
+          {props.error}
+        </div>
+      )}
+    </div>
   );
 }
 
@@ -62,7 +89,6 @@ export function PasswordInput(props: Omit<FormInputProps, 'type' | 'icon' | 'chi
   return (
     <FormInput {...props} type={hidden ? 'password' : 'text'} icon={lockClosedOutline}>
       <IonButton
-        slot="end"
         fill="clear"
         className="password-toggle"
         // A toggle keeps one name; whether the text shows is its pressed state.
