@@ -6,18 +6,9 @@ import { periodChip } from './support/admin-screens';
 import { adminApi, createDraftInvoice, detailPage, openInvoice } from './support/invoices';
 import { launchAt, shownPage, visit } from './support/navigation';
 import { jobForm } from './support/planning';
+import { failOnPageErrors } from './support/page-errors';
 
-const pageErrors = new WeakMap<Page, string[]>();
-
-test.beforeEach(({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  pageErrors.set(page, errors);
-});
-
-test.afterEach(({ page }) => {
-  expect(pageErrors.get(page)).toEqual([]);
-});
+failOnPageErrors();
 
 /** Waits until an opened calendar has drawn a month with days that can be tapped. */
 async function expectUsableCalendar(page: Page, modal: string): Promise<void> {

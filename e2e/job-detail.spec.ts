@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccounts, messageBar, openWithStoredSession, withoutLiveChannel } from './support/app';
+import {
+  demoAccounts,
+  messageBar,
+  openWithStoredSession,
+  offlineStrip,
+  withoutLiveChannel,
+} from './support/app';
 import {
   addPhoto,
   adminAndWorker,
@@ -14,8 +20,7 @@ import {
   strip,
 } from './support/job-detail';
 import { afterDemoJobs, shownDay } from './support/calendar';
-
-const offlineStrip = "You're offline. Changes will sync when connected.";
+import { failOnPageErrors } from './support/page-errors';
 
 function actionButton(page: Page, label: string) {
   return detailPage(page).getByRole('button', { name: label, exact: true });
@@ -26,17 +31,7 @@ async function sendComment(page: Page, text: string) {
   await detailPage(page).getByRole('button', { name: 'Send' }).click();
 }
 
-const pageErrors = new WeakMap<Page, string[]>();
-
-test.beforeEach(({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  pageErrors.set(page, errors);
-});
-
-test.afterEach(({ page }) => {
-  expect(pageErrors.get(page)).toEqual([]);
-});
+failOnPageErrors();
 
 test("a worker's day online: start, comment, photo with caption, complete", async ({
   page,
@@ -138,7 +133,7 @@ test('the same day offline is kept on the device and reaches the server in order
   await openJobCard(page, 'worker-jobs-page', title);
   const detail = detailPage(page);
   await context.setOffline(true);
-  await expect(page.getByText(offlineStrip)).toBeVisible();
+  await expect(offlineStrip(page)).toBeVisible();
 
   await actionButton(page, 'Start Job').click();
   await expect(detail.locator('.job-status-badge')).toHaveText('In Progress');
@@ -161,7 +156,7 @@ test('the same day offline is kept on the device and reaches the server in order
   expect((await worker.job(jobId)).status).toBe('assigned');
 
   await context.setOffline(false);
-  await expect(page.getByText(offlineStrip)).toBeHidden();
+  await expect(offlineStrip(page)).toBeHidden();
   // Replayed in recording order: completing before starting would have been refused.
   await expect
     .poll(async () => (await worker.job(jobId)).status, { timeout: 15_000 })

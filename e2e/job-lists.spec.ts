@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccounts, openWithStoredSession, signIn, withoutLiveChannel } from './support/app';
+import {
+  demoAccounts,
+  openWithStoredSession,
+  signIn,
+  offlineStrip,
+  withoutLiveChannel,
+} from './support/app';
 import {
   cardTitles,
   createJob,
@@ -30,9 +36,6 @@ const colours = {
   completed: 'rgb(76, 175, 80)',
   in_progress: 'rgb(103, 58, 183)',
 };
-
-const offlineStrip = (page: Page) =>
-  page.getByText("You're offline. Changes will sync when connected.");
 
 /** A job whose title no other job of the list shares, so its card or pin can be named. */
 function uniquelyTitled(jobs: ServerJob[], status: ServerJob['status']): ServerJob {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccounts, signIn } from './support/app';
+import { demoAccounts, signIn, serviceWorkerInControl, offlineStrip } from './support/app';
 import { cardTitles, jobCards } from './support/job-lists';
 
 const workerPage = 'worker-jobs-page';
@@ -7,17 +7,6 @@ const workerPage = 'worker-jobs-page';
 // A tab's name carries its badge count when it has one ("Notifications 3").
 const tab = (page: Page, name: string) =>
   page.locator('ion-tab-bar').getByRole('tab', { name: new RegExp(`^${name}\\b`) });
-
-const offlineStrip = (page: Page) =>
-  page.getByText("You're offline. Changes will sync when connected.");
-
-/** Resolves once the page is controlled by an active worker, i.e. the whole build is cached. */
-async function serviceWorkerInControl(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
-    .toBe('activated');
-}
 
 /** Failures of the kind a missing chunk causes, collected from the moment of the call. */
 function collectLoadFailures(page: Page): string[] {

@@ -1,20 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createWorker, demoAccounts, signIn, storedTokens } from './support/app';
+import {
+  createWorker,
+  demoAccounts,
+  signIn,
+  storedTokens,
+  serviceWorkerInControl,
+  offlineStrip,
+} from './support/app';
 import { Api, detailPage, openJobCard } from './support/job-detail';
 import { cardTitles } from './support/job-lists';
 import { afterDemoJobs } from './support/calendar';
 
 const workerPage = 'worker-jobs-page';
-const offlineStrip = (page: Page) =>
-  page.getByText("You're offline. Changes will sync when connected.");
-
-/** Once the page is controlled by an active service worker, a reload offline still boots. */
-async function serviceWorkerInControl(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
-    .toBe('activated');
-}
 
 /** A worker of their own with one job, signed in through the sign-in screen. */
 async function workerWithJob(page: Page, request: Parameters<typeof createWorker>[0]) {

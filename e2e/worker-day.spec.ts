@@ -5,6 +5,7 @@ import {
   openApp,
   openWithStoredSession,
   signIn,
+  offlineStrip,
   withoutLiveChannel,
 } from './support/app';
 import { addCommentNotices, serverNotifications, unreadBadge } from './support/shared-screens';
@@ -18,7 +19,6 @@ import {
 import { afterDemoJobs } from './support/calendar';
 
 const workerPage = 'worker-jobs-page';
-const offlineStrip = "You're offline. Changes will sync when connected.";
 
 function card(page: Page, title: string) {
   return cardInView(page, workerPage, title);
@@ -64,7 +64,7 @@ test('the list shows a status change made on this device on return, online and o
   await expect(await card(page, online)).toContainText('In Progress');
 
   await page.context().setOffline(true);
-  await expect(page.getByText(offlineStrip)).toBeVisible();
+  await expect(offlineStrip(page)).toBeVisible();
   await startAndReturn(page, offline);
   await expect(await card(page, offline)).toContainText('In Progress');
   expect(listReads).toEqual([]);
@@ -107,7 +107,7 @@ test('a first download after sign-in shows its progress, then a never-opened job
   await expect(progress).toBeHidden({ timeout: 30_000 });
 
   await page.context().setOffline(true);
-  await expect(page.getByText(offlineStrip)).toBeVisible();
+  await expect(offlineStrip(page)).toBeVisible();
   await openJobCard(page, workerPage, title);
   const detail = detailPage(page);
   await expect(detail.getByText('Water pools under the kitchen sink')).toBeVisible();

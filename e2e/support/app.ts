@@ -124,3 +124,18 @@ export async function nextResetCode(to: string, seen: number): Promise<string> {
 export async function withoutLiveChannel(page: Page): Promise<void> {
   await page.route('**/api/events', (route) => route.abort());
 }
+
+/** The strip every screen shows while the device has no link. */
+export const offlineStripText = "You're offline. Changes will sync when connected.";
+
+export function offlineStrip(page: Page) {
+  return page.getByText(offlineStripText);
+}
+
+/** Resolves once the page is controlled by an active service worker: the whole build is cached. */
+export async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
+    .toBe('activated');
+}

@@ -5,29 +5,19 @@ import { AppDatabase } from './app-database';
 import type { DatabaseRequest } from './engine/protocol';
 import { createRequestHandler } from './engine/request-handler';
 import { createWorkerChannel } from './engine/worker-channel';
-import type { LocalJobPartial } from './row-types';
 import { tableNames } from './tables';
-import { createPortWorker, createTestDatabase, openMemoryEngine } from './test-database';
-
-const job = (id: string, extra: LocalJobPartial = {}): LocalJobPartial => ({
-  id,
-  title: `Job ${id}`,
-  status: 'assigned',
-  scheduledDate: '2025-03-04',
-  ...extra,
-});
-
-async function observedDatabase() {
-  const requests: DatabaseRequest[] = [];
-  const db = await createTestDatabase({ observe: (request) => requests.push(request) });
-  requests.length = 0;
-  return { db, requests };
-}
+import {
+  createPortWorker,
+  createTestDatabase,
+  openMemoryEngine,
+  observedDatabase,
+  testJob,
+} from './test-database';
 
 /** One row in every table, so that a clearing that stops halfway shows. */
 async function fillEveryTable(db: AppDatabase): Promise<void> {
   await db.batch((b) => {
-    b.localJobs.insert(job('j1'));
+    b.localJobs.insert(testJob('j1'));
     b.localCustomers.insert({ id: 'c1', name: 'Hana' });
     b.localCategories.insert({ id: 'k1', name: 'Plumbing' });
     b.localInvoices.insert({
@@ -112,7 +102,7 @@ async function rowCounts(db: AppDatabase): Promise<number[]> {
 describe('batch', () => {
   it('sends all its statements as one message', async () => {
     const { db, requests } = await observedDatabase();
-    const jobs = Array.from({ length: 1200 }, (_, i) => job(`j${i}`));
+    const jobs = Array.from({ length: 1200 }, (_, i) => testJob(`j${i}`));
     await db.batch((b) => {
       b.localJobs.insertOrReplace(jobs);
       b.localJobWorkers.delete((q) => q.where('job_id', '=', 'j1'));
@@ -133,7 +123,7 @@ describe('batch', () => {
       latitude: number | null,
       title: string,
       scheduledTime: string | null,
-    ) => job(id, { latitude, title, scheduledTime, workerCount: 3, description: '12' });
+    ) => testJob(id, { latitude, title, scheduledTime, workerCount: 3, description: '12' });
     await db.localJobs.insertOrReplace([
       row('a', 43.5, 'Job a', null),
       row('b', 18, 'Say "hi" — ćevapi 😀\n', ''),
@@ -160,7 +150,7 @@ describe('batch', () => {
       (r) => r.latitude,
     );
     expect(latitudes).toEqual([43.5, 18, -0.000001, 1, 0]);
-    await expect(db.localJobs.insert([job('x'), job('x')])).rejects.toThrow(
+    await expect(db.localJobs.insert([testJob('x'), testJob('x')])).rejects.toThrow(
       'UNIQUE constraint failed: local_jobs.id',
     );
     expect(await db.localJobs.count()).toBe(5);
@@ -168,11 +158,11 @@ describe('batch', () => {
 
   it('writes nothing when one statement fails', async () => {
     const db = await createTestDatabase();
-    await db.localJobs.insert(job('taken'));
+    await db.localJobs.insert(testJob('taken'));
     const batch = db.batch((b) => {
-      b.localJobs.insert([job('a'), job('b')]);
+      b.localJobs.insert([testJob('a'), testJob('b')]);
       b.localCustomers.insert({ id: 'c1', name: 'Hana' });
-      b.localJobs.insert(job('taken'));
+      b.localJobs.insert(testJob('taken'));
     });
     await expect(batch).rejects.toThrow('UNIQUE constraint failed: local_jobs.id');
     expect(await db.localJobs.count()).toBe(1);
@@ -183,13 +173,13 @@ describe('batch', () => {
     const { db, requests } = await observedDatabase();
     await expect(
       db.batch((b) => {
-        b.localJobs.insert(job('a'));
-        b.localJobs.insert(job('b', { title: null }));
+        b.localJobs.insert(testJob('a'));
+        b.localJobs.insert(testJob('b', { title: null }));
       }),
     ).rejects.toThrow('local_jobs.title must not be null');
     const awaiting = async (b: Parameters<Parameters<AppDatabase['batch']>[0]>[0]) => {
       await Promise.resolve();
-      b.localJobs.insert(job('late'));
+      b.localJobs.insert(testJob('late'));
     };
     await expect(db.batch(awaiting)).rejects.toThrow('A batch is built synchronously');
     expect(requests).toEqual([]);
@@ -202,7 +192,7 @@ describe('statement order', () => {
     const db = new AppDatabase(
       createWorkerChannel(() => createPortWorker(createRequestHandler(() => openMemoryEngine()))),
     );
-    const inserted = db.localJobs.insert(job('a'));
+    const inserted = db.localJobs.insert(testJob('a'));
     const batched = db.batch((b) =>
       b.localJobs.update({ title: 'Batch' }, (q) => q.where('id', '=', 'a')),
     );
@@ -230,15 +220,15 @@ describe('transaction', () => {
     const started = new Promise<void>((resolve) => (firstWritten = resolve));
 
     const transaction = db.transaction(async (tx) => {
-      await tx.localJobs.insert(job('a'));
+      await tx.localJobs.insert(testJob('a'));
       firstWritten();
       await gate;
-      await tx.localJobs.insert(job('b'));
+      await tx.localJobs.insert(testJob('b'));
       return 'done';
     });
     await started;
     const countOutside = db.localJobs.count();
-    const writeOutside = db.localJobs.insert(job('c'));
+    const writeOutside = db.localJobs.insert(testJob('c'));
     // Give the waiting statements every chance to overtake before the transaction goes on.
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
     proceed();
@@ -260,7 +250,7 @@ describe('transaction', () => {
     const db = await createTestDatabase();
     const failure = new Error('the server answer did not parse');
     const transaction = db.transaction(async (tx) => {
-      await tx.localJobs.insert(job('a'));
+      await tx.localJobs.insert(testJob('a'));
       await tx.batch((b) => b.localJobWorkers.insert({ jobId: 'a', userId: 'u', userName: 'A' }));
       throw failure;
     });
@@ -271,14 +261,14 @@ describe('transaction', () => {
 
   it('rolls back when a statement inside fails, and the database stays usable', async () => {
     const db = await createTestDatabase();
-    await db.localJobs.insert(job('taken'));
+    await db.localJobs.insert(testJob('taken'));
     const transaction = db.transaction(async (tx) => {
       await tx.localJobs.delete();
-      await tx.localJobs.insert([job('a'), job('taken'), job('taken')]);
+      await tx.localJobs.insert([testJob('a'), testJob('taken'), testJob('taken')]);
     });
     await expect(transaction).rejects.toThrow('UNIQUE constraint failed');
     expect((await db.localJobs.select()).map((row) => row.id)).toEqual(['taken']);
-    await db.localJobs.insert(job('after'));
+    await db.localJobs.insert(testJob('after'));
     expect(await db.localJobs.count()).toBe(2);
   });
 
@@ -288,7 +278,7 @@ describe('transaction', () => {
     await db.transaction(async (tx) => {
       escaped = tx;
     });
-    await expect(escaped!.batch((b) => b.localJobs.insert(job('a')))).rejects.toThrow(
+    await expect(escaped!.batch((b) => b.localJobs.insert(testJob('a')))).rejects.toThrow(
       'The transaction has already ended',
     );
   });

@@ -1,28 +1,12 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
-import type { DatabaseRequest } from './engine/protocol';
 import { DatabaseReadError, DatabaseValidationError, SqliteError } from './errors';
 import type { LocalJobPartial, RowPartial } from './row-types';
 import { SyncStatus } from './sync-status';
 import type { BuildSelect } from './table-statements';
 import { schemaVersion } from './schema';
-import { createTestDatabase } from './test-database';
-
-const job = (id: string, extra: LocalJobPartial = {}): LocalJobPartial => ({
-  id,
-  title: `Job ${id}`,
-  status: 'assigned',
-  scheduledDate: '2025-03-04',
-  ...extra,
-});
-
-async function observedDatabase() {
-  const requests: DatabaseRequest[] = [];
-  const db = await createTestDatabase({ observe: (request) => requests.push(request) });
-  requests.length = 0;
-  return { db, requests };
-}
+import { createTestDatabase, observedDatabase, testJob } from './test-database';
 
 describe('defaults', () => {
   it('fills the notification and photo defaults', async () => {
@@ -80,9 +64,9 @@ describe('defaults', () => {
 
   it('reads sync_status back as the enumeration', async () => {
     const db = await createTestDatabase();
-    await db.localJobs.insert([job('a'), job('b', { syncStatus: SyncStatus.pending })]);
+    await db.localJobs.insert([testJob('a'), testJob('b', { syncStatus: SyncStatus.pending })]);
     await sql`UPDATE local_jobs SET sync_status = 2 WHERE id = 'a'`.execute(db.kysely);
-    await db.localJobs.insert(job('c'));
+    await db.localJobs.insert(testJob('c'));
     const rows = await db.localJobs.select((q) => q.orderBy('id'));
     expect(rows.map((row) => row.syncStatus)).toEqual([
       SyncStatus.failed,
@@ -142,8 +126,8 @@ describe('constraints', () => {
 
   it('keeps the first row on insert-or-ignore and reports nothing written', async () => {
     const db = await createTestDatabase();
-    await db.localJobs.insert(job('a'));
-    const result = await db.localJobs.insertOrIgnore(job('a', { title: 'Other' }));
+    await db.localJobs.insert(testJob('a'));
+    const result = await db.localJobs.insertOrIgnore(testJob('a', { title: 'Other' }));
     expect(result).toEqual({ changes: 0, lastInsertRowid: undefined });
     expect((await db.localJobs.selectOne())!.title).toBe('Job a');
   });
@@ -153,12 +137,12 @@ describe('validation before SQL', () => {
   const modes = ['insert', 'insertOrReplace', 'insertOrIgnore', 'upsert'] as const;
   const cases = modes.flatMap((mode) => [
     [mode, { id: 'a', status: 's', scheduledDate: 'd' }, 'local_jobs.title is required'],
-    [mode, job('a', { title: undefined }), 'local_jobs.title is required'],
-    [mode, job('a', { title: null }), 'local_jobs.title must not be null'],
-    [mode, job('a', { syncStatus: null }), 'local_jobs.sync_status must not be null'],
+    [mode, testJob('a', { title: undefined }), 'local_jobs.title is required'],
+    [mode, testJob('a', { title: null }), 'local_jobs.title must not be null'],
+    [mode, testJob('a', { syncStatus: null }), 'local_jobs.sync_status must not be null'],
     [
       mode,
-      { ...job('a'), titel: 'typo' } as LocalJobPartial,
+      { ...testJob('a'), titel: 'typo' } as LocalJobPartial,
       'local_jobs has no column for the field "titel"',
     ],
   ]) as [(typeof modes)[number], LocalJobPartial, string][];
@@ -166,7 +150,7 @@ describe('validation before SQL', () => {
   it.each(cases)('%s refuses %j before any SQL: %s', async (mode, row, message) => {
     const { db, requests } = await observedDatabase();
     await expect(db.localJobs[mode](row)).rejects.toThrow(new DatabaseValidationError(message));
-    await expect(db.localJobs[mode]([job('ok'), row])).rejects.toThrow(message);
+    await expect(db.localJobs[mode]([testJob('ok'), row])).rejects.toThrow(message);
     expect(requests).toEqual([]);
   });
 
@@ -175,15 +159,15 @@ describe('validation before SQL', () => {
     [{ description: { text: 'x' } }, 'local_jobs.description cannot hold an object'],
   ])('refuses a value SQLite cannot store: %j', async (extra, message) => {
     const { db, requests } = await observedDatabase();
-    const row = job('a', extra as unknown as LocalJobPartial);
+    const row = testJob('a', extra as unknown as LocalJobPartial);
     await expect(db.localJobs.insert(row)).rejects.toThrow(message);
     expect(requests).toEqual([]);
   });
 
   it('refuses a whole list for one bad row far down it', async () => {
     const { db, requests } = await observedDatabase();
-    const rows = Array.from({ length: 1200 }, (_, i) => job(`j${i}`));
-    rows[1100] = job('bad', { status: null });
+    const rows = Array.from({ length: 1200 }, (_, i) => testJob(`j${i}`));
+    rows[1100] = testJob('bad', { status: null });
     await expect(db.localJobs.insertOrReplace(rows)).rejects.toThrow(
       'local_jobs.status must not be null',
     );
@@ -200,7 +184,9 @@ describe('validation before SQL', () => {
 
   it('lets an update clear a nullable column and leave the others alone', async () => {
     const db = await createTestDatabase();
-    await db.localJobs.insert(job('a', { description: 'Leaking pipe', address: 'Ferhadija 1' }));
+    await db.localJobs.insert(
+      testJob('a', { description: 'Leaking pipe', address: 'Ferhadija 1' }),
+    );
     const changed = await db.localJobs.update({ description: null, updatedAt: undefined }, (q) =>
       q.where('id', '=', 'a'),
     );
@@ -239,9 +225,9 @@ describe('reading rows', () => {
   it('filters and orders on the raw columns and counts with the same builder', async () => {
     const db = await createTestDatabase();
     await db.localJobs.insert([
-      job('a', { scheduledDate: '2025-03-01' }),
-      job('b', { scheduledDate: '2025-03-03', status: 'completed' }),
-      job('c', { scheduledDate: '2025-03-02' }),
+      testJob('a', { scheduledDate: '2025-03-01' }),
+      testJob('b', { scheduledDate: '2025-03-03', status: 'completed' }),
+      testJob('c', { scheduledDate: '2025-03-02' }),
     ]);
     const assigned: BuildSelect<'local_jobs'> = (q) =>
       q.where('status', '=', 'assigned').orderBy('scheduled_date', 'desc');
@@ -254,7 +240,7 @@ describe('reading rows', () => {
 });
 
 describe('insert kinds', () => {
-  const detail = job('a', {
+  const detail = testJob('a', {
     description: 'Leaking pipe',
     customerId: 'cust1',
     syncStatus: SyncStatus.pending,
@@ -263,7 +249,7 @@ describe('insert kinds', () => {
   it('insert-or-replace returns omitted columns to their defaults', async () => {
     const db = await createTestDatabase();
     await db.localJobs.insert(detail);
-    await db.localJobs.insertOrReplace(job('a', { title: 'From the list' }));
+    await db.localJobs.insertOrReplace(testJob('a', { title: 'From the list' }));
     expect(await db.localJobs.selectOne()).toMatchObject({
       title: 'From the list',
       description: null,
@@ -275,7 +261,7 @@ describe('insert kinds', () => {
   it('upsert updates exactly the given columns and keeps the rest', async () => {
     const db = await createTestDatabase();
     await db.localJobs.insert(detail);
-    await db.localJobs.upsert(job('a', { title: 'From the server', description: null }));
+    await db.localJobs.upsert(testJob('a', { title: 'From the server', description: null }));
     expect(await db.localJobs.selectOne()).toMatchObject({
       title: 'From the server',
       description: null,
@@ -298,9 +284,9 @@ describe('insert kinds', () => {
     const db = await createTestDatabase();
     // Shapes alternate in runs, and one id appears twice: the later row must win.
     const rows = Array.from({ length: 1501 }, (_, i) =>
-      i % 700 < 350 ? job(`j${i}`) : job(`j${i}`, { syncStatus: SyncStatus.pending }),
+      i % 700 < 350 ? testJob(`j${i}`) : testJob(`j${i}`, { syncStatus: SyncStatus.pending }),
     );
-    rows.push(job('j0', { title: 'Last word', syncStatus: SyncStatus.failed }));
+    rows.push(testJob('j0', { title: 'Last word', syncStatus: SyncStatus.failed }));
     const result = await db.localJobs.insertOrReplace(rows);
     expect(result.changes).toBe(1502);
     expect(await db.localJobs.count()).toBe(1501);
@@ -325,12 +311,15 @@ describe('insert kinds', () => {
     );
     expect(first).toEqual({ changes: 1, lastInsertRowid: 1 });
     expect(many).toEqual({ changes: 3, lastInsertRowid: 4 });
-    expect(await db.localJobs.insert(job('a'))).toEqual({ changes: 1, lastInsertRowid: undefined });
+    expect(await db.localJobs.insert(testJob('a'))).toEqual({
+      changes: 1,
+      lastInsertRowid: undefined,
+    });
   });
 
   it('counts the rows an update or delete touched', async () => {
     const db = await createTestDatabase();
-    await db.localJobs.insert([job('a'), job('b'), job('c', { status: 'completed' })]);
+    await db.localJobs.insert([testJob('a'), testJob('b'), testJob('c', { status: 'completed' })]);
     expect(
       await db.localJobs.update({ syncStatus: SyncStatus.pending }, (q) =>
         q.where('status', '=', 'assigned'),

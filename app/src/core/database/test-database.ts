@@ -6,6 +6,7 @@ import { createRequestHandler, serveRequests, type RequestHandler } from './engi
 import { createSqliteEngine, type SqliteEngine } from './engine/sqlite-engine';
 import { createWorkerChannel, type WorkerLike } from './engine/worker-channel';
 import { ensureSchema } from './migrate';
+import type { LocalJobPartial } from './row-types';
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 
@@ -73,3 +74,23 @@ export async function createTestDatabase(options: TestDatabaseOptions = {}): Pro
   if (!options.lazy) await channel.send({ type: 'open' });
   return new AppDatabase(channel);
 }
+
+/** A database that records every request it is sent after it opened. */
+export async function observedDatabase(): Promise<{
+  db: AppDatabase;
+  requests: DatabaseRequest[];
+}> {
+  const requests: DatabaseRequest[] = [];
+  const db = await createTestDatabase({ observe: (request) => requests.push(request) });
+  requests.length = 0;
+  return { db, requests };
+}
+
+/** A job row with what a list needs; `extra` fills or overrides the rest. */
+export const testJob = (id: string, extra: LocalJobPartial = {}): LocalJobPartial => ({
+  id,
+  title: `Job ${id}`,
+  status: 'assigned',
+  scheduledDate: '2025-03-04',
+  ...extra,
+});
