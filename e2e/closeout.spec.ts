@@ -1,7 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoAccounts, openWithStoredSession } from './support/app';
+import PostalMime from 'postal-mime';
+import {
+  demoAccounts,
+  messageBar,
+  openApp,
+  openWithStoredSession,
+  outboxMails,
+  signIn,
+} from './support/app';
 import { afterDemoJobs } from './support/calendar';
 import { adminAndWorker, detailPage, openJobCard, type Api } from './support/job-detail';
+import { pdfText } from './support/pdf-text';
 
 const offlineStrip = "You're offline. Changes will sync when connected.";
 
@@ -28,18 +38,21 @@ async function categoryWithChecklist(request: APIRequestContext, admin: Api) {
   return category.id;
 }
 
-async function setSignatureRule(request: APIRequestContext, admin: Api, rule: string) {
+async function setCompany(request: APIRequestContext, admin: Api, fields: object) {
   const { company } = await admin.get<{ company: Record<string, unknown> }>('/api/company');
   const answer = await request.put('/api/company', {
     headers: { Authorization: `Bearer ${admin.token}` },
-    data: { name: company.name, signature_on_completion: rule },
+    data: { name: company.name, ...fields },
   });
   expect(answer.ok()).toBe(true);
 }
 
+/** What the report of this test's job says, in the customer's Bosnian. */
+const reportLines = ['Izvještaj o radu', 'Flue checked: Da', 'Gas pressure (mbar): 20.5'];
+
 type ServerItem = { label: string; answer: unknown; answered_by: string | null };
 
-test('a worker offline answers the checklist, is held at a required item, the customer signs, the job completes; the office reads it all', async ({
+test('a worker offline answers the checklist of a job never opened online, is held at a required item, the customer signs, the job completes; the customer gets the report in their language and the office reads it all', async ({
   page,
   context,
   request,
@@ -47,20 +60,36 @@ test('a worker offline answers the checklist, is held at a required item, the cu
 }) => {
   const { admin, worker } = await adminAndWorker(request);
   const categoryId = await categoryWithChecklist(request, admin);
-  const title = `Checklist job ${Date.now()}`;
+  const stamp = Date.now();
+  const email = `amra-${stamp}@example.test`;
+  const { customer } = await admin.send<{ customer: { id: string } }>('post', '/api/customers', {
+    name: `Amra Hodžić ${stamp}`,
+    email,
+    language: 'bs',
+  });
+  const title = `Checklist job ${stamp}`;
   const jobId = await admin.createJob(title, [worker.userId], afterDemoJobs(2), {
     category_id: categoryId,
+    customer_id: customer.id,
   });
   await worker.setStatus(jobId, 'in_progress');
-  await setSignatureRule(request, admin, 'required');
-  // Every other test completes without a signature: the rule goes back whatever happens here.
+  await setCompany(request, admin, { signature_on_completion: 'required' });
+  // Every other test completes without a signature or a report mailed: both go back whatever
+  // happens here.
   try {
-    await openWithStoredSession(page, request, demoAccounts.worker);
+    // The job is never opened online: its checklist comes with the jobs the app keeps ahead.
+    const kept = page.waitForResponse(
+      (answer) => answer.url().endsWith(`/api/jobs/${jobId}/checklist`) && answer.ok(),
+    );
+    // A sign-in's first download keeps the jobs ahead on the device.
+    await openApp(page);
+    await signIn(page, demoAccounts.worker);
+    await kept;
+    await context.setOffline(true);
+    await expect(page.getByText(offlineStrip)).toBeVisible();
     await openJobCard(page, 'worker-jobs-page', title);
     const checklist = detailPage(page).locator('.checklist-section');
     await expect(checklist.getByText('Flue checked')).toBeVisible();
-    await context.setOffline(true);
-    await expect(page.getByText(offlineStrip)).toBeVisible();
 
     await checklist.getByRole('checkbox', { name: /Flue checked/ }).click();
     await actionButton(page, 'Complete Job').click();
@@ -90,6 +119,7 @@ test('a worker offline answers the checklist, is held at a required item, the cu
     await sheet.getByRole('button', { name: 'Sign and complete' }).click();
     await expect(detailPage(page).locator('.job-status-badge')).toHaveText('Completed');
 
+    await setCompany(request, admin, { message_done: true });
     await context.setOffline(false);
     await expect
       .poll(async () => (await worker.job(jobId)).status, { timeout: 15_000 })
@@ -101,6 +131,17 @@ test('a worker offline answers the checklist, is held at a required item, the cu
       ['Gas pressure (mbar)', 20.5, worker.userName],
       ['Notes for the customer', null, null],
     ]);
+
+    await expect.poll(() => outboxMails(email).length, { timeout: 15_000 }).toBe(1);
+    const mail = await PostalMime.parse(outboxMails(email)[0]!);
+    expect(mail.subject).toBe(`Izvještaj o radu: ${title}`);
+    expect(mail.text).toContain('Izvještaj o radu je u prilogu');
+    const attached = mail.attachments.find((a) => a.filename === 'work-report.pdf');
+    const mailed = await pdfText(new Uint8Array(attached!.content as ArrayBuffer));
+    for (const line of [...reportLines, 'Potpisao/la Amra Hodžić']) expect(mailed).toContain(line);
+    await expect
+      .poll(async () => ((await admin.job(jobId)) as { report_sent_at?: string }).report_sent_at)
+      .toEqual(expect.any(String));
 
     const officeContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const office = await officeContext.newPage();
@@ -119,8 +160,19 @@ test('a worker offline answers the checklist, is held at a required item, the cu
     expect(
       await signature.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
+
+    const report = detailPage(office).locator('.work-report-section');
+    await expect(report.getByText(/^Sent to the customer: /)).toBeVisible();
+    const download = office.waitForEvent('download');
+    await report.getByRole('button', { name: 'Download report' }).click();
+    const downloaded = await pdfText(readFileSync(await (await download).path()));
+    for (const line of [...reportLines, 'Potpisao/la Amra Hodžić'])
+      expect(downloaded).toContain(line);
+    await report.getByRole('button', { name: 'E-mail to customer' }).click();
+    await expect(messageBar(office)).toContainText('Work report e-mailed to the customer');
+    await expect.poll(() => outboxMails(email).length).toBe(2);
     await officeContext.close();
   } finally {
-    await setSignatureRule(request, admin, 'off');
+    await setCompany(request, admin, { signature_on_completion: 'off', message_done: false });
   }
 });

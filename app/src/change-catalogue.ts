@@ -1,5 +1,6 @@
 import { catalogueOf } from '#core/services/change-kind';
 import { checklistChanges } from '#features/checklists/data/checklist-changes';
+import { closeoutChanges } from '#features/closeout/data/closeout-changes';
 import { signatureChanges } from '#features/signatures/data/signature-changes';
 import { categoryChanges } from '#features/categories/data/category-changes';
 import { customerChanges } from '#features/customers/data/customer-changes';
@@ -16,4 +17,5 @@ export const changeCatalogue = catalogueOf(
   ...notificationChanges,
   ...checklistChanges,
   ...signatureChanges,
+  ...closeoutChanges,
 );

@@ -47,6 +47,13 @@ export interface JobPrimerMembers {
   readonly connectivity: ConnectivityService;
   readonly thumbnails?: ThumbnailCache | null;
   readonly fetchThumbnail?: ThumbnailFetcher | null;
+  /** Reads the job's checklist online, which keeps it on the device for answering offline. */
+  readonly keepChecklist?: ((jobId: string) => Promise<unknown>) | null;
+  /**
+   * Reads the company's settings the job screen acts on (the signature rule, "on my way") online,
+   * which keeps them for a job first opened offline.
+   */
+  readonly keepSettings?: (() => Promise<unknown>) | null;
   /** A run belongs to the session it started in: sign-out waits for it, and it stops. */
   readonly fence?: SessionFence | null;
   readonly now?: () => Date;
@@ -56,7 +63,7 @@ export interface JobPrimerMembers {
  * Keeps the details of the jobs a worker is about to do on the device, so a job never opened
  * online still opens complete offline: after each pull, every open job (assigned, in progress)
  * and every job due within the week whose detail the mirror lacks is fetched and cached, with
- * the thumbnails of its photos. A pull replaces a changed job's row and with it the detail
+ * its checklist and the thumbnails of its photos. A pull replaces a changed job's row and with it the detail
  * columns, so exactly the changed jobs are fetched again.
  *
  * The state is the progress of a first download (none of the jobs had a detail yet), which the
@@ -70,6 +77,8 @@ export class JobPrimer extends StateNotifier<PrimingProgress> {
   private readonly connectivity: ConnectivityService;
   private readonly thumbnails: ThumbnailCache | null;
   private readonly fetchThumbnail: ThumbnailFetcher | null;
+  private readonly keepChecklist: ((jobId: string) => Promise<unknown>) | null;
+  private readonly keepSettings: (() => Promise<unknown>) | null;
   private readonly now: () => Date;
   private readonly fence: SessionFence | null;
 
@@ -80,6 +89,8 @@ export class JobPrimer extends StateNotifier<PrimingProgress> {
     this.connectivity = members.connectivity;
     this.thumbnails = members.thumbnails ?? null;
     this.fetchThumbnail = members.fetchThumbnail ?? null;
+    this.keepChecklist = members.keepChecklist ?? null;
+    this.keepSettings = members.keepSettings ?? null;
     this.now = members.now ?? (() => new Date());
     this.fence = members.fence ?? null;
   }
@@ -142,6 +153,9 @@ export class JobPrimer extends StateNotifier<PrimingProgress> {
     if (!this.connectivity.isOnline.value) return;
     const { open, missing } = await this.pending();
     if (missing.length === 0) return;
+    await this.keepSettings?.().catch((error: unknown) =>
+      debugLog(`Priming the company's settings failed: ${String(error)}`),
+    );
     const shown = missing.length === open;
     let done = 0;
     if (shown) this.state = { done, total: missing.length };
@@ -149,6 +163,7 @@ export class JobPrimer extends StateNotifier<PrimingProgress> {
       if (this.connectivity.isOnline.value && (session?.current ?? true)) {
         try {
           const job = await this.repository.getJob(id);
+          await this.keepChecklist?.(id);
           await this.primeThumbnails(job);
         } catch (error) {
           debugLog(`Priming job ${id} failed: ${String(error)}`);

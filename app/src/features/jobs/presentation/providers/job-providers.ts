@@ -14,6 +14,9 @@ import type { JobRepository } from '../../domain/job-repository';
 import { JobDetailNotifier } from './job-detail-notifier';
 import { JobFormNotifier } from './job-form-notifier';
 import { JobListNotifier } from './job-list-notifier';
+import { checklistRepositoryProvider } from '#features/checklists';
+import { closeoutRepositoryProvider } from '#features/closeout';
+import { signatureRepositoryProvider } from '#features/signatures';
 
 export const jobRepositoryProvider = atom<JobRepository>(
   (get) =>
@@ -45,12 +48,17 @@ export const jobFormProvider = atom((get) => new JobFormNotifier(get(jobReposito
  */
 export const jobPrimerProvider = atom((get) => {
   const http = get(apiClientProvider).http;
+  const checklists = get(checklistRepositoryProvider);
+  const signatures = get(signatureRepositoryProvider);
+  const closeout = get(closeoutRepositoryProvider);
   return new JobPrimer({
     repository: get(jobRepositoryProvider),
     database: get(databaseProvider) ?? null,
     connectivity: get(connectivityServiceProvider),
     thumbnails: get(thumbnailCacheProvider),
     fence: get(sessionFenceProvider),
+    keepChecklist: (jobId) => checklists.jobChecklist(jobId),
+    keepSettings: () => Promise.all([signatures.rule(), closeout.onMyWayOffered()]),
     fetchThumbnail: async (url) => {
       const answer = await http.get<Blob>(url, { responseType: 'blob' });
       return scaledDown(answer.data, cachedThumbnailWidth);

@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { ScreenTitle } from '#shared/widgets/screen-title';
 import { add, filterOutline } from 'ionicons/icons';
-import { useCallback, useId, useState, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useAppNavigation } from '#core/routing/navigation';
@@ -31,11 +31,17 @@ import type { JobListState } from '../providers/job-states';
 import { JobCardList } from '../widgets/job-card-list';
 import { JobListMessage, JobListSpinner } from '../widgets/job-list-states';
 import { useJobListScreen } from '../widgets/use-job-list-screen';
+import { followUpTests, type FollowUp } from '../widgets/follow-up-filters';
 
 const screenName = 'admin-job-list';
 
+interface ListFilter {
+  readonly status: JobStatus | null;
+  readonly followUp?: FollowUp;
+}
+
 /** The filter menu's entries in their order; "All" clears the filter. */
-function filterEntries(l10n: AppLocalizations): { label: string; status: JobStatus | null }[] {
+function filterEntries(l10n: AppLocalizations): (ListFilter & { label: string })[] {
   return [
     { label: l10n.all, status: null },
     { label: l10n.jobStatusNew, status: JobStatus.newJob },
@@ -43,6 +49,9 @@ function filterEntries(l10n: AppLocalizations): { label: string; status: JobStat
     { label: l10n.jobStatusInProgress, status: JobStatus.inProgress },
     { label: l10n.jobStatusCompleted, status: JobStatus.completed },
     { label: l10n.jobStatusInvoiced, status: JobStatus.invoiced },
+    // Read from the whole list the device holds, so they work offline too.
+    { label: l10n.filterSignatureMissing, status: null, followUp: 'signatureMissing' },
+    { label: l10n.filterReportNotSent, status: null, followUp: 'reportNotSent' },
   ];
 }
 
@@ -51,7 +60,7 @@ export function AdminJobListScreen() {
   const l10n = useAppLocalizations();
   const [state, notifier] = useNotifier<JobListState, JobListNotifier>(jobListProvider);
   const { open } = useAppNavigation();
-  const [filter, setFilter] = useState<JobStatus | null>(null);
+  const [{ status: filter, followUp }, setFilter] = useState<ListFilter>({ status: null });
   const filterButtonId = `admin-job-filter-${useId().replace(/:/g, '')}`;
   const { content, scrollElement, refreshing, onRefresh, onFirstCards } = useJobListScreen(
     screenName,
@@ -59,10 +68,15 @@ export function AdminJobListScreen() {
     () => notifier.loadJobs(filter),
   );
 
-  const chooseFilter = (status: JobStatus | null) => {
-    setFilter(status);
-    void notifier.loadJobs(status);
+  const chooseFilter = (chosen: ListFilter) => {
+    setFilter(chosen);
+    void notifier.loadJobs(chosen.status);
   };
+  const loaded = state.kind === 'JobListLoaded' ? state.jobs : null;
+  const shown = useMemo(
+    () => (loaded && followUp ? loaded.filter(followUpTests[followUp]) : loaded),
+    [loaded, followUp],
+  );
 
   const openJob = useCallback(
     (job: Job) => open(`/admin-jobs/${encodeURIComponent(job.id)}`),
@@ -81,17 +95,22 @@ export function AdminJobListScreen() {
       body = <ErrorView message={state.message} onRetry={() => void notifier.loadJobs(filter)} />;
       break;
     case 'JobListLoaded':
-      if (state.jobs.length > 0)
+      if (shown && shown.length > 0)
         body = (
           <JobCardList
-            jobs={state.jobs}
+            jobs={shown}
             scrollElement={scrollElement}
             paddingEnd={80}
             onOpen={openJob}
             onFirstCards={onFirstCards}
           />
         );
-      else body = <JobListMessage text={filter == null ? l10n.noJobsYet : l10n.noJobsWithStatus} />;
+      else
+        body = (
+          <JobListMessage
+            text={filter == null && !followUp ? l10n.noJobsYet : l10n.noJobsWithStatus}
+          />
+        );
       break;
   }
 
@@ -110,12 +129,7 @@ export function AdminJobListScreen() {
       <IonPopover trigger={filterButtonId} triggerAction="click" dismissOnSelect>
         <IonList lines="none">
           {filterEntries(l10n).map((entry) => (
-            <IonItem
-              key={entry.label}
-              button
-              detail={false}
-              onClick={() => chooseFilter(entry.status)}
-            >
+            <IonItem key={entry.label} button detail={false} onClick={() => chooseFilter(entry)}>
               <IonLabel>{entry.label}</IonLabel>
             </IonItem>
           ))}

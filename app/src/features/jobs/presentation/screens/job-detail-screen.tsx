@@ -63,6 +63,7 @@ import { PhotoSection } from '../widgets/photo-section';
 import { TimeMaterialsSection } from '../widgets/time-materials-section';
 import { ChecklistSection, useOpenChecklistItems } from '#features/checklists';
 import { SignatureSection, useSignatureStep } from '#features/signatures';
+import { OnMyWayButton, WorkReportSection } from '#features/closeout';
 import { JobStatus } from '../../domain/models/job-status';
 import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
 import {
@@ -541,7 +542,9 @@ function JobDetailView(props: JobDetailViewProps) {
           <IonIcon icon={receiptOutline} aria-hidden="true" />
           <span className="job-detail-invoice-text">
             <span className="job-detail-invoice-number">{job.invoice.invoiceNumber}</span>
-            <span>{job.invoice.totalAmount != null ? formatMoney(job.invoice.totalAmount) : ' KM'}</span>
+            <span>
+              {job.invoice.totalAmount != null ? formatMoney(job.invoice.totalAmount) : ' KM'}
+            </span>
           </span>
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
@@ -562,6 +565,10 @@ function JobDetailView(props: JobDetailViewProps) {
         </div>
       )}
 
+      {!isAdmin && job.status === JobStatus.assigned && !isOfflineId(job.id) && (
+        <OnMyWayButton jobId={job.id} showMessage={props.showMessage} />
+      )}
+
       {!isOfflineId(job.id) && (
         <ChecklistSection
           jobId={job.id}
@@ -574,6 +581,16 @@ function JobDetailView(props: JobDetailViewProps) {
       {!isOfflineId(job.id) && (
         <SignatureSection jobId={job.id} version={`${job.updatedAt}/${job.status}`} />
       )}
+      {(job.status === JobStatus.completed || job.status === JobStatus.invoiced) &&
+        !isOfflineId(job.id) && (
+          <WorkReportSection
+            jobId={job.id}
+            jobTitle={job.title}
+            reportSentAt={job.reportSentAt}
+            isAdmin={isAdmin}
+            showMessage={props.showMessage}
+          />
+        )}
       <PhotoSection
         photos={job.photos}
         mayDelete={isAdmin}
