@@ -58,6 +58,7 @@ test('a day offline with pauses and materials becomes the invoice’s lines afte
     name: `Copper pipe ${stamp}`,
     unit: 'metre',
     unit_price: 12.5,
+    vat_rate: 10,
   });
   // The office keeps the price list on its own screen; a negative price is refused in words.
   const office = await (await browser.newContext()).newPage();
@@ -173,6 +174,12 @@ test('a day offline with pauses and materials becomes the invoice’s lines afte
     Array(4).fill('From time and materials'),
   );
   await expect(invoicePage.getByText(`${invoice.total_amount} KM`).first()).toBeVisible();
+  // The pipe keeps its own rate: the VAT is stated per rate, as the server totals it.
+  await expect(invoicePage.locator('.invoice-vat-line')).toHaveText([
+    /VAT 10% on 25\.00 KM\s*2\.50 KM/,
+    /VAT 17% on 18\.00 KM\s*3\.06 KM/,
+  ]);
+  expect(invoice.total_amount).toBe('48.56');
 
   // The office's figures count the day's work: the dashboard per worker, the team this week.
   const minutes = (

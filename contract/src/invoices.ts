@@ -36,6 +36,8 @@ export const InvoiceItemSchema = Type.Object({
   sort_order: Type.Integer(),
   /** "time" or "materials" for a line the draft took from the job's work; null when typed. */
   source: Type.Optional(Maybe(Type.String())),
+  /** The line's own VAT rate, when it differs from the invoice's. */
+  vat_rate: Type.Optional(Maybe(Type.String())),
 });
 
 export const InvoiceDetailSchema = Type.Object({
@@ -90,6 +92,8 @@ export const InvoiceItemInput = Type.Object({
       Type.String({ enum: ['time', 'materials'], rule: 'must be "time", "materials" or null' }),
     ),
   ),
+  /** Kept from the draft: the line's own VAT rate (a listed item's), null for the invoice's. */
+  vat_rate: Type.Optional(Nullable(Type.Number({ minimum: 0, maximum: 100 }))),
 });
 
 export const InvoiceItemsBody = Type.Object({

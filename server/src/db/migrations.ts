@@ -534,6 +534,12 @@ const migrations: Record<string, Migration> = {
       for (const statement of statements) await statement.execute(db);
     },
   },
+  '0021_invoice_item_vat': {
+    // A line's own VAT rate, when it differs from the invoice's (a price list item's own rate).
+    async up(db: Kysely<unknown>) {
+      await sql`ALTER TABLE invoice_items ADD COLUMN vat_rate TEXT`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -277,6 +277,8 @@ export interface InvoiceItemsTable {
   sort_order: number;
   /** 'time' or 'materials' for a line the draft took from the job; null: typed by hand. */
   source: Generated<string | null>;
+  /** The line's own VAT rate; null: the invoice's. */
+  vat_rate: Generated<string | null>;
 }
 
 /** Time a worker spent on a job: the device's times as written, and their instants in UTC. */

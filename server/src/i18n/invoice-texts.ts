@@ -23,6 +23,8 @@ export interface InvoiceTexts {
   readonly itemTypes: Readonly<Record<string, string>>;
   readonly subtotal: string;
   readonly vat: (rate: string) => string;
+  /** The VAT of the lines at one rate, on an invoice with several. */
+  readonly vatOn: (rate: string, base: string) => string;
   readonly total: string;
   readonly notes: string;
   readonly cancelled: string;
@@ -82,6 +84,7 @@ const english: InvoiceTexts = {
   itemTypes: { labor: 'Labor', parts: 'Parts/Materials', other: 'Other' },
   subtotal: 'Subtotal',
   vat: (rate) => `VAT (${rate}%)`,
+  vatOn: (rate, base) => `VAT ${rate}% on ${base}`,
   total: 'Total',
   notes: 'Notes',
   cancelled: 'Cancelled',
@@ -124,6 +127,7 @@ const bosnian: InvoiceTexts = {
   itemTypes: { labor: 'Rad', parts: 'Dijelovi/Materijal', other: 'Ostalo' },
   subtotal: 'Međuzbir',
   vat: (rate) => `PDV (${rate}%)`,
+  vatOn: (rate, base) => `PDV ${rate}% na ${base}`,
   total: 'Ukupno',
   notes: 'Napomene',
   cancelled: 'Otkazano',

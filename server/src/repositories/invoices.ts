@@ -7,7 +7,13 @@ import { exactMinutes, labourLine } from '../services/work-time';
 import { jobMaterialsRepository } from './job-materials';
 import { spanOf, totalsOf } from './work-periods';
 import { iso } from '../lib/time';
-import { dueDate, invoiceTotals, storedItem, type ItemInput } from '../services/invoices';
+import {
+  dueDate,
+  invoiceTotals,
+  ownVatRate,
+  storedItem,
+  type ItemInput,
+} from '../services/invoices';
 import { documentLanguage, type Language } from '../i18n/language';
 import { translate } from '../i18n/translate';
 import type { Caller, Db } from './scope';
@@ -39,6 +45,7 @@ interface DraftLine {
   unit_price: string;
   amount: string;
   source: 'time' | 'materials' | null;
+  vat_rate: string | null;
 }
 
 /**
@@ -47,7 +54,12 @@ interface DraftLine {
  * them), then each material at its list price today (one typed by hand at 0, for the office).
  * None when there is nothing to bill: no time with a rate set and no materials.
  */
-async function timeAndMaterialLines(db: Db, job: Job, language: Language): Promise<DraftLine[]> {
+async function timeAndMaterialLines(
+  db: Db,
+  job: Job,
+  language: Language,
+  vatRate: string,
+): Promise<DraftLine[]> {
   const company = await db
     .selectFrom('companies')
     .select(['labour_rate', 'billing_step_minutes'])
@@ -83,6 +95,7 @@ async function timeAndMaterialLines(db: Db, job: Job, language: Language): Promi
       unit_price: rate ?? '0',
       amount: line.amount,
       source: 'time',
+      vat_rate: null,
     };
   });
   const parts = materials.map((material): DraftLine => {
@@ -94,6 +107,7 @@ async function timeAndMaterialLines(db: Db, job: Job, language: Language): Promi
       unit_price: unitPrice,
       amount: toMoney(new Decimal(material.quantity).times(unitPrice)),
       source: 'materials',
+      vat_rate: ownVatRate(material.vat_rate, vatRate),
     };
   });
   return [...labour, ...parts];
@@ -121,7 +135,7 @@ export async function createDraftInvoiceFromJob(
     .where('id', '=', job.customer_id)
     .executeTakeFirst();
   const language = documentLanguage(customer?.language, company.document_language);
-  const fromWork = await timeAndMaterialLines(db, job, language);
+  const fromWork = await timeAndMaterialLines(db, job, language, company.vat_rate);
   const estimate = toMoney(job.estimated_cost ?? '0');
   const lines: DraftLine[] =
     fromWork.length > 0
@@ -134,6 +148,7 @@ export async function createDraftInvoiceFromJob(
             unit_price: estimate,
             amount: estimate,
             source: null,
+            vat_rate: null,
           },
         ];
   const invoiceId = randomUUID();
@@ -148,10 +163,7 @@ export async function createDraftInvoiceFromJob(
       invoice_number: await takeInvoiceNumber(db, job.company_id),
       status: 'draft',
       vat_rate: company.vat_rate,
-      ...invoiceTotals(
-        lines.map((line) => line.amount),
-        company.vat_rate,
-      ),
+      ...invoiceTotals(lines, company.vat_rate),
       notes: null,
       pdf_file_key: null,
       payment_method: null,
@@ -245,6 +257,7 @@ export function invoicesRepository(db: Db) {
         amount: Number(item.amount),
         sort_order: item.sort_order,
         source: item.source,
+        vat_rate: item.vat_rate,
       })),
       sent_at: invoice.sent_at,
       paid_at: invoice.paid_at,
@@ -315,16 +328,15 @@ export function invoicesRepository(db: Db) {
       const invoice = await find(caller, id, trx);
       if (!invoice) return 'not_found';
       if (invoice.status !== 'draft') return 'not_draft';
-      const rows = items.map((item, position) => storedItem(invoice.id, item, position));
+      const rows = items.map((item, position) =>
+        storedItem(invoice.id, item, position, invoice.vat_rate),
+      );
       await trx.deleteFrom('invoice_items').where('invoice_id', '=', invoice.id).execute();
       if (rows.length > 0) await trx.insertInto('invoice_items').values(rows).execute();
       await trx
         .updateTable('invoices')
         .set({
-          ...invoiceTotals(
-            rows.map((row) => row.amount),
-            invoice.vat_rate,
-          ),
+          ...invoiceTotals(rows, invoice.vat_rate),
           updated_at: iso(now),
         })
         .where('id', '=', invoice.id)

@@ -89,6 +89,7 @@ export function jobMaterialsRepository(db: Db) {
           'job_materials.unit',
           'job_materials.quantity',
           'price_list_items.unit_price',
+          'price_list_items.vat_rate',
         ])
         .where('job_materials.job_id', '=', jobId)
         .orderBy('job_materials.occurred_utc')

@@ -2,15 +2,49 @@ import { randomUUID } from 'node:crypto';
 import type { InvoiceItemType } from '../db/types';
 import { Decimal, toMoney } from '../lib/money';
 
-/** Subtotal, VAT and total of a list of line amounts, as exact decimal texts. */
-export function invoiceTotals(amounts: string[], vatRate: string) {
-  const subtotal = amounts.reduce((sum, amount) => sum.plus(amount), new Decimal(0));
-  const vat = new Decimal(toMoney(subtotal.times(vatRate).dividedBy(100)));
+/** A line's amount and its own VAT rate; null: the invoice's. */
+export interface TaxedAmount {
+  readonly amount: string;
+  readonly vat_rate: string | null;
+}
+
+/**
+ * The VAT of each rate the lines are taxed at, lowest rate first: the sum of the lines at that
+ * rate and its VAT, rounded to the cent once per rate, as an invoice states them.
+ */
+export function vatByRate(lines: readonly TaxedAmount[], invoiceRate: string) {
+  const bases = new Map<string, InstanceType<typeof Decimal>>();
+  for (const line of lines) {
+    const rate = new Decimal(line.vat_rate ?? invoiceRate).toFixed();
+    bases.set(rate, (bases.get(rate) ?? new Decimal(0)).plus(line.amount));
+  }
+  // An invoice without lines still states its own rate.
+  if (bases.size === 0) bases.set(new Decimal(invoiceRate).toFixed(), new Decimal(0));
+  return [...bases]
+    .sort(([a], [b]) => new Decimal(a).comparedTo(b))
+    .map(([rate, base]) => ({
+      rate,
+      base: toMoney(base),
+      vat: toMoney(base.times(rate).dividedBy(100)),
+    }));
+}
+
+/** Subtotal, VAT and total of an invoice's lines, as exact decimal texts. */
+export function invoiceTotals(lines: readonly TaxedAmount[], invoiceRate: string) {
+  const subtotal = lines.reduce((sum, line) => sum.plus(line.amount), new Decimal(0));
+  const vat = vatByRate(lines, invoiceRate).reduce((sum, r) => sum.plus(r.vat), new Decimal(0));
   return {
     subtotal: toMoney(subtotal),
     vat_amount: toMoney(vat),
     total_amount: toMoney(subtotal.plus(vat)),
   };
+}
+
+/** A line's own rate as stored: null when there is none or it is the invoice's. */
+export function ownVatRate(rate: string | number | null | undefined, invoiceRate: string) {
+  if (rate === null || rate === undefined) return null;
+  const own = new Decimal(rate).toDecimalPlaces(2);
+  return own.equals(invoiceRate) ? null : own.toFixed();
 }
 
 /** Quantities and unit prices keep up to six decimals, so a float like 0.1 + 0.2 stores as 0.3. */
@@ -22,6 +56,7 @@ export interface ItemInput {
   quantity?: number | null;
   unit_price?: number | null;
   source?: string | null;
+  vat_rate?: number | null;
 }
 
 /**
@@ -46,7 +81,12 @@ export function itemPrecisionProblem(input: ItemInput, position: number): string
 }
 
 /** One line as stored: its amount is quantity times unit price, rounded to the cent. */
-export function storedItem(invoiceId: string, input: ItemInput, position: number) {
+export function storedItem(
+  invoiceId: string,
+  input: ItemInput,
+  position: number,
+  invoiceRate: string,
+) {
   const quantity = exactText(input.quantity ?? 1);
   const unitPrice = exactText(input.unit_price ?? 0);
   return {
@@ -59,6 +99,7 @@ export function storedItem(invoiceId: string, input: ItemInput, position: number
     amount: toMoney(new Decimal(quantity).times(unitPrice)),
     sort_order: position,
     source: input.source ?? null,
+    vat_rate: ownVatRate(input.vat_rate, invoiceRate),
   };
 }
 

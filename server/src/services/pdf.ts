@@ -6,6 +6,7 @@ import PDFDocument from 'pdfkit';
 import type { Company } from '../db/types';
 import { toMoney } from '../lib/money';
 import type { FileStore } from './file-store';
+import { vatByRate } from './invoices';
 import type { InvoiceDetail } from '../repositories/invoices';
 import { invoiceTexts, type InvoiceTexts } from '../i18n/invoice-texts';
 import type { Language } from '../i18n/language';
@@ -187,7 +188,19 @@ export function renderInvoicePdf(
     y += bold ? 18 : 14;
   };
   totalLine(t.subtotal, invoice.subtotal);
-  totalLine(t.vat(t.number(String(invoice.vat_rate))), invoice.vat_amount);
+  const rates = vatByRate(
+    invoice.items.map((item) => ({
+      amount: toMoney(item.amount),
+      vat_rate: item.vat_rate ?? null,
+    })),
+    String(invoice.vat_rate),
+  );
+  // One VAT line per rate the lines are taxed at; the base is shown once there are two.
+  for (const { rate, base, vat } of rates)
+    totalLine(
+      rates.length > 1 ? t.vatOn(t.number(rate), km(t.number(base))) : t.vat(t.number(rate)),
+      vat,
+    );
   totalLine(t.total, invoice.total_amount, true);
 
   y += 12;

@@ -261,7 +261,9 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       const worked = new Set(periods.map((p) => p.job_id));
       await trx
         .insertInto('job_work_changes')
-        .values([...worked].map((id) => ({ job_id: id, company_id: companyId, changed_at: iso(now) })))
+        .values(
+          [...worked].map((id) => ({ job_id: id, company_id: companyId, changed_at: iso(now) })),
+        )
         .execute();
     }
 
@@ -364,17 +366,12 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
           .execute();
         const lines = await trx
           .selectFrom('invoice_items')
-          .select('amount')
+          .select(['amount', 'vat_rate'])
           .where('invoice_id', '=', invoiceId)
           .execute();
         await trx
           .updateTable('invoices')
-          .set(
-            invoiceTotals(
-              lines.map((l) => l.amount),
-              DEMO_COMPANY.vat_rate,
-            ),
-          )
+          .set(invoiceTotals(lines, DEMO_COMPANY.vat_rate))
           .where('id', '=', invoiceId)
           .execute();
       }

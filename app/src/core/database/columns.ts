@@ -134,6 +134,7 @@ export const tableSpecs = {
       unit_price: defaulted('real'),
       amount: defaulted('real'),
       sort_order: nullable('integer'),
+      vat_rate: nullable('text'),
     },
   },
   local_notifications: {

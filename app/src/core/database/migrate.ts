@@ -123,6 +123,13 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       );
     },
   },
+  {
+    version: 9,
+    upgrade: (engine) => {
+      // An invoice line's own VAT rate; null: the invoice's (and for lines kept before).
+      engine.exec('ALTER TABLE "local_invoice_items" ADD COLUMN "vat_rate" TEXT NULL');
+    },
+  },
 ];
 
 function inTransaction(engine: SqliteEngine, work: () => void): void {

@@ -4,7 +4,7 @@ import type { TableName } from './columns';
  * The version a new file is created at, and that every older file is upgraded to: the number of
  * the last upgrade step in migrate.ts. A file of a newer version is refused, never rewritten.
  */
-export const schemaVersion = 8;
+export const schemaVersion = 9;
 
 const now = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
 
@@ -104,6 +104,7 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
   "unit_price" REAL NOT NULL DEFAULT 0.0,
   "amount" REAL NOT NULL DEFAULT 0.0,
   "sort_order" INTEGER NULL,
+  "vat_rate" TEXT NULL,
   PRIMARY KEY ("id")
 )`,
   local_notifications: `CREATE TABLE IF NOT EXISTS "local_notifications" (

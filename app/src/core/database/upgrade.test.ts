@@ -72,8 +72,21 @@ const localCategoriesV1 = `CREATE TABLE "local_categories" (
   PRIMARY KEY ("id")
 )`;
 
+const localInvoiceItemsV1 = `CREATE TABLE "local_invoice_items" (
+  "id" TEXT NOT NULL,
+  "invoice_id" TEXT NOT NULL,
+  "item_type" TEXT NOT NULL,
+  "description" TEXT NOT NULL,
+  "quantity" REAL NOT NULL DEFAULT 1.0,
+  "unit_price" REAL NOT NULL DEFAULT 0.0,
+  "amount" REAL NOT NULL DEFAULT 0.0,
+  "sort_order" INTEGER NULL,
+  PRIMARY KEY ("id")
+)`;
+
 const version1: Partial<Record<TableName, string>> = {
   local_jobs: localJobsV1,
+  local_invoice_items: localInvoiceItemsV1,
   local_categories: localCategoriesV1,
   local_customers: localCustomersV1,
   sync_queue: syncQueueV1,

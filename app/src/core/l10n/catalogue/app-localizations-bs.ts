@@ -202,6 +202,7 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly itemTypeOther = 'Ostalo';
   readonly subtotal = 'Međuzbir';
   readonly vatWithRate = (rate: string) => `PDV (${rate}%)`;
+  readonly vatOnBase = (rate: string, base: string) => `PDV ${rate}% na ${base} KM`;
   readonly total = 'Ukupno';
   readonly paymentInfo = 'Informacije o plaćanju';
   readonly paymentMethodCash = 'Gotovina';

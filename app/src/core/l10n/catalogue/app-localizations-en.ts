@@ -201,6 +201,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly itemTypeOther = 'Other';
   readonly subtotal = 'Subtotal';
   readonly vatWithRate = (rate: string) => `VAT (${rate}%)`;
+  readonly vatOnBase = (rate: string, base: string) => `VAT ${rate}% on ${base} KM`;
   readonly total = 'Total';
   readonly paymentInfo = 'Payment Info';
   readonly paymentMethodCash = 'Cash';

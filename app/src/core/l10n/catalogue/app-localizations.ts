@@ -213,6 +213,7 @@ export interface AppLocalizations {
   readonly subtotal: string;
   /** The rate arrives formatted: the server's text on the detail screen, no decimals in the editor. */
   readonly vatWithRate: (rate: string) => string;
+  readonly vatOnBase: (rate: string, base: string) => string;
   readonly total: string;
   readonly paymentInfo: string;
   readonly paymentMethodCash: string;

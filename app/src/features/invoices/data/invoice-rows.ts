@@ -52,6 +52,7 @@ export function invoiceItemRows(invoice: InvoiceDetail): LocalInvoiceItemPartial
     unitPrice: item.unitPrice,
     amount: item.amount,
     sortOrder: item.sortOrder,
+    vatRate: item.vatRate ?? null,
   }));
 }
 
@@ -82,6 +83,7 @@ function rowToInvoiceItem(row: LocalInvoiceItem): InvoiceItem {
     unitPrice: row.unitPrice,
     amount: row.amount,
     sortOrder: row.sortOrder,
+    vatRate: row.vatRate,
   };
 }
 

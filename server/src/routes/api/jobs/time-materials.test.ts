@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildWorld } from '../../../../test/helpers';
+import { pdfText } from '../../../../test/pdf-text';
 import { billedMinutes, labourLine } from '../../../services/work-time';
 
 /** One "now" for the whole file, so the same offset always writes the same time. */
@@ -357,5 +358,76 @@ describe('time and materials on a job', async () => {
     const assigned = await pull(worker.request, new Date().toISOString());
     expect(assigned.find((w) => w.job_id === theirs)?.periods).toHaveLength(1);
     await status(otherWorker.request, theirs, 'completed', -1);
+  });
+  it('carries a listed item’s own VAT rate to its line and states the VAT of each rate', async () => {
+    const item = async (name: string, unit_price: number, vat_rate: number) =>
+      (
+        await admin.request({
+          method: 'POST',
+          url: '/api/price-list',
+          payload: { name, unit: 'piece', unit_price, vat_rate },
+        })
+      ).json().item as { id: string };
+    const book = await item('Manual', 10, 10);
+    // The company's own rate given as the item's is no rate of its own.
+    const valve = await item('Valve', 20, 17);
+    const job = await newJob([worker.user.id], 'Mixed rates');
+    await status(worker.request, job, 'in_progress', -8);
+    for (const [id, quantity, minutes] of [
+      [book.id, 3, -7],
+      [valve.id, 1, -6.5],
+    ] as const)
+      await worker.request({
+        method: 'POST',
+        url: `/api/jobs/${job}/materials`,
+        payload: { price_item_id: id, quantity, occurred_at: at(minutes) },
+      });
+    await status(worker.request, job, 'completed', -6);
+    await status(admin.request, job, 'invoiced');
+    const invoiceId = (await admin.request({ method: 'GET', url: `/api/jobs/${job}` })).json().job
+      .invoice.id as string;
+    const read = async () =>
+      (await admin.request({ method: 'GET', url: `/api/invoices/${invoiceId}` })).json()
+        .invoice as {
+        subtotal: string;
+        vat_amount: string;
+        total_amount: string;
+        items: { item_type: string; amount: number; vat_rate: string | null }[];
+      };
+    const invoice = await read();
+    // Labour 10.00 and the valve 20.00 at 17 %, the manuals 30.00 at 10 %.
+    expect(invoice.items.map((i) => [i.item_type, i.amount, i.vat_rate])).toEqual([
+      ['labor', 10, null],
+      ['parts', 30, '10'],
+      ['parts', 20, null],
+    ]);
+    expect([invoice.subtotal, invoice.vat_amount, invoice.total_amount]).toEqual([
+      '60.00',
+      '8.10',
+      '68.10',
+    ]);
+
+    // An edit that sends the lines back keeps each line's rate.
+    const edited = await admin.request({
+      method: 'PUT',
+      url: `/api/invoices/${invoiceId}/items`,
+      payload: {
+        items: invoice.items.map(({ item_type, vat_rate }, k) => ({
+          item_type,
+          description: `Line ${k}`,
+          quantity: 1,
+          unit_price: [10, 30, 20][k],
+          vat_rate: vat_rate === null ? null : Number(vat_rate),
+        })),
+      },
+    });
+    expect(edited.statusCode).toBe(200);
+    expect((await read()).vat_amount).toBe('8.10');
+    await admin.request({ method: 'POST', url: `/api/invoices/${invoiceId}/pdf` });
+    const pdf = await pdfText(
+      (await admin.request({ method: 'GET', url: `/api/invoices/${invoiceId}/pdf` })).rawPayload,
+    );
+    expect(pdf).toContain('VAT 10% on 30.00 KM');
+    expect(pdf).toContain('VAT 17% on 30.00 KM');
   });
 });

@@ -14,6 +14,8 @@ export interface InvoiceItem {
   readonly sortOrder: number | null;
   /** "time" or "materials" for a line the draft took from the job's work. */
   readonly source?: string | null;
+  /** The line's own VAT rate ("10"), when it differs from the invoice's. */
+  readonly vatRate?: string | null;
 }
 
 /**
@@ -32,10 +34,11 @@ export const invoiceItemFromJson: (value: unknown) => InvoiceItem = wireReader(
     amount: ['amount', numberOr(0)],
     sortOrder: ['sort_order', wholeNumber],
     source: ['source', optionalText],
+    vatRate: ['vat_rate', optionalText],
   },
 );
 
-/** The wire form of the items request: all seven keys, absent values as null. */
+/** The wire form of the items request: all seven keys, absent values as null; where the line came from and its own rate when it has them. */
 export function invoiceItemToJson(item: InvoiceItem): Record<string, unknown> {
   return {
     id: item.id,
@@ -47,5 +50,6 @@ export function invoiceItemToJson(item: InvoiceItem): Record<string, unknown> {
     sort_order: item.sortOrder,
     // Kept through an edit, so the line still says where it came from.
     ...(item.source ? { source: item.source } : {}),
+    ...(item.vatRate ? { vat_rate: Number(item.vatRate) } : {}),
   };
 }

@@ -32,6 +32,8 @@ import {
   firstBlankDescription,
   itemsFromRows,
   liveTotals,
+  rowLines,
+  vatLinesOf,
   newRow,
   rowFromItem,
   rowsHaveNumberErrors,
@@ -69,6 +71,7 @@ function TotalPreview({ rows, vatRate }: { rows: readonly Row[]; vatRate: string
       vatRate={totals.vatRateLabel}
       vatAmount={totals.vatAmount}
       total={totals.total}
+      vatLines={vatLinesOf(rowLines(rows), vatRate)}
     />
   );
 }

@@ -8,6 +8,7 @@ import {
   mailOutline,
   callOutline,
 } from 'ionicons/icons';
+import Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { InvoiceDetail } from '../../domain/models/invoice-detail';
@@ -21,6 +22,7 @@ import {
 import { InvoiceStatusBadge } from './invoice-status-badge';
 import './invoice-detail-view.css';
 import { InvoiceTotals } from './invoice-totals';
+import { vatLinesOf } from './live-total';
 
 function IconLine({ icon, children }: { icon: string; children: ReactNode }) {
   return (
@@ -121,6 +123,13 @@ export function InvoiceDetailView({ invoice }: { invoice: InvoiceDetail }) {
             vatRate={invoice.vatRate}
             vatAmount={invoice.vatAmount}
             total={invoice.totalAmount}
+            vatLines={vatLinesOf(
+              invoice.items.map((item) => ({
+                amount: new Decimal(item.amount),
+                vatRate: item.vatRate,
+              })),
+              invoice.vatRate,
+            )}
           />
         </>
       )}

@@ -1,5 +1,6 @@
 import { IonCard, IonCardContent } from '@ionic/react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
+import type { VatLine } from './live-total';
 import './invoice-totals.css';
 
 /** The subtotal, VAT and total lines, as the detail shows them and the edit form previews them. */
@@ -9,6 +10,8 @@ export function InvoiceTotals(props: {
   vatRate: string;
   vatAmount: string;
   total: string;
+  /** The VAT of each rate; shown one by one when the lines are taxed at more than one. */
+  vatLines?: readonly VatLine[];
 }) {
   const t = useAppLocalizations();
   return (
@@ -18,10 +21,19 @@ export function InvoiceTotals(props: {
           <span>{t.subtotal}</span>
           <span>{props.subtotal} KM</span>
         </div>
-        <div className="invoice-total-line">
-          <span>{t.vatWithRate(props.vatRate)}</span>
-          <span>{props.vatAmount} KM</span>
-        </div>
+        {props.vatLines && props.vatLines.length > 1 ? (
+          props.vatLines.map((line) => (
+            <div key={line.rate} className="invoice-total-line invoice-vat-line">
+              <span>{t.vatOnBase(line.rate, line.base)}</span>
+              <span>{line.vat} KM</span>
+            </div>
+          ))
+        ) : (
+          <div className="invoice-total-line">
+            <span>{t.vatWithRate(props.vatRate)}</span>
+            <span>{props.vatAmount} KM</span>
+          </div>
+        )}
         <hr className="invoice-divider" />
         <div className="invoice-total-line invoice-grand-total">
           <span>{t.total}</span>

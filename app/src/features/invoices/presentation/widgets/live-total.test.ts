@@ -9,6 +9,8 @@ import {
   rowNumberErrors,
   rowsHaveNumberErrors,
   rowFromItem,
+  rowLines,
+  vatLinesOf,
 } from './live-total';
 
 const row = (quantity: string, unitPrice: string) => ({ quantity, unitPrice });
@@ -96,6 +98,23 @@ describe('live total', () => {
   ])('reads %j as quantity %d and price %d', (text, quantity, price) => {
     expect(readQuantity(text).toNumber()).toBe(quantity);
     expect(readUnitPrice(text).toNumber()).toBe(price);
+  });
+
+  it('taxes a line at its own rate and rounds the VAT once per rate, as the server does', () => {
+    const rows = [
+      { ...row('1', '10.05'), vatRate: '10' },
+      { ...row('1', '10.05'), vatRate: '10' },
+      row('1', '20'),
+    ];
+    // 10 % of 20.10 is 2.01; each line alone would give 1.01 twice.
+    expect(vatLinesOf(rowLines(rows), '17')).toEqual([
+      { rate: '10', base: '20.10', vat: '2.01' },
+      { rate: '17', base: '20.00', vat: '3.40' },
+    ]);
+    expect(liveTotals(rows, '17')).toMatchObject({ vatAmount: '5.41', total: '45.51' });
+    const item = { id: 'i1', itemType: 'parts', description: 'Manual', quantity: 3 };
+    const kept = rowFromItem({ ...item, unitPrice: 10, amount: 30, sortOrder: 0, vatRate: '10' });
+    expect(itemsFromRows([kept])[0]).toMatchObject({ vatRate: '10' });
   });
 });
 

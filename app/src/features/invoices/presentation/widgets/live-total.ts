@@ -13,6 +13,8 @@ export interface ItemRowText {
   readonly quantity: string;
   readonly unitPrice: string;
   readonly source?: string | null;
+  /** The line's own VAT rate, kept from the draft; none: the invoice's. */
+  readonly vatRate?: string | null;
 }
 
 export interface LiveTotals {
@@ -81,18 +83,60 @@ function toCents(value: Decimal): Decimal {
   return value.toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
 }
 
+/** The VAT at one rate: the sum of the lines taxed at it, and its VAT in cents. */
+export interface VatLine {
+  readonly rate: string;
+  readonly base: string;
+  readonly vat: string;
+}
+
+const invoiceRateOf = (text: string | null) =>
+  (text === null ? null : readDecimal(text)) ?? defaultVatRate;
+
 /**
- * The preview the server will agree with: each line in cents, the VAT on their sum in cents, the
- * total their sum, all rounded half up as the server rounds. Summing unrounded lines instead
- * could show a subtotal that is not the sum of the amounts shown beside the lines.
+ * The VAT of each rate the lines are taxed at (a line's own, else the invoice's), lowest first,
+ * each rounded to the cent once, as the server states them.
+ */
+export function vatLinesOf(
+  lines: readonly { readonly amount: Decimal; readonly vatRate?: string | null }[],
+  vatRateText: string | null,
+): VatLine[] {
+  const invoiceRate = invoiceRateOf(vatRateText);
+  const bases = new Map<string, Decimal>();
+  for (const line of lines) {
+    const rate = (line.vatRate ? readDecimal(line.vatRate) : null) ?? invoiceRate;
+    bases.set(rate.toString(), (bases.get(rate.toString()) ?? new Decimal(0)).plus(line.amount));
+  }
+  if (bases.size === 0) bases.set(invoiceRate.toString(), new Decimal(0));
+  return [...bases]
+    .sort(([a], [b]) => new Decimal(a).comparedTo(b))
+    .map(([rate, base]) => ({
+      rate,
+      base: base.toFixed(2),
+      vat: toCents(base.times(rate).dividedBy(100)).toFixed(2),
+    }));
+}
+
+/** The rows' lines in cents with their own rates, for `vatLinesOf`. */
+export const rowLines = (
+  rows: readonly Pick<ItemRowText, 'quantity' | 'unitPrice' | 'vatRate'>[],
+) => rows.map((row) => ({ amount: toCents(rowAmount(row)), vatRate: row.vatRate }));
+
+/**
+ * The preview the server will agree with: each line in cents, the VAT of each rate on their sum
+ * in cents, the total their sum, all rounded half up as the server rounds. Summing unrounded
+ * lines instead could show a subtotal that is not the sum of the amounts shown beside the lines.
  */
 export function liveTotals(
-  rows: readonly Pick<ItemRowText, 'quantity' | 'unitPrice'>[],
+  rows: readonly Pick<ItemRowText, 'quantity' | 'unitPrice' | 'vatRate'>[],
   vatRateText: string | null,
 ): LiveTotals {
-  const rate = (vatRateText === null ? null : readDecimal(vatRateText)) ?? defaultVatRate;
+  const rate = invoiceRateOf(vatRateText);
   const subtotal = rows.reduce((sum, row) => sum.plus(toCents(rowAmount(row))), new Decimal(0));
-  const vat = toCents(subtotal.times(rate).dividedBy(100));
+  const vat = vatLinesOf(rowLines(rows), vatRateText).reduce(
+    (sum, line) => sum.plus(line.vat),
+    new Decimal(0),
+  );
   return {
     subtotal: subtotal.toFixed(2),
     vatAmount: vat.toFixed(2),
@@ -126,6 +170,7 @@ export function rowFromItem(item: InvoiceItem): ItemRowText {
         ? price.toString()
         : price.toFixed(2),
     ...(item.source ? { source: item.source } : {}),
+    ...(item.vatRate ? { vatRate: item.vatRate } : {}),
   };
 }
 
@@ -148,6 +193,7 @@ export function itemsFromRows(rows: readonly ItemRowText[]): InvoiceItem[] {
       amount: quantity.times(unitPrice).toNumber(),
       sortOrder: null,
       ...(row.source ? { source: row.source } : {}),
+      ...(row.vatRate ? { vatRate: row.vatRate } : {}),
     };
   });
 }
