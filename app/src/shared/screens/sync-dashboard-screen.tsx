@@ -69,7 +69,9 @@ function FailedItemRow({
       <IonIcon slot="start" icon={iconForQueueEntity(item.entityType)} aria-hidden="true" />
       <IonLabel className="ion-text-wrap">
         <h3 className="sync-failed-what">{what}</h3>
-        {item.lastError ? <p className="sync-failed-error">{item.lastError}</p> : null}
+        {item.lastError ? (
+          <p className="sync-failed-error">{l10n.message(item.lastError)}</p>
+        ) : null}
       </IonLabel>
       {text ? (
         <IonButton
