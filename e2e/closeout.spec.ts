@@ -176,3 +176,34 @@ test('a worker offline answers the checklist of a job never opened online, is he
     await setCompany(request, admin, { signature_on_completion: 'off', message_done: false });
   }
 });
+
+test('"On my way" with an arrival estimate tells the customer in their language, once the company sends that message', async ({
+  page,
+  request,
+}) => {
+  const { admin, worker } = await adminAndWorker(request);
+  const stamp = Date.now();
+  const email = `waiting-${stamp}@example.test`;
+  const { customer } = await admin.send<{ customer: { id: string } }>('post', '/api/customers', {
+    name: `Mirza Delić ${stamp}`,
+    email,
+    language: 'bs',
+  });
+  const title = `On the way ${stamp}`;
+  await admin.createJob(title, [worker.userId], afterDemoJobs(1), { customer_id: customer.id });
+  await setCompany(request, admin, { message_on_my_way: true });
+  try {
+    await openWithStoredSession(page, request, demoAccounts.worker);
+    await openJobCard(page, 'worker-jobs-page', title);
+    await actionButton(page, 'On my way').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'In about 30 min' }).click();
+    await expect(messageBar(page)).toContainText('The customer was told you are on the way');
+    await expect.poll(() => outboxMails(email).length).toBe(1);
+    const mail = await PostalMime.parse(outboxMails(email)[0]!);
+    expect(mail.subject).toContain(`${worker.userName} (`);
+    expect(mail.subject).toContain(') je na putu do vas');
+    expect(mail.text).toContain('Očekivani dolazak za oko 30 minuta');
+  } finally {
+    await setCompany(request, admin, { message_on_my_way: false });
+  }
+});
