@@ -175,6 +175,12 @@ function adminScreens({ jobId, invoiceId, customerId }: Ids): Screen[] {
       ready: 'ion-input',
     },
     {
+      name: 'planning board',
+      path: '/admin/planning',
+      pageId: 'planning-board-page',
+      ready: '.planning-tray',
+    },
+    {
       name: 'categories',
       path: '/admin/categories',
       pageId: 'categories-page',
