@@ -10,6 +10,7 @@ import {
   jobCardMarkup,
   jobsOfRows,
 } from '#features/jobs/launch/job-card-markup';
+import { keptFirstCards } from '#features/jobs/launch/first-cards-memory';
 import { plainIconMarkup } from '#shared/widgets/icon-markup';
 import {
   markAfterPaint,
@@ -79,19 +80,25 @@ function timeout(ms: number): Promise<null> {
   return new Promise((resolve) => setTimeout(() => resolve(null), ms));
 }
 
-/**
- * Draws the worker's job list from the device before the app's code is evaluated: its first
- * screenful read with the list's own statement, in the list's markup, with the shell's toolbar
- * and tabs around it. Settles once that picture has been painted — or at once when there is
- * nothing to draw (no list on the device yet, the read failed or took too long).
- */
-export async function paintEarlyWorkerScreen(): Promise<void> {
+/** The first screenful read from the device, when the read answers in time. */
+async function readFirstCards(): Promise<Job[] | null> {
   const result = await Promise.race([
     readEarly(firstCardsStatement).catch(() => null),
     timeout(longestReadMs),
   ]);
-  if (!result) return;
-  const jobs = jobsOfRows(result);
+  return result && jobsOfRows(result);
+}
+
+/**
+ * Draws the worker's job list from the device before the app's code is evaluated: its first
+ * screenful as the list last showed it (kept in storage), else read with the list's own
+ * statement, in the list's markup, with the shell's toolbar and tabs around it. Settles once that
+ * picture has been painted — or at once when there is nothing to draw (no list on the device
+ * yet, the read failed or took too long).
+ */
+export async function paintEarlyWorkerScreen(): Promise<void> {
+  const jobs = keptFirstCards() ?? (await readFirstCards());
+  if (!jobs) return;
   // An empty list is the app's own message to draw.
   if (jobs.length === 0) return;
   applyTheme(document.documentElement);

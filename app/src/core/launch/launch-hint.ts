@@ -5,6 +5,7 @@
  * the launch check decides as before, and a stale hint costs an early open of the local file.
  */
 const key = 'varnello.launch-hint';
+const pictureKey = 'varnello.launch-picture';
 
 export type LaunchRole = 'worker' | 'admin';
 
@@ -19,9 +20,32 @@ export function launchHint(): LaunchRole | null {
 
 export function rememberLaunchHint(role: LaunchRole | null): void {
   try {
+    if (role !== 'worker') localStorage.removeItem(pictureKey);
     if (role) localStorage.setItem(key, role);
     else localStorage.removeItem(key);
   } catch {
     // Without storage every launch simply starts the database when it is first needed.
+  }
+}
+
+/**
+ * What the launch's picture of the worker's list was last drawn from (its feature's own text):
+ * read synchronously, it needs neither the database nor the network. Only kept with a worker's
+ * hint, and forgotten with it.
+ */
+export function launchPicture(): string | null {
+  try {
+    return localStorage.getItem(pictureKey);
+  } catch {
+    return null;
+  }
+}
+
+export function rememberLaunchPicture(text: string | null): void {
+  try {
+    if (text === null) localStorage.removeItem(pictureKey);
+    else localStorage.setItem(pictureKey, text);
+  } catch {
+    // A full or missing storage: the picture is read from the database instead.
   }
 }

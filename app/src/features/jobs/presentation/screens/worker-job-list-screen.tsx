@@ -30,6 +30,7 @@ import { todayAndOverdue, todayText } from '../widgets/today-jobs';
 import { JobListMessage, JobListSpinner } from '../widgets/job-list-states';
 import { workerJobListScreen } from '../widgets/job-list-timing';
 import { useJobListScreen } from '../widgets/use-job-list-screen';
+import { keepFirstCards } from '../../launch/first-cards-memory';
 import '../widgets/job-list-states.css';
 
 // Leaflet and its styles are fetched only when a worker first switches to the map.
@@ -76,6 +77,10 @@ export function WorkerJobListScreen() {
   const pullable = !mapMode && state.kind === 'JobListLoaded';
 
   const loadedJobs = state.kind === 'JobListLoaded' ? state.jobs : null;
+  // The next launch's picture starts from what the list shows now.
+  useEffect(() => {
+    if (loadedJobs) keepFirstCards(loadedJobs);
+  }, [loadedJobs]);
   const jobs = useMemo(
     () => (loadedJobs && todayOnly ? todayAndOverdue(loadedJobs, todayText()) : loadedJobs),
     [loadedJobs, todayOnly],
