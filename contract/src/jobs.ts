@@ -138,6 +138,10 @@ export const JobListQuery = Type.Object({
   updated_since: Type.Optional(Type.String({ maxLength: 40 })),
   /** The cursor of the last answer pulled: what changed since it. Preferred to updated_since. */
   cursor: Type.Optional(Type.String({ maxLength: 40 })),
+  /** A page of at most this many jobs, in the list's order; the answer's `next` asks for the rest. */
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  /** The `next` of the page before: the jobs listed after its last one. */
+  after: Type.Optional(Type.String({ maxLength: 600 })),
 });
 
 export const JobCreateBody = Type.Object({
@@ -178,6 +182,8 @@ export const JobListResponse = Type.Object({
   jobs: Type.Array(JobSummarySchema),
   /** The server's time before the list was read: sent back as the next pull's `cursor`. */
   cursor: Type.String(),
+  /** On a page (`limit`): the `after` of the next page; null on the last one. */
+  next: Type.Optional(Nullable(Type.String())),
 });
 export const JobStatusBody = Type.Object({
   status: JobStatusSchema,

@@ -540,6 +540,13 @@ const migrations: Record<string, Migration> = {
       await sql`ALTER TABLE invoice_items ADD COLUMN vat_rate TEXT`.execute(db);
     },
   },
+  '0022_jobs_list_order': {
+    // The lists read a page at a time, in the list's own order from any job on (see job-queries).
+    async up(db: Kysely<unknown>) {
+      await sql`CREATE INDEX jobs_company_listed ON jobs(company_id, scheduled_date DESC,
+        (coalesce(scheduled_time, '')) DESC, created_at DESC, id DESC)`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -88,6 +88,10 @@ export const bosnian: Readonly<Record<string, Translation>> = {
     'Ovaj račun je danas poslao previše promjena s Idempotency-Key; pokušajte ponovo kasnije',
   'The "updated_since" parameter of the address must be a date and time such as 2026-03-01T08:00:00Z':
     'Parametar "updated_since" adrese mora biti datum i vrijeme, npr. 2026-03-01T08:00:00Z',
+  'The "after" parameter of the address needs a "limit"':
+    'Parametar "after" adrese traži i parametar "limit"',
+  'The "after" parameter of the address must be the "next" of an earlier page':
+    'Parametar "after" adrese mora biti "next" ranije stranice',
   'The "cursor" parameter of the address must be the cursor of an earlier answer':
     'Parametar "cursor" adrese mora biti kursor ranijeg odgovora',
   'The "from" parameter of the address is required when "to" is given':

@@ -6,6 +6,7 @@ import type { JobStatus } from '../db/types';
 import type { VerifiedAccess } from '../services/tokens';
 import { customerRecord } from './customers';
 import { signedInAccount, type SignedInAccount } from './users';
+import { pageKeyText, type PageKey } from '../lib/page-key';
 import type { Caller, Db } from './scope';
 
 // The jobs repository's queries (repositories/jobs.ts hands them out, scoped to the caller).
@@ -115,14 +116,36 @@ export async function findVisibleJob(db: Db, auth: Caller, id: string) {
 export interface JobListFilter {
   status?: JobStatus;
   updatedSince?: string;
+  /** One page of the list: at most `limit` jobs, those after the job `after` stands for. */
+  page?: { limit: number; after?: PageKey };
 }
 
-type ListParams = Record<'company' | 'user' | 'status' | 'since', string>;
+type ListParam =
+  | 'company'
+  | 'user'
+  | 'status'
+  | 'since'
+  | 'limit'
+  | 'afterDate'
+  | 'afterTime'
+  | 'afterCreated'
+  | 'afterId';
+type ListParams = Record<ListParam, string>;
 interface ListShape {
   admin: boolean;
   status: boolean;
   since: boolean;
+  paged: boolean;
+  after: boolean;
 }
+
+/**
+ * A page's order: the list's, with a job without a time as '' (last, as NULLS LAST puts it), so
+ * that a job's place is a row of four values a page can start after, whatever is inserted
+ * meanwhile. The index jobs_company_listed has the same columns.
+ */
+const pageOrder = sql`jobs.scheduled_date DESC, coalesce(jobs.scheduled_time, '') DESC, jobs.created_at DESC, jobs.id DESC`;
+const pagePlace = sql`(jobs.scheduled_date, coalesce(jobs.scheduled_time, ''), jobs.created_at, jobs.id)`;
 
 /**
  * The rows a caller may list. A worker's list starts from the worker's assignments (an index on
@@ -179,6 +202,10 @@ function summaryRows(db: Db, p: ListParams, shape: ListShape) {
     ]);
   if (shape.status) query = query.where('jobs.status', '=', p.status as JobStatus);
   if (shape.since) query = query.where('jobs.updated_at', '>=', p.since);
+  if (shape.after)
+    query = query.where(
+      sql<boolean>`${pagePlace} < (${p.afterDate}, ${p.afterTime}, ${p.afterCreated}, ${p.afterId})`,
+    );
   // Invoices are the administrators' business; workers see that a job is invoiced, not the bill,
   // so their lists do not read invoices at all (the fields are there, always null).
   return shape.admin
@@ -201,7 +228,17 @@ function summaryRows(db: Db, p: ListParams, shape: ListShape) {
 /** Newest appointment first; the key last, so that equal times list alike on every engine. */
 const listOrder = `scheduled_date DESC, scheduled_time DESC NULLS LAST, created_at DESC, id DESC`;
 
-const listParams = ['company', 'user', 'status', 'since'] as const;
+const listParams: readonly ListParam[] = [
+  'company',
+  'user',
+  'status',
+  'since',
+  'limit',
+  'afterDate',
+  'afterTime',
+  'afterCreated',
+  'afterId',
+];
 
 /**
  * SQLite hands the rows to this process, which writes them with JSON.stringify (its own JSON
@@ -209,11 +246,15 @@ const listParams = ['company', 'user', 'status', 'since'] as const;
  */
 const rowsQuery = (shape: ListShape) =>
   compiledQuery(listParams, (db, p) =>
-    summaryRows(db, p, shape)
-      .orderBy('jobs.scheduled_date', 'desc')
-      .orderBy('jobs.scheduled_time', (ob) => ob.desc().nullsLast())
-      .orderBy('jobs.created_at', 'desc')
-      .orderBy('jobs.id', 'desc'),
+    shape.paged
+      ? summaryRows(db, p, shape)
+          .orderBy(pageOrder)
+          .limit(p.limit as unknown as number)
+      : summaryRows(db, p, shape)
+          .orderBy('jobs.scheduled_date', 'desc')
+          .orderBy('jobs.scheduled_time', (ob) => ob.desc().nullsLast())
+          .orderBy('jobs.created_at', 'desc')
+          .orderBy('jobs.id', 'desc'),
   );
 
 /**
@@ -225,7 +266,14 @@ const rowsQuery = (shape: ListShape) =>
  */
 const jsonList = (db: Db, p: ListParams, shape: ListShape) =>
   db
-    .selectFrom(summaryRows(db, p, shape).as('t'))
+    .selectFrom(
+      (shape.paged
+        ? summaryRows(db, p, shape)
+            .orderBy(pageOrder)
+            .limit(p.limit as unknown as number)
+        : summaryRows(db, p, shape)
+      ).as('t'),
+    )
     .select((eb) => [
       eb
         .selectFrom('data_versions')
@@ -235,6 +283,14 @@ const jsonList = (db: Db, p: ListParams, shape: ListShape) =>
       sql<string>`coalesce('[' || string_agg(row_to_json(t)::text, ',' ORDER BY ${sql.raw(
         listOrder,
       )}) || ']', '[]')`.as('jobs'),
+      // A page's last job, where the next page starts (the first in the reverse order).
+      (shape.paged
+        ? sql<
+            string | null
+          >`(array_agg(json_build_array(scheduled_date, coalesce(scheduled_time, ''), created_at, id)::text ORDER BY scheduled_date, coalesce(scheduled_time, ''), created_at, id))[1]`
+        : sql<string | null>`NULL`
+      ).as('last'),
+      sql<number>`count(*)`.as('listed'),
     ]);
 const jsonQuery = (shape: ListShape) =>
   compiledQuery(listParams, (db, p) => jsonList(db, p, shape));
@@ -257,6 +313,8 @@ const checkedJsonQuery = (shape: ListShape) =>
         'account.email',
         'list.version',
         'list.jobs',
+        'list.last',
+        'list.listed',
       ]),
   );
 
@@ -269,7 +327,7 @@ const listQueries = new Map<
   }
 >();
 function listQueriesFor(shape: ListShape) {
-  const key = `${shape.admin}|${shape.status}|${shape.since}`;
+  const key = `${shape.admin}|${shape.status}|${shape.since}|${shape.paged}|${shape.after}`;
   let queries = listQueries.get(key);
   if (!queries)
     listQueries.set(
@@ -321,16 +379,26 @@ export interface JobListAnswer {
 }
 
 function listPlan(auth: Caller, filter: JobListFilter) {
+  const { page } = filter;
   const shape = {
     admin: auth.role === 'admin',
     status: filter.status !== undefined,
     since: filter.updatedSince !== undefined,
+    paged: page !== undefined,
+    after: page?.after !== undefined,
   };
-  const params: ListParams = {
+  const [afterDate, afterTime, afterCreated, afterId] = page?.after ?? ['', '', '', ''];
+  // The slots' values at run time: the limit is a number.
+  const params: Record<ListParam, string | number> = {
     company: auth.companyId,
     user: auth.id,
     status: filter.status ?? '',
     since: filter.updatedSince ?? '',
+    limit: page?.limit ?? 0,
+    afterDate,
+    afterTime,
+    afterCreated,
+    afterId,
   };
   // The tag is the answer's own bytes: the company's data version moves with any change in the
   // company (a comment on someone else's job too), and a tag made from it sent every device its
@@ -338,9 +406,16 @@ function listPlan(auth: Caller, filter: JobListFilter) {
   // its tag. The version still decides whether a cached answer may be used. The cursor is left
   // out of the tag: a client that keeps its copy on a 304 keeps an older cursor, which only reads
   // back a little more.
-  const answer = (jobs: string, cursor: string, version: unknown): JobListAnswer => {
+  const answer = (
+    jobs: string,
+    cursor: string,
+    version: unknown,
+    last?: { key: PageKey | null; listed: number },
+  ): JobListAnswer => {
     const etag = etagOf(jobs);
-    const body = `{"jobs":${jobs},"cursor":"${cursor}"}`;
+    // A full page may have more after it; a shorter one is the last.
+    const next = page && last?.key && last.listed >= page.limit ? pageKeyText(last.key) : null;
+    const body = `{"jobs":${jobs},"cursor":"${cursor}"${page ? `,"next":${JSON.stringify(next)}` : ''}}`;
     if (version === null || version === undefined) return { body, etag };
     return { body, version: String(version), etag };
   };
@@ -361,13 +436,25 @@ export async function jobListAnswer(
   const { params, queries, answer } = listPlan(auth, filter);
   if (engineOf(db) === 'postgres') {
     const [row] = await queries.json(db, params);
-    return answer(row.jobs, cursor, row.version);
+    return answer(row.jobs, cursor, row.version, lastOfPage(row));
   }
   // Read before the rows, so that the answer is never taken for a newer version than its data.
   const version =
     versionBefore ?? (await companyVersion(db, { company: auth.companyId }))[0]?.version;
   const rows = await queries.rows(db, params);
-  return answer(JSON.stringify(rows), cursor, version);
+  const lastRow = rows.at(-1);
+  const key: PageKey | null = lastRow
+    ? [lastRow.scheduled_date, lastRow.scheduled_time ?? '', lastRow.created_at, lastRow.id]
+    : null;
+  return answer(JSON.stringify(rows), cursor, version, { key, listed: rows.length });
+}
+
+/** The last job of a page PostgreSQL read, as the JSON array of its place. */
+function lastOfPage(row: { last: string | null; listed: number | string }) {
+  return {
+    key: row.last === null ? null : (JSON.parse(row.last) as PageKey),
+    listed: Number(row.listed),
+  };
 }
 
 /**
@@ -391,10 +478,10 @@ export async function checkedJobListAnswer(
   const { params, queries, answer } = listPlan(caller, filter);
   const [row] = await queries.checkedJson(db, { ...params, session: claims.sessionId });
   if (!row) return {};
-  const { version, jobs, ...account } = row;
+  const { version, jobs, last, listed, ...account } = row;
   return {
     account,
-    answer: answer(jobs, cursor, version),
+    answer: answer(jobs, cursor, version, lastOfPage({ last, listed })),
   };
 }
 

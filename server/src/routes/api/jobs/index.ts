@@ -23,6 +23,8 @@ import type { JobListFilter } from '../../../repositories/job-queries';
 import type { Caller } from '../../../repositories/scope';
 import { trimmedOrNull } from '../../../lib/text';
 import { iso, pullCutoffParam } from '../../../lib/time';
+import { pageKeyOf } from '../../../lib/page-key';
+import { httpErrors } from '@fastify/sensible';
 import { toMoney } from '../../../lib/money';
 import checklist from './checklist';
 import { closeoutMessages } from './closeout-messages';
@@ -36,6 +38,20 @@ import timeMaterials from './time-materials';
 import workers from './workers';
 
 type Fields = Static<typeof JobUpdateBody>;
+
+/** A page of the list when `limit` asks for one, starting after the page `after` names. */
+function pageParams({ limit, after }: { limit?: number; after?: string }) {
+  if (after !== undefined && limit === undefined)
+    throw httpErrors.badRequest('The "after" parameter of the address needs a "limit"');
+  if (limit === undefined) return undefined;
+  if (after === undefined) return { limit };
+  const key = pageKeyOf(after);
+  if (!key)
+    throw httpErrors.badRequest(
+      'The "after" parameter of the address must be the "next" of an earlier page',
+    );
+  return { limit, after: key };
+}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, jobsRepository: jobs } = app;
@@ -121,6 +137,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       auth.role === 'admin' ? `company:${auth.companyId}` : `worker:${auth.id}`,
       filter.status,
       filter.updatedSince,
+      filter.page?.limit,
+      filter.page?.after?.join('\u0000'),
     ].join('|');
     const version = versionBefore ?? (listCache.enabled ? await jobs.dataVersion(auth) : undefined);
     const cached =
@@ -167,6 +185,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const answer = await checkedList(request, {
         status: request.query.status,
         updatedSince: pullCutoffParam(request.query),
+        page: pageParams(request.query),
       });
       // Already serialised: sent as text, past the typed answer.
       const untyped: FastifyReply = reply;

@@ -19,10 +19,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const since = updatedSinceParam(request.query.updated_since);
       const jobIds = await periods.changedJobIds(request.auth, since);
-      const [byJob, usedOn] = await Promise.all([
-        periods.ofJobs(jobIds),
-        materials.ofJobs(jobIds),
-      ]);
+      const [byJob, usedOn] = await Promise.all([periods.ofJobs(jobIds), materials.ofJobs(jobIds)]);
       return {
         work: jobIds.map((jobId) => {
           const list = byJob.get(jobId) ?? [];
