@@ -1,7 +1,7 @@
 // GET /api/jobs for a worker, computed afresh on every request (the server's answer cache off),
 // against a bare Fastify route that runs the best hand-written query for the same rows on the
 // same engine, with a statement prepared once. 10,000 jobs in the company, 1,000 the worker's.
-// SQLite always; PostgreSQL when one is reachable (see lib/support.ts). On PostgreSQL the bare
+// SQLite always; PostgreSQL when one is reachable (see lib/databases.ts). On PostgreSQL the bare
 // route has two forms, the rows written out by JSON.stringify and the JSON written by PostgreSQL
 // itself; each round measures both and holds the server against the faster. (SQLite's own JSON
 // functions print reals to 15 digits, which changes coordinates, so they are no fair form.)
