@@ -26,6 +26,17 @@ export const signedInAccount = (db: Db, p: Record<'user' | 'session', string>) =
 
 export type SignedInAccount = Pick<User, 'id' | 'company_id' | 'role' | 'name' | 'email'>;
 
+/** What the auth and worker answers say of an account, with its company joined. */
+export const accountAnswer = [
+  'users.id',
+  'users.name',
+  'users.email',
+  'users.role',
+  'users.company_id',
+  'companies.name as company_name',
+  'users.created_at',
+] as const;
+
 /** Every authenticated request runs this lookup, so it is compiled once. */
 const signedInUser = compiledQuery(['user', 'session'], signedInAccount);
 
@@ -92,26 +103,18 @@ export function usersRepository(db: Db) {
       return executor
         .selectFrom('users')
         .innerJoin('companies', 'companies.id', 'users.company_id')
-        .select([
-          'users.id',
-          'users.name',
-          'users.email',
-          'users.role',
-          'users.company_id',
-          'companies.name as company_name',
-          'users.created_at',
-        ])
+        .select(accountAnswer)
         .where('users.id', '=', id)
         .executeTakeFirstOrThrow();
     },
 
-    /** A company's first administrator, made as the company signs up. */
     /** Keeps the language the user's app asks in, for what the server writes to them later. */
     async rememberLanguage(user: Pick<User, 'id' | 'language'>, language: string | undefined) {
       if (language === undefined || language === user.language) return;
       await db.updateTable('users').set({ language }).where('id', '=', user.id).execute();
     },
 
+    /** A company's first administrator, made as the company signs up. */
     async create(trx: Db, row: User) {
       await trx.insertInto('users').values(row).execute();
     },

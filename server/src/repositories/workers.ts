@@ -1,7 +1,9 @@
 import fp from 'fastify-plugin';
-import { openJobStatuses, type User } from '../db/types';
+import type { ExpressionBuilder } from 'kysely';
+import { openJobStatuses, type Database, type User } from '../db/types';
 import type { Caller, Db } from './scope';
 import { alphabetical } from './text-order';
+import { accountAnswer } from './users';
 
 export type NewWorker = Pick<
   User,
@@ -16,14 +18,18 @@ declare module 'fastify' {
   }
 }
 
-/** The caller's company's field workers (accounts not removed). */
 /** A removed worker's devices and browsers stop hearing of the company. */
 async function forgetPushTargets(trx: Db, userId: string) {
   await trx.deleteFrom('push_tokens').where('user_id', '=', userId).execute();
   await trx.deleteFrom('web_push_subscriptions').where('user_id', '=', userId).execute();
 }
 
+/** The row of one of the caller's workers, for the statements that change it. */
+const isOwnWorker = (caller: Caller, id: string) => (eb: ExpressionBuilder<Database, 'users'>) =>
+  eb.and([eb('id', '=', id), eb('company_id', '=', caller.companyId), eb('role', '=', 'worker')]);
+
 export function workersRepository(db: Db) {
+  /** The caller's company's field workers (accounts not removed). */
   const ofCompany = (executor: Db, caller: Caller) =>
     executor
       .selectFrom('users')
@@ -36,13 +42,7 @@ export function workersRepository(db: Db) {
       return ofCompany(db, caller)
         .innerJoin('companies', 'companies.id', 'users.company_id')
         .select([
-          'users.id',
-          'users.name',
-          'users.email',
-          'users.role',
-          'users.company_id',
-          'companies.name as company_name',
-          'users.created_at',
+          ...accountAnswer,
           (eb) =>
             eb
               .selectFrom('device_syncs')
@@ -106,13 +106,7 @@ export function workersRepository(db: Db) {
     },
 
     async update(trx: Db, caller: Caller, id: string, changes: WorkerChanges) {
-      await trx
-        .updateTable('users')
-        .set(changes)
-        .where('id', '=', id)
-        .where('company_id', '=', caller.companyId)
-        .where('role', '=', 'worker')
-        .execute();
+      await trx.updateTable('users').set(changes).where(isOwnWorker(caller, id)).execute();
     },
 
     /** The open jobs the worker is on, and whether anyone else is on each. */
@@ -152,9 +146,7 @@ export function workersRepository(db: Db) {
       const removed = await trx
         .updateTable('users')
         .set({ deleted_at: now, updated_at: now })
-        .where('id', '=', id)
-        .where('company_id', '=', caller.companyId)
-        .where('role', '=', 'worker')
+        .where(isOwnWorker(caller, id))
         .executeTakeFirst();
       // Not one of the caller's workers: their assignments and devices are not the caller's either.
       if (Number(removed.numUpdatedRows) === 0) return [];

@@ -3,7 +3,7 @@ import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import { ChecklistTemplateBody, ChecklistTemplateResponse } from '@varnello/contract/checklists';
 import type { ChecklistTemplateItemsTable } from '../../../db/types';
 import { iso } from '../../../lib/time';
-import type { Caller } from '../../../repositories/scope';
+import { foundOr404 } from '../../../lib/found-or-404';
 
 const json = (row: ChecklistTemplateItemsTable) => ({
   id: row.id,
@@ -20,11 +20,7 @@ const json = (row: ChecklistTemplateItemsTable) => ({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { categoriesRepository: categories, checklistsRepository: checklists } = app;
 
-  const categoryOr404 = async (caller: Caller, id: string) => {
-    const category = await categories.find(caller, id);
-    if (!category) throw app.httpErrors.notFound('Category not found');
-    return category;
-  };
+  const categoryOr404 = foundOr404(app, 'Category not found', categories.find);
 
   app.get(
     '/:id/checklist',

@@ -5,7 +5,7 @@ import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import { CategoryBody, CategoryListResponse, CategoryResponse } from '@varnello/contract/entities';
 import { iso } from '../../../lib/time';
 import { trimmedOrNull } from '../../../lib/text';
-import type { Caller } from '../../../repositories/scope';
+import { foundOr404 } from '../../../lib/found-or-404';
 import checklist from './checklist';
 
 const NAME_TAKEN = 'A category with this name already exists';
@@ -16,11 +16,7 @@ const json = (row: Category) => ({ ...row, is_active: row.is_active === 1 });
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const categories = app.categoriesRepository;
 
-  const findOr404 = async (caller: Caller, id: string) => {
-    const row = await categories.find(caller, id);
-    if (!row) throw app.httpErrors.notFound('Category not found');
-    return row;
-  };
+  const findOr404 = foundOr404(app, 'Category not found', categories.find);
 
   app.get(
     '/',

@@ -12,7 +12,7 @@ import {
 import { iso, pullCutoffParam } from '../../../lib/time';
 import { etagOf } from '../../../plugins/etag';
 import { trimmedOrNull } from '../../../lib/text';
-import type { Caller } from '../../../repositories/scope';
+import { foundOr404 } from '../../../lib/found-or-404';
 import { customerRecord } from '../../../repositories/customers';
 
 type Body = Partial<Static<typeof CustomerBody>>;
@@ -20,11 +20,7 @@ type Body = Partial<Static<typeof CustomerBody>>;
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const customers = app.customersRepository;
 
-  const findOr404 = async (caller: Caller, id: string) => {
-    const customer = await customers.find(caller, id);
-    if (!customer) throw app.httpErrors.notFound('Customer not found');
-    return customer;
-  };
+  const findOr404 = foundOr404(app, 'Customer not found', customers.find);
 
   app.get(
     '/',

@@ -12,7 +12,7 @@ import {
 import { normaliseEmail } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import { isUniqueViolation } from '../../../db/errors';
-import type { Caller } from '../../../repositories/scope';
+import { foundOr404 } from '../../../lib/found-or-404';
 import type { WorkerChanges } from '../../../repositories/workers';
 
 /**
@@ -36,11 +36,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   };
   app.addHook('onRequest', app.requireAdmin);
 
-  const findOr404 = async (caller: Caller, id: string) => {
-    const worker = await workers.find(caller, id);
-    if (!worker) throw app.httpErrors.notFound('Worker not found');
-    return worker;
-  };
+  const findOr404 = foundOr404(app, 'Worker not found', workers.find);
 
   app.get(
     '/',
