@@ -177,10 +177,11 @@ for (const [locale, title, markAll] of [
       expect(shownTitle).toEqual({ lines: 1, ellipsis: 'ellipsis', cut: true });
 
       // The body box ends on a line boundary after two lines, so no third line shows cut through.
+      // Layout keeps boxes to 1/64 px, so a line height in fractions of a pixel lands a hair off.
       const body = await row.locator('.notification-body').evaluate((el) => {
         const line = parseFloat(getComputedStyle(el).lineHeight);
         return {
-          lines: el.getBoundingClientRect().height / line,
+          lines: Math.round((el.getBoundingClientRect().height / line) * 100) / 100,
           overflow: getComputedStyle(el).overflow,
         };
       });
