@@ -2,221 +2,25 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import type { AppDatabase } from '#core/database/app-database';
-import { recoverQueueOnce, SyncQueueDao, type QueueStep } from '#core/database/daos/sync-queue-dao';
+import { recoverQueueOnce, SyncQueueDao } from '#core/database/daos/sync-queue-dao';
 import { databaseProvider } from '#core/database/provider';
-import type { Statement } from '#core/database/engine/sqlite-engine';
-import { fixedStatement } from '#core/database/fixed-statement';
 import type { SyncQueueData } from '#core/database/row-types';
 import { debugLog } from '#core/logging/debug-log';
 import { apiClientProvider } from '#core/network/api-client';
-import { changesOverClient, type ChangeRun, type ChangeSending } from '#core/network/change-sender';
-import { isHttpClientError, readableError } from '#core/network/errors';
+import { changesOverClient, type ChangeSending } from '#core/network/change-sender';
 import type { FilesAdapter } from '#core/platform/files';
 import { platformProvider } from '#core/platform/provider';
-import { localWholeSecondTimestamp } from '#core/format/dates';
 import { syncEventsProvider, type SyncEvents } from './sync-events';
-import { recordConflicts, type ConflictEntityType } from './conflict-recorder';
 import { dropSettledConflicts } from './conflict-store';
-import { writePulledNotifications } from './notification-marks';
 import { connectivityServiceProvider, type ConnectivityService } from './connectivity-service';
 import { SessionFence, sessionFenceProvider, type SessionTicket } from './session-fence';
-import { writeJobSummaries } from './job-summary-cache';
-import { backOffMs, changeFailure, type ChangeFailure } from './change-failure';
-import { changeCatalogueProvider, UnsendableChange, type ChangeCatalogue } from './change-kind';
-import {
-  categoryColumns,
-  customerColumns,
-  jobListRow,
-  notificationColumns,
-} from '#core/database/wire-rows';
-import {
-  customerFromJson,
-  invoiceFromJson,
-  jobFromJson,
-  jobUpdatedAtFromJson,
-  serviceCategoryFromJson,
-} from '#core/json/wire-records';
-import { isJsonObject, type JsonObject } from '#core/json/wire-reader';
-import { AppNotification } from '#core/json/app-notification';
-import { writeInvoiceList } from './invoice-list-cache';
-import { writeJobWork, writePriceItems } from './work-mirror';
-import { jobWorkFromJson, priceItemFromJson } from '#core/json/work-records';
-import { applyRemovals, removalsFromJson } from './pull-removals';
-import {
-  localChangesProvider,
-  type ChangedKind,
-  type LocalChangeFeed,
-} from '#core/state/local-changes';
+import { backOffMs } from './change-failure';
+import { changeCatalogueProvider, type ChangeCatalogue } from './change-kind';
+import { localChangesProvider, type LocalChangeFeed } from '#core/state/local-changes';
+import { lastPushKey, pushQueue } from './sync-push';
+import { pullKind, pullRemovals, pulls, type PullRun, type PullSpec } from './sync-pull';
+import { lastSyncTime } from './sync-times';
 
-// The local writes that follow a replayed change's answer, compiled once for every item.
-
-const settleConflicts = fixedStatement<[entityType: string, entityId: string, itemId: number]>(
-  (db, slot) =>
-    db
-      .deleteFrom('local_conflicts')
-      .where('entity_type', '=', slot(0))
-      .where('entity_id', '=', slot(1))
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('sync_queue')
-              .select('id')
-              .where('entity_type', '=', slot(0))
-              .where('entity_id', '=', slot(1))
-              .where('id', '!=', slot(2)),
-          ),
-        ),
-      ),
-);
-
-function decodePayload(text: string): Record<string, unknown> {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    decoded = undefined;
-  }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    throw new UnsendableChange('The queued change is not readable');
-  }
-  return decoded as Record<string, unknown>;
-}
-
-/** Where the time the last queued change reached the server is kept. */
-const lastPushKey = 'push';
-
-/**
- * A conflict is about local changes the server had not seen; once the last queued change of a
- * record is accepted, the device and the server agree again and its conflicts go, in the same
- * batch as the item's own bookkeeping.
- */
-function withSettledConflicts(
-  item: SyncQueueData,
-  followUp: readonly Statement[],
-): readonly Statement[] {
-  const type = item.entityType;
-  if ((type !== 'job' && type !== 'customer' && type !== 'category') || item.action === 'create') {
-    return followUp;
-  }
-  return [...followUp, settleConflicts(type, item.entityId, item.id)];
-}
-
-interface PullSpec<Row> {
-  /** Where the time of the last pull is kept; also the answer's list, unless `list` names it. */
-  readonly key: PullKey;
-  readonly list?: string;
-  /** The kind the holders of these records watch on the local change feed. */
-  readonly changed: ChangedKind;
-  readonly path: string;
-  readonly incremental: boolean;
-  readonly conflicts?: ConflictEntityType;
-  /** The one reader of this wire record, the same the screens' models use; throws when unreadable. */
-  readonly read: (record: unknown) => Row;
-  /** The id announced for a row read; its `id` unless said otherwise. */
-  readonly announced?: (row: Row) => string;
-  /** Writes the rows read, one batch for the whole answer. */
-  readonly write: (db: AppDatabase, rows: Row[]) => Promise<unknown>;
-}
-
-export type PullKey =
-  'jobs' | 'customers' | 'categories' | 'invoices' | 'notifications' | 'work' | 'price_list';
-
-const pullSpec = <Row>(spec: PullSpec<Row>): PullSpec<Row> => spec;
-
-const pulls = {
-  jobs: pullSpec({
-    key: 'jobs',
-    changed: 'job',
-    path: '/api/jobs',
-    incremental: true,
-    conflicts: 'job',
-    read: (record) => jobListRow(jobFromJson(record), jobUpdatedAtFromJson(record)),
-    write: writeJobSummaries,
-  }),
-  customers: pullSpec({
-    key: 'customers',
-    changed: 'customer',
-    path: '/api/customers',
-    incremental: true,
-    conflicts: 'customer',
-    read: (record) => customerColumns(customerFromJson(record)),
-    write: (db, rows) => db.batch((b) => b.localCustomers.insertOrReplace(rows)),
-  }),
-  categories: pullSpec({
-    key: 'categories',
-    changed: 'category',
-    path: '/api/categories',
-    incremental: false,
-    conflicts: 'category',
-    read: (record) => categoryColumns(serviceCategoryFromJson(record)),
-    write: (db, rows) => db.batch((b) => b.localCategories.insertOrReplace(rows)),
-  }),
-  invoices: pullSpec({
-    key: 'invoices',
-    changed: 'invoice',
-    path: '/api/invoices',
-    incremental: false,
-    read: invoiceFromJson,
-    write: writeInvoiceList,
-  }),
-  notifications: pullSpec({
-    key: 'notifications',
-    changed: 'notification',
-    path: '/api/notifications',
-    incremental: false,
-    read: (record) => notificationColumns(AppNotification.fromJson(record)),
-    write: writePulledNotifications,
-  }),
-  work: pullSpec({
-    key: 'work',
-    changed: 'work',
-    path: '/api/time-materials',
-    incremental: true,
-    read: jobWorkFromJson,
-    announced: (work) => work.jobId,
-    write: writeJobWork,
-  }),
-  priceList: pullSpec({
-    key: 'price_list',
-    list: 'items',
-    changed: 'work',
-    path: '/api/price-list',
-    incremental: false,
-    read: priceItemFromJson,
-    write: writePriceItems,
-  }),
-};
-
-const removalsKey = 'removals';
-
-/**
- * Where the server's cursor of a kind's last answer is kept: the server's own time, sent back
- * (to the second below it, as the table keeps times: a little is read again, nothing missed).
- * The device's own time of the pull is kept too, for a server without cursors.
- */
-const cursorKey = (key: string) => `${key}:cursor`;
-
-/** The cursor an answer carries, when it carries one that reads as a time. */
-function cursorOf(data: unknown): Date | null {
-  const cursor = (data as Record<string, unknown> | null)?.cursor;
-  if (typeof cursor !== 'string') return null;
-  const at = Date.parse(cursor);
-  return Number.isNaN(at) ? null : new Date(at);
-}
-
-function rowId(row: unknown): string {
-  const id = (row as { id?: unknown } | null)?.id;
-  return typeof id === 'string' ? id : String(id);
-}
-
-/** How a skipped record is named in the log: its id when it has a readable one. */
-function recordName(record: unknown): string {
-  const id = isJsonObject(record) ? record.id : undefined;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : 'without an id';
-}
-
-// One recovery per database, not per service instance: a rebuilt entry must not return an item
-// to "pending" while the previous instance is still replaying it.
 export interface SyncServiceMembers {
   readonly database?: AppDatabase | null;
   /** The pulls' client. */
@@ -237,16 +41,6 @@ export interface SyncServiceMembers {
   /** Starts `syncAll` after `ms`; returns how to cancel it. Tests replace the timer. */
   readonly schedule?: (run: () => void, ms: number) => () => void;
 }
-
-/** What one item's replay came to. */
-type ItemEnd =
-  | {
-      readonly kind: 'done';
-      readonly followUp: readonly Statement[];
-      /** What the change no longer needs once its end is committed. */
-      readonly release?: () => Promise<void>;
-    }
-  | { readonly kind: 'failed'; readonly failure: ChangeFailure; readonly error: unknown };
 
 const realTimer = (run: () => void, ms: number) => {
   const timer = setTimeout(run, ms);
@@ -273,6 +67,7 @@ export class SyncService {
   private readonly localChanges: LocalChangeFeed | null;
   private readonly catalogue: () => Promise<ChangeCatalogue>;
   private readonly schedule: (run: () => void, ms: number) => () => void;
+  private readonly pullRun: PullRun;
   /** Runs in a row that met no answer: the back-off grows with them. */
   private unanswered = 0;
   private cancelRetry: (() => void) | null = null;
@@ -301,6 +96,7 @@ export class SyncService {
     this.queue = database ? new SyncQueueDao(database) : null;
     this.isDisabled = database === null;
     this.files = files;
+    this.pullRun = { database, http, localChanges };
   }
 
   private get online(): boolean {
@@ -342,92 +138,20 @@ export class SyncService {
     if (!queue || !this.online || !session.current) return;
     await this.recoverInterrupted();
     if (!this.online) return;
-    const catalogue = await this.catalogue();
-    const entries = await queue.getPendingIds();
-    const listed = [
-      ...entries.filter((entry) => !catalogue.get(entry.kind)?.last),
-      ...entries.filter((entry) => catalogue.get(entry.kind)?.last),
-    ].map((entry) => entry.id);
-    let position = 0;
-    let stopped = false;
-    /** The next listed item to take, unless the run is to stop after this one. */
-    const nextId = () =>
-      !stopped && position < listed.length && this.online && session.current
-        ? listed[position++]
-        : undefined;
-    // Each item is read afresh as it is taken: an earlier create of this run may have rewritten
-    // its ids, and a repository may have discarded it meanwhile (then the next is taken).
-    const takeFrom = async (taken: SyncQueueData | undefined) => {
-      let item = taken;
-      while (!item) {
-        const id = nextId();
-        if (id === undefined) break;
-        item = await queue.takePending(id);
-      }
-      return item;
-    };
-    const changes = this.changes.forRun();
-    // The previous item's commit, which reaches the disk while this item's request is out; it
-    // must have succeeded before the next step is written, and before the run ends.
-    let committing: Promise<void> = Promise.resolve();
-    const step = async (next: QueueStep) => {
-      committing = next.committed;
-      committing.catch(() => undefined);
-      return takeFrom(await next.taken);
-    };
-    let reached = false;
-    let unanswered = false;
-    try {
-      let item = await takeFrom(undefined);
-      while (item) {
-        if (!session.current) {
-          await queue.recoverInterrupted();
-          return;
-        }
-        const end = await this._processItem(item, catalogue, changes);
-        if (!session.current) {
-          // Cut off by the session's end, not refused: the item waits for the same user's
-          // next session (the sign-out clears the queue before anyone else gets one).
-          await queue.recoverInterrupted();
-          return;
-        }
-        await committing;
-        if (end.kind === 'done') {
-          reached = true;
-          // The item's bookkeeping after its answer and the next item's taking: one
-          // transaction, one message to the worker.
-          const done = withSettledConflicts(item, end.followUp);
-          item = await step(queue.completeAndTake(item.id, done, nextId()));
-          const release = end.release;
-          if (release) void committing.then(release).catch(() => undefined);
-          continue;
-        }
-        const reason = readableError(end.error);
-        debugLog(`Sync failed for ${item.entityType}/${item.entityId}: ${reason}`);
-        if (end.failure === 'unanswered') {
-          unanswered = true;
-          stopped = true;
-          await queue.release(item.id, reason);
-          if (isHttpClientError(end.error) && !end.error.response) {
-            this.connectivity?.serverUnreachable();
-          }
-          item = undefined;
-        } else if (end.failure === 'unreadable') {
-          item = await step(queue.failAndTake(item.id, reason, nextId()));
-        } else {
-          await queue.refuse(item.id, reason);
-          item = await takeFrom(undefined);
-        }
-      }
-    } finally {
-      await committing;
-    }
-    if (reached) {
-      this.connectivity?.serverReached();
-      await this.database?.syncMetadata.upsert({ entityType: lastPushKey, lastSyncAt: new Date() });
-      this.events?.reached();
-    }
-    this._afterRun(unanswered);
+    const run = await pushQueue(
+      {
+        database: this.database,
+        queue,
+        changes: this.changes,
+        files: this.files,
+        connectivity: this.connectivity,
+        events: this.events,
+        catalogue: await this.catalogue(),
+        online: () => this.online,
+      },
+      session,
+    );
+    if (run) this._afterRun(run.unanswered);
   }
 
   /** Back-off after a run that met no answer; a run that got through resets it. */
@@ -467,7 +191,7 @@ export class SyncService {
 
   /** When the last queued change reached the server, if one ever did on this device. */
   async lastReachedAt(): Promise<Date | null> {
-    return this._getLastSyncTime(lastPushKey);
+    return lastSyncTime(this.database, lastPushKey);
   }
 
   async getPendingCount(): Promise<number> {
@@ -498,36 +222,6 @@ export class SyncService {
     if (this.database) await dropSettledConflicts(this.database);
   }
 
-  /** Replays one item with its declared kind; never throws for the item's own failure. */
-  private async _processItem(
-    item: SyncQueueData,
-    catalogue: ChangeCatalogue,
-    http: ChangeRun,
-  ): Promise<ItemEnd> {
-    const device = { db: this.database, files: this.files, send: http.send };
-    try {
-      const kind = catalogue.get(`${item.entityType}/${item.action}`);
-      if (!kind) {
-        throw new UnsendableChange(
-          `This version of the app cannot send a "${item.action}" of a ${item.entityType}`,
-        );
-      }
-      const change = {
-        entityId: item.entityId,
-        body: kind.readBody(decodePayload(item.payload)),
-        // Items recorded before changes had keys go without one, as they always did.
-        idempotencyKey: item.idempotencyKey ?? '',
-      };
-      const request = await kind.request(change, device);
-      const answer = await http.send({ ...request, idempotencyKey: change.idempotencyKey });
-      const followUp = (await kind.accepted?.(change, answer, device)) ?? [];
-      const release = kind.release && (() => kind.release!(change, device));
-      return { kind: 'done', followUp, release };
-    } catch (error) {
-      return { kind: 'failed', failure: changeFailure(error), error };
-    }
-  }
-
   // The pull.
 
   async pullAllUpdates(session: SessionTicket = this.fence.ticket()): Promise<void> {
@@ -549,38 +243,10 @@ export class SyncService {
 
   /**
    * Takes off the device what left the user's view since the last pull (assigned away, deleted,
-   * removed from the team). The first time there is nothing to ask: the download that came
-   * before brought the view as it was, so the time of its job pull is where removals start.
+   * removed from the team).
    */
-  async pullRemovals(session: SessionTicket = this.fence.ticket()): Promise<void> {
-    if (!session.current) return;
-    try {
-      const database = this.database;
-      if (!database) throw new Error('No local database available');
-      const last = await this._getLastSyncTime(removalsKey);
-      if (!last) {
-        const jobsPulled = await this._getLastSyncTime('jobs');
-        await this._updateSyncTime(removalsKey, jobsPulled ?? new Date());
-        const jobsCursor = await this._getLastSyncTime(cursorKey('jobs'));
-        if (jobsCursor) await this._updateSyncTime(cursorKey(removalsKey), jobsCursor);
-        return;
-      }
-      const cursor = await this._getLastSyncTime(cursorKey(removalsKey));
-      const startedAt = new Date();
-      const answer = await this.http.get('/api/removals', {
-        params: cursor
-          ? { cursor: cursor.toISOString() }
-          : { since: localWholeSecondTimestamp(last) },
-      });
-      const removals = removalsFromJson(answer.data);
-      session.check();
-      const changes = await applyRemovals(database, removals);
-      session.check();
-      await this._updatePullTimes(removalsKey, startedAt, answer.data);
-      for (const change of changes) this.localChanges?.announce(change);
-    } catch (error) {
-      debugLog(`Pull removals failed: ${String(error)}`);
-    }
+  pullRemovals(session: SessionTicket = this.fence.ticket()): Promise<void> {
+    return pullRemovals(this.pullRun, session);
   }
 
   pullJobs(session?: SessionTicket): Promise<void> {
@@ -612,70 +278,8 @@ export class SyncService {
     return this._pull(pulls.priceList, session);
   }
 
-  /** Each write is checked against the session, so a pull cut off by a sign-out leaves nothing. */
-  private async _pull<Row>(spec: PullSpec<Row>, session = this.fence.ticket()): Promise<void> {
-    if (!session.current) return;
-    try {
-      const database = this.database;
-      if (!database) throw new Error('No local database available');
-      let params: Record<string, string> | undefined;
-      if (spec.incremental) {
-        const cursor = await this._getLastSyncTime(cursorKey(spec.key));
-        const last = cursor ? null : await this._getLastSyncTime(spec.key);
-        if (cursor) params = { cursor: cursor.toISOString() };
-        else if (last) params = { updated_since: localWholeSecondTimestamp(last) };
-      }
-      // Taken before the request: whatever the server changes while it is in flight is newer
-      // than this time and comes with the next pull.
-      const startedAt = new Date();
-      const answer = await this.http.get(spec.path, params ? { params } : undefined);
-      const list = spec.list ?? spec.key;
-      const records: unknown = (answer.data as Record<string, unknown> | null)?.[list];
-      if (!Array.isArray(records)) throw new Error(`The answer has no "${list}" array`);
-      // One unreadable record must not keep the others from landing, pull after pull.
-      const rows: Row[] = [];
-      const readable: JsonObject[] = [];
-      for (const record of records) {
-        let row: Row;
-        try {
-          row = spec.read(record);
-        } catch (error) {
-          debugLog(`Pull ${spec.key} skipped record ${recordName(record)}: ${String(error)}`);
-          continue;
-        }
-        rows.push(row);
-        readable.push(record as JsonObject);
-      }
-      session.check();
-      if (spec.conflicts) await recordConflicts(database, spec.conflicts, readable);
-      session.check();
-      await spec.write(database, rows);
-      session.check();
-      await this._updatePullTimes(spec.key, startedAt, answer.data);
-      this.localChanges?.announceAll(spec.changed, rows.map(spec.announced ?? rowId));
-    } catch (error) {
-      debugLog(`Pull ${spec.key} failed: ${String(error)}`);
-    }
-  }
-
-  private async _getLastSyncTime(key: string): Promise<Date | null> {
-    const row = await this.database?.syncMetadata.selectOne((q) =>
-      q.where('entity_type', '=', key),
-    );
-    return row?.lastSyncAt ?? null;
-  }
-
-  private async _updateSyncTime(key: string, time: Date): Promise<void> {
-    await this.database?.syncMetadata.upsert({ entityType: key, lastSyncAt: time });
-  }
-
-  /** The device's time the pull started at, and the answer's cursor when it has one. */
-  private async _updatePullTimes(key: string, startedAt: Date, answer: unknown): Promise<void> {
-    const cursor = cursorOf(answer);
-    await this.database?.syncMetadata.upsert([
-      { entityType: key, lastSyncAt: startedAt },
-      ...(cursor ? [{ entityType: cursorKey(key), lastSyncAt: cursor }] : []),
-    ]);
+  private _pull<Row>(spec: PullSpec<Row>, session = this.fence.ticket()): Promise<void> {
+    return pullKind(this.pullRun, spec, session);
   }
 }
 
