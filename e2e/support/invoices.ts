@@ -53,10 +53,11 @@ export async function createDraftInvoice(
   title: string,
   customer: { withEmail: boolean },
 ): Promise<ServerInvoice> {
-  const { customers } = await api.get<{ customers: { id: string; email: string | null }[] }>(
-    '/api/customers',
-  );
-  const billed = customers.find((c) => (c.email !== null) === customer.withEmail);
+  const { customers } = await api.get<{
+    customers: { id: string; email: string | null; language?: string | null }[];
+  }>('/api/customers');
+  // A customer another test gave a language of its own would change the invoice's words.
+  const billed = customers.find((c) => (c.email !== null) === customer.withEmail && !c.language);
   expect(billed, 'a demo customer of that kind').toBeTruthy();
   const [worker] = await api.workers();
   const { job } = await api.send<{ job: { id: string } }>('post', '/api/jobs', {
