@@ -62,8 +62,10 @@ test('a worker offline answers the checklist of a job never opened online, is he
   const categoryId = await categoryWithChecklist(request, admin);
   const stamp = Date.now();
   const email = `amra-${stamp}@example.test`;
+  // Listed after every demo customer: tests that take the first one, or the first with an
+  // e-mail address, must not get this Bosnian customer.
   const { customer } = await admin.send<{ customer: { id: string } }>('post', '/api/customers', {
-    name: `Amra Hodžić ${stamp}`,
+    name: `Žana Hodžić ${stamp}`,
     email,
     language: 'bs',
   });
@@ -185,7 +187,7 @@ test('"On my way" with an arrival estimate tells the customer in their language,
   const stamp = Date.now();
   const email = `waiting-${stamp}@example.test`;
   const { customer } = await admin.send<{ customer: { id: string } }>('post', '/api/customers', {
-    name: `Mirza Delić ${stamp}`,
+    name: `Žarko Delić ${stamp}`,
     email,
     language: 'bs',
   });
