@@ -57,4 +57,27 @@ describe('time and materials with the changes still on the device', () => {
       ['Pipe', '2.5', 'metre'],
     ]);
   });
+  it.each([
+    ['moves a start', { started_at: '2031-05-04T07:30:00+02:00' }, ['07:30', '09:00', 90]],
+    ['ends it later', { ended_at: '2031-05-04T09:15:00+02:00' }, ['08:00', '09:15', 75]],
+    ['reopens it', { ended_at: null }, ['08:00', null, 0]],
+  ])("shows the office's unsent correction that %s", (_case, payload, [start, end, minutes]) => {
+    const period = {
+      id: 'p1',
+      userId: 'u2',
+      userName: 'Emir',
+      startedAt: '2031-05-04T08:00:00+02:00',
+      endedAt: '2031-05-04T09:00:00+02:00',
+      minutes: 60,
+      edits: [],
+    };
+    const known: TimeAndMaterials = { ...empty, periods: [period] };
+    const correction = { entityType: 'work_period', entityId: 'p1', action: 'update', payload };
+    const [shown] = withUnsent(known, 'j1', [correction], me, []).periods;
+    expect([
+      shown!.startedAt.slice(11, 16),
+      shown!.endedAt?.slice(11, 16) ?? null,
+      shown!.minutes,
+    ]).toEqual([start, end, minutes]);
+  });
 });

@@ -68,7 +68,9 @@ export function withUnsent(
       const { started_at: start, ended_at: end } = change.payload;
       periods = periods.map((p) => {
         if (p.id !== change.entityId) return p;
-        const moved = typeof start === 'string' ? { ...p, startedAt: start } : p;
+        const started = typeof start === 'string' ? { ...p, startedAt: start } : p;
+        // A closed period counts again from its new start.
+        const moved = started.endedAt ? close(started, started.endedAt) : started;
         if (end === null) return { ...moved, endedAt: null, minutes: 0 };
         return typeof end === 'string' ? close(moved, end) : moved;
       });
