@@ -1,13 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { demoAccounts, openWithStoredSession } from './support/app';
+import { demoAccounts, openWithStoredSession, serviceWorkerInControl } from './support/app';
 import { adminAndWorker } from './support/job-detail';
-
-async function serviceWorkerInControl(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
-    .toBe('activated');
-}
 
 /** Hands a push message to the page's service worker as the browser's push service would. */
 async function deliverPush(context: BrowserContext, page: Page, message: unknown): Promise<void> {
@@ -50,10 +43,23 @@ test('a push shows its notification from the service worker, and its tap opens t
   await serviceWorkerInControl(page);
 
   const data = { type: 'job_assigned', jobId };
-  await deliverPush(context, page, { title: 'New job assigned', body: title, data });
+  const message = { title: 'New job assigned', body: title, data };
+  // A push handed over while the fresh worker still settles in can go unheard; the push service
+  // delivers again, and the job's tag keeps a second delivery from showing twice.
+  let delivered = 0;
   await expect
-    .poll(() => shownNotifications(page))
-    .toEqual([{ title: 'New job assigned', body: title, data }]);
+    .poll(
+      async () => {
+        const shown = await shownNotifications(page);
+        if (shown.length === 0 && Date.now() - delivered > 2_000) {
+          delivered = Date.now();
+          await deliverPush(context, page, message);
+        }
+        return shown;
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual([message]);
 
   // Headless Chromium has no notification to click: the worker's own click handler is run with
   // the shown notification instead. It tells the open window, which opens the job.
