@@ -162,5 +162,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Ionic's own title cuts a long one at large text sizes; the app's wraps instead.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['app/src/shared/widgets/screen-title.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='IonTitle']",
+          message: "A toolbar's title is a ScreenTitle (#shared/widgets/screen-title).",
+        },
+      ],
+    },
+  },
   prettier,
 );
