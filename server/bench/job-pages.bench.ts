@@ -1,6 +1,7 @@
 // The administrator's job list a page at a time: GET /api/jobs?limit=50, its first page and one
 // deep in the list (after 20,000 jobs), computed afresh on every request (the answer cache off),
-// with 100,000 jobs in the company, on both engines. For comparison the whole list once.
+// with 100,000 jobs in the company, on both engines. For comparison the whole list once; then a
+// device's pull after one job changed, from the cursor of the whole list it holds.
 //
 //   npx tsx server/bench/job-pages.bench.ts [--jobs 100000] [--requests 200]
 import { parseArgs } from 'node:util';
@@ -26,6 +27,7 @@ const jobs = Number(values.jobs);
 const requests = Number(values.requests);
 const pageSize = 50;
 const goalMs = 30;
+const pullGoalMs = 20;
 
 async function timed(url: string, authorization: string) {
   const started = performance.now();
@@ -65,6 +67,20 @@ bounded('job-pages', 1800, async () => {
     const whole = await timed(`${base}/api/jobs`, authorization);
     const first = await p50(`${base}/api/jobs?limit=${pageSize}`, authorization);
     const deep = await p50(`${base}/api/jobs?limit=${pageSize}${after}`, authorization);
+    const held = JSON.parse(whole.body) as { cursor: string; jobs: { id: string }[] };
+    const changed = held.jobs[held.jobs.length - 1].id;
+    const put = await fetch(`${base}/api/jobs/${changed}`, {
+      method: 'PUT',
+      headers: { authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Changed once' }),
+    });
+    if (put.status !== 200) throw new Error(`PUT: ${put.status} ${await put.text()}`);
+    const pullUrl = `${base}/api/jobs?cursor=${held.cursor}`;
+    const pulled = (
+      JSON.parse((await timed(pullUrl, authorization)).body) as { jobs: { id: string }[] }
+    ).jobs;
+    if (!pulled.some((job) => job.id === changed)) throw new Error('The pull missed the change');
+    const pull = await p50(pullUrl, authorization);
     await stop(server.child);
     await target.drop();
     const met = (s: { median: number }) => (s.median <= goalMs ? 'met' : 'NOT met');
@@ -77,6 +93,11 @@ bounded('job-pages', 1800, async () => {
     );
     console.log(
       `  a page 20,000 jobs down: ${deep.min} / ${deep.median} / ${deep.max} ms; goal p50 ≤ ${goalMs} ms: ${met(deep)}`,
+    );
+    // The filled jobs changed a minute apart up to now: those of the cursor's last two minutes
+    // come again with the one changed.
+    console.log(
+      `  a pull after one change: ${pulled.length} jobs, ${pull.min} / ${pull.median} / ${pull.max} ms; goal p50 ≤ ${pullGoalMs} ms: ${pull.median <= pullGoalMs ? 'met' : 'NOT met'}`,
     );
   }
 });
