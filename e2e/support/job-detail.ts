@@ -305,11 +305,12 @@ export async function cardInView(page: Page, listPageId: string, title: string):
           .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
             const scroller = await el.getScrollElement();
             const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-            scroller.scrollTo(0, atEnd ? 0 : scroller.scrollTop + 400);
+            // Most of a screenful a step, so a card far down a long list is reached in time.
+            scroller.scrollTo(0, atEnd ? 0 : scroller.scrollTop + scroller.clientHeight * 0.8);
           });
         return card.isVisible();
       },
-      { timeout: 15_000 },
+      { timeout: 15_000, intervals: [100] },
     )
     .toBe(true);
   return card;
