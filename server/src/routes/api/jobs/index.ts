@@ -1,35 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Job } from '../../../db/types';
 import { errors, IdParams, MessageResponse } from '@varnello/contract/common';
 import {
   JobCreateBody,
-  JobListQuery,
   JobResponse,
-  JobListResponse,
-  JobStatusBody,
   JobUpdateBody,
   JobConflictResponse,
   type JobDetailSchema,
 } from '@varnello/contract/jobs';
-import { checkTransition } from '../../../services/job-status';
-import { workOnStatus } from '../../../services/work-sessions';
-import { occurrence } from '../../../lib/occurred-at';
-import { createResponseCache } from '../../../services/response-cache';
-import type { JobFields } from '../../../repositories/jobs';
-import type { JobListFilter } from '../../../repositories/job-queries';
-import type { Caller } from '../../../repositories/scope';
-import { trimmedOrNull } from '../../../lib/text';
-import { iso, pullCutoffParam } from '../../../lib/time';
-import { pageKeyOf } from '../../../lib/page-key';
-import { httpErrors } from '@fastify/sensible';
-import { toMoney } from '../../../lib/money';
+import { iso } from '../../../lib/time';
 import checklist from './checklist';
 import { closeoutMessages } from './closeout-messages';
 import comments from './comments';
-import { jobNotFound } from './not-found';
+import { jobLookups } from './not-found';
+import { resolveFields } from './fields';
+import list from './list';
+import status from './status';
 import onMyWay from './on-my-way';
 import photos from './photos';
 import report from './report';
@@ -37,162 +25,11 @@ import signature from './signature';
 import timeMaterials from './time-materials';
 import workers from './workers';
 
-type Fields = Static<typeof JobUpdateBody>;
-
-/** A page of the list when `limit` asks for one, starting after the page `after` names. */
-function pageParams({ limit, after }: { limit?: number; after?: string }) {
-  if (after !== undefined && limit === undefined)
-    throw httpErrors.badRequest('The "after" parameter of the address needs a "limit"');
-  if (limit === undefined) return undefined;
-  if (after === undefined) return { limit };
-  const key = pageKeyOf(after);
-  if (!key)
-    throw httpErrors.badRequest(
-      'The "after" parameter of the address must be the "next" of an earlier page',
-    );
-  return { limit, after: key };
-}
-
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, jobsRepository: jobs } = app;
-  const listCache = createResponseCache(app.settings.listCacheEntries);
+  const { jobsRepository: jobs } = app;
   const messages = closeoutMessages(app);
 
-  const detailOr404 = async (caller: Caller, id: string, executor = db) => {
-    const job = await jobs.detail(caller, id, executor);
-    if (!job) throw await jobNotFound(app, caller, id);
-    return job;
-  };
-  const visibleOr404 = async (caller: Caller, id: string) => {
-    const job = await jobs.findVisible(caller, id);
-    if (!job) throw await jobNotFound(app, caller, id);
-    return job;
-  };
-
-  /** Checks the references of a create or update body and works out the stored columns. */
-  async function resolveFields(caller: Caller, body: Fields, existing?: Job): Promise<JobFields> {
-    const customerId = body.customer_id ?? existing?.customer_id;
-    const customer = await app.customersRepository.find(caller, customerId ?? '');
-    if (!customer)
-      throw app.httpErrors.badRequest(
-        "The customer was not found: choose one of this company's customers",
-      );
-
-    const categoryId =
-      'category_id' in body ? (body.category_id ?? null) : (existing?.category_id ?? null);
-    let categoryMinutes: number | null = null;
-    if (categoryId && categoryId !== existing?.category_id) {
-      const category = await app.categoriesRepository.find(caller, categoryId);
-      if (category?.is_active !== 1)
-        throw app.httpErrors.badRequest(
-          'The category was not found or is no longer active: choose an active category',
-        );
-      categoryMinutes = category.default_minutes;
-    }
-
-    const pick = <K extends keyof Fields & keyof Job>(key: K) =>
-      key in body ? ((body[key] as Job[K] | undefined) ?? null) : (existing?.[key] ?? null);
-
-    const cost = 'estimated_cost' in body ? body.estimated_cost : existing?.estimated_cost;
-    // Kept to the cent: a cost that is not zero must not be stored as 0.00.
-    if (cost !== null && cost !== undefined && Number(cost) !== 0 && Number(toMoney(cost)) === 0) {
-      throw app.httpErrors.badRequest(
-        'The estimated cost is too small: it must be 0 or at least 0.01',
-      );
-    }
-    const address = trimmedOrNull(pick('address')) ?? customer.address;
-    const given = { latitude: pick('latitude'), longitude: pick('longitude') };
-    // No geocoding: a job is placed where its customer is, unless coordinates were sent.
-    const located = given.latitude !== null && given.longitude !== null ? given : customer;
-
-    return {
-      customer_id: customer.id,
-      category_id: categoryId,
-      title: (body.title ?? existing?.title ?? '').trim(),
-      description: trimmedOrNull(pick('description')),
-      scheduled_date: body.scheduled_date ?? existing?.scheduled_date ?? '',
-      scheduled_time: pick('scheduled_time'),
-      address,
-      latitude: located.latitude,
-      longitude: located.longitude,
-      estimated_cost: cost === null || cost === undefined ? null : toMoney(cost),
-      // A job keeps its duration when its category changes; only a new one takes the default.
-      planned_minutes: body.planned_minutes ?? existing?.planned_minutes ?? categoryMinutes ?? 60,
-    };
-  }
-
-  /**
-   * The caller's list. Devices pull it often and mostly find it unchanged: answered from the cache
-   * while the database says its data is as it was when the answer was made. The version is read
-   * before the list, so that an answer is never filed under a newer version than its data. A
-   * cached answer keeps the cursor it was made with: nothing has been committed since.
-   */
-  async function listFor(
-    auth: Caller,
-    filter: JobListFilter,
-    cursor: string,
-    versionBefore?: string,
-  ) {
-    const key = [
-      auth.role === 'admin' ? `company:${auth.companyId}` : `worker:${auth.id}`,
-      filter.status,
-      filter.updatedSince,
-      filter.page?.limit,
-      filter.page?.after?.join('\u0000'),
-    ].join('|');
-    const version = versionBefore ?? (listCache.enabled ? await jobs.dataVersion(auth) : undefined);
-    const cached =
-      listCache.enabled && version !== undefined ? listCache.get(key, version) : undefined;
-    if (cached) return cached;
-    // Written by the database or from its rows in the schema's exact shape (see the repository).
-    const fresh = await jobs.listAnswer(auth, filter, cursor, version);
-    return listCache.set(key, fresh.version, fresh);
-  }
-
-  /**
-   * The list route checks the session in its own first statement, which saves a round trip to
-   * the database on every pull. Should the account no longer match its token's claims, what was
-   * read for the claims is dropped and the list read for the account as it is.
-   */
-  async function checkedList(request: FastifyRequest, filter: JobListFilter) {
-    // Taken before anything is read: whatever commits later is newer than the cursor's cutoff.
-    const cursor = iso(app.clock());
-    const claims = request.pendingSession;
-    if (!claims) return listFor(request.auth, filter, cursor);
-    if (!listCache.enabled) {
-      const checked = await jobs.checkedListAnswer(claims, filter, cursor);
-      if (checked) {
-        const asClaimed = app.confirmSession(request, checked.account);
-        return asClaimed && checked.answer ? checked.answer : listFor(request.auth, filter, cursor);
-      }
-    }
-    // The version is the account's own company's, so it stands whatever the claims said.
-    const found = await jobs.sessionAndVersion(claims);
-    app.confirmSession(request, found?.account);
-    return listFor(request.auth, filter, cursor, found?.version);
-  }
-
-  app.get(
-    '/',
-    {
-      config: { sessionCheckedByRoute: true },
-      schema: {
-        querystring: JobListQuery,
-        response: { 200: JobListResponse, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const answer = await checkedList(request, {
-        status: request.query.status,
-        updatedSince: pullCutoffParam(request.query),
-        page: pageParams(request.query),
-      });
-      // Already serialised: sent as text, past the typed answer.
-      const untyped: FastifyReply = reply;
-      void untyped.header('etag', answer.etag);
-      return untyped.type('application/json; charset=utf-8').send(answer.body);
-    },
-  );
+  const { detailOr404, visibleOr404 } = jobLookups(app);
 
   app.get(
     '/:id',
@@ -210,7 +47,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { auth } = request;
-      const fields = await resolveFields(auth, request.body);
+      const fields = await resolveFields(app, auth, request.body);
       const workerIds = [...new Set(request.body.worker_ids ?? [])];
       const workersFound = await jobs.companyWorkers(auth, workerIds);
       if (workersFound.length !== workerIds.length) {
@@ -255,7 +92,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { auth } = request;
       const { base_updated_at: base, ...body } = request.body;
       const existing = await visibleOr404(auth, request.params.id);
-      const fields = await resolveFields(auth, body, existing);
+      const fields = await resolveFields(app, auth, body, existing);
       const changedMeanwhile = app.httpErrors.conflict(
         'Someone else changed this job meanwhile: compare their version with yours',
       );
@@ -294,101 +131,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             data: { jobId: job.id },
           },
         );
-      }
-      return answer;
-    },
-  );
-
-  app.patch(
-    '/:id/status',
-    {
-      schema: {
-        params: IdParams,
-        body: JobStatusBody,
-        response: { 200: JobResponse, ...errors },
-      },
-    },
-    async (request) => {
-      const { auth } = request;
-      const target = request.body.status;
-      const job = await detailOr404(auth, request.params.id);
-      const check = checkTransition(auth.role, job.status, target);
-      if (check === 'forbidden')
-        throw app.httpErrors.forbidden('Workers can only start and complete their jobs');
-      if (check === 'invalid') {
-        throw app.httpErrors.conflict(
-          `A job cannot go from "${job.status}" to "${target}": choose a status that follows the current one`,
-        );
-      }
-      if (check === 'allowed' && target === 'assigned' && job.workers.length === 0) {
-        throw app.httpErrors.conflict('Assign a worker before marking the job assigned');
-      }
-      // An invoiced job whose draft was deleted gets a new one when an administrator asks again.
-      const needsInvoice = target === 'invoiced' && auth.role === 'admin' && !job.invoice;
-      // A second worker starting a job already under way starts their own time on it.
-      const joinsWork = check === 'unchanged' && target === 'in_progress' && auth.role === 'worker';
-      if (joinsWork) {
-        const now = app.clock();
-        return request.commit(200, async (trx) => {
-          const ref = { id: job.id, company_id: auth.companyId };
-          await workOnStatus(
-            trx,
-            app.workPeriodsRepository,
-            auth,
-            ref,
-            target,
-            request.body.occurred_at,
-            now,
-          );
-          return { job };
-        });
-      }
-      if (check === 'unchanged' && !needsInvoice) return { job };
-
-      if (check === 'allowed' && target === 'completed') {
-        const open = await app.checklistsRepository.openRequired(job.id);
-        if (open.length > 0)
-          throw app.httpErrors.conflict(
-            `Complete the checklist first; still open: ${open.join('; ')}`,
-          );
-        if (
-          (await app.signaturesRepository.rule(auth)) === 'required' &&
-          !(await app.signaturesRepository.find(job))
-        )
-          throw app.httpErrors.conflict(
-            "The customer's signature is required to complete this job",
-          );
-      }
-      const now = app.clock();
-      const { occurred_at: changedAt } = occurrence(request.body.occurred_at, now);
-      const answer = await request.commit(200, async (trx) => {
-        const row = await jobs.setStatus(trx, auth, job.id, target, iso(now), changedAt);
-        if (check === 'allowed')
-          await workOnStatus(
-            trx,
-            app.workPeriodsRepository,
-            auth,
-            row,
-            target,
-            request.body.occurred_at,
-            now,
-          );
-        if (target === 'invoiced' && !(await jobs.hasInvoice(auth, job.id, trx)))
-          await app.invoicesRepository.createDraftFromJob(trx, row, now);
-        return { job: await detailOr404(auth, job.id, trx) };
-      });
-      if (check === 'allowed' && target === 'completed') {
-        await app.notifications.notifyAdmins(
-          auth.companyId,
-          {
-            type: 'job_completed',
-            title: 'Job completed',
-            body: `${auth.name} completed "${job.title}"`,
-            data: { jobId: job.id },
-          },
-          auth.id,
-        );
-        await messages.completed(auth, job.id);
       }
       return answer;
     },
@@ -434,6 +176,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     );
   }
 
+  await app.register(list);
+  await app.register(status, { messages });
   await app.register(workers, { notifyAssigned });
   await app.register(comments);
   await app.register(photos);

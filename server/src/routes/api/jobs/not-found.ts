@@ -18,3 +18,19 @@ export async function jobNotFound(app: FastifyInstance, caller: Caller, id: stri
     return app.httpErrors.notFound('This job was deleted by the office');
   return app.httpErrors.notFound('Job not found');
 }
+
+/** The caller's job by id, or the refusal that says what became of it. */
+export function jobLookups(app: FastifyInstance) {
+  const { db, jobsRepository: jobs } = app;
+  const detailOr404 = async (caller: Caller, id: string, executor = db) => {
+    const job = await jobs.detail(caller, id, executor);
+    if (!job) throw await jobNotFound(app, caller, id);
+    return job;
+  };
+  const visibleOr404 = async (caller: Caller, id: string) => {
+    const job = await jobs.findVisible(caller, id);
+    if (!job) throw await jobNotFound(app, caller, id);
+    return job;
+  };
+  return { detailOr404, visibleOr404 };
+}
