@@ -8,44 +8,48 @@ import {
   useDroppable,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
+  type DragMoveEvent,
   type DragOverEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { timeAtOffset, type PlanningJob } from './board-layout';
+import {
+  BoardRegistry,
+  isRow,
+  type Armed,
+  type Dragged,
+  type Dropped,
+  type Listeners,
+  type Registry,
+  type Stretched,
+  type Target,
+} from './board-registry';
 
-/** What a dragged block carries: the job and the worker's row it was picked up from. */
-interface Dragged {
-  readonly job: PlanningJob;
-  readonly from: string | null;
-}
-/** Where it can land: a worker's day; in the day view at the hour it is dropped at. */
-interface Dropped {
-  readonly worker: string;
-  readonly day: string;
-  readonly timed?: boolean;
-}
-/** The lower edge of a block in the day view, dragged to change its duration. */
-interface Stretched {
-  readonly resize: PlanningJob;
+/** The day cell of `row` at the pointer's `x`, with its place on the screen. */
+function dayAt(row: HTMLElement, x: number): { day: string; rect: DOMRect } | null {
+  for (const cell of row.querySelectorAll<HTMLElement>('td[data-day]')) {
+    const rect = cell.getBoundingClientRect();
+    if (x >= rect.left && x < rect.right) return { day: cell.dataset.day!, rect };
+  }
+  return null;
 }
 
+/** How far across the screen the pointer is now: where it pressed, moved by the drag's delta. */
+function pointerAt(event: { activatorEvent: Event | null; delta: { x: number; y: number } }) {
+  const start = event.activatorEvent as { clientX?: unknown } | null;
+  return typeof start?.clientX === 'number' ? start.clientX + event.delta.x : null;
+}
 /**
- * The board's drag and drop. A pointer must travel a few pixels before a drag starts, so the
- * block's own "Move…" button still takes a click. The dragged block's copy and the mark on the
- * day under it move in layers of their own above the board: a week of a thousand blocks is
- * painted again for any change inside it, which would cost whole frames.
+ * The board's drag and drop. The board itself is drawn outside the drag kit's context: the kit
+ * changes its context on every pointer move, and React then walks everything beneath it, a week of
+ * a thousand blocks. Small stand-ins beneath it register the days and the one block under the
+ * pointer instead. A pointer must travel a few pixels before a drag starts, so the block's own
+ * "Move…" button still takes a click. The dragged block's copy and the mark on the day under it
+ * move in layers of their own above the board, which is not painted again during a drag.
  */
 export function BoardDrag(props: {
   children: ReactNode;
@@ -53,12 +57,55 @@ export function BoardDrag(props: {
   onStretch: (job: PlanningJob, pixels: number) => void;
   /** What the dragged block's copy shows. */
   copy: (job: PlanningJob) => ReactNode;
+  /** What a screen reader hears of a drag: its start and its end only, see `spokenDrag`. */
+  announcements: Announcements;
 }) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 6 } }),
     useSensor(KeyboardSensor),
   );
-  const dragging = useRef(false);
+  const targets = useRef(new Map<string, { target: Target; node: HTMLElement }>());
+  const [targetsVersion, setTargetsVersion] = useState(0);
+  const [armed, setArmed] = useState<Armed | null>(null);
+  const armedNode = useRef<HTMLElement | null>(null);
+  const registry = useMemo<Registry>(() => {
+    const changed = () => setTargetsVersion((version) => version + 1);
+    const own: Registry = {
+      addTarget(id, target, node) {
+        targets.current.set(id, { target, node });
+        changed();
+        return () => {
+          targets.current.delete(id);
+          changed();
+        };
+      },
+      arm(next) {
+        if (own.dragging.current) return;
+        if (next?.id === own.armedId.current && next?.node === armedNode.current) return;
+        own.armedId.current = next?.id ?? null;
+        armedNode.current = next?.node ?? null;
+        // Committed before the press that follows the pointer's arrival is handled.
+        flushSync(() => setArmed(next));
+      },
+      refresh(next) {
+        if (own.armedId.current === next.id && !own.dragging.current) setArmed(next);
+      },
+      listeners: { current: undefined },
+      armedId: { current: null },
+      dragging: { current: false },
+    };
+    return own;
+  }, []);
+
+  // The same elements while the targets are the same: arming a block re-renders none of them.
+  const bindings = useMemo(
+    () =>
+      [...targets.current].map(([id, { target, node }]) => (
+        <DropBinding key={id} id={id} target={target} node={node} />
+      )),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the map changes in place; its version says when
+    [targetsVersion],
+  );
   const mark = useRef<HTMLDivElement>(null);
   const [carried, setCarried] = useState<PlanningJob | null>(null);
   const showMark = (rect: { left: number; top: number; width: number; height: number } | null) => {
@@ -66,26 +113,51 @@ export function BoardDrag(props: {
     if (!element) return;
     // Shown and hidden by its opacity, which only the compositor draws.
     element.style.opacity = rect === null ? '0' : '1';
-    if (rect) {
-      element.style.width = `${rect.width}px`;
-      element.style.height = `${rect.height}px`;
-      element.style.transform = `translate3d(${rect.left}px, ${rect.top}px, 0)`;
-    }
+    // Placed and sized by its transform alone (a box of 100 px scaled), never by its layout.
+    if (rect)
+      element.style.transform = `translate3d(${rect.left}px, ${rect.top}px, 0) scale(${rect.width / 100}, ${rect.height / 100})`;
   };
-  const over = ({ over: target }: DragOverEvent) => {
-    const day = target?.data.current as Dropped | undefined;
-    showMark(day && !day.timed && target ? target.rect : null);
+  const marked = useRef<string | null>(null);
+  /** Marks the day the pointer is over: a column of the day view, or a day of a row's week. */
+  const follow = (event: DragOverEvent | DragMoveEvent) => {
+    const { active, over: target } = event;
+    if ((active.data.current as Partial<Stretched> | undefined)?.resize || !target) {
+      marked.current = null;
+      return showMark(null);
+    }
+    if (!isRow(target.data.current as Target | undefined)) {
+      if (marked.current !== String(target.id)) showMark(target.rect);
+      marked.current = String(target.id);
+      return;
+    }
+    const x = pointerAt(event);
+    const row = targets.current.get(String(target.id))?.node;
+    const day = x === null || !row ? null : dayAt(row, x);
+    const key = day ? `${target.id}|${day.day}` : null;
+    if (key === marked.current) return;
+    marked.current = key;
+    showMark(day?.rect ?? null);
+  };
+  const moved = (event: DragMoveEvent) => {
+    const { active, delta } = event;
+    // A stretched edge follows the pointer up and down; it is moved as the compositor moves it.
+    if ((active.data.current as Partial<Stretched> | undefined)?.resize && armedNode.current)
+      armedNode.current.style.transform = `translateY(${delta.y}px)`;
+    else follow(event);
   };
   const finish = () => {
-    dragging.current = false;
+    registry.dragging.current = false;
+    if (armedNode.current) armedNode.current.style.transform = '';
     setCarried(null);
+    marked.current = null;
     showMark(null);
   };
   const started = ({ active }: DragStartEvent) => {
-    dragging.current = true;
+    registry.dragging.current = true;
     setCarried((active.data.current as Partial<Dragged> | undefined)?.job ?? null);
   };
-  const ended = ({ active, over, delta }: DragEndEvent) => {
+  const ended = (event: DragEndEvent) => {
+    const { active, over, delta } = event;
     finish();
     const edge = active.data.current as Partial<Stretched> | undefined;
     if (edge?.resize) {
@@ -93,8 +165,16 @@ export function BoardDrag(props: {
       return;
     }
     const dragged = active.data.current as Dragged | undefined;
-    const target = over?.data.current as Dropped | undefined;
-    if (!dragged || !target || !over) return;
+    const aimed = over?.data.current as Target | undefined;
+    if (!dragged || !aimed || !over) return;
+    let target: Dropped;
+    if (isRow(aimed)) {
+      const x = pointerAt(event);
+      const row = targets.current.get(String(over.id))?.node;
+      const day = x === null || !row ? null : dayAt(row, x);
+      if (!day) return;
+      target = { worker: aimed.worker, day: day.day };
+    } else target = aimed;
     if (target.timed) {
       const top = active.rect.current.translated?.top;
       if (top === undefined) return;
@@ -108,139 +188,70 @@ export function BoardDrag(props: {
     props.onDrop(dragged.job, dragged.from, target);
   };
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={pointerWithin}
-      onDragStart={started}
-      onDragOver={over}
-      onDragCancel={finish}
-      onDragEnd={ended}
-    >
-      <DragUnderWay.Provider value={dragging}>{props.children}</DragUnderWay.Provider>
-      <div ref={mark} className="planning-drop-mark" aria-hidden="true" />
-      <DragOverlay dropAnimation={null} className="planning-drag-copy">
-        {carried && props.copy(carried)}
-      </DragOverlay>
-    </DndContext>
+    <BoardRegistry.Provider value={registry}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={pointerWithin}
+        onDragStart={started}
+        onDragMove={moved}
+        onDragOver={follow}
+        onDragCancel={finish}
+        onDragEnd={ended}
+        accessibility={{ announcements: props.announcements }}
+      >
+        {bindings}
+        {armed && <DragBinding key={armed.id} armed={armed} listeners={registry.listeners} />}
+        <div ref={mark} className="planning-drop-mark" aria-hidden="true" />
+        <DragOverlay dropAnimation={null} className="planning-drag-copy">
+          {carried && props.copy(carried)}
+        </DragOverlay>
+      </DndContext>
+      {props.children}
+    </BoardRegistry.Provider>
   );
 }
-
-/** Whether a block is being dragged: a ref, so that reading it re-renders nothing. */
-const DragUnderWay = createContext<{ readonly current: boolean }>({ current: false });
-
-type Listeners = ReturnType<typeof useDraggable>['listeners'];
 
 /**
- * A block that can be picked up (unless `disabled`); its look comes from `style`. Only the block
- * under the pointer is known to the drag kit, which re-renders every block it knows whenever the
- * drag enters another day. The pointer (a finger too) reaches a block before it presses it, and
- * the block is made draggable in that same moment, without a change to what is drawn.
+ * A drag spoken at its start and its end. Said on every day it crosses, the words would change the
+ * page's text there, and a week of a thousand blocks is painted again for each such change.
  */
-export function DraggableBlock(props: {
-  job: PlanningJob;
-  from: string | null;
-  disabled: boolean;
-  style: CSSProperties;
-  /** The article's own attributes (class, data-…). */
-  attributes: Record<string, string | boolean | undefined>;
-  children: ReactNode;
-}) {
-  const { job, from, disabled } = props;
-  const [armed, setArmed] = useState(false);
-  const dragging = useContext(DragUnderWay);
-  const node = useRef<HTMLElement>(null);
-  const listeners = useRef<Listeners>(undefined);
-  return (
-    <article
-      ref={node}
-      {...props.attributes}
-      style={props.style}
-      onPointerEnter={() => {
-        if (!disabled && !armed && !dragging.current) flushSync(() => setArmed(true));
-      }}
-      onPointerLeave={() => {
-        if (armed && !dragging.current) setArmed(false);
-      }}
-      onPointerDown={(event) => listeners.current?.onPointerDown?.(event)}
-      onKeyDown={(event) => listeners.current?.onKeyDown?.(event)}
-    >
-      {props.children}
-      {armed && !disabled && (
-        <DragBinding job={job} from={from} node={node} listeners={listeners} />
-      )}
-    </article>
-  );
+export function spokenDrag(texts: {
+  started: (title: string) => string;
+  ended: (title: string) => string;
+}): Announcements {
+  const title = (active: { data: { current?: unknown } }) => {
+    const data = active.data.current as Partial<Dragged & Stretched> | undefined;
+    return (data?.job ?? data?.resize)?.title ?? '';
+  };
+  return {
+    onDragStart: ({ active }) => texts.started(title(active)),
+    onDragOver: () => undefined,
+    onDragMove: () => undefined,
+    onDragEnd: ({ active }) => texts.ended(title(active)),
+    onDragCancel: ({ active }) => texts.ended(title(active)),
+  };
 }
 
-/** Registers a block with the drag kit while it is armed; it draws nothing itself. */
-function DragBinding(props: {
-  job: PlanningJob;
-  from: string | null;
-  node: RefObject<HTMLElement | null>;
-  listeners: RefObject<Listeners>;
-}) {
-  const { job, from } = props;
-  const { setNodeRef, listeners } = useDraggable({
-    id: `${from ?? 'tray'}|${job.id}`,
-    data: { job, from } satisfies Dragged,
-  });
+/** Registers the armed element with the drag kit; it draws nothing itself. */
+function DragBinding(props: { armed: Armed; listeners: { current: Listeners } }) {
+  const { id, data, node } = props.armed;
+  const { setNodeRef, listeners } = useDraggable({ id, data });
   useLayoutEffect(() => {
-    setNodeRef(props.node.current);
+    setNodeRef(node);
     props.listeners.current = listeners;
-    return () => {
-      props.listeners.current = undefined;
-    };
   });
+  useLayoutEffect(
+    () => () => {
+      props.listeners.current = undefined;
+    },
+    [props.listeners],
+  );
   return null;
 }
 
-/** A worker's day that takes a dropped block. */
-export function DropCell(props: { worker: string; day: string; children: ReactNode }) {
-  const { worker, day } = props;
-  const { setNodeRef } = useDroppable({
-    id: `${worker}|${day}`,
-    data: { worker, day } satisfies Dropped,
-  });
-  return (
-    <td ref={setNodeRef} data-day={day}>
-      {props.children}
-    </td>
-  );
-}
-
-/** The handle on a block's lower edge that stretches its duration. */
-export function StretchHandle(props: { job: PlanningJob; worker: string; label: string }) {
-  const { setNodeRef, listeners, attributes, transform } = useDraggable({
-    id: `resize|${props.worker}|${props.job.id}`,
-    data: { resize: props.job } satisfies Stretched,
-  });
-  return (
-    <div
-      ref={setNodeRef}
-      className="planning-stretch"
-      {...listeners}
-      {...attributes}
-      aria-label={props.label}
-      style={transform ? { transform: `translateY(${transform.y}px)` } : undefined}
-    />
-  );
-}
-
-/** A worker's column of the day view, which takes a block at the hour it is dropped at. */
-export function DropColumn(props: { worker: string; day: string; children: ReactNode }) {
-  const { worker, day } = props;
-  const { setNodeRef, isOver } = useDroppable({
-    id: `column|${worker}|${day}`,
-    data: { worker, day, timed: true } satisfies Dropped,
-  });
-  return (
-    <div
-      ref={setNodeRef}
-      className="planning-day-column"
-      data-worker={worker}
-      data-over={isOver || undefined}
-    >
-      {props.children}
-    </div>
-  );
+/** Registers a day with the drag kit; it draws nothing itself. */
+function DropBinding(props: { id: string; target: Target; node: HTMLElement }) {
+  const { setNodeRef } = useDroppable({ id: props.id, data: props.target });
+  useLayoutEffect(() => setNodeRef(props.node), [setNodeRef, props.node]);
+  return null;
 }

@@ -9,7 +9,7 @@ import {
   type BoardLayout,
   type PlanningJob,
 } from './board-layout';
-import { DropColumn } from './board-drag';
+import { DropColumn } from './board-pieces';
 
 const hours = Array.from({ length: dayEndHour - dayStartHour }, (_, i) => dayStartHour + i);
 

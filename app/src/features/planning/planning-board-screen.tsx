@@ -38,7 +38,8 @@ import {
   type PlanningBoard,
   type PlanningJob,
 } from './board-layout';
-import { BoardDrag, DraggableBlock, DropCell, StretchHandle } from './board-drag';
+import { BoardDrag, spokenDrag } from './board-drag';
+import { DraggableBlock, DropRow, StretchHandle } from './board-pieces';
 import { DayGrid } from './day-grid';
 import { movedMeanwhile, movedWorkers, moveJob, withVersion, type MoveTarget } from './board-moves';
 import { MoveConflictDialog, moveConflictSides } from './move-conflict';
@@ -138,6 +139,10 @@ export function PlanningBoardScreen() {
   }, [changes, load]);
 
   const board = loaded.kind === 'loaded' ? loaded.board : null;
+  const spoken = useMemo(
+    () => spokenDrag({ started: t.planningDragStarted, ended: t.planningDragEnded }),
+    [t],
+  );
   const layout = useMemo(() => layOut(board?.jobs ?? []), [board]);
   const dayList = useMemo(
     () => Array.from({ length: days }, (_, i) => addDaysTo(from, i)),
@@ -297,6 +302,7 @@ export function PlanningBoardScreen() {
         )}
         {board && (
           <BoardDrag
+            announcements={spoken}
             copy={(job) => (
               <div className="planning-block" style={badgeColours(job.status)}>
                 <div className="planning-block-title">
@@ -374,21 +380,21 @@ export function PlanningBoardScreen() {
                     </thead>
                     <tbody>
                       {board.workers.map((worker) => (
-                        <tr key={worker.id} data-worker={worker.id}>
+                        <DropRow key={worker.id} worker={worker.id}>
                           <th scope="row">{worker.name}</th>
                           {dayList.map((day) => {
                             const key = cellKey(worker.id, day);
                             const minutes = layout.minutes.get(key) ?? 0;
                             return (
-                              <DropCell key={day} worker={worker.id} day={day}>
+                              <td key={day} data-day={day}>
                                 {minutes > 0 && (
                                   <div className="planning-hours">{hoursText(minutes)}</div>
                                 )}
                                 {(layout.cells.get(key) ?? []).map((job) => block(job, worker.id))}
-                              </DropCell>
+                              </td>
                             );
                           })}
-                        </tr>
+                        </DropRow>
                       ))}
                     </tbody>
                   </table>

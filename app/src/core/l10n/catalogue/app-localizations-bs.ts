@@ -130,6 +130,8 @@ export class AppLocalizationsBs implements AppLocalizations {
   readonly planningPastConfirm = 'Ovaj dan je prošao. Ipak planirati posao za taj dan?';
   readonly planningMovedMeanwhile =
     'Neko drugi je u međuvremenu pomjerio ovaj posao. Zadržati vaše ili njihovo pomjeranje?';
+  readonly planningDragStarted = (title: string) => `Pomjera se ${title}`;
+  readonly planningDragEnded = (title: string) => `${title} spušten`;
   readonly planningNoJobs = 'Ništa planirano';
   readonly planningDayView = 'Dan';
   readonly planningWeekView = 'Sedmica';

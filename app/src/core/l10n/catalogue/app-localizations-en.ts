@@ -128,6 +128,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly planningUndo = 'Undo';
   readonly planningPastConfirm = 'This day is in the past. Plan the job there anyway?';
   readonly planningNoJobs = 'Nothing planned';
+  readonly planningDragStarted = (title: string) => `Moving ${title}`;
+  readonly planningDragEnded = (title: string) => `${title} let go`;
   readonly planningMovedMeanwhile =
     'Someone else moved this job meanwhile. Keep your move, or theirs?';
   readonly planningDayView = 'Day';

@@ -137,6 +137,9 @@ export interface AppLocalizations {
   readonly planningUndo: string;
   readonly planningPastConfirm: string;
   readonly planningNoJobs: string;
+  /** What a screen reader hears when a block is picked up and let go. */
+  readonly planningDragStarted: (title: string) => string;
+  readonly planningDragEnded: (title: string) => string;
   /** Above the conflict of a move refused because another person moved the job first. */
   readonly planningMovedMeanwhile: string;
   readonly planningDayView: string;
