@@ -183,16 +183,22 @@ describe('an offline day, end to end against the reference server', () => {
     const prices = await work.priceList();
     expect(prices.map((item) => item.name)).toContain(`Ball valve ${stamp}`);
 
-    // The office moves the period's start; the next sync brings the change and who made it.
+    // The office moves the period's start; the next sync brings the change and who made it. The
+    // start moves later, inside the period: an earlier one could run into the worker's previous
+    // period, which the demo may have placed right before it.
     const period = done.periods[0]!;
-    const earlier = new Date(Date.parse(period.started_at) - 10 * 60_000).toISOString();
+    const start = Date.parse(period.started_at);
+    const halfMinutes = Math.max(1, Math.floor((Date.parse(period.ended_at!) - start) / 120_000));
+    const moved = new Date(start + halfMinutes * 60_000).toISOString();
     expect(
-      (await office.api.patch(`/api/work-periods/${period.id}`, { started_at: earlier })).status,
+      (await office.api.patch(`/api/work-periods/${period.id}`, { started_at: moved })).status,
     ).toBe(200);
     await device.reconnect();
     device.goOffline();
-    const corrected = (await work.timeAndMaterials(done.job_id, me)).periods[0]!;
-    expect(Date.parse(corrected.startedAt)).toBe(Date.parse(earlier));
+    const corrected = (await work.timeAndMaterials(done.job_id, me)).periods.find(
+      (p) => p.id === period.id,
+    )!;
+    expect(Date.parse(corrected.startedAt)).toBe(Date.parse(moved));
     expect(corrected.edits).toEqual([
       expect.objectContaining({ editedByName: 'Amra Hodžić', startedAtBefore: period.started_at }),
     ]);
