@@ -1,10 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { readableError } from '#core/network/errors';
 import {
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
   IonContent,
   IonHeader,
   IonIcon,
@@ -18,22 +15,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { ScreenTitle } from '#shared/widgets/screen-title';
-import {
-  add,
-  calendarOutline,
-  callOutline,
-  cashOutline,
-  checkmarkCircleOutline,
-  chevronForward,
-  close,
-  createOutline,
-  locationOutline,
-  mailOutline,
-  navigateOutline,
-  play,
-  receiptOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { createOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
@@ -46,109 +28,21 @@ import { ErrorView } from '#shared/widgets/error-view';
 import { UserRole, currentUserProvider } from '#features/auth';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
-import type { JobDetail } from '../../domain/models/job-detail-model';
 import type { JobDetailNotifier } from '../providers/job-detail-notifier';
 import { jobDetailProvider } from '../providers/job-providers';
 import type { JobDetailState } from '../providers/job-states';
-import { CommentList } from '../widgets/comment-list';
-import { mailtoLink, navigationLink, telLink } from '../widgets/contact-links';
-import { formatMoney } from '#core/format/money';
-import { formatDate, formatTime } from '../widgets/job-list-format';
-import { JobStatusBadge } from '../widgets/job-status-badge';
 import { statusText, useJobDetailAttention, type Attention } from './job-detail-attention';
-import { isOfflineId } from '#core/utils/offline-id';
-import { NotYetSent } from '#shared/widgets/not-yet-sent';
-import { useUnsentIds } from '#shared/hooks/use-unsent-ids';
-import { PhotoSection } from '../widgets/photo-section';
-import { TimeMaterialsSection } from '../widgets/time-materials-section';
-import { ChecklistSection, useOpenChecklistItems } from '#features/checklists';
-import { SignatureSection, useSignatureStep } from '#features/signatures';
-import { OnMyWayButton, WorkReportSection } from '#features/closeout';
-import { JobStatus } from '../../domain/models/job-status';
+import { useOpenChecklistItems } from '#features/checklists';
+import { useSignatureStep } from '#features/signatures';
 import { WorkerAssignmentSheet } from '../widgets/worker-assignment-sheet';
-import {
-  avatarLetter,
-  newAssignees,
-  statusActionFor,
-  type StatusAction,
-} from './job-detail-actions';
+import { newAssignees, type StatusAction } from './job-detail-actions';
+import { JobDetailView } from './job-detail-view';
 import './job-detail-screen.css';
 import { useKeptForSyncNotice } from '#shared/hooks/use-kept-for-sync';
-
-const actionIcons: Record<StatusAction['kind'], string> = {
-  start: play,
-  complete: checkmarkCircleOutline,
-  invoice: receiptOutline,
-};
-
-function IconRow({ icon, children }: { icon: string; children: ReactNode }) {
-  return (
-    <div className="job-detail-row">
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{children}</span>
-    </div>
-  );
-}
-
-/** A row whose text opens `href` (a call, an e-mail) when there is one. */
-function LinkRow({
-  icon,
-  href,
-  children,
-}: {
-  icon: string;
-  href: string | null;
-  children: string;
-}) {
-  if (!href) return <IconRow icon={icon}>{children}</IconRow>;
-  return (
-    <div className="job-detail-row">
-      <IonIcon icon={icon} aria-hidden="true" />
-      <a className="job-detail-link" href={href}>
-        {children}
-      </a>
-    </div>
-  );
-}
-
-const onAndroid = Capacitor.getPlatform() === 'android';
 
 /** The focus target after adding to a list: the one element of `selector` not among `items`. */
 function added(selector: string, items: readonly { id: string }[]): Attention {
   return { kind: 'added', selector, known: new Set(items.map((item) => item.id)) };
-}
-
-/** The customer's address (or the job's) with "Navigate" to the device's map app. */
-function AddressRow({ job }: { job: JobDetail }) {
-  const t = useAppLocalizations();
-  const customer = job.customer;
-  const address = customer?.address ?? null;
-  if (!address) return null;
-  // The customer's own point, else the job's (set from the same address when it was planned).
-  const point = customer?.latitude != null && customer.longitude != null ? customer : job;
-  const href = navigationLink(
-    { latitude: point.latitude, longitude: point.longitude, address, label: customer?.name },
-    onAndroid,
-  );
-  return (
-    <div className="job-detail-row">
-      <IonIcon icon={locationOutline} aria-hidden="true" />
-      <span>{address}</span>
-      {href && (
-        <IonButton
-          className="job-detail-navigate"
-          fill="outline"
-          size="small"
-          href={href}
-          target={onAndroid ? undefined : '_blank'}
-          rel="noopener"
-        >
-          <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
-          {t.navigate}
-        </IonButton>
-      )}
-    </div>
-  );
 }
 
 /**
@@ -418,198 +312,5 @@ export function JobDetailScreen() {
         onConfirm={(ids) => void assign(ids)}
       />
     </IonPage>
-  );
-}
-
-interface JobDetailViewProps {
-  readonly job: JobDetail;
-  readonly isAdmin: boolean;
-  readonly token: string | null | undefined;
-  readonly changingStatus: boolean;
-  readonly onAction: (action: StatusAction) => void;
-  readonly onAssign: () => void;
-  readonly onUnassign: (workerId: string) => void;
-  readonly onOpenInvoice: (invoiceId: string) => void;
-  readonly onUpload: (
-    photoType: 'before' | 'after',
-    filePath: string,
-    caption: string | null,
-  ) => Promise<void>;
-  readonly onDeletePhoto: (photoId: string) => Promise<void>;
-  readonly onComment: (content: string) => Promise<void>;
-  readonly user: { readonly id: string; readonly name: string } | null;
-  readonly showMessage: (text: string) => void;
-}
-
-function JobDetailView(props: JobDetailViewProps) {
-  const { job, isAdmin } = props;
-  const t = useAppLocalizations();
-  const action = statusActionFor(job.status, isAdmin);
-  const customer = job.customer;
-  const unsent = useUnsentIds('job');
-  return (
-    <div className="job-detail">
-      <div className="job-detail-title">
-        <h1 tabIndex={-1}>{job.title}</h1>
-        <JobStatusBadge status={job.status} />
-      </div>
-      {(isOfflineId(job.id) || unsent.has(job.id)) && <NotYetSent />}
-      {job.category && <p className="job-detail-category">{job.category.name}</p>}
-      {job.description && <p className="job-detail-description">{job.description}</p>}
-
-      {customer && (
-        <IonCard className="job-detail-card">
-          <IonCardContent>
-            <h2>{t.customer}</h2>
-            <p className="job-detail-customer-name">{customer.name}</p>
-            {customer.phone && (
-              <LinkRow icon={callOutline} href={telLink(customer.phone)}>
-                {customer.phone}
-              </LinkRow>
-            )}
-            {customer.email && (
-              <LinkRow icon={mailOutline} href={mailtoLink(customer.email)}>
-                {customer.email}
-              </LinkRow>
-            )}
-            <AddressRow job={job} />
-          </IonCardContent>
-        </IonCard>
-      )}
-
-      <IonCard className="job-detail-card">
-        <IonCardContent>
-          <h2>{t.schedule}</h2>
-          <IconRow icon={calendarOutline}>{formatDate(job.scheduledDate)}</IconRow>
-          {job.scheduledTime && (
-            <IconRow icon={timeOutline}>{formatTime(job.scheduledTime)}</IconRow>
-          )}
-          {job.address && <IconRow icon={locationOutline}>{job.address}</IconRow>}
-          {job.estimatedCost != null && (
-            <IconRow icon={cashOutline}>{job.estimatedCost} KM</IconRow>
-          )}
-        </IonCardContent>
-      </IonCard>
-
-      <IonCard className="job-detail-card">
-        <IonCardContent>
-          <div className="job-detail-workers-head">
-            <h2>{t.workersHeading(job.workers.length)}</h2>
-            {isAdmin && (
-              <IonButton fill="clear" size="small" onClick={props.onAssign}>
-                <IonIcon slot="start" icon={add} aria-hidden="true" />
-                {t.assign}
-              </IonButton>
-            )}
-          </div>
-          {job.workers.length === 0 ? (
-            <p className="job-detail-muted">{t.noWorkersAssigned}</p>
-          ) : (
-            <ul className="job-detail-workers" aria-label={t.workers}>
-              {job.workers.map((worker) => (
-                <li key={worker.id}>
-                  <span className="job-detail-avatar" aria-hidden="true">
-                    {avatarLetter(worker.name)}
-                  </span>
-                  <span className="job-detail-worker-text">
-                    <span>{worker.name}</span>
-                    {worker.email && <span className="job-detail-muted">{worker.email}</span>}
-                  </span>
-                  {isAdmin && (
-                    <IonButton
-                      fill="clear"
-                      size="small"
-                      color="medium"
-                      aria-label={t.removeWorker(worker.name)}
-                      onClick={() => props.onUnassign(worker.id)}
-                    >
-                      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-                    </IonButton>
-                  )}
-                </li>
-              ))}
-            </ul>
-          )}
-        </IonCardContent>
-      </IonCard>
-
-      {isAdmin && job.invoice && (
-        <button
-          type="button"
-          className="job-detail-invoice"
-          onClick={() => props.onOpenInvoice(job.invoice!.id)}
-        >
-          <IonIcon icon={receiptOutline} aria-hidden="true" />
-          <span className="job-detail-invoice-text">
-            <span className="job-detail-invoice-number">{job.invoice.invoiceNumber}</span>
-            <span>
-              {job.invoice.totalAmount != null ? formatMoney(job.invoice.totalAmount) : ' KM'}
-            </span>
-          </span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </button>
-      )}
-      {job.invoice && <div className="job-detail-spacer" />}
-
-      {action && (
-        <div className="job-detail-action">
-          <IonButton
-            expand="block"
-            className={`job-detail-action-${action.kind}`}
-            disabled={props.changingStatus}
-            onClick={() => props.onAction(action)}
-          >
-            <IonIcon slot="start" icon={actionIcons[action.kind]} aria-hidden="true" />
-            {action.label(t)}
-          </IonButton>
-        </div>
-      )}
-
-      {!isAdmin && job.status === JobStatus.assigned && !isOfflineId(job.id) && (
-        <OnMyWayButton jobId={job.id} showMessage={props.showMessage} />
-      )}
-
-      {!isOfflineId(job.id) && (
-        <ChecklistSection
-          jobId={job.id}
-          version={`${job.updatedAt}/${job.status}`}
-          mayAnswer={
-            !isAdmin && (job.status === JobStatus.assigned || job.status === JobStatus.inProgress)
-          }
-        />
-      )}
-      {!isOfflineId(job.id) && (
-        <SignatureSection jobId={job.id} version={`${job.updatedAt}/${job.status}`} />
-      )}
-      {(job.status === JobStatus.completed || job.status === JobStatus.invoiced) &&
-        !isOfflineId(job.id) && (
-          <WorkReportSection
-            jobId={job.id}
-            jobTitle={job.title}
-            reportSentAt={job.reportSentAt}
-            isAdmin={isAdmin}
-            showMessage={props.showMessage}
-          />
-        )}
-      <PhotoSection
-        photos={job.photos}
-        mayDelete={isAdmin}
-        mayAdd={!isAdmin}
-        accessToken={props.token}
-        onUpload={props.onUpload}
-        onDelete={props.onDeletePhoto}
-      />
-      <CommentList comments={job.comments} onSubmit={props.onComment} />
-      {/* Below the comments: its reads grow it, which must not move the comment field. */}
-      {!isOfflineId(job.id) && props.user && (
-        <TimeMaterialsSection
-          jobId={job.id}
-          status={job.status}
-          user={props.user}
-          isAdmin={isAdmin}
-          showMessage={props.showMessage}
-        />
-      )}
-    </div>
   );
 }
