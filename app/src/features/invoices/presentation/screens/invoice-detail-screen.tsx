@@ -10,7 +10,6 @@ import {
   IonSpinner,
   IonToolbar,
   useIonAlert,
-  useIonViewWillEnter,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { ScreenTitle } from '#shared/widgets/screen-title';
@@ -27,7 +26,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { platformProvider } from '#core/platform/provider';
@@ -35,6 +34,7 @@ import { useIsOnline } from '#core/services/connectivity-service';
 import { useAppNavigation } from '#core/routing/navigation';
 import { useNotifier } from '#core/state/use-notifier';
 import { sharePdfBytes } from '#core/utils/pdf-share';
+import { useRecordLoad } from '#shared/hooks/use-record-load';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import { BackButton } from '#shared/widgets/back-button';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
@@ -161,15 +161,9 @@ export function InvoiceDetailScreen() {
   const online = useIsOnline();
 
   const load = useCallback(() => notifier.loadInvoice(id), [notifier, id]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  // The holder is shared with every other invoice screen; shown again after another invoice's
-  // screens, this one must not go on showing that invoice.
-  useIonViewWillEnter(() => {
-    const current = notifier.state;
-    if (current.kind === 'InvoiceDetailLoaded' && current.invoice.id !== id) void load();
-  }, [notifier, id, load]);
+  useRecordLoad(id, load, () =>
+    notifier.state.kind === 'InvoiceDetailLoaded' ? notifier.state.invoice.id : null,
+  );
 
   const invoice = state.kind === 'InvoiceDetailLoaded' ? state.invoice : null;
 

@@ -11,7 +11,6 @@ import {
   IonSpinner,
   IonToolbar,
   useIonAlert,
-  useIonViewWillEnter,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { ScreenTitle } from '#shared/widgets/screen-title';
@@ -27,6 +26,7 @@ import { BackButton } from '#shared/widgets/back-button';
 import { ErrorView } from '#shared/widgets/error-view';
 import { UserRole, currentUserProvider } from '#features/auth';
 import { useMessageBar } from '#shared/hooks/use-message-bar';
+import { useRecordLoad } from '#shared/hooks/use-record-load';
 import { useScreenShown } from '#shared/hooks/use-screen-shown';
 import type { JobDetailNotifier } from '../providers/job-detail-notifier';
 import { jobDetailProvider } from '../providers/job-providers';
@@ -145,15 +145,9 @@ export function JobDetailScreen() {
   };
 
   const load = useCallback(() => notifier.loadJob(id), [notifier, id]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  // The holder is shared by every detail screen; one shown again after another job's detail
-  // must not go on showing that job.
-  useIonViewWillEnter(() => {
-    const current = notifier.state;
-    if (current.kind === 'JobDetailLoaded' && current.job.id !== id) void load();
-  }, [notifier, id, load]);
+  useRecordLoad(id, load, () =>
+    notifier.state.kind === 'JobDetailLoaded' ? notifier.state.job.id : null,
+  );
 
   const job = state.kind === 'JobDetailLoaded' ? state.job : null;
 
