@@ -96,7 +96,9 @@ const PlanningBoardScreen = lazyScreen('PlanningBoardScreen', () =>
   import('#features/planning/planning-board-screen').then((m) => m.PlanningBoardScreen),
 );
 const CompanySettingsScreen = lazyScreen('CompanySettingsScreen', () =>
-  import('#shared/screens/company-settings-screen').then((m) => m.CompanySettingsScreen),
+  import('#features/auth/presentation/screens/company-settings-screen').then(
+    (m) => m.CompanySettingsScreen,
+  ),
 );
 const ConflictResolutionScreen = lazyScreen('ConflictResolutionScreen', () =>
   import('#shared/screens/conflicts-screen').then((m) => m.ConflictResolutionScreen),
@@ -105,7 +107,7 @@ const NotificationsScreen = lazyScreen('NotificationsScreen', () =>
   import('#shared/screens/notifications-screen').then((m) => m.NotificationsScreen),
 );
 const ProfileScreen = lazyScreen('ProfileScreen', () =>
-  import('#shared/screens/profile-screen').then((m) => m.ProfileScreen),
+  import('#features/auth/presentation/screens/profile-screen').then((m) => m.ProfileScreen),
 );
 const SyncDashboardScreen = lazyScreen('SyncDashboardScreen', () =>
   import('#shared/screens/sync-dashboard-screen').then((m) => m.SyncDashboardScreen),

@@ -1,3 +1,3 @@
-// What other features may use of sign-in: who is signed in. The rest of auth is its own.
-export { currentUserProvider } from './presentation/providers/auth-providers';
+// What other features may use of sign-in: who is signed in, and whether a session lasts. The rest of auth is its own.
+export { authStateProvider, currentUserProvider } from './presentation/providers/auth-providers';
 export { UserRole, type User } from './domain/models/user-model';

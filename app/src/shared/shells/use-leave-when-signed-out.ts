@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useAppNavigation } from '#core/routing/navigation';
-import { authStateProvider } from '#features/auth/presentation/providers/auth-providers';
+import { authStateProvider } from '#features/auth';
 
 /**
  * A session that ends while its shell is shown (signed out from the profile, or refused by the
