@@ -84,6 +84,25 @@ export default tseslint.config(
   },
   ...featureBoundaries,
   {
+    // shared serves the features and uses them as any feature uses another: through index.ts.
+    files: ['app/src/shared/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^#features/[^/]+/',
+              message: "Import a feature through its index.ts ('#features/<name>').",
+            },
+            platformRule,
+            aliasRule,
+          ],
+        },
+      ],
+    },
+  },
+  {
     // core is the bottom layer: it never reaches up into a feature or a screen.
     files: ['app/src/core/**/*.{ts,tsx}'],
     ignores: ['app/src/core/**/*.test.{ts,tsx}'],

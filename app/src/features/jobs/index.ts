@@ -13,3 +13,6 @@ export {
   parseScheduledTime,
   updateInputFrom,
 } from './presentation/widgets/job-form-values';
+// For the conflict cards, which show a job's date, time and status as the job screens do.
+export { formatDate, formatTime } from './presentation/widgets/job-list-format';
+export { jobStatusLabel, jobStatusStyles } from './presentation/widgets/job-status-badge';

@@ -1,10 +1,6 @@
 import type { AppLocalizations } from '#core/l10n/catalogue/app-localizations';
 import { formatMoney } from '#core/format/money';
-import { formatDate, formatTime } from '#features/jobs/presentation/widgets/job-list-format';
-import {
-  jobStatusLabel,
-  jobStatusStyles,
-} from '#features/jobs/presentation/widgets/job-status-badge';
+import { formatDate, formatTime, jobStatusLabel, jobStatusStyles } from '#features/jobs';
 import { conflictDifferences } from './conflict-differences';
 
 type JsonObject = Record<string, unknown>;
