@@ -295,19 +295,27 @@ export function compressedFiles(page: Page): Promise<string[]> {
 export async function cardInView(page: Page, listPageId: string, title: string): Promise<Locator> {
   const list = page.locator(`#${listPageId}`);
   const card = list.getByRole('button', { name: new RegExp(title) });
+  // Tests date their own jobs after the demo's, so they head the list: the search starts at the
+  // top, wherever the list was left, and goes down from there.
+  let step = 0;
   await expect
     .poll(
       async () => {
         if (await card.isVisible()) return true;
+        const from = step++;
         await list
           .locator('ion-content')
           .first()
-          .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-            const scroller = await el.getScrollElement();
-            const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-            // Most of a screenful a step, so a card far down a long list is reached in time.
-            scroller.scrollTo(0, atEnd ? 0 : scroller.scrollTop + scroller.clientHeight * 0.8);
-          });
+          .evaluate(
+            async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, first) => {
+              const scroller = await el.getScrollElement();
+              const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+              // Most of a screenful a step, so a card far down a long list is reached in time.
+              const next = scroller.scrollTop + scroller.clientHeight * 0.8;
+              scroller.scrollTo(0, first || atEnd ? 0 : next);
+            },
+            from === 0,
+          );
         return card.isVisible();
       },
       { timeout: 15_000, intervals: [100] },
