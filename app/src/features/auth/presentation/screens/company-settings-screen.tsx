@@ -15,7 +15,7 @@ import {
 import { ScreenTitle } from '#shared/widgets/screen-title';
 import { readableError } from '#core/network/errors';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import { useNotifier } from '#core/state/use-notifier';
 import type { CompanyState } from '#features/auth/domain/models/company-state';
@@ -50,6 +50,16 @@ function invalidClass(error: string | null): string {
 }
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
+
+/** One input of the form, outlined with a floating label; `error` marks it and says why. */
+function CompanyInput({
+  error,
+  ...props
+}: ComponentProps<typeof IonInput> & { readonly error?: string | null }) {
+  const marked =
+    error === undefined ? {} : { className: invalidClass(error), errorText: error ?? undefined };
+  return <IonInput fill="outline" labelPlacement="floating" {...marked} {...props} />;
+}
 
 function CompanySettingsForm() {
   const l10n = useAppLocalizations();
@@ -123,14 +133,11 @@ function CompanySettingsForm() {
           void save();
         }}
       >
-        <IonInput
-          className={invalidClass(errors.name)}
-          fill="outline"
-          labelPlacement="floating"
+        <CompanyInput
           label={l10n.companyName}
           name="name"
           value={fields.name}
-          errorText={errors.name ?? undefined}
+          error={errors.name}
           onIonInput={set('name')}
         />
         <IonTextarea
@@ -142,9 +149,7 @@ function CompanySettingsForm() {
           value={fields.address}
           onIonInput={set('address')}
         />
-        <IonInput
-          fill="outline"
-          labelPlacement="floating"
+        <CompanyInput
           label={l10n.phone}
           name="phone"
           type="tel"
@@ -152,9 +157,7 @@ function CompanySettingsForm() {
           value={fields.phone}
           onIonInput={set('phone')}
         />
-        <IonInput
-          fill="outline"
-          labelPlacement="floating"
+        <CompanyInput
           label={l10n.email}
           name="email"
           type="email"
@@ -162,32 +165,25 @@ function CompanySettingsForm() {
           value={fields.email}
           onIonInput={set('email')}
         />
-        <IonInput
-          fill="outline"
-          labelPlacement="floating"
+        <CompanyInput
           label={l10n.taxId}
           name="tax_id"
           value={fields.taxId}
           onIonInput={set('taxId')}
         />
-        <IonInput
-          className={invalidClass(errors.vatRate)}
-          fill="outline"
-          labelPlacement="floating"
+        <CompanyInput
           label={l10n.vatRate}
           name="vat_rate"
           inputmode="decimal"
           value={fields.vatRate}
-          errorText={errors.vatRate ?? undefined}
+          error={errors.vatRate}
           onIonInput={set('vatRate')}
         >
           <span slot="end" className="company-suffix">
             %
           </span>
-        </IonInput>
-        <IonInput
-          fill="outline"
-          labelPlacement="floating"
+        </CompanyInput>
+        <CompanyInput
           label={l10n.invoicePrefix}
           name="invoice_prefix"
           maxlength={invoicePrefixMaxLength}
@@ -258,39 +254,30 @@ function CompanySettingsForm() {
             </IonToggle>
           ))}
         </fieldset>
-        <IonInput
-          className={invalidClass(errors.paymentTermsDays)}
-          fill="outline"
-          labelPlacement="floating"
+        <CompanyInput
           label={l10n.paymentTermsDays}
           name="payment_terms_days"
           inputmode="numeric"
           helperText={l10n.paymentTermsHelper}
           value={fields.paymentTermsDays}
-          errorText={errors.paymentTermsDays ?? undefined}
+          error={errors.paymentTermsDays}
           onIonInput={set('paymentTermsDays')}
         />
-        <IonInput
-          className={invalidClass(errors.iban)}
-          fill="outline"
-          labelPlacement="floating"
+        <CompanyInput
           label={l10n.iban}
           name="iban"
           autocapitalize="characters"
           value={fields.iban}
-          errorText={errors.iban ?? undefined}
+          error={errors.iban}
           onIonInput={set('iban')}
         />
-        <IonInput
-          className={invalidClass(errors.nextInvoiceNumber)}
-          fill="outline"
-          labelPlacement="floating"
+        <CompanyInput
           label={l10n.nextInvoiceNumber}
           name="next_invoice_number"
           inputmode="numeric"
           helperText={l10n.nextInvoiceNumberHelper}
           value={fields.nextInvoiceNumber}
-          errorText={errors.nextInvoiceNumber ?? undefined}
+          error={errors.nextInvoiceNumber}
           onIonInput={set('nextInvoiceNumber')}
         />
         <IonButton
