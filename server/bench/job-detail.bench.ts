@@ -24,9 +24,10 @@ const statements = {
   job: `SELECT * FROM jobs WHERE company_id = ? AND id = ? AND EXISTS
           (SELECT 1 FROM job_workers WHERE job_id = jobs.id AND user_id = ?)`,
   customer: `SELECT id, name, email, phone, address, latitude, longitude, notes, created_at,
-               updated_at, language FROM customers WHERE id = ?`,
-  category:
-    'SELECT id, name, description, is_active, created_at, updated_at FROM categories WHERE id = ?',
+               updated_at, language, messages_opt_out FROM customers WHERE id = ?`,
+  category: `SELECT id, name, description, is_active, created_at, updated_at, default_minutes
+               FROM categories WHERE id = ?`,
+  signature: 'SELECT signed_at FROM job_signatures WHERE job_id = ?',
   creator: 'SELECT id, name FROM users WHERE id = ?',
   workers: `SELECT u.id, u.name, u.email, w.assigned_at FROM job_workers w
               JOIN users u ON u.id = w.user_id WHERE w.job_id = ? ORDER BY w.assigned_at, u.name`,
@@ -47,14 +48,16 @@ type Run = (name: Name, params: unknown[]) => Promise<Row[]>;
 async function detail(run: Run, companyId: string, workerId: string, id: string) {
   const [job] = await run('job', [companyId, id, workerId]);
   if (!job) return undefined;
-  const [[customer], category, [creator], workers, comments, photos] = await Promise.all([
-    run('customer', [job.customer_id]),
-    job.category_id ? run('category', [job.category_id]).then((r) => r[0]) : undefined,
-    run('creator', [job.created_by]),
-    run('workers', [id]),
-    run('comments', [id]),
-    run('photos', [id]),
-  ]);
+  const [[customer], category, [creator], workers, comments, photos, [signature]] =
+    await Promise.all([
+      run('customer', [job.customer_id]),
+      job.category_id ? run('category', [job.category_id]).then((r) => r[0]) : undefined,
+      run('creator', [job.created_by]),
+      run('workers', [id]),
+      run('comments', [id]),
+      run('photos', [id]),
+      run('signature', [id]),
+    ]);
   return {
     job: {
       id: job.id,
@@ -72,13 +75,18 @@ async function detail(run: Run, companyId: string, workerId: string, id: string)
       category_id: job.category_id,
       category_name: category?.name ?? null,
       worker_count: workers.length,
-      customer: customer ?? null,
+      planned_minutes: Number(job.planned_minutes),
+      customer: customer
+        ? { ...customer, messages_opt_out: Number(customer.messages_opt_out) === 1 }
+        : null,
       category: category ? { ...category, is_active: category.is_active === 1 } : null,
       created_by: creator ?? null,
       workers,
       comments,
       photos: photos.map((p) => ({ ...p, url: `/api/jobs/${id}/photos/${String(p.id)}/file` })),
       invoice: null,
+      signed_at: signature?.signed_at ?? null,
+      report_sent_at: job.report_sent_at,
       created_at: job.created_at,
       updated_at: job.updated_at,
       status_changed_at: job.status_changed_at,
