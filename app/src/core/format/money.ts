@@ -8,7 +8,12 @@ export function twoDecimals(value: Decimal.Value): string {
   return new Decimal(value).toFixed(2, Decimal.ROUND_HALF_UP);
 }
 
+/** An amount already written as text, with the currency after it, as every screen shows one. */
+export function withCurrency(amount: string | number): string {
+  return `${amount} KM`;
+}
+
 /** An amount of money as every screen writes it: two decimals with a point, no grouping, then KM. */
 export function formatMoney(value: Decimal.Value): string {
-  return `${twoDecimals(value)} KM`;
+  return withCurrency(twoDecimals(value));
 }

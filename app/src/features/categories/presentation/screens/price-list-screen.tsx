@@ -1,3 +1,4 @@
+import { withCurrency } from '#core/format/money';
 import {
   IonButton,
   IonButtons,
@@ -103,7 +104,7 @@ export function PriceListScreen() {
                   <IonLabel>
                     <h2>{item.name}</h2>
                     <p>
-                      {item.unitPrice} KM / {t.unitName(item.unit)}
+                      {withCurrency(item.unitPrice)} / {t.unitName(item.unit)}
                       {item.vatRate !== null ? ` · ${item.vatRate} %` : ''}
                     </p>
                   </IonLabel>

@@ -1,4 +1,5 @@
 import { IonCard, IonCardContent } from '@ionic/react';
+import { withCurrency } from '#core/format/money';
 import type { Invoice } from '../../domain/models/invoice';
 import { formatCreatedDate } from './invoice-format';
 import { InvoiceStatusBadge } from './invoice-status-badge';
@@ -17,7 +18,7 @@ export function InvoiceCard({ invoice, onOpen }: { invoice: Invoice; onOpen: () 
         {invoice.jobTitle !== null && <div className="invoice-card-job">{invoice.jobTitle}</div>}
         <div className="invoice-card-line invoice-card-last">
           <span className="invoice-card-date">{formatCreatedDate(invoice.createdAt)}</span>
-          <span className="invoice-card-total">{invoice.totalAmount} KM</span>
+          <span className="invoice-card-total">{withCurrency(invoice.totalAmount)}</span>
         </div>
       </IonCardContent>
     </IonCard>

@@ -1,4 +1,5 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { withCurrency } from '#core/format/money';
 import {
   calendarOutline,
   cardOutline,
@@ -71,7 +72,7 @@ export function InvoiceDetailView({ invoice }: { invoice: InvoiceDetail }) {
             <hr className="invoice-divider" />
             <div className="invoice-total-line invoice-grand-total">
               <span>{t.total}</span>
-              <span>{invoice.totalAmount} KM</span>
+              <span>{withCurrency(invoice.totalAmount)}</span>
             </div>
           </IonCardContent>
         </IonCard>

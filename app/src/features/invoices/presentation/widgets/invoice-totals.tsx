@@ -1,4 +1,5 @@
 import { IonCard, IonCardContent } from '@ionic/react';
+import { withCurrency } from '#core/format/money';
 import { useAppLocalizations } from '#core/l10n/locale-context';
 import type { VatLine } from './live-total';
 import './invoice-totals.css';
@@ -19,25 +20,25 @@ export function InvoiceTotals(props: {
       <IonCardContent>
         <div className="invoice-total-line">
           <span>{t.subtotal}</span>
-          <span>{props.subtotal} KM</span>
+          <span>{withCurrency(props.subtotal)}</span>
         </div>
         {props.vatLines && props.vatLines.length > 1 ? (
           props.vatLines.map((line) => (
             <div key={line.rate} className="invoice-total-line invoice-vat-line">
               <span>{t.vatOnBase(line.rate, line.base)}</span>
-              <span>{line.vat} KM</span>
+              <span>{withCurrency(line.vat)}</span>
             </div>
           ))
         ) : (
           <div className="invoice-total-line">
             <span>{t.vatWithRate(props.vatRate)}</span>
-            <span>{props.vatAmount} KM</span>
+            <span>{withCurrency(props.vatAmount)}</span>
           </div>
         )}
         <hr className="invoice-divider" />
         <div className="invoice-total-line invoice-grand-total">
           <span>{t.total}</span>
-          <span>{props.total} KM</span>
+          <span>{withCurrency(props.total)}</span>
         </div>
       </IonCardContent>
     </IonCard>

@@ -1,3 +1,4 @@
+import { withCurrency } from '#core/format/money';
 import {
   IonButton,
   IonCard,
@@ -100,7 +101,7 @@ export function ItemRowCard({
             errorText={errors.unitPrice ?? undefined}
             onIonInput={(event) => onChange({ unitPrice: String(event.detail.value ?? '') })}
           />
-          <span className="invoice-item-row-amount">{rowAmountText(row)} KM</span>
+          <span className="invoice-item-row-amount">{withCurrency(rowAmountText(row))}</span>
         </div>
       </IonCardContent>
     </IonCard>

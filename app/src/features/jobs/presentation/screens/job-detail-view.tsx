@@ -14,7 +14,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useAppLocalizations } from '#core/l10n/locale-context';
-import { formatMoney } from '#core/format/money';
+import { formatMoney, withCurrency } from '#core/format/money';
 import { isOfflineId } from '#core/utils/offline-id';
 import { NotYetSent } from '#shared/widgets/not-yet-sent';
 import { useUnsentIds } from '#shared/hooks/use-unsent-ids';
@@ -104,7 +104,7 @@ export function JobDetailView(props: JobDetailViewProps) {
           )}
           {job.address && <IconRow icon={locationOutline}>{job.address}</IconRow>}
           {job.estimatedCost != null && (
-            <IconRow icon={cashOutline}>{job.estimatedCost} KM</IconRow>
+            <IconRow icon={cashOutline}>{withCurrency(job.estimatedCost)}</IconRow>
           )}
         </IonCardContent>
       </IonCard>
