@@ -70,18 +70,20 @@ test('a tray job dragged onto a worker’s day is planned there, keeping its aft
   const { customers } = (await (await request.get('/api/customers', { headers })).json()) as {
     customers: { id: string }[];
   };
-  const today = dayFromToday(0);
+  // The week's Sunday: its column is the last, at the board's right edge, where a drag waits
+  // while the board scrolls under it; and it is never a day gone by.
+  const sunday = dayFromToday(6 - ((new Date().getDay() + 6) % 7));
   const title = `Board dragged ${Date.now()}`;
   const created = await request.post('/api/jobs', {
     headers,
-    data: { title, customer_id: customers[0]!.id, scheduled_date: today, scheduled_time: '15:00' },
+    data: { title, customer_id: customers[0]!.id, scheduled_date: sunday, scheduled_time: '15:00' },
   });
   const { job } = (await created.json()) as { job: { id: string } };
 
   await launchAt(page, demoAccounts.admin, '/admin/planning');
   const board = shownPage(page, 'planning-board-page');
   const block = board.locator(`.planning-tray .planning-block[data-job="${job.id}"]`);
-  const cell = board.locator(`tr[data-worker="${worker.id}"] td[data-day="${today}"]`);
+  const cell = board.locator(`tr[data-worker="${worker.id}"] td[data-day="${sunday}"]`);
   await cell.scrollIntoViewIfNeeded();
   await block.scrollIntoViewIfNeeded();
   const from = (await block.boundingBox())!;

@@ -38,8 +38,17 @@ function dayAt(row: HTMLElement, x: number): { day: string; rect: DOMRect } | nu
   return null;
 }
 
-/** How far across the screen the pointer is now: where it pressed, moved by the drag's delta. */
-function pointerAt(event: { activatorEvent: Event | null; delta: { x: number; y: number } }) {
+/**
+ * How far across the screen the pointer is now. The pointer's own last position when one was
+ * seen: the drag's delta also counts what the board scrolled under it while it waited near an
+ * edge, and the cells' places on the screen have moved by that much already (a drop onto a
+ * week's Friday near the right edge landed on Saturday). Else where it pressed, moved by the delta.
+ */
+function pointerAt(
+  event: { activatorEvent: Event | null; delta: { x: number; y: number } },
+  seen: number | null,
+) {
+  if (seen !== null) return seen;
   const start = event.activatorEvent as { clientX?: unknown } | null;
   return typeof start?.clientX === 'number' ? start.clientX + event.delta.x : null;
 }
@@ -118,6 +127,14 @@ export function BoardDrag(props: {
       element.style.transform = `translate3d(${rect.left}px, ${rect.top}px, 0) scale(${rect.width / 100}, ${rect.height / 100})`;
   };
   const marked = useRef<string | null>(null);
+  // Read in the capture phase, before the drag kit hears the same move.
+  const pointerX = useRef<number | null>(null);
+  const seePointer = useMemo(
+    () => (event: PointerEvent) => {
+      pointerX.current = event.clientX;
+    },
+    [],
+  );
   /** Marks the day the pointer is over: a column of the day view, or a day of a row's week. */
   const follow = (event: DragOverEvent | DragMoveEvent) => {
     const { active, over: target } = event;
@@ -130,7 +147,7 @@ export function BoardDrag(props: {
       marked.current = String(target.id);
       return;
     }
-    const x = pointerAt(event);
+    const x = pointerAt(event, pointerX.current);
     const row = targets.current.get(String(target.id))?.node;
     const day = x === null || !row ? null : dayAt(row, x);
     const key = day ? `${target.id}|${day.day}` : null;
@@ -147,6 +164,7 @@ export function BoardDrag(props: {
   };
   const finish = () => {
     registry.dragging.current = false;
+    window.removeEventListener('pointermove', seePointer, true);
     if (armedNode.current) armedNode.current.style.transform = '';
     setCarried(null);
     marked.current = null;
@@ -154,6 +172,8 @@ export function BoardDrag(props: {
   };
   const started = ({ active }: DragStartEvent) => {
     registry.dragging.current = true;
+    pointerX.current = null;
+    window.addEventListener('pointermove', seePointer, { capture: true, passive: true });
     setCarried((active.data.current as Partial<Dragged> | undefined)?.job ?? null);
   };
   const ended = (event: DragEndEvent) => {
@@ -169,7 +189,7 @@ export function BoardDrag(props: {
     if (!dragged || !aimed || !over) return;
     let target: Dropped;
     if (isRow(aimed)) {
-      const x = pointerAt(event);
+      const x = pointerAt(event, pointerX.current);
       const row = targets.current.get(String(over.id))?.node;
       const day = x === null || !row ? null : dayAt(row, x);
       if (!day) return;
