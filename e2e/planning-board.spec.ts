@@ -1,21 +1,27 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { demoAccounts, messageBar } from './support/app';
 import { dayFromToday } from './support/calendar';
 import { accessToken, createWorker, launchAt, shownPage } from './support/navigation';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-test('a tray job moved by "Move…" onto a worker’s afternoon shows its overlap and reaches the worker’s phone', async ({
-  page,
-  browser,
-  request,
-}) => {
+/** The office's session, a worker of the test's own, and the company's customers. */
+async function officeWithWorker(request: APIRequestContext) {
   const token = await accessToken(request, demoAccounts.admin);
   const headers = { Authorization: `Bearer ${token}` };
   const worker = await createWorker(request, token);
   const { customers } = (await (await request.get('/api/customers', { headers })).json()) as {
     customers: { id: string }[];
   };
+  return { token, headers, worker, customers };
+}
+
+test('a tray job moved by "Move…" onto a worker’s afternoon shows its overlap and reaches the worker’s phone', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const { headers, worker, customers } = await officeWithWorker(request);
   const stamp = Date.now();
   const today = dayFromToday(0);
   const newJob = async (title: string, extra: object) => {
@@ -64,12 +70,7 @@ test('a tray job dragged onto a worker’s day is planned there, keeping its aft
   page,
   request,
 }) => {
-  const token = await accessToken(request, demoAccounts.admin);
-  const headers = { Authorization: `Bearer ${token}` };
-  const worker = await createWorker(request, token);
-  const { customers } = (await (await request.get('/api/customers', { headers })).json()) as {
-    customers: { id: string }[];
-  };
+  const { headers, worker, customers } = await officeWithWorker(request);
   // The week's Sunday: its column is the last, at the board's right edge, where a drag waits
   // while the board scrolls under it; and it is never a day gone by.
   const sunday = dayFromToday(6 - ((new Date().getDay() + 6) % 7));
@@ -114,12 +115,7 @@ test('in the day view a block dragged down moves to a later hour, and its edge s
   page,
   request,
 }) => {
-  const token = await accessToken(request, demoAccounts.admin);
-  const headers = { Authorization: `Bearer ${token}` };
-  const worker = await createWorker(request, token);
-  const { customers } = (await (await request.get('/api/customers', { headers })).json()) as {
-    customers: { id: string }[];
-  };
+  const { headers, worker, customers } = await officeWithWorker(request);
   const created = await request.post('/api/jobs', {
     headers,
     data: {
@@ -168,13 +164,8 @@ test('a move of a job another administrator moved meanwhile shows the conflict, 
   browser,
   request,
 }) => {
-  const token = await accessToken(request, demoAccounts.admin);
-  const headers = { Authorization: `Bearer ${token}` };
-  const first = await createWorker(request, token);
+  const { token, headers, worker: first, customers } = await officeWithWorker(request);
   const second = await createWorker(request, token);
-  const { customers } = (await (await request.get('/api/customers', { headers })).json()) as {
-    customers: { id: string }[];
-  };
   const today = dayFromToday(0);
   const title = `Board conflict ${Date.now()}`;
   const created = await request.post('/api/jobs', {
@@ -234,12 +225,7 @@ test('a new job moved into a day gone by asks first; a job already planned moves
   page,
   request,
 }) => {
-  const token = await accessToken(request, demoAccounts.admin);
-  const headers = { Authorization: `Bearer ${token}` };
-  const worker = await createWorker(request, token);
-  const { customers } = (await (await request.get('/api/customers', { headers })).json()) as {
-    customers: { id: string }[];
-  };
+  const { headers, worker, customers } = await officeWithWorker(request);
   const today = dayFromToday(0);
   const yesterday = dayFromToday(-1);
   const stamp = Date.now();
